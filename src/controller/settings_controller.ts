@@ -1,0 +1,54 @@
+import { apiBase } from '../core/settings';
+import { errorText, log } from '../core/log';
+import { plainGet } from '../core/http';
+import { Preferences } from '../core/preferences';
+
+/** The exchange-rate request: one US dollar in Lebanese pounds. */
+export const EXCHANGE_RATE_PATH = 'convert-currency?from=1&to=2&value=1';
+
+/**
+ * The currency on display and the exchange rate. `isDollar` is a plain
+ * field: screens read it each time they write a price.
+ */
+export class GeneralSettingsController {
+  /** Absent or true: US dollars; false: Lebanese pounds. */
+  isDollar: boolean | undefined = undefined;
+  /** Lebanese pounds per US dollar from the last fetch of this run; 0 before one succeeds. */
+  rate = 0;
+
+  async getCurrency(flag: boolean): Promise<void> {
+    try {
+      const prefs = await Preferences.open();
+      void prefs.setBool('currncy', flag).catch(() => undefined);
+      this.isDollar = flag;
+    } catch (e) {
+      log('Error during currency data retrieval: ', errorText(e));
+    }
+  }
+
+  async convertCurrency(): Promise<void> {
+    try {
+      const answer = await plainGet(apiBase() + EXCHANGE_RATE_PATH);
+      if (answer.status !== 200) {
+        log('Failed to convert currency. Server responded with status code ', answer.status);
+        return;
+      }
+      const rate = parseDecimalInteger(answer.body);
+      this.rate = rate;
+      const prefs = await Preferences.open();
+      await prefs.setInt('rate', this.isDollar === true ? 1 : rate);
+      log('Converted value: ', rate);
+    } catch (e) {
+      log('Error during currency conversion: ', errorText(e));
+    }
+  }
+}
+
+/** Reads a whole text as a decimal integer; anything else is an error. */
+export function parseDecimalInteger(text: string): number {
+  const trimmed = text.trim();
+  if (!/^[+-]?\d+$/.test(trimmed)) {
+    throw new Error(`Invalid integer: ${JSON.stringify(text.length > 40 ? `${text.slice(0, 40)}...` : text)}`);
+  }
+  return Number(trimmed);
+}

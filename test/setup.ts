@@ -1,0 +1,27 @@
+// Every test starts from empty device stores, an empty registry and no
+// recorded console lines; console output is kept quiet.
+import { resetRegistry } from '../src/core/registry';
+import { resetPreferences } from '../src/core/preferences';
+import { resetTokenBox } from '../src/core/token_box';
+import { MemoryStorage } from '../src/platform/key_value';
+import { setFetch } from '../src/core/http';
+import { forgetSecrets, recordLog } from '../src/core/log';
+import { setCurrentConversionRate } from '../src/core/conversion_rate';
+import { setPushService, MemoryPushService } from '../src/platform/push';
+
+beforeEach(() => {
+  const storage = { plain: new MemoryStorage(), secret: new MemoryStorage() };
+  resetRegistry();
+  resetPreferences(storage);
+  resetTokenBox(storage);
+  setFetch(undefined);
+  forgetSecrets();
+  recordLog();
+  setCurrentConversionRate(1);
+  setPushService(new MemoryPushService());
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
