@@ -1,0 +1,74 @@
+import React from 'react';
+import { Text } from 'react-native';
+import { observer } from 'mobx-react-lite';
+import { act, render, screen } from '@testing-library/react-native';
+
+import { LocalController } from '../../../controller/Localization/local_controller';
+import { CustomInputBorder } from '../../../core/custom_input_border';
+import { isRightToLeft, languagePart, translated } from '../language';
+
+const local = new LocalController();
+
+afterEach(() => local.changeLang('en_US'));
+
+describe('translated', () => {
+  it.each([
+    ['ar', 'Select Zone', 'اختر  المنطقة'],
+    ['en_US', 'Select Zone', 'Select Zone'],
+    ['en_US', 'LOGIN', 'LOGIN'],
+    ['ar', 'LOGIN', 'LOGIN'],
+    ['en_US', 'My Returns', 'My Return'],
+    ['ar', 'Dairy & Eggs', 'ألبان وأجبان'],
+    ['en_US', 'Dairy & Eggs', 'Dairy & Eggs'],
+    ['ar', 'Update Profile', 'Update Profile'],
+    ['ar', 'Update  Profile', 'تعديل الملف الشخصي'],
+    // Only the language part of the tag counts.
+    ['ar_LB', 'Search', 'بحث'],
+    ['en', 'Tax', 'VAT/TAX/GST'],
+    // A language without a table shows the keys.
+    ['fr_FR', 'Search', 'Search'],
+    ['ar', 'constructor', 'constructor'],
+  ])('in %s shows %p as %p', (tag, key, text) => {
+    local.changeLang(tag);
+    expect(translated(key)).toBe(text);
+  });
+
+  it('builds the search field hint in the current language', () => {
+    expect(CustomInputBorder.inputDecoration('Dairy').placeholder).toBe('Search in Dairy...');
+    local.changeLang('ar');
+    expect(CustomInputBorder.inputDecoration('Dairy').placeholder).toBe('بحث في Dairy...');
+  });
+});
+
+describe('layout direction', () => {
+  it.each([
+    ['ar', true],
+    ['he_IL', true],
+    ['ur', true],
+    ['en_US', false],
+    ['arx', false],
+  ])('%s is right to left: %p', (tag, rtl) => {
+    expect(isRightToLeft(tag)).toBe(rtl);
+  });
+
+  it('takes the text before the first underscore as the language part', () => {
+    expect(languagePart('en_US_POSIX')).toBe('en');
+    expect(languagePart('ar')).toBe('ar');
+  });
+});
+
+describe('changeLang', () => {
+  it('redraws an open screen in the new language at once', () => {
+    let draws = 0;
+    const Screen = observer(function Screen() {
+      draws += 1;
+      return <Text testID="t">{translated('Select Zone')}</Text>;
+    });
+    render(<Screen />);
+    expect(screen.getByTestId('t').props.children).toBe('Select Zone');
+    const before = draws;
+    act(() => local.changeLang('ar'));
+    expect(screen.getByTestId('t').props.children).toBe('اختر  المنطقة');
+    expect(draws).toBe(before + 1);
+  });
+});

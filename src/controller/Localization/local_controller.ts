@@ -1,0 +1,10 @@
+import { setCurrentLanguage } from '../../AppConfig/language/language';
+import { redrawRoot } from '../../core/root_redraw';
+
+/** Switches the interface language; every open screen redraws at once. */
+export class LocalController {
+  changeLang(tag: string): void {
+    setCurrentLanguage(tag);
+    redrawRoot();
+  }
+}

@@ -1,0 +1,75 @@
+import React, { useEffect, useRef, type ReactNode } from 'react';
+import { Animated, Pressable, StyleSheet, View } from 'react-native';
+import { observer } from 'mobx-react-lite';
+
+import { ObservableValue } from './observable';
+
+/**
+ * Bottom sheets: a modal panel that slides up over the current screen and
+ * closes back to it. `showBottomSheet` resolves when the sheet closes.
+ * `BottomSheetHost` (placed once at the app root) shows them.
+ */
+interface Sheet {
+  render: (close: () => void) => ReactNode;
+  close: () => void;
+}
+
+const open = new ObservableValue<Sheet | null>(null, 'bottomSheet');
+
+export function showBottomSheet(render: (close: () => void) => ReactNode): Promise<void> {
+  open.value?.close();
+  return new Promise((resolve) => {
+    const sheet: Sheet = {
+      render,
+      close: () => {
+        if (open.value === sheet) open.value = null;
+        resolve();
+      },
+    };
+    open.value = sheet;
+  });
+}
+
+export function closeBottomSheet(): void {
+  open.value?.close();
+}
+
+export function isBottomSheetOpen(): boolean {
+  return open.value !== null;
+}
+
+export const BottomSheetHost = observer(function BottomSheetHost() {
+  const sheet = open.value;
+  const slide = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    if (sheet) {
+      slide.setValue(0);
+      Animated.timing(slide, { toValue: 1, duration: 250, useNativeDriver: false }).start();
+    }
+  }, [sheet, slide]);
+  if (!sheet) return null;
+  const translateY = slide.interpolate({ inputRange: [0, 1], outputRange: [400, 0] });
+  return (
+    <View style={StyleSheet.absoluteFill}>
+      <Pressable accessibilityLabel="Close" style={styles.scrim} onPress={sheet.close} />
+      <Animated.View testID="bottom-sheet" style={[styles.panel, { transform: [{ translateY }] }]}>
+        {sheet.render(sheet.close)}
+      </Animated.View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  scrim: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.4)' },
+  panel: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    maxHeight: '90%',
+    backgroundColor: '#FFFFFF',
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    paddingBottom: 16,
+  },
+});

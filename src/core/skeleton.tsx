@@ -1,0 +1,44 @@
+import React, { useEffect, useRef, useState } from 'react';
+import { Animated, Easing, StyleSheet, View, type DimensionValue, type ViewStyle } from 'react-native';
+
+/** The look of content still loading: a grey shape with a lighter band sweeping across it. */
+export const SKELETON_BASE = '#E0E0E0';
+export const SKELETON_HIGHLIGHT = '#F5F5F5';
+
+export function Skeleton({
+  width,
+  height,
+  radius = 8,
+  style,
+}: {
+  width: DimensionValue;
+  height: DimensionValue;
+  radius?: number;
+  style?: ViewStyle;
+}) {
+  const sweep = useRef(new Animated.Value(0)).current;
+  const [measured, setMeasured] = useState(0);
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.timing(sweep, { toValue: 1, duration: 1200, easing: Easing.linear, useNativeDriver: false }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [sweep]);
+  const band = Math.max(20, measured * 0.4);
+  const translateX = sweep.interpolate({ inputRange: [0, 1], outputRange: [-band, measured + band] });
+  return (
+    <View
+      testID="skeleton"
+      onLayout={(e) => setMeasured(e.nativeEvent.layout.width)}
+      style={[styles.base, { width, height, borderRadius: radius }, style]}
+    >
+      <Animated.View style={[styles.band, { width: band, transform: [{ translateX }] }]} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  base: { backgroundColor: SKELETON_BASE, overflow: 'hidden' },
+  band: { position: 'absolute', top: 0, bottom: 0, backgroundColor: SKELETON_HIGHLIGHT, opacity: 0.9 },
+});
