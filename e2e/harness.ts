@@ -1,0 +1,150 @@
+// Browser-test harness: runs the shop's backend on a fresh database with the
+// exported web app, and drives Debian's Chromium through playwright-core.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { accessSync, constants, existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { chromium, type Browser, type Page, type Request } from 'playwright-core';
+
+export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const PHONE = { width: 411, height: 683 };
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = createServer();
+    srv.unref();
+    srv.on('error', reject);
+    srv.listen(0, '127.0.0.1', () => {
+      const address = srv.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
+export interface Shop {
+  url: string;
+  output: () => string;
+  stop: () => Promise<void>;
+}
+
+/** Starts the backend on a fresh database and a free port, serving dist/. */
+export async function startShop(env: Record<string, string> = {}): Promise<Shop> {
+  const dist = path.join(root, 'dist');
+  if (!existsSync(path.join(dist, 'index.html'))) {
+    throw new Error('dist/ has no web build: run `npm run export:web` first');
+  }
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'zambora-e2e-'));
+  const port = await freePort();
+  let out = '';
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'src', 'main.ts')], {
+    cwd: root,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DB_PATH: path.join(dir, 'shop.sqlite'),
+      WEB_DIR: dist,
+      ZAMBORA_DEV: '1',
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  child.stdout?.on('data', (d: Buffer) => (out += d.toString()));
+  child.stderr?.on('data', (d: Buffer) => (out += d.toString()));
+  const url = `http://127.0.0.1:${port}/`;
+  const deadline = Date.now() + 60_000;
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`The backend exited early:\n${out}`);
+    try {
+      const r = await fetch(`${url}api/categories`);
+      if (r.ok) break;
+    } catch {
+      // Not listening yet.
+    }
+    if (Date.now() > deadline) throw new Error(`The backend did not start in time:\n${out}`);
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  return {
+    url,
+    output: () => out,
+    stop: async () => {
+      if (child.exitCode === null) {
+        const exited = new Promise((r) => child.once('exit', r));
+        child.kill('SIGTERM');
+        await exited;
+      }
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+function findChromium(): string {
+  const candidates = [process.env.CHROMIUM_PATH, 'chromium', 'chromium-browser', 'google-chrome'];
+  for (const c of candidates) {
+    if (!c) continue;
+    if (c.includes('/')) {
+      if (existsSync(c)) return c;
+      continue;
+    }
+    for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+      const full = path.join(dir, c);
+      try {
+        accessSync(full, constants.X_OK);
+        return full;
+      } catch {
+        // Not here.
+      }
+    }
+  }
+  throw new Error('No Chromium found: install Debian\'s "chromium" or set CHROMIUM_PATH');
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+/** A phone-sized page that records every request it sends to the shop. */
+export async function openPhone(browser: Browser, shop: Shop, storage: Record<string, string> = {}) {
+  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 1 });
+  if (Object.keys(storage).length > 0) {
+    await context.addInitScript((items: Record<string, string>) => {
+      if (sessionStorage.getItem('__seeded')) return;
+      for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v);
+      sessionStorage.setItem('__seeded', '1');
+    }, storage);
+  }
+  const page = await context.newPage();
+  const requests: Request[] = [];
+  page.on('request', (r) => {
+    if (r.url().startsWith(shop.url)) requests.push(r);
+  });
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  return { context, page, requests, errors };
+}
+
+/** The API path of a request ("cart", "slider-images?zone_id=0"), or the site path for others. */
+export function apiPath(shop: Shop, r: Request): string {
+  const rest = r.url().slice(shop.url.length);
+  return rest.startsWith('api/') ? rest.slice(4) : `/${rest}`;
+}
+
+export async function screenshot(page: Page, name: string): Promise<void> {
+  const dir = path.join(root, 'e2e', 'artifacts');
+  await page.screenshot({ path: path.join(dir, `${name}.png`) });
+}
