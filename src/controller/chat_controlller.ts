@@ -1,0 +1,63 @@
+import { headerSets, plainPost } from '../core/http';
+import { decodeJson, encodeJson } from '../core/json';
+import { errorText, log } from '../core/log';
+import { ObservableList, ObservableValue } from '../core/observable';
+import { Preferences } from '../core/preferences';
+import { apiBase } from '../core/settings';
+import { ChatMessage, ChatResponse } from '../model/chat_model';
+
+/** How many messages the history of a request carries, once there are more than that. */
+export const HISTORY_LENGTH = 10;
+
+/**
+ * The assistant chat: the conversation shown on the chat screen and the
+ * exchange with the backend. Each question goes out with a short history;
+ * a successful answer adds the assistant's reply to the conversation.
+ */
+export class ChatController {
+  /** The conversation, oldest first. */
+  readonly messages = new ObservableList<ChatMessage>([], 'chat messages');
+  /** True while a question is out and its answer has not been handled. */
+  readonly isWaiting = new ObservableValue(false, 'chat waiting');
+
+  /** Starts a new conversation (the chat screen does this each time it opens). */
+  clearMessages(): void {
+    this.messages.replace([]);
+  }
+
+  /**
+   * Sends a question. The history is empty while the conversation holds ten
+   * messages or fewer, and the last ten messages (the question included)
+   * after that. Failures add no reply; they only leave a console line.
+   */
+  async sendMessage(question: string): Promise<void> {
+    let token: string | undefined;
+    try {
+      const prefs = await Preferences.open();
+      token = prefs.getString('token');
+    } catch (e) {
+      log('Error retrieving token: ', errorText(e));
+    }
+
+    this.messages.push(new ChatMessage(question, true));
+
+    const all = this.messages.toArray();
+    const history = all.length > HISTORY_LENGTH ? all.slice(-HISTORY_LENGTH).map((m) => m.toJson()) : [];
+    const body = encodeJson({ query: question, roles: history });
+    log(encodeJson(history));
+
+    this.isWaiting.value = true;
+    try {
+      const answer = await plainPost(apiBase() + 'chat', { headers: headerSets.jsonAndBearer(token), body });
+      log(answer.body);
+      if (answer.status === 200) {
+        const reply = ChatResponse.fromJson(decodeJson(answer.body));
+        this.messages.push(new ChatMessage(reply.text, false));
+      }
+    } catch (e) {
+      log(errorText(e));
+    } finally {
+      this.isWaiting.value = false;
+    }
+  }
+}
