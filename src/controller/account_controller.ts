@@ -1,0 +1,107 @@
+import { runInAction } from 'mobx';
+import { ConfiguredClient, headerSets, type ClientAnswer } from '../core/http';
+import { encodeJson, readObject, requireObject } from '../core/json';
+import { errorText, log } from '../core/log';
+import { ObservableValue } from '../core/observable';
+import { apiBase } from '../core/settings';
+import { tokenBox } from '../core/token_box';
+import { UserModel } from '../model/user_model';
+
+/** Raised before any request when the token box holds no sign-in token. */
+export class NoTokenError extends Error {
+  constructor() {
+    super('No sign-in token is stored');
+    this.name = 'NoTokenError';
+  }
+}
+
+function bodyText(answer: ClientAnswer): string {
+  return typeof answer.data === 'string' ? answer.data : encodeJson(answer.data);
+}
+
+/**
+ * The signed-in customer's record and whether the customer counts as signed
+ * in. Every request reads the sign-in token from the token box afresh; a
+ * guest (no token) sends nothing.
+ */
+export class AccountController {
+  private readonly client = new ConfiguredClient();
+  private readonly box = tokenBox();
+  private readonly current = new ObservableValue<UserModel | undefined>(undefined, 'user');
+  /** Set by the splash screen, the guest choice and each successful `getUserInfo`. */
+  readonly signedIn = new ObservableValue<boolean>(false, 'signedIn');
+
+  /** The record last loaded by `getUserInfo`; observed like `signedIn`. */
+  get user(): UserModel | undefined {
+    return this.current.value;
+  }
+
+  set user(next: UserModel | undefined) {
+    this.current.value = next;
+  }
+
+  private async token(): Promise<string> {
+    // The box's stored content is read in the background when the app
+    // starts; wait for it so a signed-in customer is not taken for a guest.
+    await this.box.init().catch(() => undefined);
+    const token = this.box.read<unknown>('token');
+    if (typeof token !== 'string') throw new NoTokenError();
+    return token;
+  }
+
+  /**
+   * Loads the customer's record. From the first call on, the client takes
+   * every status as an answer (for `addAdress` too). On success `user` is
+   * replaced and `signedIn` becomes true; every failure is logged, gives
+   * undefined and leaves both as they were.
+   */
+  async getUserInfo(): Promise<UserModel | undefined> {
+    this.client.validateStatus = () => true;
+    try {
+      const token = await this.token();
+      const answer = await this.client.get(apiBase() + 'get-user', { headers: headerSets.jsonAndBearer(token) });
+      log(bodyText(answer));
+      if (answer.status !== 200) {
+        log('Failed to get user info. Status code: ', answer.status);
+        return undefined;
+      }
+      const userJson = readObject(requireObject(answer.data, 'the get-user answer'), 'user');
+      if (userJson === undefined) throw new Error('The get-user answer has no "user" object');
+      const user = UserModel.fromJson(userJson);
+      runInAction(() => {
+        this.user = user;
+        this.signedIn.value = true;
+      });
+      log(bodyText(answer));
+      return user;
+    } catch (e) {
+      log('Error getting user info: ', errorText(e));
+      return undefined;
+    }
+  }
+
+  /**
+   * Saves a delivery address (the coordinate arguments follow the saved
+   * addresses' exchanged keys). Status 201 gives the record held now,
+   * unchanged; call `getUserInfo` to see the new address listed.
+   */
+  async addAdress(
+    location: string | null | undefined,
+    longitude: string | null | undefined,
+    latitude: string | null | undefined,
+  ): Promise<UserModel | undefined> {
+    try {
+      const token = await this.token();
+      const answer = await this.client.post(apiBase() + 'add-address', {
+        headers: headerSets.jsonAndBearer(token),
+        data: { location: location ?? null, longitude: longitude ?? null, latitude: latitude ?? null },
+      });
+      if (answer.status === 201) return this.user;
+      log('Failed to get user info. Status code: ', answer.status);
+      return undefined;
+    } catch (e) {
+      log('Error getting user info: ', errorText(e));
+      return undefined;
+    }
+  }
+}

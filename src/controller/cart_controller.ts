@@ -1,0 +1,181 @@
+import { bearer, ConfiguredClient, headerSets, plainPost } from '../core/http';
+import { requireList } from '../core/json';
+import { currentConversionRate } from '../core/conversion_rate';
+import { errorText, log } from '../core/log';
+import { ObservableList, ObservableValue } from '../core/observable';
+import { Preferences } from '../core/preferences';
+import { put } from '../core/registry';
+import { apiBase } from '../core/settings';
+import { tokenBox } from '../core/token_box';
+import { CartModel } from '../model/NewModel/Cart/cart_model';
+import { GeneralSettingsController } from './settings_controller';
+
+/** Raised by `calculateTotalPrice` for a line that cannot be priced. */
+export class CartLineError extends Error {
+  constructor(line: CartModel, missing: string) {
+    super(`Cart line ${line.id ?? '(no id)'} has no ${missing}`);
+    this.name = 'CartLineError';
+  }
+}
+
+/**
+ * The customer's cart, kept on the backend: the lines as last loaded and
+ * their total in the currency on display. Every request reads the sign-in
+ * token from the token box afresh; without one the header says
+ * "Bearer null" and the backend decides.
+ */
+export class CartController {
+  /** The lines as last loaded, in the backend's order. */
+  readonly cartItems = new ObservableList<CartModel>([], 'cartItems');
+  /** The lines' total, as last computed by `calculateTotalPrice`. */
+  readonly totalPrice = new ObservableValue<number>(0.0, 'totalPrice');
+
+  private readonly client = new ConfiguredClient();
+  private readonly box = tokenBox();
+
+  constructor() {
+    // The currency settings exist whenever the cart does.
+    put(new GeneralSettingsController());
+  }
+
+  async onInit(): Promise<void> {
+    await this.getCart();
+    await this.calculateTotalPrice();
+  }
+
+  private async token(): Promise<string | undefined> {
+    // Wait for the box's stored content, read in the background at start.
+    await this.box.init().catch(() => undefined);
+    return this.box.read<string>('token');
+  }
+
+  /**
+   * Reloads the lines. Status 200 replaces `cartItems` in one step and
+   * gives its new content; any other outcome is logged, gives a new empty
+   * list and leaves `cartItems` as it was. Overlapping loads each replace
+   * the lines when they finish, so the last answer wins.
+   */
+  async getCart(): Promise<readonly CartModel[]> {
+    try {
+      const token = await this.token();
+      const answer = await this.client.get(apiBase() + 'cart', { headers: headerSets.bearer(token) });
+      if (answer.status === 200) {
+        const rate = currentConversionRate();
+        const lines = requireList(answer.data, 'the cart').map((element) =>
+          CartModel.fromJson(element, { conversionRate: rate }),
+        );
+        this.cartItems.replace(lines);
+        return this.cartItems.items;
+      }
+      log('Failed to get cart items. Status code: ', answer.status);
+      return [];
+    } catch (e) {
+      log('Error getting cart items: ', errorText(e));
+      return [];
+    }
+  }
+
+  /** Adds a stock to the cart in the chosen zone. Does not reload the lines. */
+  async addToCart(productId: number, quantity: number, stockId: number): Promise<void> {
+    try {
+      const zoneId = await this.getSelectedZoneId();
+      const token = await this.token();
+      const answer = await this.client.post(apiBase() + 'cart', {
+        headers: headerSets.bearer(token),
+        data: { zone_id: zoneId, product_id: productId, quantity, stock_id: stockId },
+      });
+      if (answer.status === 200) log('Product added to the cart successfully.');
+      else log('Failed to add product to cart. Status code: ', answer.status);
+    } catch (e) {
+      log('Error: ', e instanceof Error ? e.name : typeof e);
+      log('Error adding product to cart: ', errorText(e));
+    }
+  }
+
+  /** Sets a line's quantity; on success reloads the lines. */
+  async editCart(quantity: number, cartLineId: number): Promise<void> {
+    try {
+      this.client.setHeader('Authorization', bearer(await this.token()));
+      const answer = await this.client.post(`${apiBase()}cart/update-cart/${cartLineId}`, { data: { quantity } });
+      if (answer.status === 200) {
+        await this.getCart();
+        log('Product updated from the cart successfully.');
+      } else {
+        log('Failed to updated product from cart. Status code: ', answer.status);
+      }
+    } catch (e) {
+      log('Error updated product from cart: ', errorText(e));
+    }
+  }
+
+  /** Removes a line; on success starts a new total (which reloads the lines). */
+  async removeFromCart(cartLineId: number): Promise<void> {
+    try {
+      this.client.setHeader('Authorization', bearer(await this.token()));
+      const answer = await this.client.post(`${apiBase()}cart/remove/${cartLineId}`);
+      if (answer.status === 200) {
+        this.calculateTotalPrice().catch((e: unknown) => log(String(e)));
+        log('Product removed from the cart successfully.');
+      } else {
+        log('Failed to remove product from cart. Status code: ', answer.status);
+      }
+    } catch (e) {
+      log('Error removing product from cart: ', errorText(e));
+    }
+  }
+
+  /**
+   * Reloads the lines, then sets `totalPrice` to the sum of their prices
+   * (a positive discount in percent taken off each unit price). A line
+   * without price, discount or quantity fails the operation before
+   * `totalPrice` is set; the failure reaches the caller.
+   */
+  async calculateTotalPrice(): Promise<void> {
+    await this.getCart();
+    let total = 0.0;
+    for (const line of this.cartItems.items) {
+      const p = line.stock.price;
+      const d = line.stock.discount;
+      const q = line.quantity;
+      if (p === undefined) throw new CartLineError(line, 'price');
+      if (d === undefined) throw new CartLineError(line, 'discount');
+      if (q === undefined) throw new CartLineError(line, 'quantity');
+      total += d > 0 ? (p - (p * d) / 100) * q : p * q;
+    }
+    this.totalPrice.value = total;
+  }
+
+  /** The first line whose stock belongs to the given product, if any. */
+  has(productId: number): CartModel | undefined {
+    return this.cartItems.items.find((line) => line.stock.productId === productId);
+  }
+
+  /** The stored delivery zone; 0 when none was chosen. */
+  async getSelectedZoneId(): Promise<number> {
+    const prefs = await Preferences.open();
+    return prefs.getInt('zone_id') ?? 0;
+  }
+
+  /**
+   * Sends the order. Each text goes out under the form field of its own
+   * name. Status 200 empties `cartItems` (the total stays until the next
+   * `calculateTotalPrice`); any other outcome is logged and keeps the lines.
+   */
+  async placeOrder(phone: string, latitude: string, location: string, longitude: string): Promise<void> {
+    try {
+      const token = await this.token();
+      const answer = await plainPost(apiBase() + 'checkout', {
+        headers: headerSets.bearer(token),
+        body: { location, longitude, latitude, billing_phone: phone },
+      });
+      if (answer.status === 200) {
+        log('Order placed successfully');
+        this.cartItems.replace([]);
+      } else {
+        log('Failed to place order. Status code: ', answer.status);
+      }
+    } catch (e) {
+      log('Error placing order: ', errorText(e));
+    }
+  }
+}

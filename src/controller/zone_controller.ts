@@ -1,0 +1,66 @@
+import { plainGet } from '../core/http';
+import { decodeJson } from '../core/json';
+import { errorText, log } from '../core/log';
+import { ObservableList, ObservableValue } from '../core/observable';
+import { Preferences } from '../core/preferences';
+import { apiBase } from '../core/settings';
+import { Zone } from '../model/zone_model';
+
+/** The zone list's address; the number is a fixed part of it. */
+export const ZONES_PATH = 'zones/121';
+
+/** A failure raised by the zone load itself; its text starts with "Exception: ". */
+class ZoneLoadError extends Error {
+  constructor(message: string) {
+    super(`Exception: ${message}`);
+    this.name = 'ZoneLoadError';
+  }
+}
+
+/**
+ * The delivery zones and the customer's choice among them. The choice is
+ * kept in the preferences store ("zone_id", "delivery_charge");
+ * `selectedZoneId` is only this run's on-screen choice and starts at 0.
+ */
+export class ZoneController {
+  /** The zones last loaded, in the backend's order. */
+  readonly zones = new ObservableList<Zone>([], 'zones');
+  /** The zone chosen in this run; 0 while none is chosen. */
+  readonly selectedZoneId = new ObservableValue<number>(0, 'selectedZoneId');
+
+  onInit(): void {
+    this.selectedZoneId.value = 0;
+    void this.fetchZones();
+  }
+
+  /**
+   * Loads the zone list and replaces `zones` in one step. Every failure is
+   * logged and leaves `zones` as it was; overlapping loads each replace the
+   * list when they finish, so the last answer wins.
+   */
+  async fetchZones(): Promise<void> {
+    try {
+      const answer = await plainGet(apiBase() + ZONES_PATH);
+      if (answer.status !== 200) throw new ZoneLoadError('Failed to load zones');
+      log(answer.body);
+      const decoded = decodeJson(answer.body);
+      if (!Array.isArray(decoded)) throw new ZoneLoadError('Invalid data format');
+      const zones = decoded.map((element) => Zone.fromJson(element));
+      this.zones.replace(zones);
+    } catch (e) {
+      log('Error: ', errorText(e));
+    }
+  }
+
+  /**
+   * Stores the chosen zone and its delivery charge (0 for a zone without
+   * one), waiting for each write, then shows it as chosen. A failing write
+   * ends the operation with that failure before the choice is shown.
+   */
+  async saveSelectedZoneId(zoneId: number, deliveryCharge: number): Promise<void> {
+    const prefs = await Preferences.open();
+    await prefs.setInt('zone_id', zoneId);
+    await prefs.setDouble('delivery_charge', deliveryCharge);
+    this.selectedZoneId.value = zoneId;
+  }
+}
