@@ -1,3 +1,4 @@
 import { main } from './src/main';
 
+
 void main();
