@@ -130,7 +130,7 @@ export const ORDER_TIME_ZONE = 'Asia/Beirut';
 export function formatDate(dateTime: Date | string): string {
   let instant: Date;
   if (typeof dateTime === 'string') {
-    const parsed = moment(dateTime.trim(), moment.ISO_8601, true);
+    const parsed = moment(dateTime, moment.ISO_8601, true);
     if (!parsed.isValid()) throw new Error(`Invalid date format: ${dateTime}`);
     instant = parsed.toDate();
   } else {

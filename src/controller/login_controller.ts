@@ -1,0 +1,298 @@
+import { headerSets, plainPost, type PlainAnswer } from '../core/http';
+import { decodeJson, encodeJson, isJsonObject, JsonShapeError, type JsonObject, type JsonValue } from '../core/json';
+import { errorText, log } from '../core/log';
+import { ObservableValue } from '../core/observable';
+import { showSnackbar } from '../core/popup';
+import { Preferences } from '../core/preferences';
+import { put } from '../core/registry';
+import { apiBase, siteAddress } from '../core/settings';
+import { tokenBox } from '../core/token_box';
+import { pushService } from '../platform/push';
+import { CartController } from './cart_controller';
+
+/** The five fields of the sign-up form, in the order the backend receives them. */
+export const SIGN_UP_FIELDS = ['first_name', 'last_name', 'email', 'password', 'password_confirmation'] as const;
+export type SignUpField = (typeof SIGN_UP_FIELDS)[number];
+export type SignUpFields = Record<SignUpField, string>;
+/** Messages of the sign-up form by field (English; the screen translates them). */
+export type SignUpErrors = Partial<Record<SignUpField, string>>;
+
+/** Called once the customer is signed in, to replace the current screen by the tab shell. */
+export type OnSignedIn = () => void;
+
+const RED = '#F44336';
+const WHITE = '#FFFFFF';
+
+function failurePopup(title: string, message: string): void {
+  showSnackbar({ title, message, position: 'top', durationMs: 3000, backgroundColor: RED, textColor: WHITE });
+}
+
+/** The answer as an object; any other JSON value cannot be read for its fields. */
+function answerObject(answer: JsonValue): JsonObject {
+  if (!isJsonObject(answer)) throw new JsonShapeError('the answer must be an object');
+  return answer;
+}
+
+/** The answer's "token"; it must be a text. */
+function tokenOf(answer: JsonValue): string {
+  const token = answerObject(answer).token;
+  if (typeof token !== 'string') throw new JsonShapeError('"token" must be a text');
+  return token;
+}
+
+/** The answer's "message" (a text) or the fallback when it has none. */
+function messageOf(answer: JsonValue, fallback: string): string {
+  const message = answerObject(answer).message;
+  if (message === undefined || message === null) return fallback;
+  if (typeof message !== 'string') throw new JsonShapeError('"message" must be a text');
+  return message;
+}
+
+/** A body for the console with any token it carries left out. */
+function withoutToken(body: string, answer: JsonValue): string {
+  const token = isJsonObject(answer) ? answer.token : undefined;
+  return typeof token === 'string' && token !== '' ? body.split(token).join('[token left out]') : body;
+}
+
+/** The messages of the sign-up form; none when every rule holds. */
+export function validateSignUp(fields: SignUpFields): SignUpErrors {
+  const errors: SignUpErrors = {};
+  for (const field of SIGN_UP_FIELDS) {
+    if (fields[field] === '') errors[field] = 'Please type something';
+  }
+  if (errors.password_confirmation === undefined && fields.password_confirmation !== fields.password) {
+    errors.password_confirmation = 'Password must be the same';
+  }
+  return errors;
+}
+
+/**
+ * Sign-in, sign-up and sign-out. A successful sign-in or sign-up stores the
+ * token in both stores, sets "Logged" and sends the device's push token to
+ * the backend. The sign-up form's texts live here, so they survive leaving
+ * and reopening the sign-up screen.
+ */
+export class LoginController {
+  /** A sign-in or sign-up request is under way. It guards nothing: two presses send two requests. */
+  readonly isLoading = new ObservableValue<boolean>(false, 'loginLoading');
+
+  readonly firstNameInput = new ObservableValue<string>('', 'firstName');
+  readonly lastNameInput = new ObservableValue<string>('', 'lastName');
+  readonly emailInput = new ObservableValue<string>('', 'email');
+  readonly passwordInput = new ObservableValue<string>('', 'password');
+  readonly passwordConfirmationInput = new ObservableValue<string>('', 'passwordConfirmation');
+
+  private readonly box = tokenBox();
+
+  constructor() {
+    put(new CartController());
+  }
+
+  /** The sign-up form's five texts, as typed, in the order they are sent. */
+  signUpFields(): SignUpFields {
+    return {
+      first_name: this.firstNameInput.value,
+      last_name: this.lastNameInput.value,
+      email: this.emailInput.value,
+      password: this.passwordInput.value,
+      password_confirmation: this.passwordConfirmationInput.value,
+    };
+  }
+
+  /** The sign-up form's messages for its current texts. */
+  signUpErrors(): SignUpErrors {
+    return validateSignUp(this.signUpFields());
+  }
+
+  /**
+   * Signs in. Gives the decoded answer when the backend accepted the
+   * credentials and the token is stored; otherwise tells the customer with
+   * a pop-up and gives nothing.
+   */
+  async login(email: string, password: string): Promise<JsonObject | undefined> {
+    this.isLoading.value = true;
+    try {
+      const answer = await plainPost(siteAddress() + 'login', { headers: headerSets.none(), body: { email, password } });
+      const decoded = decodeJson(answer.body);
+      if (answer.status === 200) {
+        log('Logged in successfully');
+        const token = tokenOf(decoded);
+        await this.saveToken(token);
+        this.isLoading.value = false;
+        return answerObject(decoded);
+      }
+      if (answer.status === 409) log('Invalid Credentials');
+      else log('Error: ', answer.status);
+      this.isLoading.value = false;
+      failurePopup('Login Failed', messageOf(decoded, 'Invalid credentials'));
+      return undefined;
+    } catch (e) {
+      log('Error during login: ', errorText(e));
+      this.isLoading.value = false;
+      failurePopup('Login Failed', 'Please provide your credentials.');
+      return undefined;
+    }
+  }
+
+  /**
+   * Creates an account from the sign-up fields (sent as JSON in the order
+   * the map holds them). Gives the decoded answer on success; otherwise
+   * tells the customer with a pop-up and gives nothing.
+   */
+  async register(fields: Record<string, string>): Promise<JsonObject | undefined> {
+    this.isLoading.value = true;
+    try {
+      const answer = await plainPost(siteAddress() + 'register', {
+        headers: headerSets.jsonOnly(),
+        body: encodeJson(fields),
+      });
+      const decoded = decodeJson(answer.body);
+      if (answer.status === 200) {
+        const token = tokenOf(decoded);
+        await this.saveToken(token);
+        this.isLoading.value = false;
+        return answerObject(decoded);
+      }
+      log('Registration failed. Error status code: ', answer.status);
+      log(withoutToken(answer.body, decoded));
+      this.isLoading.value = false;
+      failurePopup('Registration Failed', messageOf(decoded, 'Unexpected error occurred'));
+      return undefined;
+    } catch (e) {
+      log('Error during registration: ', errorText(e));
+      this.isLoading.value = false;
+      failurePopup('Registration Failed', 'An error occurred. Please try again later.');
+      return undefined;
+    }
+  }
+
+  /**
+   * Stores a sign-in token in both stores, marks the device signed in and
+   * sends the push token. An empty token is refused. Store failures reach
+   * the caller.
+   */
+  async saveToken(token: string): Promise<void> {
+    if (token === '') {
+      log('Invalid or empty token');
+      return;
+    }
+    const prefs = await Preferences.open();
+    await prefs.setString('token', token);
+    await prefs.setBool('Logged', true);
+    await this.box.write('token', token);
+    await this.setFCMToken(token);
+    log('Token saved successfully');
+  }
+
+  /** Sends the device's push token for the customer of this sign-in token. Never fails. */
+  async setFCMToken(signInToken: string): Promise<void> {
+    try {
+      const pushToken = await pushService().getToken();
+      if (pushToken === null || pushToken === undefined) {
+        log('FCM token is null');
+        return;
+      }
+      const answer = await plainPost(apiBase() + 'set-fcm-token', {
+        headers: headerSets.jsonAndBearer(signInToken),
+        body: encodeJson({ device_token: pushToken }),
+      });
+      if (answer.status === 200) log('FCM token set successfully');
+      else log('Failed to set FCM token. Status code: ', answer.status);
+    } catch (e) {
+      log('Error setting FCM token: ', errorText(e));
+    }
+  }
+
+  /** The preferences store's "token": the empty text after sign-out, absent before any sign-in. */
+  async getToken(): Promise<string | undefined> {
+    try {
+      const prefs = await Preferences.open();
+      return prefs.getString('token');
+    } catch (e) {
+      log('Error retrieving token: ', errorText(e));
+      return undefined;
+    }
+  }
+
+  /**
+   * Signs out. The backend is told with the stored token, and the device's
+   * sign-in state is cleared whatever it answers: a refused or unreachable
+   * sign-out must not leave a shared device signed in. A refusal is logged
+   * ("Logout failed"); a failure to reach the backend is logged and then
+   * reaches the caller, as do failures to persist the cleared state.
+   */
+  async logout(): Promise<void> {
+    const token = await this.getToken();
+    const sent = plainPost(apiBase() + 'logout', { headers: headerSets.bearer(token) });
+    // Cleared at once (in memory), not after the answer: without time-outs
+    // an answer may never come.
+    const cleared = this.clearSignIn();
+    let answer: PlainAnswer;
+    try {
+      answer = await sent;
+    } catch (e) {
+      log('Logout failed: ', errorText(e));
+      await cleared.catch(() => undefined);
+      throw e;
+    }
+    await cleared;
+    if (answer.status === 200) log('Logout successful');
+    else log('Logout failed');
+  }
+
+  /** Empty "token", "Logged" false, token box erased; memory at once, then persisted. */
+  private async clearSignIn(): Promise<void> {
+    // The box first: it is erased even when the preferences cannot be opened.
+    const erased = this.box.erase();
+    erased.catch(() => undefined);
+    const prefs = await Preferences.open();
+    await Promise.all([prefs.setString('token', ''), prefs.setBool('Logged', false), erased]);
+  }
+
+  /**
+   * The login button: signs in with the texts as typed and, when an answer
+   * with a token comes back, stores the token once more (sending the push
+   * token a second time) and calls `onSignedIn`.
+   */
+  async submitLogin(email: string, password: string, onSignedIn: OnSignedIn): Promise<void> {
+    try {
+      const result = await this.login(email, password);
+      if (result !== undefined && typeof result.token === 'string') {
+        await this.saveToken(result.token);
+        // An empty token signs nobody in: stay on the screen and say so,
+        // rather than opening the shop as if signed in.
+        if (result.token === '') failurePopup('Login Failed', 'Please provide your credentials.');
+        else onSignedIn();
+      } else {
+        log('Login failed. Unexpected response: ', result === undefined ? 'null' : 'an answer without a token');
+      }
+    } catch (e) {
+      log('Error during login: ', errorText(e));
+    }
+  }
+
+  /**
+   * The sign-up button: validates the form (nothing is sent when a rule
+   * fails; the screen shows `signUpErrors()`), signs up and, when an answer
+   * with a token comes back, stores the token once more and calls
+   * `onSignedIn`. Gives the form's messages.
+   */
+  async submitRegistration(onSignedIn: OnSignedIn): Promise<SignUpErrors> {
+    const fields = this.signUpFields();
+    const errors = validateSignUp(fields);
+    if (Object.keys(errors).length > 0) return errors;
+    try {
+      const result = await this.register(fields);
+      if (result !== undefined && typeof result.token === 'string') {
+        await this.saveToken(result.token);
+        if (result.token === '') failurePopup('Registration Failed', 'Please try again.');
+        else onSignedIn();
+      } else {
+        log('Registration failed. Unexpected response: ', result === undefined ? 'null' : 'an answer without a token');
+      }
+    } catch (e) {
+      log('Error during registration: ', errorText(e));
+    }
+    return errors;
+  }
+}
