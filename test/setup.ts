@@ -27,4 +27,5 @@ afterEach(() => {
 });
 
 // The safe-area provider waits for native insets, which tests do not have.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);

@@ -2,7 +2,7 @@ import { headerSets, plainPost } from '../core/http';
 import { decodeJson, encodeJson } from '../core/json';
 import { errorText, log } from '../core/log';
 import { ObservableList, ObservableValue } from '../core/observable';
-import { Preferences } from '../core/preferences';
+import { storedSignInToken } from '../core/preferences';
 import { apiBase } from '../core/settings';
 import { ChatMessage, ChatResponse } from '../model/chat_model';
 
@@ -31,13 +31,7 @@ export class ChatController {
    * after that. Failures add no reply; they only leave a console line.
    */
   async sendMessage(question: string): Promise<void> {
-    let token: string | undefined;
-    try {
-      const prefs = await Preferences.open();
-      token = prefs.getString('token');
-    } catch (e) {
-      log('Error retrieving token: ', errorText(e));
-    }
+    const token = await storedSignInToken();
 
     this.messages.push(new ChatMessage(question, true));
 

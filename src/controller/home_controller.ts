@@ -4,7 +4,7 @@ import { ConfiguredClient, headerSets, plainGet, withQuery } from '../core/http'
 import { decodeJson, encodeJson, isJsonObject, jsonKind, requireList, type JsonValue } from '../core/json';
 import { errorText, log } from '../core/log';
 import { ObservableList, ObservableValue } from '../core/observable';
-import { Preferences } from '../core/preferences';
+import { storedSignInToken } from '../core/preferences';
 import { find, put } from '../core/registry';
 import { apiBase } from '../core/settings';
 import { FilterType } from '../model/filter_type';
@@ -225,13 +225,7 @@ export class HomeController {
 
   /** The sign-in token from the preferences store, or undefined when none is stored or the store fails. */
   async getToken(): Promise<string | undefined> {
-    try {
-      const prefs = await Preferences.open();
-      return prefs.getString('token');
-    } catch (e) {
-      log('Error retrieving token: ', errorText(e));
-      return undefined;
-    }
+    return storedSignInToken();
   }
 
   /** Makes sure the sign-in and wishlist controllers are registered; loads nothing itself. */

@@ -3,7 +3,7 @@ import { decodeJson, encodeJson, isJsonObject, JsonShapeError, type JsonObject, 
 import { errorText, log } from '../core/log';
 import { ObservableValue } from '../core/observable';
 import { showSnackbar } from '../core/popup';
-import { Preferences } from '../core/preferences';
+import { Preferences, storedSignInToken } from '../core/preferences';
 import { put } from '../core/registry';
 import { apiBase, siteAddress } from '../core/settings';
 import { tokenBox } from '../core/token_box';
@@ -205,13 +205,7 @@ export class LoginController {
 
   /** The preferences store's "token": the empty text after sign-out, absent before any sign-in. */
   async getToken(): Promise<string | undefined> {
-    try {
-      const prefs = await Preferences.open();
-      return prefs.getString('token');
-    } catch (e) {
-      log('Error retrieving token: ', errorText(e));
-      return undefined;
-    }
+    return storedSignInToken();
   }
 
   /**

@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, type ReactNode } from 'react';
+import React, { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 
@@ -40,7 +40,7 @@ export function isBottomSheetOpen(): boolean {
 
 export const BottomSheetHost = observer(function BottomSheetHost() {
   const sheet = open.value;
-  const slide = useRef(new Animated.Value(0)).current;
+  const slide = useState(() => new Animated.Value(0))[0];
   useEffect(() => {
     if (sheet) {
       slide.setValue(0);

@@ -1,4 +1,4 @@
-import React, { useEffect, useRef } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 
@@ -49,7 +49,7 @@ export function hideSnackbar(): void {
 
 export const PopupHost = observer(function PopupHost() {
   const snack = shown.value;
-  const opacity = useRef(new Animated.Value(0)).current;
+  const opacity = useState(() => new Animated.Value(0))[0];
   useEffect(() => {
     if (snack) {
       opacity.setValue(0);

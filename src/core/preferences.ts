@@ -1,6 +1,6 @@
 import { deviceStorage } from '../platform/device_storage';
 import type { DeviceStorage } from '../platform/key_value';
-import { registerSecret } from './log';
+import { errorText, log, registerSecret } from './log';
 
 /**
  * The preferences store: a persistent map of typed values, opened once per
@@ -119,4 +119,18 @@ export class Preferences {
 export function resetPreferences(area: DeviceStorage = deviceStorage): void {
   storage = area;
   opening = undefined;
+}
+
+/**
+ * The preferences store's sign-in token: the empty text after sign-out,
+ * undefined before any sign-in. A store that cannot be opened is logged
+ * ("Error retrieving token: ...") and gives undefined.
+ */
+export async function storedSignInToken(): Promise<string | undefined> {
+  try {
+    return (await Preferences.open()).getString(SECRET_PREF);
+  } catch (e) {
+    log('Error retrieving token: ', errorText(e));
+    return undefined;
+  }
 }

@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View, type DimensionValue, type ViewStyle } from 'react-native';
 
 /** The look of content still loading: a grey shape with a lighter band sweeping across it. */
@@ -16,7 +16,7 @@ export function Skeleton({
   radius?: number;
   style?: ViewStyle;
 }) {
-  const sweep = useRef(new Animated.Value(0)).current;
+  const sweep = useState(() => new Animated.Value(0))[0];
   const [measured, setMeasured] = useState(0);
   useEffect(() => {
     const loop = Animated.loop(

@@ -9,7 +9,6 @@ let loaded = false;
 
 export function loadTimeZoneDatabase(): void {
   if (loaded) return;
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
   const data = require('moment-timezone/data/packed/latest.json');
   moment.tz.load(data);
   loaded = true;
