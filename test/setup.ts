@@ -5,7 +5,7 @@ import { resetPreferences } from '../src/core/preferences';
 import { resetTokenBox } from '../src/core/token_box';
 import { MemoryStorage } from '../src/platform/key_value';
 import { setFetch } from '../src/core/http';
-import { forgetSecrets, recordLog } from '../src/core/log';
+import { forgetSecrets, maskedSecrets, recordLog } from '../src/core/log';
 import { setCurrentConversionRate } from '../src/core/conversion_rate';
 import { setPushService, MemoryPushService } from '../src/platform/push';
 
@@ -24,6 +24,9 @@ beforeEach(() => {
 
 afterEach(() => {
   jest.restoreAllMocks();
+  // No code path may try to write the sign-in token or a push token to the
+  // console, whatever the test was about.
+  expect(maskedSecrets()).toBe(0);
 });
 
 // The safe-area provider waits for native insets, which tests do not have.

@@ -9,6 +9,7 @@ const secrets = new Set<string>();
 const MASK = '[hidden]';
 let lines: string[] = [];
 let keep = false;
+let masked = 0;
 
 export function registerSecret(secret: string | null | undefined): void {
   // Very short values would mask ordinary words; real tokens are long.
@@ -18,7 +19,10 @@ export function registerSecret(secret: string | null | undefined): void {
 function mask(line: string): string {
   let out = line;
   for (const s of secrets) {
-    if (out.includes(s)) out = out.split(s).join(MASK);
+    if (out.includes(s)) {
+      out = out.split(s).join(MASK);
+      masked += 1;
+    }
   }
   return out;
 }
@@ -46,6 +50,12 @@ export function errorText(e: unknown): string {
 export function recordLog(): void {
   keep = true;
   lines = [];
+  masked = 0;
+}
+
+/** Tests: how many lines since `recordLog` tried to write a secret (and had it masked). */
+export function maskedSecrets(): number {
+  return masked;
 }
 
 /** Tests: the lines written since `recordLog`. */

@@ -1,7 +1,7 @@
 import { MemoryStorage } from '../../platform/key_value';
 import { Preferences, resetPreferences } from '../preferences';
 import { resetTokenBox, tokenBox, TokenBox } from '../token_box';
-import { log, loggedLines } from '../log';
+import { log, loggedLines, maskedSecrets, recordLog } from '../log';
 
 function storage() {
   return { plain: new MemoryStorage(), secret: new MemoryStorage() };
@@ -73,6 +73,9 @@ describe('preferences store', () => {
     await prefs.setString('token', 'abcdefgh12345');
     log('token is ', prefs.getString('token'));
     expect(loggedLines().join()).not.toContain('abcdefgh12345');
+    expect(maskedSecrets()).toBe(1);
+    // This test wrote the token on purpose; start the count afresh.
+    recordLog();
   });
 });
 
