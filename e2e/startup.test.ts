@@ -59,6 +59,56 @@ describe('start-up on a fresh device', () => {
     await context.close();
   });
 
+  it('loads a signed-in customer\'s cart, orders and account, reading every answer', async () => {
+    const email = `rana.${Date.now()}@example.com`;
+    const password = 'Secret#2024';
+    const registered = await fetch(`${shop.url}register`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        first_name: 'Rana',
+        last_name: 'Haddad',
+        email,
+        password,
+        password_confirmation: password,
+      }),
+    });
+    assert.equal(registered.status, 200);
+    const { token } = (await registered.json()) as { token: string };
+    const added = await fetch(`${shop.url}api/cart`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ zone_id: 1, product_id: 1, quantity: 2, stock_id: 1 }),
+    });
+    assert.equal(added.status, 200);
+
+    const prefs = JSON.stringify({ Logged: { t: 'bool', v: true }, zone_id: { t: 'int', v: 1 } });
+    const { page, requests, errors, context } = await openPhone(browser, shop, {
+      'zambora.preferences': prefs,
+      'zambora.preferences.token': token,
+      'zambora.tokenbox': JSON.stringify({ token }),
+    });
+    const lines: string[] = [];
+    page.on('console', (m) => lines.push(m.text()));
+    await page.goto(shop.url);
+    const sent = await waitForPaths(
+      () => requests.map((r) => apiPath(shop, r)),
+      ['cart', 'get-user', 'order-list', 'popular-stocks?zone_id=1', 'slider-images?zone_id=1'],
+    );
+    // Let the answers arrive and be read.
+    await page.waitForTimeout(1500);
+    for (const path of ['cart', 'get-user', 'order-list']) {
+      const r = requests.find((q) => apiPath(shop, q) === path);
+      assert.equal(await r?.headerValue('authorization'), `Bearer ${token}`, path);
+      assert.equal((await r?.response())?.status(), 200, path);
+    }
+    const failures = lines.filter((l) => /^(Error|Failed(?! to load resource)|HTTP Error|Request failed|Unexpected)/.test(l));
+    assert.deepEqual(failures, [], `requests: ${sent}`);
+    assert.ok(!lines.some((l) => l.includes(token)), 'the sign-in token reached the console');
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
   it('starts in Arabic, right to left, when Arabic was chosen before', async () => {
     const prefs = JSON.stringify({ lang: { t: 'bool', v: false } });
     const { page, errors, context } = await openPhone(browser, shop, { 'zambora.preferences': prefs });
