@@ -1,0 +1,142 @@
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { loadSettings, type Settings } from './config.js';
+import { DevCodeLog, type ServerContext } from './context.js';
+import { openDatabase } from './db/database.js';
+import { seedDatabase } from './db/seed.js';
+import { HttpError } from './lib/http.js';
+import { PushHub } from './push/hub.js';
+import { accountRoutes } from './routes/account.js';
+import { assistantRoutes } from './routes/assistant.js';
+import { cartRoutes } from './routes/cart.js';
+import { catalogueRoutes } from './routes/catalogue.js';
+import { currencyRoutes } from './routes/currency.js';
+import { devRoutes } from './routes/dev.js';
+import { fileRoutes } from './routes/files.js';
+import { orderRoutes } from './routes/orders.js';
+import { pushRoutes } from './routes/push.js';
+import { verificationRoutes } from './routes/verification.js';
+import { serveWebApp } from './routes/web.js';
+import { wishlistRoutes } from './routes/wishlist.js';
+
+export interface BuildOptions extends Partial<Settings> {
+  /** Where console lines go (default: standard output). */
+  log?: (line: string) => void;
+}
+
+export interface ZamboraServer {
+  app: FastifyInstance;
+  ctx: ServerContext;
+  /** Starts listening; resolves to the base address, such as http://127.0.0.1:8080 */
+  listen(): Promise<string>;
+  close(): Promise<void>;
+}
+
+/** Paths the app reaches from another origin during development (Expo's dev server). */
+const CROSS_ORIGIN_PREFIXES = ['/api/', '/storage/', '/assets/', '/tiles/', '/images/'];
+const CROSS_ORIGIN_PATHS = ['/login', '/register'];
+
+function crossOriginAllowed(url: string): boolean {
+  const path = url.split('?')[0];
+  return CROSS_ORIGIN_PATHS.includes(path) || CROSS_ORIGIN_PREFIXES.some((p) => path.startsWith(p));
+}
+
+/** The request line for the console, with push tokens left out. */
+function loggedUrl(url: string): string {
+  return url.replace(/([?&]token=)[^&]*/g, '$1…');
+}
+
+/**
+ * Builds the shop's backend on the settings given (the rest from the
+ * environment): opens and, when empty, seeds the database, and registers
+ * every route. Nothing listens until listen() is called.
+ */
+export async function buildServer(options: BuildOptions = {}): Promise<ZamboraServer> {
+  const { log: logOption, ...overrides } = options;
+  const settings: Settings = { ...loadSettings(), ...overrides };
+  const log = logOption ?? ((line: string) => console.log(line));
+  const db = openDatabase(settings.dbPath);
+  try {
+    await seedDatabase(db, { demo: settings.seedDemo });
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  const ctx: ServerContext = { db, settings, push: new PushHub(), devCodes: new DevCodeLog(), log };
+
+  const app = Fastify({ logger: false, bodyLimit: 256 * 1024, forceCloseConnections: true, return503OnClosing: true });
+
+  // Bodies are read as text and decoded by each route as it expects: JSON
+  // whatever the content type says, or form fields.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body));
+
+  app.addHook('onRequest', async (request, reply) => {
+    if (!crossOriginAllowed(request.url)) return;
+    reply.header('Access-Control-Allow-Origin', '*');
+    if (request.method === 'OPTIONS') {
+      reply
+        .header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
+        .header('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept, Access-Control-Allow-Origin')
+        .header('Access-Control-Max-Age', '600')
+        .code(204)
+        .send();
+      return reply;
+    }
+  });
+
+  if (settings.accessLog) {
+    app.addHook('onResponse', async (request, reply) => {
+      log(`${request.method} ${loggedUrl(request.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
+    });
+  }
+
+  app.setErrorHandler((error: FastifyError | HttpError | Error, _request, reply) => {
+    if (error instanceof HttpError) {
+      return reply.code(error.statusCode).send(error.errors ? { message: error.message, errors: error.errors } : { message: error.message });
+    }
+    const status = 'statusCode' in error && typeof error.statusCode === 'number' ? error.statusCode : 500;
+    if (status >= 400 && status < 500) return reply.code(status).send({ message: error.message });
+    log(`Server error: ${error.stack ?? error.message}`);
+    return reply.code(500).send({ message: 'Server error.' });
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    const served = serveWebApp(ctx, request, reply);
+    if (served) return served;
+    return reply.code(404).send({ message: 'Not found.' });
+  });
+
+  app.get('/healthz', async () => ({ status: 'ok' }));
+  accountRoutes(app, ctx);
+  catalogueRoutes(app, ctx);
+  cartRoutes(app, ctx);
+  verificationRoutes(app, ctx);
+  wishlistRoutes(app, ctx);
+  orderRoutes(app, ctx);
+  currencyRoutes(app, ctx);
+  assistantRoutes(app, ctx);
+  pushRoutes(app, ctx);
+  fileRoutes(app, ctx);
+  devRoutes(app, ctx);
+  app.get('/', (request, reply) => serveWebApp(ctx, request, reply) ?? reply.code(404).send({ message: 'Not found.' }));
+
+  app.addHook('preClose', async () => ctx.push.closeAll());
+  app.addHook('onClose', async () => {
+    if (db.open) db.close();
+  });
+
+  return {
+    app,
+    ctx,
+    async listen() {
+      await app.listen({ host: settings.host, port: settings.port });
+      const address = app.server.address();
+      const port = typeof address === 'object' && address ? address.port : settings.port;
+      const host = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+      return `http://${host}:${port}`;
+    },
+    async close() {
+      await app.close();
+    },
+  };
+}

@@ -1,0 +1,206 @@
+import crypto from 'node:crypto';
+import type { Db } from './database.js';
+import { BRANDS, CATEGORIES, COUNTRY, PRODUCTS, SLIDER_TITLES, UNITS, ZONES } from './catalogue_data.js';
+import { foldForSearch } from '../lib/text.js';
+import { hashPassword } from '../lib/auth.js';
+import { insertOrder, type OrderStatus } from '../shop/orders.js';
+
+/** The demo customer seeded in development; documented in README.md. */
+export const DEMO_ACCOUNT = {
+  email: 'demo@zambora.test',
+  password: 'Zambora@2024',
+  phone: '96170123456',
+};
+
+/** A small deterministic generator, so every new database holds the same catalogue. */
+function generator(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const BASE_TIME = Date.UTC(2024, 0, 15, 8, 0, 0);
+
+function seedTime(hoursAfterBase: number): string {
+  return new Date(BASE_TIME + hoursAfterBase * 3_600_000).toISOString();
+}
+
+export function isSeeded(db: Db): boolean {
+  return (db.prepare('SELECT COUNT(*) AS n FROM zones').get() as { n: number }).n > 0;
+}
+
+/** Fills a new database with the shop's zones and catalogue (and, when asked, a demo customer). */
+export async function seedDatabase(db: Db, options: { demo: boolean }): Promise<void> {
+  if (isSeeded(db)) return;
+  const demoHash = options.demo ? await hashPassword(DEMO_ACCOUNT.password) : null;
+  db.transaction(() => {
+    seedCatalogue(db);
+    if (demoHash) seedDemoCustomer(db, demoHash);
+  })();
+}
+
+function seedCatalogue(db: Db): void {
+  const random = generator(121);
+  const t0 = seedTime(0);
+  db.prepare('INSERT INTO countries (id, name, code) VALUES (?, ?, ?)').run(COUNTRY.id, COUNTRY.name, COUNTRY.code);
+  db.prepare('INSERT INTO sellers (id, name, phone, created_at) VALUES (1, ?, ?, ?)').run('Zambora Market', '9611234567', t0);
+
+  const zoneIds: number[] = [];
+  const insertZone = db.prepare(
+    `INSERT INTO zones (country_id, name, name_ar, description, seller_id, deliverer_id, status,
+       delivery_charge, delivery_charge_text, created_at, updated_at)
+     VALUES (?, ?, ?, ?, 1, ?, ?, ?, ?, ?, ?)`,
+  );
+  ZONES.forEach((zone, i) => {
+    const charge = zone.charge === null ? null : Number(zone.charge);
+    const result = insertZone.run(
+      COUNTRY.id,
+      zone.name,
+      zone.nameAr,
+      zone.description,
+      i % 2 === 0 ? 7 + i : null,
+      zone.status,
+      charge,
+      typeof zone.charge === 'string' ? 1 : 0,
+      t0,
+      t0,
+    );
+    if (zone.status === 1) zoneIds.push(Number(result.lastInsertRowid));
+  });
+
+  const unitIds = new Map<string, number>();
+  const insertUnit = db.prepare(
+    'INSERT INTO units (name, name_ar, code, description, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  for (const unit of UNITS) {
+    const id = insertUnit.run(unit.name, unit.nameAr, unit.code, `Sold by the ${unit.name.toLowerCase()}`, t0, t0).lastInsertRowid;
+    unitIds.set(unit.key, Number(id));
+  }
+
+  const categoryIds = new Map<string, number>();
+  const insertCategory = db.prepare(
+    `INSERT INTO categories (name, name_ar, icon, status, description, position, created_at, updated_at)
+     VALUES (?, ?, ?, 1, ?, ?, ?, ?)`,
+  );
+  CATEGORIES.forEach((c, i) => {
+    const id = insertCategory.run(c.name, c.nameAr, c.icon, c.description, i + 1, seedTime(i), seedTime(i)).lastInsertRowid;
+    categoryIds.set(c.key, Number(id));
+  });
+
+  const brandIds = new Map<string, number>();
+  const insertBrand = db.prepare(
+    `INSERT INTO brands (name, name_ar, logo, description, link, status, featured, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, 1, ?, ?, ?)`,
+  );
+  BRANDS.forEach((b, i) => {
+    const link = `https://zambora.shop/brands/${b.key}`;
+    const id = insertBrand.run(b.name, b.nameAr, b.logo, b.description, link, b.featured ? 1 : 0, seedTime(i), seedTime(i)).lastInsertRowid;
+    brandIds.set(b.key, Number(id));
+  });
+
+  const insertProduct = db.prepare(
+    `INSERT INTO products (name, name_ar, category_id, brand_id, unit_id, image, barcode_type, model_number,
+       description, description_ar, minimum_order_qty, is_approved, search_text, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, 'EAN13', ?, ?, NULL, 1, 1, ?, ?, ?)`,
+  );
+  const insertStock = db.prepare(
+    `INSERT INTO stocks (product_id, seller_id, quantity, price_per_unit, discount, total_sales, created_at, updated_at)
+     VALUES (?, 1, ?, ?, ?, ?, ?, ?)`,
+  );
+  const stockIds: number[] = [];
+  PRODUCTS.forEach((p, i) => {
+    const categoryId = categoryIds.get(p.category);
+    const brandId = brandIds.get(p.brand);
+    const unitId = unitIds.get(p.unit);
+    if (!categoryId || !brandId || !unitId) throw new Error(`Seed product ${p.name} names an unknown category, brand or unit`);
+    const brand = BRANDS.find((b) => b.key === p.brand);
+    const searchText = foldForSearch([p.name, p.nameAr, brand?.name ?? '', brand?.nameAr ?? ''].join(' | '));
+    const created = seedTime(24 + i * 3);
+    const productId = Number(
+      insertProduct.run(
+        p.name, p.nameAr, categoryId, brandId, unitId, p.image ?? null,
+        `ZMB-${String(i + 1).padStart(4, '0')}`, p.description, searchText, created, created,
+      ).lastInsertRowid,
+    );
+    const sales = Math.floor(random() * 400);
+    stockIds.push(Number(insertStock.run(productId, p.quantity, p.price, p.discount, sales, created, seedTime(500 + i)).lastInsertRowid));
+  });
+
+  // Each zone features its own selection of stocks, ordered by its own sales.
+  const insertZoneStock = db.prepare('INSERT INTO zone_stocks (zone_id, stock_id, sales) VALUES (?, ?, ?)');
+  for (const zoneId of zoneIds) {
+    for (const stockId of stockIds) {
+      if (random() < 0.4) insertZoneStock.run(zoneId, stockId, Math.floor(random() * 250));
+    }
+  }
+
+  const insertSlider = db.prepare(
+    'INSERT INTO sliders (zone_id, country_id, title, url, position, status, created_at) VALUES (?, ?, ?, ?, ?, 1, ?)',
+  );
+  const zones = db.prepare('SELECT id, name FROM zones WHERE status = 1 ORDER BY id').all() as { id: number; name: string }[];
+  zones.forEach((zone, zi) => {
+    const count = 3 + (zi % 2);
+    for (let n = 0; n < count; n++) {
+      const title = `${SLIDER_TITLES[(zi + n) % SLIDER_TITLES.length]} in ${zone.name}`;
+      insertSlider.run(zone.id, COUNTRY.id, title, `sliders/${zone.name.toLowerCase()}/${n + 1}.png`, n + 1, seedTime(n));
+    }
+  });
+}
+
+function seedDemoCustomer(db: Db, passwordHash: string): void {
+  const created = seedTime(2000);
+  const userId = Number(
+    db
+      .prepare(
+        `INSERT INTO users (first_name, last_name, email, password_hash, phone, mobile_verified_at, avatar, lang_code,
+           created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, 'en', ?, ?)`,
+      )
+      .run('Rami', 'Haddad', DEMO_ACCOUNT.email, passwordHash, DEMO_ACCOUNT.phone, created,
+        `avatars/${crypto.createHash('sha256').update(DEMO_ACCOUNT.email).digest('hex').slice(0, 16)}.png`, created, created)
+      .lastInsertRowid,
+  );
+  db.prepare('INSERT INTO verified_phones (user_id, phone, verified_at) VALUES (?, ?, ?)').run(userId, DEMO_ACCOUNT.phone, created);
+  // Saved addresses keep the app's exchange: the latitude under "longitude", the longitude under "latitude".
+  const insertAddress = db.prepare(
+    'INSERT INTO addresses (user_id, location, longitude, latitude, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  insertAddress.run(userId, 'Hamra Street, Beirut, 3rd floor', '33.8963', '35.4823', created, created);
+  insertAddress.run(userId, 'Jounieh highway, Kaslik', '33.9808', '35.6178', created, created);
+
+  const stocks = db.prepare('SELECT id, product_id, price_per_unit, discount FROM stocks ORDER BY id').all() as {
+    id: number;
+    product_id: number;
+    price_per_unit: number;
+    discount: number;
+  }[];
+  const history: { status: OrderStatus; hours: number; picks: [number, number][] }[] = [
+    { status: 'completed', hours: 2100, picks: [[0, 2], [13, 3], [21, 1]] },
+    { status: 'cancelled', hours: 2300, picks: [[18, 1]] },
+    { status: 'processing', hours: 2500, picks: [[32, 1], [43, 2]] },
+    { status: 'pending', hours: 2600, picks: [[28, 1], [5, 4], [56, 1]] },
+  ];
+  for (const order of history) {
+    insertOrder(db, {
+      userId,
+      sellerId: 1,
+      zoneId: 1,
+      status: order.status,
+      billingPhone: DEMO_ACCOUNT.phone,
+      deliveryCharge: 3,
+      location: 'Hamra Street, Beirut, 3rd floor',
+      longitude: '33.8963',
+      latitude: '35.4823',
+      createdAt: seedTime(order.hours),
+      deliveredAt: order.status === 'completed' ? seedTime(order.hours + 5) : null,
+      lines: order.picks.map(([index, quantity]) => {
+        const s = stocks[index % stocks.length];
+        return { stockId: s.id, productId: s.product_id, sellerId: 1, quantity, pricePerUnit: s.price_per_unit, discount: s.discount };
+      }),
+    });
+  }
+}

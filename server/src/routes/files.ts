@@ -1,0 +1,121 @@
+import crypto from 'node:crypto';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { ServerContext } from '../context.js';
+import type { Db } from '../db/database.js';
+import { notFound } from '../lib/http.js';
+import { SUCCESS_ANIMATION } from '../images/lottie.js';
+import {
+  appIcon,
+  avatarPicture,
+  brandPicture,
+  categoryPicture,
+  lanternPicture,
+  productPicture,
+  REMOTE_PICTURES,
+  sliderPicture,
+} from '../images/pictures.js';
+import { isValidTile, renderTile } from '../images/tiles.js';
+
+/** Rendered pictures, kept in memory (oldest dropped first past the limit). */
+class PictureCache {
+  private readonly entries = new Map<string, { body: Buffer; etag: string }>();
+
+  constructor(private readonly limit: number) {}
+
+  get(key: string, render: () => Buffer): { body: Buffer; etag: string } {
+    const hit = this.entries.get(key);
+    if (hit) return hit;
+    const body = render();
+    const entry = { body, etag: `"${crypto.createHash('sha1').update(body).digest('base64url')}"` };
+    this.entries.set(key, entry);
+    if (this.entries.size > this.limit) {
+      const oldest = this.entries.keys().next().value;
+      if (oldest !== undefined) this.entries.delete(oldest);
+    }
+    return entry;
+  }
+}
+
+interface Subject {
+  key: string;
+  render: () => Buffer;
+}
+
+/** What a storage path shows, found by the record that holds the path. */
+function storageSubject(db: Db, path: string): Subject | null {
+  if (path === 'media/lantern.png') return { key: path, render: lanternPicture };
+  const product = db
+    .prepare(
+      `SELECT p.name, c.name AS category, COALESCE(MAX(s.discount), 0) AS discount FROM products p
+       JOIN categories c ON c.id = p.category_id LEFT JOIN stocks s ON s.product_id = p.id WHERE p.image = ? GROUP BY p.id`,
+    )
+    .get(path) as { name: string; category: string; discount: number } | undefined;
+  if (product) {
+    return { key: `${path}|${product.discount}`, render: () => productPicture(product.name, product.category, product.discount) };
+  }
+  const category = db.prepare('SELECT name FROM categories WHERE icon = ?').get(path) as { name: string } | undefined;
+  if (category) return { key: path, render: () => categoryPicture(category.name) };
+  const brand = db.prepare('SELECT name FROM brands WHERE logo = ?').get(path) as { name: string } | undefined;
+  if (brand) return { key: path, render: () => brandPicture(brand.name) };
+  const slider = db
+    .prepare('SELECT s.title, s.position, z.name AS zone FROM sliders s JOIN zones z ON z.id = s.zone_id WHERE s.url = ?')
+    .get(path) as { title: string; position: number; zone: string } | undefined;
+  if (slider) return { key: path, render: () => sliderPicture(slider.title, slider.zone, slider.position) };
+  const user = db.prepare('SELECT first_name, last_name FROM users WHERE avatar = ?').get(path) as
+    | { first_name: string; last_name: string }
+    | undefined;
+  if (user) {
+    return { key: `${path}|${user.first_name}|${user.last_name}`, render: () => avatarPicture(user.first_name, user.last_name, path) };
+  }
+  return null;
+}
+
+function sendCached(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  entry: { body: Buffer; etag: string },
+  type: string,
+  maxAge: number,
+): FastifyReply {
+  reply.header('ETag', entry.etag).header('Cache-Control', `public, max-age=${maxAge}`).header('Access-Control-Allow-Origin', '*');
+  if (request.headers['if-none-match'] === entry.etag) return reply.code(304).send();
+  return reply.type(type).send(entry.body);
+}
+
+/** Pictures of the catalogue, the app's fixed pictures and animation, and offline map tiles. */
+export function fileRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const pictures = new PictureCache(600);
+  const tiles = new PictureCache(3000);
+  const animation = Buffer.from(JSON.stringify(SUCCESS_ANIMATION));
+
+  app.get('/storage/*', async (request, reply) => {
+    // Paths arrive percent-encoded (spaces, Arabic letters); the router has decoded them.
+    const path = (request.params as { '*': string })['*'];
+    const subject = storageSubject(ctx.db, path);
+    if (!subject) throw notFound('File not found.');
+    return sendCached(request, reply, pictures.get(subject.key, subject.render), 'image/png', 86400);
+  });
+
+  app.get('/images/icons/icon-512x512.png', async (request, reply) =>
+    sendCached(request, reply, pictures.get('icon-512', appIcon), 'image/png', 86400),
+  );
+
+  app.get('/assets/remote/:name', async (request, reply) => {
+    const name = (request.params as { name: string }).name;
+    if (name === 'success.json') {
+      return sendCached(request, reply, pictures.get('success.json', () => animation), 'application/json; charset=utf-8', 86400);
+    }
+    const match = /^([a-z0-9-]+)\.png$/.exec(name);
+    const render = match && Object.hasOwn(REMOTE_PICTURES, match[1]) ? REMOTE_PICTURES[match[1]] : null;
+    if (!render) throw notFound('File not found.');
+    return sendCached(request, reply, pictures.get(`remote/${name}`, render), 'image/png', 86400);
+  });
+
+  app.get('/tiles/:z/:x/:file', async (request, reply) => {
+    const { z, x, file } = request.params as { z: string; x: string; file: string };
+    const y = /^(\d{1,7})\.png$/.exec(file)?.[1];
+    const [zi, xi, yi] = [z, x, y ?? ''].map((v) => (/^\d{1,7}$/.test(v) ? Number(v) : NaN));
+    if (!isValidTile(zi, xi, yi)) throw notFound('Tile not found.');
+    return sendCached(request, reply, tiles.get(`${zi}/${xi}/${yi}`, () => renderTile(zi, xi, yi)), 'image/png', 604800);
+  });
+}
