@@ -63,23 +63,48 @@ export function placeholderImage(): string {
   return `${site}images/icons/icon-512x512.png`;
 }
 
-function setting(name: string | undefined, fallback: string): string {
-  return name && name.length > 0 ? name : fallback;
-}
-
 /**
  * Fixed pictures and the animation some screens show, and the map tile
- * server. They default to the reference backend's copies.
+ * server: their paths on the reference backend, used unless a build-time
+ * variable names another address.
  */
-export function remoteAssets() {
-  return {
-    assistantAvatar: setting(process.env.EXPO_PUBLIC_ASSISTANT_AVATAR, `${site}assets/remote/assistant.png`),
-    loginHeader: setting(process.env.EXPO_PUBLIC_LOGIN_PICTURE, `${site}assets/remote/login.png`),
-    profileHeader: setting(process.env.EXPO_PUBLIC_PROFILE_PICTURE, `${site}assets/remote/profile.png`),
-    lantern: setting(process.env.EXPO_PUBLIC_LANTERN_PICTURE, `${site}storage/media/lantern.png`),
-    successAnimation: setting(process.env.EXPO_PUBLIC_SUCCESS_ANIMATION, `${site}assets/remote/success.json`),
-    mapTiles: setting(process.env.EXPO_PUBLIC_MAP_TILES, `${site}tiles/{z}/{x}/{y}.png`),
-  };
+const REMOTE_ASSETS = {
+  assistantAvatar: 'assets/remote/assistant-avatar.png',
+  loginLogo: 'assets/remote/login-logo.png',
+  homeBanner: 'assets/remote/home-banner.png',
+  profilePlaceholder: 'assets/remote/profile-placeholder.png',
+  guestPlaceholder: 'assets/remote/guest-placeholder.png',
+  phoneVerification: 'assets/remote/phone-verification.png',
+  codeVerification: 'assets/remote/code-verification.png',
+  smoke: 'assets/remote/smoke.png',
+  categoryError: 'assets/remote/category-error.png',
+  lantern: 'storage/media/lantern.png',
+  successAnimation: 'assets/remote/success.json',
+  mapTiles: 'tiles/{z}/{x}/{y}.png',
+} as const;
+
+export type RemoteAsset = keyof typeof REMOTE_ASSETS;
+
+// Expo inlines EXPO_PUBLIC_* variables only where they are written out in full.
+const CONFIGURED: Record<RemoteAsset, string | undefined> = {
+  assistantAvatar: process.env.EXPO_PUBLIC_ASSISTANT_AVATAR,
+  loginLogo: process.env.EXPO_PUBLIC_LOGIN_LOGO,
+  homeBanner: process.env.EXPO_PUBLIC_HOME_BANNER,
+  profilePlaceholder: process.env.EXPO_PUBLIC_PROFILE_PLACEHOLDER,
+  guestPlaceholder: process.env.EXPO_PUBLIC_GUEST_PLACEHOLDER,
+  phoneVerification: process.env.EXPO_PUBLIC_PHONE_VERIFICATION_PICTURE,
+  codeVerification: process.env.EXPO_PUBLIC_CODE_VERIFICATION_PICTURE,
+  smoke: process.env.EXPO_PUBLIC_SMOKE_PICTURE,
+  categoryError: process.env.EXPO_PUBLIC_CATEGORY_ERROR_PICTURE,
+  lantern: process.env.EXPO_PUBLIC_LANTERN_PICTURE,
+  successAnimation: process.env.EXPO_PUBLIC_SUCCESS_ANIMATION,
+  mapTiles: process.env.EXPO_PUBLIC_MAP_TILES,
+};
+
+/** The address of a fixed picture, the success animation or the tile template. */
+export function remoteAsset(name: RemoteAsset): string {
+  const configured = CONFIGURED[name];
+  return configured && configured.length > 0 ? configured : site + REMOTE_ASSETS[name];
 }
 
 /** Tests: point the app at another backend. */
