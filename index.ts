@@ -1,4 +1,4 @@
+import { errorText, log } from './src/core/log';
 import { main } from './src/main';
 
-
-void main();
+main().catch((e: unknown) => log('Start-up failed: ', errorText(e)));
