@@ -85,12 +85,6 @@ export function textValue(v: JsonValue | undefined, key = 'value'): string | und
   return v;
 }
 
-export function boolValue(v: JsonValue | undefined, key = 'value'): boolean | undefined {
-  if (v === null || v === undefined) return undefined;
-  if (typeof v !== 'boolean') fail(key, 'a boolean', v);
-  return v;
-}
-
 export function objectValue(v: JsonValue | undefined, key = 'value'): JsonObject | undefined {
   if (v === null || v === undefined) return undefined;
   if (!isJsonObject(v)) fail(key, 'an object', v);
@@ -108,7 +102,6 @@ export function listValue(v: JsonValue | undefined, key = 'value'): JsonValue[] 
 export const readInt = (o: JsonObject, key: string) => intValue(o[key], key);
 export const readNumber = (o: JsonObject, key: string) => numberValue(o[key], key);
 export const readText = (o: JsonObject, key: string) => textValue(o[key], key);
-export const readBool = (o: JsonObject, key: string) => boolValue(o[key], key);
 export const readObject = (o: JsonObject, key: string) => objectValue(o[key], key);
 export const readList = (o: JsonObject, key: string) => listValue(o[key], key);
 /** Reads a key whose value is not tested: any kind is accepted; null gives undefined. */
@@ -123,21 +116,5 @@ export function requireObject(v: JsonValue | undefined, what: string): JsonObjec
 /** Requires a whole value to be a list. */
 export function requireList(v: JsonValue | undefined, what: string): JsonValue[] {
   if (!Array.isArray(v)) throw new JsonShapeError(`${what} must be a list, found ${describe(v)}`);
-  return v;
-}
-
-/**
- * Turns a decoded value into plain JavaScript (numbers as numbers), for
- * places that hand JSON to code that does not care about number syntax.
- */
-export function toPlain(v: JsonValue | undefined): unknown {
-  if (v === null || v === undefined) return null;
-  if (isLosslessNumber(v)) return Number(v.value);
-  if (Array.isArray(v)) return v.map(toPlain);
-  if (typeof v === 'object') {
-    const out: Record<string, unknown> = {};
-    for (const [k, val] of Object.entries(v)) out[k] = toPlain(val);
-    return out;
-  }
   return v;
 }
