@@ -31,9 +31,12 @@ export interface Shop {
   stop: () => Promise<void>;
 }
 
-/** Starts the backend on a fresh database and a free port, serving dist/. */
+/** The web build the browser tests serve: dist/, or the folder in E2E_DIST. */
+export const webDist = process.env.E2E_DIST ? path.resolve(process.env.E2E_DIST) : path.join(root, 'dist');
+
+/** Starts the backend on a fresh database and a free port, serving the web build. */
 export async function startShop(env: Record<string, string> = {}): Promise<Shop> {
-  const dist = path.join(root, 'dist');
+  const dist = webDist;
   if (!existsSync(path.join(dist, 'index.html'))) {
     throw new Error('dist/ has no web build: run `npm run export:web` first');
   }
