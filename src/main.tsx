@@ -2,6 +2,7 @@ import React, { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { registerRootComponent } from 'expo';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AccountController } from './controller/account_controller';
@@ -21,7 +22,7 @@ import { redrawRoot, rootGeneration } from './core/root_redraw';
 import { loadTimeZoneDatabase } from './core/time_zones';
 import { tokenBox } from './core/token_box';
 import { pushService } from './platform/push';
-import { FirstScreen } from './view/first_screen';
+import { AppNavigator } from './view/app_navigator';
 
 export interface MainOptions {
   /** Hands the root to the toolkit; the default registers it with Expo. */
@@ -110,13 +111,15 @@ export const MyApp = observer(function MyApp() {
   useEffect(() => setDocumentDirection(rtl), [rtl]);
 
   return (
-    <SafeAreaProvider>
-      <View testID="app-root" style={[styles.root, { direction: rtl ? 'rtl' : 'ltr' }]}>
-        <FirstScreen />
-        <BottomSheetHost />
-        <PopupHost />
-      </View>
-    </SafeAreaProvider>
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider>
+        <View testID="app-root" style={[styles.root, { direction: rtl ? 'rtl' : 'ltr' }]}>
+          <AppNavigator />
+          <BottomSheetHost />
+          <PopupHost />
+        </View>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
   );
 });
 

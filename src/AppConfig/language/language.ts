@@ -38,3 +38,14 @@ export function translated(key: string): string {
   const text = table?.[key];
   return text ?? key;
 }
+
+/**
+ * Texts of a screen that the shared table does not hold (accessibility
+ * labels, failure lines): English and Arabic, looked up by the current
+ * language; any other language gets the English text.
+ */
+export type ScreenTexts<K extends string> = { en: Record<K, string>; ar: Record<K, string> };
+
+export function screenText<K extends string>(texts: ScreenTexts<K>, key: K): string {
+  return languagePart(current.value) === 'ar' ? texts.ar[key] : texts.en[key];
+}

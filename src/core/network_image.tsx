@@ -1,0 +1,75 @@
+import React, { useState } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Image, type ImageContentFit } from 'expo-image';
+
+import { Skeleton } from './skeleton';
+
+/**
+ * A picture from the network, kept in the memory and disk cache. While it
+ * loads, a skeleton of the same box (or nothing, when `skeleton` is false);
+ * when it cannot be loaded, the `errorUri` picture when one is given, else
+ * an empty box. Without an address it shows `fallbackUri`.
+ */
+export function NetworkImage({
+  uri,
+  width,
+  height,
+  fit = 'contain',
+  radius = 0,
+  skeleton = true,
+  skeletonRadius,
+  errorUri,
+  errorFit = 'cover',
+  fallbackUri,
+  style,
+  testID,
+  accessibilityLabel,
+}: {
+  uri: string | undefined | null;
+  width: number | `${number}%`;
+  height: number | `${number}%`;
+  fit?: ImageContentFit;
+  radius?: number;
+  skeleton?: boolean;
+  skeletonRadius?: number;
+  errorUri?: string;
+  errorFit?: ImageContentFit;
+  fallbackUri?: string;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+  accessibilityLabel?: string;
+}) {
+  const source = uri && uri.length > 0 ? uri : fallbackUri;
+  const [state, setState] = useState<{ for: string | undefined; phase: 'loading' | 'loaded' | 'failed' }>({
+    for: source,
+    phase: 'loading',
+  });
+  // A new address starts loading again.
+  const phase = state.for === source ? state.phase : 'loading';
+  const failed = phase === 'failed' || !source;
+  const shown = failed ? errorUri : source;
+  return (
+    <View style={[{ width, height, borderRadius: radius, overflow: 'hidden' }, style]} testID={testID}>
+      {shown ? (
+        <Image
+          source={{ uri: shown }}
+          style={StyleSheet.absoluteFill}
+          contentFit={failed ? errorFit : fit}
+          cachePolicy="memory-disk"
+          transition={150}
+          accessibilityLabel={accessibilityLabel}
+          accessible={accessibilityLabel !== undefined}
+          onLoad={() => setState({ for: source, phase: 'loaded' })}
+          onError={() => {
+            if (!failed) setState({ for: source, phase: 'failed' });
+          }}
+        />
+      ) : null}
+      {skeleton && phase === 'loading' && source ? (
+        <View style={StyleSheet.absoluteFill} pointerEvents="none">
+          <Skeleton width="100%" height="100%" radius={skeletonRadius ?? radius} />
+        </View>
+      ) : null}
+    </View>
+  );
+}

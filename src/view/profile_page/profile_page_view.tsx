@@ -1,0 +1,11 @@
+import React from 'react';
+import { Text, View } from 'react-native';
+
+// In progress: replaced by the real screen.
+export function ProfilePageView() {
+  return (
+    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' }}>
+      <Text>ProfilePageView</Text>
+    </View>
+  );
+}
