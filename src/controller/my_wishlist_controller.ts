@@ -4,7 +4,7 @@ import { errorText, log } from '../core/log';
 import { ObservableList } from '../core/observable';
 import { apiBase } from '../core/settings';
 import { tokenBox } from '../core/token_box';
-import { WishlistModel } from '../model/wishlist_model';
+import { WishlistModel } from '../model/NewModel/wishlist_model';
 
 /** Label of the error lines of the load and of the removal. */
 const WISHLIST_ERROR = 'Wishlist request failed: ';

@@ -17,9 +17,54 @@ export class JsonShapeError extends Error {
   }
 }
 
-/** Decodes JSON text losslessly. Throws a SyntaxError on malformed text. */
+/**
+ * The deepest nesting of lists and objects that `decodeJson` accepts. The
+ * backend's answers nest a handful of levels; the limit keeps the parser,
+ * which recurses once per level, far from the end of the call stack.
+ */
+export const MAX_JSON_DEPTH = 500;
+
+/**
+ * Decodes JSON text losslessly. Throws a SyntaxError on malformed text and on
+ * text nested deeper than `MAX_JSON_DEPTH`.
+ */
 export function decodeJson(text: string): JsonValue {
+  checkDepth(text);
   return parse(text) as JsonValue;
+}
+
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
+const OPEN_LIST = 0x5b;
+const CLOSE_LIST = 0x5d;
+const OPEN_OBJECT = 0x7b;
+const CLOSE_OBJECT = 0x7d;
+
+/**
+ * Measures the nesting before parsing, without recursion. Brackets inside
+ * strings do not count. On well-formed text this is the parser's own depth;
+ * on malformed text the parser stops at the first fault, and up to there the
+ * count is the same, so the parser never goes deeper than what is measured.
+ */
+function checkDepth(text: string): void {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === BACKSLASH) i++;
+      else if (c === QUOTE) inString = false;
+    } else if (c === QUOTE) {
+      inString = true;
+    } else if (c === OPEN_LIST || c === OPEN_OBJECT) {
+      depth++;
+      if (depth > MAX_JSON_DEPTH) {
+        throw new SyntaxError(`JSON nested deeper than ${MAX_JSON_DEPTH} levels at position ${i}`);
+      }
+    } else if (c === CLOSE_LIST || c === CLOSE_OBJECT) {
+      depth--;
+    }
+  }
 }
 
 /** Encodes a decoded value back to JSON text, numbers exactly as they were read. */
@@ -31,6 +76,12 @@ export function encodeJson(value: unknown): string {
 export function jsonNumber(n: number): JsonNumber {
   return new LosslessNumber(String(n));
 }
+
+/** An optional number as a JSON value: absent is null. For the `toJson` of records. */
+export const numberOrNull = (n: number | undefined): JsonNumber | null => (n === undefined ? null : jsonNumber(n));
+
+/** An optional text as a JSON value: absent is null. For the `toJson` of records. */
+export const textOrNull = (s: string | undefined): string | null => s ?? null;
 
 export function isJsonNumber(v: unknown): v is JsonNumber {
   return isLosslessNumber(v);
@@ -56,44 +107,123 @@ export function jsonKind(v: unknown): string {
   return typeof v;
 }
 
+/** Error texts show at most this many characters of a wrong value... */
+const PREVIEW_LENGTH = 60;
+/** ...and no more than this many levels of its lists and objects. */
+const PREVIEW_DEPTH = 3;
+
+/**
+ * A wrong value for an error text: its kind and the start of its JSON text.
+ * Only as much of the value is visited as the preview shows, so a huge or
+ * deeply nested value costs no more than a small one.
+ */
 function describe(v: unknown): string {
-  const text = typeof v === 'string' ? JSON.stringify(v) : encodeJson(v);
-  return `${jsonKind(v)} ${text.length > 60 ? `${text.slice(0, 57)}...` : text}`;
+  let out = '';
+  const full = () => out.length > PREVIEW_LENGTH;
+  const put = (s: string) => {
+    if (!full()) out += s.length > PREVIEW_LENGTH ? s.slice(0, PREVIEW_LENGTH + 1) : s;
+  };
+  const text = (s: string) => JSON.stringify(s.length > PREVIEW_LENGTH ? s.slice(0, PREVIEW_LENGTH) : s);
+  const walk = (x: unknown, depth: number): void => {
+    if (x === null || x === undefined) put('null');
+    else if (typeof x === 'string') put(text(x));
+    else if (isLosslessNumber(x)) put(x.value);
+    else if (Array.isArray(x)) {
+      if (depth >= PREVIEW_DEPTH) {
+        put(x.length === 0 ? '[]' : '[...]');
+        return;
+      }
+      put('[');
+      for (let i = 0; i < x.length && !full(); i++) {
+        if (i > 0) put(',');
+        walk(x[i], depth + 1);
+      }
+      put(']');
+    } else if (typeof x === 'object') {
+      let first = true;
+      put('{');
+      for (const key in x) {
+        if (full()) break;
+        if (!Object.prototype.hasOwnProperty.call(x, key)) continue;
+        if (depth >= PREVIEW_DEPTH) {
+          put('...');
+          first = false;
+          break;
+        }
+        if (!first) put(',');
+        first = false;
+        put(`${text(key)}:`);
+        walk((x as Record<string, unknown>)[key], depth + 1);
+      }
+      put('}');
+    } else put(String(x));
+  };
+  walk(v, 0);
+  return `${jsonKind(v)} ${full() ? `${out.slice(0, PREVIEW_LENGTH - 3)}...` : out}`;
 }
 
-function fail(key: string, expected: string, found: unknown): never {
+/** Throws the reader error for a value that is not what `key` accepts. */
+export function wrongValue(key: string, expected: string, found: unknown): never {
   throw new JsonShapeError(`"${key}" must be ${expected}, found ${describe(found)}`);
 }
 
 // Value readers: null and undefined give undefined; any other wrong kind throws.
 
+/**
+ * An integer, refused beyond ±(2^53 − 1): past that the number type no
+ * longer holds every integer, so the value read would not be the one sent.
+ */
 export function intValue(v: JsonValue | undefined, key = 'value'): number | undefined {
   if (v === null || v === undefined) return undefined;
-  if (!isJsonInteger(v)) fail(key, 'an integer', v);
-  return Number(v.value);
+  if (!isJsonInteger(v)) wrongValue(key, 'an integer', v);
+  const n = Number(v.value);
+  if (!Number.isSafeInteger(n)) {
+    wrongValue(key, `an integer from ${Number.MIN_SAFE_INTEGER} to ${Number.MAX_SAFE_INTEGER}`, v);
+  }
+  // "-0" is the integer 0.
+  return n === 0 ? 0 : n;
 }
 
+/** A number, refused when its magnitude is too large for the number type (it would read as Infinity). */
 export function numberValue(v: JsonValue | undefined, key = 'value'): number | undefined {
   if (v === null || v === undefined) return undefined;
-  if (!isLosslessNumber(v)) fail(key, 'a number', v);
-  return Number(v.value);
+  if (!isLosslessNumber(v)) wrongValue(key, 'a number', v);
+  const n = Number(v.value);
+  if (!Number.isFinite(n)) wrongValue(key, 'a finite number', v);
+  return n;
+}
+
+/** A decimal number as text: optional sign, digits with an optional fraction, optional exponent. */
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+/**
+ * A value's text form read as a number, for keys that take a JSON number or
+ * a JSON text holding one: the number as written, or the text without the
+ * spaces around it. Undefined when that text is not a decimal number; the
+ * result may be ±Infinity when its magnitude is too large.
+ */
+export function decimalValue(v: JsonValue): number | undefined {
+  let text: string | undefined;
+  if (isLosslessNumber(v)) text = v.value;
+  else if (typeof v === 'string') text = v.trim();
+  return text !== undefined && DECIMAL.test(text) ? Number(text) : undefined;
 }
 
 export function textValue(v: JsonValue | undefined, key = 'value'): string | undefined {
   if (v === null || v === undefined) return undefined;
-  if (typeof v !== 'string') fail(key, 'a text', v);
+  if (typeof v !== 'string') wrongValue(key, 'a text', v);
   return v;
 }
 
 export function objectValue(v: JsonValue | undefined, key = 'value'): JsonObject | undefined {
   if (v === null || v === undefined) return undefined;
-  if (!isJsonObject(v)) fail(key, 'an object', v);
+  if (!isJsonObject(v)) wrongValue(key, 'an object', v);
   return v;
 }
 
 export function listValue(v: JsonValue | undefined, key = 'value'): JsonValue[] | undefined {
   if (v === null || v === undefined) return undefined;
-  if (!Array.isArray(v)) fail(key, 'a list', v);
+  if (!Array.isArray(v)) wrongValue(key, 'a list', v);
   return v;
 }
 

@@ -1,4 +1,4 @@
-import { JsonObject, JsonValue, jsonNumber, readInt, readText, requireObject } from '../core/json';
+import { JsonObject, JsonValue, numberOrNull, readInt, readText, requireObject, textOrNull } from '../core/json';
 
 export interface AddressFields {
   id?: number;
@@ -43,10 +43,10 @@ export class AddressModel {
   /** The record as a JSON object, keys in a fixed order, absent values as null. */
   toJson(): JsonObject {
     return {
-      id: this.id === undefined ? null : jsonNumber(this.id),
-      location: this.location ?? null,
-      longitude: this.longitude ?? null,
-      latitude: this.latitude ?? null,
+      id: numberOrNull(this.id),
+      location: textOrNull(this.location),
+      longitude: textOrNull(this.longitude),
+      latitude: textOrNull(this.latitude),
     };
   }
 }

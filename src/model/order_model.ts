@@ -1,7 +1,7 @@
 import moment from 'moment-timezone/moment-timezone';
 
 import {
-  isJsonNumber,
+  decimalValue,
   JsonShapeError,
   JsonValue,
   readAny,
@@ -10,6 +10,7 @@ import {
   readObject,
   readText,
   requireObject,
+  wrongValue,
 } from '../core/json';
 import { formatInZone } from '../core/time_zones';
 import { AddressModel } from './address_model';
@@ -102,20 +103,18 @@ export class OrderModel {
   }
 }
 
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-
 /**
  * The total in dollars from whatever the backend sent: absent stays absent;
  * a number, or a text holding a decimal number, is read as a real number;
- * anything else counts as 0.
+ * anything else counts as 0. A number too large for the number type is
+ * refused, as everywhere a number is read.
  */
 function totalOf(value: JsonValue | undefined): number | undefined {
   if (value === undefined || value === null) return undefined;
-  let text: string;
-  if (isJsonNumber(value)) text = value.value;
-  else if (typeof value === 'string') text = value.trim();
-  else return 0.0;
-  return DECIMAL.test(text) ? Number(text) : 0.0;
+  const total = decimalValue(value);
+  if (total === undefined) return 0.0;
+  if (!Number.isFinite(total)) wrongValue('total_price', 'a finite number', value);
+  return total;
 }
 
 /** The zone order times are shown in, whatever the device's own zone. */

@@ -1,4 +1,13 @@
-import { JsonObject, JsonValue, jsonNumber, readInt, readText, requireList, requireObject } from '../core/json';
+import {
+  JsonObject,
+  JsonValue,
+  numberOrNull,
+  readInt,
+  readText,
+  requireList,
+  requireObject,
+  textOrNull,
+} from '../core/json';
 
 export interface SliderFields {
   id?: number;
@@ -36,9 +45,9 @@ export class SliderData {
    */
   toJson(): JsonObject {
     return {
-      id: this.id === undefined ? null : jsonNumber(this.id),
-      name: this.name ?? null,
-      slider_image: this.sliderImage ?? null,
+      id: numberOrNull(this.id),
+      name: textOrNull(this.name),
+      slider_image: textOrNull(this.sliderImage),
     };
   }
 }

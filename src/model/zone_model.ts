@@ -1,21 +1,10 @@
-import {
-  JsonShapeError,
-  JsonValue,
-  isJsonNumber,
-  jsonKind,
-  readInt,
-  readText,
-  requireObject,
-} from '../core/json';
+import { decimalValue, JsonShapeError, JsonValue, jsonKind, readInt, readText, requireObject } from '../core/json';
 
 export interface ZoneFields {
   id?: number;
   name?: string;
   deliveryCharge?: number;
 }
-
-/** A decimal number as text: optional sign, digits with an optional fraction, optional exponent. */
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
 /**
  * Reads a delivery charge from its text form: a JSON number or a JSON text
@@ -25,12 +14,10 @@ const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
  */
 export function deliveryChargeValue(v: JsonValue | undefined): number | undefined {
   if (v === null || v === undefined) return undefined;
-  let text: string | undefined;
-  if (isJsonNumber(v)) text = v.value;
-  else if (typeof v === 'string') text = v.trim();
-  const charge = text !== undefined && DECIMAL.test(text) ? Number(text) : NaN;
-  if (!Number.isFinite(charge)) {
-    const shown = typeof v === 'string' ? JSON.stringify(v) : jsonKind(v);
+  const charge = decimalValue(v);
+  if (charge === undefined || !Number.isFinite(charge)) {
+    // A text is shown as written (its start only), any other value by its kind.
+    const shown = typeof v === 'string' ? JSON.stringify(v.length > 60 ? `${v.slice(0, 57)}...` : v) : jsonKind(v);
     throw new JsonShapeError(`"delivery_charge" must read as a number, found ${shown}`);
   }
   return charge;

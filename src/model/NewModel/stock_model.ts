@@ -1,6 +1,7 @@
 import {
   JsonValue,
   objectValue,
+  wrongValue,
   readAny,
   readInt,
   readNumber,
@@ -150,9 +151,21 @@ export class StockModel {
     readText(o, 'updated_at');
     const product = Product.fromJson(readObject(o, 'product'));
     readAny(o, 'seller');
-    const price = pricePerUnit === undefined ? undefined : roundToCents(pricePerUnit * rate);
+    const price = pricePerUnit === undefined ? undefined : convertedPrice(pricePerUnit, rate, o.price_per_unit);
     return new StockModel({ id, productId, quantity, discount, price, product });
   }
+}
+
+/**
+ * The price per unit in the currency on display: times the rate, rounded to
+ * cents. A price that the number type cannot hold after the conversion
+ * (1e308 at a rate of 3, say) is refused like a wrong value.
+ */
+function convertedPrice(pricePerUnit: number, rate: number, found: JsonValue | undefined): number {
+  const converted = pricePerUnit * rate;
+  const price = Number.isFinite(converted) ? roundToCents(converted) : converted;
+  if (!Number.isFinite(price)) wrongValue('price_per_unit', `a number that stays finite at the rate ${rate}`, found);
+  return price;
 }
 
 const BIG_TWO = BigInt(2);

@@ -3,12 +3,13 @@ import {
   JsonValue,
   encodeJson,
   isJsonNumber,
-  jsonNumber,
+  numberOrNull,
   readAny,
   readInt,
   readText,
   requireList,
   requireObject,
+  textOrNull,
 } from '../../../core/json';
 
 export interface BrandFields {
@@ -20,9 +21,6 @@ export interface BrandFields {
   status?: number;
   featured?: number;
 }
-
-const num = (n: number | undefined) => (n === undefined ? null : jsonNumber(n));
-const str = (s: string | undefined) => s ?? null;
 
 /** One brand, from the brand list or from inside a product. Every field may be absent. */
 export class BrandData {
@@ -67,13 +65,13 @@ export class BrandData {
   /** The seven keys in reading order, null for absent values. */
   toJson(): JsonObject {
     return {
-      id: num(this.id),
+      id: numberOrNull(this.id),
       name: this.name ?? null,
-      logo: str(this.logo),
-      description: str(this.description),
-      link: str(this.link),
-      status: num(this.status),
-      featured: num(this.featured),
+      logo: textOrNull(this.logo),
+      description: textOrNull(this.description),
+      link: textOrNull(this.link),
+      status: numberOrNull(this.status),
+      featured: numberOrNull(this.featured),
     };
   }
 }

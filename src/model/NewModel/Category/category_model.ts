@@ -1,11 +1,12 @@
 import {
   JsonObject,
   JsonValue,
-  jsonNumber,
+  numberOrNull,
   readInt,
   readList,
   readText,
   requireObject,
+  textOrNull,
 } from '../../../core/json';
 
 export interface CategoryFields {
@@ -19,9 +20,6 @@ export interface CategoryFields {
   updatedAt?: string;
   productCount?: number;
 }
-
-const num = (n: number | undefined) => (n === undefined ? null : jsonNumber(n));
-const str = (s: string | undefined) => s ?? null;
 
 /** One catalogue category. Every field may be absent. */
 export class CategoryData {
@@ -67,15 +65,15 @@ export class CategoryData {
   /** The nine keys in reading order, null for absent values. */
   toJson(): JsonObject {
     return {
-      id: num(this.id),
-      name: str(this.name),
-      icon: str(this.icon),
-      status: num(this.status),
-      total_sale: num(this.totalSale),
-      description: str(this.description),
-      created_at: str(this.createdAt),
-      updated_at: str(this.updatedAt),
-      productCount: num(this.productCount),
+      id: numberOrNull(this.id),
+      name: textOrNull(this.name),
+      icon: textOrNull(this.icon),
+      status: numberOrNull(this.status),
+      total_sale: numberOrNull(this.totalSale),
+      description: textOrNull(this.description),
+      created_at: textOrNull(this.createdAt),
+      updated_at: textOrNull(this.updatedAt),
+      productCount: numberOrNull(this.productCount),
     };
   }
 }

@@ -1,6 +1,6 @@
-import { currentConversionRate } from '../core/conversion_rate';
-import { JsonShapeError, JsonValue, readInt, readObject, requireObject } from '../core/json';
-import { StockModel } from './NewModel/stock_model';
+import { currentConversionRate } from '../../core/conversion_rate';
+import { JsonShapeError, JsonValue, readInt, readObject, requireObject } from '../../core/json';
+import { StockModel } from './stock_model';
 
 export interface WishlistReadOptions {
   /** Factor applied to the stock's price; the current conversion rate when not given. */
