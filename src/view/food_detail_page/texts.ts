@@ -1,0 +1,40 @@
+import type { ScreenTexts } from '../../AppConfig/language/language';
+
+/** Texts of the product detail that the shared translation table does not hold. */
+export const detailTexts: ScreenTexts<
+  | 'decrease'
+  | 'increase'
+  | 'back'
+  | 'addToWishlist'
+  | 'removeFromWishlist'
+  | 'addToCartOf'
+  | 'notOrderableTitle'
+  | 'notOrderable'
+  | 'relatedFailed'
+  | 'noRelated'
+> = {
+  en: {
+    decrease: 'Decrease quantity',
+    increase: 'Increase quantity',
+    back: 'Back',
+    addToWishlist: 'Add to wishlist',
+    removeFromWishlist: 'Remove from wishlist',
+    addToCartOf: 'Add to cart:',
+    notOrderableTitle: 'Not available',
+    notOrderable: 'This product cannot be ordered at the moment.',
+    relatedFailed: 'Related products could not be loaded.',
+    noRelated: 'No related products.',
+  },
+  ar: {
+    decrease: 'إنقاص الكمية',
+    increase: 'زيادة الكمية',
+    back: 'رجوع',
+    addToWishlist: 'أضف إلى المفضلة',
+    removeFromWishlist: 'إزالة من المفضلة',
+    addToCartOf: 'أضف إلى السلة:',
+    notOrderableTitle: 'غير متوفر',
+    notOrderable: 'لا يمكن طلب هذا المنتج حالياً.',
+    relatedFailed: 'تعذر تحميل المنتجات ذات الصلة.',
+    noRelated: 'لا توجد منتجات ذات صلة.',
+  },
+};
