@@ -1,0 +1,128 @@
+import React, { Component, Suspense, lazy, type ReactNode, type Ref } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { remoteAsset } from '../core/settings';
+
+/**
+ * A raster-tile map: tiles from a `{z}/{x}/{y}` address template, a start
+ * centre and zoom, tap to choose a point, icon markers and camera moves.
+ *
+ * One import path for every target: MapLibre on Android, Leaflet on the
+ * web. The implementation (and on the web Leaflet with its style sheet) is
+ * loaded the first time a map is drawn, in a chunk of its own, so it never
+ * weighs on the app's start. While it loads the map shows a progress
+ * indicator; if it cannot be loaded, a short failure line.
+ *
+ * ```tsx
+ * const map = useRef<MapViewHandle>(null);
+ * <MapView ref={map} center={{ latitude: 33.53, longitude: 35.3 }} zoom={9.2}
+ *   markers={[{ id: 'chosen', point, icon: 'push-pin', color: 'red' }]}
+ *   onTap={(p) => { setPoint(p); map.current?.moveCamera(p); }} />
+ * ```
+ */
+
+/** A point on the map in degrees. */
+export type MapPoint = { latitude: number; longitude: number };
+
+/** The pictures a marker can show (Material icon names). */
+export type MapMarkerIcon = 'push-pin' | 'location-on';
+
+export type MapMarker = {
+  /** Unique among the map's markers. */
+  id: string;
+  point: MapPoint;
+  icon: MapMarkerIcon;
+  /** Any CSS colour. */
+  color: string;
+  /** Width and height in points; 50 when absent. */
+  size?: number;
+  /** What a screen reader says for the marker. */
+  label?: string;
+};
+
+export type MapViewHandle = {
+  /** Centres the map on a point, at the given zoom or the current one, without animation. */
+  moveCamera(center: MapPoint, zoom?: number): void;
+};
+
+export type MapViewProps = {
+  /** Raster tile address with `{z}`, `{x}` and `{y}`; the app's map-tiles setting when absent. */
+  tiles?: string;
+  /** Where the map opens; later changes do not move it (use `moveCamera`). */
+  center: MapPoint;
+  zoom: number;
+  markers?: readonly MapMarker[];
+  /** Called with the tapped point. */
+  onTap?: (point: MapPoint) => void;
+  /** Text shown while the map's code loads and when it cannot be loaded. */
+  loadingLabel?: string;
+  failureText?: string;
+  /** What a screen reader says for the map itself. */
+  accessibilityLabel?: string;
+  style?: StyleProp<ViewStyle>;
+  ref?: Ref<MapViewHandle>;
+};
+
+/** The shape each target's implementation exports as its default. */
+export type MapViewImplementation = (props: MapViewProps & { tiles: string }) => React.ReactElement;
+
+/** The highest zoom the tile servers we use answer. */
+export const MAX_TILE_ZOOM = 19;
+
+/** Replaces the placeholders of a tile template; used by the web map and tests. */
+export function tileAddress(template: string, z: number, x: number, y: number): string {
+  return template.replace('{z}', String(z)).replace('{x}', String(x)).replace('{y}', String(y));
+}
+
+/** Keeps what the map can place: finite points, latitude within ±90, longitude within ±180. */
+export function isPlaceable(point: MapPoint): boolean {
+  return (
+    Number.isFinite(point.latitude) &&
+    Number.isFinite(point.longitude) &&
+    Math.abs(point.latitude) <= 90 &&
+    Math.abs(point.longitude) <= 180
+  );
+}
+
+const Implementation = lazy(() => import('./map_view_impl'));
+
+type BoundaryProps = { failure: ReactNode; children: ReactNode };
+
+class LoadBoundary extends Component<BoundaryProps, { failed: boolean }> {
+  state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  render(): ReactNode {
+    return this.state.failed ? this.props.failure : this.props.children;
+  }
+}
+
+export function MapView(props: MapViewProps): React.ReactElement {
+  const tiles = props.tiles ?? remoteAsset('mapTiles');
+  const loading = (
+    <View style={[styles.fill, styles.centre, props.style]} accessibilityLabel={props.loadingLabel}>
+      <ActivityIndicator size="large" color="#0E0C75" />
+    </View>
+  );
+  const failure = (
+    <View style={[styles.fill, styles.centre, props.style]}>
+      <Text style={styles.failure}>{props.failureText ?? 'The map could not be loaded.'}</Text>
+    </View>
+  );
+  return (
+    <LoadBoundary failure={failure}>
+      <Suspense fallback={loading}>
+        <Implementation {...props} tiles={tiles} />
+      </Suspense>
+    </LoadBoundary>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: '#F2EFE6' },
+  centre: { alignItems: 'center', justifyContent: 'center' },
+  failure: { color: '#656565', fontSize: 16, textAlign: 'center', padding: 20 },
+});

@@ -1,0 +1,77 @@
+import React, { useImperativeHandle, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
+import { Camera, Map, Marker, type CameraRef, type StyleSpecification } from '@maplibre/maplibre-react-native';
+
+import { MAX_TILE_ZOOM, isPlaceable, type MapViewImplementation } from './map_view';
+import { markerPath } from './map_view_icons';
+
+// The phone's map: MapLibre Native with one raster source made of the tile
+// template; markers are native views placed on the map.
+
+function rasterStyle(tiles: string): StyleSpecification {
+  return {
+    version: 8,
+    sources: { tiles: { type: 'raster', tiles: [tiles], tileSize: 256, maxzoom: MAX_TILE_ZOOM } },
+    layers: [{ id: 'tiles', type: 'raster', source: 'tiles' }],
+  };
+}
+
+const NativeMapView: MapViewImplementation = ({ tiles, center, zoom, markers, onTap, accessibilityLabel, style, ref }) => {
+  const camera = useRef<CameraRef>(null);
+  const zoomNow = useRef(zoom);
+  const mapStyle = useMemo(() => rasterStyle(tiles), [tiles]);
+  // The opening view only; later changes of the props do not move the map.
+  const [opening] = useState(() => ({ center: [center.longitude, center.latitude] as [number, number], zoom }));
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      moveCamera(point, toZoom) {
+        if (!isPlaceable(point)) return;
+        camera.current?.jumpTo({ center: [point.longitude, point.latitude], zoom: toZoom ?? zoomNow.current });
+      },
+    }),
+    [],
+  );
+
+  return (
+    <View style={[styles.map, style]} accessibilityLabel={accessibilityLabel} testID="map-view">
+      <Map
+        style={StyleSheet.absoluteFill}
+        mapStyle={mapStyle}
+        attribution={false}
+        logo={false}
+        onPress={(event) => {
+          const [longitude, latitude] = event.nativeEvent.lngLat;
+          onTap?.({ latitude, longitude });
+        }}
+        onRegionDidChange={(event) => {
+          zoomNow.current = event.nativeEvent.zoom;
+        }}
+      >
+        <Camera ref={camera} initialViewState={opening} maxZoom={MAX_TILE_ZOOM} />
+        {(markers ?? [])
+          .filter((marker) => isPlaceable(marker.point))
+          .map((marker) => {
+            const size = marker.size ?? 50;
+            return (
+              <Marker key={marker.id} id={marker.id} lngLat={[marker.point.longitude, marker.point.latitude]} anchor="bottom">
+                <View accessible={marker.label !== undefined} accessibilityLabel={marker.label} style={{ width: size, height: size }}>
+                  <Svg width={size} height={size} viewBox="0 0 24 24">
+                    <Path fill={marker.color} d={markerPath(marker.icon)} />
+                  </Svg>
+                </View>
+              </Marker>
+            );
+          })}
+      </Map>
+    </View>
+  );
+};
+
+const styles = StyleSheet.create({
+  map: { flex: 1, backgroundColor: '#F2EFE6' },
+});
+
+export default NativeMapView;
