@@ -6,33 +6,46 @@ import { LiveSearchModel } from '../model/live_search_model';
 
 /**
  * The live search. Every change of the search text calls `getData` with the
- * whole text; there is no delay and no cancelling, so requests overlap and
- * the successful answer that arrives last is what `results` holds.
+ * whole text at once; there is no delay and no cancelling, so requests
+ * overlap. Only the search started last may change what the screen shows:
+ * an answer to an older text is dropped however late it arrives, and
+ * `isSearching` stays true until the latest search has ended.
  */
 export class SearchControlleer {
-  /** A search has been started and has not finished (the first to finish clears it). */
+  /** The latest search has been started and has not finished. */
   readonly isSearching = new ObservableValue(false, 'searching');
-  /** The stocks of the last successful answer. */
+  /** The stocks of the last successful answer to the latest search. */
   readonly results = new ObservableValue(new LiveSearchModel([]), 'search results');
+
+  /** Counts the searches started; the highest is the latest. */
+  private started = 0;
 
   /**
    * Searches for the keyword as typed (also when empty). Resolves with the
-   * new results on status 200 and with undefined on another accepted status;
-   * rejects with the failure when the backend cannot be reached, refuses the
-   * request, or answers with something other than an object with a "data"
-   * list. `results` changes only on success.
+   * answer's stocks on status 200 and with undefined on another accepted
+   * status; rejects with the failure when the backend cannot be reached,
+   * refuses the request, or answers with something other than an object
+   * with a "data" list. `results` changes only on the success of the
+   * latest search.
    */
   async getData(keyword: string): Promise<LiveSearchModel | undefined> {
+    const mine = ++this.started;
+    const isLatest = () => mine === this.started;
     this.isSearching.value = true;
     try {
       const answer = await new ConfiguredClient().get(apiBase() + 'search/1', { query: { keyword } });
-      this.isSearching.value = false;
-      if (answer.status !== 200) return undefined;
+      if (answer.status !== 200) {
+        if (isLatest()) this.isSearching.value = false;
+        return undefined;
+      }
       const found = LiveSearchModel.fromJson(answer.data);
-      this.results.value = found;
+      if (isLatest()) {
+        this.results.value = found;
+        this.isSearching.value = false;
+      }
       return found;
     } catch (e) {
-      this.isSearching.value = false;
+      if (isLatest()) this.isSearching.value = false;
       log(errorText(e));
       throw e;
     }

@@ -100,7 +100,7 @@ describe('SearchControlleer.getData', () => {
     expect(loggedLines()[0]).toContain(text);
   });
 
-  test('overlapping searches: the answer that arrives last wins, the first to end clears the flag', async () => {
+  test('overlapping searches: only the latest text is shown, and it alone ends the search', async () => {
     const backend = fakeBackend();
     const gates = { m: gate(), mi: gate(), mil: gate() };
     backend.on('GET', 'search/1', (req) => {
@@ -111,6 +111,13 @@ describe('SearchControlleer.getData', () => {
 
     const calls = ['m', 'mi', 'mil'].map((k) => search.getData(k));
     await settle();
+    expect(backend.requests).toHaveLength(3);
+    expect(search.isSearching.value).toBe(true);
+
+    // An older answer arriving first neither shows nor ends the search.
+    gates.m.release();
+    await expect(calls[0]).resolves.toBeDefined();
+    expect(search.results.value.data).toEqual([]);
     expect(search.isSearching.value).toBe(true);
 
     gates.mil.release();
@@ -118,12 +125,51 @@ describe('SearchControlleer.getData', () => {
     expect(names(search.results.value)).toEqual(['mil']);
     expect(search.isSearching.value).toBe(false);
 
-    gates.m.release();
-    await calls[0];
-    expect(names(search.results.value)).toEqual(['m']);
-
+    // A slow answer to an earlier text arriving last does not overwrite it.
     gates.mi.release();
     await calls[1];
+    expect(names(search.results.value)).toEqual(['mil']);
+    expect(search.isSearching.value).toBe(false);
+  });
+
+  test.each<[string, FakeAnswer]>([
+    ['fails', { networkError: true }],
+    ['is answered with 204', { status: 204, body: '' }],
+  ])('when the latest search %s, the results stay and late older answers are still dropped', async (_, latest) => {
+    const backend = fakeBackend();
+    const early = gate();
+    backend.on('GET', 'search/1', (req) =>
+      req.path.endsWith('=mi') ? { status: 200, body: found(stock(1, 'mi')), gate: early.promise } : latest,
+    );
+    const search = new SearchControlleer();
+
+    const older = search.getData('mi');
+    await search.getData('mil').catch(() => undefined);
+    expect(search.isSearching.value).toBe(false);
+
+    early.release();
+    await older;
+    expect(search.results.value.data).toEqual([]);
+    expect(search.isSearching.value).toBe(false);
+  });
+
+  test('a failure of an older search is logged and rejected but leaves the latest one running', async () => {
+    const backend = fakeBackend();
+    const slow = gate();
+    backend.on('GET', 'search/1', (req) =>
+      req.path.endsWith('=m') ? { networkError: true } : { status: 200, body: found(stock(2, 'mi')), gate: slow.promise },
+    );
+    const search = new SearchControlleer();
+
+    const older = search.getData('m');
+    const latest = search.getData('mi');
+    await expect(older).rejects.toThrow('Connection failed');
+    expect(search.isSearching.value).toBe(true);
+    expect(loggedLines()).toHaveLength(1);
+
+    slow.release();
+    await latest;
     expect(names(search.results.value)).toEqual(['mi']);
+    expect(search.isSearching.value).toBe(false);
   });
 });
