@@ -1,11 +1,247 @@
-import React from 'react';
-import { Text, View } from 'react-native';
+import React, { Suspense, useEffect, useState, type ComponentType } from 'react';
+import { ActivityIndicator, Animated, Easing, Modal, Pressable, StyleSheet, View } from 'react-native';
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import Svg, { Path } from 'react-native-svg';
+import { observer } from 'mobx-react-lite';
 
-// In progress: replaced by the real screen.
-export function MyHomePage() {
+import { isRightToLeft, screenText } from '../AppConfig/language/language';
+import { AccountController } from '../controller/account_controller';
+import { NetworkImage } from '../core/network_image';
+import { put } from '../core/registry';
+import { remoteAsset } from '../core/settings';
+import { useSizeConfig } from '../core/size_config';
+import { CartView } from './cart_page/cart_view';
+import { FavoritePageView } from './favorite_page/favorite_page_view';
+import { HomePageView } from './home_page/home_page_view';
+import { TabShownContext, useScreenDraws } from './navigation';
+import { RecentOrdersScreen } from './oreders/recent_orders_screen';
+import { ProfilePageView } from './profile_page/profile_page_view';
+import { shellTexts, type ShellText } from './shell_texts';
+
+const DARK_BLUE = '#0E0C75';
+/** The bar's blue at about 82 % opacity. */
+const BAR_BLUE = 'rgba(14,12,117,0.824)';
+const MOVE_MS = 400;
+
+interface Tab {
+  page: ComponentType;
+  label: ShellText;
+  icon: (size: number) => React.ReactNode;
+}
+
+/** The five tabs, in bar order. */
+const TABS: readonly Tab[] = [
+  { page: HomePageView, label: 'home', icon: (s) => <MaterialIcons name="home" size={s} color="#FFFFFF" /> },
+  {
+    page: RecentOrdersScreen,
+    label: 'orders',
+    icon: (s) => <MaterialCommunityIcons name="text-box-multiple-outline" size={s} color="#FFFFFF" />,
+  },
+  { page: CartView, label: 'cart', icon: (s) => <MaterialIcons name="shopping-cart" size={s} color="#FFFFFF" /> },
+  { page: FavoritePageView, label: 'favourites', icon: (s) => <MaterialIcons name="favorite" size={s} color="#FFFFFF" /> },
+  { page: ProfilePageView, label: 'profile', icon: (s) => <MaterialIcons name="person" size={s} color="#FFFFFF" /> },
+];
+
+const LanternDialog = React.lazy(() => import('./lantern_dialog'));
+
+/**
+ * The tab shell: five pages under a curved bar. Pages are made the first
+ * time their tab is shown and kept while the shell lives; each showing of a
+ * tab counts as a draw of its page. Every draw of the shell (each change of
+ * tab included) reloads the customer's record.
+ */
+export const MyHomePage = observer(function MyHomePage() {
+  const [account] = useState(() => put(new AccountController()));
+  const [selected, setSelected] = useState(0);
+  const [shown, setShown] = useState<number[]>([1, 0, 0, 0, 0]);
+  const [chatOpen, setChatOpen] = useState(false);
+  const { draws, redraw } = useScreenDraws();
+  const size = useSizeConfig();
+  const insets = useSafeAreaInsets();
+
+  useEffect(() => {
+    void account.getUserInfo();
+  }, [account, draws]);
+
+  const select = (index: number) => {
+    setSelected(index);
+    setShown((counts) => counts.map((n, i) => (i === index ? n + 1 : n)));
+    redraw();
+  };
+
+  const barHeight = size.screenHeight / 16.7;
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' }}>
-      <Text>MyHomePage</Text>
+    <View
+      testID="tab-shell"
+      style={[
+        styles.shell,
+        { paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right },
+      ]}
+    >
+      <View style={styles.body}>
+        {TABS.map((tab, index) =>
+          shown[index] > 0 ? (
+            <View
+              key={tab.label}
+              style={[StyleSheet.absoluteFill, index === selected ? null : styles.hidden]}
+              accessibilityElementsHidden={index !== selected}
+              importantForAccessibility={index === selected ? 'auto' : 'no-hide-descendants'}
+            >
+              <TabShownContext.Provider value={shown[index]}>
+                <tab.page />
+              </TabShownContext.Provider>
+            </View>
+          ) : null,
+        )}
+      </View>
+      {selected === 0 ? <LanternButton bottom={insets.bottom + barHeight + 16} onPress={() => setChatOpen(true)} /> : null}
+      <CurvedBar selected={selected} bottom={insets.bottom} height={barHeight} iconSize={size.screenHeight / 22.77} onSelect={select} />
+      {chatOpen ? (
+        <Modal transparent animationType="fade" visible onRequestClose={() => setChatOpen(false)}>
+          <Suspense
+            fallback={
+              <View style={styles.loadingChat}>
+                <ActivityIndicator color="#FFFFFF" size="large" accessibilityLabel={screenText(shellTexts, 'loadingChat')} />
+              </View>
+            }
+          >
+            <LanternDialog onClose={() => setChatOpen(false)} />
+          </Suspense>
+        </Modal>
+      ) : null}
+    </View>
+  );
+});
+
+/** The home tab's round white button with the lantern; it opens the assistant chat. */
+function LanternButton({ bottom, onPress }: { bottom: number; onPress: () => void }) {
+  return (
+    <Pressable
+      testID="lantern-button"
+      accessibilityRole="button"
+      accessibilityLabel={screenText(shellTexts, 'assistant')}
+      onPress={onPress}
+      style={[styles.lantern, { bottom }]}
+    >
+      <NetworkImage uri={remoteAsset('lantern')} width={46} height={46} fit="contain" skeleton={false} />
+    </Pressable>
+  );
+}
+
+/**
+ * The bottom bar: a translucent dark blue band with a dip under the chosen
+ * tab, whose icon rides in a raised circle that slides to a newly chosen tab.
+ */
+function CurvedBar({
+  selected,
+  bottom,
+  height,
+  iconSize,
+  onSelect,
+}: {
+  selected: number;
+  bottom: number;
+  height: number;
+  iconSize: number;
+  onSelect: (index: number) => void;
+}) {
+  const [width, setWidth] = useState(0);
+  const rtl = isRightToLeft();
+  const [position] = useState(() => new Animated.Value(selected));
+  const [at, setAt] = useState(selected);
+
+  useEffect(() => {
+    const id = position.addListener(({ value }) => setAt(value));
+    return () => position.removeListener(id);
+  }, [position]);
+
+  useEffect(() => {
+    const move = Animated.timing(position, {
+      toValue: selected,
+      duration: MOVE_MS,
+      easing: Easing.inOut(Easing.ease),
+      useNativeDriver: false,
+    });
+    move.start();
+    return () => move.stop();
+  }, [selected, position]);
+
+  const slot = width / TABS.length;
+  // Tabs run from the start edge: the left in English, the right in Arabic.
+  const centre = (index: number) => (rtl ? width - (index + 0.5) * slot : (index + 0.5) * slot);
+  const radius = Math.max(iconSize * 0.85, 22);
+  const raise = radius * 0.9;
+  const cx = centre(at);
+  const dip = Math.min(slot * 0.62, radius * 1.9);
+  const depth = Math.min(height * 0.8, radius + 6);
+  const path =
+    `M0 0 L${cx - dip} 0 ` +
+    `C${cx - dip * 0.55} 0 ${cx - dip * 0.6} ${depth} ${cx} ${depth} ` +
+    `C${cx + dip * 0.6} ${depth} ${cx + dip * 0.55} 0 ${cx + dip} 0 ` +
+    `L${width} 0 L${width} ${height} L0 ${height} Z`;
+
+  return (
+    <View
+      style={[styles.bar, { bottom, height: height + raise }]}
+      onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
+      accessibilityRole="tablist"
+      testID="tab-bar"
+    >
+      {width > 0 ? (
+        <>
+          <Svg width={width} height={height} style={[styles.barShape, { top: raise }]}>
+            <Path d={path} fill={BAR_BLUE} />
+          </Svg>
+          <View
+            pointerEvents="none"
+            style={[
+              styles.raised,
+              { width: radius * 2, height: radius * 2, borderRadius: radius, left: cx - radius, top: raise - radius + 2 },
+            ]}
+          >
+            {TABS[selected].icon(iconSize)}
+          </View>
+          {TABS.map((tab, index) => (
+            <Pressable
+              key={tab.label}
+              accessibilityRole="tab"
+              accessibilityLabel={screenText(shellTexts, tab.label)}
+              accessibilityState={{ selected: index === selected }}
+              onPress={() => onSelect(index)}
+              style={[styles.item, { left: centre(index) - slot / 2, width: slot, top: raise, height }]}
+            >
+              {index === selected ? null : tab.icon(iconSize)}
+            </Pressable>
+          ))}
+        </>
+      ) : null}
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  shell: { flex: 1, backgroundColor: DARK_BLUE },
+  body: { flex: 1, backgroundColor: '#FFFFFF' },
+  hidden: { display: 'none' },
+  bar: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  barShape: { position: 'absolute', left: 0 },
+  raised: { position: 'absolute', backgroundColor: DARK_BLUE, alignItems: 'center', justifyContent: 'center' },
+  item: { position: 'absolute', alignItems: 'center', justifyContent: 'center', minHeight: 44 },
+  lantern: {
+    position: 'absolute',
+    end: 16,
+    width: 70,
+    height: 70,
+    borderRadius: 35,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 10,
+    shadowColor: '#000000',
+    shadowOpacity: 0.3,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 5 },
+  },
+  loadingChat: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.54)' },
+});

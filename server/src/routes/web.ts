@@ -27,7 +27,13 @@ const TYPES: Record<string, string> = {
 };
 
 /** Paths that belong to the server; they never fall back to the web app. */
-const SERVER_PREFIXES = ['/api/', '/storage/', '/assets/', '/tiles/', '/images/', '/dev/'];
+const SERVER_PREFIXES = ['/api/', '/storage/', '/tiles/', '/images/', '/dev/'];
+/**
+ * The web export keeps its pictures and fonts under /assets/ too, beside the
+ * server's own pictures: such a path is served from the web folder when the
+ * file is there, and is never answered with the app's page.
+ */
+const SHARED_PREFIX = '/assets/';
 
 const NOT_BUILT = `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><title>Zambora</title></head>
@@ -81,6 +87,7 @@ export function serveWebApp(ctx: ServerContext, request: FastifyRequest, reply: 
     const cache = urlPath.startsWith('/_expo/static/') ? 'public, max-age=31536000, immutable' : 'public, max-age=300';
     return sendFile(reply, file, stat.size, cache);
   }
+  if (urlPath.startsWith(SHARED_PREFIX)) return null;
   // A missing file (a name with an extension) is not a page of the app.
   if (/\.[A-Za-z0-9]{1,8}$/.test(path.posix.basename(urlPath))) return null;
   const index = path.join(root, 'index.html');

@@ -1,11 +1,301 @@
-import React from 'react';
-import { Text, View } from 'react-native';
+import React, { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Image, Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { observer } from 'mobx-react-lite';
 
-// In progress: replaced by the real screen.
-export function StartPageView() {
+import { registerColor } from '../../AppConfig/app_config';
+import { screenText, translated } from '../../AppConfig/language/language';
+import { AccountController } from '../../controller/account_controller';
+import { ZoneController } from '../../controller/zone_controller';
+import { errorText, log } from '../../core/log';
+import { put } from '../../core/registry';
+import { SizeConfig, useSizeConfig } from '../../core/size_config';
+import type { Zone } from '../../model/zone_model';
+import { push, useScreenDraws } from '../navigation';
+import { startTexts } from './texts';
+
+const BACKGROUND = require('../../../assets/main/Asset 61.png') as number;
+
+const PAGE = '#262362';
+const AMBER = '#F79A29';
+const LOGIN_COLOR = '#F9AC28';
+const SIGNUP_TEXT = '#0E0C75';
+
+/**
+ * The start page: the customer picks a delivery zone, then signs in, signs
+ * up or browses as a guest. Every draw loads the zone list again.
+ */
+export const StartPageView = observer(function StartPageView() {
+  const [controllers] = useState(() => ({ zones: put(new ZoneController()), account: put(new AccountController()) }));
+  const { zones } = controllers;
+  const { draws, redraw } = useScreenDraws();
+  const [failedAt, setFailedAt] = useState(0);
+  const size = useSizeConfig();
+
+  useEffect(() => {
+    let live = true;
+    void zones.fetchZones().then(() => {
+      // The load reports its own failure; a list still empty afterwards offers another try.
+      if (live && zones.zones.length === 0) setFailedAt(draws);
+    });
+    return () => {
+      live = false;
+    };
+  }, [zones, draws]);
+
+  const choose = (value: number) => {
+    zones.selectedZoneId.value = value;
+    redraw();
+    const zone = value === 0 ? undefined : zones.zones.items.find((z) => z.id === value);
+    zones.saveSelectedZoneId(value, zone?.deliveryCharge ?? 0).catch((e: unknown) => log('Error: ', errorText(e)));
+  };
+
+  const pictureHeight = size.screenHeight;
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' }}>
-      <Text>StartPageView</Text>
+    <View style={styles.page} testID="start-page">
+      <View style={StyleSheet.absoluteFill} pointerEvents="none">
+        <Image
+          source={BACKGROUND}
+          resizeMode="contain"
+          style={{ height: pictureHeight, width: '100%' }}
+          accessibilityIgnoresInvertColors
+        />
+      </View>
+      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+        <View style={{ height: 420 }} />
+        <ZoneColumn
+          zones={zones}
+          account={controllers.account}
+          failed={failedAt === draws && zones.zones.length === 0}
+          onChoose={choose}
+          onRetry={redraw}
+        />
+      </ScrollView>
+    </View>
+  );
+});
+
+const ZoneColumn = observer(function ZoneColumn({
+  zones,
+  account,
+  failed,
+  onChoose,
+  onRetry,
+}: {
+  zones: ZoneController;
+  account: AccountController;
+  failed: boolean;
+  onChoose: (value: number) => void;
+  onRetry: () => void;
+}) {
+  const list = zones.zones.toArray();
+  const selected = zones.selectedZoneId.value;
+  if (list.length === 0) {
+    return (
+      <View style={styles.centred}>
+        <ActivityIndicator color="#FFFFFF" size="large" accessibilityLabel={screenText(startTexts, 'loading')} />
+        {failed ? (
+          <View style={styles.centred}>
+            <Text style={styles.failure}>{screenText(startTexts, 'zonesFailed')}</Text>
+            <Pressable accessibilityRole="button" onPress={onRetry} style={styles.retry}>
+              <Text style={styles.retryText}>{screenText(startTexts, 'tryAgain')}</Text>
+            </Pressable>
+          </View>
+        ) : null}
+      </View>
+    );
+  }
+  return (
+    <View style={styles.centred}>
+      <ZoneDropDown zones={list} selected={selected} onChoose={onChoose} />
+      {selected === 0 ? <Text style={styles.pleaseSelect}>{translated('Please select a zone')}</Text> : null}
+      {selected !== 0 ? (
+        <View style={styles.centred}>
+          <LoginButton />
+          <RegisterButtonWidget />
+          <Pressable
+            accessibilityRole="link"
+            style={styles.guestBox}
+            onPress={() => {
+              account.user = undefined;
+              account.signedIn.value = false;
+              push('MyHomePage');
+            }}
+          >
+            <Text style={styles.guest}>Continue As Guest</Text>
+          </Pressable>
+        </View>
+      ) : null}
+    </View>
+  );
+});
+
+/** The outlined zone field and its menu: "Select Zone" (0) first, then every zone. */
+function ZoneDropDown({ zones, selected, onChoose }: { zones: Zone[]; selected: number; onChoose: (v: number) => void }) {
+  const [menuAt, setMenuAt] = useState<{ x: number; y: number; width: number } | null>(null);
+  const field = useRef<View>(null);
+  const current = zones.find((z) => z.id === selected);
+  const label = translated('Select Zone');
+  const openMenu = () => {
+    const node = field.current;
+    if (!node) return;
+    node.measureInWindow((x, y, width, height) => setMenuAt({ x, y: y + height + 4, width }));
+  };
+  const pick = (value: number) => {
+    setMenuAt(null);
+    onChoose(value);
+  };
+  return (
+    <View style={styles.dropDown}>
+      <Pressable
+        ref={field}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityState={{ expanded: menuAt !== null }}
+        onPress={openMenu}
+        style={styles.field}
+        testID="zone-field"
+      >
+        <Text style={styles.fieldLabel}>{label}</Text>
+        {current ? (
+          <Text style={styles.zoneName} numberOfLines={1}>
+            {current.name}
+          </Text>
+        ) : (
+          <Text style={styles.noZone}>Select Zone</Text>
+        )}
+        <Text style={styles.caret}>▾</Text>
+      </Pressable>
+      {menuAt ? (
+        <Modal transparent visible animationType="none" onRequestClose={() => setMenuAt(null)}>
+          <Pressable style={StyleSheet.absoluteFill} onPress={() => setMenuAt(null)} accessible={false} />
+          <ScrollView
+            style={[styles.menu, { top: menuAt.y, left: menuAt.x, width: menuAt.width, maxHeight: SizeConfig.screenHeight - menuAt.y - 8 }]}
+            accessibilityRole="menu"
+            accessibilityLabel={screenText(startTexts, 'zoneMenu')}
+          >
+            <MenuEntry value={0} selected={selected === 0} onChoose={pick}>
+              <Text style={styles.noZone}>Select Zone</Text>
+            </MenuEntry>
+            {zones.map((zone, index) => (
+              <MenuEntry key={`${zone.id}-${index}`} value={zone.id} selected={zone.id === selected} onChoose={pick}>
+                <Text style={styles.zoneName}>{zone.name}</Text>
+              </MenuEntry>
+            ))}
+          </ScrollView>
+        </Modal>
+      ) : null}
     </View>
   );
 }
+
+function MenuEntry({
+  value,
+  selected,
+  onChoose,
+  children,
+}: {
+  value: number;
+  selected: boolean;
+  onChoose: (v: number) => void;
+  children: React.ReactNode;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="menuitem"
+      accessibilityState={{ selected }}
+      onPress={() => onChoose(value)}
+      style={({ pressed }) => [styles.entry, (pressed || selected) && styles.entryActive]}
+    >
+      {children}
+    </Pressable>
+  );
+}
+
+/** LOGIN: opens the sign-in screen. */
+export function LoginButton() {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={() => push('LoginPageView')}
+      style={[styles.button, { backgroundColor: LOGIN_COLOR, minWidth: SizeConfig.screenWidth / 1.37, minHeight: SizeConfig.screenHeight / 13.66 }]}
+    >
+      <Text style={styles.loginText}>{translated('LOGIN')}</Text>
+    </Pressable>
+  );
+}
+
+/** SIGNUP: opens the sign-up screen. */
+export function RegisterButtonWidget() {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={() => push('RegistrationPage')}
+      style={[
+        styles.button,
+        styles.signup,
+        { minWidth: SizeConfig.screenWidth / 1.37, minHeight: SizeConfig.screenHeight / 13.66 },
+      ]}
+    >
+      <Text style={[styles.signupText, { fontSize: SizeConfig.screenHeight / 42.69 }]}>{translated('SIGNUP')}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: PAGE, overflow: 'hidden' },
+  column: { alignItems: 'center', paddingBottom: 24 },
+  centred: { alignItems: 'center' },
+  pleaseSelect: { color: AMBER, fontSize: 17, marginTop: 8 },
+  failure: { color: '#FFFFFF', fontSize: 15, marginTop: 12, textAlign: 'center' },
+  retry: { marginTop: 8, minHeight: 44, paddingHorizontal: 16, justifyContent: 'center' },
+  retryText: { color: AMBER, fontSize: 17, fontWeight: '700', textDecorationLine: 'underline' },
+  dropDown: { width: 300, maxWidth: '90%', zIndex: 10 },
+  field: {
+    minHeight: 56,
+    borderWidth: 1,
+    borderColor: 'rgba(255,255,255,0.7)',
+    borderRadius: 30,
+    paddingHorizontal: 24,
+    justifyContent: 'center',
+  },
+  fieldLabel: {
+    position: 'absolute',
+    top: -10,
+    start: 22,
+    paddingHorizontal: 4,
+    backgroundColor: PAGE,
+    color: '#FFFFFF',
+    fontSize: 12,
+  },
+  caret: { position: 'absolute', end: 20, color: '#FFFFFF', fontSize: 18 },
+  noZone: { color: '#FFFFFF', fontSize: 16 },
+  zoneName: { color: AMBER, fontSize: 21, fontWeight: '900' },
+  menu: {
+    position: 'absolute',
+    backgroundColor: '#FFFFFF',
+    borderRadius: 8,
+    paddingVertical: 6,
+    elevation: 8,
+    shadowColor: '#000000',
+    shadowOpacity: 0.25,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 3 },
+  },
+  entry: { minHeight: 48, paddingHorizontal: 20, justifyContent: 'center' },
+  entryActive: { backgroundColor: '#EEEEEE' },
+  button: { borderRadius: 5, alignItems: 'center', justifyContent: 'center', marginTop: 16 },
+  loginText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  signup: { backgroundColor: '#FFFFFF', borderColor: registerColor, borderWidth: 3 },
+  signupText: { color: SIGNUP_TEXT, fontWeight: '700' },
+  guestBox: { width: 200, alignItems: 'center', marginTop: 16, minHeight: 44, justifyContent: 'center' },
+  guest: {
+    color: AMBER,
+    fontSize: 22,
+    fontWeight: '800',
+    // Raleway where the device has it, else the system's sans-serif face.
+    fontFamily: Platform.select({ web: 'Raleway, Roboto, Arial, sans-serif', default: 'Raleway' }),
+    textAlign: 'center',
+    textDecorationLine: 'underline',
+    textDecorationColor: 'rgba(255,255,255,0.7)',
+  },
+});

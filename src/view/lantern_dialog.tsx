@@ -1,0 +1,65 @@
+import React from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { observer } from 'mobx-react-lite';
+
+import { screenText } from '../AppConfig/language/language';
+import { NetworkImage } from '../core/network_image';
+import { remoteAsset } from '../core/settings';
+import { useSizeConfig } from '../core/size_config';
+import { ChatPage } from './chatpage/chat_page';
+import { CurvePainter } from './profile_page/curve_painter';
+import { shellTexts } from './shell_texts';
+
+/**
+ * The assistant chat's dialog over the tab shell: rounded corners, 0.8 of
+ * the screen high, the smoke picture near the top and the chat over the
+ * curved background. A tap outside closes it. Loaded on demand.
+ */
+const LanternDialog = observer(function LanternDialog({ onClose }: { onClose: () => void }) {
+  const size = useSizeConfig();
+  const height = size.screenHeight * 0.8;
+  const width = Math.min(size.screenWidth - 80, 560);
+  return (
+    <View style={styles.scrim}>
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={onClose}
+        accessibilityRole="button"
+        accessibilityLabel={screenText(shellTexts, 'closeChat')}
+      />
+      <View style={[styles.dialog, { width, height }]} testID="chat-dialog">
+        <View style={StyleSheet.absoluteFill} pointerEvents="none">
+          <CurvePainter width={width} height={height} />
+        </View>
+        <View style={styles.smoke} pointerEvents="none">
+          <NetworkImage uri={remoteAsset('smoke')} width={width} height={height * 0.22} fit="cover" skeleton={false} />
+        </View>
+        <View style={StyleSheet.absoluteFill}>
+          <ChatPage />
+        </View>
+      </View>
+    </View>
+  );
+});
+
+export default LanternDialog;
+
+const styles = StyleSheet.create({
+  scrim: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.54)' },
+  dialog: {
+    borderRadius: 20,
+    overflow: 'hidden',
+    backgroundColor: '#FFFFFF',
+    elevation: 24,
+  },
+  smoke: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    shadowColor: '#000000',
+    shadowOpacity: 0.6,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 6 },
+  },
+});

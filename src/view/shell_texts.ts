@@ -1,0 +1,26 @@
+import type { ScreenTexts } from '../AppConfig/language/language';
+
+export type ShellText = 'home' | 'orders' | 'cart' | 'favourites' | 'profile' | 'assistant' | 'closeChat' | 'loadingChat';
+
+export const shellTexts: ScreenTexts<ShellText> = {
+  en: {
+    home: 'Home',
+    orders: 'Orders',
+    cart: 'Cart',
+    favourites: 'Favourites',
+    profile: 'Profile',
+    assistant: 'Ask the assistant',
+    closeChat: 'Close the chat',
+    loadingChat: 'Opening the chat',
+  },
+  ar: {
+    home: 'الرئيسية',
+    orders: 'الطلبات',
+    cart: 'السلة',
+    favourites: 'المفضلة',
+    profile: 'الملف الشخصي',
+    assistant: 'اسأل المساعد',
+    closeChat: 'إغلاق المحادثة',
+    loadingChat: 'جارٍ فتح المحادثة',
+  },
+};

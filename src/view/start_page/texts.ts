@@ -1,0 +1,16 @@
+import type { ScreenTexts } from '../../AppConfig/language/language';
+
+export const startTexts: ScreenTexts<'zonesFailed' | 'tryAgain' | 'zoneMenu' | 'loading'> = {
+  en: {
+    zonesFailed: 'The delivery zones could not be loaded.',
+    tryAgain: 'Try again',
+    zoneMenu: 'Delivery zones',
+    loading: 'Loading the delivery zones',
+  },
+  ar: {
+    zonesFailed: 'تعذّر تحميل مناطق التوصيل.',
+    tryAgain: 'حاول مرة أخرى',
+    zoneMenu: 'مناطق التوصيل',
+    loading: 'جارٍ تحميل مناطق التوصيل',
+  },
+};
