@@ -60,6 +60,14 @@ export class HomeController {
   /** Shared by `getPopular` and `getBrandProducts`: whichever ends first clears them. */
   readonly isStockListLoading = new ObservableValue(false, 'stock list loading');
   readonly isStockListFetching = new ObservableValue(false, 'stock list fetching');
+  /**
+   * Whether the load of each stock list that ended last failed. The lists
+   * themselves end empty after a failure, so this is how a screen tells a
+   * failed load from an empty answer.
+   */
+  readonly popularFailed = new ObservableValue(false, 'popular stocks failed');
+  readonly categoryProductsFailed = new ObservableValue(false, 'category products failed');
+  readonly brandProductsFailed = new ObservableValue(false, 'brand products failed');
 
   /** Catalogue filters by category, by brand and none; nothing reads them yet. */
   readonly categoryFilter = new FilterType({ filterTypeId: 'cat', filterTypeValue: [] });
@@ -71,6 +79,13 @@ export class HomeController {
   /** The request client of the brand and stock loads, kept for the controller's life. */
   private readonly client = new ConfiguredClient();
   private cart: CartController | undefined;
+  /**
+   * The category and the brand whose stocks were asked for last. An answer
+   * for another one arrives too late to be shown: the listing on display
+   * belongs to the newer request, so that answer is dropped.
+   */
+  private categoryAsked: number | undefined;
+  private brandAsked: number | undefined;
 
   /** The delivery zone chosen, as the cart controller keeps it (0 when none). */
   private selectedZoneId(): Promise<number> {
@@ -172,9 +187,14 @@ export class HomeController {
       const answer = await this.client.get(apiBase() + 'popular-stocks', { query: { zone_id: zoneId } });
       const list = requireList(answer.data, 'the popular stocks');
       log('========>', encodeJson(list));
-      this.popularStocks.replace(readStocks(list));
+      const stocks = readStocks(list);
+      runInAction(() => {
+        this.popularStocks.replace(stocks);
+        this.popularFailed.value = false;
+      });
     } catch (e) {
       log(errorText(e));
+      this.popularFailed.value = true;
     } finally {
       this.setStockListFlags(false);
     }
@@ -185,6 +205,8 @@ export class HomeController {
   async getCategoryProducts(category: CategoryData): Promise<StockModel[]> {
     this.categoryProducts.dropSilently();
     this.isCategoryProductsLoading.value = true;
+    this.categoryAsked = category.id;
+    const stillAsked = () => this.categoryAsked === category.id;
     try {
       const answer = await this.client.get(apiBase() + 'category-products', {
         query: { category_id: idText(category.id) },
@@ -192,12 +214,16 @@ export class HomeController {
       const list = requireList(answer.data, 'the category products');
       log('catAllData.value ', encodeJson(list));
       const stocks = readStocks(list);
+      if (!stillAsked()) return [];
       runInAction(() => {
         this.categoryProducts.replace(stocks);
         this.isCategoryProductsLoaded.value = true;
+        this.categoryProductsFailed.value = false;
       });
     } catch (e) {
       log(errorText(e));
+      if (!stillAsked()) return [];
+      this.categoryProductsFailed.value = true;
     } finally {
       this.isCategoryProductsLoading.value = false;
     }
@@ -208,15 +234,24 @@ export class HomeController {
   async getBrandProducts(brand: BrandData): Promise<StockModel[]> {
     this.brandProducts.dropSilently();
     this.setStockListFlags(true);
+    this.brandAsked = brand.id;
+    const stillAsked = () => this.brandAsked === brand.id;
     try {
       const answer = await this.client.get(apiBase() + 'brand-products', {
         query: { brand_id: idText(brand.id) },
       });
       const list = requireList(answer.data, 'the brand products');
       log('========>', encodeJson(list));
-      this.brandProducts.replace(readStocks(list));
+      const stocks = readStocks(list);
+      if (!stillAsked()) return [];
+      runInAction(() => {
+        this.brandProducts.replace(stocks);
+        this.brandProductsFailed.value = false;
+      });
     } catch (e) {
       log(errorText(e));
+      if (!stillAsked()) return [];
+      this.brandProductsFailed.value = true;
     } finally {
       this.setStockListFlags(false);
     }

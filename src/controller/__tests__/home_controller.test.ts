@@ -401,6 +401,72 @@ describe('stock lists', () => {
     expect(stockIds(home.popularStocks.items)).toEqual([1]);
   });
 
+  test.each([
+    { name: 'getPopular', path: 'popular-stocks', run: (h: HomeController) => h.getPopular(), failed: (h: HomeController) => h.popularFailed },
+    {
+      name: 'getCategoryProducts',
+      path: 'category-products',
+      run: (h: HomeController) => h.getCategoryProducts(new CategoryData({ id: 5 })),
+      failed: (h: HomeController) => h.categoryProductsFailed,
+    },
+    {
+      name: 'getBrandProducts',
+      path: 'brand-products',
+      run: (h: HomeController) => h.getBrandProducts(new BrandData({ id: 3 })),
+      failed: (h: HomeController) => h.brandProductsFailed,
+    },
+  ])('$name tells a failed load from an empty answer', async (l) => {
+    let answer: FakeAnswer = { status: 200, body: { data: [] } };
+    backend.on('GET', l.path, () => answer);
+    const home = new HomeController();
+    expect(l.failed(home).value).toBe(false);
+
+    await l.run(home);
+    expect(l.failed(home).value).toBe(true);
+
+    answer = { status: 200, body: [] };
+    await l.run(home);
+    expect(l.failed(home).value).toBe(false);
+  });
+
+  test.each([
+    {
+      name: 'category',
+      path: 'category-products',
+      run: (h: HomeController, id: number) => h.getCategoryProducts(new CategoryData({ id })),
+      list: (h: HomeController) => h.categoryProducts,
+      failed: (h: HomeController) => h.categoryProductsFailed,
+    },
+    {
+      name: 'brand',
+      path: 'brand-products',
+      run: (h: HomeController, id: number) => h.getBrandProducts(new BrandData({ id })),
+      list: (h: HomeController) => h.brandProducts,
+      failed: (h: HomeController) => h.brandProductsFailed,
+    },
+  ])('a late answer for an earlier $name does not replace the stocks of the one asked for since', async (l) => {
+    const late = gate();
+    backend.on('GET', l.path, (req) =>
+      req.path.endsWith('=1')
+        ? { status: 200, body: [stock(11)], gate: late.promise }
+        : req.path.endsWith('=2')
+          ? { status: 200, body: [stock(22)] }
+          : { status: 500, body: {}, gate: late.promise },
+    );
+    const home = new HomeController();
+
+    const first = l.run(home, 1);
+    const failing = l.run(home, 3);
+    await settle();
+    expect(stockIds(await l.run(home, 2))).toEqual([22]);
+    late.release();
+
+    expect(await first).toEqual([]);
+    expect(await failing).toEqual([]);
+    expect(stockIds(l.list(home).items)).toEqual([22]);
+    expect(l.failed(home).value).toBe(false);
+  });
+
   test('isCategoryProductsLoaded stays true after a later failure, which empties the list', async () => {
     backend.on('GET', 'category-products', (req) =>
       req.path.endsWith('=1') ? { status: 200, body: [stock(7)] } : { status: 500, body: {} },
