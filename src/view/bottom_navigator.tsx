@@ -10,7 +10,7 @@ import { AccountController } from '../controller/account_controller';
 import { NetworkImage } from '../core/network_image';
 import { put } from '../core/registry';
 import { remoteAsset } from '../core/settings';
-import { useSizeConfig } from '../core/size_config';
+import { SizeConfig, useSizeConfig } from '../core/size_config';
 import { CartView } from './cart_page/cart_view';
 import { FavoritePageView } from './favorite_page/favorite_page_view';
 import { HomePageView } from './home_page/home_page_view';
@@ -146,7 +146,7 @@ function CurvedBar({
   iconSize: number;
   onSelect: (index: number) => void;
 }) {
-  const [width, setWidth] = useState(0);
+  const [width, setWidth] = useState(() => SizeConfig.screenWidth);
   const rtl = isRightToLeft();
   const [position] = useState(() => new Animated.Value(selected));
   const [at, setAt] = useState(selected);

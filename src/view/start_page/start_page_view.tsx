@@ -136,9 +136,11 @@ function ZoneDropDown({ zones, selected, onChoose }: { zones: Zone[]; selected: 
   const current = zones.find((z) => z.id === selected);
   const label = translated('Select Zone');
   const openMenu = () => {
-    const node = field.current;
-    if (!node) return;
-    node.measureInWindow((x, y, width, height) => setMenuAt({ x, y: y + height + 4, width }));
+    // Opens under the field once measured; until then near the page's middle.
+    setMenuAt({ x: (SizeConfig.screenWidth - 300) / 2, y: 480, width: 300 });
+    field.current?.measureInWindow((x, y, width, height) => {
+      if (width > 0) setMenuAt({ x, y: y + height + 4, width });
+    });
   };
   const pick = (value: number) => {
     setMenuAt(null);
