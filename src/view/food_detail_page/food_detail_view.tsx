@@ -1,11 +1,116 @@
-import React from 'react';
-import { Text, View } from 'react-native';
+import React, { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { observer } from 'mobx-react-lite';
 
-// In progress: replaced by the real screen.
-export function FoodDetailView() {
+import { screenText } from '../../AppConfig/language/language';
+import { AccountController } from '../../controller/account_controller';
+import { MyWishListController } from '../../controller/my_wishlist_controller';
+import { put } from '../../core/registry';
+import { useSizeConfig } from '../../core/size_config';
+import type { StockModel } from '../../model/NewModel/stock_model';
+import { useScreenDraws, useScreenParams } from '../navigation';
+import { detailTexts } from './texts';
+import { DetailWidget } from './widgets/detail_widget';
+import { FoodImage } from './widgets/food_image';
+
+/**
+ * The product detail of one stock: its picture, the detail sheet and, for a
+ * signed-in customer, the wishlist heart.
+ */
+export const FoodDetailView = observer(function FoodDetailView() {
+  const { stock } = useScreenParams<'FoodDetailView'>();
+  return <FoodDetail stock={stock} />;
+});
+
+/** The detail screen's content for a given stock (the route hands it in). */
+export const FoodDetail = observer(function FoodDetail({ stock }: { stock: StockModel }) {
+  const size = useSizeConfig();
+  const account = put(new AccountController());
+  const signedIn = account.signedIn.value;
+  const h = size.screenHeight;
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' }}>
-      <Text>FoodDetailView</Text>
+    <View style={styles.screen}>
+      <ScrollView contentContainerStyle={styles.scroll} testID="detail-scroll">
+        <View style={{ minHeight: h * 1.5 }}>
+          <View style={styles.picture}>
+            <FoodImage stock={stock} />
+          </View>
+          <View style={[styles.panel, { marginTop: h * 0.35, minHeight: h * 1.15 }]}>
+            <DetailWidget stock={stock} />
+          </View>
+          {signedIn && stock.id !== undefined ? <WishlistHeart stockId={stock.id} /> : null}
+        </View>
+      </ScrollView>
     </View>
   );
-}
+});
+
+/**
+ * The wishlist heart: filled while the stock is in the wishlist. Each draw
+ * of the screen asks the wishlist controller (which reloads the wishlist);
+ * the heart then follows the loaded entries. A tap removes the stock's
+ * first entry or adds the stock, waits for it, and draws the screen again.
+ */
+const WishlistHeart = observer(function WishlistHeart({ stockId }: { stockId: number }) {
+  const wishlist = put(new MyWishListController());
+  const { draws, redraw } = useScreenDraws();
+  const [busy, setBusy] = useState(false);
+  const working = useRef(false);
+  useEffect(() => {
+    wishlist.isProductInWishlist(stockId);
+  }, [draws, wishlist, stockId]);
+  const entries = wishlist.wishlistItems.items;
+  const inWishlist = entries.some((entry) => entry.stock.id === stockId);
+
+  const toggle = async () => {
+    if (working.current) return;
+    working.current = true;
+    setBusy(true);
+    try {
+      const entry = wishlist.wishlistItems.items.find((e) => e.stock.id === stockId);
+      if (inWishlist && entry) await wishlist.deleteWishListProduct(entry.id);
+      else await wishlist.addToWishlist(stockId);
+    } finally {
+      working.current = false;
+      setBusy(false);
+      redraw();
+    }
+  };
+
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={screenText(detailTexts, inWishlist ? 'removeFromWishlist' : 'addToWishlist')}
+      accessibilityState={{ selected: inWishlist, busy }}
+      onPress={() => void toggle()}
+      style={styles.heart}
+      testID="wishlist-heart"
+    >
+      <MaterialIcons name={inWishlist ? 'favorite' : 'favorite-border'} size={26} color="#E53935" />
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#F5F5F5' },
+  scroll: { flexGrow: 1 },
+  picture: { position: 'absolute', top: 0, start: 0, end: 0 },
+  panel: { flex: 1 },
+  heart: {
+    position: 'absolute',
+    top: 251,
+    end: 20,
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: '#000000',
+    shadowOpacity: 0.2,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 8,
+  },
+});

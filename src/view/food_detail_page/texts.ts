@@ -10,8 +10,7 @@ export const detailTexts: ScreenTexts<
   | 'addToCartOf'
   | 'notOrderableTitle'
   | 'notOrderable'
-  | 'relatedFailed'
-  | 'noRelated'
+  | 'noPicture'
 > = {
   en: {
     decrease: 'Decrease quantity',
@@ -22,8 +21,7 @@ export const detailTexts: ScreenTexts<
     addToCartOf: 'Add to cart:',
     notOrderableTitle: 'Not available',
     notOrderable: 'This product cannot be ordered at the moment.',
-    relatedFailed: 'Related products could not be loaded.',
-    noRelated: 'No related products.',
+    noPicture: 'Product picture',
   },
   ar: {
     decrease: 'إنقاص الكمية',
@@ -34,7 +32,6 @@ export const detailTexts: ScreenTexts<
     addToCartOf: 'أضف إلى السلة:',
     notOrderableTitle: 'غير متوفر',
     notOrderable: 'لا يمكن طلب هذا المنتج حالياً.',
-    relatedFailed: 'تعذر تحميل المنتجات ذات الصلة.',
-    noRelated: 'لا توجد منتجات ذات صلة.',
+    noPicture: 'صورة المنتج',
   },
 };

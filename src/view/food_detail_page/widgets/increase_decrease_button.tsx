@@ -90,7 +90,7 @@ function StepButton({
 
 const styles = StyleSheet.create({
   wrap: { marginVertical: 12 },
-  totalLabel: { marginTop: 12, color: '#757575', fontSize: 15, textAlign: 'left', alignSelf: 'flex-start' },
+  totalLabel: { marginTop: 12, color: '#757575', fontSize: 15, alignSelf: 'flex-start' },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 4 },
   total: { fontSize: 22, fontWeight: 'bold', color: buttonColor, flexShrink: 1 },
   stepper: { flexDirection: 'row', alignItems: 'center' },

@@ -1,0 +1,355 @@
+import React from 'react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+
+import { setCurrentLanguage } from '../../../AppConfig/language/language';
+import { AccountController } from '../../../controller/account_controller';
+import { GeneralSettingsController } from '../../../controller/settings_controller';
+import { BottomSheetHost, closeBottomSheet } from '../../../core/bottom_sheet';
+import type { JsonValue } from '../../../core/json';
+import { decodeJson } from '../../../core/json';
+import { loggedLines } from '../../../core/log';
+import { currentSnackbar, hideSnackbar, PopupHost } from '../../../core/popup';
+import { put } from '../../../core/registry';
+import { redrawRoot } from '../../../core/root_redraw';
+import { StockModel } from '../../../model/NewModel/stock_model';
+import { fakeBackend, gate, settle, type FakeBackend } from '../../../../test/fake_backend';
+import { pop, push } from '../../navigation';
+import { FoodDetail } from '../food_detail_view';
+import { IncreaseDecrease } from '../widgets/increase_decrease_button';
+import { FoodName } from '../widgets/food_name';
+
+jest.mock('../../navigation', () => ({
+  ...jest.requireActual('../../navigation'),
+  push: jest.fn(),
+  pop: jest.fn(),
+}));
+
+/** A stock as the backend sends it; `product` fields can be replaced, keys dropped with undefined. */
+function stockJson(fields: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    id: 7,
+    product_id: 70,
+    quantity: 5,
+    discount: 0,
+    price_per_unit: 10,
+    product: {
+      id: 70,
+      name: 'Labneh',
+      image: 'products/labneh.png',
+      description: 'Thick yoghurt',
+      brand: { id: 3, name: 'Taanayel' },
+      category: { id: 2, name: 'Dairy & Eggs' },
+      unit: { name: 'kg' },
+    },
+    ...fields,
+  };
+}
+
+function stockOf(fields: Record<string, unknown> = {}): StockModel {
+  const json = decodeJson(JSON.stringify(stockJson(fields)));
+  return StockModel.fromJson(json);
+}
+
+const signIn = () => {
+  put(new AccountController()).signedIn.value = true;
+};
+
+function withRelated(backend: FakeBackend, body: unknown = []) {
+  backend.on('GET', 'related-stocks/70', { status: 200, body });
+}
+
+async function renderDetail(stock: StockModel) {
+  const view = render(
+    <>
+      <FoodDetail stock={stock} />
+      <BottomSheetHost />
+      <PopupHost />
+    </>,
+  );
+  await act(() => settle());
+  return view;
+}
+
+function bodyOf(backend: FakeBackend, method: string, path: string): JsonValue | undefined {
+  const req = backend.requests.find((r) => r.method === method && r.path === path);
+  return req?.body === undefined ? undefined : (JSON.parse(req.body) as JsonValue);
+}
+
+afterEach(() => {
+  act(() => {
+    hideSnackbar();
+    closeBottomSheet();
+  });
+  setCurrentLanguage('en_US');
+  jest.mocked(push).mockClear();
+  jest.mocked(pop).mockClear();
+});
+
+describe('quantity stepper', () => {
+  test.each<[string, number | undefined, string[], number, number[]]>([
+    ['plus stops at the units on hand', 2, ['increase', 'increase'], 2, [2]],
+    ['minus stops at 1', 2, ['increase', 'decrease', 'decrease'], 1, [2, 1]],
+    ['a stock of one unit stays at 1', 1, ['increase'], 1, []],
+    ['a stock of none stays at 1', 0, ['increase', 'decrease'], 1, []],
+    ['a stock without a quantity stays at 1', undefined, ['increase'], 1, []],
+    ['plus runs up to the stock', 5, ['increase', 'increase', 'increase', 'increase', 'increase'], 5, [2, 3, 4, 5]],
+  ])('%s', (_, quantity, presses, shown, reported) => {
+    const onChanged = jest.fn();
+    render(<IncreaseDecrease stock={stockOf({ quantity })} onChanged={onChanged} />);
+    for (const p of presses) {
+      fireEvent.press(screen.getByLabelText(p === 'increase' ? 'Increase quantity' : 'Decrease quantity'));
+    }
+    expect(screen.getByTestId('stepper-quantity')).toHaveTextContent(String(shown));
+    expect(onChanged.mock.calls.map((c) => c[0])).toEqual(reported);
+  });
+
+  test.each<[string, Record<string, unknown>, number, boolean, string]>([
+    ['price times quantity less the discount', { price_per_unit: 10, discount: 20 }, 3, true, '$24'],
+    ['two decimals with a fraction', { price_per_unit: 2.5, discount: 10 }, 1, true, '$2.25'],
+    ['pounds rounded up to thousands', { price_per_unit: 1800, discount: 0 }, 2, false, 'L.L4,000'],
+    ['no discount counts as none', { price_per_unit: 10, discount: undefined }, 2, true, '$20'],
+    ['no price shows a dash', { price_per_unit: undefined, discount: 20 }, 2, true, '—'],
+  ])('total: %s', (_, fields, presses, dollars, text) => {
+    put(new GeneralSettingsController()).isDollar = dollars;
+    render(<IncreaseDecrease stock={stockOf(fields)} onChanged={() => undefined} />);
+    for (let i = 1; i < presses; i++) fireEvent.press(screen.getByLabelText('Increase quantity'));
+    expect(screen.getByTestId('stepper-total')).toHaveTextContent(text);
+  });
+});
+
+describe('name block', () => {
+  test.each<[string, Record<string, unknown>, string]>([
+    ['a discount gives the discounted price and "/"', { price_per_unit: 10, discount: 20 }, '$8/kg'],
+    ['no discount gives the price and " /"', { price_per_unit: 10, discount: 0 }, '$10 /kg'],
+    ['a stock without a price shows a dash', { price_per_unit: undefined }, '— /kg'],
+  ])('%s', (_, fields, text) => {
+    render(<FoodName stock={stockOf(fields)} />);
+    expect(screen.getByTestId('unit-price')).toHaveTextContent(text);
+    expect(screen.queryByText(/NaN|undefined/)).toBeNull();
+  });
+
+  test('shows the brand, the category translated and "Sold In" with the unit', () => {
+    setCurrentLanguage('ar');
+    render(<FoodName stock={stockOf()} />);
+    expect(screen.getByText('Taanayel')).toBeTruthy();
+    expect(screen.getByText('ألبان وأجبان')).toBeTruthy();
+    expect(screen.getByText('Sold In kg')).toBeTruthy();
+  });
+
+  test('leaves out what a product without brand, category or unit lacks', () => {
+    render(<FoodName stock={StockModel.fromJson(decodeJson('{"id": 1, "price_per_unit": 4, "discount": 0}'))} />);
+    expect(screen.queryByText(/Sold In/)).toBeNull();
+    expect(screen.getByTestId('unit-price')).toHaveTextContent('$4 /');
+  });
+});
+
+describe('Add to Cart on the detail', () => {
+  test('signed in: posts the zone, product, chosen quantity and stock, then closes the screen', async () => {
+    signIn();
+    const backend = fakeBackend();
+    withRelated(backend);
+    backend.on('POST', 'cart', { status: 200, body: { message: 'ok' } });
+    await renderDetail(stockOf());
+
+    fireEvent.press(screen.getByLabelText('Increase quantity'));
+    fireEvent.press(screen.getByLabelText('Increase quantity'));
+    fireEvent.press(screen.getByText('Add to Cart'));
+    await act(() => settle());
+
+    expect(bodyOf(backend, 'POST', 'cart')).toEqual({ zone_id: 0, product_id: 70, quantity: 3, stock_id: 7 });
+    expect(pop).toHaveBeenCalledTimes(1);
+    expect(loggedLines()).toContain('3');
+  });
+
+  test('as a guest: the "Attention" message at the bottom for 7 seconds, nothing sent, the screen stays', async () => {
+    const backend = fakeBackend();
+    withRelated(backend);
+    await renderDetail(stockOf());
+
+    fireEvent.press(screen.getByText('Add to Cart'));
+    await act(() => settle());
+
+    expect(currentSnackbar()).toMatchObject({
+      title: 'Attention',
+      message: 'Please login or sign up to add to cart',
+      position: 'bottom',
+      durationMs: 7000,
+    });
+    expect(backend.requests.filter((r) => r.method === 'POST' && r.path === 'cart')).toEqual([]);
+    expect(pop).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('wishlist-heart')).toBeNull();
+
+    fireEvent.press(screen.getByText('Login / Sign Up'));
+    expect(push).toHaveBeenCalledWith('LoginPageView');
+  });
+
+  test.each<[string, Record<string, unknown>]>([
+    ['no stock id', { id: undefined }],
+    ['no product id', { product_id: undefined }],
+    ['no price', { price_per_unit: undefined }],
+  ])('signed in, a stock with %s is not sent and the screen stays', async (_, fields) => {
+    signIn();
+    const backend = fakeBackend();
+    withRelated(backend);
+    await renderDetail(stockOf(fields));
+
+    fireEvent.press(screen.getByText('Add to Cart'));
+    await act(() => settle());
+
+    expect(backend.requests.filter((r) => r.method === 'POST' && r.path === 'cart')).toEqual([]);
+    expect(pop).not.toHaveBeenCalled();
+    expect(currentSnackbar()?.message).toBe('This product cannot be ordered at the moment.');
+  });
+});
+
+describe('wishlist heart', () => {
+  const entry = (id: number, stockId: number) => ({ id, stock: stockJson({ id: stockId }) });
+
+  test('shows the membership once the wishlist is loaded; a tap removes the entry, the next adds the stock', async () => {
+    signIn();
+    const backend = fakeBackend();
+    withRelated(backend);
+    let entries = [entry(41, 9), entry(42, 7)];
+    backend.on('GET', 'wishlist', () => ({ status: 200, body: entries }));
+    backend.on('POST', 'wishlist/delete/42', () => {
+      entries = [entry(41, 9)];
+      return { status: 200, body: {} };
+    });
+    backend.on('POST', 'wishlist', () => {
+      entries = [entry(41, 9), entry(43, 7)];
+      return { status: 201, body: {} };
+    });
+    await renderDetail(stockOf());
+
+    expect(screen.getByLabelText('Remove from wishlist')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('wishlist-heart'));
+    await act(() => settle());
+    expect(backend.requests.some((r) => r.method === 'POST' && r.path === 'wishlist/delete/42')).toBe(true);
+    expect(screen.getByLabelText('Add to wishlist')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('wishlist-heart'));
+    await act(() => settle());
+    expect(bodyOf(backend, 'POST', 'wishlist')).toEqual({ stock_id: 7 });
+    expect(screen.getByLabelText('Remove from wishlist')).toBeTruthy();
+  });
+
+  test('a second tap while the first is under way sends nothing more', async () => {
+    signIn();
+    const backend = fakeBackend();
+    withRelated(backend);
+    const held = gate();
+    backend.on('GET', 'wishlist', { status: 200, body: [] });
+    backend.on('POST', 'wishlist', { status: 201, body: {}, gate: held.promise });
+    await renderDetail(stockOf());
+
+    fireEvent.press(screen.getByTestId('wishlist-heart'));
+    fireEvent.press(screen.getByTestId('wishlist-heart'));
+    held.release();
+    await act(() => settle());
+
+    expect(backend.requests.filter((r) => r.method === 'POST' && r.path === 'wishlist')).toHaveLength(1);
+  });
+
+  test('a stock without an id has no heart and asks nothing about the wishlist', async () => {
+    signIn();
+    const backend = fakeBackend();
+    withRelated(backend);
+    await renderDetail(stockOf({ id: undefined }));
+    expect(screen.queryByTestId('wishlist-heart')).toBeNull();
+    expect(backend.requests.filter((r) => r.path === 'wishlist')).toEqual([]);
+  });
+});
+
+describe('related products', () => {
+  test('loads once per screen, however often the screen is drawn again', async () => {
+    signIn();
+    const backend = fakeBackend();
+    withRelated(backend, [stockJson({ id: 8 })]);
+    backend.on('GET', 'wishlist', { status: 200, body: [] });
+    await renderDetail(stockOf());
+
+    act(() => redrawRoot());
+    fireEvent.press(screen.getByLabelText('Increase quantity'));
+    await act(() => settle());
+
+    const related = backend.requests.filter((r) => r.path.startsWith('related-stocks/'));
+    expect(related.map((r) => [r.method, r.path, r.headers])).toEqual([['GET', 'related-stocks/70', []]]);
+    expect(loggedLines()).toContain('First related stock ID: 8');
+  });
+
+  test('drops null elements and shows a discounted stock with its badge, border and old price', async () => {
+    const backend = fakeBackend();
+    withRelated(backend, [
+      null,
+      stockJson({ id: 8, discount: 15, price_per_unit: 20, product: { id: 80, name: 'Halloumi' } }),
+      null,
+      stockJson({ id: 9, discount: 0, price_per_unit: 3, product: { id: 90, name: 'Zaatar' } }),
+    ]);
+    await renderDetail(stockOf());
+
+    const tiles = screen.getAllByTestId('related-tile');
+    expect(tiles).toHaveLength(2);
+    const [halloumi, zaatar] = tiles.map((t) => within(t));
+    expect(halloumi.getByText('Halloumi')).toBeTruthy();
+    expect(halloumi.getByText('-15%')).toBeTruthy();
+    expect(halloumi.getByText('$17')).toBeTruthy();
+    expect(halloumi.getByText('$20')).toHaveStyle({ textDecorationLine: 'line-through' });
+    expect(tiles[0]).toHaveStyle({ borderWidth: 2, borderColor: '#AD0000' });
+    expect(zaatar.getByText('$3')).toBeTruthy();
+    expect(zaatar.queryByText(/%/)).toBeNull();
+    expect(tiles[1]).not.toHaveStyle({ borderWidth: 2 });
+  });
+
+  test.each<[string, { status?: number; body?: unknown; networkError?: boolean }, string]>([
+    ['another status', { status: 500, body: {} }, 'Failed to fetch related stocks: 500'],
+    ['no connection', { networkError: true }, 'Error fetching related stocks: Connection failed'],
+    ['an object answer', { status: 200, body: { data: [] } }, 'Error fetching related stocks: '],
+    ['a stock of the wrong shape', { status: 200, body: [stockJson({ discount: '5' })] }, 'Error fetching related stocks: '],
+  ])('%s leaves the heading above an empty strip', async (_, answer, line) => {
+    const backend = fakeBackend();
+    backend.on('GET', 'related-stocks/70', answer);
+    await renderDetail(stockOf());
+
+    expect(screen.getByText('Related Products')).toBeTruthy();
+    expect(screen.queryAllByTestId('related-tile')).toEqual([]);
+    expect(screen.queryByTestId('related-loading')).toBeNull();
+    expect(loggedLines().some((l) => l.startsWith(line))).toBe(true);
+  });
+
+  test('a stock without a product id asks for no related stocks', async () => {
+    const backend = fakeBackend();
+    await renderDetail(stockOf({ product_id: undefined, product: { name: 'Loose' } }));
+    expect(backend.requests.filter((r) => r.path.startsWith('related-stocks'))).toEqual([]);
+  });
+
+  test('a tap opens that stock; signed in, its cart corner adds the sheet quantity and closes the sheet', async () => {
+    signIn();
+    const backend = fakeBackend();
+    withRelated(backend, [stockJson({ id: 8, product_id: 80, quantity: 4, product: { id: 80, name: 'Halloumi' } })]);
+    backend.on('GET', 'wishlist', { status: 200, body: [] });
+    backend.on('POST', 'cart', { status: 200, body: {} });
+    await renderDetail(stockOf());
+
+    fireEvent.press(screen.getByText('Halloumi'));
+    expect(push).toHaveBeenCalledWith('FoodDetailView', { stock: expect.objectContaining({ id: 8 }) });
+
+    fireEvent.press(screen.getByLabelText('Add to cart: Halloumi'));
+    const sheet = within(screen.getByTestId('bottom-sheet'));
+    fireEvent.press(sheet.getByLabelText('Increase quantity'));
+    fireEvent.press(sheet.getByText('Add to Cart'));
+    await act(() => settle());
+
+    expect(bodyOf(backend, 'POST', 'cart')).toEqual({ zone_id: 0, product_id: 80, quantity: 2, stock_id: 8 });
+    expect(screen.queryByTestId('bottom-sheet')).toBeNull();
+    expect(pop).not.toHaveBeenCalled();
+  });
+
+  test('a guest sees no cart corner on the related tiles', async () => {
+    const backend = fakeBackend();
+    withRelated(backend, [stockJson({ id: 8, product: { id: 80, name: 'Halloumi' } })]);
+    await renderDetail(stockOf());
+    expect(screen.getByText('Halloumi')).toBeTruthy();
+    expect(screen.queryByLabelText('Add to cart: Halloumi')).toBeNull();
+  });
+});

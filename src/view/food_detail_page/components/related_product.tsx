@@ -1,0 +1,211 @@
+import React, { useEffect, useRef, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { observer } from 'mobx-react-lite';
+
+import { screenText } from '../../../AppConfig/language/language';
+import { buttonColor } from '../../../AppConfig/app_config';
+import { AccountController } from '../../../controller/account_controller';
+import { CartController } from '../../../controller/cart_controller';
+import { GeneralSettingsController } from '../../../controller/settings_controller';
+import { closeBottomSheet, showBottomSheet } from '../../../core/bottom_sheet';
+import { currentConversionRate } from '../../../core/conversion_rate';
+import { plainGet } from '../../../core/http';
+import { decodeJson, requireList } from '../../../core/json';
+import { errorText, log } from '../../../core/log';
+import { NetworkImage } from '../../../core/network_image';
+import { put } from '../../../core/registry';
+import { apiBase, imageUrl } from '../../../core/settings';
+import { useSizeConfig } from '../../../core/size_config';
+import { Skeleton } from '../../../core/skeleton';
+import { StockModel } from '../../../model/NewModel/stock_model';
+import { push } from '../../navigation';
+import { AddToCartButton } from '../widgets/addtocart_button';
+import { IncreaseDecrease } from '../widgets/increase_decrease_button';
+import { discountedUnitPrice, discountOf, isOrderable, priceTextOr } from '../stock_price';
+import { detailTexts } from '../texts';
+
+const DISCOUNT_RED = '#AD0000';
+
+/**
+ * Loads the stocks related to a product: a plain GET without headers. Null
+ * elements are dropped; every other element is read as a stock at the
+ * current conversion rate. Any other status, a failure to connect or an
+ * answer of the wrong shape is logged and gives an empty list.
+ */
+export async function fetchRelatedStocks(productId: number): Promise<StockModel[]> {
+  try {
+    const answer = await plainGet(`${apiBase()}related-stocks/${productId}`);
+    if (answer.status !== 200) {
+      log('Failed to fetch related stocks: ', answer.status);
+      return [];
+    }
+    log('Response body: ', answer.body);
+    const rate = currentConversionRate();
+    const stocks = requireList(decodeJson(answer.body), 'the related stocks')
+      .filter((element) => element !== null)
+      .map((element) => StockModel.fromJson(element, { conversionRate: rate }));
+    if (stocks.length > 0) log('First related stock ID: ', String(stocks[0].id));
+    return stocks;
+  } catch (e) {
+    log('Error fetching related stocks: ', errorText(e));
+    return [];
+  }
+}
+
+/**
+ * The strip of related stocks under the detail, loaded once when the strip
+ * is first shown; no reload, no retry. A failed load leaves it empty.
+ */
+export const RelatedProducts = observer(function RelatedProducts({ productId }: { productId: number | undefined }) {
+  const size = useSizeConfig();
+  put(new GeneralSettingsController());
+  const [stocks, setStocks] = useState<StockModel[] | null>(productId === undefined ? [] : null);
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current || productId === undefined) return;
+    started.current = true;
+    let open = true;
+    void fetchRelatedStocks(productId).then((found) => {
+      if (open) setStocks(found);
+    });
+    return () => {
+      open = false;
+    };
+  }, [productId]);
+
+  const tileWidth = size.screenWidth / 2.5;
+  if (stocks === null) {
+    return (
+      <View style={styles.strip} testID="related-loading">
+        {[0, 1, 2].map((i) => (
+          <Skeleton key={i} width={tileWidth} height={260} radius={12} style={styles.loadingTile} />
+        ))}
+      </View>
+    );
+  }
+  return (
+    <FlatList
+      testID="related-strip"
+      horizontal
+      data={stocks}
+      keyExtractor={(stock, i) => `${stock.id ?? 'none'}-${i}`}
+      renderItem={({ item }) => <RelatedTile stock={item} width={tileWidth} />}
+      showsHorizontalScrollIndicator={false}
+      style={styles.list}
+    />
+  );
+});
+
+/** One related stock: picture, name, price (with the old price and a badge when discounted). */
+const RelatedTile = observer(function RelatedTile({ stock, width }: { stock: StockModel; width: number }) {
+  const account = put(new AccountController());
+  const discount = discountOf(stock);
+  const signedIn = account.signedIn.value;
+  const path = stock.product.image;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={() => push('FoodDetailView', { stock })}
+      style={[styles.tile, { width }, discount !== 0 && styles.discountedTile]}
+      testID="related-tile"
+    >
+      {path === undefined ? (
+        <Skeleton width="100%" height={150} radius={8} />
+      ) : (
+        <NetworkImage uri={imageUrl(path)} width="100%" height={150} fit="contain" radius={8} />
+      )}
+      <Text style={styles.name} numberOfLines={1}>
+        {stock.product.name ?? ''}
+      </Text>
+      <View style={styles.prices}>
+        <Text style={styles.price}>{priceTextOr(discountedUnitPrice(stock))}</Text>
+        {discount !== 0 ? <Text style={styles.oldPrice}>{priceTextOr(stock.price)}</Text> : null}
+      </View>
+      {discount !== 0 ? (
+        <View style={styles.badge}>
+          <Text style={styles.badgeText}>{`-${discount}%`}</Text>
+        </View>
+      ) : null}
+      {signedIn && isOrderable(stock) ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`${screenText(detailTexts, 'addToCartOf')} ${stock.product.name ?? ''}`.trim()}
+          onPress={() => void showBottomSheet(() => <QuickAddSheet stock={stock} />)}
+          style={styles.cartCorner}
+        >
+          <View style={styles.cartCircle}>
+            <MaterialIcons name="add-shopping-cart" size={18} color="#FFFFFF" />
+          </View>
+        </Pressable>
+      ) : null}
+    </Pressable>
+  );
+});
+
+/** The quick-add sheet of a related stock: its name, a stepper from 1 and "Add to Cart". */
+function QuickAddSheet({ stock }: { stock: StockModel & { id: number; productId: number } }) {
+  const quantity = useRef(1);
+  return (
+    <View style={styles.sheet}>
+      <Text style={styles.sheetName} numberOfLines={1}>
+        {stock.product.name ?? ''}
+      </Text>
+      <IncreaseDecrease stock={stock} onChanged={(q) => (quantity.current = q)} />
+      <AddToCartButton
+        onPress={() => {
+          void put(new CartController()).addToCart(stock.productId, quantity.current, stock.id);
+          log(String(quantity.current));
+          closeBottomSheet();
+        }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  strip: { height: 300, flexDirection: 'row', paddingTop: 10 },
+  loadingTile: { marginEnd: 10 },
+  list: { height: 300, flexGrow: 0 },
+  tile: {
+    height: 280,
+    marginVertical: 10,
+    marginEnd: 10,
+    padding: 8,
+    borderRadius: 12,
+    backgroundColor: '#FFFFFF',
+    shadowColor: '#000000',
+    shadowOpacity: 0.12,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 3,
+    alignItems: 'flex-start',
+  },
+  discountedTile: { borderWidth: 2, borderColor: DISCOUNT_RED },
+  name: { marginTop: 8, fontWeight: 'bold', color: '#616161', fontSize: 15, alignSelf: 'stretch' },
+  prices: { marginTop: 6, alignItems: 'flex-start' },
+  price: { color: buttonColor, fontWeight: 'bold', fontSize: 16 },
+  oldPrice: { color: '#9E9E9E', textDecorationLine: 'line-through', fontSize: 13 },
+  badge: {
+    position: 'absolute',
+    top: 0,
+    start: 0,
+    backgroundColor: DISCOUNT_RED,
+    borderTopStartRadius: 10,
+    borderBottomEndRadius: 10,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+  },
+  badgeText: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 13 },
+  cartCorner: { position: 'absolute', top: 0, end: 0, width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  cartCircle: {
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    backgroundColor: buttonColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  sheet: { paddingHorizontal: 24, paddingTop: 20 },
+  sheetName: { fontWeight: 'bold', fontSize: 18, color: '#000000' },
+});

@@ -1,0 +1,51 @@
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { observer } from 'mobx-react-lite';
+
+import { screenText } from '../../../AppConfig/language/language';
+import { NetworkImage } from '../../../core/network_image';
+import { imageUrl, placeholderImage } from '../../../core/settings';
+import { useSizeConfig } from '../../../core/size_config';
+import type { StockModel } from '../../../model/NewModel/stock_model';
+import { ArrowBack } from '../components/arrow_back';
+import { FavoriteFood } from '../components/favorite_food';
+import { detailTexts } from '../texts';
+
+/**
+ * The product picture at the top of the detail: a white box 0.3 of the
+ * screen height tall, the picture fitted inside (the placeholder picture
+ * for a product without one), with the back arrow and the heart over it.
+ */
+export const FoodImage = observer(function FoodImage({ stock }: { stock: StockModel }) {
+  const size = useSizeConfig();
+  const path = stock.product.image;
+  const uri = path === undefined ? placeholderImage() : imageUrl(path);
+  return (
+    <View style={[styles.box, { height: size.screenHeight * 0.3 }]}>
+      <NetworkImage
+        uri={uri}
+        width="100%"
+        height="100%"
+        fit="contain"
+        testID="detail-picture"
+        accessibilityLabel={stock.product.name ?? screenText(detailTexts, 'noPicture')}
+      />
+      <View style={styles.bar} pointerEvents="box-none">
+        <ArrowBack />
+        <FavoriteFood />
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  box: { margin: 14, backgroundColor: '#FFFFFF' },
+  bar: {
+    position: 'absolute',
+    top: 0,
+    start: 0,
+    end: 0,
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+  },
+});

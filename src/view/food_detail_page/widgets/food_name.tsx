@@ -1,0 +1,46 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { observer } from 'mobx-react-lite';
+
+import { translated } from '../../../AppConfig/language/language';
+import { buttonColor } from '../../../AppConfig/app_config';
+import { brandNameText } from '../../../model/NewModel/Brand/brand_model';
+import type { StockModel } from '../../../model/NewModel/stock_model';
+import { discountedUnitPrice, discountOf, priceTextOr } from '../stock_price';
+
+/**
+ * The name block of the detail: brand, category and "Sold In <unit>" on one
+ * side, the unit price after the discount and the unit on the other. A part
+ * the product lacks (brand name, category, unit name) is left out.
+ */
+export const FoodName = observer(function FoodName({ stock }: { stock: StockModel }) {
+  const product = stock.product;
+  const brand = brandNameText(product.brand);
+  const category = product.category?.name;
+  const unit = product.unit.name;
+  const discounted = discountOf(stock) >= 1;
+  const price = discounted
+    ? `${priceTextOr(discountedUnitPrice(stock))}/`
+    : `${priceTextOr(stock.price)} /`;
+  return (
+    <View style={styles.row}>
+      <View style={styles.names}>
+        {brand !== undefined ? <Text style={styles.grey}>{translated(brand)}</Text> : null}
+        {category !== undefined ? <Text style={styles.grey}>{translated(category)}</Text> : null}
+        {unit !== undefined ? <Text style={styles.soldIn}>{translated(`Sold In ${unit}`)}</Text> : null}
+      </View>
+      <Text testID="unit-price" style={styles.price} numberOfLines={1}>
+        {price}
+        {unit ?? ''}
+      </Text>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start', marginVertical: 10 },
+  names: { flexShrink: 1, alignItems: 'flex-start' },
+  grey: { color: '#757575', fontSize: 15 },
+  soldIn: { color: '#0202BE', fontSize: 18 },
+  price: { color: buttonColor, fontSize: 18, fontWeight: 'bold', marginStart: 10 },
+});
