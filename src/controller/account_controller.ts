@@ -1,6 +1,6 @@
 import { runInAction } from 'mobx';
-import { ConfiguredClient, headerSets, type ClientAnswer } from '../core/http';
-import { encodeJson, readObject, requireObject } from '../core/json';
+import { bodyText, ConfiguredClient, headerSets } from '../core/http';
+import { readObject, requireObject } from '../core/json';
 import { errorText, log } from '../core/log';
 import { ObservableValue } from '../core/observable';
 import { apiBase } from '../core/settings';
@@ -13,10 +13,6 @@ export class NoTokenError extends Error {
     super('No sign-in token is stored');
     this.name = 'NoTokenError';
   }
-}
-
-function bodyText(answer: ClientAnswer): string {
-  return typeof answer.data === 'string' ? answer.data : encodeJson(answer.data);
 }
 
 /**
@@ -41,11 +37,9 @@ export class AccountController {
   }
 
   private async token(): Promise<string> {
-    // The box's stored content is read in the background when the app
-    // starts; wait for it so a signed-in customer is not taken for a guest.
-    await this.box.init().catch(() => undefined);
-    const token = this.box.read<unknown>('token');
-    if (typeof token !== 'string') throw new NoTokenError();
+    // Waits for the box's stored content, so a signed-in customer is not taken for a guest.
+    const token = await this.box.signInToken();
+    if (token === undefined) throw new NoTokenError();
     return token;
   }
 
@@ -60,7 +54,7 @@ export class AccountController {
     try {
       const token = await this.token();
       const answer = await this.client.get(apiBase() + 'get-user', { headers: headerSets.jsonAndBearer(token) });
-      log(bodyText(answer));
+      log(bodyText(answer.data));
       if (answer.status !== 200) {
         log('Failed to get user info. Status code: ', answer.status);
         return undefined;
@@ -72,7 +66,7 @@ export class AccountController {
         this.user = user;
         this.signedIn.value = true;
       });
-      log(bodyText(answer));
+      log(bodyText(answer.data));
       return user;
     } catch (e) {
       log('Error getting user info: ', errorText(e));

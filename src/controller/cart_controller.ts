@@ -43,10 +43,8 @@ export class CartController {
     await this.calculateTotalPrice();
   }
 
-  private async token(): Promise<string | undefined> {
-    // Wait for the box's stored content, read in the background at start.
-    await this.box.init().catch(() => undefined);
-    return this.box.read<string>('token');
+  private token(): Promise<string | undefined> {
+    return this.box.signInToken();
   }
 
   /**

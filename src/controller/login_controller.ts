@@ -218,20 +218,25 @@ export class LoginController {
   async logout(): Promise<void> {
     const token = await this.getToken();
     const sent = plainPost(apiBase() + 'logout', { headers: headerSets.bearer(token) });
-    // Cleared at once (in memory), not after the answer: without time-outs
-    // an answer may never come.
-    const cleared = this.clearSignIn();
+    // Cleared at once (in memory), not after the answer, which may be slow
+    // to come. A failure to persist is kept here and reported after the
+    // answer, so it is never left unhandled while the request waits.
+    const cleared: Promise<{ failure: unknown } | undefined> = this.clearSignIn().then(
+      () => undefined,
+      (failure: unknown) => ({ failure }),
+    );
     let answer: PlainAnswer;
     try {
       answer = await sent;
     } catch (e) {
       log('Logout failed: ', errorText(e));
-      await cleared.catch(() => undefined);
+      await cleared;
       throw e;
     }
-    await cleared;
     if (answer.status === 200) log('Logout successful');
     else log('Logout failed');
+    const outcome = await cleared;
+    if (outcome) throw outcome.failure;
   }
 
   /** Empty "token", "Logged" false, token box erased; memory at once, then persisted. */

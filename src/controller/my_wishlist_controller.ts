@@ -1,5 +1,5 @@
-import { bearer, ConfiguredClient } from '../core/http';
-import { encodeJson, requireList, type JsonValue } from '../core/json';
+import { bearer, bodyText, ConfiguredClient } from '../core/http';
+import { requireList } from '../core/json';
 import { errorText, log } from '../core/log';
 import { ObservableList } from '../core/observable';
 import { apiBase } from '../core/settings';
@@ -8,10 +8,6 @@ import { WishlistModel } from '../model/NewModel/wishlist_model';
 
 /** Label of the error lines of the load and of the removal. */
 const WISHLIST_ERROR = 'Wishlist request failed: ';
-
-function bodyText(data: JsonValue | string): string {
-  return typeof data === 'string' ? data : encodeJson(data);
-}
 
 /**
  * The customer's wishlist, kept on the backend. Every request reads the
@@ -32,10 +28,8 @@ export class MyWishListController {
   private readonly client = new ConfiguredClient();
   private readonly box = tokenBox();
 
-  private async token(): Promise<string | undefined> {
-    // The box's stored content is read in the background at start.
-    await this.box.init().catch(() => undefined);
-    return this.box.read<string>('token');
+  private token(): Promise<string | undefined> {
+    return this.box.signInToken();
   }
 
   /** Reloads the entries; gives the list, whatever the outcome. */

@@ -29,10 +29,8 @@ export class OrderController {
     this.orders.replace([]);
     this.isLoading.value = true;
     try {
-      // The box's stored content is read in the background at start.
-      await this.box.init().catch(() => undefined);
-      const token = this.box.read<unknown>('token');
-      if (typeof token !== 'string') {
+      const token = await this.box.signInToken();
+      if (token === undefined) {
         log('Error: Token is null');
         return;
       }

@@ -198,6 +198,11 @@ export class ConfiguredClient {
   }
 }
 
+/** A configured-client answer's data as text for the console: text as it came, JSON encoded again. */
+export function bodyText(data: JsonValue | string): string {
+  return typeof data === 'string' ? data : encodeJson(data);
+}
+
 // ---------------------------------------------------------------------------
 // Header sets.
 
