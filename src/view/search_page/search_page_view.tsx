@@ -1,11 +1,139 @@
 import React from 'react';
-import { Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { observer } from 'mobx-react-lite';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-// In progress: replaced by the real screen.
-export function SearchPageView() {
+import { isRightToLeft, screenText, translated } from '../../AppConfig/language/language';
+import { buttonColor } from '../../AppConfig/app_config';
+import { SearchControlleer } from '../../controller/search2';
+import { GeneralSettingsController } from '../../controller/settings_controller';
+import { NetworkImage } from '../../core/network_image';
+import { put } from '../../core/registry';
+import { imageUrl, placeholderImage } from '../../core/settings';
+import { brandNameText } from '../../model/NewModel/Brand/brand_model';
+import type { StockModel } from '../../model/NewModel/stock_model';
+import { priceTextOr } from '../food_detail_page/stock_price';
+import { pop, push } from '../navigation';
+import { SearchTextField } from './search_text_field';
+import { searchTexts } from './texts';
+
+/**
+ * The live search: every change of the text searches for the whole text;
+ * the list shows the stocks found for the latest text and keeps them when
+ * the screen is closed and opened again.
+ */
+export const SearchPageView = observer(function SearchPageView() {
+  const search = put(new SearchControlleer());
+  put(new GeneralSettingsController());
+  const insets = useSafeAreaInsets();
+  const onChanged = (text: string) => {
+    // The failure was logged by the search; nothing is shown of it.
+    search.getData(text).catch(() => undefined);
+  };
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' }}>
-      <Text>SearchPageView</Text>
+    <View style={[styles.screen, { paddingTop: insets.top }]}>
+      <View style={styles.bar}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={screenText(searchTexts, 'back')}
+          onPress={() => pop()}
+          style={styles.back}
+        >
+          <MaterialIcons
+            name="arrow-back"
+            size={24}
+            color="#000000"
+            style={isRightToLeft() ? { transform: [{ scaleX: -1 }] } : undefined}
+          />
+        </Pressable>
+        <Text accessibilityRole="header" style={styles.title}>
+          {translated('Search')}
+        </Text>
+        <View style={styles.back} />
+      </View>
+      <SearchTextField hint={translated('Search')} onChanged={onChanged} />
+      <SearchResults search={search} />
     </View>
   );
-}
+});
+
+const SearchResults = observer(function SearchResults({ search }: { search: SearchControlleer }) {
+  if (search.isSearching.value) {
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator
+          color={buttonColor}
+          size="large"
+          accessibilityLabel={screenText(searchTexts, 'searching')}
+          testID="search-progress"
+        />
+      </View>
+    );
+  }
+  const stocks = search.results.value.data;
+  if (stocks.length === 0) {
+    return (
+      <View style={styles.centre}>
+        <Text testID="search-empty">{''}</Text>
+      </View>
+    );
+  }
+  return (
+    <FlatList
+      testID="search-results"
+      data={stocks}
+      keyExtractor={(stock, i) => `${stock.id ?? 'none'}-${i}`}
+      renderItem={({ item }) => <ResultRow stock={item} />}
+      contentContainerStyle={styles.list}
+      keyboardShouldPersistTaps="handled"
+    />
+  );
+});
+
+const ResultRow = observer(function ResultRow({ stock }: { stock: StockModel }) {
+  const product = stock.product;
+  const image = product.image === undefined ? placeholderImage() : imageUrl(product.image);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={() => push('FoodDetailView', { stock })}
+      style={styles.row}
+      testID="search-row"
+    >
+      <NetworkImage uri={image} width={50} height={50} radius={25} fit="contain" testID="search-row-picture" />
+      <View style={styles.texts}>
+        <Text style={styles.name} numberOfLines={1}>
+          {product.name ?? ''}
+        </Text>
+        <Text style={styles.brand} numberOfLines={1}>
+          {brandNameText(product.brand) ?? ''}
+        </Text>
+      </View>
+      <Text style={styles.price}>{priceTextOr(stock.price)}</Text>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  bar: { flexDirection: 'row', alignItems: 'center', height: 56, backgroundColor: '#FFFFFF', paddingHorizontal: 4 },
+  back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  title: { flex: 1, textAlign: 'center', fontSize: 20, fontWeight: '500', color: '#000000' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { paddingHorizontal: 16, paddingBottom: 24 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: '#BDBDBD',
+    borderRadius: 10,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    marginVertical: 5,
+  },
+  texts: { flex: 1, marginHorizontal: 16, alignItems: 'flex-start' },
+  name: { color: '#000000', fontSize: 19, fontWeight: '800', alignSelf: 'stretch' },
+  brand: { color: '#616161', fontSize: 14, alignSelf: 'stretch' },
+  price: { fontSize: 20, fontWeight: '800', color: '#000000' },
+});
