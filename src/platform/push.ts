@@ -36,12 +36,32 @@ export class MemoryPushService implements PushService {
   }
   async getToken() {
     this.calls.push('getToken');
-    if (this.token) registerSecret(this.token);
     return this.token;
   }
 }
 
-let service: PushService = new MemoryPushService();
+/**
+ * The service as the app sees it: whatever the implementation, a push token
+ * it hands out is registered as a secret (masked in every console line)
+ * before the caller gets it.
+ */
+function withTokenAsSecret(s: PushService): PushService {
+  return new Proxy(s, {
+    get(target, key) {
+      if (key === 'getToken') {
+        return async () => {
+          const token = await target.getToken();
+          if (token) registerSecret(token);
+          return token;
+        };
+      }
+      const value: unknown = Reflect.get(target, key, target);
+      return typeof value === 'function' ? value.bind(target) : value;
+    },
+  });
+}
+
+let service: PushService = withTokenAsSecret(new MemoryPushService());
 
 export function pushService(): PushService {
   return service;
@@ -49,5 +69,5 @@ export function pushService(): PushService {
 
 /** Installs the target's service (at start) or a test double. */
 export function setPushService(s: PushService): void {
-  service = s;
+  service = withTokenAsSecret(s);
 }
