@@ -1,5 +1,5 @@
 import React, { Component, Suspense, lazy, type ReactNode, type Ref } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { remoteAsset } from '../core/settings';
 
@@ -11,7 +11,8 @@ import { remoteAsset } from '../core/settings';
  * web. The implementation (and on the web Leaflet with its style sheet) is
  * loaded the first time a map is drawn, in a chunk of its own, so it never
  * weighs on the app's start. While it loads the map shows a progress
- * indicator; if it cannot be loaded, a short failure line.
+ * indicator; if it cannot be loaded, a short failure line and a button to
+ * try again.
  *
  * ```tsx
  * const map = useRef<MapViewHandle>(null);
@@ -57,8 +58,12 @@ export type MapViewProps = {
   /** Text shown while the map's code loads and when it cannot be loaded. */
   loadingLabel?: string;
   failureText?: string;
+  retryText?: string;
   /** What a screen reader says for the map itself. */
   accessibilityLabel?: string;
+  /** The browser map's zoom buttons (phones zoom with two fingers). */
+  zoomInLabel?: string;
+  zoomOutLabel?: string;
   style?: StyleProp<ViewStyle>;
   ref?: Ref<MapViewHandle>;
 };
@@ -84,9 +89,30 @@ export function isPlaceable(point: MapPoint): boolean {
   );
 }
 
-const Implementation = lazy(() => import('./map_view_impl'));
+type Loader = () => Promise<{ default: MapViewImplementation }>;
 
-type BoundaryProps = { failure: ReactNode; children: ReactNode };
+// Metro makes this dynamic import a chunk of its own on the web.
+const loadChunk: Loader = () => import('./map_view_impl');
+
+let loader: Loader = loadChunk;
+let Implementation = lazy(loader);
+
+/**
+ * Tests: how the implementation is fetched (jest cannot run the dynamic
+ * import), for example `() => Promise.resolve(require('./map_view_impl'))`;
+ * no argument restores the chunk.
+ */
+export function setMapLoader(next?: Loader): void {
+  loader = next ?? loadChunk;
+  Implementation = lazy(loader);
+}
+
+/** A failed fetch is remembered by `lazy`; trying again needs a new one. */
+function retryLoad(): void {
+  Implementation = lazy(loader);
+}
+
+type BoundaryProps = { failure: (retry: () => void) => ReactNode; content: () => ReactNode };
 
 class LoadBoundary extends Component<BoundaryProps, { failed: boolean }> {
   state = { failed: false };
@@ -95,8 +121,14 @@ class LoadBoundary extends Component<BoundaryProps, { failed: boolean }> {
     return { failed: true };
   }
 
+  private readonly retry = () => {
+    retryLoad();
+    this.setState({ failed: false });
+  };
+
   render(): ReactNode {
-    return this.state.failed ? this.props.failure : this.props.children;
+    // The content is built here so that a retry draws the new loader.
+    return this.state.failed ? this.props.failure(this.retry) : this.props.content();
   }
 }
 
@@ -107,17 +139,23 @@ export function MapView(props: MapViewProps): React.ReactElement {
       <ActivityIndicator size="large" color="#0E0C75" />
     </View>
   );
-  const failure = (
+  const failure = (retry: () => void) => (
     <View style={[styles.fill, styles.centre, props.style]}>
       <Text style={styles.failure}>{props.failureText ?? 'The map could not be loaded.'}</Text>
+      <Pressable onPress={retry} accessibilityRole="button" style={styles.retry}>
+        <Text style={styles.retryText}>{props.retryText ?? 'Try again'}</Text>
+      </Pressable>
     </View>
   );
   return (
-    <LoadBoundary failure={failure}>
-      <Suspense fallback={loading}>
-        <Implementation {...props} tiles={tiles} />
-      </Suspense>
-    </LoadBoundary>
+    <LoadBoundary
+      failure={failure}
+      content={() => (
+        <Suspense fallback={loading}>
+          <Implementation {...props} tiles={tiles} />
+        </Suspense>
+      )}
+    />
   );
 }
 
@@ -125,4 +163,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: '#F2EFE6' },
   centre: { alignItems: 'center', justifyContent: 'center' },
   failure: { color: '#656565', fontSize: 16, textAlign: 'center', padding: 20 },
+  retry: { minHeight: 44, minWidth: 120, paddingHorizontal: 20, borderRadius: 22, backgroundColor: '#0E0C75', alignItems: 'center', justifyContent: 'center' },
+  retryText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
 });

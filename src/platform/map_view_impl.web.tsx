@@ -1,10 +1,12 @@
 import React, { useCallback, useEffect, useImperativeHandle, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import L from 'leaflet';
-import 'leaflet/dist/leaflet.css';
 
 import { MAX_TILE_ZOOM, isPlaceable, type MapMarker, type MapViewImplementation } from './map_view';
 import { markerPath } from './map_view_icons';
+import { addMapStyles } from './map_view_style.web';
+
+addMapStyles();
 
 // The browser's map: Leaflet over the tile template, inside the View's own
 // element. Leaflet keeps its own DOM; React only hands it the container,
@@ -25,7 +27,22 @@ function markerIcon(marker: MapMarker): L.DivIcon {
   return L.divIcon({ html, className: 'map-view-marker', iconSize: [size, size], iconAnchor: [size / 2, size] });
 }
 
-const WebMapView: MapViewImplementation = ({ tiles, center, zoom, markers, onTap, accessibilityLabel, style, ref }) => {
+function pageIsRightToLeft(): boolean {
+  return (globalThis as { document?: Document }).document?.documentElement?.dir === 'rtl';
+}
+
+const WebMapView: MapViewImplementation = ({
+  tiles,
+  center,
+  zoom,
+  markers,
+  onTap,
+  accessibilityLabel,
+  zoomInLabel,
+  zoomOutLabel,
+  style,
+  ref,
+}) => {
   const container = useRef<HTMLElement | null>(null);
   const map = useRef<L.Map | null>(null);
   const markerLayer = useRef<L.LayerGroup | null>(null);
@@ -34,17 +51,25 @@ const WebMapView: MapViewImplementation = ({ tiles, center, zoom, markers, onTap
     tapHandler.current = onTap;
   }, [onTap]);
   // The opening view only; later changes of the props do not move the map.
-  const opening = useRef({ center, zoom });
+  const opening = useRef({ center, zoom, zoomInLabel, zoomOutLabel });
 
   useEffect(() => {
     const element = container.current;
     if (!element) return undefined;
     const created = L.map(element, {
       zoomSnap: 0.1,
-      zoomControl: true,
+      zoomControl: false,
       attributionControl: false,
       maxZoom: MAX_TILE_ZOOM,
     }).setView([opening.current.center.latitude, opening.current.center.longitude], opening.current.zoom);
+    // The zoom buttons sit on the end side, below a screen's top bar.
+    L.control
+      .zoom({
+        position: pageIsRightToLeft() ? 'topleft' : 'topright',
+        zoomInTitle: opening.current.zoomInLabel ?? 'Zoom in',
+        zoomOutTitle: opening.current.zoomOutLabel ?? 'Zoom out',
+      })
+      .addTo(created);
     L.tileLayer(tiles, { maxZoom: MAX_TILE_ZOOM, tileSize: 256 }).addTo(created);
     markerLayer.current = L.layerGroup().addTo(created);
     created.on('click', (event: L.LeafletMouseEvent) => {
