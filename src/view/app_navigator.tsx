@@ -1,5 +1,5 @@
 import React from 'react';
-import { Platform } from 'react-native';
+import { Platform, StyleSheet, View, type ViewProps } from 'react-native';
 import { DefaultTheme, NavigationContainer, type LinkingOptions, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { observer } from 'mobx-react-lite';
@@ -80,32 +80,45 @@ const THEME: Theme = {
 export const AppNavigator = observer(function AppNavigator() {
   const rtl = isRightToLeft(currentLanguage());
   return (
-    <NavigationContainer
-      ref={navigationRef}
-      linking={linking}
-      theme={THEME}
-      direction={rtl ? 'rtl' : 'ltr'}
-      documentTitle={{ formatter: () => 'Zambora' }}
-    >
-      <Stack.Navigator initialRouteName="SplashScreen" screenOptions={{ headerShown: false, animation: 'default' }}>
-        <Stack.Screen name="SplashScreen" component={SplashScreen} />
-        <Stack.Screen name="StartPageView" component={StartPageView} />
-        <Stack.Screen name="MyHomePage" component={MyHomePage} />
-        <Stack.Screen name="LoginPageView" component={LoginPageView} />
-        <Stack.Screen name="RegistrationPage" component={RegistrationPage} />
-        <Stack.Screen name="Terms" component={Terms} />
-        <Stack.Screen name="FoodDetailView" component={FoodDetailView} />
-        <Stack.Screen name="SubCategoriesFood" component={SubCategoriesFood} />
-        <Stack.Screen name="BrandViewAll" component={BrandViewAll} />
-        <Stack.Screen name="ProductByCategory" component={ProductByCategory} />
-        <Stack.Screen name="ProductScreen" component={ProductScreen} />
-        <Stack.Screen name="SearchPageView" component={SearchPageView} />
-        <Stack.Screen name="CartView" component={CartView} />
-        <Stack.Screen name="Register" component={Register} />
-        <Stack.Screen name="Otp" component={Otp} />
-        <Stack.Screen name="Address" component={Address} />
-        <Stack.Screen name="AddAddressPage" component={AddAddressPage} />
-      </Stack.Navigator>
-    </NavigationContainer>
+    <View style={styles.fill} {...directionProps(rtl)}>
+      <NavigationContainer
+        ref={navigationRef}
+        linking={linking}
+        theme={THEME}
+        direction={rtl ? 'rtl' : 'ltr'}
+        documentTitle={{ formatter: () => 'Zambora' }}
+      >
+        <Stack.Navigator initialRouteName="SplashScreen" screenOptions={{ headerShown: false, animation: 'default' }}>
+          <Stack.Screen name="SplashScreen" component={SplashScreen} />
+          <Stack.Screen name="StartPageView" component={StartPageView} />
+          <Stack.Screen name="MyHomePage" component={MyHomePage} />
+          <Stack.Screen name="LoginPageView" component={LoginPageView} />
+          <Stack.Screen name="RegistrationPage" component={RegistrationPage} />
+          <Stack.Screen name="Terms" component={Terms} />
+          <Stack.Screen name="FoodDetailView" component={FoodDetailView} />
+          <Stack.Screen name="SubCategoriesFood" component={SubCategoriesFood} />
+          <Stack.Screen name="BrandViewAll" component={BrandViewAll} />
+          <Stack.Screen name="ProductByCategory" component={ProductByCategory} />
+          <Stack.Screen name="ProductScreen" component={ProductScreen} />
+          <Stack.Screen name="SearchPageView" component={SearchPageView} />
+          <Stack.Screen name="CartView" component={CartView} />
+          <Stack.Screen name="Register" component={Register} />
+          <Stack.Screen name="Otp" component={Otp} />
+          <Stack.Screen name="Address" component={Address} />
+          <Stack.Screen name="AddAddressPage" component={AddAddressPage} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </View>
   );
 });
+
+/**
+ * In a browser, `dir` makes every `start`/`end` style below resolve to the
+ * right side while Arabic is current; the native layout follows the root
+ * view's `direction` style.
+ */
+export function directionProps(rtl: boolean): ViewProps {
+  return Platform.OS === 'web' ? ({ dir: rtl ? 'rtl' : 'ltr' } as ViewProps) : {};
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -141,7 +141,7 @@ describe('start page', () => {
     fireEvent.press(screen.getByText(button));
     await act(() => settle());
     expect(screen.getByText(expected)).toBeTruthy();
-    expect(navigationRef.getRootState().routes.map((r) => r.name)).toEqual(['StartPageView', expect.any(String)]);
+    expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['StartPageView', expect.any(String)]);
   });
 
   it('"Continue As Guest" forgets the signed-in customer and opens the tab shell', async () => {

@@ -3,7 +3,7 @@ import { ActivityIndicator, Image, Modal, Platform, Pressable, ScrollView, Style
 import { observer } from 'mobx-react-lite';
 
 import { registerColor } from '../../AppConfig/app_config';
-import { screenText, translated } from '../../AppConfig/language/language';
+import { isRightToLeft, screenText, translated } from '../../AppConfig/language/language';
 import { AccountController } from '../../controller/account_controller';
 import { ZoneController } from '../../controller/zone_controller';
 import { errorText, log } from '../../core/log';
@@ -135,6 +135,8 @@ function ZoneDropDown({ zones, selected, onChoose }: { zones: Zone[]; selected: 
   const field = useRef<View>(null);
   const current = zones.find((z) => z.id === selected);
   const label = translated('Select Zone');
+  // Entries start at the reading side, whatever the script of the zone's name.
+  const align = isRightToLeft() ? 'right' : 'left';
   const openMenu = () => {
     // Opens under the field once measured; until then near the page's middle.
     setMenuAt({ x: (SizeConfig.screenWidth - 300) / 2, y: 480, width: 300 });
@@ -158,14 +160,16 @@ function ZoneDropDown({ zones, selected, onChoose }: { zones: Zone[]; selected: 
         testID="zone-field"
       >
         <Text style={styles.fieldLabel}>{label}</Text>
-        {current ? (
-          <Text style={styles.zoneName} numberOfLines={1}>
-            {current.name}
-          </Text>
-        ) : (
-          <Text style={styles.noZone}>Select Zone</Text>
-        )}
-        <Text style={styles.caret}>▾</Text>
+        <View style={styles.fieldRow}>
+          {current ? (
+            <Text style={[styles.zoneName, styles.fieldText, { textAlign: align }]} numberOfLines={1}>
+              {current.name}
+            </Text>
+          ) : (
+            <Text style={[styles.noZone, styles.fieldText, { textAlign: align }]}>Select Zone</Text>
+          )}
+          <Text style={styles.caret}>▾</Text>
+        </View>
       </Pressable>
       {menuAt ? (
         <Modal transparent visible animationType="none" onRequestClose={() => setMenuAt(null)}>
@@ -176,11 +180,11 @@ function ZoneDropDown({ zones, selected, onChoose }: { zones: Zone[]; selected: 
             accessibilityLabel={screenText(startTexts, 'zoneMenu')}
           >
             <MenuEntry value={0} selected={selected === 0} onChoose={pick}>
-              <Text style={styles.noZone}>Select Zone</Text>
+              <Text style={[styles.noZone, { textAlign: align }]}>Select Zone</Text>
             </MenuEntry>
             {zones.map((zone, index) => (
               <MenuEntry key={`${zone.id}-${index}`} value={zone.id} selected={zone.id === selected} onChoose={pick}>
-                <Text style={styles.zoneName}>{zone.name}</Text>
+                <Text style={[styles.zoneName, { textAlign: align }]}>{zone.name}</Text>
               </MenuEntry>
             ))}
           </ScrollView>
@@ -269,7 +273,9 @@ const styles = StyleSheet.create({
     color: '#FFFFFF',
     fontSize: 12,
   },
-  caret: { position: 'absolute', end: 20, color: '#FFFFFF', fontSize: 18 },
+  fieldRow: { flexDirection: 'row', alignItems: 'center' },
+  fieldText: { flex: 1 },
+  caret: { color: '#FFFFFF', fontSize: 18, marginStart: 8 },
   noZone: { color: '#FFFFFF', fontSize: 16 },
   zoneName: { color: AMBER, fontSize: 21, fontWeight: '900' },
   menu: {
