@@ -1,0 +1,262 @@
+// The device's push layer over fakes of the two platform services: Firebase
+// Cloud Messaging and expo-notifications.
+import { Platform } from 'react-native';
+
+import { loggedLines } from '../../core/log';
+import { FirebaseApi, messageText, registerBackgroundHandler } from '../../notification';
+import { settle } from '../../../test/fake_backend';
+
+type Listener = (message: unknown) => void;
+
+const mockFirebase = {
+  apps: [] as unknown[],
+  token: 'fcm-device-token-abcdefghijklmnop' as string | null,
+  topics: [] as string[],
+  onMessage: [] as Listener[],
+  onOpened: [] as Listener[],
+  background: [] as ((m: unknown) => Promise<void>)[],
+  initial: null as unknown,
+};
+
+jest.mock('@react-native-firebase/app', () => ({ getApps: () => mockFirebase.apps }));
+jest.mock('@react-native-firebase/messaging', () => ({
+  getMessaging: () => ({ fake: 'messaging' }),
+  subscribeToTopic: async (_m: unknown, topic: string) => {
+    mockFirebase.topics.push(topic);
+  },
+  getToken: async () => mockFirebase.token,
+  getInitialNotification: async () => mockFirebase.initial,
+  onMessage: (_m: unknown, l: Listener) => {
+    mockFirebase.onMessage.push(l);
+    return () => undefined;
+  },
+  onNotificationOpenedApp: (_m: unknown, l: Listener) => {
+    mockFirebase.onOpened.push(l);
+    return () => undefined;
+  },
+  setBackgroundMessageHandler: (_m: unknown, h: (m: unknown) => Promise<void>) => {
+    mockFirebase.background.push(h);
+  },
+}));
+
+const mockExpo = {
+  channels: new Map<string, Record<string, unknown>>(),
+  scheduled: [] as Record<string, unknown>[],
+  permissionRequests: [] as unknown[],
+  responseListeners: [] as ((r: unknown) => void)[],
+  handler: undefined as undefined | { handleNotification: () => Promise<Record<string, unknown>> },
+};
+
+jest.mock('expo-notifications', () => ({
+  DEFAULT_ACTION_IDENTIFIER: 'expo.modules.notifications.actions.DEFAULT',
+  AndroidImportance: { DEFAULT: 5, HIGH: 6 },
+  AndroidNotificationPriority: { DEFAULT: 'default', HIGH: 'high' },
+  requestPermissionsAsync: async (options: unknown) => {
+    mockExpo.permissionRequests.push(options);
+    return { granted: false, status: 'denied' };
+  },
+  getNotificationChannelAsync: async (id: string) => mockExpo.channels.get(id) ?? null,
+  setNotificationChannelAsync: async (id: string, input: Record<string, unknown>) => {
+    mockExpo.channels.set(id, input);
+    return input;
+  },
+  scheduleNotificationAsync: async (request: Record<string, unknown>) => {
+    mockExpo.scheduled.push(request);
+    return request.identifier;
+  },
+  setNotificationHandler: (h: typeof mockExpo.handler) => {
+    mockExpo.handler = h;
+  },
+  addNotificationResponseReceivedListener: (l: (r: unknown) => void) => {
+    mockExpo.responseListeners.push(l);
+    return { remove: () => undefined };
+  },
+}));
+
+// eslint-disable-next-line import/first
+import { NOT_CONFIGURED, createDeviceNotifications, createDevicePush } from '../push_platform.native';
+
+const REMOTE = {
+  messageId: '0:1714644000%abc',
+  from: '/topics/broadcast',
+  sentTime: 1714644000000,
+  notification: { title: 'Sale', body: 'Today only', android: { channelId: 'x' } },
+  data: { promo: '7', nested: { not: 'text' } },
+};
+const REBUILT = {
+  messageId: '0:1714644000%abc',
+  from: '/topics/broadcast',
+  sentTime: 1714644000000,
+  notification: { title: 'Sale', body: 'Today only' },
+  data: { promo: '7' },
+};
+
+const originalOS = Platform.OS;
+
+function setOS(os: typeof Platform.OS) {
+  Object.defineProperty(Platform, 'OS', { value: os, configurable: true, writable: true });
+}
+
+beforeEach(() => {
+  mockFirebase.apps = [{ name: '[DEFAULT]' }];
+  mockFirebase.token = 'fcm-device-token-abcdefghijklmnop';
+  mockFirebase.topics = [];
+  mockFirebase.onMessage = [];
+  mockFirebase.onOpened = [];
+  mockFirebase.background = [];
+  mockFirebase.initial = null;
+  mockExpo.channels.clear();
+  mockExpo.scheduled = [];
+  mockExpo.permissionRequests = [];
+  mockExpo.responseListeners = [];
+  mockExpo.handler = undefined;
+  setOS('android');
+});
+
+afterAll(() => setOS(originalOS));
+
+// Each test gets its own services: listeners are added once per service.
+function fresh() {
+  return new FirebaseApi(createDevicePush(), createDeviceNotifications());
+}
+
+async function setUp(api = fresh()) {
+  await api.initNotifications();
+  await settle();
+  return api;
+}
+
+describe('on Android with a Firebase project', () => {
+  it('asks for alerts, badges and sounds, subscribes to the topic and creates the channel', async () => {
+    await setUp();
+    expect(mockExpo.permissionRequests).toEqual([
+      {
+        ios: {
+          allowAlert: true,
+          allowBadge: true,
+          allowSound: true,
+          allowProvisional: false,
+          allowCriticalAlerts: false,
+          provideAppNotificationSettings: false,
+        },
+      },
+    ]);
+    expect(mockFirebase.topics).toEqual(['broadcast']);
+    expect(mockExpo.channels.get('high_importance_channel')).toEqual({
+      name: 'High Importance Notifications',
+      description: 'This channel is used for important notifications',
+      importance: 5,
+      showBadge: true,
+      sound: 'default',
+      enableVibrate: true,
+      enableLights: false,
+    });
+  });
+
+  it('goes on when the customer refuses notifications', async () => {
+    await expect(fresh().initNotifications()).resolves.toBeUndefined();
+  });
+
+  it('leaves an existing channel as the customer set it', async () => {
+    mockExpo.channels.set('high_importance_channel', { name: 'mine', importance: 2 });
+    await setUp();
+    expect(mockExpo.channels.get('high_importance_channel')).toEqual({ name: 'mine', importance: 2 });
+  });
+
+  it('shows a foreground message once, on the channel, and presents it while the app is in front', async () => {
+    await setUp();
+    expect(mockFirebase.onMessage).toHaveLength(1);
+    mockFirebase.onMessage[0](REMOTE);
+    await settle();
+
+    expect(mockExpo.scheduled).toHaveLength(1);
+    const [request] = mockExpo.scheduled as { identifier: string; content: Record<string, unknown>; trigger: unknown }[];
+    expect(request.trigger).toEqual({ channelId: 'high_importance_channel' });
+    expect(request.content).toMatchObject({ title: 'Sale', body: 'Today only', priority: 'default' });
+    expect(request.identifier).toMatch(/^\d+$/);
+    expect(JSON.parse((request.content.data as { payload: string }).payload)).toEqual(REBUILT);
+    expect(await mockExpo.handler?.handleNotification()).toEqual({
+      shouldShowBanner: true,
+      shouldShowList: true,
+      shouldPlaySound: true,
+      shouldSetBadge: true,
+    });
+  });
+
+  it('shows nothing for a data-only message', async () => {
+    await setUp();
+    mockFirebase.onMessage[0]({ messageId: 'd', data: { refresh: '1' } });
+    await settle();
+    expect(mockExpo.scheduled).toEqual([]);
+  });
+
+  it('writes a tapped notification\'s message to the console, ignoring other actions', async () => {
+    await setUp();
+    mockFirebase.onMessage[0](REMOTE);
+    await settle();
+    const content = (mockExpo.scheduled[0] as { content: { data: Record<string, unknown> } }).content;
+    const response = (actionIdentifier: string) => ({ actionIdentifier, notification: { request: { content } } });
+
+    mockExpo.responseListeners[0](response('expo.modules.notifications.actions.DEFAULT'));
+    mockExpo.responseListeners[0](response('dismiss'));
+
+    expect(loggedLines()).toEqual([messageText(REBUILT)]);
+  });
+
+  it('adds listeners once when start-up runs twice', async () => {
+    const api = await setUp();
+    await setUp(api);
+    expect(mockFirebase.onMessage).toHaveLength(1);
+    expect(mockFirebase.onOpened).toHaveLength(1);
+    expect(mockExpo.responseListeners).toHaveLength(1);
+    expect(mockFirebase.topics).toEqual(['broadcast', 'broadcast']);
+    expect(mockExpo.permissionRequests).toHaveLength(2);
+  });
+
+  it('hands the background handler the rebuilt message', async () => {
+    registerBackgroundHandler(createDevicePush());
+    expect(mockFirebase.background).toHaveLength(1);
+    await mockFirebase.background[0](REMOTE);
+    expect(loggedLines()).toEqual(['Title: Sale', 'Body: Today only', 'Payload: {"promo":"7"}']);
+  });
+
+  it('ends the set-up with a failure when the service has no token', async () => {
+    mockFirebase.token = null;
+    await expect(fresh().initNotifications()).rejects.toThrow('no push token');
+    await settle();
+    expect(mockFirebase.onMessage).toEqual([]);
+    expect(mockExpo.responseListeners).toEqual([]);
+  });
+
+  it('shows on no channel and creates none outside Android', async () => {
+    setOS('ios');
+    await setUp();
+    mockFirebase.onMessage[0](REMOTE);
+    await settle();
+    expect(mockExpo.channels.size).toBe(0);
+    expect((mockExpo.scheduled[0] as { trigger: unknown }).trigger).toBeNull();
+  });
+});
+
+describe('a build without the Firebase project file', () => {
+  beforeEach(() => {
+    mockFirebase.apps = [];
+  });
+
+  it('says push is not configured at start and in the set-up', async () => {
+    await expect(createDevicePush().initializeApp()).rejects.toThrow(NOT_CONFIGURED);
+    await expect(fresh().initNotifications()).rejects.toThrow(NOT_CONFIGURED);
+    await expect(createDevicePush().getToken()).rejects.toThrow(NOT_CONFIGURED);
+  });
+
+  it('registers no background handler and does not throw at the top level', () => {
+    registerBackgroundHandler(createDevicePush());
+    expect(mockFirebase.background).toEqual([]);
+    expect(loggedLines()).toEqual([`Background push messages are not handled: ${NOT_CONFIGURED}`]);
+  });
+
+  it('still shows local notifications and creates the channel', async () => {
+    await createDeviceNotifications().createChannel(new FirebaseApi().channel);
+    expect(mockExpo.channels.has('high_importance_channel')).toBe(true);
+  });
+});

@@ -1,0 +1,174 @@
+// Push messages on the device: Firebase Cloud Messaging for the token, the
+// topic and the message streams; expo-notifications for the permission, the
+// channel and the notifications shown while the app is in front.
+import { Platform } from 'react-native';
+import { getApps } from '@react-native-firebase/app';
+import {
+  getInitialNotification,
+  getMessaging,
+  getToken,
+  onMessage,
+  onNotificationOpenedApp,
+  setBackgroundMessageHandler,
+  subscribeToTopic,
+  type RemoteMessage,
+} from '@react-native-firebase/messaging';
+import * as Notifications from 'expo-notifications';
+
+import { registerSecret } from '../core/log';
+import type {
+  BackgroundMessageHandler,
+  LocalNotificationService,
+  MessageListener,
+  NotificationChannel,
+  PresentationOptions,
+  PushMessage,
+  PushService,
+  TapHandler,
+  Unsubscribe,
+} from './push';
+
+export const NOT_CONFIGURED =
+  'Push messaging is not configured: this build was made without a Firebase project file';
+
+/** The messaging service of the default Firebase app, which exists only when the build carries the project file. */
+function messaging() {
+  if (getApps().length === 0) throw new Error(NOT_CONFIGURED);
+  return getMessaging();
+}
+
+/** The service's message in the app's terms; data values that are not texts are left out. */
+export function fromRemoteMessage(remote: RemoteMessage): PushMessage {
+  const message: PushMessage = { data: {} };
+  for (const [key, value] of Object.entries(remote.data ?? {})) {
+    if (typeof value === 'string') message.data[key] = value;
+  }
+  if (remote.notification) {
+    message.notification = {};
+    if (typeof remote.notification.title === 'string') message.notification.title = remote.notification.title;
+    if (typeof remote.notification.body === 'string') message.notification.body = remote.notification.body;
+  }
+  if (typeof remote.messageId === 'string') message.messageId = remote.messageId;
+  if (typeof remote.from === 'string') message.from = remote.from;
+  if (typeof remote.sentTime === 'number') message.sentTime = remote.sentTime;
+  return message;
+}
+
+let presentation: PresentationOptions = { alert: true, badge: true, sound: true };
+
+/** The device's messaging service (one per process; tests make their own). */
+export const createDevicePush = (): PushService => ({
+  async initializeApp() {
+    messaging();
+  },
+
+  async requestPermission() {
+    // On Android 13 and later this asks for the notification permission; a
+    // refusal only means notifications are not shown.
+    await Notifications.requestPermissionsAsync({
+      ios: {
+        allowAlert: true,
+        allowBadge: true,
+        allowSound: true,
+        allowProvisional: false,
+        allowCriticalAlerts: false,
+        provideAppNotificationSettings: false,
+      },
+    });
+  },
+
+  async subscribeToTopic(topic) {
+    await subscribeToTopic(messaging(), topic);
+  },
+
+  async getToken() {
+    const token = await getToken(messaging());
+    if (!token) return null;
+    registerSecret(token);
+    return token;
+  },
+
+  async setForegroundPresentationOptions(options) {
+    presentation = { ...options };
+  },
+
+  async getInitialMessage() {
+    const remote = await getInitialNotification(messaging());
+    return remote ? fromRemoteMessage(remote) : null;
+  },
+
+  onMessageOpenedApp(listener: MessageListener): Unsubscribe {
+    return onNotificationOpenedApp(messaging(), (remote) => listener(fromRemoteMessage(remote)));
+  },
+
+  onMessage(listener: MessageListener): Unsubscribe {
+    return onMessage(messaging(), (remote) => listener(fromRemoteMessage(remote)));
+  },
+
+  setBackgroundMessageHandler(handler: BackgroundMessageHandler) {
+    setBackgroundMessageHandler(messaging(), (remote) => handler(fromRemoteMessage(remote)));
+  },
+});
+
+/** Where a shown notification keeps the message it carries. */
+const PAYLOAD_KEY = 'payload';
+
+function payloadOf(data: Record<string, unknown> | undefined): string | undefined {
+  const payload = data?.[PAYLOAD_KEY];
+  return typeof payload === 'string' ? payload : undefined;
+}
+
+/** The device's notifications (one per process; tests make their own). */
+export const createDeviceNotifications = (): LocalNotificationService => ({
+  get hasChannels() {
+    return Platform.OS === 'android';
+  },
+
+  async initialize(onTap: TapHandler) {
+    // Without a handler, notifications shown while the app is in front stay hidden.
+    Notifications.setNotificationHandler({
+      handleNotification: async () => ({
+        shouldShowBanner: presentation.alert,
+        shouldShowList: presentation.alert,
+        shouldPlaySound: presentation.sound,
+        shouldSetBadge: presentation.badge,
+      }),
+    });
+    Notifications.addNotificationResponseReceivedListener((response) => {
+      if (response.actionIdentifier !== Notifications.DEFAULT_ACTION_IDENTIFIER) return;
+      onTap(payloadOf(response.notification.request.content.data));
+    });
+  },
+
+  async channelExists(id) {
+    return (await Notifications.getNotificationChannelAsync(id)) !== null;
+  },
+
+  async createChannel(channel: NotificationChannel) {
+    await Notifications.setNotificationChannelAsync(channel.id, {
+      name: channel.name,
+      description: channel.description,
+      importance: Notifications.AndroidImportance.DEFAULT,
+      showBadge: channel.showBadge,
+      sound: channel.playSound ? 'default' : null,
+      enableVibrate: channel.enableVibration,
+      enableLights: channel.enableLights,
+    });
+  },
+
+  async show(notification) {
+    await Notifications.scheduleNotificationAsync({
+      identifier: String(notification.id),
+      content: {
+        title: notification.title ?? null,
+        body: notification.body ?? null,
+        data: { [PAYLOAD_KEY]: notification.payload },
+        priority: Notifications.AndroidNotificationPriority.DEFAULT,
+      },
+      trigger: Platform.OS === 'android' ? { channelId: notification.channel.id } : null,
+    });
+  },
+});
+
+export const platformPush = createDevicePush();
+export const platformLocalNotifications = createDeviceNotifications();
