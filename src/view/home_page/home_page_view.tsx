@@ -1,11 +1,89 @@
-import React from 'react';
-import { Text, View } from 'react-native';
+import React, { useEffect, useState } from 'react';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { observer } from 'mobx-react-lite';
 
-// In progress: replaced by the real screen.
-export function HomePageView() {
+import { screenText } from '../../AppConfig/language/language';
+import { AccountController } from '../../controller/account_controller';
+import { HomeController } from '../../controller/home_controller';
+import { OrderController } from '../../controller/order';
+import { find, put } from '../../core/registry';
+import { useSizeConfig } from '../../core/size_config';
+import { useScreenDraws } from '../navigation';
+import { PullToRefresh } from './pull_to_refresh';
+import { homeTexts } from './texts';
+import { CategoriesFood } from './widgets/categories_food';
+import { DiscountCard } from './widgets/discount_card';
+import { FoodPart } from './widgets/food_part';
+import { PopularFoods } from './widgets/popular_foods';
+import { RecommedFoods } from './widgets/recommed_foods';
+import { SearchFood } from './widgets/search_food';
+import { UserNameText } from './widgets/user_name_text';
+
+interface HomeControllers {
+  account: AccountController;
+  home: HomeController;
+  orders: OrderController;
+}
+
+/**
+ * Pull-to-refresh: starts the home tab's loads, in this order, without
+ * waiting for any of them; the sections follow the lists as answers arrive.
+ */
+export function _refresh({ account, home, orders }: HomeControllers): void {
+  void home.getAllBrand();
+  void home.getAllSlider().catch(() => undefined);
+  void home.getCategories();
+  void home.getPopular();
+  void orders.fetchOrders();
+  void home.getTopCategory();
+  void home.getWishList();
+  void account.getUserInfo();
+}
+
+/**
+ * The home tab: greeting, search box, slider card, the top categories and
+ * brands strips and the popular grid, on one page that refreshes when pulled
+ * down. Each draw of the page reloads the customer's record; the slider card
+ * and the popular grid load their lists at each draw too.
+ */
+export const HomePageView = observer(function HomePageView() {
+  const [controllers] = useState<HomeControllers>(() => ({
+    account: find(AccountController) ?? put(new AccountController()),
+    home: put(new HomeController()),
+    orders: put(new OrderController()),
+  }));
+  const { draws } = useScreenDraws();
+  const { width, height } = useWindowDimensions();
+  const size = useSizeConfig();
+
+  useEffect(() => {
+    void controllers.account.getUserInfo();
+  }, [controllers, draws, width, height]);
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' }}>
-      <Text>HomePageView</Text>
+    <View style={styles.page}>
+      <PullToRefresh
+        testID="home-page"
+        onRefresh={() => _refresh(controllers)}
+        accessibilityLabel={screenText(homeTexts, 'refreshing')}
+        contentContainerStyle={{ paddingBottom: size.screenHeight / 16.7 + 16 }}
+      >
+        <UserNameText />
+        <SearchFood />
+        <DiscountCard pageDraws={draws} />
+        <FoodPart title="Top Categories" section={1} />
+        <CategoriesFood />
+        <FoodPart title="Top Brands" section={2} />
+        <RecommedFoods />
+        <View style={styles.gap} />
+        <FoodPart title="Popular" section={3} />
+        <PopularFoods pageDraws={draws} />
+      </PullToRefresh>
     </View>
   );
-}
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  gap: { height: 20 },
+});

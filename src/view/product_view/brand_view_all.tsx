@@ -1,11 +1,102 @@
-import React from 'react';
-import { Text, View } from 'react-native';
+import React, { useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { MaterialIcons } from '@expo/vector-icons';
+import { observer } from 'mobx-react-lite';
 
-// In progress: replaced by the real screen.
-export function BrandViewAll() {
+import { buttonColor } from '../../AppConfig/app_config';
+import { translated } from '../../AppConfig/language/language';
+import { HomeController } from '../../controller/home_controller';
+import { NetworkImage } from '../../core/network_image';
+import { put } from '../../core/registry';
+import { imageUrl, placeholderImage } from '../../core/settings';
+import { useSizeConfig } from '../../core/size_config';
+import { push } from '../navigation';
+import { brandCardName } from '../home_page/widgets/recommed_foods';
+import { FlatAppBar } from './widgets/listing_app_bar';
+
+const BRAND_BLUE = '#0A1761';
+const INSET = 8;
+
+/** All brands, two to a row, each opening its stocks. */
+export const BrandViewAll = observer(function BrandViewAll() {
+  const [home] = useState(() => put(new HomeController()));
+  const size = useSizeConfig();
+  const H = size.screenHeight;
+  const W = size.screenWidth;
+  const rowGap = H / 60.25;
+  const columnGap = W / 30.25;
+  const cell = (W - 2 * INSET - columnGap) / 2;
+
+  let body: React.ReactNode;
+  if (home.isBrandLoading.value) {
+    body = (
+      <View style={styles.center}>
+        <ActivityIndicator color={buttonColor} />
+      </View>
+    );
+  } else {
+    body = (
+      <FlatList
+        testID="all-brands"
+        data={home.brands.items}
+        numColumns={2}
+        keyExtractor={(b, i) => `${b.id ?? 'none'}-${i}`}
+        contentContainerStyle={[styles.grid, { rowGap }]}
+        columnWrapperStyle={{ gap: columnGap }}
+        getItemLayout={(_, index) => ({ length: cell + rowGap, offset: INSET + (cell + rowGap) * index, index })}
+        renderItem={({ item }) => (
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => push('ProductScreen', { data: item })}
+            style={[styles.card, { width: cell, height: cell }]}
+          >
+            <NetworkImage
+              uri={item.logo ? imageUrl(item.logo) : placeholderImage()}
+              width={W / 3.055}
+              height={H / 8.73}
+              fit="contain"
+              radius={8}
+              style={styles.logo}
+            />
+            <Text numberOfLines={2} style={styles.name}>
+              {brandCardName(item)}
+            </Text>
+          </Pressable>
+        )}
+      />
+    );
+  }
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' }}>
-      <Text>BrandViewAll</Text>
-    </View>
+    <SafeAreaView edges={['top']} style={styles.screen}>
+      <FlatAppBar
+        middle={<Text style={styles.title}>{translated('Brands')}</Text>}
+        end={
+          <View style={styles.basket}>
+            <MaterialIcons name="shopping-basket" size={25} color={buttonColor} />
+          </View>
+        }
+      />
+      <View style={styles.body}>{body}</View>
+    </SafeAreaView>
   );
-}
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  body: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  title: { fontSize: 20, fontWeight: '500', color: '#000000', marginStart: 8 },
+  basket: { padding: 8, minWidth: 44, alignItems: 'center' },
+  grid: { padding: INSET },
+  card: {
+    borderWidth: 1,
+    borderColor: BRAND_BLUE,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  logo: { margin: 8 },
+  name: { fontWeight: 'bold', fontSize: 18, color: BRAND_BLUE, textAlign: 'center', paddingHorizontal: 6 },
+});

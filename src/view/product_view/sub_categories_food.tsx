@@ -1,11 +1,102 @@
-import React from 'react';
-import { Text, View } from 'react-native';
+import React, { useLayoutEffect, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { observer } from 'mobx-react-lite';
 
-// In progress: replaced by the real screen.
-export function SubCategoriesFood() {
-  return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' }}>
-      <Text>SubCategoriesFood</Text>
-    </View>
-  );
+import { HomeController } from '../../controller/home_controller';
+import { NetworkImage } from '../../core/network_image';
+import { put } from '../../core/registry';
+import { imageUrl, placeholderImage, remoteAsset } from '../../core/settings';
+import { Skeleton } from '../../core/skeleton';
+import { useSizeConfig } from '../../core/size_config';
+import type { CategoryData } from '../../model/NewModel/Category/category_model';
+import { push, useAppNavigation } from '../navigation';
+
+const GAP = 10;
+const SKELETON_CELLS = [0, 1, 2, 3, 4, 5];
+
+/** A category's name on the all-categories screen: its own name, untranslated, in capitals. */
+export function allCategoriesName(category: CategoryData): string {
+  return (category.name ?? '').toUpperCase();
 }
+
+/**
+ * All categories, two to a row, each opening its stocks. It shows the
+ * catalogue's category list as loaded at start or by the home tab's refresh.
+ */
+export const SubCategoriesFood = observer(function SubCategoriesFood() {
+  const [home] = useState(() => put(new HomeController()));
+  const navigation = useAppNavigation();
+  const size = useSizeConfig();
+  const H = size.screenHeight;
+  const W = size.screenWidth;
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ headerShown: true, title: '', headerShadowVisible: true });
+  }, [navigation]);
+
+  const cell = (W - 3 * GAP) / 2;
+  if (home.isCategoryLoading.value) {
+    return (
+      <View testID="categories-loading" style={styles.skeletonGrid}>
+        {SKELETON_CELLS.map((i) => (
+          <Skeleton key={i} width={cell} height={cell} radius={8} />
+        ))}
+      </View>
+    );
+  }
+  const categories = home.categories.items;
+  if (categories.length === 0) {
+    return (
+      <View style={styles.empty}>
+        <Text style={styles.emptyText}>No categories found.</Text>
+      </View>
+    );
+  }
+  const pictureHeight = H / 10.18;
+  const pictureWidth = W / 5.14;
+  return (
+    <FlatList
+      testID="all-categories"
+      style={styles.list}
+      data={categories}
+      numColumns={2}
+      keyExtractor={(c, i) => `${c.id ?? 'none'}-${i}`}
+      contentContainerStyle={styles.grid}
+      columnWrapperStyle={styles.row}
+      getItemLayout={(_, index) => ({ length: cell + GAP, offset: GAP + (cell + GAP) * index, index })}
+      renderItem={({ item }) => (
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => push('ProductByCategory', { category: item })}
+          style={[styles.cell, { width: cell, height: cell }]}
+        >
+          <NetworkImage
+            uri={item.icon ? imageUrl(item.icon) : placeholderImage()}
+            width={pictureWidth}
+            height={pictureHeight}
+            fit="contain"
+            skeletonRadius={Math.max(pictureWidth, pictureHeight)}
+            errorUri={remoteAsset('categoryError')}
+            errorFit="cover"
+          />
+          <View style={styles.gap} />
+          <Text numberOfLines={2} style={[styles.name, { fontSize: H / 45.54 }]}>
+            {allCategoriesName(item)}
+          </Text>
+        </Pressable>
+      )}
+    />
+  );
+});
+
+const styles = StyleSheet.create({
+  list: { backgroundColor: '#FFFFFF' },
+  grid: { padding: GAP, rowGap: GAP },
+  row: { gap: GAP },
+  skeletonGrid: { flexDirection: 'row', flexWrap: 'wrap', gap: GAP, padding: GAP, backgroundColor: '#FFFFFF', flex: 1 },
+  cell: { alignItems: 'center', justifyContent: 'center', padding: 8 },
+  gap: { height: 8 },
+  name: { color: '#000000', fontWeight: 'bold', textAlign: 'center' },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+  emptyText: { fontSize: 16 },
+});

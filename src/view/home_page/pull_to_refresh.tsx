@@ -1,0 +1,149 @@
+import React, { useRef, useState, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  Platform,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+  type GestureResponderEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+/** How far the page must be pulled down, past its top, to refresh. */
+export const PULL_DISTANCE = 70;
+
+/**
+ * A vertical scroll view that refreshes when pulled down from its top. On
+ * a phone it is the platform's own refresh control; in a browser, which has
+ * none, a drag downwards (mouse or touch) from the top does the same.
+ * `onRefresh` returns at once: the indicator goes away as soon as it is
+ * called, whatever the loads it started.
+ */
+export function PullToRefresh({
+  onRefresh,
+  children,
+  style,
+  contentContainerStyle,
+  testID,
+  accessibilityLabel,
+}: {
+  onRefresh: () => void;
+  children: ReactNode;
+  style?: StyleProp<ViewStyle>;
+  contentContainerStyle?: StyleProp<ViewStyle>;
+  testID?: string;
+  accessibilityLabel: string;
+}) {
+  if (Platform.OS !== 'web') {
+    return (
+      <ScrollView
+        testID={testID}
+        style={style}
+        contentContainerStyle={contentContainerStyle}
+        refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
+      >
+        {children}
+      </ScrollView>
+    );
+  }
+  return (
+    <WebPullToRefresh
+      onRefresh={onRefresh}
+      style={style}
+      contentContainerStyle={contentContainerStyle}
+      testID={testID}
+      accessibilityLabel={accessibilityLabel}
+    >
+      {children}
+    </WebPullToRefresh>
+  );
+}
+
+function WebPullToRefresh({
+  onRefresh,
+  children,
+  style,
+  contentContainerStyle,
+  testID,
+  accessibilityLabel,
+}: {
+  onRefresh: () => void;
+  children: ReactNode;
+  style?: StyleProp<ViewStyle>;
+  contentContainerStyle?: StyleProp<ViewStyle>;
+  testID?: string;
+  accessibilityLabel: string;
+}) {
+  // Read and written by the gesture's handlers only, never while drawing.
+  const scrollTop = useRef(0);
+  const startY = useRef(0);
+  const [pull] = useState(() => new Animated.Value(0));
+  const [pulling, setPulling] = useState(false);
+  const pulled = (e: GestureResponderEvent) => Math.max(e.nativeEvent.pageY - startY.current, 0) * 0.6;
+  const reset = () => {
+    setPulling(false);
+    pull.setValue(0);
+  };
+  const handlers = {
+    onStartShouldSetResponderCapture: (e: GestureResponderEvent) => {
+      startY.current = e.nativeEvent.pageY;
+      return false;
+    },
+    onMoveShouldSetResponderCapture: (e: GestureResponderEvent) =>
+      scrollTop.current <= 0 && e.nativeEvent.pageY - startY.current > 8,
+    onResponderGrant: () => setPulling(true),
+    onResponderMove: (e: GestureResponderEvent) => pull.setValue(Math.min(pulled(e), PULL_DISTANCE * 1.4)),
+    onResponderRelease: (e: GestureResponderEvent) => {
+      const far = pulled(e) >= PULL_DISTANCE;
+      reset();
+      if (far) onRefresh();
+    },
+    onResponderTerminate: reset,
+  };
+
+  return (
+    <View style={[styles.fill, style]} {...handlers}>
+      {pulling ? (
+        <Animated.View
+          accessibilityLabel={accessibilityLabel}
+          style={[styles.indicator, { transform: [{ translateY: Animated.subtract(pull, 36) }] }]}
+        >
+          <ActivityIndicator color="#0E0C75" />
+        </Animated.View>
+      ) : null}
+      <ScrollView
+        testID={testID}
+        style={styles.fill}
+        contentContainerStyle={contentContainerStyle}
+        scrollEventThrottle={16}
+        onScroll={(e: NativeSyntheticEvent<NativeScrollEvent>) => {
+          scrollTop.current = e.nativeEvent.contentOffset.y;
+        }}
+      >
+        {children}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  indicator: {
+    position: 'absolute',
+    top: 0,
+    alignSelf: 'center',
+    zIndex: 10,
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+    boxShadow: '0px 1px 4px rgba(0, 0, 0, 0.25)',
+  },
+});

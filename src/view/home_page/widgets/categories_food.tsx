@@ -1,0 +1,91 @@
+import React, { useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { observer } from 'mobx-react-lite';
+
+import { translated } from '../../../AppConfig/language/language';
+import { HomeController } from '../../../controller/home_controller';
+import { NetworkImage } from '../../../core/network_image';
+import { put } from '../../../core/registry';
+import { imageUrl, placeholderImage } from '../../../core/settings';
+import { Skeleton } from '../../../core/skeleton';
+import { useSizeConfig } from '../../../core/size_config';
+import type { CategoryData } from '../../../model/NewModel/Category/category_model';
+import { push } from '../../navigation';
+
+/** A category's name as the home strip shows it: translated, then in capitals. */
+export function stripCategoryName(category: CategoryData): string {
+  return translated(category.name ?? '').toUpperCase();
+}
+
+const SKELETON_ITEMS = [0, 1, 2, 3, 4];
+
+/** The top categories strip: a picture per category (a tap opens its stocks) over its name. */
+export const CategoriesFood = observer(function CategoriesFood() {
+  const [home] = useState(() => put(new HomeController()));
+  const size = useSizeConfig();
+  const H = size.screenHeight;
+  const W = size.screenWidth;
+  const stripHeight = H / 6.9;
+
+  if (home.isCategoryLoading.value) {
+    return (
+      <View testID="categories-loading" style={[styles.skeletonStrip, { height: stripHeight }]}>
+        {SKELETON_ITEMS.map((i) => (
+          <View key={i} style={styles.item}>
+            <Skeleton width={W / 8.14} height={H / 16.18} radius={10} />
+            <Skeleton width={W / 6.54} height={H / 64.54} radius={4} style={styles.bar} />
+          </View>
+        ))}
+      </View>
+    );
+  }
+
+  const pictureWidth = W / 7.14;
+  const pictureHeight = H / 16.18;
+  return (
+    <FlatList
+      testID="top-categories"
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={{ height: stripHeight, flexGrow: 0 }}
+      contentContainerStyle={styles.content}
+      data={home.topCategories.items}
+      keyExtractor={(c, i) => `${c.id ?? 'none'}-${i}`}
+      initialNumToRender={8}
+      renderItem={({ item }) => (
+        <View style={styles.item}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={stripCategoryName(item)}
+            onPress={() => push('ProductByCategory', { category: item })}
+            style={[styles.picture, { width: pictureWidth, height: pictureHeight }]}
+          >
+            {item.icon ? (
+              <NetworkImage uri={imageUrl(item.icon)} width={pictureWidth} height={pictureHeight} fit="cover" radius={10} />
+            ) : (
+              // Without a picture of its own the category keeps a skeleton over the placeholder.
+              <View testID="category-without-icon" style={StyleSheet.absoluteFill}>
+                <NetworkImage uri={placeholderImage()} width={pictureWidth} height={pictureHeight} fit="cover" radius={10} />
+                <View style={StyleSheet.absoluteFill}>
+                  <Skeleton width="100%" height="100%" radius={10} />
+                </View>
+              </View>
+            )}
+          </Pressable>
+          <Text numberOfLines={2} style={[styles.name, { width: W / 6.54, fontSize: H / 64.54 }]}>
+            {stripCategoryName(item)}
+          </Text>
+        </View>
+      )}
+    />
+  );
+});
+
+const styles = StyleSheet.create({
+  skeletonStrip: { flexDirection: 'row', paddingHorizontal: 8, overflow: 'hidden' },
+  content: { paddingHorizontal: 8 },
+  item: { alignItems: 'center', marginHorizontal: 6, paddingTop: 6 },
+  bar: { marginTop: 6 },
+  picture: { borderRadius: 10, overflow: 'hidden', backgroundColor: '#FFFFFF' },
+  name: { color: '#757575', textAlign: 'center', marginTop: 4 },
+});

@@ -1,0 +1,118 @@
+import React, { useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { observer } from 'mobx-react-lite';
+
+import { screenText } from '../../../AppConfig/language/language';
+import { HomeController } from '../../../controller/home_controller';
+import { errorText, log } from '../../../core/log';
+import { NetworkImage } from '../../../core/network_image';
+import { put } from '../../../core/registry';
+import { imageUrl } from '../../../core/settings';
+import { Skeleton } from '../../../core/skeleton';
+import { useSizeConfig } from '../../../core/size_config';
+import type { SliderData } from '../../../model/slider_model';
+import { homeTexts } from '../texts';
+import { SliderCarousel } from './slider_carousel';
+
+/** How many slider pages the carousel shows at most. */
+export const MAX_PAGES = 10;
+
+/** The state of the slider load the card started last. */
+export type SliderLoad =
+  | { phase: 'running' }
+  | { phase: 'done'; sliders: SliderData[] }
+  | { phase: 'failed'; error: string };
+
+/** A short text of a load's state, for the console. */
+export function describeSliderLoad(load: SliderLoad): string {
+  if (load.phase === 'running') return 'waiting';
+  if (load.phase === 'failed') return `error: ${load.error}`;
+  return `${load.sliders.length} sliders`;
+}
+
+/**
+ * The slider card: loads the slider images at each of its draws and shows
+ * them in the carousel; a skeleton carousel while that load (or any other
+ * slider load) runs, and "Error loading sliders" when it failed or gave none.
+ */
+export const DiscountCard = observer(function DiscountCard({ pageDraws }: { pageDraws: number }) {
+  const [home] = useState(() => put(new HomeController()));
+  const [load, setLoad] = useState<SliderLoad>({ phase: 'running' });
+  const latest = useRef(0);
+  const mounted = useRef(true);
+  const { width, height } = useWindowDimensions();
+  const size = useSizeConfig();
+
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+
+  useEffect(() => {
+    const mine = ++latest.current;
+    const current = () => mounted.current && latest.current === mine;
+    setLoad({ phase: 'running' });
+    home.getAllSlider().then(
+      (sliders) => {
+        if (current()) setLoad({ phase: 'done', sliders });
+      },
+      (e: unknown) => {
+        if (current()) setLoad({ phase: 'failed', error: errorText(e) });
+      },
+    );
+  }, [home, pageDraws, width, height]);
+
+  useEffect(() => {
+    log('API Response: ', describeSliderLoad(load));
+  }, [load]);
+
+  const W = size.screenWidth;
+  const cardHeight = size.screenHeight / 5.415;
+  const loading = load.phase === 'running' || home.isSliderLoading.value;
+
+  if (loading) {
+    return (
+      <SliderCarousel
+        testID="sliders-loading"
+        count={MAX_PAGES}
+        width={W}
+        height={cardHeight}
+        renderPage={() => <Skeleton width="100%" height="100%" radius={20} />}
+      />
+    );
+  }
+  if (load.phase === 'failed' || load.sliders.length === 0) {
+    return (
+      <View style={[styles.failed, { height: cardHeight }]}>
+        <Text>Error loading sliders</Text>
+      </View>
+    );
+  }
+  const pages = load.sliders.slice(0, MAX_PAGES);
+  return (
+    <View accessibilityLabel={screenText(homeTexts, 'slider')}>
+      <SliderCarousel
+        testID="sliders"
+        count={pages.length}
+        width={W}
+        height={cardHeight}
+        renderPage={(i) => (
+          <NetworkImage
+            uri={imageUrl(pages[i].sliderImage ?? '')}
+            width="100%"
+            height="100%"
+            fit="cover"
+            radius={20}
+            accessibilityLabel={pages[i].name}
+          />
+        )}
+      />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  failed: { alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,154 @@
+import React, { useEffect, useRef, useState } from 'react';
+import { FlatList, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { observer } from 'mobx-react-lite';
+
+import { translated } from '../../../AppConfig/language/language';
+import { AccountController } from '../../../controller/account_controller';
+import { CartController } from '../../../controller/cart_controller';
+import { HomeController } from '../../../controller/home_controller';
+import { MyWishListController } from '../../../controller/my_wishlist_controller';
+import { GeneralSettingsController } from '../../../controller/settings_controller';
+import { put } from '../../../core/registry';
+import { Skeleton } from '../../../core/skeleton';
+import { useSizeConfig } from '../../../core/size_config';
+import type { StockModel } from '../../../model/NewModel/stock_model';
+import { popularPriceRow } from '../components/price_rows';
+import { showQuickAdd } from '../components/quick_add_sheet';
+import { PriceRowView, StockTile } from '../components/stock_tile';
+
+/** The popular grid's box, in screen heights: the grid shows what fits and the page scrolls over it. */
+export const POPULAR_BOX_SCREENS = 3.6;
+const GAP = 8;
+const SKELETON_CELLS = [0, 1, 2, 3, 4, 5];
+
+/** How many tiles the popular box can show, the last row possibly cut by the box's edge. */
+export function popularTilesShown(screenHeight: number): number {
+  const box = POPULAR_BOX_SCREENS * screenHeight;
+  const row = screenHeight / 3 + GAP;
+  return 2 * Math.ceil((box + GAP) / row);
+}
+
+/**
+ * The popular stocks in two columns. Every draw of the grid (the page's
+ * draws, a change of the screen size, each change of a quick-add stepper)
+ * loads the list again; the grid shows the state of the load it started
+ * last, and follows the list when another load (the page's refresh) fills it.
+ */
+export const PopularFoods = observer(function PopularFoods({ pageDraws }: { pageDraws: number }) {
+  const [controllers] = useState(() => {
+    const made = {
+      cart: put(new CartController()),
+      settings: put(new GeneralSettingsController()),
+      home: put(new HomeController()),
+      account: put(new AccountController()),
+    };
+    put(new MyWishListController());
+    return made;
+  });
+  const { home, account } = controllers;
+  const [ownDraws, setOwnDraws] = useState(0);
+  const [running, setRunning] = useState(true);
+  const latest = useRef(0);
+  const mounted = useRef(true);
+  const { width, height } = useWindowDimensions();
+  const size = useSizeConfig();
+  const H = size.screenHeight;
+
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+
+  useEffect(() => {
+    const mine = ++latest.current;
+    setRunning(true);
+    void home.getPopular().finally(() => {
+      if (mounted.current && latest.current === mine) setRunning(false);
+    });
+  }, [home, pageDraws, ownDraws, width, height]);
+
+  const boxHeight = POPULAR_BOX_SCREENS * H;
+  let body: React.ReactNode;
+  if (running) {
+    body = (
+      <View testID="popular-loading" style={styles.skeletonGrid}>
+        {SKELETON_CELLS.map((i) => (
+          <View key={i} style={[styles.skeletonCell, { height: H / 3.25 }]}>
+            <Skeleton width="100%" height={H / 3.25} radius={15} />
+          </View>
+        ))}
+      </View>
+    );
+  } else if (home.popularFailed.value) {
+    body = <Text style={styles.message}>{translated('Error loading products')}</Text>;
+  } else if (home.popularStocks.length === 0) {
+    body = <Text style={styles.message}>{translated('No Products found')}</Text>;
+  } else {
+    const signedIn = account.signedIn.value;
+    const shown = home.popularStocks.items.slice(0, popularTilesShown(H));
+    const quickAdd = (stock: StockModel) =>
+      void showQuickAdd(stock, {
+        onQuantityChanged: () => setOwnDraws((n) => n + 1),
+        add: async (c, ids, quantity) => {
+          await c.addToCart(ids.productId, quantity, ids.stockId);
+          void c.getCart();
+        },
+      });
+    const priceStyle = { fontSize: H / 55.95 };
+    body = (
+      <FlatList
+        testID="popular-grid"
+        data={shown}
+        numColumns={2}
+        scrollEnabled={false}
+        keyExtractor={(s, i) => `${s.id ?? 'none'}-${i}`}
+        columnWrapperStyle={styles.columns}
+        ItemSeparatorComponent={RowGap}
+        initialNumToRender={8}
+        renderItem={({ item }) => {
+          const row = popularPriceRow(item);
+          return (
+            <View style={[styles.cell, { height: H / 3 }]}>
+              <StockTile
+                stock={item}
+                cardHeight={H / 3.25}
+                signedIn={signedIn}
+                onQuickAdd={quickAdd}
+                price={
+                  <PriceRowView
+                    current={row.current}
+                    old={row.old}
+                    gap={6}
+                    currentStyle={priceStyle}
+                    oldStyle={[priceStyle, styles.oldPrice]}
+                  />
+                }
+              />
+            </View>
+          );
+        }}
+      />
+    );
+  }
+  return (
+    <View testID="popular-box" style={[styles.box, { height: boxHeight }]}>
+      {body}
+    </View>
+  );
+});
+
+function RowGap() {
+  return <View style={{ height: GAP }} />;
+}
+
+const styles = StyleSheet.create({
+  box: { overflow: 'hidden', paddingHorizontal: 10 },
+  columns: { gap: GAP },
+  cell: { flex: 1 },
+  skeletonGrid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: GAP },
+  skeletonCell: { width: '48.5%' },
+  message: { textAlign: 'center', marginTop: 24, color: '#000000' },
+  oldPrice: { color: '#9E9E9E' },
+});

@@ -1,0 +1,24 @@
+import type { ScreenTexts } from '../../AppConfig/language/language';
+
+export type ListingText = 'back' | 'cart' | 'cartHasLines' | 'search' | 'basket';
+
+/** Texts of the listings that the shared translation table does not hold. */
+export const listingTexts: ScreenTexts<ListingText> = {
+  en: {
+    back: 'Back',
+    cart: 'Cart',
+    cartHasLines: 'Cart, has products',
+    search: 'Search',
+    basket: 'Basket',
+  },
+  ar: {
+    back: 'رجوع',
+    cart: 'السلة',
+    cartHasLines: 'السلة، فيها منتجات',
+    search: 'بحث',
+    basket: 'السلة',
+  },
+};
+
+/** The subject of the listings' search hint ("Search in Zambora..."): the shop's name. */
+export const SEARCH_SUBJECT = 'Zambora';

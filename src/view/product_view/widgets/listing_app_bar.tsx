@@ -1,0 +1,101 @@
+import React, { type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { observer } from 'mobx-react-lite';
+
+import { buttonColor } from '../../../AppConfig/app_config';
+import { isRightToLeft, screenText } from '../../../AppConfig/language/language';
+import { CustomInputBorder } from '../../../core/custom_input_border';
+import { pop, push, useAppNavigation } from '../../navigation';
+import { listingTexts, SEARCH_SUBJECT } from '../texts';
+
+const mirrored = () => (isRightToLeft() ? styles.mirrored : undefined);
+
+/** The black back arrow of the catalogue screens' own app bars; nothing when there is no screen to go back to. */
+export const BackArrow = observer(function BackArrow() {
+  const navigation = useAppNavigation();
+  if (!navigation.canGoBack()) return <View style={styles.side} />;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={screenText(listingTexts, 'back')}
+      onPress={pop}
+      style={styles.iconButton}
+    >
+      <MaterialIcons name="arrow-back" size={24} color="#000000" style={mirrored()} />
+    </Pressable>
+  );
+});
+
+/** The listings' search field: it takes no typing, a tap opens the live search. */
+export const ListingSearchField = observer(function ListingSearchField() {
+  const decoration = CustomInputBorder.inputDecoration(SEARCH_SUBJECT);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={decoration.placeholder}
+      onPress={() => push('SearchPageView')}
+      style={[styles.search, decoration.border.idle]}
+    >
+      <Text numberOfLines={1} style={[decoration.style, styles.hint, { color: decoration.placeholderTextColor }]}>
+        {decoration.placeholder}
+      </Text>
+      <MaterialIcons name="search" size={20} color={decoration.placeholderTextColor} style={styles.searchIcon} />
+    </Pressable>
+  );
+});
+
+/** The cart button of the listings; the red dot tells that the cart holds lines. */
+export const CartButton = observer(function CartButton({ dot }: { dot: boolean }) {
+  return (
+    <Pressable
+      testID="listing-cart-button"
+      accessibilityRole="button"
+      accessibilityLabel={screenText(listingTexts, dot ? 'cartHasLines' : 'cart')}
+      onPress={() => push('CartView')}
+      style={styles.iconButton}
+    >
+      <View>
+        <MaterialIcons name="shopping-basket" size={25} color={buttonColor} />
+        {dot ? <View testID="cart-dot" style={styles.dot} /> : null}
+      </View>
+    </Pressable>
+  );
+});
+
+/** A white, flat app bar: the back arrow, then the middle, then what goes at the end. */
+export function FlatAppBar({ middle, end }: { middle: ReactNode; end: ReactNode }) {
+  return (
+    <View style={styles.bar}>
+      <BackArrow />
+      <View style={styles.middle}>{middle}</View>
+      {end}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#FFFFFF',
+    minHeight: 56,
+    paddingHorizontal: 4,
+  },
+  middle: { flex: 1, justifyContent: 'center' },
+  side: { width: 8 },
+  iconButton: { minWidth: 44, minHeight: 44, padding: 8, alignItems: 'center', justifyContent: 'center' },
+  mirrored: { transform: [{ scaleX: -1 }] },
+  search: { height: 40, flexDirection: 'row', alignItems: 'center', backgroundColor: '#FFFFFF' },
+  hint: { flex: 1 },
+  searchIcon: { marginEnd: 8 },
+  dot: {
+    position: 'absolute',
+    top: -8,
+    end: -5,
+    width: 15,
+    height: 15,
+    borderRadius: 7.5,
+    backgroundColor: '#AD0000',
+  },
+});

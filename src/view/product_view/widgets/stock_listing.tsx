@@ -1,0 +1,161 @@
+import React, { useEffect, useRef, useState } from 'react';
+import { FlatList, StyleSheet, Text, View, useWindowDimensions, type TextStyle } from 'react-native';
+import { observer } from 'mobx-react-lite';
+
+import { translated } from '../../../AppConfig/language/language';
+import { AccountController } from '../../../controller/account_controller';
+import { MyWishListController } from '../../../controller/my_wishlist_controller';
+import { log } from '../../../core/log';
+import { find, put } from '../../../core/registry';
+import { Skeleton } from '../../../core/skeleton';
+import { useSizeConfig } from '../../../core/size_config';
+import type { StockModel } from '../../../model/NewModel/stock_model';
+import { showQuickAdd } from '../../home_page/components/quick_add_sheet';
+import { PriceRowView, StockTile } from '../../home_page/components/stock_tile';
+import { listingPriceRow } from '../listing_price';
+
+/** How the old price looks: the category listing's, red and small, or the brand listing's, grey. */
+export type OldPriceLook = 'category' | 'brand';
+
+const GRID_INSET = 9;
+const CELL_INSET = 8;
+const SKELETON_CELLS = [0, 1, 2, 3, 4, 5];
+const RED = '#F44336';
+
+/**
+ * The body of a stock listing. Each draw of the screen (and each change of a
+ * quick-add stepper, through `redraw`) starts `load` again; while the load
+ * the listing started last runs it shows a skeleton grid, then the failure
+ * text, "No Products found" or the stocks in two columns. A listing whose
+ * record has no identifier loads nothing and shows "No Products found".
+ */
+export const StockListing = observer(function StockListing({
+  draws,
+  redraw,
+  canLoad,
+  load,
+  stocks,
+  failed,
+  oldPrice,
+}: {
+  draws: number;
+  redraw: () => void;
+  canLoad: boolean;
+  load: () => Promise<unknown>;
+  stocks: () => readonly StockModel[];
+  failed: () => boolean;
+  oldPrice: OldPriceLook;
+}) {
+  const [account] = useState(() => find(AccountController) ?? put(new AccountController()));
+  const [running, setRunning] = useState(canLoad);
+  const latest = useRef(0);
+  const mounted = useRef(true);
+  const { width, height } = useWindowDimensions();
+  const size = useSizeConfig();
+  const H = size.screenHeight;
+
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+
+  useEffect(() => {
+    if (!canLoad) {
+      setRunning(false);
+      return;
+    }
+    const mine = ++latest.current;
+    setRunning(true);
+    void load().finally(() => {
+      if (mounted.current && latest.current === mine) setRunning(false);
+    });
+    // `load` is the screen's own and changes with each drawing; the draws decide.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [canLoad, draws, width, height]);
+
+  const cellHeight = H / 3.25;
+  if (running) {
+    return (
+      <View testID="listing-loading" style={styles.skeletonGrid}>
+        {SKELETON_CELLS.map((i) => (
+          <View key={i} style={[styles.skeletonCell, { height: cellHeight }]}>
+            <Skeleton width="100%" height="100%" radius={15} />
+          </View>
+        ))}
+      </View>
+    );
+  }
+  if (canLoad && failed()) return <Message text={translated('Error loading products')} />;
+  const list = canLoad ? stocks() : [];
+  if (list.length === 0) return <Message text={translated('No Products found')} />;
+
+  const signedIn = account.signedIn.value;
+  const currentStyle = { fontSize: H / 55.95 };
+  const oldStyle: TextStyle =
+    oldPrice === 'category'
+      ? { color: RED, fontWeight: '800', fontSize: H / 72.95 }
+      : { color: '#9E9E9E', fontWeight: 'normal', fontSize: H / 55.95 };
+  const quickAdd = (stock: StockModel) =>
+    void showQuickAdd(stock, {
+      onCreate: () => put(new MyWishListController()),
+      onQuantityChanged: redraw,
+      add: (cart, ids, quantity) => {
+        void cart.addToCart(ids.productId, quantity, ids.stockId);
+        log(quantity);
+      },
+    });
+
+  return (
+    <FlatList
+      testID="listing-grid"
+      data={list}
+      numColumns={2}
+      contentContainerStyle={styles.grid}
+      keyExtractor={(s, i) => `${s.id ?? 'none'}-${i}`}
+      getItemLayout={(_, index) => ({ length: cellHeight, offset: GRID_INSET + cellHeight * index, index })}
+      initialNumToRender={8}
+      maxToRenderPerBatch={8}
+      windowSize={7}
+      renderItem={({ item }) => {
+        const row = listingPriceRow(item);
+        return (
+          <View style={[styles.cell, { height: cellHeight }]}>
+            <StockTile
+              stock={item}
+              cardHeight={cellHeight - 2 * CELL_INSET}
+              signedIn={signedIn}
+              onQuickAdd={quickAdd}
+              price={
+                <PriceRowView
+                  current={row.current}
+                  old={row.old}
+                  gap={oldPrice === 'category' ? 3 : 10}
+                  currentStyle={currentStyle}
+                  oldStyle={oldStyle}
+                />
+              }
+            />
+          </View>
+        );
+      }}
+    />
+  );
+});
+
+function Message({ text }: { text: string }) {
+  return (
+    <View style={styles.message}>
+      <Text>{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  grid: { padding: GRID_INSET },
+  cell: { flex: 1, maxWidth: '50%', padding: CELL_INSET },
+  skeletonGrid: { flexDirection: 'row', flexWrap: 'wrap', padding: GRID_INSET },
+  skeletonCell: { width: '50%', padding: CELL_INSET },
+  message: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});
