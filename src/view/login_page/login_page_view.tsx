@@ -1,11 +1,47 @@
 import React from 'react';
-import { Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-// In progress: replaced by the real screen.
+import { isRightToLeft, screenText, translated } from '../../AppConfig/language/language';
+import { pop, useAppNavigation } from '../navigation';
+import { LoginTextField } from './components/login_text_field';
+import { LogoImage } from './components/logo_image';
+import { TextSignUp } from './components/text_sign_up';
+import { TextTitle } from './components/text_title';
+import { loginTexts } from './texts';
+
+/** The login screen: logo, "Welcome", e-mail and password, and the way to sign up. */
 export function LoginPageView() {
+  const insets = useSafeAreaInsets();
+  const canGoBack = useAppNavigation().canGoBack();
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' }}>
-      <Text>LoginPageView</Text>
+    <View style={styles.page}>
+      <ScrollView contentContainerStyle={{ paddingTop: insets.top, paddingBottom: insets.bottom + 24 }} keyboardShouldPersistTaps="handled">
+        <View style={styles.top}>
+          {canGoBack ? (
+            <Pressable onPress={pop} accessibilityRole="button" accessibilityLabel={screenText(loginTexts, 'back')} style={styles.back}>
+              <MaterialIcons
+                name="arrow-back"
+                size={24}
+                color="#000000"
+                style={isRightToLeft() ? styles.mirrored : undefined}
+              />
+            </Pressable>
+          ) : null}
+        </View>
+        <LogoImage />
+        <TextTitle text={translated('Welcome')} />
+        <LoginTextField />
+        <TextSignUp />
+      </ScrollView>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  top: { height: 45, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  mirrored: { transform: [{ scaleX: -1 }] },
+});

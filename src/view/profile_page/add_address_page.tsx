@@ -1,11 +1,198 @@
-import React from 'react';
-import { Text, View } from 'react-native';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { observer } from 'mobx-react-lite';
 
-// In progress: replaced by the real screen.
-export function AddAddressPage() {
+import { buttonColor, textColor } from '../../AppConfig/app_config';
+import { isRightToLeft, screenText, translated } from '../../AppConfig/language/language';
+import { AccountController } from '../../controller/account_controller';
+import { log } from '../../core/log';
+import { put } from '../../core/registry';
+import { useSizeConfig } from '../../core/size_config';
+import type { AddressModel } from '../../model/address_model';
+import { MapView, type MapMarker, type MapPoint, type MapViewHandle } from '../../platform/map_view';
+import { pop } from '../navigation';
+import { coordinateOf, decimalText } from './decimal_text';
+import { profileTexts } from './texts';
+
+/** Where the map opens: the middle of the shop's delivery area. */
+export const MAP_START: MapPoint = { latitude: 33.53, longitude: 35.3 };
+export const MAP_START_ZOOM = 9.2;
+
+const NO_POINT: MapPoint = { latitude: 0, longitude: 0 };
+
+function isChosen(point: MapPoint): boolean {
+  return point.latitude !== 0 || point.longitude !== 0;
+}
+
+/**
+ * Where a saved address is marked. The backend keeps a point's latitude
+ * under "longitude" and its longitude under "latitude", so they are read
+ * back exchanged, which puts the marker where the customer tapped.
+ */
+export function savedAddressPoint(address: AddressModel): MapPoint {
+  return { latitude: coordinateOf(address.longitude), longitude: coordinateOf(address.latitude) };
+}
+
+/**
+ * Adds a saved delivery address: the customer taps the map to place a pin,
+ * types the address and confirms. The customer's saved addresses are shown
+ * as blue pins once the account record has loaded.
+ */
+export const AddAddressPage = observer(function AddAddressPage() {
+  const size = useSizeConfig();
+  const [account] = useState(() => put(new AccountController()));
+  const [text, setText] = useState('');
+  const [point, setPoint] = useState<MapPoint>(NO_POINT);
+  const [addresses, setAddresses] = useState<readonly AddressModel[]>([]);
+  const map = useRef<MapViewHandle>(null);
+  const rtl = isRightToLeft();
+
+  // The saved addresses, once per opening.
+  useEffect(() => {
+    let open = true;
+    void account.getUserInfo().then((user) => {
+      if (open && user) setAddresses(user.addresses);
+    });
+    return () => {
+      open = false;
+    };
+  }, [account]);
+
+  const onTap = useCallback((tapped: MapPoint) => {
+    setPoint(tapped);
+    map.current?.moveCamera(tapped);
+    log(`${tapped.latitude}, ${tapped.longitude}`);
+  }, []);
+
+  const chosenLabel = screenText(profileTexts, 'chosenPoint');
+  const savedLabel = screenText(profileTexts, 'savedAddress');
+  const markers = useMemo<MapMarker[]>(() => {
+    const list: MapMarker[] = addresses.map((address, i) => ({
+      id: `saved-${address.id ?? `at-${i}`}`,
+      point: savedAddressPoint(address),
+      icon: 'location-on',
+      color: '#2196F3',
+      label: address.location ? `${savedLabel}: ${address.location}` : savedLabel,
+    }));
+    if (isChosen(point)) list.push({ id: 'chosen', point, icon: 'push-pin', color: '#F44336', label: chosenLabel });
+    return list;
+  }, [addresses, point, chosenLabel, savedLabel]);
+
+  const chosen = isChosen(point);
+  const filled = text.trim() !== '';
+  const ready = chosen && filled;
+
+  const confirm = () => {
+    if (!ready) return;
+    // The backend keeps the latitude under "longitude" and the longitude under "latitude".
+    void account.addAdress(text, decimalText(point.latitude), decimalText(point.longitude));
+    pop();
+  };
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' }}>
-      <Text>AddAddressPage</Text>
+    <View style={styles.page}>
+      <MapView
+        ref={map}
+        center={MAP_START}
+        zoom={MAP_START_ZOOM}
+        markers={markers}
+        onTap={onTap}
+        accessibilityLabel={screenText(profileTexts, 'map')}
+        loadingLabel={screenText(profileTexts, 'mapLoading')}
+        failureText={screenText(profileTexts, 'mapFailed')}
+        style={StyleSheet.absoluteFill}
+      />
+      <View style={styles.top} pointerEvents="box-none">
+        <Pressable
+          onPress={pop}
+          accessibilityRole="button"
+          accessibilityLabel={screenText(profileTexts, 'back')}
+          style={styles.back}
+          hitSlop={6}
+        >
+          <MaterialIcons name="arrow-back" size={28} color="#000000" style={rtl ? styles.mirrored : undefined} />
+        </Pressable>
+        <Text style={styles.title} accessibilityRole="header">
+          {translated('Address')}
+        </Text>
+      </View>
+      <View style={styles.bottom} pointerEvents="box-none">
+        {!ready ? (
+          <Text style={styles.hint} accessibilityLiveRegion="polite">
+            {screenText(profileTexts, chosen ? 'typeAddressHint' : 'tapMapHint')}
+          </Text>
+        ) : null}
+        <TextInput
+          value={text}
+          onChangeText={setText}
+          placeholder={translated('Add Address *')}
+          placeholderTextColor="#9E9E9E"
+          accessibilityLabel={translated('Add Address *')}
+          style={[styles.input, { width: size.screenWidth / 1.1, textAlign: rtl ? 'right' : 'left' }]}
+        />
+        <Pressable
+          onPress={confirm}
+          disabled={!ready}
+          accessibilityRole="button"
+          accessibilityState={{ disabled: !ready }}
+          style={[styles.confirm, { backgroundColor: ready ? buttonColor : '#9E9E9E' }]}
+        >
+          <Text style={styles.confirmText}>{translated('Confirm')}</Text>
+        </Pressable>
+      </View>
     </View>
   );
-}
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F2EFE6' },
+  top: { position: 'absolute', top: 40, start: 0, end: 0, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
+  back: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(255,255,255,0.85)',
+  },
+  mirrored: { transform: [{ scaleX: -1 }] },
+  title: {
+    fontSize: 22,
+    marginStart: 12,
+    color: '#000000',
+    textShadowColor: 'rgba(0,0,0,0.3)',
+    textShadowOffset: { width: 1, height: 1 },
+    textShadowRadius: 4,
+  },
+  bottom: { position: 'absolute', start: 10, end: 10, bottom: 10, alignItems: 'center' },
+  hint: {
+    backgroundColor: 'rgba(255,255,255,0.92)',
+    color: '#333333',
+    fontSize: 14,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    borderRadius: 14,
+    marginBottom: 8,
+    overflow: 'hidden',
+  },
+  input: {
+    height: 50,
+    backgroundColor: '#FFFFFF',
+    borderColor: '#9E9E9E',
+    borderWidth: 1,
+    borderRadius: 20,
+    paddingHorizontal: 16,
+    color: textColor,
+    fontSize: 16,
+  },
+  confirm: {
+    alignSelf: 'stretch',
+    height: 50,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 10,
+  },
+  confirmText: { color: '#FFFFFF', fontWeight: '700', fontSize: 16 },
+});

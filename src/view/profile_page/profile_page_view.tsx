@@ -1,11 +1,161 @@
-import React from 'react';
-import { Text, View } from 'react-native';
+import React, { useEffect, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { reaction } from 'mobx';
+import { observer } from 'mobx-react-lite';
 
-// In progress: replaced by the real screen.
-export function ProfilePageView() {
+import { screenText, translated } from '../../AppConfig/language/language';
+import { AccountController } from '../../controller/account_controller';
+import { LoginController } from '../../controller/login_controller';
+import { showBottomSheet } from '../../core/bottom_sheet';
+import { errorText } from '../../core/log';
+import { Preferences } from '../../core/preferences';
+import { put } from '../../core/registry';
+import { useSizeConfig } from '../../core/size_config';
+import { push, replace, useScreenDraws } from '../navigation';
+import { ChangePasswordScreen } from './change_password_screen';
+import { EditZone } from './edit_zone';
+import { profileTexts } from './texts';
+import { UpdateInformationBottomSheet } from './update_information_bottom_sheet';
+import { CurrencySwitcher } from './widgets/currency_switcher';
+import { LanguageSwitcher } from './widgets/language_switcher';
+import { GuestHeader, TopCustomShape } from './widgets/top_custom_shape';
+import { UserSection } from './widgets/user_section';
+
+/** A stored choice as the switches wait for it. */
+type Choice = { phase: 'pending' } | { phase: 'read'; value: boolean } | { phase: 'failed'; error: string };
+
+/** Reads a stored yes/no choice, true when absent. */
+async function readChoice(key: 'lang' | 'currncy'): Promise<boolean> {
+  const prefs = await Preferences.open();
+  return prefs.getBool(key) ?? true;
+}
+
+function useStoredChoice(key: 'lang' | 'currncy'): Choice {
+  const [choice, setChoice] = useState<Choice>({ phase: 'pending' });
+  useEffect(() => {
+    let live = true;
+    readChoice(key).then(
+      (value) => live && setChoice({ phase: 'read', value }),
+      (e: unknown) => live && setChoice({ phase: 'failed', error: errorText(e) }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [key]);
+  return choice;
+}
+
+function ChoiceSwitch({ choice, render }: { choice: Choice; render: (value: boolean) => React.ReactNode }) {
+  if (choice.phase === 'pending') {
+    return <ActivityIndicator color="#0E0C75" accessibilityLabel={screenText(profileTexts, 'loadingChoice')} />;
+  }
+  if (choice.phase === 'failed') return <Text style={styles.choiceError}>{`Error: ${choice.error}`}</Text>;
+  return <>{render(choice.value)}</>;
+}
+
+/**
+ * The profile tab: the header, the language and currency switches, and for
+ * a signed-in customer the account menu; a guest is invited to sign up or
+ * log in instead. The stored choices are read once per opening.
+ */
+export const ProfilePageView = observer(function ProfilePageView() {
+  const size = useSizeConfig();
+  const { draws, redraw } = useScreenDraws();
+  const [account] = useState(() => put(new AccountController()));
+  const language = useStoredChoice('lang');
+  const currency = useStoredChoice('currncy');
+
+  // Once per opening: the record, and once more to redraw the page with it.
+  useEffect(() => {
+    let live = true;
+    void account.getUserInfo();
+    void account.getUserInfo().then((user) => {
+      if (live && user) redraw();
+    });
+    return () => {
+      live = false;
+    };
+  }, [account, redraw]);
+
+  // The page is drawn again whenever the signed-in flag changes.
+  useEffect(() => reaction(() => account.signedIn.value, () => redraw()), [account, redraw]);
+
+  const signedIn = account.signedIn.value;
+  const gap = size.screenHeight / 34.15;
+
+  const logOut = () => {
+    // The device is signed out by the controller whatever the shop answers;
+    // a failure to reach it is logged there.
+    void put(new LoginController())
+      .logout()
+      .catch(() => undefined);
+    replace('StartPageView');
+  };
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' }}>
-      <Text>ProfilePageView</Text>
-    </View>
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={{ paddingBottom: size.screenHeight / 16.7 + 24 }}
+      testID="profile-page"
+    >
+      {signedIn ? <TopCustomShape account={account} draws={draws} /> : <GuestHeader account={account} />}
+      <View style={[styles.switches, { gap }]}>
+        <ChoiceSwitch choice={language} render={(value) => <LanguageSwitcher initial={value} />} />
+        <ChoiceSwitch choice={currency} render={(value) => <CurrencySwitcher initial={value} />} />
+      </View>
+      <View style={{ height: gap }} />
+      {signedIn ? (
+        <View testID="profile-menu">
+          <UserSection
+            icon="person"
+            title={translated('Update  Profile')}
+            onPress={() => void showBottomSheet((close) => <UpdateInformationBottomSheet close={close} />)}
+          />
+          <UserSection
+            icon="vpn-key"
+            title={translated('Change Password')}
+            onPress={() => void showBottomSheet((close) => <ChangePasswordScreen close={close} />)}
+          />
+          <UserSection icon="location-city" title={translated('Add Address')} onPress={() => push('AddAddressPage')} />
+          <UserSection
+            icon="location-city"
+            title={translated('Edit Zone')}
+            onPress={() => void showBottomSheet((close) => <EditZone close={close} />)}
+          />
+          <UserSection icon="exit-to-app" title={translated('Log out')} onPress={logOut} />
+        </View>
+      ) : (
+        <GuestInvitation loaded={account.user !== undefined} />
+      )}
+    </ScrollView>
+  );
+});
+
+/** "Sign Up or Login / to access this feature", with the two links. */
+function GuestInvitation({ loaded }: { loaded: boolean }) {
+  const size = useSizeConfig();
+  const look = loaded
+    ? { color: '#000000', fontSize: size.screenHeight / 29.7 }
+    : { color: '#B26A00', fontSize: size.screenHeight / 50.7 };
+  return (
+    <Text style={[styles.invitation, look]} testID="guest-invitation">
+      <Text style={styles.link} accessibilityRole="link" onPress={() => push('RegistrationPage')}>
+        Sign Up
+      </Text>
+      {' or '}
+      <Text style={styles.link} accessibilityRole="link" onPress={() => push('LoginPageView')}>
+        Login
+      </Text>
+      {'\n'}
+      to access this feature
+    </Text>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  switches: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', minHeight: 46 },
+  choiceError: { color: '#D32F2F', fontSize: 14 },
+  invitation: { fontWeight: '700', textAlign: 'center', marginHorizontal: 20 },
+  link: { color: '#1565C0', textDecorationLine: 'underline' },
+});

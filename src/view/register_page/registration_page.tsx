@@ -1,11 +1,209 @@
-import React from 'react';
-import { Text, View } from 'react-native';
+import React, { useEffect, useState } from 'react';
+import { ActivityIndicator, Animated, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { observer } from 'mobx-react-lite';
 
-// In progress: replaced by the real screen.
-export function RegistrationPage() {
+import { AppConfig, buttonColor } from '../../AppConfig/app_config';
+import { isRightToLeft, screenText, translated } from '../../AppConfig/language/language';
+import { LoginController, type SignUpErrors, type SignUpField } from '../../controller/login_controller';
+import type { ObservableValue } from '../../core/observable';
+import { put } from '../../core/registry';
+import { pop, push, replace } from '../navigation';
+import { registerTexts } from './texts';
+
+const FADE_MS = 500;
+
+const PASSWORD_RULES = [
+  'be atleast 8 characters long',
+  'contain atleast 1 lowercase letter',
+  'contain atleast 1 uppercase letter',
+  'contain atleast 1 symbol',
+  'contain atleast 1 number',
+] as const;
+
+/** One input of the form, with its message in red under it once the form has been checked. */
+const FormInput = observer(function FormInput({
+  input,
+  hint,
+  error,
+  secure = false,
+  email = false,
+}: {
+  input: ObservableValue<string>;
+  hint: string;
+  error: string | undefined;
+  secure?: boolean;
+  email?: boolean;
+}) {
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' }}>
-      <Text>RegistrationPage</Text>
+    <View style={styles.field}>
+      <TextInput
+        value={input.value}
+        onChangeText={(text) => {
+          input.value = text;
+        }}
+        placeholder={hint}
+        placeholderTextColor="rgba(255,255,255,0.7)"
+        accessibilityLabel={hint}
+        secureTextEntry={secure}
+        autoCapitalize={secure || email ? 'none' : 'words'}
+        autoCorrect={false}
+        style={[styles.input, { textAlign: isRightToLeft() ? 'right' : 'left' }, error ? styles.inputError : null]}
+      />
+      {error ? <Text style={styles.error}>{translated(error)}</Text> : null}
     </View>
   );
+});
+
+/** The sign-up button: a white bar, or a white disc with a progress indicator while signing up. */
+function SignUpButton({ loading, onPress }: { loading: boolean; onPress: () => void }) {
+  const [fade] = useState(() => new Animated.Value(loading ? 1 : 0));
+  useEffect(() => {
+    Animated.timing(fade, { toValue: loading ? 1 : 0, duration: FADE_MS, useNativeDriver: false }).start();
+  }, [loading, fade]);
+  const barOpacity = fade.interpolate({ inputRange: [0, 1], outputRange: [1, 0] });
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={loading ? screenText(registerTexts, 'signingUp') : translated('Sign Up')}
+      accessibilityState={{ busy: loading }}
+      style={styles.buttonArea}
+    >
+      <Animated.View style={[styles.bar, { opacity: barOpacity }]}>
+        <Text style={styles.barText}>{translated('Sign Up')}</Text>
+      </Animated.View>
+      <Animated.View style={[styles.disc, { opacity: fade }]} pointerEvents="none">
+        {loading ? <ActivityIndicator size="small" color={buttonColor} /> : null}
+      </Animated.View>
+    </Pressable>
+  );
 }
+
+/**
+ * The sign-up screen. The form's texts belong to the sign-in controller, so
+ * they survive leaving and coming back. The form is checked only when the
+ * button is pressed; nothing is sent while a rule fails.
+ */
+export const RegistrationPage = observer(function RegistrationPage() {
+  const insets = useSafeAreaInsets();
+  const [login] = useState(() => put(new LoginController()));
+  const [errors, setErrors] = useState<SignUpErrors>({});
+  const loading = login.isLoading.value;
+
+  const submit = () => {
+    const found = login.signUpErrors();
+    setErrors(found);
+    if (Object.keys(found).length > 0) return;
+    void login.submitRegistration(() => replace('MyHomePage'));
+  };
+
+  const error = (field: SignUpField) => errors[field];
+  return (
+    <LinearGradient
+      colors={[AppConfig.loginScreenBackgroundGradient1, AppConfig.loginScreenBackgroundGradient2]}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 1 }}
+      style={styles.page}
+    >
+      <ScrollView
+        contentContainerStyle={[styles.content, { paddingTop: insets.top + 8, paddingBottom: insets.bottom + 24 }]}
+        keyboardShouldPersistTaps="handled"
+      >
+        <Pressable
+          onPress={pop}
+          accessibilityRole="button"
+          accessibilityLabel={screenText(registerTexts, 'close')}
+          style={styles.close}
+          testID="registration-close"
+        >
+          <MaterialIcons name="close" size={28} color="#FFFFFF" />
+        </Pressable>
+        <Text style={styles.appName} accessibilityRole="header">
+          ZAMBORA
+        </Text>
+        <Text style={styles.subtitle}>{translated('Register')}</Text>
+        <View style={styles.names}>
+          <View style={styles.half}>
+            <FormInput input={login.firstNameInput} hint={translated('First Name')} error={error('first_name')} />
+          </View>
+          <View style={styles.half}>
+            <FormInput input={login.lastNameInput} hint={translated('Last Name')} error={error('last_name')} />
+          </View>
+        </View>
+        <FormInput input={login.emailInput} hint={translated('Enter Your Email')} error={error('email')} email />
+        <FormInput input={login.passwordInput} hint={translated('Password')} error={error('password')} secure />
+        <View style={styles.rules}>
+          <Text style={styles.rulesTitle}>{translated('A secure password should:')}</Text>
+          {PASSWORD_RULES.map((rule) => (
+            <Text key={rule} style={styles.rule}>
+              {`• ${translated(rule)}`}
+            </Text>
+          ))}
+        </View>
+        <FormInput
+          input={login.passwordConfirmationInput}
+          hint={translated('Confirm Password')}
+          error={error('password_confirmation')}
+          secure
+        />
+        <SignUpButton loading={loading} onPress={submit} />
+        <Text
+          style={styles.terms}
+          onPress={() => push('Terms')}
+          accessibilityRole="link"
+          accessibilityHint={screenText(registerTexts, 'openTerms')}
+        >
+          {'By navigating from this page, you are accepting our '}
+          <Text style={styles.termsLink}>terms and privacy policy</Text>.
+        </Text>
+      </ScrollView>
+    </LinearGradient>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  content: { paddingHorizontal: 20, flexGrow: 1 },
+  close: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', alignSelf: 'flex-start' },
+  appName: { color: '#FFFFFF', fontSize: 40, fontWeight: '900', textAlign: 'center', letterSpacing: 2, marginTop: 4 },
+  subtitle: { color: '#FFFFFF', fontSize: 20, textAlign: 'center', marginBottom: 20 },
+  names: { flexDirection: 'row', gap: 12 },
+  half: { flex: 1 },
+  field: { marginBottom: 14 },
+  input: {
+    height: 50,
+    borderWidth: 1,
+    borderColor: 'rgba(255,255,255,0.6)',
+    borderRadius: 10,
+    paddingHorizontal: 14,
+    color: '#FFFFFF',
+    fontSize: 16,
+  },
+  inputError: { borderColor: '#FF5252' },
+  error: { color: '#FF5252', fontSize: 13, marginTop: 4, fontWeight: '600' },
+  rules: { marginBottom: 14 },
+  rulesTitle: { color: '#FFFFFF', fontSize: 14, fontWeight: '700', marginBottom: 2 },
+  rule: { color: '#FFFFFF', fontSize: 13, lineHeight: 19 },
+  buttonArea: { height: 50, marginTop: 8, alignItems: 'center', justifyContent: 'center' },
+  bar: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 25,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  barText: { color: buttonColor, fontSize: 18, fontWeight: '700' },
+  disc: {
+    width: 50,
+    height: 50,
+    borderRadius: 25,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  terms: { color: '#FFFFFF', fontSize: 14, textAlign: 'center', marginTop: 20, lineHeight: 22 },
+  termsLink: { color: '#00E5FF', textDecorationLine: 'underline' },
+});

@@ -1,0 +1,110 @@
+import React, { useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { observer } from 'mobx-react-lite';
+
+import { buttonColor, textColor, texthint } from '../../../AppConfig/app_config';
+import { isRightToLeft, screenText, translated } from '../../../AppConfig/language/language';
+import { LoginController } from '../../../controller/login_controller';
+import { put } from '../../../core/registry';
+import { useSizeConfig } from '../../../core/size_config';
+import { AppStyles } from '../../../utils/styles';
+import { replace } from '../../navigation';
+import { loginTexts } from '../texts';
+
+/**
+ * E-mail, password (hidden until the eye is pressed) and the login button.
+ * The texts start empty each time the screen opens and are sent as typed.
+ * The button is never disabled: each press starts a sign-in.
+ */
+export const LoginTextField = observer(function LoginTextField() {
+  const size = useSizeConfig();
+  const [login] = useState(() => put(new LoginController()));
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [hidden, setHidden] = useState(true);
+  const align = isRightToLeft() ? 'right' : 'left';
+  const loading = login.isLoading.value;
+
+  return (
+    <View style={styles.form}>
+      <View style={styles.field}>
+        <MaterialIcons name="mail" size={22} color={texthint} />
+        <TextInput
+          value={email}
+          onChangeText={setEmail}
+          placeholder="Email"
+          placeholderTextColor={texthint}
+          accessibilityLabel="Email"
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="email"
+          style={[styles.input, { textAlign: align }]}
+        />
+      </View>
+      <View style={styles.field}>
+        <MaterialCommunityIcons name="key" size={22} color={texthint} />
+        <TextInput
+          value={password}
+          onChangeText={setPassword}
+          placeholder={translated('Password')}
+          placeholderTextColor={texthint}
+          accessibilityLabel={translated('Password')}
+          secureTextEntry={hidden}
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="password"
+          style={[styles.input, { textAlign: align }]}
+        />
+        <Pressable
+          onPress={() => setHidden((h) => !h)}
+          accessibilityRole="button"
+          accessibilityLabel={screenText(loginTexts, hidden ? 'showPassword' : 'hidePassword')}
+          style={styles.eye}
+          testID="password-eye"
+        >
+          <MaterialCommunityIcons name={hidden ? 'eye-off' : 'eye'} size={22} color={texthint} />
+        </Pressable>
+      </View>
+      <Pressable
+        onPress={() => void login.submitLogin(email, password, () => replace('MyHomePage'))}
+        accessibilityRole="button"
+        accessibilityLabel={loading ? screenText(loginTexts, 'signingIn') : translated('LOGIN')}
+        accessibilityState={{ busy: loading }}
+        style={[styles.button, { minWidth: size.screenWidth / 1.37, minHeight: size.screenHeight / 13.66 }]}
+      >
+        {loading ? (
+          <ActivityIndicator size="small" color="#FFFFFF" />
+        ) : (
+          <Text style={styles.buttonText}>{translated('LOGIN')}</Text>
+        )}
+      </Pressable>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  form: { alignItems: 'center', paddingHorizontal: 24, paddingTop: 20 },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'stretch',
+    borderWidth: 1,
+    borderColor: AppStyles.textFieldFillColor,
+    backgroundColor: '#F7FAFC',
+    borderRadius: 10,
+    paddingStart: 12,
+    marginBottom: 16,
+    minHeight: 52,
+  },
+  input: { flex: 1, height: 50, paddingHorizontal: 10, color: textColor, fontSize: 16 },
+  eye: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  button: {
+    marginTop: 8,
+    borderRadius: 10,
+    backgroundColor: buttonColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonText: { color: '#FFFFFF', fontWeight: '700', fontSize: 16 },
+});

@@ -1,0 +1,41 @@
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { screenText } from '../../../AppConfig/language/language';
+import { NetworkImage } from '../../../core/network_image';
+import { remoteAsset } from '../../../core/settings';
+import { useSizeConfig } from '../../../core/size_config';
+import { loginTexts } from '../texts';
+
+/** The shop's round logo on a dark blue disc with a soft shadow. */
+export function LogoImage() {
+  const size = useSizeConfig();
+  const radius = size.screenHeight / 5.464;
+  return (
+    <View style={styles.space}>
+      <View style={[styles.disc, { width: radius * 2, height: radius * 2, borderRadius: radius }]}>
+        <NetworkImage
+          uri={remoteAsset('loginLogo')}
+          width={radius * 2}
+          height={radius * 2}
+          radius={radius}
+          fit="cover"
+          accessibilityLabel={screenText(loginTexts, 'logo')}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  space: { alignItems: 'center', marginVertical: 25 },
+  disc: {
+    backgroundColor: '#0E0C75',
+    overflow: 'hidden',
+    elevation: 12,
+    shadowColor: '#000000',
+    shadowOpacity: 0.35,
+    shadowRadius: 14,
+    shadowOffset: { width: 0, height: 4 },
+  },
+});

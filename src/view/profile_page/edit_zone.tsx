@@ -1,0 +1,91 @@
+import React, { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { observer } from 'mobx-react-lite';
+
+import { screenText, translated } from '../../AppConfig/language/language';
+import { ZoneController } from '../../controller/zone_controller';
+import { errorText, log } from '../../core/log';
+import { put } from '../../core/registry';
+import type { Zone } from '../../model/zone_model';
+import { profileTexts } from './texts';
+import { SheetHandle } from './widgets/sheet_handle';
+
+const ORANGE = '#F79A29';
+
+/**
+ * The zone sheet: one row per delivery zone. A tap stores that zone and its
+ * delivery charge (0 for a zone without one) and closes the sheet. While
+ * the list is empty a progress indicator shows; when a load ends without
+ * zones, a line and a button to try again.
+ */
+export const EditZone = observer(function EditZone({ close }: { close: () => void }) {
+  const [zone] = useState(() => put(new ZoneController()));
+  const [failed, setFailed] = useState(false);
+  const zones = zone.zones.items;
+
+  const load = useCallback(async () => {
+    setFailed(false);
+    await zone.fetchZones();
+    setFailed(zone.zones.length === 0);
+  }, [zone]);
+
+  // A list still empty when the sheet opens is loaded again, so that a
+  // failed earlier load ends in a way to try again rather than a spinner.
+  useEffect(() => {
+    if (zone.zones.length === 0) void load();
+  }, [zone, load]);
+
+  const choose = (chosen: Zone) => {
+    zone.selectedZoneId.value = chosen.id;
+    void zone.saveSelectedZoneId(chosen.id, chosen.deliveryCharge ?? 0).catch((e: unknown) => log('Error: ', errorText(e)));
+    close();
+  };
+
+  return (
+    <View style={styles.sheet} testID="edit-zone-sheet">
+      <SheetHandle onClose={close} />
+      {zones.length === 0 ? (
+        <View style={styles.state}>
+          {failed ? (
+            <>
+              <Text style={styles.failure}>{screenText(profileTexts, 'zonesFailed')}</Text>
+              <Pressable onPress={() => void load()} accessibilityRole="button" style={styles.retry}>
+                <Text style={styles.retryText}>{screenText(profileTexts, 'tryAgain')}</Text>
+              </Pressable>
+            </>
+          ) : (
+            <ActivityIndicator size="large" color="#0E0C75" accessibilityLabel={screenText(profileTexts, 'zonesLoading')} />
+          )}
+        </View>
+      ) : (
+        <ScrollView>
+          <Text style={styles.heading} accessibilityRole="header">
+            {translated('Edit Zone')}
+          </Text>
+          {zones.map((z, i) => (
+            <Pressable
+              key={`${z.id}-${i}`}
+              onPress={() => choose(z)}
+              accessibilityRole="button"
+              style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
+            >
+              <Text style={styles.zoneName}>{z.name}</Text>
+            </Pressable>
+          ))}
+        </ScrollView>
+      )}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  sheet: { paddingBottom: 8, maxHeight: '100%' },
+  state: { minHeight: 120, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  failure: { color: '#424242', fontSize: 16, textAlign: 'center', marginBottom: 12 },
+  retry: { minHeight: 44, paddingHorizontal: 24, borderRadius: 22, backgroundColor: '#0E0C75', justifyContent: 'center' },
+  retryText: { color: '#FFFFFF', fontWeight: '700', fontSize: 16 },
+  heading: { color: '#000000', fontSize: 18, fontWeight: '700', marginHorizontal: 20, marginBottom: 8 },
+  row: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 20 },
+  pressed: { backgroundColor: '#F5F5F5' },
+  zoneName: { color: ORANGE, fontSize: 21, fontWeight: '800' },
+});

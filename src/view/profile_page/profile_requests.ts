@@ -1,0 +1,59 @@
+import { AccountController } from '../../controller/account_controller';
+import { ConfiguredClient, headerSets, plainPost } from '../../core/http';
+import { encodeJson } from '../../core/json';
+import { errorText, log } from '../../core/log';
+import { storedSignInToken } from '../../core/preferences';
+import { put } from '../../core/registry';
+import { apiBase } from '../../core/settings';
+
+// The profile's own requests: the new name and the new password. Both send
+// the preferences store's sign-in token.
+
+/** The name update's client: statuses outside 200 to 299 raise an error. */
+const client = new ConfiguredClient();
+
+/**
+ * Sends the new first and last name (as typed, empty texts too). On success
+ * the account record is loaded again, so the header shows the new name;
+ * a refusal or a failure to reach the shop is only logged.
+ */
+export async function updateInformation(firstName: string, lastName: string): Promise<void> {
+  try {
+    const token = await storedSignInToken();
+    const answer = await client.post(apiBase() + 'profile/update-information', {
+      headers: headerSets.bearer(token),
+      data: { first_name: firstName, last_name: lastName },
+    });
+    void put(new AccountController()).getUserInfo();
+    log('Response: ', typeof answer.data === 'string' ? answer.data : encodeJson(answer.data));
+  } catch (e) {
+    log('Error: ', errorText(e));
+  }
+}
+
+/** How a password change ended. */
+export type PasswordChange = 'changed' | 'mismatch' | 'refused' | 'unreachable';
+
+/**
+ * Changes the password. Nothing is sent when the new password and its
+ * confirmation differ (exact comparison). Only status 200 counts as done;
+ * a failure to reach the shop is logged and reported, never left unhandled.
+ */
+export async function changePassword(current: string, next: string, confirmation: string): Promise<PasswordChange> {
+  if (next !== confirmation) return 'mismatch';
+  try {
+    const body = encodeJson({ old_password: current, new_password: next, new_password_confirmation: confirmation });
+    const token = await storedSignInToken();
+    const answer = await plainPost(apiBase() + 'change-password', { headers: headerSets.bearerThenJson(token), body });
+    if (answer.status === 200) {
+      log('Password changed successfully');
+      return 'changed';
+    }
+    log(answer.body);
+    log('Password change failed');
+    return 'refused';
+  } catch (e) {
+    log('Error changing the password: ', errorText(e));
+    return 'unreachable';
+  }
+}

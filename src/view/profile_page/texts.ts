@@ -1,0 +1,73 @@
+import type { ScreenTexts } from '../../AppConfig/language/language';
+
+type ProfileTextKey =
+  | 'back'
+  | 'closeSheet'
+  | 'map'
+  | 'mapLoading'
+  | 'mapFailed'
+  | 'chosenPoint'
+  | 'savedAddress'
+  | 'tapMapHint'
+  | 'typeAddressHint'
+  | 'profilePhoto'
+  | 'languageSwitch'
+  | 'currencySwitch'
+  | 'loadingChoice'
+  | 'zonesLoading'
+  | 'zonesFailed'
+  | 'tryAgain'
+  | 'passwordsDiffer'
+  | 'passwordRefused'
+  | 'passwordUnreachable'
+  | 'sending'
+  | 'openMenu';
+
+export const profileTexts: ScreenTexts<ProfileTextKey> = {
+  en: {
+    back: 'Back',
+    closeSheet: 'Close',
+    map: 'Map: tap to place the address pin',
+    mapLoading: 'Loading the map',
+    mapFailed: 'The map could not be loaded.',
+    chosenPoint: 'Chosen point',
+    savedAddress: 'Saved address',
+    tapMapHint: 'Tap the map to place the pin.',
+    typeAddressHint: 'Type the address to confirm.',
+    profilePhoto: 'Profile photo',
+    languageSwitch: 'Language',
+    currencySwitch: 'Currency',
+    loadingChoice: 'Loading',
+    zonesLoading: 'Loading the delivery zones',
+    zonesFailed: 'The delivery zones could not be loaded.',
+    tryAgain: 'Try again',
+    passwordsDiffer: 'The new password and its confirmation differ.',
+    passwordRefused: 'The password was not changed.',
+    passwordUnreachable: 'The shop could not be reached. Please try again.',
+    sending: 'Sending',
+    openMenu: 'Open',
+  },
+  ar: {
+    back: 'رجوع',
+    closeSheet: 'إغلاق',
+    map: 'الخريطة: اضغط لوضع دبوس العنوان',
+    mapLoading: 'جارٍ تحميل الخريطة',
+    mapFailed: 'تعذّر تحميل الخريطة.',
+    chosenPoint: 'النقطة المختارة',
+    savedAddress: 'عنوان محفوظ',
+    tapMapHint: 'اضغط على الخريطة لوضع الدبوس.',
+    typeAddressHint: 'اكتب العنوان للتأكيد.',
+    profilePhoto: 'صورة الملف الشخصي',
+    languageSwitch: 'اللغة',
+    currencySwitch: 'العملة',
+    loadingChoice: 'جارٍ التحميل',
+    zonesLoading: 'جارٍ تحميل مناطق التوصيل',
+    zonesFailed: 'تعذّر تحميل مناطق التوصيل.',
+    tryAgain: 'حاول مرة أخرى',
+    passwordsDiffer: 'كلمة المرور الجديدة وتأكيدها مختلفان.',
+    passwordRefused: 'لم يتم تغيير كلمة المرور.',
+    passwordUnreachable: 'تعذّر الوصول إلى المتجر. حاول مرة أخرى.',
+    sending: 'جارٍ الإرسال',
+    openMenu: 'فتح',
+  },
+};

@@ -1,0 +1,52 @@
+import React, { useState } from 'react';
+
+import { screenText } from '../../../AppConfig/language/language';
+import { GeneralSettingsController } from '../../../controller/settings_controller';
+import { setCurrentConversionRate } from '../../../core/conversion_rate';
+import { errorText, log } from '../../../core/log';
+import { Preferences } from '../../../core/preferences';
+import { put } from '../../../core/registry';
+import { main } from '../../../main';
+import { profileTexts } from '../texts';
+import { LabeledSwitch } from './labeled_switch';
+
+/**
+ * The currency switch: on is US dollars ("$"), off is Lebanese pounds
+ * ("L.L"). A flip stores the choice, sets the rate for the prices drawn
+ * next, and runs the app's start-up again, which fetches the exchange rate
+ * and redraws every screen with the new prices.
+ */
+export function CurrencySwitcher({ initial }: { initial: boolean }) {
+  const [on, setOn] = useState(initial);
+
+  const flip = async (next: boolean) => {
+    try {
+      const settings = put(new GeneralSettingsController());
+      const prefs = await Preferences.open();
+      if (next) {
+        settings.rate = 1;
+        void prefs.setBool('currncy', true).catch(() => undefined);
+        void settings.getCurrency(true);
+      } else {
+        void prefs.setBool('currncy', false).catch(() => undefined);
+        void settings.getCurrency(false);
+        setCurrentConversionRate(settings.rate);
+      }
+      setOn(next);
+      void main().catch((e: unknown) => log('Error: ', errorText(e)));
+    } catch (e) {
+      log('Error: ', errorText(e));
+    }
+  };
+
+  return (
+    <LabeledSwitch
+      testID="currency-switch"
+      value={on}
+      onLabel="$"
+      offLabel="L.L"
+      accessibilityLabel={screenText(profileTexts, 'currencySwitch')}
+      onToggle={(next) => void flip(next)}
+    />
+  );
+}

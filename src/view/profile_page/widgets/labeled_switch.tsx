@@ -1,0 +1,70 @@
+import React, { useEffect, useState } from 'react';
+import { Animated, Pressable, StyleSheet, Text } from 'react-native';
+
+const WIDTH = 72;
+const HEIGHT = 34;
+const KNOB = 26;
+const TRAVEL = WIDTH - KNOB - 8;
+const MOVE_MS = 200;
+
+/**
+ * A two-position switch with its label inside: blue with `onLabel` when on,
+ * grey with `offLabel` when off; the white knob slides in 200 ms. The knob
+ * rests at the end when on, at the start when off, in either direction of
+ * writing.
+ */
+export function LabeledSwitch({
+  value,
+  onLabel,
+  offLabel,
+  accessibilityLabel,
+  onToggle,
+  testID,
+}: {
+  value: boolean;
+  onLabel: string;
+  offLabel: string;
+  accessibilityLabel: string;
+  onToggle: (next: boolean) => void;
+  testID?: string;
+}) {
+  const [position] = useState(() => new Animated.Value(value ? 1 : 0));
+  useEffect(() => {
+    Animated.timing(position, { toValue: value ? 1 : 0, duration: MOVE_MS, useNativeDriver: false }).start();
+  }, [value, position]);
+  const knobOffset = position.interpolate({ inputRange: [0, 1], outputRange: [0, TRAVEL] });
+  return (
+    <Pressable
+      testID={testID}
+      onPress={() => onToggle(!value)}
+      accessibilityRole="switch"
+      accessibilityLabel={accessibilityLabel}
+      accessibilityState={{ checked: value }}
+      accessibilityValue={{ text: value ? onLabel : offLabel }}
+      hitSlop={6}
+      style={[styles.track, { backgroundColor: value ? '#2196F3' : '#9E9E9E' }]}
+    >
+      <Text style={[styles.label, value ? styles.labelOn : styles.labelOff]}>{value ? onLabel : offLabel}</Text>
+      <Animated.View style={[styles.knob, { marginStart: knobOffset }]} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  track: { width: WIDTH, height: HEIGHT, borderRadius: HEIGHT / 2, padding: 4, justifyContent: 'center' },
+  knob: {
+    width: KNOB,
+    height: KNOB,
+    borderRadius: KNOB / 2,
+    backgroundColor: '#FFFFFF',
+    elevation: 2,
+    shadowColor: '#000000',
+    shadowOpacity: 0.2,
+    shadowRadius: 2,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  label: { position: 'absolute', color: '#FFFFFF', fontWeight: '700', fontSize: 14 },
+  // The label sits on the side the knob has left.
+  labelOn: { start: 12 },
+  labelOff: { end: 10 },
+});

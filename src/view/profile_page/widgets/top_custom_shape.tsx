@@ -1,0 +1,127 @@
+import React, { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
+import { observer } from 'mobx-react-lite';
+
+import { screenText } from '../../../AppConfig/language/language';
+import type { AccountController } from '../../../controller/account_controller';
+import { NetworkImage } from '../../../core/network_image';
+import { remoteAsset } from '../../../core/settings';
+import { useSizeConfig } from '../../../core/size_config';
+import { profileTexts } from '../texts';
+
+const DARK_BLUE = '#0E0C75';
+const ORANGE = '#FF9800';
+
+/**
+ * The header band's outline for a band of w by h: straight sides that stop
+ * 100 points above its foot, joined by a curve that dips to 50 points above
+ * it in the middle. Symmetric, so it reads the same in either direction.
+ */
+export function customShapePath(w: number, h: number): string {
+  return `M 0 0 L 0 ${h - 100} Q ${w / 2} ${h} ${w} ${h - 100} L ${w} 0 Z`;
+}
+
+/** The dark blue band of the profile's header, cut by its curve. */
+export function CustomShape({ width, height }: { width: number; height: number }) {
+  return (
+    <Svg width={width} height={height} style={StyleSheet.absoluteFill} pointerEvents="none">
+      <Path d={customShapePath(width, height)} fill={DARK_BLUE} />
+    </Svg>
+  );
+}
+
+/** The ring-framed picture on the header: the photo filling it, or a placeholder fitted inside. */
+export function ProfilePhoto({ photo, placeholder }: { photo: string | undefined; placeholder: string }) {
+  const size = useSizeConfig();
+  const height = size.screenHeight / 4.88;
+  const width = size.screenWidth / 2.93;
+  const ring = size.screenWidth / 51.37;
+  const hasPhoto = photo !== undefined && photo !== '';
+  return (
+    <View
+      style={[styles.circle, { width, height, borderRadius: Math.max(width, height) / 2, borderWidth: ring }]}
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={screenText(profileTexts, 'profilePhoto')}
+    >
+      <NetworkImage
+        uri={hasPhoto ? photo : placeholder}
+        width="100%"
+        height="100%"
+        fit={hasPhoto ? 'cover' : 'contain'}
+        errorUri={placeholder}
+        errorFit="contain"
+        testID="profile-photo"
+      />
+    </View>
+  );
+}
+
+/**
+ * The signed-in profile's header: band, photo and name. Each draw (the
+ * page's draw count) reloads the account record; what it shows is read from
+ * the account controller when that load ends.
+ */
+export const TopCustomShape = observer(function TopCustomShape({
+  account,
+  draws,
+}: {
+  account: AccountController;
+  draws: number;
+}) {
+  const size = useSizeConfig();
+  const [, setLoaded] = useState(0);
+
+  useEffect(() => {
+    let live = true;
+    void account.getUserInfo().then(() => {
+      if (live) setLoaded((n) => n + 1);
+    });
+    return () => {
+      live = false;
+    };
+  }, [account, draws]);
+
+  const user = account.user;
+  const name = user === undefined ? 'Loading...' : `${user.firstName ?? ''} ${user.lastName ?? ''}`;
+  const bandHeight = size.screenHeight / 4.56;
+  return (
+    <View style={{ height: size.screenHeight / 2.84 }} testID="profile-header">
+      <View style={{ height: bandHeight }}>
+        <CustomShape width={size.screenWidth} height={bandHeight} />
+      </View>
+      <View style={styles.column}>
+        <ProfilePhoto photo={user?.photo} placeholder={remoteAsset('profilePlaceholder')} />
+        <Text style={styles.name} accessibilityRole="header" testID="profile-name">
+          {name}
+        </Text>
+        <View style={{ height: size.screenHeight / 70.6 }} />
+        <View style={{ height: size.screenHeight / 145.6 }} />
+      </View>
+    </View>
+  );
+});
+
+/** The guest's header: the same band and circle, without a name. */
+export const GuestHeader = observer(function GuestHeader({ account }: { account: AccountController }) {
+  const size = useSizeConfig();
+  const bandHeight = size.screenHeight / 4.56;
+  return (
+    <View style={{ height: size.screenHeight / 2.84 }} testID="guest-header">
+      <View style={{ height: bandHeight }}>
+        <CustomShape width={size.screenWidth} height={bandHeight} />
+      </View>
+      <View style={styles.column}>
+        <ProfilePhoto photo={account.user?.photo} placeholder={remoteAsset('guestPlaceholder')} />
+        <View style={{ height: size.screenHeight / 70.6 }} />
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  column: { position: 'absolute', top: 0, bottom: 0, start: 0, end: 0, alignItems: 'center', justifyContent: 'flex-end' },
+  circle: { backgroundColor: '#FFFFFF', borderColor: ORANGE, overflow: 'hidden' },
+  name: { fontSize: 22, color: '#000000', marginTop: 6, textAlign: 'center' },
+});

@@ -1,0 +1,14 @@
+import type { ScreenTexts } from '../../AppConfig/language/language';
+
+export const registerTexts: ScreenTexts<'close' | 'signingUp' | 'openTerms'> = {
+  en: {
+    close: 'Close',
+    signingUp: 'Signing up',
+    openTerms: 'Open the terms and privacy policy',
+  },
+  ar: {
+    close: 'إغلاق',
+    signingUp: 'جارٍ إنشاء الحساب',
+    openTerms: 'فتح الشروط وسياسة الخصوصية',
+  },
+};
