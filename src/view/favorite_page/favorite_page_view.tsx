@@ -1,11 +1,195 @@
-import React from 'react';
-import { Text, View } from 'react-native';
+import React, { useEffect, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { observer } from 'mobx-react-lite';
 
-// In progress: replaced by the real screen.
-export function FavoritePageView() {
+import { buttonColor } from '../../AppConfig/app_config';
+import { screenText, translated } from '../../AppConfig/language/language';
+import { AccountController } from '../../controller/account_controller';
+import { MyWishListController } from '../../controller/my_wishlist_controller';
+import { NetworkImage } from '../../core/network_image';
+import { put } from '../../core/registry';
+import { imageUrl, placeholderImage } from '../../core/settings';
+import { SizeConfig, useSizeConfig } from '../../core/size_config';
+import type { WishlistModel } from '../../model/NewModel/wishlist_model';
+import { discountOf, priceTextOr } from '../food_detail_page/stock_price';
+import { GuestPrompt } from '../guest_prompt';
+import { push, useScreenDraws } from '../navigation';
+import { favouriteTexts } from './texts';
+
+/** A favourite's price: the discounted price from a discount of 1 % up. */
+export function favouritePrice(entry: WishlistModel): number | undefined {
+  const price = entry.stock.price;
+  if (price === undefined) return undefined;
+  const discount = discountOf(entry.stock);
+  return discount < 1 ? price : price - (price * discount) / 100;
+}
+
+/**
+ * The favourites tab: the wishlist as a grid of tiles, loaded again at each
+ * draw. A heart removes its own entry or adds its stock back, then redraws.
+ */
+export const FavoritePageView = observer(function FavoritePageView() {
+  const [controllers] = useState(() => ({ wishlist: put(new MyWishListController()), account: put(new AccountController()) }));
+  const { wishlist, account } = controllers;
+  const { draws, redraw } = useScreenDraws();
+  const [loaded, setLoaded] = useState<{ draw: number; entries: WishlistModel[] } | null>(null);
+  const size = useSizeConfig();
+
+  useEffect(() => {
+    let live = true;
+    void wishlist.getWishlists().then((list) => {
+      if (live) setLoaded({ draw: draws, entries: list.toArray() });
+    });
+    return () => {
+      live = false;
+    };
+  }, [wishlist, draws]);
+
+  const current = loaded?.draw === draws ? loaded : null;
+  let body: React.ReactNode;
+  if (current === null) {
+    body = (
+      <View style={styles.centre}>
+        <ActivityIndicator size="large" color={buttonColor} accessibilityLabel={screenText(favouriteTexts, 'loading')} />
+      </View>
+    );
+  } else if (current.entries.length > 0) {
+    body = (
+      <FlatList
+        data={current.entries}
+        numColumns={2}
+        keyExtractor={(entry, index) => `${entry.id}-${index}`}
+        renderItem={({ item }) => <FavouriteTile entry={item} draws={draws} onChanged={redraw} />}
+        contentContainerStyle={{ padding: 6, paddingBottom: size.screenHeight / 16.7 + 40 }}
+      />
+    );
+  } else {
+    const hasUser = account.user !== undefined;
+    body = (
+      <View style={styles.centre}>
+        <GuestPrompt
+          login={'Login\n'}
+          after="to access this feature"
+          hidden={account.signedIn.value}
+          style={
+            hasUser
+              ? { color: 'rgba(0,0,0,0.87)', fontSize: size.screenHeight / 29.7 }
+              : { color: '#BB7D00', fontSize: size.screenHeight / 50.7 }
+          }
+        />
+      </View>
+    );
+  }
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' }}>
-      <Text>FavoritePageView</Text>
+    <View style={styles.page} testID="favourites-tab">
+      <View style={styles.titleBar}>
+        <Text style={styles.title} accessibilityRole="header">
+          {translated('My Favorite')}
+        </Text>
+      </View>
+      {body}
     </View>
   );
-}
+});
+
+const FavouriteTile = observer(function FavouriteTile({
+  entry,
+  draws,
+  onChanged,
+}: {
+  entry: WishlistModel;
+  draws: number;
+  onChanged: () => void;
+}) {
+  const wishlist = put(new MyWishListController());
+  const stock = entry.stock;
+  const product = stock.product;
+  const [inList, setInList] = useState<boolean | undefined>(undefined);
+  const [busy, setBusy] = useState(false);
+
+  // Each drawing of the tile asks whether its stock is a favourite.
+  useEffect(() => {
+    if (stock.id !== undefined) setInList(wishlist.isProductInWishlist(stock.id));
+  }, [wishlist, stock.id, draws]);
+
+  const toggle = async () => {
+    if (busy || stock.id === undefined) return;
+    setBusy(true);
+    try {
+      if (wishlist.isProductInWishlist(stock.id)) await wishlist.deleteWishListProduct(entry.id);
+      else await wishlist.addToWishlist(stock.id);
+    } finally {
+      setBusy(false);
+    }
+    onChanged();
+  };
+
+  const height = SizeConfig.screenHeight / 3.25;
+  return (
+    <View style={[styles.cell, { height }]}>
+      <Pressable style={styles.card} onPress={() => push('FoodDetailView', { stock })} accessibilityRole="button">
+        <NetworkImage
+          uri={product.image ? imageUrl(product.image) : undefined}
+          fallbackUri={placeholderImage()}
+          width={SizeConfig.screenWidth / 2.34}
+          height={SizeConfig.screenHeight / 6}
+          fit="cover"
+          style={styles.picture}
+        />
+        <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+          {product.name ?? ''}
+        </Text>
+        <Text style={styles.price}>{priceTextOr(favouritePrice(entry))}</Text>
+        <View style={styles.cartBadge}>
+          <MaterialIcons name="shopping-cart" size={16} color="#FFFFFF" />
+        </View>
+      </Pressable>
+      <Pressable
+        style={styles.heart}
+        onPress={() => void toggle()}
+        disabled={busy}
+        accessibilityRole="button"
+        accessibilityLabel={screenText(favouriteTexts, inList ? 'remove' : 'add')}
+        accessibilityState={{ selected: inList === true, busy }}
+        testID="favourite-heart"
+      >
+        <MaterialIcons name="favorite" size={25} color={inList ? '#F44336' : '#9E9E9E'} />
+      </Pressable>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  titleBar: { height: 56, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+  title: { fontSize: 20, fontWeight: '500', color: '#000000' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
+  cell: { width: '50%', padding: 6 },
+  card: {
+    flex: 1,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 15,
+    alignItems: 'center',
+    overflow: 'hidden',
+    shadowColor: '#2196F3',
+    shadowOpacity: 0.25,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 4,
+  },
+  picture: { borderTopLeftRadius: 15, borderTopRightRadius: 15 },
+  name: { fontWeight: '700', color: '#757575', maxWidth: 130, marginTop: 8 },
+  price: { fontWeight: '700', color: buttonColor, marginTop: 4 },
+  cartBadge: {
+    position: 'absolute',
+    bottom: 0,
+    end: 0,
+    backgroundColor: buttonColor,
+    borderTopStartRadius: 12,
+    borderBottomEndRadius: 15,
+    padding: 8,
+  },
+  heart: { position: 'absolute', top: 8, end: 8, width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,11 +1,218 @@
-import React from 'react';
-import { Text, View } from 'react-native';
+import React, { useEffect, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { observer } from 'mobx-react-lite';
 
-// In progress: replaced by the real screen.
-export function RecentOrdersScreen() {
+import { screenText, translated } from '../../AppConfig/language/language';
+import { AccountController } from '../../controller/account_controller';
+import { OrderController } from '../../controller/order';
+import { GeneralSettingsController } from '../../controller/settings_controller';
+import { showBottomSheet } from '../../core/bottom_sheet';
+import { isJsonNumber, type JsonValue } from '../../core/json';
+import { NetworkImage } from '../../core/network_image';
+import { put } from '../../core/registry';
+import { imageUrl, placeholderImage } from '../../core/settings';
+import { SizeConfig, useSizeConfig } from '../../core/size_config';
+import { formatDate, type OrderModel, type OrderProduct } from '../../model/order_model';
+import { formatOrderPrice } from '../../utils/price_text';
+import { GuestPrompt } from '../guest_prompt';
+import { useScreenDraws } from '../navigation';
+import { orderTexts } from './texts';
+
+const AMBER_BROWN = '#BB7D00';
+
+/** The colour of an order's status word; any other word is black. */
+export function statusColor(status: string | undefined): string {
+  switch (status) {
+    case 'completed':
+      return '#4CAF50';
+    case 'pending':
+      return '#FF9800';
+    case 'processing':
+      return '#2196F3';
+    case 'cancelled':
+      return '#F44336';
+    default:
+      return '#000000';
+  }
+}
+
+/** An order time as the tab shows it; a missing or unreadable time shows nothing. */
+function orderTime(createdAt: string | undefined): string {
+  if (createdAt === undefined) return '';
+  try {
+    return formatDate(createdAt);
+  } catch {
+    return '';
+  }
+}
+
+/** A JSON value as a number, when it is one (or a text holding one). */
+function amountOf(value: JsonValue | undefined): number | undefined {
+  if (isJsonNumber(value)) {
+    const n = Number(value.toString());
+    return Number.isFinite(n) ? n : undefined;
+  }
+  if (typeof value === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(value)) return Number(value);
+  return undefined;
+}
+
+/** A brand's name as text; a brand without one shows nothing. */
+function brandName(name: JsonValue | undefined): string {
+  if (name === undefined || name === null) return '';
+  return typeof name === 'string' ? name : String(name);
+}
+
+const priceOrDash = (amount: number | undefined) => (amount === undefined ? '-' : formatOrderPrice(amount));
+
+/**
+ * The orders tab: the signed-in customer's past orders, loaded again at each
+ * draw; a tap on an order shows its lines.
+ */
+export const RecentOrdersScreen = observer(function RecentOrdersScreen() {
+  const [controllers] = useState(() => ({
+    orders: put(new OrderController()),
+    account: put(new AccountController()),
+    settings: put(new GeneralSettingsController()),
+  }));
+  const { orders, account } = controllers;
+  const { draws } = useScreenDraws();
+  const size = useSizeConfig();
+
+  useEffect(() => {
+    void orders.fetchOrders();
+  }, [orders, draws]);
+
+  let body: React.ReactNode;
+  if (orders.isLoading.value) {
+    body = (
+      <View style={styles.centre}>
+        <ActivityIndicator size="large" color="#0E0C75" accessibilityLabel={screenText(orderTexts, 'loading')} />
+      </View>
+    );
+  } else if (orders.orders.length > 0) {
+    body = (
+      <FlatList
+        data={orders.orders.toArray()}
+        keyExtractor={(order, index) => `${order.id ?? 'order'}-${index}`}
+        renderItem={({ item }) => <OrderTile order={item} />}
+        ItemSeparatorComponent={Divider}
+        contentContainerStyle={{ padding: 12, paddingBottom: size.screenHeight / 16.7 + 40 }}
+      />
+    );
+  } else {
+    const color = account.user !== undefined ? '#9E9E9E' : AMBER_BROWN;
+    body = (
+      <View style={styles.centre}>
+        {account.signedIn.value ? (
+          <Text style={[styles.message, { color }]}>no orders found</Text>
+        ) : (
+          <GuestPrompt style={{ ...styles.message, color }} />
+        )}
+      </View>
+    );
+  }
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' }}>
-      <Text>RecentOrdersScreen</Text>
+    <View style={styles.page} testID="orders-tab">
+      <View style={styles.titleBar}>
+        <Text style={styles.title} accessibilityRole="header">
+          {translated('My Orders')}
+        </Text>
+      </View>
+      {body}
+    </View>
+  );
+});
+
+function Divider() {
+  return <View style={styles.divider} />;
+}
+
+/** One order: its number, time, total and status; a tap shows its lines. */
+const OrderTile = observer(function OrderTile({ order }: { order: OrderModel }) {
+  const status = order.status ?? '';
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityHint={screenText(orderTexts, 'details')}
+      onPress={() => void showBottomSheet(() => <OrderSheet order={order} />)}
+      style={styles.tile}
+    >
+      <Text style={styles.number}>{`${translated('Order')}# ${order.id ?? ''}`}</Text>
+      <Text style={styles.time}>{translated(orderTime(order.createdAt))}</Text>
+      <Text style={{ color: statusColor(order.status) }}>
+        {`${priceOrDash(order.totalPrice)} -${status === '' ? '' : translated(status)}`}
+      </Text>
+    </Pressable>
+  );
+});
+
+/** The order's details in the bottom sheet: number, total, time and lines. */
+const OrderSheet = observer(function OrderSheet({ order }: { order: OrderModel }) {
+  const height = SizeConfig.screenHeight * 0.75;
+  return (
+    <View style={[styles.sheet, { height }]} testID="order-sheet">
+      <Text style={styles.sheetLine}>{`Order ID: #${order.id ?? ''}`}</Text>
+      <Text style={[styles.sheetLine, styles.bold]}>{`${translated('Total Price')}: ${priceOrDash(order.totalPrice)}`}</Text>
+      <Text style={styles.sheetLine}>{`${translated('Ordered at')}: ${orderTime(order.createdAt)}`}</Text>
+      {order.products.length === 0 ? (
+        <Text style={styles.noStocks}>{translated('No stocks available')}</Text>
+      ) : (
+        <View style={styles.lines}>
+          {order.products.map((line, index) => (
+            <OrderLine key={index} line={line} />
+          ))}
+        </View>
+      )}
+    </View>
+  );
+});
+
+function OrderLine({ line }: { line: OrderProduct }) {
+  const product = line.product;
+  const quantity = amountOf(line.quantity);
+  const unit = product.unit.code ?? '';
+  return (
+    <View style={styles.line}>
+      <NetworkImage
+        uri={product.image ? imageUrl(product.image) : undefined}
+        fallbackUri={placeholderImage()}
+        width={50}
+        height={50}
+        radius={8}
+        fit="cover"
+      />
+      <View style={styles.lineText}>
+        <Text style={styles.bold} numberOfLines={1} ellipsizeMode="tail">
+          {product.name ?? 'temp'}
+        </Text>
+        <Text style={styles.brand}>{brandName(product.brand.name)}</Text>
+      </View>
+      <View style={styles.lineEnd}>
+        <Text style={styles.bold}>{priceOrDash(amountOf(line.price))}</Text>
+        <Text style={styles.bold}>{`${(quantity ?? 0).toFixed(2)} ${unit}`}</Text>
+      </View>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  titleBar: { height: 56, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+  title: { fontSize: 20, fontWeight: '500', color: '#000000' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
+  message: { fontSize: 20, textAlign: 'center' },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#BDBDBD', marginVertical: 6 },
+  tile: { backgroundColor: '#EEEEEE', borderRadius: 15, padding: 14, minHeight: 44 },
+  number: { fontWeight: '700', fontSize: 16, marginBottom: 4 },
+  time: { color: '#424242', marginBottom: 4 },
+  sheet: { padding: 20, overflow: 'hidden' },
+  sheetLine: { fontSize: 16, marginBottom: 8 },
+  bold: { fontWeight: '700' },
+  noStocks: { textAlign: 'center', marginTop: 24, fontSize: 16 },
+  lines: { marginTop: 8 },
+  line: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
+  lineText: { flex: 1, marginHorizontal: 12 },
+  brand: { color: '#616161', marginTop: 2 },
+  lineEnd: { alignItems: 'flex-end' },
+});

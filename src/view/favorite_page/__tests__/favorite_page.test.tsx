@@ -1,0 +1,70 @@
+import React from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { fakeBackend, settle } from '../../../../test/fake_backend';
+import { AccountController } from '../../../controller/account_controller';
+import { MyWishListController } from '../../../controller/my_wishlist_controller';
+import { put } from '../../../core/registry';
+import { tokenBox } from '../../../core/token_box';
+import { FavoritePageView } from '../favorite_page_view';
+
+function entry(id: number, stockId: number, price: number | null, discount: number | null, name: string) {
+  return { id, stock: { id: stockId, price_per_unit: price, discount, product: { id: stockId + 100, name } } };
+}
+
+async function show(entries: unknown, signedIn = true) {
+  const backend = fakeBackend();
+  let answer = entries;
+  backend.on('GET', 'wishlist', () => ({ body: answer }));
+  backend.on('POST', 'wishlist', { status: 201, body: { message: 'added' } });
+  if (signedIn) await tokenBox().write('token', 'tok-fav');
+  put(new AccountController()).signedIn.value = signedIn;
+  render(<FavoritePageView />);
+  await act(() => settle());
+  return { backend, setAnswer: (next: unknown) => (answer = next) };
+}
+
+describe('favourites tab', () => {
+  it('shows each favourite with its discounted price and a red heart', async () => {
+    await show([entry(11, 7, 40, 25, 'Halloumi'), entry(12, 9, 40, 0, 'Zaatar'), entry(13, 8, null, 10, 'Olives')]);
+    expect(screen.getByText('Halloumi')).toBeTruthy();
+    expect(screen.getByText('$30')).toBeTruthy();
+    expect(screen.getByText('$40')).toBeTruthy();
+    // A stock without a price shows a dash, never NaN.
+    expect(screen.getByText('—')).toBeTruthy();
+    expect(screen.queryByText(/NaN/)).toBeNull();
+    expect(screen.getAllByLabelText('Remove from favourites')).toHaveLength(3);
+  });
+
+  it("removes the tapped tile's own entry, whatever the list holds meanwhile, then loads again", async () => {
+    const { backend, setAnswer } = await show([entry(11, 7, 40, 25, 'Halloumi'), entry(12, 9, 40, 0, 'Zaatar')]);
+    backend.on('POST', 'wishlist/delete/12', { status: 200, body: { message: 'removed' } });
+    // Another load (another screen's question) brings the entries in another order.
+    setAnswer([entry(12, 9, 40, 0, 'Zaatar'), entry(11, 7, 40, 25, 'Halloumi')]);
+    await act(async () => {
+      await put(new MyWishListController()).getWishlists();
+    });
+    const loadsBefore = backend.requests.filter((r) => r.path === 'wishlist' && r.method === 'GET').length;
+    fireEvent.press(screen.getAllByTestId('favourite-heart')[1]);
+    await act(() => settle());
+    const deletions = backend.requests.filter((r) => r.path.startsWith('wishlist/delete/')).map((r) => r.path);
+    expect(deletions).toEqual(['wishlist/delete/12']);
+    expect(backend.requests.filter((r) => r.path === 'wishlist' && r.method === 'GET').length).toBeGreaterThan(loadsBefore);
+  });
+
+  it('asks a guest to sign up or log in', async () => {
+    await show({ message: 'Unauthenticated.' }, false);
+    expect(screen.getByTestId('guest-prompt')).toHaveTextContent('Sign Up or Login\nto access this feature');
+  });
+
+  it('shows a signed-in customer with no favourites an empty page', async () => {
+    await show([]);
+    expect(screen.getByTestId('guest-prompt')).toHaveTextContent('');
+    expect(screen.queryByText('Sign Up')).toBeNull();
+  });
+
+  it('treats a malformed answer as no favourites', async () => {
+    await show([{ stock: { id: 3 } }], false);
+    expect(screen.getByText('Sign Up')).toBeTruthy();
+  });
+});

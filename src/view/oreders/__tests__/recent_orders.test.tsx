@@ -1,0 +1,104 @@
+import React from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { fakeBackend, settle } from '../../../../test/fake_backend';
+import { AccountController } from '../../../controller/account_controller';
+import { GeneralSettingsController } from '../../../controller/settings_controller';
+import { BottomSheetHost } from '../../../core/bottom_sheet';
+import { put } from '../../../core/registry';
+import { tokenBox } from '../../../core/token_box';
+import { RecentOrdersScreen } from '../recent_orders_screen';
+
+const address = { id: 3, location: 'Hamra', longitude: '33.9', latitude: '35.5' };
+function order(fields: Record<string, unknown>) {
+  return { id: 42, status: 'completed', total_price: 25.5, created_at: '2024-04-05T10:15:00Z', shipping_address: address, products: [], ...fields };
+}
+
+async function show(orders: unknown, { signedIn = true, dollars = true, rate = 1000 } = {}) {
+  const backend = fakeBackend();
+  backend.on('GET', 'order-list', { body: orders });
+  if (signedIn) await tokenBox().write('token', 'tok-orders');
+  const account = put(new AccountController());
+  account.signedIn.value = signedIn;
+  const settings = put(new GeneralSettingsController());
+  settings.isDollar = dollars;
+  settings.rate = rate;
+  render(
+    <>
+      <RecentOrdersScreen />
+      <BottomSheetHost />
+    </>,
+  );
+  await act(() => settle());
+  return backend;
+}
+
+describe('orders tab', () => {
+  it('lists each order with its number, Beirut time, total and status colour', async () => {
+    await show([
+      order({}),
+      order({ id: 43, status: 'pending', total_price: '12.5' }),
+      order({ id: 44, status: 'Completed', total_price: 'n/a' }),
+    ]);
+    expect(screen.getByText('Order# 42')).toBeTruthy();
+    expect(screen.getAllByText('Apr-05-2024 01:15 PM')).toHaveLength(3);
+    const colour = (text: string) => screen.getByText(text).props.style.color;
+    expect(colour('$25.50 -completed')).toBe('#4CAF50');
+    expect(colour('$12.50 -pending')).toBe('#FF9800');
+    // An unknown word (the case counts) is black; a total that is no number is 0.
+    expect(colour('$0 -Completed')).toBe('#000000');
+  });
+
+  it.each([
+    [2.01, 'L.L3,000'],
+    [2, 'L.L2,000'],
+    [2.0004, 'L.L2,000'],
+    [12.5, 'L.L13,000'],
+  ])('shows a total of %p dollars as %s in pounds at 1000', async (total, text) => {
+    await show([order({ total_price: total })], { dollars: false });
+    expect(screen.getByText(`${text} -completed`)).toBeTruthy();
+  });
+
+  it('opens an order in a sheet with its lines, or says it has none', async () => {
+    await show([
+      order({
+        products: [
+          { id: 1, price: 4.5, quantity: 3, product: { id: 9, name: 'Labneh', image: 'p/labneh.png', unit: { code: 'kg' }, brand: { name: 'Cedar Farms' } } },
+          { id: 2, price: 2, product: { id: 10, unit: null, brand: null } },
+        ],
+      }),
+      order({ id: 50, products: null }),
+    ]);
+    fireEvent.press(screen.getByText('Order# 42'));
+    await act(() => settle());
+    expect(screen.getByText('Order ID: #42')).toBeTruthy();
+    expect(screen.getByText('Total Price: $25.50')).toBeTruthy();
+    expect(screen.getByText('Ordered at: Apr-05-2024 01:15 PM')).toBeTruthy();
+    expect(screen.getByText('Labneh')).toBeTruthy();
+    expect(screen.getByText('Cedar Farms')).toBeTruthy();
+    expect(screen.getByText('$4.50')).toBeTruthy();
+    expect(screen.getByText('3.00 kg')).toBeTruthy();
+    // A line without a name or a quantity.
+    expect(screen.getByText('temp')).toBeTruthy();
+    expect(screen.getByText('0.00 ')).toBeTruthy();
+
+    fireEvent.press(screen.getByText('Order# 50'));
+    await act(() => settle());
+    expect(screen.getByText('No stocks available')).toBeTruthy();
+  });
+
+  it.each([
+    ['a signed-in customer without orders', [], true, 'no orders found'],
+    ['a refused load', { message: 'no' }, true, 'no orders found'],
+    ['a malformed order', [{ id: 'x' }], true, 'no orders found'],
+  ])('%s sees "no orders found"', async (_name, body, signedIn, text) => {
+    await show(body, { signedIn });
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  it('asks a guest to sign up or log in, and sends nothing', async () => {
+    const backend = await show([], { signedIn: false });
+    expect(screen.getByTestId('guest-prompt')).toHaveTextContent('Sign Up or Login to access this feature');
+    expect(backend.requests.filter((r) => r.path === 'order-list')).toHaveLength(0);
+  });
+});
