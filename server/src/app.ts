@@ -1,9 +1,14 @@
+import path from 'node:path';
+import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { loadSettings, type Settings } from './config.js';
 import { DevCodeLog, type ServerContext } from './context.js';
 import { openDatabase } from './db/database.js';
 import { seedDatabase } from './db/seed.js';
+import { PasswordHasher } from './lib/auth.js';
 import { HttpError } from './lib/http.js';
+import { WindowCounter } from './lib/limits.js';
+import { loadSecrets } from './lib/secrets.js';
 import { PushHub } from './push/hub.js';
 import { accountRoutes } from './routes/account.js';
 import { assistantRoutes } from './routes/assistant.js';
@@ -17,6 +22,8 @@ import { pushRoutes } from './routes/push.js';
 import { verificationRoutes } from './routes/verification.js';
 import { serveWebApp } from './routes/web.js';
 import { wishlistRoutes } from './routes/wishlist.js';
+import { CatalogueCache } from './shop/cache.js';
+import { TileStore } from './images/tile_store.js';
 
 export interface BuildOptions extends Partial<Settings> {
   /** Where console lines go (default: standard output). */
@@ -26,6 +33,7 @@ export interface BuildOptions extends Partial<Settings> {
 export interface ZamboraServer {
   app: FastifyInstance;
   ctx: ServerContext;
+  tiles: TileStore;
   /** Starts listening; resolves to the base address, such as http://127.0.0.1:8080 */
   listen(): Promise<string>;
   close(): Promise<void>;
@@ -52,18 +60,41 @@ function loggedUrl(url: string): string {
  */
 export async function buildServer(options: BuildOptions = {}): Promise<ZamboraServer> {
   const { log: logOption, ...overrides } = options;
-  const settings: Settings = { ...loadSettings(), ...overrides };
+  // The limits' defaults follow the mode the server runs in, also when the mode is given here.
+  const env = overrides.devMode === undefined ? process.env : { ...process.env, ZAMBORA_DEV: overrides.devMode ? '1' : '0' };
+  const settings: Settings = { ...loadSettings(env), ...overrides };
   const log = logOption ?? ((line: string) => console.log(line));
-  const db = openDatabase(settings.dbPath);
+  const db = openDatabase(settings.dbPath, { synchronous: settings.dbSynchronous });
+  let ctx: ServerContext;
   try {
+    const secrets = loadSecrets(settings.dbPath);
     await seedDatabase(db, { demo: settings.seedDemo });
+    ctx = {
+      db,
+      settings,
+      secrets,
+      adminKey: settings.adminKey ?? secrets.adminKey,
+      push: new PushHub(),
+      devCodes: new DevCodeLog(),
+      hasher: new PasswordHasher(settings.hashConcurrency, settings.hashQueue),
+      loginFailures: new WindowCounter(15 * 60_000),
+      cache: CatalogueCache.of(db),
+      log,
+    };
   } catch (error) {
     db.close();
     throw error;
   }
-  const ctx: ServerContext = { db, settings, push: new PushHub(), devCodes: new DevCodeLog(), log };
+  const tileDir = settings.tileDir ?? (settings.dbPath === ':memory:' ? null : path.join(path.dirname(path.resolve(settings.dbPath)), 'tiles'));
+  const tiles = new TileStore({ dir: tileDir, maxZoom: settings.tileMaxZoom, log });
 
   const app = Fastify({ logger: false, bodyLimit: 256 * 1024, forceCloseConnections: true, return503OnClosing: true });
+  // Limits per address on the routes that ask for them (sign-in, sign-up).
+  await app.register(rateLimit, {
+    global: false,
+    addHeadersOnExceeding: { 'x-ratelimit-limit': false, 'x-ratelimit-remaining': false, 'x-ratelimit-reset': false },
+    addHeaders: { 'x-ratelimit-limit': false, 'x-ratelimit-remaining': false, 'x-ratelimit-reset': false, 'retry-after': true },
+  });
 
   // Bodies are read as text and decoded by each route as it expects: JSON
   // whatever the content type says, or form fields.
@@ -116,18 +147,21 @@ export async function buildServer(options: BuildOptions = {}): Promise<ZamboraSe
   currencyRoutes(app, ctx);
   assistantRoutes(app, ctx);
   pushRoutes(app, ctx);
-  fileRoutes(app, ctx);
+  fileRoutes(app, ctx, tiles);
   devRoutes(app, ctx);
   app.get('/', (request, reply) => serveWebApp(ctx, request, reply) ?? reply.code(404).send({ message: 'Not found.' }));
 
   app.addHook('preClose', async () => ctx.push.closeAll());
   app.addHook('onClose', async () => {
+    await tiles.close();
     if (db.open) db.close();
   });
 
+  let closing: Promise<void> | null = null;
   return {
     app,
     ctx,
+    tiles,
     async listen() {
       await app.listen({ host: settings.host, port: settings.port });
       const address = app.server.address();
@@ -136,7 +170,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<ZamboraSe
       return `http://${host}:${port}`;
     },
     async close() {
-      await app.close();
+      closing ??= app.close();
+      await closing;
     },
   };
 }

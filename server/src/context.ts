@@ -1,7 +1,11 @@
 import type { FastifyRequest } from 'fastify';
 import type { Settings } from './config.js';
 import type { Db } from './db/database.js';
+import type { PasswordHasher } from './lib/auth.js';
+import type { WindowCounter } from './lib/limits.js';
+import type { Secrets } from './lib/secrets.js';
 import type { PushHub } from './push/hub.js';
+import type { CatalogueCache } from './shop/cache.js';
 
 /** Codes sent in development, kept in memory so that browser tests can read them. */
 export class DevCodeLog {
@@ -23,8 +27,18 @@ export class DevCodeLog {
 export interface ServerContext {
   db: Db;
   settings: Settings;
+  /** The server's secrets; `adminKey` there is the one in force when ADMIN_KEY is not set. */
+  secrets: Secrets;
+  /** The key the admin endpoints take: ADMIN_KEY, or the generated one. */
+  adminKey: string;
   push: PushHub;
   devCodes: DevCodeLog;
+  /** Password hashing, bounded. */
+  hasher: PasswordHasher;
+  /** Failed sign-ins per account (lower-case e-mail). */
+  loginFailures: WindowCounter;
+  /** Catalogue answers and stock records, kept until the catalogue changes. */
+  cache: CatalogueCache;
   /** Writes one line to the server's console. */
   log: (line: string) => void;
 }

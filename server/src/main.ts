@@ -1,9 +1,19 @@
-import { buildServer } from './app.js';
-import { DEFAULT_ADMIN_KEY, loadSettings, SettingsError } from './config.js';
+import { buildServer, type ZamboraServer } from './app.js';
+import { loadSettings, SettingsError, type Settings } from './config.js';
 import { DEMO_ACCOUNT } from './db/seed.js';
 
+/** The one line said when the port is taken, with how to choose another. */
+function portInUseMessage(host: string, port: number): string {
+  const other = port === 0 || port >= 65535 ? 8081 : port + 1;
+  return `Port ${port} on ${host} is already in use (is the shop already running?); choose another with PORT, e.g. PORT=${other} npm start`;
+}
+
+function isPortInUse(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === 'EADDRINUSE';
+}
+
 async function main(): Promise<void> {
-  let settings;
+  let settings: Settings;
   try {
     settings = loadSettings();
   } catch (error) {
@@ -13,15 +23,36 @@ async function main(): Promise<void> {
     }
     throw error;
   }
-  const server = await buildServer(settings);
-  const url = await server.listen();
+  const server: ZamboraServer = await buildServer(settings);
+  let url: string;
+  try {
+    url = await server.listen();
+  } catch (error) {
+    if (!isPortInUse(error)) throw error;
+    console.error(portInUseMessage(settings.host, settings.port));
+    await server.close().catch(() => {});
+    process.exit(1);
+  }
   console.log(`Zambora is running at ${url}/`);
   console.log(`  database: ${settings.dbPath}`);
   console.log(`  web app:  ${settings.webDir}`);
   if (settings.devMode) {
-    console.log('  development mode: verification codes are printed here and served at /dev/codes/<phone>');
+    console.log('  development mode: verification codes are printed here and served at /dev/codes/<phone> (with the admin key)');
     if (settings.seedDemo) console.log(`  demo customer: ${DEMO_ACCOUNT.email} / ${DEMO_ACCOUNT.password}`);
-    if (settings.adminKey === DEFAULT_ADMIN_KEY) console.log(`  admin key (X-Admin-Key): ${DEFAULT_ADMIN_KEY}`);
+    if (settings.adminKey === null) {
+      console.log(`  admin key (header X-Admin-Key): ${server.ctx.secrets.adminKey}  (kept in ${server.ctx.secrets.file ?? 'memory'})`);
+    } else {
+      console.log('  admin key (header X-Admin-Key): the one in ADMIN_KEY');
+    }
+  }
+  if (settings.tilePredrawZoom >= 0) {
+    // Map tiles of the shop's area, drawn once in the background and kept on disk.
+    void server.tiles.predraw(settings.tilePredrawZoom).then(
+      (drawn) => {
+        if (drawn > 0) console.log(`  map tiles drawn ahead: ${drawn}`);
+      },
+      () => {},
+    );
   }
   let stopping = false;
   const stop = (signal: string) => {

@@ -239,14 +239,20 @@ describe('profile changes', () => {
 });
 
 describe('device push tokens', () => {
-  it('keeps each customer\'s tokens and moves a token to the customer who sent it last', async () => {
+  it('keeps each customer\'s tokens; a phone\'s token stays with its customer until that customer signs out', async () => {
     const a = await signUp(base);
     const b = await signUp(base);
-    for (const [token, device] of [[a.token, 'phone-a'], [a.token, 'tablet-a'], [b.token, 'tablet-a']] as const) {
-      assert.equal((await call(base, 'api/set-fcm-token', { token, json: { device_token: device } })).status, 200);
-    }
-    const owners = t.db.prepare("SELECT token, user_id FROM device_tokens WHERE token IN ('phone-a', 'tablet-a') ORDER BY token").all();
-    assert.deepEqual(owners, [{ token: 'phone-a', user_id: a.id }, { token: 'tablet-a', user_id: b.id }]);
-    assert.equal((await call(base, 'api/set-fcm-token', { token: a.token, json: {} })).status, 422);
+    const bind = async (token: string, device: string) => (await call(base, 'api/set-fcm-token', { token, json: { device_token: device } })).status;
+    assert.equal(await bind(a.token, 'phone-a-fcm-0001'), 200);
+    assert.equal(await bind(a.token, 'tablet-a-fcm-0001'), 200);
+    assert.equal(await bind(a.token, 'tablet-a-fcm-0001'), 200, 'sent again by its own customer');
+    assert.equal(await bind(b.token, 'tablet-a-fcm-0001'), 409, 'another customer cannot take it over');
+    const owners = () => t.db.prepare("SELECT token, user_id FROM device_tokens WHERE token IN ('phone-a-fcm-0001', 'tablet-a-fcm-0001') ORDER BY token").all();
+    assert.deepEqual(owners(), [{ token: 'phone-a-fcm-0001', user_id: a.id }, { token: 'tablet-a-fcm-0001', user_id: a.id }]);
+    // Signing out lets the device go: the next customer on it gets its messages.
+    assert.equal((await call(base, 'api/logout', { method: 'POST', token: a.token })).status, 200);
+    assert.equal(await bind(b.token, 'tablet-a-fcm-0001'), 200);
+    assert.deepEqual(owners(), [{ token: 'tablet-a-fcm-0001', user_id: b.id }]);
+    assert.equal((await call(base, 'api/set-fcm-token', { token: b.token, json: {} })).status, 422);
   });
 });

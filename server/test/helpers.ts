@@ -4,6 +4,10 @@ import path from 'node:path';
 import { after } from 'node:test';
 import { buildServer, type BuildOptions, type ZamboraServer } from '../src/app.js';
 
+/** The admin key of the test servers. */
+export const ADMIN_KEY = 'test-admin-key-123';
+export const ADMIN = { 'X-Admin-Key': ADMIN_KEY };
+
 export interface TestServer {
   server: ZamboraServer;
   base: string;
@@ -25,7 +29,7 @@ export async function startServer(options: BuildOptions = {}): Promise<TestServe
     accessLog: false,
     devMode: true,
     seedDemo: false,
-    adminKey: 'test-admin-key-123',
+    adminKey: ADMIN_KEY,
     publicUrl: null,
     log: (line) => logs.push(line),
     ...options,
@@ -106,6 +110,20 @@ export async function signUp(base: string, overrides: Json = {}): Promise<{ toke
   if (answer.status !== 200) throw new Error(`Sign-up failed: ${answer.status} ${answer.text}`);
   const body = obj(answer.json);
   return { token: String(body.token), id: Number(obj(body.user).id), email, password };
+}
+
+/** The live verification code of a number, read as a developer would (development mode, admin key). */
+export async function devCode(base: string, phone: string): Promise<string> {
+  const answer = await call(base, `dev/codes/${phone}`, { headers: ADMIN });
+  if (answer.status !== 200) throw new Error(`No code for ${phone}: ${answer.status} ${answer.text}`);
+  return String(obj(answer.json).code);
+}
+
+/** A device token issued by the server's push stream. */
+export async function deviceToken(base: string): Promise<string> {
+  const answer = await call(base, 'api/push/subscribe', { method: 'POST' });
+  if (answer.status !== 201) throw new Error(`Subscribe failed: ${answer.status} ${answer.text}`);
+  return String(obj(answer.json).device_token);
 }
 
 /** Marks a phone as verified for a customer, as a passed "verify-code" would. */

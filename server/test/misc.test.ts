@@ -9,7 +9,7 @@ import { buildServer } from '../src/app.js';
 import { loadSettings, SettingsError } from '../src/config.js';
 import { DEMO_ACCOUNT } from '../src/db/seed.js';
 import { encodePng } from '../src/images/png.js';
-import { call, list, markVerified, obj, signUp, startServer } from './helpers.js';
+import { ADMIN, call, deviceToken, list, markVerified, obj, signUp, startServer } from './helpers.js';
 
 const t = await startServer({ exchangeRate: 900 });
 const { base } = t;
@@ -135,11 +135,12 @@ async function readPushes(url: string, count: number, onReady: () => Promise<voi
 }
 
 describe('push messages', () => {
-  const admin = { 'X-Admin-Key': 'test-admin-key-123' };
+  const admin = ADMIN;
 
   it('delivers a broadcast to every stream and a customer\'s message to that customer\'s devices only', async () => {
     const account = await signUp(base);
-    await call(base, 'api/set-fcm-token', { token: account.token, json: { device_token: 'device-of-maya-01' } });
+    const [mayasDevice, guestDevice] = [await deviceToken(base), await deviceToken(base)];
+    assert.equal((await call(base, 'api/set-fcm-token', { token: account.token, json: { device_token: mayasDevice } })).status, 200);
     const send = async () => {
       const sent = await call(base, 'dev/push', { headers: admin, json: { user_id: account.id, notification: { title: 'Your order', body: 'On its way' }, data: { order: '42' } } });
       assert.equal(obj(sent.json).delivered, 1);
@@ -147,8 +148,8 @@ describe('push messages', () => {
     };
     let guestReady: () => void = () => {};
     const guestListening = new Promise<void>((r) => (guestReady = r));
-    const guest = readPushes(`${base}/api/push/stream?token=guest-device-001`, 1, async () => guestReady());
-    const mine = await readPushes(`${base}/api/push/stream?token=device-of-maya-01`, 2, async () => {
+    const guest = readPushes(`${base}/api/push/stream?token=${guestDevice}`, 1, async () => guestReady());
+    const mine = await readPushes(`${base}/api/push/stream?token=${mayasDevice}`, 2, async () => {
       await guestListening;
       await send();
     });
@@ -268,7 +269,7 @@ describe('requests as the app sends them', () => {
     ];
     for (const [method, url] of targets) {
       for (const [contentType, body] of bodies) {
-        const answer = await call(base, url, { method, token, body, contentType, headers: { 'X-Admin-Key': 'test-admin-key-123' } });
+        const answer = await call(base, url, { method, token, body, contentType, headers: ADMIN });
         assert.ok(answer.status >= 400 && answer.status < 500, `${url} with ${body}: ${answer.status}`);
         assert.equal(typeof obj(answer.json).message, 'string', `${url} with ${body}`);
       }
@@ -286,16 +287,24 @@ describe('requests as the app sends them', () => {
 describe('settings', () => {
   it('reads the environment, with documented defaults', () => {
     const s = loadSettings({});
-    assert.deepEqual([s.host, s.port, s.devMode, s.adminKey !== null, s.codeTtlSeconds], ['127.0.0.1', 8080, true, true, 600]);
+    assert.deepEqual([s.host, s.port, s.codeTtlSeconds, s.tokenTtlSeconds, s.tileMaxZoom, s.dbSynchronous], ['127.0.0.1', 8080, 600, 30 * 86400, 18, 'FULL']);
     assert.match(s.dbPath, /server[\\/]data[\\/]zambora\.sqlite$/);
     assert.match(s.webDir, /[\\/]dist$/);
-    const prod = loadSettings({ NODE_ENV: 'production' });
-    assert.deepEqual([prod.devMode, prod.adminKey, prod.seedDemo], [false, null, false]);
+    // Safe by default: development mode (codes given away, demo account) only when asked for, no published admin key.
+    for (const env of [{}, { NODE_ENV: 'development' }, { NODE_ENV: 'test' }, { NODE_ENV: 'production' }]) {
+      const plain = loadSettings(env);
+      assert.deepEqual([plain.devMode, plain.adminKey, plain.seedDemo], [false, null, false], JSON.stringify(env));
+    }
+    const dev = loadSettings({ ZAMBORA_DEV: '1' });
+    assert.deepEqual([dev.devMode, dev.adminKey, dev.seedDemo], [true, null, true]);
+    assert.ok(dev.loginPerMinute > s.loginPerMinute && dev.signupsPerHour > s.signupsPerHour, 'generous limits in development');
+    const raised = loadSettings({ LOGIN_LIMIT: '5000', LOGIN_ACCOUNT_LIMIT: '700', SIGNUP_LIMIT: '9000', TOKEN_TTL_DAYS: '2' });
+    assert.deepEqual([raised.loginPerMinute, raised.loginFailuresPerAccount, raised.signupsPerHour, raised.tokenTtlSeconds], [5000, 700, 9000, 2 * 86400]);
     const custom = loadSettings({ PORT: '9000', HOST: '0.0.0.0', EXCHANGE_RATE: '1500', ZAMBORA_DEV: '0', ADMIN_KEY: 'a-long-admin-key' });
     assert.deepEqual([custom.port, custom.host, custom.exchangeRate, custom.devMode, custom.adminKey], [9000, '0.0.0.0', 1500, false, 'a-long-admin-key']);
   });
 
-  for (const env of [{ PORT: 'eighty' }, { PORT: '70000' }, { EXCHANGE_RATE: '1.5' }, { ZAMBORA_DEV: 'maybe' }, { ADMIN_KEY: 'short' }, { PUBLIC_URL: 'shop.example/path' }]) {
+  for (const env of [{ PORT: 'eighty' }, { PORT: '70000' }, { EXCHANGE_RATE: '1.5' }, { ZAMBORA_DEV: 'maybe' }, { ADMIN_KEY: 'short' }, { PUBLIC_URL: 'shop.example/path' }, { LOGIN_LIMIT: '0' }, { DB_SYNCHRONOUS: 'OFF' }]) {
     it(`refuses ${JSON.stringify(env)}`, () => {
       assert.throws(() => loadSettings(env), SettingsError);
     });
@@ -353,7 +362,7 @@ describe('stopping', () => {
   it('closes with push streams still open', async () => {
     const other = await startServer();
     const controller = new AbortController();
-    const response = await fetch(`${other.base}/api/push/stream?token=device-closing-1`, { signal: controller.signal });
+    const response = await fetch(`${other.base}/api/push/stream?token=${await deviceToken(other.base)}`, { signal: controller.signal });
     assert.equal(response.status, 200);
     await Promise.race([
       other.server.close(),

@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
 import { describe, it } from 'node:test';
-import { call, obj, signUp, startServer } from './helpers.js';
+import { ADMIN, call, devCode, obj, signUp, startServer } from './helpers.js';
 
 const t = await startServer({ codeTtlSeconds: 2, codeMaxAttempts: 3, codeSendsPerHour: 4 });
 const { base } = t;
@@ -19,10 +21,8 @@ async function verify(token: string, phone: string, code: string) {
   return call(base, 'api/verify-code', { token, json: { phone, code } });
 }
 
-async function sentCode(phone: string): Promise<string> {
-  const answer = await call(base, `dev/codes/${phone}`);
-  assert.equal(answer.status, 200);
-  return String(obj(answer.json).code);
+function sentCode(phone: string): Promise<string> {
+  return devCode(base, phone);
 }
 
 function otherCode(code: string): string {
@@ -129,13 +129,70 @@ describe('phone verification', () => {
   });
 });
 
+describe('limits on sending codes', () => {
+  it('stops one customer from using up another person\'s number or spraying codes over many numbers', async () => {
+    const s = await startServer({ codeSendsPerHour: 5, codeSendsPerCustomer: 3, codeNumbersPerCustomer: 2 });
+    const attacker = await signUp(s.base);
+    const victimPhone = newPhone();
+    const statuses: number[] = [];
+    for (let i = 0; i < 4; i++) statuses.push((await call(s.base, 'api/send-code', { token: attacker.token, json: { phone: victimPhone } })).status);
+    assert.deepEqual(statuses, [200, 200, 200, 429], 'the customer\'s own limit stops them before the number\'s');
+    const owner = await signUp(s.base);
+    assert.equal((await call(s.base, 'api/send-code', { token: owner.token, json: { phone: victimPhone } })).status, 200, 'the number still gets codes');
+
+    const sprayer = await signUp(s.base);
+    const spray = [];
+    for (let i = 0; i < 3; i++) spray.push((await call(s.base, 'api/send-code', { token: sprayer.token, json: { phone: newPhone() } })).status);
+    assert.deepEqual(spray, [200, 200, 429]);
+    const refused = await call(s.base, 'api/send-code', { token: sprayer.token, json: { phone: newPhone() } });
+    assert.match(String(obj(refused.json).message), /too many numbers/);
+  });
+
+  it('counts every way of writing one number as that number', async () => {
+    const s = await startServer({ codeSendsPerHour: 4, codeSendsPerCustomer: 100, codeNumbersPerCustomer: 100 });
+    const phone = '96170555123';
+    const forms = ['+961 70 555 123', '00961-70-555-123', '961 070 555 123', '٩٦١٧٠٥٥٥١٢٣'];
+    for (const form of forms) {
+      const { token } = await signUp(s.base);
+      assert.equal((await call(s.base, 'api/send-code', { token, json: { phone: form } })).status, 200, form);
+      // The code is held for the number in its one form.
+      assert.match(await devCode(s.base, phone), /^\d{6}$/);
+    }
+    const { token } = await signUp(s.base);
+    assert.equal((await call(s.base, 'api/send-code', { token, json: { phone } })).status, 429);
+    const rows = s.db.prepare('SELECT DISTINCT phone FROM code_sends').all();
+    assert.deepEqual(rows, [{ phone }]);
+  });
+});
+
+describe('stored codes', () => {
+  it('are keyed hashes, which the table alone cannot turn back into the code', async () => {
+    const { token, id } = await signUp(base);
+    const phone = newPhone();
+    await send(token, phone);
+    const code = await sentCode(phone);
+    const stored = (t.db.prepare('SELECT code_hash FROM verification_codes WHERE phone = ?').get(phone) as { code_hash: string }).code_hash;
+    // What an attacker with a copy of the table would try: every code, hashed plainly.
+    const plain = (c: string) => crypto.createHash('sha256').update(`${id}:${phone}:${c}`).digest('hex');
+    assert.notEqual(stored, plain(code));
+    assert.notEqual(stored, crypto.createHash('sha256').update(code).digest('hex'));
+    // The key is kept beside the database, not in it.
+    const keys = t.server.ctx.secrets.file;
+    assert.ok(keys && fs.existsSync(keys));
+    const rows = JSON.stringify(t.db.prepare('SELECT * FROM settings').all());
+    assert.ok(!rows.includes(t.server.ctx.secrets.hashKey.toString('base64')));
+    const keyed = crypto.createHmac('sha256', t.server.ctx.secrets.hashKey).update('verification-code').update('\0').update(`${id}:${phone}:${code}`).digest('hex');
+    assert.equal(stored, keyed);
+  });
+});
+
 describe('outside development', () => {
   it('has no code endpoint and writes no code to the console', async () => {
     const prod = await startServer({ devMode: false, adminKey: null });
     const { token } = await signUp(prod.base);
     const phone = newPhone();
     assert.equal((await call(prod.base, 'api/send-code', { token, json: { phone } })).status, 200);
-    assert.equal((await call(prod.base, `dev/codes/${phone}`)).status, 404);
+    assert.equal((await call(prod.base, `dev/codes/${phone}`, { headers: ADMIN })).status, 404);
     assert.ok(!prod.logs.some((line) => line.includes(phone)));
   });
 });

@@ -4,8 +4,6 @@ import Database from 'better-sqlite3';
 
 export type Db = Database.Database;
 
-const SCHEMA_VERSION = 1;
-
 const SCHEMA = `
 CREATE TABLE settings (
   key TEXT PRIMARY KEY,
@@ -144,7 +142,7 @@ CREATE TABLE users (
   updated_at TEXT NOT NULL
 );
 
--- Sign-in tokens are kept only as SHA-256 hashes.
+-- Sign-in tokens are kept only as SHA-256 hashes; expires_at (ms) moves on with use.
 CREATE TABLE access_tokens (
   id INTEGER PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
@@ -264,11 +262,62 @@ CREATE INDEX order_items_order ON order_items(order_id);
 `;
 
 /**
- * Opens (creating when needed) the database file, with its folder, and brings
- * its schema up to date.
+ * Changes after the first schema, applied in order to new and old databases
+ * alike; each brings user_version to its index + 2.
  */
-export function openDatabase(dbPath: string): Db {
-  if (dbPath !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(dbPath)), { recursive: true });
+const MIGRATIONS: ((db: Db) => void)[] = [
+  // 2: sign-in tokens expire, device tokens remember the sign-in that bound
+  // them, code sends are counted per customer too, codes are keyed hashes,
+  // and the catalogue's lists have indexes for their orders.
+  (db) => {
+    db.exec(`
+      ALTER TABLE access_tokens ADD COLUMN expires_at INTEGER NOT NULL DEFAULT 0;
+      CREATE INDEX access_tokens_user ON access_tokens(user_id);
+      ALTER TABLE device_tokens ADD COLUMN session_id INTEGER REFERENCES access_tokens(id) ON DELETE CASCADE;
+      CREATE INDEX device_tokens_user ON device_tokens(user_id);
+      CREATE INDEX device_tokens_session ON device_tokens(session_id);
+      ALTER TABLE code_sends ADD COLUMN user_id INTEGER;
+      CREATE INDEX code_sends_user ON code_sends(user_id, sent_at);
+      DELETE FROM verification_codes;
+      CREATE INDEX zone_stocks_sales ON zone_stocks(zone_id, sales DESC, stock_id);
+      CREATE INDEX stocks_sales ON stocks(total_sales DESC, id);
+      CREATE INDEX wishlists_user ON wishlists(user_id, id);
+      CREATE INDEX cart_items_user ON cart_items(user_id, id);
+    `);
+    // Tokens issued before they could expire get the default lifetime from now.
+    db.prepare('UPDATE access_tokens SET expires_at = ?').run(Date.now() + 30 * 86_400_000);
+  },
+];
+
+const SCHEMA_VERSION = MIGRATIONS.length + 1;
+
+export interface OpenOptions {
+  /** SQLite's synchronous mode (default FULL: a commit survives a power loss). */
+  synchronous?: 'FULL' | 'NORMAL';
+}
+
+/** Creates the file readable and writable by its owner only, or narrows an existing one to that. */
+function privateFile(file: string): void {
+  try {
+    fs.closeSync(fs.openSync(file, fs.constants.O_CREAT | fs.constants.O_WRONLY, 0o600));
+    fs.chmodSync(file, 0o600);
+  } catch {
+    // Not ours to change (a read-only copy); SQLite reports what it cannot open.
+  }
+}
+
+/**
+ * Opens (creating when needed) the database file, with its folder, and brings
+ * its schema up to date. The files are created readable by the owner only.
+ */
+export function openDatabase(dbPath: string, options: OpenOptions = {}): Db {
+  if (dbPath !== ':memory:') {
+    fs.mkdirSync(path.dirname(path.resolve(dbPath)), { recursive: true, mode: 0o700 });
+    privateFile(dbPath);
+    for (const suffix of ['-wal', '-shm']) {
+      if (fs.existsSync(dbPath + suffix)) privateFile(dbPath + suffix);
+    }
+  }
   const db = new Database(dbPath);
   // The server runs the same few dozen statements over and over: compile each once.
   const prepare = db.prepare.bind(db);
@@ -282,17 +331,19 @@ export function openDatabase(dbPath: string): Db {
     return statement;
   };
   db.pragma('journal_mode = WAL');
+  // Orders are money: a commit is on disk before it is answered, even across a power loss.
+  db.pragma(`synchronous = ${options.synchronous ?? 'FULL'}`);
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   const version = db.pragma('user_version', { simple: true }) as number;
-  if (version === 0) {
-    db.transaction(() => {
-      db.exec(SCHEMA);
-      db.pragma(`user_version = ${SCHEMA_VERSION}`);
-    })();
-  } else if (version !== SCHEMA_VERSION) {
+  if (version > SCHEMA_VERSION) {
     db.close();
-    throw new Error(`Database ${dbPath} has schema version ${version}; this server needs ${SCHEMA_VERSION}`);
+    throw new Error(`Database ${dbPath} has schema version ${version}; this server knows up to ${SCHEMA_VERSION}`);
   }
+  db.transaction(() => {
+    if (version === 0) db.exec(SCHEMA);
+    for (let v = Math.max(version, 1); v < SCHEMA_VERSION; v++) MIGRATIONS[v - 1](db);
+    if (version !== SCHEMA_VERSION) db.pragma(`user_version = ${SCHEMA_VERSION}`);
+  })();
   return db;
 }

@@ -1,8 +1,9 @@
 import crypto from 'node:crypto';
 import { promisify } from 'node:util';
 import type { FastifyRequest } from 'fastify';
-import type { Db } from '../db/database.js';
+import type { ServerContext } from '../context.js';
 import { HttpError, invalid, nowIso } from './http.js';
+import { Gate } from './limits.js';
 
 const scrypt = promisify(crypto.scrypt) as (
   password: crypto.BinaryLike,
@@ -32,6 +33,33 @@ export async function verifyPassword(password: string, stored: string): Promise<
     p: Number(p),
   });
   return actual.length === expected.length && crypto.timingSafeEqual(actual, expected);
+}
+
+/**
+ * Password hashing for requests: at most a few hashes at once (see Gate),
+ * 429 when too many wait.
+ */
+export class PasswordHasher {
+  private readonly gate: Gate;
+
+  constructor(concurrency: number, queue: number) {
+    this.gate = new Gate(concurrency, queue, 'Too many sign-ins at once. Try again in a moment.');
+  }
+
+  hash(password: string): Promise<string> {
+    return this.gate.run(() => hashPassword(password));
+  }
+
+  verify(password: string, stored: string): Promise<boolean> {
+    return this.gate.run(() => verifyPassword(password, stored));
+  }
+
+  /** Compares against a throwaway hash (no account matches), taking as long as a real comparison. */
+  async verifyMissing(password: string): Promise<false> {
+    const stored = await passwordHashForMissingAccount();
+    await this.verify(password, stored);
+    return false;
+  }
 }
 
 /** A hash to compare against when no account matches, so that both paths take as long. */
@@ -69,9 +97,11 @@ export function secretsEqual(a: string, b: string): boolean {
 }
 
 /** Makes a new sign-in token for the user; only its hash is stored. */
-export function issueToken(db: Db, userId: number): string {
+export function issueToken(ctx: ServerContext, userId: number): string {
   const token = crypto.randomBytes(32).toString('base64url');
-  db.prepare('INSERT INTO access_tokens (user_id, token_hash, created_at) VALUES (?, ?, ?)').run(userId, sha256(token), nowIso());
+  ctx.db
+    .prepare('INSERT INTO access_tokens (user_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)')
+    .run(userId, sha256(token), nowIso(), Date.now() + ctx.settings.tokenTtlSeconds * 1000);
   return token;
 }
 
@@ -82,6 +112,8 @@ export interface Customer {
   email: string;
   /** Hash of the token this request was signed with. */
   tokenHash: string;
+  /** Row of that token. */
+  tokenId: number;
 }
 
 export function bearerToken(request: FastifyRequest): string | null {
@@ -95,17 +127,31 @@ export function bearerToken(request: FastifyRequest): string | null {
   return token;
 }
 
-/** The signed-in customer of a request; 401 without a valid, unrevoked token. */
-export function requireCustomer(db: Db, request: FastifyRequest): Customer {
+/**
+ * The signed-in customer of a request; 401 without a valid, unrevoked,
+ * unexpired token. Using a token renews its lifetime (written at most once
+ * per renewal step, so that reads stay reads).
+ */
+export function requireCustomer(ctx: ServerContext, request: FastifyRequest): Customer {
   const token = bearerToken(request);
   if (token === null) throw new HttpError(401, 'Unauthenticated.');
   const tokenHash = sha256(token);
-  const row = db
+  const now = Date.now();
+  const row = ctx.db
     .prepare(
-      `SELECT u.id, u.first_name, u.last_name, u.email FROM access_tokens t
+      `SELECT u.id, u.first_name, u.last_name, u.email, t.id AS tokenId, t.expires_at FROM access_tokens t
        JOIN users u ON u.id = t.user_id WHERE t.token_hash = ?`,
     )
-    .get(tokenHash) as Omit<Customer, 'tokenHash'> | undefined;
+    .get(tokenHash) as (Omit<Customer, 'tokenHash'> & { expires_at: number }) | undefined;
   if (!row) throw new HttpError(401, 'Unauthenticated.');
-  return { ...row, tokenHash };
+  if (row.expires_at <= now) {
+    ctx.db.prepare('DELETE FROM access_tokens WHERE id = ?').run(row.tokenId);
+    throw new HttpError(401, 'Unauthenticated.');
+  }
+  const ttl = ctx.settings.tokenTtlSeconds * 1000;
+  const step = Math.min(3_600_000, ttl / 10);
+  if (now + ttl - row.expires_at >= step) {
+    ctx.db.prepare('UPDATE access_tokens SET expires_at = ? WHERE id = ?').run(now + ttl, row.tokenId);
+  }
+  return { id: row.id, first_name: row.first_name, last_name: row.last_name, email: row.email, tokenId: row.tokenId, tokenHash };
 }

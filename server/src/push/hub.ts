@@ -14,6 +14,7 @@ export interface PushMessage {
 
 interface Stream {
   deviceToken: string;
+  address: string;
   write: (chunk: string) => void;
   end: () => void;
 }
@@ -33,17 +34,29 @@ export function sseEvent(event: string, data: unknown, id?: string): string {
  */
 export class PushHub {
   private readonly streams = new Set<Stream>();
+  private readonly perAddress = new Map<string, number>();
 
   get size(): number {
     return this.streams.size;
   }
 
-  subscribe(deviceToken: string, write: (chunk: string) => void, end: () => void): () => void {
-    const stream: Stream = { deviceToken, write, end };
+  /** Streams open from one address. */
+  openFrom(address: string): number {
+    return this.perAddress.get(address) ?? 0;
+  }
+
+  subscribe(deviceToken: string, address: string, write: (chunk: string) => void, end: () => void): () => void {
+    const stream: Stream = { deviceToken, address, write, end };
     this.streams.add(stream);
-    return () => {
-      this.streams.delete(stream);
-    };
+    this.perAddress.set(address, this.openFrom(address) + 1);
+    return () => this.remove(stream);
+  }
+
+  private remove(stream: Stream): void {
+    if (!this.streams.delete(stream)) return;
+    const left = this.openFrom(stream.address) - 1;
+    if (left > 0) this.perAddress.set(stream.address, left);
+    else this.perAddress.delete(stream.address);
   }
 
   static message(
@@ -63,7 +76,7 @@ export class PushHub {
         stream.write(chunk);
         delivered++;
       } catch {
-        this.streams.delete(stream);
+        this.remove(stream);
       }
     }
     return delivered;
@@ -88,5 +101,6 @@ export class PushHub {
       }
     }
     this.streams.clear();
+    this.perAddress.clear();
   }
 }

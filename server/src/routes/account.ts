@@ -1,14 +1,7 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { publicOrigin, type ServerContext } from '../context.js';
-import {
-  checkNewPassword,
-  hashPassword,
-  issueToken,
-  passwordHashForMissingAccount,
-  requireCustomer,
-  verifyPassword,
-} from '../lib/auth.js';
+import { checkNewPassword, issueToken, requireCustomer } from '../lib/auth.js';
 import {
   formBody,
   HttpError,
@@ -20,6 +13,7 @@ import {
   requireText,
 } from '../lib/http.js';
 import { addressJson, userJson, type AddressRow } from '../shop/accounts.js';
+import { bindDeviceToken } from '../push/devices.js';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
@@ -27,25 +21,42 @@ function isUniqueViolation(error: unknown): boolean {
   return error instanceof Error && 'code' in error && (error as { code: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE';
 }
 
+/** The 429 answered by the per-address limits. */
+function tooMany(what: string) {
+  return (_request: unknown, context: { after: string }) =>
+    new HttpError(429, `Too many ${what} from this address. Try again in ${context.after}.`);
+}
+
 /** Sign-in and sign-up on the site address; the customer's account under /api. */
 export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  const { db } = ctx;
+  const { db, settings } = ctx;
+  const limit = (max: number, timeWindow: number, what: string) => ({
+    config: { rateLimit: { max, timeWindow, errorResponseBuilder: tooMany(what) } },
+  });
 
-  app.post('/login', async (request) => {
+  app.post('/login', limit(settings.loginPerMinute, 60_000, 'sign-in attempts'), async (request) => {
     const fields = formBody(request);
     const email = requireText(fields, 'email', { max: 254 }).toLowerCase();
     const password = requireRawText(fields, 'password', { max: 1024 });
+    // Password guessing against one account is cut off whatever address it comes from.
+    if (ctx.loginFailures.count(email) >= settings.loginFailuresPerAccount) {
+      throw new HttpError(429, 'Too many failed sign-ins for this account. Try again in 15 minutes.');
+    }
     const user = db.prepare('SELECT id, password_hash FROM users WHERE email = ?').get(email) as
       | { id: number; password_hash: string }
       | undefined;
     // Without an account, compare against a throwaway hash so both cases take as long.
-    const ok = await verifyPassword(password, user?.password_hash ?? (await passwordHashForMissingAccount()));
-    if (!user || !ok) throw new HttpError(409, 'Invalid credentials');
-    const token = issueToken(db, user.id);
+    const ok = user ? await ctx.hasher.verify(password, user.password_hash) : await ctx.hasher.verifyMissing(password);
+    if (!user || !ok) {
+      ctx.loginFailures.add(email);
+      throw new HttpError(409, 'Invalid credentials');
+    }
+    ctx.loginFailures.reset(email);
+    const token = issueToken(ctx, user.id);
     return { message: 'Logged in successfully', token, token_type: 'Bearer', user: userJson(db, user.id, publicOrigin(ctx, request)) };
   });
 
-  app.post('/register', async (request) => {
+  app.post('/register', limit(settings.signupsPerHour, 3_600_000, 'sign-ups'), async (request) => {
     const fields = jsonBody(request);
     const firstName = requireText(fields, 'first_name', { max: 100 });
     const lastName = requireText(fields, 'last_name', { max: 100 });
@@ -55,7 +66,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
     checkNewPassword(password, fields.password_confirmation, 'password', 'password_confirmation');
     const taken = () => invalid('email', 'The email has already been taken.');
     if (db.prepare('SELECT 1 FROM users WHERE email = ?').get(email)) throw taken();
-    const hash = await hashPassword(password);
+    const hash = await ctx.hasher.hash(password);
     const now = nowIso();
     let userId: number;
     try {
@@ -72,35 +83,30 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
       if (isUniqueViolation(error)) throw taken();
       throw error;
     }
-    const token = issueToken(db, userId);
+    const token = issueToken(ctx, userId);
     return { message: 'Registered successfully', token, token_type: 'Bearer', user: userJson(db, userId, publicOrigin(ctx, request)) };
   });
 
   app.post('/api/set-fcm-token', async (request) => {
-    const customer = requireCustomer(db, request);
+    const customer = requireCustomer(ctx, request);
     const deviceToken = requireText(jsonBody(request), 'device_token', { max: 4096 });
-    const now = nowIso();
-    // A device that changes hands follows its latest customer.
-    db.prepare(
-      `INSERT INTO device_tokens (user_id, token, created_at, updated_at) VALUES (?, ?, ?, ?)
-       ON CONFLICT(token) DO UPDATE SET user_id = excluded.user_id, updated_at = excluded.updated_at`,
-    ).run(customer.id, deviceToken, now, now);
+    bindDeviceToken(ctx, customer, deviceToken);
     return { message: 'Device token saved.' };
   });
 
   app.post('/api/logout', async (request) => {
-    const customer = requireCustomer(db, request);
+    const customer = requireCustomer(ctx, request);
     db.prepare('DELETE FROM access_tokens WHERE token_hash = ?').run(customer.tokenHash);
     return { message: 'Logged out successfully' };
   });
 
   app.get('/api/get-user', async (request) => {
-    const customer = requireCustomer(db, request);
+    const customer = requireCustomer(ctx, request);
     return { user: userJson(db, customer.id, publicOrigin(ctx, request)) };
   });
 
   app.post('/api/add-address', async (request, reply) => {
-    const customer = requireCustomer(db, request);
+    const customer = requireCustomer(ctx, request);
     const fields = jsonBody(request);
     const location = requireText(fields, 'location', { max: 500 });
     // The app sends the point's latitude as "longitude" and its longitude as "latitude".
@@ -121,7 +127,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   app.post('/api/profile/update-information', async (request) => {
-    const customer = requireCustomer(db, request);
+    const customer = requireCustomer(ctx, request);
     const fields = jsonBody(request);
     const firstName = requireText(fields, 'first_name', { max: 100 });
     const lastName = requireText(fields, 'last_name', { max: 100 });
@@ -130,16 +136,16 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   app.post('/api/change-password', async (request) => {
-    const customer = requireCustomer(db, request);
+    const customer = requireCustomer(ctx, request);
     const fields = jsonBody(request);
     const oldPassword = requireRawText(fields, 'old_password', { label: 'current password', max: 1024 });
     const newPassword = requireRawText(fields, 'new_password', { label: 'new password', max: 1024 });
     const row = db.prepare('SELECT password_hash FROM users WHERE id = ?').get(customer.id) as { password_hash: string };
-    if (!(await verifyPassword(oldPassword, row.password_hash))) {
+    if (!(await ctx.hasher.verify(oldPassword, row.password_hash))) {
       throw invalid('old_password', 'The current password is incorrect.');
     }
     checkNewPassword(newPassword, fields.new_password_confirmation, 'new_password', 'new_password_confirmation');
-    const hash = await hashPassword(newPassword);
+    const hash = await ctx.hasher.hash(newPassword);
     db.transaction(() => {
       db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(hash, nowIso(), customer.id);
       // Other sessions end with the old password; this one stays signed in.

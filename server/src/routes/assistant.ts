@@ -10,7 +10,7 @@ const MAX_HISTORY = 50;
 /** The shop assistant; answers in the shape of a generative-model reply. */
 export function assistantRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.post('/api/chat', async (request) => {
-    const customer = requireCustomer(ctx.db, request);
+    const customer = requireCustomer(ctx, request);
     const fields = jsonBody(request);
     const question = fields.query;
     if (typeof question !== 'string') throw invalid('query', 'The query field is required.');

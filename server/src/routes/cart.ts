@@ -14,7 +14,7 @@ import {
   requireText,
 } from '../lib/http.js';
 import { requirePhone } from '../lib/phone.js';
-import { findStocks, type StockJson } from '../shop/catalogue.js';
+import { stocksById } from '../shop/catalogue.js';
 import { checkout, listOrders } from '../shop/orders.js';
 import type { Db } from '../db/database.js';
 
@@ -35,10 +35,7 @@ function cartLines(db: Db, where: string, params: number[]) {
     .prepare(`SELECT id, user_id, stock_id, zone_id, quantity, created_at, updated_at FROM cart_items WHERE ${where} ORDER BY id`)
     .all(...params) as CartRow[];
   if (rows.length === 0) return [];
-  const ids = [...new Set(rows.map((r) => r.stock_id))];
-  const stocks = new Map<number, StockJson>(
-    findStocks(db, `WHERE s.id IN (${ids.map(() => '?').join(',')})`, ids).map((s) => [s.id, s]),
-  );
+  const stocks = stocksById(db, rows.map((r) => r.stock_id));
   return rows.map((r) => ({
     id: r.id,
     user_id: r.user_id,
@@ -66,12 +63,12 @@ export function cartRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
 
   app.get('/api/cart', async (request) => {
-    const customer = requireCustomer(db, request);
+    const customer = requireCustomer(ctx, request);
     return cartLines(db, 'user_id = ?', [customer.id]);
   });
 
   app.post('/api/cart', async (request) => {
-    const customer = requireCustomer(db, request);
+    const customer = requireCustomer(ctx, request);
     const fields = jsonBody(request);
     const zoneId = requireInt(fields, 'zone_id', { min: 0 });
     const productId = requireInt(fields, 'product_id', { min: 1 });
@@ -106,7 +103,7 @@ export function cartRoutes(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   app.post('/api/cart/update-cart/:id', async (request) => {
-    const customer = requireCustomer(db, request);
+    const customer = requireCustomer(ctx, request);
     const lineId = recordId((request.params as { id: string }).id, 'Cart item');
     const quantity = requireInt(jsonBody(request), 'quantity', { min: 1, max: MAX_LINE_QUANTITY });
     db.transaction(() => {
@@ -121,7 +118,7 @@ export function cartRoutes(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   app.post('/api/cart/remove/:id', async (request) => {
-    const customer = requireCustomer(db, request);
+    const customer = requireCustomer(ctx, request);
     const lineId = recordId((request.params as { id: string }).id, 'Cart item');
     const removed = db.prepare('DELETE FROM cart_items WHERE id = ? AND user_id = ?').run(lineId, customer.id);
     if (removed.changes === 0) throw notFound('Cart item not found.');
@@ -129,7 +126,7 @@ export function cartRoutes(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   app.post('/api/checkout', async (request) => {
-    const customer = requireCustomer(db, request);
+    const customer = requireCustomer(ctx, request);
     const fields = formBody(request);
     const location = requireText(fields, 'location', { max: 500 });
     // The app sends the point's latitude as "longitude" and its longitude as "latitude".

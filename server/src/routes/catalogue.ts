@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServerContext } from '../context.js';
 import { notFound, recordId, requireInt, type Fields } from '../lib/http.js';
 import { foldForSearch, likeEscape } from '../lib/text.js';
@@ -10,6 +10,9 @@ import {
   type BrandRow,
   type CategoryRow,
 } from '../shop/catalogue.js';
+import { CatalogueCache } from '../shop/cache.js';
+
+const JSON_TYPE = 'application/json; charset=utf-8';
 
 const PAGE_SIZE_BRANDS = 50;
 const PAGE_SIZE_SEARCH = 20;
@@ -37,12 +40,19 @@ function query(request: { query: unknown }): Fields {
 /** The catalogue: zones, sliders, categories, brands, stocks and search. Public. */
 export function catalogueRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
+  const cache = CatalogueCache.of(db);
+  /** Answers the kept JSON text of `key`, building it on first use. */
+  const cached = (reply: FastifyReply, key: string, build: () => unknown) => reply.type(JSON_TYPE).send(cache.answer(key, build));
 
   const activeZone = (zoneId: number) =>
     zoneId > 0 && db.prepare('SELECT 1 FROM zones WHERE id = ? AND status = 1').get(zoneId) !== undefined;
 
-  app.get('/api/zones/:countryId', async (request) => {
+  app.get('/api/zones/:countryId', async (request, reply) => {
     const countryId = recordId((request.params as { countryId: string }).countryId, 'Country');
+    return cached(reply, `zones:${countryId}`, () => zonesOf(countryId));
+  });
+
+  const zonesOf = (countryId: number) => {
     const zones = db
       .prepare('SELECT * FROM zones WHERE country_id = ? AND status = 1 ORDER BY id')
       .all(countryId) as ZoneRow[];
@@ -59,17 +69,21 @@ export function catalogueRoutes(app: FastifyInstance, ctx: ServerContext): void 
       created_at: z.created_at,
       updated_at: z.updated_at,
     }));
+  };
+
+  app.get('/api/slider-images', async (request, reply) => {
+    const zoneId = requireInt(query(request), 'zone_id', { min: 0 });
+    return cached(reply, `sliders:${zoneId}`, () => slidersOf(zoneId));
   });
 
-  app.get('/api/slider-images', async (request) => {
-    const zoneId = requireInt(query(request), 'zone_id', { min: 0 });
+  const slidersOf = (zoneId: number) => {
     const rows = activeZone(zoneId)
       ? (db
           .prepare('SELECT id, zone_id, country_id, title, url, status, created_at FROM sliders WHERE zone_id = ? AND status = 1 ORDER BY position')
           .all(zoneId) as { id: number; zone_id: number; country_id: number; title: string; url: string; status: number; created_at: string }[])
       : [];
     return { data: rows };
-  });
+  };
 
   const categories = (limitToTop: boolean) => {
     const stats = categoryStats(db);
@@ -82,59 +96,73 @@ export function catalogueRoutes(app: FastifyInstance, ctx: ServerContext): void 
     return { data: rows.map((row) => categoryJson(row, stats)) };
   };
 
-  app.get('/api/categories', async () => categories(false));
-  app.get('/api/top-categories', async () => categories(true));
+  app.get('/api/categories', async (_request, reply) => cached(reply, 'categories', () => categories(false)));
+  app.get('/api/top-categories', async (_request, reply) => cached(reply, 'top-categories', () => categories(true)));
 
-  app.get('/api/brands/:page', async (request) => {
+  app.get('/api/brands/:page', async (request, reply) => {
     const page = recordId((request.params as { page: string }).page, 'Page');
-    const rows = db
-      .prepare('SELECT * FROM brands WHERE status = 1 ORDER BY featured DESC, id LIMIT ? OFFSET ?')
-      .all(PAGE_SIZE_BRANDS, (page - 1) * PAGE_SIZE_BRANDS) as BrandRow[];
-    return rows.map(brandJson);
+    return cached(reply, `brands:${page}`, () => {
+      const rows = db
+        .prepare('SELECT * FROM brands WHERE status = 1 ORDER BY featured DESC, id LIMIT ? OFFSET ?')
+        .all(PAGE_SIZE_BRANDS, (page - 1) * PAGE_SIZE_BRANDS) as BrandRow[];
+      return rows.map(brandJson);
+    });
   });
 
-  app.get('/api/popular-stocks', async (request) => {
+  app.get('/api/popular-stocks', async (request, reply) => {
     const zoneId = requireInt(query(request), 'zone_id', { min: 0 });
-    if (!activeZone(zoneId)) return [];
-    return findStocks(
-      db,
-      'JOIN zone_stocks zs ON zs.stock_id = s.id AND zs.zone_id = ? WHERE p.is_approved = 1 ORDER BY zs.sales DESC, s.id LIMIT ?',
-      [zoneId, POPULAR_LIMIT],
+    return cached(reply, `popular:${zoneId}`, () => {
+      if (!activeZone(zoneId)) return [];
+      return findStocks(
+        db,
+        'JOIN zone_stocks zs ON zs.stock_id = s.id AND zs.zone_id = ? WHERE p.is_approved = 1 ORDER BY zs.sales DESC, s.id LIMIT ?',
+        [zoneId, POPULAR_LIMIT],
+      );
+    });
+  });
+
+  app.get('/api/category-products', async (request, reply) => {
+    const categoryId = requireInt(query(request), 'category_id', { min: 1 });
+    if (!db.prepare('SELECT 1 FROM categories WHERE id = ? AND status = 1').get(categoryId)) throw notFound('Category not found.');
+    return cached(reply, `category:${categoryId}`, () =>
+      findStocks(db, 'WHERE p.category_id = ? AND p.is_approved = 1 ORDER BY s.total_sales DESC, s.id', [categoryId]),
     );
   });
 
-  app.get('/api/category-products', async (request) => {
-    const categoryId = requireInt(query(request), 'category_id', { min: 1 });
-    if (!db.prepare('SELECT 1 FROM categories WHERE id = ? AND status = 1').get(categoryId)) throw notFound('Category not found.');
-    return findStocks(db, 'WHERE p.category_id = ? AND p.is_approved = 1 ORDER BY s.total_sales DESC, s.id', [categoryId]);
-  });
-
-  app.get('/api/brand-products', async (request) => {
+  app.get('/api/brand-products', async (request, reply) => {
     const brandId = requireInt(query(request), 'brand_id', { min: 1 });
     if (!db.prepare('SELECT 1 FROM brands WHERE id = ? AND status = 1').get(brandId)) throw notFound('Brand not found.');
-    return findStocks(db, 'WHERE p.brand_id = ? AND p.is_approved = 1 ORDER BY s.total_sales DESC, s.id', [brandId]);
+    return cached(reply, `brand:${brandId}`, () =>
+      findStocks(db, 'WHERE p.brand_id = ? AND p.is_approved = 1 ORDER BY s.total_sales DESC, s.id', [brandId]),
+    );
   });
 
-  app.get('/api/related-stocks/:productId', async (request) => {
+  app.get('/api/related-stocks/:productId', async (request, reply) => {
     const productId = recordId((request.params as { productId: string }).productId, 'Product');
     const product = db.prepare('SELECT category_id, brand_id FROM products WHERE id = ?').get(productId) as
       | { category_id: number; brand_id: number }
       | undefined;
     if (!product) throw notFound('Product not found.');
     // Same category first, then the same brand.
-    return findStocks(
-      db,
-      `WHERE p.id != ? AND p.is_approved = 1 AND (p.category_id = ? OR p.brand_id = ?)
-       ORDER BY (p.category_id = ?) DESC, s.total_sales DESC, s.id LIMIT ?`,
-      [productId, product.category_id, product.brand_id, product.category_id, RELATED_LIMIT],
+    return cached(reply, `related:${productId}`, () =>
+      findStocks(
+        db,
+        `WHERE p.id != ? AND p.is_approved = 1 AND (p.category_id = ? OR p.brand_id = ?)
+         ORDER BY (p.category_id = ?) DESC, s.total_sales DESC, s.id LIMIT ?`,
+        [productId, product.category_id, product.brand_id, product.category_id, RELATED_LIMIT],
+      ),
     );
   });
 
-  app.get('/api/search/:page', async (request) => {
+  app.get('/api/search/:page', async (request, reply) => {
     const page = recordId((request.params as { page: string }).page, 'Page');
     const raw = query(request).keyword;
     const keyword = typeof raw === 'string' ? foldForSearch(raw).slice(0, 100) : '';
     const words = keyword.split(' ').filter(Boolean).slice(0, 8);
+    return cached(reply, `search:${page}:${words.join(' ')}`, () => search(page, words));
+  });
+
+  const search = (page: number, words: string[]) => {
     if (words.length === 0) return { data: [], current_page: page, per_page: PAGE_SIZE_SEARCH, total: 0 };
     // Every word must appear in the English or Arabic name of the product or its brand.
     const where = `WHERE p.is_approved = 1 AND ${words.map(() => "p.search_text LIKE ? ESCAPE '\\'").join(' AND ')}`;
@@ -146,5 +174,5 @@ export function catalogueRoutes(app: FastifyInstance, ctx: ServerContext): void 
       (page - 1) * PAGE_SIZE_SEARCH,
     ]);
     return { data, current_page: page, per_page: PAGE_SIZE_SEARCH, total };
-  });
+  };
 }

@@ -8,7 +8,7 @@ import { ORDER_STATUSES, listOrders, type OrderStatus } from '../shop/orders.js'
 
 function requireAdmin(ctx: ServerContext, request: FastifyRequest): void {
   const given = request.headers['x-admin-key'];
-  if (typeof given !== 'string' || ctx.settings.adminKey === null || !secretsEqual(given, ctx.settings.adminKey)) {
+  if (typeof given !== 'string' || !secretsEqual(given, ctx.adminKey)) {
     throw new HttpError(401, 'A valid X-Admin-Key header is required.');
   }
 }
@@ -34,20 +34,22 @@ function dataOf(fields: Fields): Record<string, string> {
   return Object.fromEntries(entries) as Record<string, string>;
 }
 
-/** Development helpers: verification codes, push messages and order statuses. */
+/**
+ * Development helpers: verification codes (development mode only), push
+ * messages and order statuses. Every one needs the admin key.
+ */
 export function devRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db, settings } = ctx;
 
   if (settings.devMode) {
     app.get('/dev/codes/:phone', async (request) => {
+      requireAdmin(ctx, request);
       const phone = requirePhone({ phone: (request.params as { phone: string }).phone }, 'phone');
       const sent = ctx.devCodes.lookup(phone);
       if (!sent) throw notFound('No code was sent to this number.');
       return { phone, code: sent.code, sent_at: new Date(sent.sentAt).toISOString(), expires_at: new Date(sent.expiresAt).toISOString() };
     });
   }
-
-  if (settings.adminKey === null) return;
 
   app.post('/dev/push', async (request) => {
     requireAdmin(ctx, request);

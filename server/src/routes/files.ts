@@ -14,7 +14,7 @@ import {
   REMOTE_PICTURES,
   sliderPicture,
 } from '../images/pictures.js';
-import { isValidTile, renderTile } from '../images/tiles.js';
+import type { TileStore } from '../images/tile_store.js';
 
 /** Rendered pictures, kept in memory (oldest dropped first past the limit). */
 class PictureCache {
@@ -83,9 +83,8 @@ function sendCached(
 }
 
 /** Pictures of the catalogue, the app's fixed pictures and animation, and offline map tiles. */
-export function fileRoutes(app: FastifyInstance, ctx: ServerContext): void {
+export function fileRoutes(app: FastifyInstance, ctx: ServerContext, tiles: TileStore): void {
   const pictures = new PictureCache(600);
-  const tiles = new PictureCache(3000);
   const animation = Buffer.from(JSON.stringify(SUCCESS_ANIMATION));
 
   app.get('/storage/*', async (request, reply) => {
@@ -115,7 +114,7 @@ export function fileRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const { z, x, file } = request.params as { z: string; x: string; file: string };
     const y = /^(\d{1,7})\.png$/.exec(file)?.[1];
     const [zi, xi, yi] = [z, x, y ?? ''].map((v) => (/^\d{1,7}$/.test(v) ? Number(v) : NaN));
-    if (!isValidTile(zi, xi, yi)) throw notFound('Tile not found.');
-    return sendCached(request, reply, tiles.get(`${zi}/${xi}/${yi}`, () => renderTile(zi, xi, yi)), 'image/png', 604800);
+    if (!tiles.serves(zi, xi, yi)) throw notFound('Tile not found.');
+    return sendCached(request, reply, await tiles.get(zi, xi, yi), 'image/png', 604800);
   });
 }

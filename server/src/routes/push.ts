@@ -1,21 +1,37 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.js';
 import { BROADCAST_TOPIC, sseEvent } from '../push/hub.js';
+import { deviceTokenKind, issueDeviceToken } from '../push/devices.js';
 import { HttpError } from '../lib/http.js';
 
 const HEARTBEAT_MS = 25_000;
 const DEVICE_TOKEN = /^[A-Za-z0-9_\-:.]{8,4096}$/;
+/** Streams open at once over all addresses. */
+const MAX_STREAMS = 10_000;
 
 /**
- * Push messages for the web build, which has no Firebase: a device opens a
- * server-sent event stream with its own push token and receives the messages
- * of the broadcast topic and those sent to its token (see README.md).
+ * Push messages for the web build, which has no Firebase: a device first
+ * subscribes and is given its device token, then opens a server-sent event
+ * stream with that token and receives the messages of the broadcast topic and
+ * those sent to its token (see README.md).
  */
 export function pushRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  app.post('/api/push/subscribe', async (_request, reply) => {
+    reply.code(201);
+    return { device_token: issueDeviceToken(ctx), topics: [BROADCAST_TOPIC] };
+  });
+
   app.get('/api/push/stream', (request, reply) => {
     const token = (request.query as { token?: unknown } | undefined)?.token;
     if (typeof token !== 'string' || !DEVICE_TOKEN.test(token)) {
       throw new HttpError(422, 'The token must be the device push token (8 or more letters, digits, "-", "_", ":" or ".").');
+    }
+    if (deviceTokenKind(ctx, token) !== 'issued') {
+      throw new HttpError(403, 'Open the stream with the device token this server issued (POST /api/push/subscribe).');
+    }
+    const address = request.ip;
+    if (ctx.push.openFrom(address) >= ctx.settings.pushStreamsPerAddress || ctx.push.size >= MAX_STREAMS) {
+      throw new HttpError(429, 'Too many push streams are open from this address.');
     }
     reply.hijack();
     const res = reply.raw;
@@ -30,6 +46,7 @@ export function pushRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const heartbeat = setInterval(() => res.write(': ping\n\n'), HEARTBEAT_MS);
     const unsubscribe = ctx.push.subscribe(
       token,
+      address,
       (chunk) => res.write(chunk),
       () => res.end(),
     );

@@ -1,14 +1,16 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.js';
-import { requireCustomer, sha256 } from '../lib/auth.js';
+import { requireCustomer } from '../lib/auth.js';
+import { keyedHash } from '../lib/secrets.js';
 import { HttpError, invalid, jsonBody, nowIso } from '../lib/http.js';
 import { maskPhone, requirePhone } from '../lib/phone.js';
 
 const HOUR = 3_600_000;
 
-function codeHash(userId: number, phone: string, code: string): string {
-  return sha256(`${userId}:${phone}:${code}`);
+/** Codes are kept as keyed hashes: a copy of the table alone does not give them away. */
+function codeHash(ctx: ServerContext, userId: number, phone: string, code: string): string {
+  return keyedHash(ctx.secrets.hashKey, 'verification-code', `${userId}:${phone}:${code}`);
 }
 
 /** Phone verification for checkout: a six-digit code per customer and phone. */
@@ -16,24 +18,35 @@ export function verificationRoutes(app: FastifyInstance, ctx: ServerContext): vo
   const { db, settings } = ctx;
 
   app.post('/api/send-code', async (request) => {
-    const customer = requireCustomer(db, request);
+    const customer = requireCustomer(ctx, request);
     const phone = requirePhone(jsonBody(request), 'phone');
     const now = Date.now();
     const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
     const expiresAt = now + settings.codeTtlSeconds * 1000;
     db.transaction(() => {
       db.prepare('DELETE FROM code_sends WHERE sent_at < ?').run(now - 24 * HOUR);
+      // Per customer first: one customer can neither spray codes over many
+      // numbers nor use up another person's number on their own.
+      const mine = db
+        .prepare('SELECT COUNT(*) AS sends, COUNT(DISTINCT phone) AS numbers, MAX(phone = ?) AS known FROM code_sends WHERE user_id = ? AND sent_at > ?')
+        .get(phone, customer.id, now - HOUR) as { sends: number; numbers: number; known: number | null };
+      if (mine.sends >= settings.codeSendsPerCustomer) {
+        throw new HttpError(429, 'You asked for too many codes. Try again in an hour.');
+      }
+      if (!mine.known && mine.numbers >= settings.codeNumbersPerCustomer) {
+        throw new HttpError(429, 'You asked for codes for too many numbers. Try again in an hour.');
+      }
       const recent = (db.prepare('SELECT COUNT(*) AS n FROM code_sends WHERE phone = ? AND sent_at > ?').get(phone, now - HOUR) as { n: number }).n;
       if (recent >= settings.codeSendsPerHour) {
         throw new HttpError(429, 'Too many codes were sent to this number. Try again in an hour.');
       }
-      db.prepare('INSERT INTO code_sends (phone, sent_at) VALUES (?, ?)').run(phone, now);
+      db.prepare('INSERT INTO code_sends (phone, user_id, sent_at) VALUES (?, ?, ?)').run(phone, customer.id, now);
       // A new code replaces the previous one and its count of wrong guesses.
       db.prepare(
         `INSERT INTO verification_codes (user_id, phone, code_hash, expires_at, attempts, created_at) VALUES (?, ?, ?, ?, 0, ?)
          ON CONFLICT(user_id, phone) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at,
            attempts = 0, created_at = excluded.created_at`,
-      ).run(customer.id, phone, codeHash(customer.id, phone, code), expiresAt, nowIso());
+      ).run(customer.id, phone, codeHash(ctx, customer.id, phone, code), expiresAt, nowIso());
     })();
     if (settings.devMode) {
       ctx.devCodes.record(phone, code, expiresAt);
@@ -43,7 +56,7 @@ export function verificationRoutes(app: FastifyInstance, ctx: ServerContext): vo
   });
 
   app.post('/api/verify-code', async (request) => {
-    const customer = requireCustomer(db, request);
+    const customer = requireCustomer(ctx, request);
     const fields = jsonBody(request);
     const phone = requirePhone(fields, 'phone');
     const code = typeof fields.code === 'string' || typeof fields.code === 'number' ? String(fields.code).trim() : '';
@@ -57,7 +70,7 @@ export function verificationRoutes(app: FastifyInstance, ctx: ServerContext): vo
         db.prepare('DELETE FROM verification_codes WHERE id = ?').run(row.id);
         return 'expired';
       }
-      const given = Buffer.from(codeHash(customer.id, phone, code), 'hex');
+      const given = Buffer.from(codeHash(ctx, customer.id, phone, code), 'hex');
       const expected = Buffer.from(row.code_hash, 'hex');
       if (given.length === expected.length && crypto.timingSafeEqual(given, expected)) {
         const now = nowIso();

@@ -3,7 +3,7 @@ import type { ServerContext } from '../context.js';
 import type { Db } from '../db/database.js';
 import { requireCustomer } from '../lib/auth.js';
 import { invalid, jsonBody, notFound, nowIso, recordId, requireInt } from '../lib/http.js';
-import { findStocks, type StockJson } from '../shop/catalogue.js';
+import { stocksById } from '../shop/catalogue.js';
 
 interface WishRow {
   id: number;
@@ -18,10 +18,7 @@ function entries(db: Db, where: string, params: number[]) {
     .prepare(`SELECT id, user_id, stock_id, created_at, updated_at FROM wishlists WHERE ${where} ORDER BY id`)
     .all(...params) as WishRow[];
   if (rows.length === 0) return [];
-  const ids = [...new Set(rows.map((r) => r.stock_id))];
-  const stocks = new Map<number, StockJson>(
-    findStocks(db, `WHERE s.id IN (${ids.map(() => '?').join(',')})`, ids).map((s) => [s.id, s]),
-  );
+  const stocks = stocksById(db, rows.map((r) => r.stock_id));
   return rows.map((r) => ({ ...r, stock: stocks.get(r.stock_id) ?? null }));
 }
 
@@ -30,12 +27,12 @@ export function wishlistRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
 
   app.get('/api/wishlist', async (request) => {
-    const customer = requireCustomer(db, request);
+    const customer = requireCustomer(ctx, request);
     return entries(db, 'user_id = ?', [customer.id]);
   });
 
   app.post('/api/wishlist', async (request, reply) => {
-    const customer = requireCustomer(db, request);
+    const customer = requireCustomer(ctx, request);
     const stockId = requireInt(jsonBody(request), 'stock_id', { min: 1 });
     const id = db.transaction((): number => {
       if (!db.prepare('SELECT 1 FROM stocks WHERE id = ?').get(stockId)) throw invalid('stock_id', 'The selected stock is invalid.');
@@ -53,7 +50,7 @@ export function wishlistRoutes(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   app.post('/api/wishlist/delete/:id', async (request) => {
-    const customer = requireCustomer(db, request);
+    const customer = requireCustomer(ctx, request);
     const id = recordId((request.params as { id: string }).id, 'Wishlist item');
     const removed = db.prepare('DELETE FROM wishlists WHERE id = ? AND user_id = ?').run(id, customer.id);
     if (removed.changes === 0) throw notFound('Wishlist item not found.');

@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.js';
+import { CatalogueCache } from './cache.js';
 import type { BindValue } from './sql.js';
 
 /** Category figures that records carry: product count and units sold. */
@@ -7,7 +8,12 @@ export interface CategoryStats {
   totalSale: Map<number, number>;
 }
 
+/** The figures of every category, kept until the catalogue changes. */
 export function categoryStats(db: Db): CategoryStats {
+  return CatalogueCache.of(db).value('categoryStats', () => computeCategoryStats(db));
+}
+
+function computeCategoryStats(db: Db): CategoryStats {
   const rows = db
     .prepare(
       `SELECT p.category_id AS id, COUNT(DISTINCT p.id) AS products, COALESCE(SUM(s.total_sales), 0) AS sales
@@ -221,6 +227,25 @@ export function findStocks(db: Db, tail: string, params: BindValue[] = []): Stoc
   if (rows.length === 0) return [];
   const stats = categoryStats(db);
   return rows.map((row) => stockJson(row, stats));
+}
+
+/** Stocks by id with their nested records, each built once until the catalogue changes. */
+export function stocksById(db: Db, ids: readonly number[]): Map<number, StockJson> {
+  const cache = CatalogueCache.of(db);
+  const found = new Map<number, StockJson>();
+  const missing: number[] = [];
+  for (const id of new Set(ids)) {
+    const hit = cache.peek<StockJson>(`stock:${id}`);
+    if (hit) found.set(id, hit);
+    else missing.push(id);
+  }
+  if (missing.length > 0) {
+    // One statement per list length (a cart holds a handful of lines), each compiled once.
+    for (const stock of findStocks(db, `WHERE s.id IN (${missing.map(() => '?').join(',')})`, missing)) {
+      found.set(stock.id, cache.value(`stock:${stock.id}`, () => stock));
+    }
+  }
+  return found;
 }
 
 /** Whole cents, to add money without floating-point drift. */

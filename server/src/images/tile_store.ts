@@ -1,0 +1,267 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { Worker } from 'node:worker_threads';
+import { HttpError } from '../lib/http.js';
+import { isValidTile, renderTile } from './tiles.js';
+
+export interface Tile {
+  body: Buffer;
+  etag: string;
+}
+
+export interface TileStoreOptions {
+  /** Folder of drawn tiles ("z/x/y.png"); null keeps them in memory only. */
+  dir: string | null;
+  /** Deepest zoom served. */
+  maxZoom: number;
+  /** Worker threads that draw tiles. */
+  workers?: number;
+  /** Tiles kept in memory. */
+  memoryTiles?: number;
+  /** Tiles waiting to be drawn at most; beyond them a request answers 503. */
+  maxPending?: number;
+  log?: (line: string) => void;
+}
+
+/** The area the shop delivers to (Lebanon), drawn ahead of time. */
+export const SHOP_AREA = { south: 33.0, north: 34.75, west: 35.0, east: 36.7 };
+
+function tileX(lon: number, z: number): number {
+  return Math.floor(((lon + 180) / 360) * 2 ** z);
+}
+
+function tileY(lat: number, z: number): number {
+  const s = Math.sin((lat * Math.PI) / 180);
+  return Math.floor((0.5 - Math.log((1 + s) / (1 - s)) / (4 * Math.PI)) * 2 ** z);
+}
+
+/** Every tile over the shop's area from zoom 0 to `maxZoom`, shallow zooms first. */
+export function areaTiles(maxZoom: number): [number, number, number][] {
+  const tiles: [number, number, number][] = [];
+  for (let z = 0; z <= maxZoom; z++) {
+    for (let x = tileX(SHOP_AREA.west, z); x <= tileX(SHOP_AREA.east, z); x++) {
+      for (let y = tileY(SHOP_AREA.north, z); y <= tileY(SHOP_AREA.south, z); y++) tiles.push([z, x, y]);
+    }
+  }
+  return tiles;
+}
+
+interface Job {
+  id: number;
+  z: number;
+  x: number;
+  y: number;
+  resolve: (png: Buffer) => void;
+  reject: (error: Error) => void;
+}
+
+/**
+ * Offline map tiles: drawn in worker threads (an uncached tile costs several
+ * milliseconds of drawing, which must not hold up other requests), kept on
+ * disk and the most used ones in memory. Zooms beyond `maxZoom` are not
+ * served.
+ */
+export class TileStore {
+  private readonly memory = new Map<string, Tile>();
+  private readonly drawing = new Map<string, Promise<Tile>>();
+  private readonly pool: Worker[] = [];
+  private readonly idle: Worker[] = [];
+  private readonly queue: Job[] = [];
+  private readonly running = new Map<Worker, Job>();
+  private nextId = 1;
+  private closed = false;
+  /** Worker failures so far; after a few, tiles are drawn on the main thread. */
+  private failures = 0;
+  private readonly workers: number;
+  private readonly memoryTiles: number;
+  private readonly maxPending: number;
+
+  constructor(private readonly options: TileStoreOptions) {
+    this.workers = options.workers ?? 2;
+    this.memoryTiles = options.memoryTiles ?? 3000;
+    this.maxPending = options.maxPending ?? 512;
+  }
+
+  get maxZoom(): number {
+    return this.options.maxZoom;
+  }
+
+  /** Whether z/x/y is a tile this store serves. */
+  serves(z: number, x: number, y: number): boolean {
+    return isValidTile(z, x, y) && z <= this.options.maxZoom;
+  }
+
+  private file(z: number, x: number, y: number): string | null {
+    return this.options.dir ? path.join(this.options.dir, String(z), String(x), `${y}.png`) : null;
+  }
+
+  private remember(key: string, tile: Tile): Tile {
+    this.memory.set(key, tile);
+    if (this.memory.size > this.memoryTiles) {
+      const oldest = this.memory.keys().next().value;
+      if (oldest !== undefined) this.memory.delete(oldest);
+    }
+    return tile;
+  }
+
+  /** The tile z/x/y; 404 for one not served, 503 while too many wait to be drawn. */
+  async get(z: number, x: number, y: number): Promise<Tile> {
+    if (!this.serves(z, x, y)) throw new HttpError(404, 'Tile not found.');
+    const key = `${z}/${x}/${y}`;
+    const hit = this.memory.get(key);
+    if (hit) {
+      // Most recently used last.
+      this.memory.delete(key);
+      this.memory.set(key, hit);
+      return hit;
+    }
+    const pending = this.drawing.get(key);
+    if (pending) return pending;
+    if (this.drawing.size >= this.maxPending) throw new HttpError(503, 'The map is busy. Try again in a moment.');
+    const made = this.load(z, x, y).then(
+      (body) => this.remember(key, { body, etag: `"${crypto.createHash('sha1').update(body).digest('base64url')}"` }),
+    );
+    this.drawing.set(key, made);
+    try {
+      return await made;
+    } finally {
+      this.drawing.delete(key);
+    }
+  }
+
+  private async load(z: number, x: number, y: number): Promise<Buffer> {
+    const file = this.file(z, x, y);
+    if (file) {
+      try {
+        return await fs.promises.readFile(file);
+      } catch {
+        // Not drawn yet.
+      }
+    }
+    const png = await this.draw(z, x, y);
+    if (file) await this.save(file, png);
+    return png;
+  }
+
+  private async save(file: string, png: Buffer): Promise<void> {
+    try {
+      await fs.promises.mkdir(path.dirname(file), { recursive: true });
+      // Written aside and renamed, so that a reader never sees half a tile.
+      const part = `${file}.${process.pid}.${this.nextId++}.part`;
+      await fs.promises.writeFile(part, png);
+      await fs.promises.rename(part, file);
+    } catch (error) {
+      this.options.log?.(`Could not keep a map tile: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+
+  /**
+   * Draws every tile of the shop's area up to `maxZoom` that is not on disk
+   * yet, one at a time in the background. Resolves with the number drawn.
+   */
+  async predraw(maxZoom: number): Promise<number> {
+    let drawn = 0;
+    for (const [z, x, y] of areaTiles(Math.min(maxZoom, this.options.maxZoom))) {
+      if (this.closed) break;
+      const file = this.file(z, x, y);
+      if (!file || fs.existsSync(file)) continue;
+      try {
+        await this.save(file, await this.draw(z, x, y));
+        drawn++;
+      } catch {
+        break;
+      }
+    }
+    return drawn;
+  }
+
+  private draw(z: number, x: number, y: number): Promise<Buffer> {
+    if (this.closed) return Promise.reject(new Error('The tile store is closed'));
+    return new Promise((resolve, reject) => {
+      this.queue.push({ id: this.nextId++, z, x, y, resolve, reject });
+      this.pump();
+    });
+  }
+
+  private spawn(): Worker | null {
+    const url = new URL('./tile_worker' + path.extname(new URL(import.meta.url).pathname), import.meta.url);
+    try {
+      // Running from TypeScript source, the worker registers the same loader before it loads its module.
+      const worker = url.pathname.endsWith('.ts')
+        ? new Worker(
+            `import(${JSON.stringify(import.meta.resolve('tsx/esm/api'))}).then((tsx) => { tsx.register(); return import(${JSON.stringify(url.href)}); })`,
+            { eval: true },
+          )
+        : new Worker(url);
+      worker.unref();
+      worker.on('message', (message: { id: number; png?: Uint8Array; error?: string }) => {
+        const job = this.running.get(worker);
+        this.running.delete(worker);
+        if (job) {
+          if (message.png) job.resolve(Buffer.from(message.png.buffer, message.png.byteOffset, message.png.byteLength));
+          else job.reject(new Error(message.error ?? 'Tile drawing failed'));
+        }
+        this.idle.push(worker);
+        this.pump();
+      });
+      worker.on('error', (error: unknown) => this.retire(worker, error instanceof Error ? error : new Error(String(error))));
+      worker.on('exit', () => this.retire(worker, new Error('The tile worker stopped')));
+      this.pool.push(worker);
+      return worker;
+    } catch (error) {
+      this.options.log?.(`Map tiles are drawn on the main thread: ${error instanceof Error ? error.message : String(error)}`);
+      return null;
+    }
+  }
+
+  private retire(worker: Worker, error: Error): void {
+    const at = this.pool.indexOf(worker);
+    if (at < 0) return;
+    this.pool.splice(at, 1);
+    const idleAt = this.idle.indexOf(worker);
+    if (idleAt >= 0) this.idle.splice(idleAt, 1);
+    if (!this.closed) {
+      this.failures++;
+      this.options.log?.(`Map tile worker stopped: ${error.message}`);
+    }
+    const job = this.running.get(worker);
+    this.running.delete(worker);
+    // The job goes back to the queue for another worker.
+    if (job && !this.closed) this.queue.unshift(job);
+    else job?.reject(error);
+    if (!this.closed) this.pump();
+  }
+
+  private pump(): void {
+    while (this.queue.length > 0) {
+      let worker = this.idle.pop();
+      if (!worker && this.failures < 3 && this.pool.length < this.workers) worker = this.spawn() ?? undefined;
+      if (!worker) {
+        if (this.pool.length === 0) {
+          // No worker could be started: draw here rather than not at all.
+          const job = this.queue.shift()!;
+          try {
+            job.resolve(renderTile(job.z, job.x, job.y));
+          } catch (error) {
+            job.reject(error instanceof Error ? error : new Error(String(error)));
+          }
+          continue;
+        }
+        return;
+      }
+      const job = this.queue.shift()!;
+      this.running.set(worker, job);
+      worker.ref();
+      worker.postMessage({ id: job.id, z: job.z, x: job.x, y: job.y });
+    }
+    for (const w of this.idle) w.unref();
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    for (const job of this.queue.splice(0)) job.reject(new Error('The tile store is closed'));
+    await Promise.all(this.pool.splice(0).map((w) => w.terminate()));
+    this.idle.length = 0;
+  }
+}
