@@ -1,6 +1,7 @@
 // Browser-test harness: runs the shop's backend on a fresh database with the
 // exported web app, and drives Debian's Chromium through playwright-core.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { accessSync, constants, existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import os from 'node:os';
@@ -27,6 +28,8 @@ async function freePort(): Promise<number> {
 
 export interface Shop {
   url: string;
+  /** The key of the backend's development endpoints (header X-Admin-Key). */
+  adminKey: string;
   output: () => string;
   stop: () => Promise<void>;
 }
@@ -34,7 +37,26 @@ export interface Shop {
 /** The web build the browser tests serve: dist/, or the folder in E2E_DIST. */
 export const webDist = process.env.E2E_DIST ? path.resolve(process.env.E2E_DIST) : path.join(root, 'dist');
 
-/** Starts the backend on a fresh database and a free port, serving the web build. */
+/**
+ * Limits of the backend raised far beyond what a journey does, so that
+ * signing up and in again and again from 127.0.0.1 never meets a 429.
+ */
+const JOURNEY_LIMITS: Record<string, string> = {
+  LOGIN_LIMIT: '100000',
+  LOGIN_ACCOUNT_LIMIT: '100000',
+  SIGNUP_LIMIT: '100000',
+  HASH_QUEUE: '10000',
+  CODE_SENDS_PER_HOUR: '1000',
+  CODE_SENDS_PER_CUSTOMER: '1000',
+  CODE_NUMBERS_PER_CUSTOMER: '1000',
+  PUSH_STREAMS_PER_ADDRESS: '10000',
+};
+
+/**
+ * Starts the backend on a fresh database and a free port, serving the web
+ * build, in development mode with its own admin key. `env` adds or replaces
+ * the backend's settings (see server/README.md).
+ */
 export async function startShop(env: Record<string, string> = {}): Promise<Shop> {
   const dist = webDist;
   if (!existsSync(path.join(dist, 'index.html'))) {
@@ -42,6 +64,7 @@ export async function startShop(env: Record<string, string> = {}): Promise<Shop>
   }
   const dir = mkdtempSync(path.join(os.tmpdir(), 'zambora-e2e-'));
   const port = await freePort();
+  const adminKey = env.ADMIN_KEY ?? `journey-${randomBytes(16).toString('hex')}`;
   let out = '';
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'src', 'main.ts')], {
     cwd: root,
@@ -52,7 +75,10 @@ export async function startShop(env: Record<string, string> = {}): Promise<Shop>
       DB_PATH: path.join(dir, 'shop.sqlite'),
       WEB_DIR: dist,
       ZAMBORA_DEV: '1',
+      TILE_PREDRAW_ZOOM: 'off',
+      ...JOURNEY_LIMITS,
       ...env,
+      ADMIN_KEY: adminKey,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -73,6 +99,7 @@ export async function startShop(env: Record<string, string> = {}): Promise<Shop>
   }
   return {
     url,
+    adminKey,
     output: () => out,
     stop: async () => {
       if (child.exitCode === null) {
@@ -83,6 +110,36 @@ export async function startShop(env: Record<string, string> = {}): Promise<Shop>
       rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/** The live verification code last sent to a phone number, read through the development endpoint. */
+export async function devCode(shop: Shop, phone: string): Promise<string> {
+  const r = await fetch(`${shop.url}dev/codes/${encodeURIComponent(phone)}`, { headers: { 'X-Admin-Key': shop.adminKey } });
+  if (!r.ok) throw new Error(`No verification code for ${phone}: ${r.status} ${await r.text()}`);
+  const { code } = (await r.json()) as { code: string };
+  return code;
+}
+
+export interface PushRequest {
+  /** "broadcast" to every device; or name the receiver with user_id, email or device_token. */
+  topic?: 'broadcast';
+  user_id?: number;
+  email?: string;
+  device_token?: string;
+  notification?: { title: string; body: string };
+  data?: Record<string, string>;
+}
+
+/** Sends a push message through the development endpoint; resolves to how many open streams received it. */
+export async function push(shop: Shop, message: PushRequest = { topic: 'broadcast' }): Promise<number> {
+  const r = await fetch(`${shop.url}dev/push`, {
+    method: 'POST',
+    headers: { 'X-Admin-Key': shop.adminKey, 'Content-Type': 'application/json' },
+    body: JSON.stringify(message),
+  });
+  if (!r.ok) throw new Error(`Push refused: ${r.status} ${await r.text()}`);
+  const { delivered } = (await r.json()) as { delivered: number };
+  return delivered;
 }
 
 function findChromium(): string {
