@@ -1,0 +1,50 @@
+import React, { useState } from 'react';
+import { Pressable, Text } from 'react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import { BottomSheetHost } from '../../../core/bottom_sheet';
+import { navigationRef, TabShownContext, type RootStackParamList } from '../../navigation';
+import { ProfilePageView } from '../profile_page_view';
+
+export { TOKEN, signInDevice, userAnswer } from './signed_in';
+
+// The profile tab inside a small stack: the screens it opens are stand-ins
+// that name themselves, and a button shows the tab again as the shell does.
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function StandIn({ name }: { name: string }) {
+  return <Text>{`${name} screen`}</Text>;
+}
+
+function Shell() {
+  const [shown, setShown] = useState(1);
+  return (
+    <TabShownContext.Provider value={shown}>
+      <ProfilePageView />
+      <Pressable testID="show-tab-again" onPress={() => setShown((n) => n + 1)} />
+    </TabShownContext.Provider>
+  );
+}
+
+export function ProfileApp() {
+  return (
+    <>
+      <NavigationContainer ref={navigationRef}>
+        <Stack.Navigator initialRouteName="MyHomePage" screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Stack.Screen name="MyHomePage" component={Shell} />
+          <Stack.Screen name="StartPageView">{() => <StandIn name="start" />}</Stack.Screen>
+          <Stack.Screen name="LoginPageView">{() => <StandIn name="login" />}</Stack.Screen>
+          <Stack.Screen name="RegistrationPage">{() => <StandIn name="sign-up" />}</Stack.Screen>
+          <Stack.Screen name="AddAddressPage">{() => <StandIn name="add-address" />}</Stack.Screen>
+        </Stack.Navigator>
+      </NavigationContainer>
+      <BottomSheetHost />
+    </>
+  );
+}
+
+export function currentRoute(): string | undefined {
+  return navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined;
+}

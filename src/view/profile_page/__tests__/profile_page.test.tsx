@@ -1,0 +1,341 @@
+import React from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { fakeBackend, settle, type FakeBackend } from '../../../../test/fake_backend';
+import { setCurrentLanguage } from '../../../AppConfig/language/language';
+import { AccountController } from '../../../controller/account_controller';
+import { GeneralSettingsController } from '../../../controller/settings_controller';
+import { ZoneController } from '../../../controller/zone_controller';
+import { closeBottomSheet, isBottomSheetOpen } from '../../../core/bottom_sheet';
+import { currentConversionRate, setCurrentConversionRate } from '../../../core/conversion_rate';
+import { decodeJson } from '../../../core/json';
+import { loggedLines } from '../../../core/log';
+import { Preferences } from '../../../core/preferences';
+import { put } from '../../../core/registry';
+import { UserModel } from '../../../model/user_model';
+import { ProfileApp, TOKEN, currentRoute, signInDevice, userAnswer } from '../__fixtures__/profile_app';
+
+const mockMain = jest.fn(async () => undefined);
+jest.mock('../../../main', () => ({ main: () => mockMain() }));
+
+const RANA = { first_name: 'Rana', last_name: 'Haddad', photo: null, addresses: [] };
+
+function getUserCount(backend: FakeBackend): number {
+  return backend.requests.filter((r) => r.path === 'get-user').length;
+}
+
+async function openProfile(): Promise<void> {
+  render(<ProfileApp />);
+  await act(async () => settle());
+}
+
+afterEach(() => {
+  act(() => closeBottomSheet());
+  act(() => setCurrentLanguage('en_US'));
+  mockMain.mockClear();
+});
+
+describe('the profile tab for a guest', () => {
+  it('shows the switches and the invitation, no menu and no name', async () => {
+    fakeBackend();
+    await openProfile();
+    expect(screen.getByTestId('guest-header')).toBeTruthy();
+    expect(screen.queryByTestId('profile-menu')).toBeNull();
+    expect(screen.queryByText('Loading...')).toBeNull();
+    expect(screen.getByTestId('guest-invitation')).toHaveTextContent('Sign Up or Login\nto access this feature');
+    expect(screen.getByTestId('language-switch')).toHaveTextContent('En');
+    expect(screen.getByTestId('currency-switch')).toHaveTextContent('$');
+  });
+
+  it('sends no account request without a stored token', async () => {
+    const backend = fakeBackend();
+    await openProfile();
+    expect(getUserCount(backend)).toBe(0);
+    expect(loggedLines().filter((l) => l.startsWith('Error getting user info: '))).toHaveLength(2);
+  });
+
+  it.each([
+    ['Sign Up', 'RegistrationPage'],
+    ['Login', 'LoginPageView'],
+  ])('opens %s from the invitation', async (link, route) => {
+    fakeBackend();
+    await openProfile();
+    fireEvent.press(screen.getByText(link));
+    await act(async () => settle());
+    expect(currentRoute()).toBe(route);
+  });
+
+  it('shows the invitation larger and in black once a record is loaded', async () => {
+    fakeBackend();
+    put(new AccountController()).user = UserModel.fromJson(decodeJson('{"first_name":"A"}'));
+    await openProfile();
+    expect(screen.getByTestId('guest-invitation')).toHaveStyle({ color: '#000000' });
+  });
+});
+
+describe('the profile tab for a signed-in customer', () => {
+  async function openSignedIn(user: Record<string, unknown> = RANA) {
+    const backend = fakeBackend();
+    backend.on('GET', 'get-user', userAnswer(user));
+    await signInDevice();
+    put(new AccountController()).signedIn.value = true;
+    await openProfile();
+    return backend;
+  }
+
+  it('shows "Loading..." until the record arrives, then the name', async () => {
+    const backend = fakeBackend();
+    let answer = false;
+    backend.on('GET', 'get-user', () => (answer ? userAnswer(RANA) : { status: 500, body: {} }));
+    await signInDevice();
+    put(new AccountController()).signedIn.value = true;
+    await openProfile();
+    expect(screen.getByTestId('profile-name')).toHaveTextContent('Loading...');
+    answer = true;
+    fireEvent.press(screen.getByTestId('show-tab-again'));
+    await act(async () => settle());
+    expect(screen.getByTestId('profile-name')).toHaveTextContent('Rana Haddad');
+  });
+
+  it('writes a missing first name as empty text before the last name', async () => {
+    await openSignedIn({ last_name: 'Haddad' });
+    expect(screen.getByTestId('profile-name').props.children).toBe(' Haddad');
+  });
+
+  it('loads the record twice when opened, once per header draw, and again each time the tab is shown', async () => {
+    const backend = await openSignedIn();
+    // Opening: two loads of the page, the header's first draw, and the
+    // header's draw when the page redraws with the record.
+    expect(getUserCount(backend)).toBe(4);
+    for (const r of backend.requests.filter((q) => q.path === 'get-user')) {
+      expect(r.headers).toEqual([
+        ['Content-Type', 'application/json'],
+        ['Authorization', `Bearer ${TOKEN}`],
+      ]);
+    }
+    fireEvent.press(screen.getByTestId('show-tab-again'));
+    await act(async () => settle());
+    expect(getUserCount(backend)).toBe(5);
+  });
+
+  it('shows the five menu rows', async () => {
+    await openSignedIn();
+    for (const title of ['Update  Profile', 'Change Password', 'Add Address', 'Edit Zone', 'Log out']) {
+      expect(screen.getByRole('button', { name: title })).toBeTruthy();
+    }
+  });
+
+  it('opens the add-address screen on top', async () => {
+    await openSignedIn();
+    fireEvent.press(screen.getByRole('button', { name: 'Add Address' }));
+    await act(async () => settle());
+    expect(currentRoute()).toBe('AddAddressPage');
+  });
+
+  it.each([
+    ['answers 200', { status: 200, body: {} }],
+    ['refuses', { status: 500, body: {} }],
+    ['cannot be reached', { networkError: true }],
+  ])('"Log out" shows the start page at once when the shop %s', async (_name, answer) => {
+    const backend = await openSignedIn();
+    backend.on('POST', 'logout', answer);
+    fireEvent.press(screen.getByRole('button', { name: 'Log out' }));
+    await act(async () => settle());
+    expect(currentRoute()).toBe('StartPageView');
+    expect(backend.requests.find((r) => r.path === 'logout')?.headers).toEqual([['Authorization', `Bearer ${TOKEN}`]]);
+  });
+
+  it('shows the Arabic texts and keeps the menu when the language flips', async () => {
+    await openSignedIn();
+    fireEvent.press(screen.getByTestId('language-switch'));
+    await act(async () => settle());
+    expect(screen.getByTestId('language-switch')).toHaveTextContent('Ar');
+    expect(screen.getByRole('button', { name: 'تسجيل خروج' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'تعديل الملف الشخصي' })).toBeTruthy();
+    expect((await Preferences.open()).getBool('lang')).toBe(false);
+    fireEvent.press(screen.getByTestId('language-switch'));
+    await act(async () => settle());
+    expect(screen.getByRole('button', { name: 'Log out' })).toBeTruthy();
+    expect((await Preferences.open()).getBool('lang')).toBe(true);
+  });
+});
+
+describe('the stored choices', () => {
+  it('start the switches from the stored language and currency', async () => {
+    fakeBackend();
+    const prefs = await Preferences.open();
+    await prefs.setBool('lang', false);
+    await prefs.setBool('currncy', false);
+    await openProfile();
+    expect(screen.getByTestId('language-switch')).toHaveTextContent('Ar');
+    expect(screen.getByTestId('currency-switch')).toHaveTextContent('L.L');
+  });
+
+  it('flipping to pounds stores the choice, applies the fetched rate and runs start-up again', async () => {
+    fakeBackend();
+    const settings = put(new GeneralSettingsController());
+    settings.rate = 89500;
+    await openProfile();
+    fireEvent.press(screen.getByTestId('currency-switch'));
+    await act(async () => settle());
+    expect(screen.getByTestId('currency-switch')).toHaveTextContent('L.L');
+    expect((await Preferences.open()).getBool('currncy')).toBe(false);
+    expect(settings.isDollar).toBe(false);
+    expect(currentConversionRate()).toBe(89500);
+    expect(mockMain).toHaveBeenCalledTimes(1);
+  });
+
+  it('flipping back to dollars sets the rate to 1 before start-up runs again', async () => {
+    fakeBackend();
+    await (await Preferences.open()).setBool('currncy', false);
+    const settings = put(new GeneralSettingsController());
+    settings.rate = 89500;
+    setCurrentConversionRate(89500);
+    await openProfile();
+    fireEvent.press(screen.getByTestId('currency-switch'));
+    await act(async () => settle());
+    expect(settings.rate).toBe(1);
+    expect(settings.isDollar).toBe(true);
+    expect((await Preferences.open()).getBool('currncy')).toBe(true);
+    expect(mockMain).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the name sheet', () => {
+  it('sends the two names as typed with the stored token, closes at once and reloads the record', async () => {
+    const backend = fakeBackend();
+    let user = RANA;
+    backend.on('GET', 'get-user', () => userAnswer(user));
+    backend.on('POST', 'profile/update-information', () => {
+      user = { ...RANA, first_name: 'Nour', last_name: '' };
+      return { status: 200, body: { message: 'ok' } };
+    });
+    await signInDevice();
+    put(new AccountController()).signedIn.value = true;
+    await openProfile();
+    fireEvent.press(screen.getByRole('button', { name: 'Update  Profile' }));
+    fireEvent.changeText(screen.getByLabelText('First Name'), 'Nour');
+    const before = getUserCount(backend);
+    fireEvent.press(screen.getByText('Update Information'));
+    expect(isBottomSheetOpen()).toBe(false);
+    await act(async () => settle());
+    const sent = backend.requests.find((r) => r.path === 'profile/update-information');
+    expect(sent?.headers[0]).toEqual(['Authorization', `Bearer ${TOKEN}`]);
+    expect(JSON.parse(sent?.body ?? '')).toEqual({ first_name: 'Nour', last_name: '' });
+    expect(getUserCount(backend)).toBeGreaterThan(before);
+    expect(screen.getByTestId('profile-name').props.children).toBe('Nour ');
+  });
+
+  it('logs a refusal and changes nothing on screen', async () => {
+    const backend = fakeBackend();
+    backend.on('GET', 'get-user', userAnswer(RANA));
+    backend.on('POST', 'profile/update-information', { status: 422, body: { message: 'no' } });
+    await signInDevice();
+    put(new AccountController()).signedIn.value = true;
+    await openProfile();
+    fireEvent.press(screen.getByRole('button', { name: 'Update  Profile' }));
+    fireEvent.press(screen.getByText('Update Information'));
+    await act(async () => settle());
+    expect(loggedLines().some((l) => l.startsWith('Error: '))).toBe(true);
+    expect(screen.getByTestId('profile-name')).toHaveTextContent('Rana Haddad');
+  });
+});
+
+describe('the password sheet', () => {
+  async function openSheet(answer?: Parameters<FakeBackend['on']>[2]) {
+    const backend = fakeBackend();
+    backend.on('GET', 'get-user', userAnswer(RANA));
+    if (answer) backend.on('POST', 'change-password', answer);
+    await signInDevice();
+    put(new AccountController()).signedIn.value = true;
+    await openProfile();
+    fireEvent.press(screen.getByRole('button', { name: 'Change Password' }));
+    return backend;
+  }
+
+  function type(current: string, next: string, confirmation: string) {
+    fireEvent.changeText(screen.getByLabelText('Current Password'), current);
+    fireEvent.changeText(screen.getByLabelText('New Password'), next);
+    fireEvent.changeText(screen.getByLabelText('Confirm Password'), confirmation);
+    fireEvent.press(screen.getAllByText('Change Password').at(-1)!);
+  }
+
+  it('sends nothing while the new password and its confirmation differ, and stays open', async () => {
+    const backend = await openSheet({ status: 200, body: {} });
+    type('old-Pass1!', 'New-Pass1!', 'New-Pass1! ');
+    await act(async () => settle());
+    expect(backend.requests.some((r) => r.path === 'change-password')).toBe(false);
+    expect(isBottomSheetOpen()).toBe(true);
+  });
+
+  it('closes when the shop answers 200, after sending the three texts with the token first', async () => {
+    const backend = await openSheet({ status: 200, body: { message: 'done' } });
+    type('old-Pass1!', 'New-Pass1!', 'New-Pass1!');
+    await act(async () => settle());
+    const sent = backend.requests.find((r) => r.path === 'change-password');
+    expect(sent?.headers).toEqual([
+      ['Authorization', `Bearer ${TOKEN}`],
+      ['Content-Type', 'application/json; charset=utf-8'],
+    ]);
+    expect(sent?.body).toBe('{"old_password":"old-Pass1!","new_password":"New-Pass1!","new_password_confirmation":"New-Pass1!"}');
+    expect(isBottomSheetOpen()).toBe(false);
+    expect(loggedLines()).toContain('Password changed successfully');
+  });
+
+  it.each([
+    ['a refusal', { status: 422, body: { message: 'The old password is wrong' } }, 'The password was not changed.'],
+    ['a shop that cannot be reached', { networkError: true }, 'The shop could not be reached. Please try again.'],
+  ])('stays open with what was typed after %s', async (_name, answer, line) => {
+    await openSheet(answer);
+    type('wrong', 'New-Pass1!', 'New-Pass1!');
+    await act(async () => settle());
+    expect(isBottomSheetOpen()).toBe(true);
+    expect(screen.getByText(line)).toBeTruthy();
+    expect(screen.getByLabelText('New Password').props.value).toBe('New-Pass1!');
+  });
+});
+
+describe('the zone sheet', () => {
+  const ZONES = [
+    { id: 1, name: 'Beirut', delivery_charge: 3 },
+    { id: 5, name: 'Bekaa', delivery_charge: null },
+  ];
+
+  async function openZones(backend: FakeBackend) {
+    backend.on('GET', 'get-user', userAnswer(RANA));
+    await signInDevice();
+    put(new AccountController()).signedIn.value = true;
+    await openProfile();
+    fireEvent.press(screen.getByRole('button', { name: 'Edit Zone' }));
+    await act(async () => settle());
+  }
+
+  it.each([
+    ['Beirut', 1, 3],
+    ['Bekaa', 5, 0],
+  ])('choosing %s stores its zone and charge and closes', async (name, id, charge) => {
+    const backend = fakeBackend();
+    backend.on('GET', 'zones/121', { body: ZONES });
+    await openZones(backend);
+    expect(screen.getByRole('header', { name: 'Edit Zone' })).toBeTruthy();
+    fireEvent.press(screen.getByText(name));
+    await act(async () => settle());
+    const prefs = await Preferences.open();
+    expect(prefs.getInt('zone_id')).toBe(id);
+    expect(prefs.getDouble('delivery_charge')).toBe(charge);
+    expect(put(new ZoneController()).selectedZoneId.value).toBe(id);
+    expect(isBottomSheetOpen()).toBe(false);
+  });
+
+  it('shows a way to try again when the zones cannot be loaded, and the list once they can', async () => {
+    const backend = fakeBackend();
+    let up = false;
+    backend.on('GET', 'zones/121', () => (up ? { body: ZONES } : { status: 500, body: {} }));
+    await openZones(backend);
+    expect(screen.getByText('The delivery zones could not be loaded.')).toBeTruthy();
+    up = true;
+    fireEvent.press(screen.getByText('Try again'));
+    await act(async () => settle());
+    expect(screen.getByText('Beirut')).toBeTruthy();
+  });
+});
