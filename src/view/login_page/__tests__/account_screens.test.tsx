@@ -68,7 +68,7 @@ describe('the login screen', () => {
     expect(backend.requests.find((r) => r.path === 'login')?.body).toBe('email=%20rana%40example.com&password=pw');
     expect(route()).toBe('MyHomePage');
     // Replaced, not pushed: going back leaves the shell for the start page.
-    expect(navigationRef.getRootState().routes.map((r) => r.name)).toEqual(['StartPageView', 'MyHomePage']);
+    expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['StartPageView', 'MyHomePage']);
     expect((await Preferences.open()).getBool('Logged')).toBe(true);
   });
 
