@@ -46,14 +46,17 @@ const TABS: readonly Tab[] = [
 const LanternDialog = React.lazy(() => import('./lantern_dialog'));
 
 /**
- * The tab shell: five pages under a curved bar. Pages are made the first
- * time their tab is shown and kept while the shell lives; each showing of a
- * tab counts as a draw of its page. Every draw of the shell (each change of
- * tab included) reloads the customer's record.
+ * The tab shell: five pages under a curved bar. The pages are made with the
+ * shell and kept while it lives; the chosen one is shown, and each showing
+ * of a tab is a fresh draw of its page. Every draw of the shell (each change
+ * of tab included) reloads the customer's record.
  */
 export const MyHomePage = observer(function MyHomePage() {
   const [account] = useState(() => put(new AccountController()));
   const [selected, setSelected] = useState(0);
+  // The five pages are made once with the shell; only the chosen one is on
+  // screen, and it is drawn afresh each time its tab is shown.
+  const [pages] = useState(() => TABS.map((tab) => <tab.page key={tab.label} />));
   const [shown, setShown] = useState<number[]>([1, 0, 0, 0, 0]);
   const [chatOpen, setChatOpen] = useState(false);
   const { draws, redraw } = useScreenDraws();
@@ -80,20 +83,7 @@ export const MyHomePage = observer(function MyHomePage() {
       ]}
     >
       <View style={styles.body}>
-        {TABS.map((tab, index) =>
-          shown[index] > 0 ? (
-            <View
-              key={tab.label}
-              style={[StyleSheet.absoluteFill, index === selected ? null : styles.hidden]}
-              accessibilityElementsHidden={index !== selected}
-              importantForAccessibility={index === selected ? 'auto' : 'no-hide-descendants'}
-            >
-              <TabShownContext.Provider value={shown[index]}>
-                <tab.page />
-              </TabShownContext.Provider>
-            </View>
-          ) : null,
-        )}
+        <TabShownContext.Provider value={shown[selected]}>{pages[selected]}</TabShownContext.Provider>
       </View>
       {selected === 0 ? <LanternButton bottom={insets.bottom + barHeight + 16} onPress={() => setChatOpen(true)} /> : null}
       <CurvedBar selected={selected} bottom={insets.bottom} height={barHeight} iconSize={size.screenHeight / 22.77} onSelect={select} />
@@ -223,7 +213,6 @@ function CurvedBar({
 const styles = StyleSheet.create({
   shell: { flex: 1, backgroundColor: DARK_BLUE },
   body: { flex: 1, backgroundColor: '#FFFFFF' },
-  hidden: { display: 'none' },
   bar: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   barShape: { position: 'absolute', left: 0 },
   raised: { position: 'absolute', backgroundColor: DARK_BLUE, alignItems: 'center', justifyContent: 'center' },

@@ -191,7 +191,7 @@ describe('start page', () => {
 });
 
 describe('tab shell', () => {
-  it('keeps each page once made, counts each showing, reloads the record at each change and shows the lantern only on home', async () => {
+  it('shows only the chosen page, draws it at each showing, reloads the record at each change and shows the lantern only on home', async () => {
     fakeBackend();
     const getUserInfo = jest.spyOn(AccountController.prototype, 'getUserInfo');
     render(<App first="MyHomePage" />);
@@ -215,7 +215,8 @@ describe('tab shell', () => {
     await tap('Orders');
     expect(screen.getByText('orders page, shown 2')).toBeTruthy();
 
-    expect(mockMade).toEqual({ home: 1, orders: 1, profile: 1 });
+    expect(screen.queryByText(/home page/)).toBeNull();
+    expect(mockMade).toEqual({ home: 2, orders: 2, profile: 1 });
     expect(getUserInfo.mock.calls.length).toBe(loadsAtStart + 4);
   });
 });
