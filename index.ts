@@ -1,4 +1,10 @@
-import { errorText, log } from './src/core/log';
-import { main } from './src/main';
+import { registerRootComponent } from 'expo';
 
-main().catch((e: unknown) => log('Start-up failed: ', errorText(e)));
+import { appRoot, main } from './src/main';
+
+// The root is registered while this file is evaluated: the native side runs
+// "main" as soon as the bundle has loaded. It shows an empty white page
+// until start-up has run.
+registerRootComponent(appRoot.Component);
+
+void main();

@@ -1,7 +1,6 @@
 import React, { useEffect, useState, type ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
-import { registerRootComponent } from 'expo';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -15,30 +14,96 @@ import { currentLanguage, isRightToLeft } from './AppConfig/language/language';
 import { BottomSheetHost } from './core/bottom_sheet';
 import { setCurrentConversionRate } from './core/conversion_rate';
 import { errorText, log } from './core/log';
+import { ObservableValue } from './core/observable';
 import { PopupHost } from './core/popup';
 import { Preferences } from './core/preferences';
 import { put } from './core/registry';
 import { redrawRoot, rootGeneration } from './core/root_redraw';
+import { configurationProblem } from './core/settings';
 import { loadTimeZoneDatabase } from './core/time_zones';
 import { tokenBox } from './core/token_box';
 import { pushService } from './platform/push';
 import { AppNavigator } from './view/app_navigator';
 
-export interface MainOptions {
-  /** Hands the root to the toolkit; the default registers it with Expo. */
-  mount?: (root: ComponentType) => void;
+/**
+ * Where start-up hands the application root. The component registered with
+ * the toolkit (`Component`) draws what the slot holds: an empty white page
+ * until start-up has run, then the root. A build whose settings are refused
+ * shows why instead.
+ */
+export class RootSlot {
+  private readonly held = new ObservableValue<{ root: ComponentType } | { refusal: string } | undefined>(
+    undefined,
+    'heldRoot',
+  );
+
+  /** The component registered with the toolkit. */
+  readonly Component: ComponentType;
+
+  constructor() {
+    const held = this.held;
+    this.Component = observer(function AppEntry() {
+      const now = held.value;
+      if (now && 'root' in now) {
+        const Root = now.root;
+        return <Root />;
+      }
+      return (
+        <View style={styles.blank}>
+          {now && (
+            <Text accessibilityRole="alert" style={styles.refusal}>
+              {now.refusal}
+            </Text>
+          )}
+        </View>
+      );
+    });
+  }
+
+  /** Draws `root`; when it is drawn already, redraws it in place, keeping its state and its screens. */
+  hand(root: ComponentType): void {
+    const now = this.held.value;
+    if (now && 'root' in now && now.root === root) redrawRoot();
+    else this.held.value = { root };
+  }
+
+  /** Shows why the app does not start. */
+  refuse(message: string): void {
+    this.held.value = { refusal: message };
+  }
 }
 
-let rootMounted = false;
+/** The slot of the app's one root, registered by the entry file as soon as it is evaluated. */
+export const appRoot = new RootSlot();
 
 /**
  * Start-up. Runs at launch and again, whole, each time the customer flips
  * the currency switch: every controller is then found already registered and
- * keeps its state, and the running root is redrawn in place.
+ * keeps its state, and the running root is redrawn in place. Never fails: a
+ * step that fails is logged and the app starts all the same.
  */
-export async function main(options: MainOptions = {}): Promise<void> {
-  // Push messaging is not needed for anything below; when it cannot start
-  // (no permission, no token, no service) the app starts without it.
+export async function main(slot: RootSlot = appRoot): Promise<void> {
+  const problem = configurationProblem();
+  if (problem !== undefined) {
+    log('The app cannot start: ', problem);
+    slot.refuse(problem);
+    return;
+  }
+  try {
+    await startUp();
+  } catch (e) {
+    log('Start-up failed: ', errorText(e));
+  }
+  // 10. The root: drawn for the first time, or redrawn in place.
+  slot.hand(MyApp);
+}
+
+/** Steps 1 to 9, in their order; the stores and requests they use do not fail. */
+async function startUp(): Promise<void> {
+  // 1. React Native's bindings exist as soon as the bundle runs.
+
+  // 2. Push messaging. Nothing below needs it; when it cannot start (no
+  //    configuration, no service) the app starts without it.
   try {
     await pushService().initializeApp();
   } catch (e) {
@@ -47,36 +112,29 @@ export async function main(options: MainOptions = {}): Promise<void> {
 
   // The token box is read before the first controllers are created, so the
   // first requests of the run carry the stored sign-in token.
-  await tokenBox().init().catch((e: unknown) => log('Error reading the token box: ', errorText(e)));
+  await tokenBox().init();
 
-  // Creating the sign-in controller registers the currency settings and the
-  // cart controllers first.
+  // 4. Creating the sign-in controller registers the currency settings and
+  //    the cart controllers first.
   put(new LoginController());
 
+  // 5. What cannot be read reads as absent, so every value below falls back to its default.
   const prefs = await Preferences.open();
 
+  // 6. The stored language.
   const local = put(new LocalController());
   local.changeLang(prefs.getBool('lang') === false ? 'ar' : 'en_US');
 
+  // 7. The stored currency, and the exchange rate from the backend.
   const settings = put(new GeneralSettingsController());
   await settings.getCurrency(prefs.getBool('currncy') ?? true);
   await settings.convertCurrency();
 
+  // 8. The rate of the last successful fetch, or 1.
   setCurrentConversionRate(prefs.getInt('rate') ?? 1);
 
+  // 9. Order times are shown in a named zone.
   loadTimeZoneDatabase();
-
-  if (!rootMounted) {
-    rootMounted = true;
-    (options.mount ?? registerRootComponent)(MyApp);
-  } else {
-    redrawRoot();
-  }
-}
-
-/** Tests: behave as if no root had been mounted yet. */
-export function resetMainForTests(): void {
-  rootMounted = false;
 }
 
 interface RootControllers {
@@ -134,4 +192,6 @@ function setDocumentDirection(rtl: boolean): void {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#FFFFFF' },
+  blank: { flex: 1, backgroundColor: '#FFFFFF', justifyContent: 'center', padding: 24 },
+  refusal: { color: '#000000', fontSize: 16, textAlign: 'center' },
 });

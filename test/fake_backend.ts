@@ -1,8 +1,8 @@
 // A fake transport for request-level tests: answers are chosen per test,
 // every request sent is recorded with its headers in order and its body.
-import { setFetch, type FetchAnswer, type HeaderList } from '../src/core/http';
-import { setSiteAddressForTests } from '../src/core/settings';
+import type { FetchAnswer, HeaderList } from '../src/core/http';
 import { encodeUtf8 } from '../src/core/text_codec';
+import { setSiteAddress, setTransport } from './seams';
 
 export const SITE = 'https://shop.test/';
 export const API = `${SITE}api/`;
@@ -56,10 +56,10 @@ function answerOf(a: FakeAnswer): FetchAnswer {
 
 /** Installs a fake backend for the current test. Unrouted requests answer 404. */
 export function fakeBackend(): FakeBackend {
-  setSiteAddressForTests(SITE);
+  setSiteAddress(SITE);
   const routes: Route[] = [];
   const requests: SentRequest[] = [];
-  setFetch(async (url, init) => {
+  setTransport(async (url, init) => {
     const path = url.startsWith(API) ? url.slice(API.length) : url.startsWith(SITE) ? url.slice(SITE.length) : url;
     const req: SentRequest = { method: init.method, url, path, headers: init.headers, body: init.body };
     requests.push(req);

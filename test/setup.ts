@@ -1,20 +1,27 @@
-// Every test starts from empty device stores, an empty registry and no
-// recorded console lines; console output is kept quiet.
+// Every test starts from empty device stores, an empty registry, no network,
+// the settings the test run was started with and no recorded console lines;
+// console output is kept quiet.
+import 'react-native-gesture-handler/jestSetup';
+
 import { resetRegistry } from '../src/core/registry';
-import { resetPreferences } from '../src/core/preferences';
 import { resetTokenBox } from '../src/core/token_box';
-import { MemoryStorage } from '../src/platform/key_value';
-import { setFetch } from '../src/core/http';
 import { forgetSecrets, maskedSecrets, recordLog } from '../src/core/log';
 import { setCurrentConversionRate } from '../src/core/conversion_rate';
 import { setPushService, MemoryPushService } from '../src/platform/push';
+import { freshDeviceStorage, noNetwork, resetPreferences, restoreSettings, setTransport } from './seams';
+
+// The app's stores take their storage from the platform module; tests give
+// them in-memory areas that `resetPreferences` replaces.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('../src/platform/device_storage', () => require('./seams').deviceStorageModule);
 
 beforeEach(() => {
-  const storage = { plain: new MemoryStorage(), secret: new MemoryStorage() };
+  const storage = freshDeviceStorage();
   resetRegistry();
   resetPreferences(storage);
   resetTokenBox(storage);
-  setFetch(undefined);
+  setTransport(noNetwork);
+  restoreSettings();
   forgetSecrets();
   recordLog();
   setCurrentConversionRate(1);

@@ -1,7 +1,8 @@
-import React, { type ComponentType } from 'react';
+import React from 'react';
 import { act, render } from '@testing-library/react-native';
 
-import { fakeBackend, settle, type FakeBackend } from '../../test/fake_backend';
+import { fakeBackend, gate, settle, type FakeAnswer, type FakeBackend } from '../../test/fake_backend';
+import { freshDeviceStorage, resetPreferences, setSetting } from '../../test/seams';
 import { currentLanguage, isRightToLeft } from '../AppConfig/language/language';
 import { AccountController } from '../controller/account_controller';
 import { CartController } from '../controller/cart_controller';
@@ -16,13 +17,29 @@ import { Preferences } from '../core/preferences';
 import { find, registeredTypes } from '../core/registry';
 import { rootGeneration } from '../core/root_redraw';
 import { isTimeZoneDatabaseLoaded } from '../core/time_zones';
-import { tokenBox } from '../core/token_box';
+import { resetTokenBox, tokenBox } from '../core/token_box';
 import { MemoryPushService, setPushService } from '../platform/push';
-import { main, resetMainForTests } from '../main';
+import { main, RootSlot } from '../main';
+
+// The screens are tested on their own; here a stand-in navigator counts how
+// often it is made, which a redraw in place must not change.
+const mockNavigatorMounts = { count: 0 };
+jest.mock('../view/app_navigator', () => {
+  const { useState } = jest.requireActual<typeof import('react')>('react');
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    AppNavigator: function StandIn() {
+      const [made] = useState(() => ++mockNavigatorMounts.count);
+      return <Text testID="navigator">{`navigator ${made}`}</Text>;
+    },
+  };
+});
 
 const RATE = 'convert-currency';
+const RATE_PATH = 'convert-currency?from=1&to=2&value=1';
+const ROOT_LOADS = ['brands/1', 'slider-images', 'categories', 'popular-stocks', 'order-list', 'order-list', 'top-categories', 'get-user'];
 
-function shop(rate: { body?: string; networkError?: boolean } = { body: '89500' }): FakeBackend {
+function shop(rate: FakeAnswer = { body: '89500' }): FakeBackend {
   const backend = fakeBackend();
   backend.on('GET', RATE, { contentType: 'text/plain', ...rate });
   backend.on('GET', 'cart', { body: [] });
@@ -31,31 +48,32 @@ function shop(rate: { body?: string; networkError?: boolean } = { body: '89500' 
   return backend;
 }
 
-async function start(prefs: { lang?: boolean; currncy?: boolean; rate?: number } = {}) {
-  const store = await Preferences.open();
-  if (prefs.lang !== undefined) await store.setBool('lang', prefs.lang);
-  if (prefs.currncy !== undefined) await store.setBool('currncy', prefs.currncy);
-  if (prefs.rate !== undefined) await store.setInt('rate', prefs.rate);
-  const mounted: ComponentType[] = [];
-  await main({ mount: (root) => mounted.push(root) });
-  return { store, mounted };
+async function store(prefs: { lang?: boolean; currncy?: boolean; rate?: number }): Promise<void> {
+  const s = await Preferences.open();
+  if (prefs.lang !== undefined) await s.setBool('lang', prefs.lang);
+  if (prefs.currncy !== undefined) await s.setBool('currncy', prefs.currncy);
+  if (prefs.rate !== undefined) await s.setInt('rate', prefs.rate);
+}
+
+async function start(prefs: Parameters<typeof store>[0] = {}) {
+  await store(prefs);
+  const slot = new RootSlot();
+  await main(slot);
+  return { slot, store: await Preferences.open() };
 }
 
 const paths = (backend: FakeBackend) => backend.requests.map((r) => r.path);
-
-beforeEach(() => {
-  resetMainForTests();
-});
+const bare = (path: string) => path.split('?')[0];
 
 afterEach(() => {
+  jest.useRealTimers();
   new LocalController().changeLang('en_US');
 });
 
 describe('start-up', () => {
   it('on a fresh device: English, dollars, rate 1, controllers in their order', async () => {
     const backend = shop();
-    const { store, mounted } = await start();
-    expect(mounted).toHaveLength(1);
+    const { store } = await start();
     expect(currentLanguage()).toBe('en_US');
     expect(store.getBool('currncy')).toBe(true);
     expect(find(GeneralSettingsController)?.isDollar).toBe(true);
@@ -67,10 +85,10 @@ describe('start-up', () => {
     // The cart's start hook loads the lines, then reloads them for the total.
     await settle();
     expect(paths(backend)[0]).toBe('cart');
-    expect([...paths(backend)].sort()).toEqual(['cart', 'cart', 'convert-currency?from=1&to=2&value=1']);
+    expect([...paths(backend)].sort()).toEqual(['cart', 'cart', RATE_PATH]);
   });
 
-  it.each<[string, Parameters<typeof start>[0], { body?: string; networkError?: boolean }, string, number, number]>([
+  it.each<[string, Parameters<typeof start>[0], FakeAnswer, string, number, number]>([
     ['stored Arabic', { lang: false }, { body: '89500' }, 'ar', 1, 1],
     ['stored English', { lang: true }, { body: '89500' }, 'en_US', 1, 1],
     ['pounds, the rate answering 900', { currncy: false }, { body: '900' }, 'en_US', 900, 900],
@@ -90,8 +108,8 @@ describe('start-up', () => {
     const push = new MemoryPushService();
     push.initializeApp = () => Promise.reject(new Error('no messaging service'));
     setPushService(push);
-    const { mounted } = await start();
-    expect(mounted).toHaveLength(1);
+    const { slot } = await start();
+    expect(render(<slot.Component />).queryByTestId('app-root')).toBeTruthy();
     expect(loggedLines()).toContain('Push messaging could not be started: no messaging service');
   });
 
@@ -102,48 +120,183 @@ describe('start-up', () => {
     const cart = backend.requests.find((r) => r.path === 'cart');
     expect(cart?.headers).toContainEqual(['Authorization', 'Bearer stored-token-123456']);
   });
+
+  // Secure storage fails on some devices after a restore from backup or a
+  // keystore reset; the app must still start.
+  it.each([
+    ['the plain area', 'plain', 'Error reading the stored preferences: storage unavailable', 'en_US', 'Bearer box-token-1234'],
+    ['the secret area', 'secret', 'Error retrieving token: storage unavailable', 'ar', 'Bearer null'],
+  ] as const)('starts when %s cannot be read, with defaults for what could not be read', async (_n, broken, line, language, bearer) => {
+    const backend = shop({ body: '900' });
+    const device = freshDeviceStorage();
+    await device.plain.setItem('zambora.preferences', JSON.stringify({ lang: { t: 'bool', v: false }, currncy: { t: 'bool', v: false } }));
+    await device.secret.setItem('zambora.tokenbox', JSON.stringify({ token: 'box-token-1234' }));
+    device[broken].getItem = () => Promise.reject(new Error('storage unavailable'));
+    resetPreferences(device);
+    resetTokenBox(device);
+
+    const slot = new RootSlot();
+    await main(slot);
+
+    expect(render(<slot.Component />).queryByTestId('app-root')).toBeTruthy();
+    // What could be read is used; what could not reads as its default
+    // (English and dollars when the plain area failed).
+    expect(currentLanguage()).toBe(language);
+    expect(find(GeneralSettingsController)?.isDollar).toBe(broken === 'plain');
+    expect(currentConversionRate()).toBe(broken === 'plain' ? 1 : 900);
+    expect(backend.requests.find((r) => r.path === 'cart')?.headers).toContainEqual(['Authorization', bearer]);
+    // Each failure is logged once, by the store that met it.
+    expect(loggedLines().filter((l) => l.includes('storage unavailable')).sort()).toEqual(
+      broken === 'plain' ? [line] : ['Error reading the token box: storage unavailable', line],
+    );
+  });
+
+  it('gives up a hanging exchange-rate request after 15 seconds and goes on with the stored rate', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    const never = gate();
+    shop({ body: '1000', gate: never.promise });
+    await store({ currncy: false, rate: 900 });
+    const slot = new RootSlot();
+    let done = false;
+    void main(slot).then(() => (done = true));
+
+    await jest.advanceTimersByTimeAsync(14_900);
+    await settle();
+    expect(done).toBe(false);
+    expect(render(<slot.Component />).queryByTestId('app-root')).toBeNull();
+
+    await jest.advanceTimersByTimeAsync(100);
+    await settle();
+    expect(done).toBe(true);
+    expect(loggedLines()).toContain('Error during currency conversion: Connection failed: no answer within 15 s');
+    expect(currentConversionRate()).toBe(900);
+  });
+
+  it('takes the time limit from the build setting', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    setSetting('EXPO_PUBLIC_REQUEST_TIMEOUT_SECONDS', '2.5');
+    shop({ body: '1000', gate: gate().promise });
+    let done = false;
+    void main(new RootSlot()).then(() => (done = true));
+    await jest.advanceTimersByTimeAsync(2_400);
+    await settle();
+    expect(done).toBe(false);
+    await jest.advanceTimersByTimeAsync(100);
+    await settle();
+    expect(done).toBe(true);
+    expect(loggedLines()).toContain('Error during currency conversion: Connection failed: no answer within 2.5 s');
+  });
+
+  it.each([
+    ['a release build without a site address', false, undefined, /release build has no site address/],
+    ['a plain-http site address on another machine', true, 'http://shop.example/', /must use https/],
+    ['a time limit that is not a number', true, 'https://shop.example/', /EXPO_PUBLIC_REQUEST_TIMEOUT_SECONDS/],
+  ])('refuses to start with %s, saying why, and sends nothing', async (name, dev, address, why) => {
+    const sent: string[] = [];
+    globalThis.fetch = (async (url: string) => {
+      sent.push(url);
+      throw new TypeError('unexpected request');
+    }) as unknown as typeof fetch;
+    setSetting('EXPO_PUBLIC_SITE_ADDRESS', address);
+    if (name.includes('time limit')) setSetting('EXPO_PUBLIC_REQUEST_TIMEOUT_SECONDS', 'soon');
+    const g = globalThis as { __DEV__?: boolean };
+    const wasDev = g.__DEV__;
+    g.__DEV__ = dev;
+    try {
+      const slot = new RootSlot();
+      await main(slot);
+      await settle();
+      const view = render(<slot.Component />);
+      expect(view.queryByTestId('app-root')).toBeNull();
+      expect(view.getByRole('alert').props.children).toMatch(why);
+      expect(loggedLines()).toEqual([expect.stringMatching(why)]);
+      expect(registeredTypes()).toEqual([]);
+      expect(sent).toEqual([]);
+    } finally {
+      g.__DEV__ = wasDev;
+    }
+  });
+
+  it('starts a release build given an https site address', async () => {
+    const backend = shop();
+    const g = globalThis as { __DEV__?: boolean };
+    g.__DEV__ = false;
+    try {
+      const { slot } = await start();
+      expect(render(<slot.Component />).queryByTestId('app-root')).toBeTruthy();
+      expect(backend.requests[0].url).toBe('https://shop.test/api/cart');
+    } finally {
+      g.__DEV__ = true;
+    }
+  });
 });
 
 describe('the application root', () => {
-  it('registers its controllers and starts the first loads once; a second start-up keeps everything', async () => {
+  it('shows an empty white page until start-up has run, then the root', async () => {
+    const backend = shop();
+    const held = gate();
+    backend.on('GET', RATE, { contentType: 'text/plain', body: '900', gate: held.promise });
+    const slot = new RootSlot();
+    const view = render(<slot.Component />);
+    const started = main(slot);
+    await act(() => settle());
+
+    expect(view.queryByTestId('app-root')).toBeNull();
+    expect(view.toJSON()).toMatchObject({ type: 'View', children: null });
+    expect([view.toJSON()].flat()[0]?.props.style).toMatchObject({ backgroundColor: '#FFFFFF' });
+    // Start-up waits for the rate; nothing of the root is loaded meanwhile
+    // (the cart is the sign-in controller's, made before the rate is asked).
+    expect(paths(backend).map(bare).filter((p) => p !== 'cart')).toEqual([RATE]);
+
+    held.release();
+    await act(async () => {
+      await started;
+      await settle();
+    });
+    expect(view.getByTestId('app-root')).toBeTruthy();
+    expect(paths(backend).slice(2).map(bare)).toEqual(expect.arrayContaining(['brands/1', 'categories', 'popular-stocks']));
+    view.unmount();
+  });
+
+  it('registers its controllers and starts the first loads once; a second start-up redraws it in place', async () => {
     const backend = shop();
     await tokenBox().write('token', 'signed-in-token-1234');
     backend.on('GET', 'get-user', { body: { data: { first_name: 'Rana', addresses: [] } } });
-    const { mounted } = await start();
+    const { slot } = await start();
     await settle();
     const sentAtStart = backend.requests.length;
-    const Root = mounted[0];
-    const view = render(<Root />);
+    const view = render(<slot.Component />);
     await act(() => settle());
 
     expect(registeredTypes().slice(4, 7)).toEqual([HomeController, AccountController, OrderController]);
-    const firstLoads = paths(backend).slice(sentAtStart).map((p) => p.split('?')[0]);
-    expect([...firstLoads].sort()).toEqual(
-      ['brands/1', 'slider-images', 'categories', 'popular-stocks', 'order-list', 'order-list', 'top-categories', 'get-user'].sort(),
-    );
+    const firstLoads = paths(backend).slice(sentAtStart).map(bare);
+    expect([...firstLoads].sort()).toEqual([...ROOT_LOADS].sort());
 
     const before = registeredTypes().map((t) => find(t));
+    const mounts = mockNavigatorMounts.count;
     const sentBefore = backend.requests.length;
     const generation = rootGeneration();
-    // The currency switch runs start-up again.
+    // The currency switch runs start-up again without waiting; twice, quickly.
     await act(async () => {
-      await main({ mount: (root) => mounted.push(root) });
+      void main(slot);
+      void main(slot);
       await settle();
     });
-    expect(mounted).toHaveLength(1);
     expect(rootGeneration()).toBeGreaterThan(generation);
     expect(registeredTypes().map((t) => find(t))).toEqual(before);
-    // Only the exchange rate is asked again: no start hook or first load runs twice.
-    expect(paths(backend).slice(sentBefore)).toEqual(['convert-currency?from=1&to=2&value=1']);
-    expect(view.getByTestId('app-root')).toBeTruthy();
+    // Only the exchange rate is asked again: the root was not made afresh,
+    // so no start hook or first load runs twice.
+    expect(paths(backend).slice(sentBefore)).toEqual([RATE_PATH, RATE_PATH]);
+    // The screens inside were redrawn, not made again.
+    expect(mockNavigatorMounts.count).toBe(mounts);
+    expect(view.getByTestId('navigator')).toBeTruthy();
     view.unmount();
   });
 
   it('lays the root out right to left in Arabic and flips at once', async () => {
     shop();
-    const { mounted } = await start({ lang: false });
-    const Root = mounted[0];
-    const view = render(<Root />);
+    const { slot } = await start({ lang: false });
+    const view = render(<slot.Component />);
     const direction = () => {
       const style = [view.getByTestId('app-root').props.style].flat(3) as { direction?: string }[];
       return style.reduce<string | undefined>((d, s) => s?.direction ?? d, undefined);

@@ -1,4 +1,5 @@
 import { decodeJson, encodeJson, type JsonValue } from './json';
+import { requestTimeoutMs } from './settings';
 import { charsetOf, decodeCharset, decodeUtf8, isJsonContentType } from './text_codec';
 
 /** Headers in the order they are sent. */
@@ -11,19 +12,12 @@ export interface FetchAnswer {
 }
 export type FetchLike = (
   url: string,
-  init: { method: string; headers: HeaderList; body?: string; redirect?: 'follow' },
+  init: { method: string; headers: HeaderList; body?: string; redirect?: 'follow'; signal?: AbortSignal },
 ) => Promise<FetchAnswer>;
 
-let fetchImpl: FetchLike | undefined;
-
-/** Replaces the transport (tests hand in their own). */
-export function setFetch(f: FetchLike | undefined): void {
-  fetchImpl = f;
-}
-
+/** The platform's fetch, looked up at each request. */
 function transport(): FetchLike {
-  if (fetchImpl) return fetchImpl;
-  return (url, init) => fetch(url, init as RequestInit) as unknown as Promise<FetchAnswer>;
+  return globalThis.fetch as unknown as FetchLike;
 }
 
 /** A failure to reach the backend. */
@@ -60,19 +54,42 @@ function findHeader(headers: HeaderList, name: string): number {
   return headers.findIndex(([k]) => k.toLowerCase() === lower);
 }
 
-async function send(url: string, method: string, headers: HeaderList, body?: string): Promise<FetchAnswer> {
+/**
+ * Sends a request and reads its whole answer. An exchange that has not ended
+ * within the time limit is given up and fails as a lost connection does.
+ */
+async function exchange(
+  url: string,
+  method: string,
+  headers: HeaderList,
+  body?: string,
+): Promise<{ answer: FetchAnswer; bytes: Uint8Array }> {
+  const limit = requestTimeoutMs();
+  const abort = typeof AbortController === 'function' ? new AbortController() : undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      reject(new NetworkError(new Error(`no answer within ${limit / 1000} s`)));
+      abort?.abort();
+    }, limit);
+  });
+  const transfer = (async () => {
+    let answer: FetchAnswer;
+    try {
+      answer = await transport()(url, { method, headers, body, redirect: 'follow', signal: abort?.signal });
+    } catch (e) {
+      throw new NetworkError(e);
+    }
+    try {
+      return { answer, bytes: new Uint8Array(await answer.arrayBuffer()) };
+    } catch (e) {
+      throw new NetworkError(e);
+    }
+  })();
   try {
-    return await transport()(url, { method, headers, body, redirect: 'follow' });
-  } catch (e) {
-    throw new NetworkError(e);
-  }
-}
-
-async function bytesOf(answer: FetchAnswer): Promise<Uint8Array> {
-  try {
-    return new Uint8Array(await answer.arrayBuffer());
-  } catch (e) {
-    throw new NetworkError(e);
+    return await Promise.race([transfer, expired]);
+  } finally {
+    clearTimeout(timer);
   }
 }
 
@@ -112,8 +129,7 @@ export async function plainRequest(method: string, url: string, options: PlainOp
       headers.push(['Content-Type', 'application/x-www-form-urlencoded']);
     }
   }
-  const answer = await send(url, method, headers, body);
-  const bytes = await bytesOf(answer);
+  const { answer, bytes } = await exchange(url, method, headers, body);
   const contentType = answer.headers.get('content-type');
   const charset = charsetOf(contentType) ?? (isJsonContentType(contentType) ? 'utf-8' : 'iso-8859-1');
   return { status: answer.status, body: decodeCharset(bytes, charset), contentType };
@@ -139,6 +155,19 @@ export interface ClientOptions {
   headers?: HeaderList;
   /** A map is sent as JSON; text is sent as it is. */
   data?: Record<string, unknown> | string;
+}
+
+function decodeBody(text: string): JsonValue {
+  return text.trim() === '' ? null : decodeJson(text);
+}
+
+/** The JSON value of an error answer when it is JSON, its text otherwise. */
+function decodedOrText(text: string): JsonValue | string {
+  try {
+    return decodeBody(text);
+  } catch {
+    return text;
+  }
 }
 
 const BODY_METHODS = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
@@ -186,14 +215,15 @@ export class ConfiguredClient {
         }
       }
     }
-    const answer = await send(withQuery(url, options.query), method, headers, body);
-    const text = decodeUtf8(await bytesOf(answer));
+    const { answer, bytes } = await exchange(withQuery(url, options.query), method, headers, body);
+    const text = decodeUtf8(bytes);
     const contentType = answer.headers.get('content-type');
-    let data: JsonValue | string = text;
-    if (isJsonContentType(contentType)) {
-      data = text.trim() === '' ? null : decodeJson(text);
+    const json = isJsonContentType(contentType);
+    // The status is checked first: an error page need not be JSON, whatever it says it is.
+    if (!this.validateStatus(answer.status)) {
+      throw new HttpStatusError(answer.status, json ? decodedOrText(text) : text);
     }
-    if (!this.validateStatus(answer.status)) throw new HttpStatusError(answer.status, data);
+    const data: JsonValue | string = json ? decodeBody(text) : text;
     return { status: answer.status, data, contentType };
   }
 }

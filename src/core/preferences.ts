@@ -1,5 +1,5 @@
 import { deviceStorage } from '../platform/device_storage';
-import type { DeviceStorage } from '../platform/key_value';
+import type { DeviceStorage, KeyValueStorage } from '../platform/key_value';
 import { errorText, log, registerSecret } from './log';
 
 /**
@@ -19,46 +19,76 @@ const PLAIN_KEY = 'zambora.preferences';
 const SECRET_KEY = 'zambora.preferences.token';
 const SECRET_PREF = 'token';
 
-let storage: DeviceStorage = deviceStorage;
-let opening: Promise<Preferences> | undefined;
+/** The store opened on each storage area: one for the whole run on a device. */
+const opened = new WeakMap<DeviceStorage, Promise<Preferences>>();
+
+type Read = { ok: true; text: string | null } | { ok: false; failure: unknown };
+
+async function read(area: KeyValueStorage, key: string): Promise<Read> {
+  try {
+    return { ok: true, text: await area.getItem(key) };
+  } catch (failure) {
+    return { ok: false, failure };
+  }
+}
 
 export class Preferences {
   private readonly values = new Map<string, Entry>();
   private persisting: Promise<void> = Promise.resolve();
+  /** The plain area could not be read at opening; it is read again before it is next written. */
+  private plainUnread = false;
+  /** Keys written since opening: they win over stored content read late. */
+  private readonly written = new Set<string>();
 
   private constructor(private readonly area: DeviceStorage) {}
 
-  /** Opens the store (once per process; later calls get the same store). */
+  /**
+   * Opens the store (once per run; later calls get the same store). Never
+   * fails: what cannot be read from the device is logged once and reads as
+   * absent, and what could be read is kept.
+   */
   static open(): Promise<Preferences> {
-    if (!opening) {
-      const attempt = Preferences.load(storage);
-      opening = attempt;
-      // A failed open may be tried again later.
-      attempt.catch(() => {
-        if (opening === attempt) opening = undefined;
-      });
+    const area = deviceStorage;
+    let store = opened.get(area);
+    if (!store) {
+      store = Preferences.load(area);
+      opened.set(area, store);
     }
-    return opening;
+    return store;
   }
 
   private static async load(area: DeviceStorage): Promise<Preferences> {
     const prefs = new Preferences(area);
-    const [plain, secret] = await Promise.all([area.plain.getItem(PLAIN_KEY), area.secret.getItem(SECRET_KEY)]);
-    if (plain) {
-      try {
-        const parsed = JSON.parse(plain) as Record<string, Entry>;
-        for (const [k, e] of Object.entries(parsed)) {
-          if (e && typeof e === 'object' && 't' in e && 'v' in e) prefs.values.set(k, e);
-        }
-      } catch {
-        // A damaged file reads as a fresh store rather than stopping the app.
-      }
+    const [plain, secret] = await Promise.all([read(area.plain, PLAIN_KEY), read(area.secret, SECRET_KEY)]);
+    if (!secret.ok) log('Error retrieving token: ', errorText(secret.failure));
+    else if (secret.text !== null) {
+      prefs.values.set(SECRET_PREF, { t: 'string', v: secret.text });
+      registerSecret(secret.text);
     }
-    if (secret !== null) {
-      prefs.values.set(SECRET_PREF, { t: 'string', v: secret });
-      registerSecret(secret);
+    if (!plain.ok) {
+      log('Error reading the stored preferences: ', errorText(plain.failure));
+      prefs.plainUnread = true;
+    } else {
+      prefs.takeStored(plain.text);
     }
     return prefs;
+  }
+
+  /** Takes the stored entries of keys not written in this run. */
+  private takeStored(text: string | null): void {
+    if (!text) return;
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      // A damaged file reads as a fresh store rather than stopping the app.
+      return;
+    }
+    if (!parsed || typeof parsed !== 'object') return;
+    for (const [k, e] of Object.entries(parsed as Record<string, unknown>)) {
+      if (k === SECRET_PREF || this.written.has(k)) continue;
+      if (e && typeof e === 'object' && 't' in e && 'v' in e) this.values.set(k, e as Entry);
+    }
   }
 
   private get(key: string, kind: Kind): Entry['v'] | undefined {
@@ -99,6 +129,7 @@ export class Preferences {
 
   private set(key: string, entry: Entry): Promise<void> {
     this.values.set(key, entry);
+    this.written.add(key);
     const secret = key === SECRET_PREF;
     // Writes are persisted one after another, so the device ends with the last one.
     const write = this.persisting.then(() =>
@@ -108,29 +139,29 @@ export class Preferences {
     return write;
   }
 
-  private writePlain(): Promise<void> {
+  private async writePlain(): Promise<void> {
+    if (this.plainUnread) {
+      // Rewriting the whole object would drop the values that could not be
+      // read at opening: try once more to bring them in first. When they
+      // still cannot be read, the write goes ahead and replaces them.
+      const again = await read(this.area.plain, PLAIN_KEY);
+      if (again.ok) {
+        this.plainUnread = false;
+        this.takeStored(again.text);
+      }
+    }
     const out: Record<string, Entry> = {};
     for (const [k, e] of this.values) if (k !== SECRET_PREF) out[k] = e;
     return this.area.plain.setItem(PLAIN_KEY, JSON.stringify(out));
   }
 }
 
-/** Tests: forget the opened store and use another storage area. */
-export function resetPreferences(area: DeviceStorage = deviceStorage): void {
-  storage = area;
-  opening = undefined;
-}
-
 /**
  * The preferences store's sign-in token: the empty text after sign-out,
- * undefined before any sign-in. A store that cannot be opened is logged
- * ("Error retrieving token: ...") and gives undefined.
+ * undefined before any sign-in. A token that cannot be read from the device
+ * is logged once, when the store opens ("Error retrieving token: ..."), and
+ * reads as undefined.
  */
 export async function storedSignInToken(): Promise<string | undefined> {
-  try {
-    return (await Preferences.open()).getString(SECRET_PREF);
-  } catch (e) {
-    log('Error retrieving token: ', errorText(e));
-    return undefined;
-  }
+  return (await Preferences.open()).getString(SECRET_PREF);
 }

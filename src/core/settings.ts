@@ -1,13 +1,20 @@
 import { Platform } from 'react-native';
 
 /**
- * The app's settings, fixed at build time through EXPO_PUBLIC_* variables.
- * The web build defaults to the origin it is served from, so one build runs
- * behind any host; the Android build defaults to the development machine as
- * the emulator sees it.
+ * The app's settings, fixed at build time through EXPO_PUBLIC_* variables
+ * and read when first needed.
+ *
+ * Site address. The web build defaults to the origin it is served from, so
+ * one build runs behind any host; a development build for Android defaults
+ * to the development machine as the emulator sees it. A release build for a
+ * phone has no default: it must be given its backend's address. Every
+ * address must be https unless it is this machine.
  */
 
-const LOOPBACK = /^(localhost|127(\.\d{1,3}){3}|\[::1\]|10\.0\.2\.2)$/i;
+const THIS_MACHINE = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/i;
+/** The development machine as the Android emulator sees it. */
+const EMULATOR_HOST = '10.0.2.2';
+const DEVELOPMENT_SITE = `http://${EMULATOR_HOST}:8080/`;
 
 function withSlash(address: string): string {
   return address.endsWith('/') ? address : `${address}/`;
@@ -21,7 +28,8 @@ export function checkSiteAddress(address: string): string {
   } catch {
     throw new Error(`The site address "${address}" is not an absolute address`);
   }
-  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && LOOPBACK.test(url.hostname))) {
+  const local = THIS_MACHINE.test(url.hostname) || url.hostname === EMULATOR_HOST;
+  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && local)) {
     throw new Error(`The site address "${address}" must use https`);
   }
   return withSlash(address);
@@ -33,34 +41,94 @@ function pageOrigin(): string | undefined {
   return origin && origin !== 'null' ? origin : undefined;
 }
 
-function defaultSiteAddress(): string {
-  const configured = process.env.EXPO_PUBLIC_SITE_ADDRESS;
-  if (configured) return checkSiteAddress(configured);
-  const origin = pageOrigin();
-  if (origin) return withSlash(origin);
-  return 'http://10.0.2.2:8080/';
+type Resolved = { address: string; problem?: undefined } | { address?: undefined; problem: string };
+
+function resolveSite(configured: string | undefined, origin: string | undefined, release: boolean): Resolved {
+  if (configured) {
+    try {
+      return { address: checkSiteAddress(configured) };
+    } catch (e) {
+      return { problem: `${(e as Error).message} (EXPO_PUBLIC_SITE_ADDRESS)` };
+    }
+  }
+  if (origin) {
+    const url = new URL(origin);
+    if (url.protocol !== 'https:' && !THIS_MACHINE.test(url.hostname)) {
+      return {
+        problem: `The app is served from ${origin}, which is not https: serve it over https, or build it with EXPO_PUBLIC_SITE_ADDRESS set to the backend's https address`,
+      };
+    }
+    return { address: withSlash(origin) };
+  }
+  if (release) {
+    return {
+      problem: "This release build has no site address: build it with EXPO_PUBLIC_SITE_ADDRESS set to the backend's https address",
+    };
+  }
+  return { address: DEVELOPMENT_SITE };
 }
 
-let site = defaultSiteAddress();
+let resolved: { key: string; site: Resolved } | undefined;
 
-/** The backend's root address, ending in "/". */
+function site(): Resolved {
+  const configured = process.env.EXPO_PUBLIC_SITE_ADDRESS;
+  const origin = pageOrigin();
+  const release = !__DEV__;
+  const key = `${configured ?? ''}\n${origin ?? ''}\n${release}`;
+  if (resolved?.key !== key) resolved = { key, site: resolveSite(configured, origin, release) };
+  return resolved.site;
+}
+
+/** The backend's root address, ending in "/". Throws when the build's address is refused. */
 export function siteAddress(): string {
-  return site;
+  const { address, problem } = site();
+  if (address === undefined) throw new Error(problem);
+  return address;
+}
+
+/**
+ * Requests that get no answer within this time fail as a lost connection
+ * does (EXPO_PUBLIC_REQUEST_TIMEOUT_SECONDS, 15 seconds unless set).
+ */
+const DEFAULT_TIMEOUT_SECONDS = 15;
+
+function timeoutSetting(): { seconds: number; problem?: string } {
+  const configured = process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_SECONDS;
+  if (configured === undefined || configured.trim() === '') return { seconds: DEFAULT_TIMEOUT_SECONDS };
+  const seconds = Number(configured);
+  if (Number.isFinite(seconds) && seconds > 0) return { seconds };
+  return {
+    seconds: DEFAULT_TIMEOUT_SECONDS,
+    problem: `EXPO_PUBLIC_REQUEST_TIMEOUT_SECONDS must be a positive number of seconds, not "${configured}"`,
+  };
+}
+
+/** The time limit of every request, in milliseconds. */
+export function requestTimeoutMs(): number {
+  return timeoutSetting().seconds * 1000;
+}
+
+/**
+ * What is wrong with the build's settings, if anything: the app refuses to
+ * start with this message rather than talk to a backend it should not.
+ */
+export function configurationProblem(): string | undefined {
+  return site().problem ?? timeoutSetting().problem;
 }
 
 /** The API base: the site address followed by "api/". */
 export function apiBase(): string {
-  return `${site}api/`;
+  return `${siteAddress()}api/`;
 }
 
 /** The address of a stored image path: appended exactly as held, unescaped. */
 export function imageUrl(path: string | undefined): string {
-  return `${site}storage/${path}`;
+  return `${siteAddress()}storage/${path}`;
 }
 
 /** The placeholder picture shown where a record has no image. */
 export function placeholderImage(): string {
-  return `${site}images/icons/icon-512x512.png`;
+  return `${siteAddress()}images/icons/icon-512x512.png`;
 }
 
 /**
@@ -104,10 +172,5 @@ const CONFIGURED: Record<RemoteAsset, string | undefined> = {
 /** The address of a fixed picture, the success animation or the tile template. */
 export function remoteAsset(name: RemoteAsset): string {
   const configured = CONFIGURED[name];
-  return configured && configured.length > 0 ? configured : site + REMOTE_ASSETS[name];
-}
-
-/** Tests: point the app at another backend. */
-export function setSiteAddressForTests(address: string): void {
-  site = withSlash(address);
+  return configured && configured.length > 0 ? configured : siteAddress() + REMOTE_ASSETS[name];
 }

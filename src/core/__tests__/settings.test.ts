@@ -1,4 +1,5 @@
-import { apiBase, checkSiteAddress, imageUrl, placeholderImage, remoteAsset, setSiteAddressForTests } from '../settings';
+import { setSiteAddress } from '../../../test/seams';
+import { apiBase, checkSiteAddress, imageUrl, placeholderImage, remoteAsset } from '../settings';
 
 describe('site address', () => {
   it.each([
@@ -19,7 +20,7 @@ describe('site address', () => {
   );
 
   it('derives the API base, image addresses and the placeholder from it', () => {
-    setSiteAddressForTests('https://shop.example');
+    setSiteAddress('https://shop.example');
     expect(apiBase()).toBe('https://shop.example/api/');
     expect(placeholderImage()).toBe('https://shop.example/images/icons/icon-512x512.png');
     // Stored paths are appended exactly as held: no escaping, no trimming.

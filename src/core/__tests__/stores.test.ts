@@ -1,5 +1,6 @@
 import { MemoryStorage } from '../../platform/key_value';
-import { Preferences, resetPreferences } from '../preferences';
+import { Preferences } from '../preferences';
+import { resetPreferences } from '../../../test/seams';
 import { resetTokenBox, tokenBox, TokenBox } from '../token_box';
 import { log, loggedLines, maskedSecrets, recordLog } from '../log';
 

@@ -1,0 +1,40 @@
+// On Android the native side runs "main" as soon as the bundle has loaded,
+// before any of start-up's waits is over. A release build registers no
+// placeholder, so the entry file itself must register the root while it is
+// evaluated.
+import { settle } from '../../test/fake_backend';
+
+// The screens' animation library needs its native half, which tests do not
+// have; the screens play no part in registering the root.
+jest.mock('../view/app_navigator', () => ({ AppNavigator: () => null }));
+
+describe('the entry file', () => {
+  const nodeEnv = process.env.NODE_ENV;
+  afterEach(() => {
+    process.env.NODE_ENV = nodeEnv;
+  });
+
+  it('registers "main" as it is evaluated in a release build, before any promise has settled', async () => {
+    process.env.NODE_ENV = 'production';
+    let keys: string[] = [];
+    let registered: unknown;
+    let slotComponent: unknown;
+    jest.isolateModules(() => {
+      const { AppRegistry } = jest.requireActual<typeof import('react-native')>('react-native');
+      expect(AppRegistry.getAppKeys()).not.toContain('main');
+      const register = jest.spyOn(AppRegistry, 'registerComponent');
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      require('../../index');
+      // Still in the same turn: nothing the entry started has had a chance to run.
+      keys = AppRegistry.getAppKeys();
+      registered = register.mock.calls.find(([key]) => key === 'main')?.[1]();
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      slotComponent = (require('../main') as Partial<typeof import('../main')>).appRoot?.Component;
+    });
+    expect(keys).toContain('main');
+    // What is registered is the slot start-up hands the root to.
+    expect(registered).toBe(slotComponent);
+    // Let the start-up the entry began run out (it has no backend here).
+    await settle(30);
+  });
+});
