@@ -19,21 +19,39 @@ export class ChatController {
   readonly messages = new ObservableList<ChatMessage>([], 'chat messages');
   /** True while a question is out and its answer has not been handled. */
   readonly isWaiting = new ObservableValue(false, 'chat waiting');
+  /**
+   * The customer's questions that got no answer (refused, unreachable or
+   * unreadable), so the screen can say so under them and take the next one.
+   */
+  readonly unanswered = new ObservableList<ChatMessage>([], 'chat unanswered');
+  /** Counts conversations, so that an answer to a closed one stays out of the next. */
+  private conversation = 0;
 
   /** Starts a new conversation (the chat screen does this each time it opens). */
   clearMessages(): void {
+    this.conversation += 1;
     this.messages.replace([]);
+    this.unanswered.replace([]);
+    this.isWaiting.value = false;
+  }
+
+  /** True when this message is a question whose answer failed. */
+  isUnanswered(message: ChatMessage): boolean {
+    return this.unanswered.items.includes(message);
   }
 
   /**
    * Sends a question. The history is empty while the conversation holds ten
    * messages or fewer, and the last ten messages (the question included)
-   * after that. Failures add no reply; they only leave a console line.
+   * after that. Failures add no reply; the question is kept as unanswered.
    */
   async sendMessage(question: string): Promise<void> {
+    const conversation = this.conversation;
     const token = await storedSignInToken();
+    if (conversation !== this.conversation) return;
 
-    this.messages.push(new ChatMessage(question, true));
+    const asked = new ChatMessage(question, true);
+    this.messages.push(asked);
 
     const all = this.messages.toArray();
     const history = all.length > HISTORY_LENGTH ? all.slice(-HISTORY_LENGTH).map((m) => m.toJson()) : [];
@@ -44,14 +62,18 @@ export class ChatController {
     try {
       const answer = await plainPost(apiBase() + 'chat', { headers: headerSets.jsonAndBearer(token), body });
       log(answer.body);
+      if (conversation !== this.conversation) return;
       if (answer.status === 200) {
         const reply = ChatResponse.fromJson(decodeJson(answer.body));
         this.messages.push(new ChatMessage(reply.text, false));
+      } else {
+        this.unanswered.push(asked);
       }
     } catch (e) {
       log(errorText(e));
+      if (conversation === this.conversation) this.unanswered.push(asked);
     } finally {
-      this.isWaiting.value = false;
+      if (conversation === this.conversation) this.isWaiting.value = false;
     }
   }
 }

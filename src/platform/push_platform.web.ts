@@ -1,9 +1,12 @@
-// Push messages in the browser. The backend streams the messages of the
-// "broadcast" topic, and those sent to this device's push token, as
-// server-sent events; a message arriving while the page is open is shown
-// through the browser's notifications when the customer allowed them, and
-// as an in-app banner otherwise.
+// Push messages in the browser. The backend issues this browser its push
+// token when it first subscribes, and streams the messages of the
+// "broadcast" topic, and those sent to that token, as server-sent events. A
+// message arriving while the page is open is shown through the browser's
+// notifications when the customer allowed them, and as an in-app banner
+// otherwise.
 import { screenText, type ScreenTexts } from '../AppConfig/language/language';
+import { headerSets, plainPost } from '../core/http';
+import { decodeJson } from '../core/json';
 import { errorText, log, registerSecret } from '../core/log';
 import { showSnackbar } from '../core/popup';
 import { apiBase, placeholderImage } from '../core/settings';
@@ -20,6 +23,9 @@ import type {
 const TOKEN_KEY = 'zambora.push.device_token';
 const TOPICS = new Set(['broadcast']);
 const BANNER_MS = 6000;
+/** After the stream is refused (a token the backend no longer knows), a new token is asked for this many times in a row at most. */
+const MAX_RENEWALS = 3;
+const RENEW_DELAY_MS = 3000;
 
 type BannerText = 'open';
 const texts: ScreenTexts<BannerText> = {
@@ -27,31 +33,47 @@ const texts: ScreenTexts<BannerText> = {
   ar: { open: 'فتح' },
 };
 
-function randomToken(): string {
-  const bytes = new Uint8Array(24);
-  globalThis.crypto.getRandomValues(bytes);
-  return `web-${Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')}`;
+/** Where the token is kept when the browser refuses its storage: for as long as the page lives. */
+let memoryToken: string | null = null;
+
+function browserStorage(): Storage | undefined {
+  try {
+    return globalThis.localStorage ?? undefined;
+  } catch {
+    return undefined;
+  }
 }
 
-let memoryToken: string | undefined;
-
-/** This browser's push token: made once and kept in the browser's storage. */
-export function deviceToken(): string {
-  let token: string | null = null;
-  try {
-    token = globalThis.localStorage?.getItem(TOKEN_KEY) ?? null;
-  } catch {
-    // Storage refused: the token lasts as long as the page.
-  }
-  if (!token) {
-    token = memoryToken ?? randomToken();
-    memoryToken = token;
+/** This browser's push token as kept in its storage, if it has one. */
+function storedToken(): string | null {
+  const storage = browserStorage();
+  if (storage) {
     try {
-      globalThis.localStorage?.setItem(TOKEN_KEY, token);
+      return storage.getItem(TOKEN_KEY);
     } catch {
-      // As above.
+      // Refused: fall back to the page's memory.
     }
   }
+  return memoryToken;
+}
+
+function keepToken(token: string | null): void {
+  memoryToken = token;
+  try {
+    if (token) browserStorage()?.setItem(TOKEN_KEY, token);
+    else browserStorage()?.removeItem(TOKEN_KEY);
+  } catch {
+    // As above.
+  }
+}
+
+/** Asks the backend for this browser's push token. */
+async function issueToken(): Promise<string> {
+  const answer = await plainPost(`${apiBase()}push/subscribe`, { headers: headerSets.none() });
+  if (answer.status !== 201 && answer.status !== 200) throw new Error(`Push subscription refused: ${answer.status}`);
+  const decoded = decodeJson(answer.body);
+  const token = isMap(decoded) ? decoded.device_token : undefined;
+  if (typeof token !== 'string' || token === '') throw new Error('The push subscription gave no device token');
   registerSecret(token);
   return token;
 }
@@ -87,6 +109,9 @@ export function fromStreamEvent(text: string): PushMessage {
 
 export class StreamPushService implements PushService {
   private source: EventSource | undefined;
+  private token: Promise<string> | undefined;
+  private renewals = 0;
+  private renewTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly listeners = new Set<MessageListener>();
   /** Messages that arrived before anyone listened. */
   private waiting: PushMessage[] = [];
@@ -100,13 +125,15 @@ export class StreamPushService implements PushService {
     if (permission && permission.permission === 'default') await permission.requestPermission();
   }
 
+  /** Subscribes this browser (once) and opens its stream. */
   async subscribeToTopic(topic: string) {
     if (!TOPICS.has(topic)) throw new Error(`There is no push topic "${topic}"`);
-    this.connect();
+    const token = await this.deviceToken();
+    this.connect(token);
   }
 
   async getToken() {
-    return deviceToken();
+    return this.deviceToken();
   }
 
   // The page shows what arrives in front itself (see the local notifications below).
@@ -134,15 +161,50 @@ export class StreamPushService implements PushService {
   // The browser delivers nothing while the page is closed.
   setBackgroundMessageHandler() {}
 
-  /** Opens the stream once; the browser reconnects by itself after a drop. */
-  private connect(): void {
-    if (this.source) return;
-    const url = `${apiBase()}push/stream?token=${encodeURIComponent(deviceToken())}`;
-    this.source = new EventSource(url);
-    this.source.addEventListener('push', (event) => this.receive((event as MessageEvent<string>).data));
+  /** The stored token, or one the backend issues now (asked for once, also by concurrent callers). */
+  private deviceToken(): Promise<string> {
+    if (!this.token) {
+      const stored = storedToken();
+      if (stored) registerSecret(stored);
+      const pending = stored ? Promise.resolve(stored) : issueToken().then((t) => (keepToken(t), t));
+      this.token = pending;
+      pending.catch(() => {
+        if (this.token === pending) this.token = undefined;
+      });
+    }
+    return this.token;
   }
 
-  /** Tests and the stream: one event's text. */
+  /** Opens the stream once; the browser reconnects by itself after a drop. */
+  private connect(token: string): void {
+    if (this.source) return;
+    const source = new EventSource(`${apiBase()}push/stream?token=${encodeURIComponent(token)}`);
+    this.source = source;
+    source.addEventListener('ready', () => {
+      this.renewals = 0;
+    });
+    source.addEventListener('push', (event) => this.receive((event as MessageEvent<string>).data));
+    source.addEventListener('error', () => {
+      // A refused stream is closed for good: the backend no longer knows the
+      // token (a new database, for one). Ask for a new one and reconnect.
+      if (source.readyState === 2 && this.renewals < MAX_RENEWALS) this.renew(token);
+    });
+  }
+
+  private renew(refused: string): void {
+    this.renewals += 1;
+    this.source = undefined;
+    if (storedToken() === refused) keepToken(null);
+    this.token = undefined;
+    if (this.renewTimer) clearTimeout(this.renewTimer);
+    this.renewTimer = setTimeout(() => {
+      this.subscribeToTopic('broadcast').catch((e: unknown) =>
+        log('Push messages could not be subscribed to again: ', errorText(e)),
+      );
+    }, RENEW_DELAY_MS);
+  }
+
+  /** One event's text from the stream. */
   receive(text: string): void {
     let message: PushMessage;
     try {
