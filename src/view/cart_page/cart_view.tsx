@@ -1,11 +1,64 @@
-import React from 'react';
-import { Text, View } from 'react-native';
+import React, { useContext, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { NavigationRouteContext } from '@react-navigation/native';
+import { observer } from 'mobx-react-lite';
 
-// In progress: replaced by the real screen.
-export function CartView() {
+import { CartController } from '../../controller/cart_controller';
+import { GeneralSettingsController } from '../../controller/settings_controller';
+import { setCurrentConversionRate } from '../../core/conversion_rate';
+import { put } from '../../core/registry';
+import { useSizeConfig } from '../../core/size_config';
+import { useScreenDraws } from '../navigation';
+import { BottomBar } from './widgets/bottom_bar';
+import { FoodListWidget, refreshTotal } from './widgets/food_list';
+
+/**
+ * The conversion rate the cart's prices are read with: the fetched rate
+ * while pounds are on display, 1 for dollars. Before any rate was fetched in
+ * this run (the fetch failed), the rate start-up took from the device stays,
+ * so pounds are not shown as zero.
+ */
+export function refreshConversionRate(settings: GeneralSettingsController): void {
+  if (settings.isDollar !== false) setCurrentConversionRate(1);
+  else if (settings.rate > 0) setCurrentConversionRate(settings.rate);
+}
+
+/**
+ * The cart: its lines with their steppers and, at the bottom, the delivery
+ * charge, the total and "Check out". Each draw refreshes the conversion
+ * rate, recomputes the total and reloads the lines.
+ */
+export const CartView = observer(function CartView() {
+  const [settings] = useState(() => put(new GeneralSettingsController()));
+  const [cart] = useState(() => put(new CartController()));
+  const { draws } = useScreenDraws();
+  const size = useSizeConfig();
+  // Inside the tab shell the page runs under the shell's bar; pushed on its own it does not.
+  const route = useContext(NavigationRouteContext);
+  const underTabBar = route?.name === 'MyHomePage' ? size.screenHeight / 16.7 + 24 : 0;
+
+  // Before the children's effects, so their loads read prices with this rate.
+  const [rateDraw, setRateDraw] = useState(0);
+  if (rateDraw !== draws) {
+    refreshConversionRate(settings);
+    setRateDraw(draws);
+  }
+
+  useEffect(() => {
+    refreshTotal(cart);
+  }, [cart, draws]);
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' }}>
-      <Text>CartView</Text>
+    <View style={styles.page} testID="cart-view">
+      <View style={styles.body}>
+        <FoodListWidget draws={draws} />
+      </View>
+      <BottomBar draws={draws} bottomSpace={underTabBar} />
     </View>
   );
-}
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  body: { flex: 1 },
+});

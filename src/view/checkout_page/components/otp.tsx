@@ -1,11 +1,202 @@
-import React from 'react';
-import { Text, View } from 'react-native';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-// In progress: replaced by the real screen.
-export function Otp() {
+import { screenText } from '../../../AppConfig/language/language';
+import { errorText, log } from '../../../core/log';
+import { remoteAsset } from '../../../core/settings';
+import { replace } from '../../navigation';
+import { changeCodeBox, joinedCode } from '../code_boxes';
+import { postCode, preferencesToken, sendCode } from '../code_requests';
+import { checkoutTexts } from '../texts';
+import { useMounted } from '../use_mounted';
+import { CardButton } from './checkout_button';
+import { CheckoutHeader } from './checkout_header';
+import { checkoutStyles } from './phone_ver';
+
+const BOXES = 6;
+const RESEND_SECONDS = 60;
+const FOCUSED_BLUE = '#021DB3';
+
+/**
+ * The checkout's code screen: six boxes for the code sent to `phone`,
+ * "Verify", and a resend line that counts 60 seconds down before a new code
+ * can be asked for. The countdown runs on one interval, stopped when it
+ * runs out and when the screen closes.
+ */
+export function Otp({ route }: { route: { params: { phone: string } } }) {
+  const { phone } = route.params;
+  const [boxes, setBoxes] = useState<string[]>(() => Array.from({ length: BOXES }, () => ''));
+  const [focused, setFocused] = useState<number | undefined>(undefined);
+  const [secondsLeft, setSecondsLeft] = useState(RESEND_SECONDS);
+  const [canResend, setCanResend] = useState(false);
+  const [loading, setLoading] = useState(false);
+  const [failure, setFailure] = useState<'sendFailed' | 'verifyFailed' | undefined>(undefined);
+  const inputs = useRef<(TextInput | null)[]>([]);
+  const button = useRef<View>(null);
+  const _resendTimer = useRef<ReturnType<typeof setInterval> | null>(null);
+  const left = useRef(RESEND_SECONDS);
+  const verifying = useRef(false);
+  const mounted = useMounted();
+
+  const stopResendTimer = useCallback(() => {
+    if (_resendTimer.current !== null) {
+      clearInterval(_resendTimer.current);
+      _resendTimer.current = null;
+    }
+  }, []);
+
+  const _startResendTimer = useCallback(() => {
+    stopResendTimer();
+    _resendTimer.current = setInterval(() => {
+      if (left.current < 1) {
+        stopResendTimer();
+        setCanResend(true);
+      } else {
+        left.current -= 1;
+        setSecondsLeft(left.current);
+      }
+    }, 1000);
+  }, [stopResendTimer]);
+
+  useEffect(() => {
+    _startResendTimer();
+    return stopResendTimer;
+  }, [_startResendTimer, stopResendTimer]);
+
+  const _handleResend = async () => {
+    setCanResend(false);
+    left.current = RESEND_SECONDS;
+    setSecondsLeft(RESEND_SECONDS);
+    _startResendTimer();
+    setFailure(undefined);
+    const sent = await sendCode(phone, await preferencesToken());
+    if (!sent && mounted.current) setFailure('sendFailed');
+  };
+
+  const verifyCode = async () => {
+    if (verifying.current) return;
+    verifying.current = true;
+    const code = joinedCode(boxes);
+    const token = await preferencesToken();
+    setLoading(true);
+    setFailure(undefined);
+    log(phone);
+    let verified = false;
+    try {
+      const answer = await postCode('verify-code', token, { phone, code });
+      if (answer.status === 200) verified = true;
+      else log('Failed to verify code: ', answer.status);
+    } catch (e) {
+      log('Failed to verify code: ', errorText(e));
+    }
+    verifying.current = false;
+    if (!mounted.current) return;
+    setLoading(false);
+    if (verified) replace('Address', { phone });
+    else setFailure('verifyFailed');
+  };
+
+  const focus = (target: number | 'button' | undefined) => {
+    if (target === undefined) return;
+    if (target !== 'button') {
+      inputs.current[target]?.focus();
+      return;
+    }
+    // The web can focus the button itself; elsewhere the keyboard closes.
+    const node = button.current as unknown as { focus?: () => void } | null;
+    if (Platform.OS === 'web' && typeof node?.focus === 'function') node.focus();
+    else inputs.current[BOXES - 1]?.blur();
+  };
+
+  const onBoxChange = (index: number, text: string) => {
+    const change = changeCodeBox(boxes, index, text);
+    setBoxes(change.boxes);
+    focus(change.focus);
+  };
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' }}>
-      <Text>Otp</Text>
-    </View>
+    <ScrollView style={styles.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <CheckoutHeader
+        picture={remoteAsset('codeVerification')}
+        title="Verification"
+        text="Enter your OTP code number"
+      />
+      <View style={styles.card}>
+        {/* A code reads left to right in either language. */}
+        <View style={styles.boxes}>
+          {boxes.map((digit, index) => (
+            <TextInput
+              key={index}
+              ref={(r) => {
+                inputs.current[index] = r;
+              }}
+              value={digit}
+              onChangeText={(text) => onBoxChange(index, text)}
+              onKeyPress={(e) => {
+                if (e.nativeEvent.key === 'Backspace' && boxes[index] === '' && index > 0) focus(index - 1);
+              }}
+              onFocus={() => setFocused(index)}
+              onBlur={() => setFocused((f) => (f === index ? undefined : f))}
+              keyboardType="number-pad"
+              inputMode="numeric"
+              selectTextOnFocus
+              textAlign="center"
+              accessibilityLabel={`${screenText(checkoutTexts, 'codeDigit')} ${index + 1}`}
+              {...(index === 0
+                ? {
+                    autoComplete: Platform.OS === 'web' ? 'one-time-code' : 'sms-otp',
+                    textContentType: 'oneTimeCode',
+                    autoFocus: true,
+                  }
+                : { autoComplete: 'off' })}
+              style={[styles.box, focused === index && styles.boxFocused]}
+              underlineColorAndroid="transparent"
+            />
+          ))}
+        </View>
+        <CardButton
+          label="Verify"
+          loading={loading}
+          loadingLabel={screenText(checkoutTexts, 'sending')}
+          failure={failure ? screenText(checkoutTexts, failure) : undefined}
+          onPress={() => void verifyCode()}
+          buttonRef={button}
+        />
+      </View>
+      <Text style={styles.question}>Didn&apos;t you receive any code?</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityState={{ disabled: !canResend }}
+        disabled={!canResend}
+        onPress={() => void _handleResend()}
+        style={styles.resend}
+      >
+        <Text style={canResend ? styles.resendNow : styles.resendLater}>
+          {canResend ? 'Resend New Code' : `Resend in ${secondsLeft} seconds`}
+        </Text>
+      </Pressable>
+    </ScrollView>
   );
 }
+
+const styles = StyleSheet.create({
+  ...checkoutStyles,
+  boxes: { direction: 'ltr', flexDirection: 'row', justifyContent: 'space-between' },
+  box: {
+    width: 40,
+    height: 40,
+    borderWidth: 1.5,
+    borderColor: '#D6D6D6',
+    borderRadius: 8,
+    padding: 0,
+    fontSize: 20,
+    fontWeight: 'bold',
+    color: '#000000',
+    textAlign: 'center',
+  },
+  boxFocused: { borderColor: FOCUSED_BLUE },
+  question: { marginTop: 18, fontSize: 14, fontWeight: 'bold', color: '#38383A', textAlign: 'center' },
+  resend: { alignSelf: 'center', minHeight: 44, justifyContent: 'center', paddingHorizontal: 12 },
+  resendLater: { fontSize: 16, fontWeight: 'bold', color: '#9E9E9E', textAlign: 'center' },
+  resendNow: { fontSize: 16, fontWeight: 'bold', color: FOCUSED_BLUE, textAlign: 'center' },
+});

@@ -1,11 +1,107 @@
-import React from 'react';
-import { Text, View } from 'react-native';
+import React, { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
 
-// In progress: replaced by the real screen.
+import { screenText } from '../../../AppConfig/language/language';
+import { remoteAsset } from '../../../core/settings';
+import { push } from '../../navigation';
+import { phoneText, preferencesToken, sendCode } from '../code_requests';
+import { checkoutTexts } from '../texts';
+import { useMounted } from '../use_mounted';
+import { CardButton } from './checkout_button';
+import { CheckoutHeader } from './checkout_header';
+
+/**
+ * The checkout's phone entry: the customer types a Lebanese number and asks
+ * for a verification code. On success the code screen opens; a failure
+ * brings the button back with a short line under it.
+ */
 export function Register() {
+  const [phone, setPhone] = useState('');
+  const [loading, setLoading] = useState(false);
+  const [failed, setFailed] = useState(false);
+  const running = useRef(false);
+  const mounted = useMounted();
+
+  const onSend = async () => {
+    if (running.current) return;
+    running.current = true;
+    const number = phoneText(phone);
+    const token = await preferencesToken();
+    setLoading(true);
+    setFailed(false);
+    const sent = await sendCode(number, token);
+    running.current = false;
+    if (!mounted.current) return;
+    setLoading(false);
+    if (sent) push('Otp', { phone: number });
+    else setFailed(true);
+  };
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' }}>
-      <Text>Register</Text>
-    </View>
+    <ScrollView style={styles.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <CheckoutHeader
+        picture={remoteAsset('phoneVerification')}
+        title="Registration"
+        text="Add your phone number. we'll send you a verification code so we know you're real"
+      />
+      <View style={styles.card}>
+        <View style={styles.field}>
+          <Text style={styles.prefix}>(+961)</Text>
+          <TextInput
+            value={phone}
+            onChangeText={setPhone}
+            keyboardType="number-pad"
+            inputMode="numeric"
+            autoComplete="tel-national"
+            textContentType="telephoneNumber"
+            accessibilityLabel={screenText(checkoutTexts, 'phoneNumber')}
+            style={styles.input}
+            onSubmitEditing={() => void onSend()}
+            underlineColorAndroid="transparent"
+          />
+          <MaterialIcons name="check-circle" size={24} color="#2E7D32" />
+        </View>
+        <CardButton
+          label="Send"
+          loading={loading}
+          loadingLabel={screenText(checkoutTexts, 'sending')}
+          failure={failed ? screenText(checkoutTexts, 'sendFailed') : undefined}
+          onPress={() => void onSend()}
+        />
+      </View>
+    </ScrollView>
   );
 }
+
+export const checkoutStyles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F7F6FB' },
+  content: { paddingVertical: 24, paddingHorizontal: 28 },
+  card: {
+    marginTop: 28,
+    padding: 28,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 12,
+    shadowColor: '#000000',
+    shadowOpacity: 0.05,
+    shadowRadius: 8,
+    elevation: 2,
+  },
+});
+
+const styles = StyleSheet.create({
+  ...checkoutStyles,
+  // A phone number reads left to right in either language.
+  field: {
+    direction: 'ltr',
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: '#E0E0E0',
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    height: 54,
+  },
+  prefix: { fontSize: 18, fontWeight: 'bold', color: '#000000', marginEnd: 8 },
+  input: { flex: 1, fontSize: 18, fontWeight: 'bold', color: '#000000', height: '100%' },
+});

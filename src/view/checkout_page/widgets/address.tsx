@@ -1,11 +1,226 @@
-import React from 'react';
-import { Text, View } from 'react-native';
+import React, { useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { observer } from 'mobx-react-lite';
 
-// In progress: replaced by the real screen.
-export function Address() {
+import { buttonColor } from '../../../AppConfig/app_config';
+import { screenText, translated } from '../../../AppConfig/language/language';
+import { AccountController } from '../../../controller/account_controller';
+import { CartController } from '../../../controller/cart_controller';
+import { log } from '../../../core/log';
+import { put } from '../../../core/registry';
+import { useSizeConfig } from '../../../core/size_config';
+import type { AddressModel } from '../../../model/address_model';
+import type { UserModel } from '../../../model/user_model';
+import { MapView, type MapMarker, type MapPoint, type MapViewHandle } from '../../../platform/map_view';
+import { CheckCart } from '../../success_page/check_cart';
+import { BackArrow } from '../components/checkout_header';
+import { CheckoutTextField } from '../components/checkout_textfield';
+import { orderPointOf, orderPointOfAddress, type OrderPoint } from '../coordinates';
+import { checkoutTexts } from '../texts';
+import { useMounted } from '../use_mounted';
+
+
+/** Where the map opens: over Lebanon. */
+const START = { latitude: 33.53, longitude: 35.3 };
+const START_ZOOM = 9.2;
+const NONE: MapPoint = { latitude: 0, longitude: 0 };
+
+const isChosen = (p: MapPoint) => p.latitude !== 0 || p.longitude !== 0;
+
+/**
+ * The checkout's delivery point: a map to tap the point on, the address as
+ * text and "Confirm", or one of the customer's saved addresses, which sends
+ * the order at once. While an order is being sent nothing else can send
+ * one. Once it went through, the success view takes the whole screen.
+ */
+export const Address = observer(function Address({ route }: { route: { params: { phone: string } } }) {
+  const { phone } = route.params;
+  const [account] = useState(() => put(new AccountController()));
+  const [cart] = useState(() => put(new CartController()));
+  const [address, setAddress] = useState('');
+  const [point, setPoint] = useState<MapPoint>(NONE);
+  const [orderPlaced, setOrderPlaced] = useState(false);
+  const [loading, setLoading] = useState(false);
+  const [pointChosen, setPointChosen] = useState(false);
+  const [textFilled, setTextFilled] = useState(false);
+  const [orderFailed, setOrderFailed] = useState(false);
+  const [, setUser] = useState<UserModel | undefined>(undefined);
+  const [addresses, setAddresses] = useState<readonly AddressModel[]>([]);
+  const map = useRef<MapViewHandle>(null);
+  const placing = useRef(false);
+  const mounted = useMounted();
+  const size = useSizeConfig();
+
+  useEffect(() => {
+    // fetchUserInfo: the saved addresses, when a record comes back.
+    void account.getUserInfo().then((user) => {
+      if (user && mounted.current) {
+        setUser(user);
+        setAddresses(user.addresses);
+      }
+    });
+  }, [account, mounted]);
+
+  const _animateCameraToPosition = (p: MapPoint) => map.current?.moveCamera(p);
+
+  const onMapTap = (p: MapPoint) => {
+    setPoint(p);
+    _animateCameraToPosition(p);
+    log(`${p.latitude}, ${p.longitude}`);
+  };
+
+  const checkFormFilled = (text: string) => {
+    setPointChosen(isChosen(point));
+    setTextFilled(text.length > 0);
+  };
+
+  /** Sends the order once; a tap while one is on its way sends nothing. */
+  const order = async (at: OrderPoint, location: string) => {
+    if (placing.current) return;
+    placing.current = true;
+    setLoading(true);
+    setOrderFailed(false);
+    const linesBefore = cart.cartItems.length;
+    await cart.placeOrder(phone, at.latitude, location, at.longitude);
+    placing.current = false;
+    if (!mounted.current) return;
+    setLoading(false);
+    // The cart is emptied only by an order that went through.
+    const placed = linesBefore > 0 && cart.cartItems.length === 0;
+    if (placed) setOrderPlaced(true);
+    else setOrderFailed(true);
+  };
+
+  const canConfirm = pointChosen && textFilled;
+  const onConfirm = () => {
+    if (!canConfirm) return;
+    void order(orderPointOf(point), address);
+  };
+
+  const markers = useMemo<MapMarker[]>(
+    () =>
+      isChosen(point)
+        ? [{ id: 'chosen', point, icon: 'location-on', color: 'red', size: 50, label: screenText(checkoutTexts, 'chosenPoint') }]
+        : [],
+    [point],
+  );
+
+  if (orderPlaced) return <CheckCart />;
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' }}>
-      <Text>Address</Text>
+    <View style={styles.page} testID="address-screen">
+      <MapView
+        ref={map}
+        center={START}
+        zoom={START_ZOOM}
+        markers={markers}
+        onTap={onMapTap}
+        accessibilityLabel={screenText(checkoutTexts, 'map')}
+        loadingLabel={screenText(checkoutTexts, 'mapLoading')}
+        failureText={screenText(checkoutTexts, 'mapFailed')}
+        style={StyleSheet.absoluteFill}
+      />
+      <View style={styles.top} pointerEvents="box-none">
+        <View style={styles.backCircle}>
+          <BackArrow />
+        </View>
+        <Text style={styles.title} accessibilityRole="header">
+          {translated('Address')}
+        </Text>
+      </View>
+      <View style={styles.bottom} pointerEvents="box-none">
+        {addresses.length > 0 ? (
+          <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.cards}>
+            {addresses.map((saved, index) => (
+              <Pressable
+                key={saved.id ?? `address-${index}`}
+                accessibilityRole="button"
+                accessibilityLabel={`${screenText(checkoutTexts, 'savedAddress')} ${saved.location ?? ''}`}
+                accessibilityState={{ disabled: loading }}
+                disabled={loading}
+                onPress={() => void order(orderPointOfAddress(saved), saved.location ?? '')}
+                style={[styles.card, loading && styles.dimmed]}
+              >
+                <Text style={styles.cardText} numberOfLines={2}>
+                  {saved.location ?? ''}
+                </Text>
+              </Pressable>
+            ))}
+          </ScrollView>
+        ) : null}
+        <CheckoutTextField
+          hint={translated('Please Type Address *')}
+          width={size.screenWidth / 1.1}
+          value={address}
+          onChangeText={setAddress}
+          onChanged={checkFormFilled}
+          editable={!loading}
+        />
+        <View style={[styles.confirmSlot, { height: size.screenHeight / 13.66 }]}>
+          {loading ? (
+            <ActivityIndicator color={buttonColor} size="large" accessibilityLabel={screenText(checkoutTexts, 'placingOrder')} />
+          ) : (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityState={{ disabled: !canConfirm }}
+              onPress={onConfirm}
+              style={[styles.confirm, { backgroundColor: canConfirm ? buttonColor : '#9E9E9E' }]}
+            >
+              <Text style={styles.confirmText}>{translated('Confirm')}</Text>
+            </Pressable>
+          )}
+        </View>
+        {orderFailed ? (
+          <Text style={styles.failure} accessibilityRole="alert" accessibilityLiveRegion="polite">
+            {screenText(checkoutTexts, 'orderFailed')}
+          </Text>
+        ) : null}
+      </View>
     </View>
   );
-}
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F2EFE6' },
+  top: { position: 'absolute', top: 40, start: 10, end: 10, flexDirection: 'row', alignItems: 'center' },
+  backCircle: { backgroundColor: 'rgba(255,255,255,0.85)', borderRadius: 22 },
+  title: {
+    marginStart: 12,
+    fontSize: 22,
+    fontWeight: 'bold',
+    color: '#000000',
+    textShadowColor: 'rgba(103,58,183,0.45)',
+    textShadowOffset: { width: 0, height: 2 },
+    textShadowRadius: 8,
+  },
+  bottom: { position: 'absolute', start: 10, end: 10, bottom: 10, gap: 10 },
+  cards: { gap: 10, paddingVertical: 2 },
+  card: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 14,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    minHeight: 44,
+    maxWidth: 240,
+    justifyContent: 'center',
+    shadowColor: '#000000',
+    shadowOpacity: 0.12,
+    shadowRadius: 6,
+    elevation: 3,
+  },
+  cardText: { color: '#000000', fontSize: 15 },
+  dimmed: { opacity: 0.5 },
+  confirmSlot: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
+  confirm: { alignSelf: 'stretch', height: '100%', borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  confirmText: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 18 },
+  failure: {
+    alignSelf: 'center',
+    color: '#C62828',
+    backgroundColor: 'rgba(255,255,255,0.92)',
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    fontSize: 14,
+    textAlign: 'center',
+  },
+});

@@ -1,0 +1,239 @@
+import React from 'react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+
+import { setCurrentLanguage } from '../../../AppConfig/language/language';
+import { CartController } from '../../../controller/cart_controller';
+import { GeneralSettingsController } from '../../../controller/settings_controller';
+import { currentConversionRate, setCurrentConversionRate } from '../../../core/conversion_rate';
+import { loggedLines } from '../../../core/log';
+import { Preferences } from '../../../core/preferences';
+import { put } from '../../../core/registry';
+import { tokenBox } from '../../../core/token_box';
+import { fakeBackend, gate, settle, type FakeBackend } from '../../../../test/fake_backend';
+import { push } from '../../navigation';
+import { CartView } from '../cart_view';
+
+jest.mock('../../navigation', () => ({
+  ...jest.requireActual('../../navigation'),
+  push: jest.fn(),
+}));
+
+/** A cart line as the backend sends it. */
+function line(id: number, stock: { quantity: number; price: number; discount: number; name: string }, quantity: number) {
+  return {
+    id,
+    user_id: 1,
+    quantity,
+    stock: {
+      id: id * 10,
+      product_id: id * 100,
+      quantity: stock.quantity,
+      discount: stock.discount,
+      price_per_unit: stock.price,
+      product: { id: id * 100, name: stock.name, image: `products/${id}.png` },
+    },
+  };
+}
+
+const LABNEH = line(1, { quantity: 2, price: 12.5, discount: 20, name: 'Labneh' }, 2);
+const BREAD = line(2, { quantity: 9, price: 5.5, discount: 0, name: 'Bread' }, 2);
+
+async function device(prefs: { charge?: number } = {}) {
+  await tokenBox().write('token', 'customer-token-1234');
+  const store = await Preferences.open();
+  if (prefs.charge !== undefined) await store.setDouble('delivery_charge', prefs.charge);
+}
+
+function shop(lines: unknown[]): FakeBackend {
+  const backend = fakeBackend();
+  backend.on('GET', 'cart', { body: lines });
+  return backend;
+}
+
+async function show() {
+  render(<CartView />);
+  await act(() => settle());
+}
+
+const cards = () => screen.queryAllByTestId('cart-line');
+const card = (name: string) => {
+  const found = cards().find((c) => within(c).queryByText(name));
+  if (!found) throw new Error(`no card for ${name}`);
+  return within(found);
+};
+const sent = (backend: FakeBackend, prefix: string) => backend.requests.filter((r) => r.path.startsWith(prefix));
+
+afterEach(() => {
+  setCurrentLanguage('en_US');
+});
+
+describe('cart tab: lines, delivery charge and total', () => {
+  it.each([
+    {
+      currency: 'dollars',
+      isDollar: true,
+      labneh: '$20',
+      bread: '$11',
+      charge: '$3.50',
+      total: '$34.50',
+    },
+    {
+      // Prices are read at 89,500 pounds per dollar; the stored charge is in dollars.
+      currency: 'pounds',
+      isDollar: false,
+      labneh: 'L.L1,790,000',
+      bread: 'L.L985,000',
+      charge: 'L.L314,000',
+      total: 'L.L3,088,000',
+    },
+  ])('shows every amount in $currency', async ({ isDollar, labneh, bread, charge, total }) => {
+    shop([LABNEH, BREAD]);
+    await device({ charge: 3.5 });
+    const settings = put(new GeneralSettingsController());
+    settings.isDollar = isDollar;
+    settings.rate = 89500;
+    await show();
+
+    expect(cards()).toHaveLength(2);
+    expect(card('Labneh').getByTestId('cart-line-price')).toHaveTextContent(labneh);
+    expect(card('Bread').getByTestId('cart-line-price')).toHaveTextContent(bread);
+    expect(screen.getByText('Delivery Charge')).toBeTruthy();
+    expect(screen.getByTestId('delivery-charge')).toHaveTextContent(charge);
+    expect(screen.getByTestId('cart-total')).toHaveTextContent(total);
+    expect(screen.getByText('Check out')).toBeTruthy();
+  });
+
+  it('without a stored charge and with an empty cart shows 0, 0 and no checkout', async () => {
+    shop([]);
+    await device();
+    await show();
+    expect(screen.getByText('no data available')).toBeTruthy();
+    expect(screen.getByTestId('delivery-charge')).toHaveTextContent('$0');
+    expect(screen.getByTestId('cart-total')).toHaveTextContent('$0');
+    expect(screen.queryByText('Check out')).toBeNull();
+  });
+
+  it('in Arabic translates its texts', async () => {
+    shop([BREAD]);
+    await device({ charge: 2 });
+    setCurrentLanguage('ar');
+    await show();
+    expect(screen.getByText('سعر التوصيل')).toBeTruthy();
+    expect(screen.getByText('المجموع')).toBeTruthy();
+    expect(screen.getByText('الدفع')).toBeTruthy();
+    expect(screen.getByTestId('cart-total')).toHaveTextContent('$13');
+  });
+
+  it('keeps the start-up rate for pounds when no rate was fetched in this run', async () => {
+    shop([BREAD]);
+    await device();
+    setCurrentConversionRate(89500); // from the device, at start-up
+    const settings = put(new GeneralSettingsController());
+    settings.isDollar = false;
+    settings.rate = 0; // the fetch failed
+    await show();
+    expect(currentConversionRate()).toBe(89500);
+    expect(card('Bread').getByTestId('cart-line-price')).toHaveTextContent('L.L985,000');
+  });
+
+  it('"Check out" opens the phone entry of the checkout', async () => {
+    shop([BREAD]);
+    await device();
+    await show();
+    fireEvent.press(screen.getByText('Check out'));
+    expect(push).toHaveBeenCalledWith('Register');
+  });
+});
+
+describe('cart tab: unreadable or failed answers', () => {
+  it.each([
+    ['an object instead of a list', { status: 200, body: { data: [] } }],
+    ['a line with a text quantity', { status: 200, body: [{ ...BREAD, quantity: '2' }] }],
+    ['a null line', { status: 200, body: [null] }],
+    ['a refused token', { status: 401, body: { message: 'Unauthenticated.' } }],
+    ['a body that is not JSON', { status: 200, body: '<html>', contentType: 'application/json' }],
+    ['no connection', { networkError: true }],
+  ])('%s gives "no data available"', async (_, answer) => {
+    const backend = fakeBackend();
+    backend.on('GET', 'cart', answer);
+    await device({ charge: 3 });
+    await show();
+    expect(screen.getByText('no data available')).toBeTruthy();
+    expect(screen.getByTestId('cart-total')).toHaveTextContent('$3');
+    expect(screen.queryByText('Check out')).toBeNull();
+  });
+
+  it('a line whose stock has no price shows a dash and leaves the total as it was', async () => {
+    const noPrice = line(3, { quantity: 4, price: 1, discount: 0, name: 'Oil' }, 1);
+    delete (noPrice.stock as Partial<typeof noPrice.stock>).price_per_unit;
+    shop([BREAD, noPrice]);
+    await device();
+    await show();
+    expect(card('Oil').getByTestId('cart-line-price')).toHaveTextContent('—');
+    expect(card('Bread').getByTestId('cart-line-price')).toHaveTextContent('$11');
+    expect(screen.getByTestId('cart-total')).toHaveTextContent('$0');
+    expect(loggedLines().some((l) => l.startsWith('Error calculating the cart total: '))).toBe(true);
+  });
+});
+
+describe('cart line stepper and delete', () => {
+  it('plus stops at the stock, minus at 1; a change shows at once and is sent', async () => {
+    const backend = shop([LABNEH, BREAD]);
+    const held = gate();
+    backend.on('POST', 'cart/update-cart/1', { body: { message: 'ok' }, gate: held.promise });
+    await device();
+    await show();
+
+    // Labneh: 2 of 2 in stock.
+    fireEvent.press(card('Labneh').getByLabelText('Increase quantity'));
+    expect(sent(backend, 'cart/update-cart')).toHaveLength(0);
+
+    fireEvent.press(card('Labneh').getByLabelText('Decrease quantity'));
+    expect(card('Labneh').getByTestId('cart-line-quantity')).toHaveTextContent('1');
+    expect(card('Labneh').getByTestId('cart-line-price')).toHaveTextContent('$10');
+    await act(() => settle());
+    expect(sent(backend, 'cart/update-cart/1').map((r) => r.body)).toEqual(['{"quantity":1}']);
+
+    fireEvent.press(card('Labneh').getByLabelText('Decrease quantity'));
+    await act(() => settle());
+    expect(sent(backend, 'cart/update-cart')).toHaveLength(1);
+    await act(async () => {
+      held.release();
+      await settle();
+    });
+  });
+
+  it('a change the backend refuses puts its quantity back after the reload', async () => {
+    const backend = shop([BREAD]);
+    backend.on('POST', 'cart/update-cart/2', { status: 422, body: { message: 'No more stock' } });
+    await device();
+    await show();
+    fireEvent.press(card('Bread').getByLabelText('Increase quantity'));
+    expect(card('Bread').getByTestId('cart-line-quantity')).toHaveTextContent('3');
+    // The edit failed; the total that follows reloads the cart, which still holds 2.
+    await act(() => settle());
+    expect(card('Bread').getByTestId('cart-line-quantity')).toHaveTextContent('2');
+    expect(loggedLines()).toContain('Error updated product from cart: Request failed with status code 422');
+  });
+
+  it('delete sends one removal however often it is tapped, and the line goes with the reload', async () => {
+    let lines: unknown[] = [LABNEH, BREAD];
+    const backend = fakeBackend();
+    backend.on('GET', 'cart', () => ({ body: lines }));
+    backend.on('POST', 'cart/remove/1', () => {
+      lines = [BREAD];
+      return { body: { message: 'removed' } };
+    });
+    await device();
+    await show();
+    const bin = card('Labneh').getByLabelText('Remove from the cart');
+    fireEvent.press(bin);
+    fireEvent.press(bin);
+    await act(() => settle());
+    expect(sent(backend, 'cart/remove')).toHaveLength(1);
+    expect(cards()).toHaveLength(1);
+    expect(screen.queryByText('Labneh')).toBeNull();
+    expect(screen.getByTestId('cart-total')).toHaveTextContent('$11');
+    expect(put(new CartController()).totalPrice.value).toBe(11);
+  });
+});

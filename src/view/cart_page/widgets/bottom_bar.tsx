@@ -1,0 +1,102 @@
+import React, { useEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { observer } from 'mobx-react-lite';
+
+import { buttonColor } from '../../../AppConfig/app_config';
+import { translated } from '../../../AppConfig/language/language';
+import { CartController } from '../../../controller/cart_controller';
+import { GeneralSettingsController } from '../../../controller/settings_controller';
+import { currentConversionRate } from '../../../core/conversion_rate';
+import { errorText } from '../../../core/log';
+import { Preferences } from '../../../core/preferences';
+import { put } from '../../../core/registry';
+import { useSizeConfig } from '../../../core/size_config';
+import { formatPrice } from '../../../utils/price_text';
+import { MySeparator } from '../../food_detail_page/components/separator';
+import { BottomBarText } from './bottom_bar_widget/bottombar_text';
+import { CheckoutButton } from './bottom_bar_widget/checkout_button';
+
+type Charge = { phase: 'reading' } | { phase: 'read'; value: number } | { phase: 'failed'; error: string };
+
+/**
+ * The cart's bottom bar: the chosen zone's delivery charge (stored in
+ * dollars, shown in the currency on display), the grand total, and "Check
+ * out" while the cart has lines. The charge is read again at each draw, so
+ * a zone chosen meanwhile shows at the next one.
+ */
+export const BottomBar = observer(function BottomBar({
+  draws,
+  bottomSpace = 0,
+}: {
+  draws: number;
+  /** Extra room under the content (the tab bar covers the page's bottom). */
+  bottomSpace?: number;
+}) {
+  useState(() => put(new GeneralSettingsController()));
+  const [cart] = useState(() => put(new CartController()));
+  const [charge, setCharge] = useState<Charge>({ phase: 'reading' });
+  const size = useSizeConfig();
+
+  useEffect(() => {
+    let alive = true;
+    setCharge({ phase: 'reading' });
+    Preferences.open().then(
+      (prefs) => alive && setCharge({ phase: 'read', value: prefs.getDouble('delivery_charge') ?? 0 }),
+      (e: unknown) => alive && setCharge({ phase: 'failed', error: errorText(e) }),
+    );
+    return () => {
+      alive = false;
+    };
+  }, [draws]);
+
+  const padding = {
+    paddingHorizontal: size.screenHeight / 30,
+    paddingTop: size.screenHeight / 15,
+    paddingBottom: size.screenHeight / 15 + bottomSpace,
+  };
+  let content: React.ReactNode;
+  if (charge.phase === 'reading') {
+    content = <ActivityIndicator color={buttonColor} />;
+  } else if (charge.phase === 'failed') {
+    content = <Text style={styles.error}>{`Error: ${charge.error}`}</Text>;
+  } else {
+    const shown = charge.value * currentConversionRate();
+    content = (
+      <>
+        <MySeparator />
+        <BottomBarText
+          title={translated('Delivery Charge')}
+          subTitle={formatPrice(shown)}
+          fontSize={16}
+          fontWeight="normal"
+          color="rgba(0,0,0,0.54)"
+          testID="delivery-charge"
+        />
+        <BottomBarText
+          title={translated('Total')}
+          subTitle={formatPrice(cart.totalPrice.value + shown)}
+          fontSize={20}
+          fontWeight="bold"
+          color="#000000"
+          testID="cart-total"
+        />
+        {cart.cartItems.length > 0 ? <CheckoutButton /> : null}
+      </>
+    );
+  }
+  return <View style={[styles.panel, padding]}>{content}</View>;
+});
+
+const styles = StyleSheet.create({
+  panel: {
+    backgroundColor: '#FFFFFF',
+    borderTopStartRadius: 30,
+    borderTopEndRadius: 30,
+    shadowColor: '#000000',
+    shadowOpacity: 0.06,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: -2 },
+    elevation: 6,
+  },
+  error: { color: '#B00020', fontSize: 14 },
+});

@@ -1,0 +1,213 @@
+import React, { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { observer } from 'mobx-react-lite';
+
+import { buttonColor } from '../../../AppConfig/app_config';
+import { screenText, translated } from '../../../AppConfig/language/language';
+import { CartController } from '../../../controller/cart_controller';
+import { errorText, log } from '../../../core/log';
+import { put } from '../../../core/registry';
+import { useSizeConfig } from '../../../core/size_config';
+import type { CartModel } from '../../../model/NewModel/Cart/cart_model';
+import { steppedQuantity } from '../cart_line';
+import { cartTexts } from '../texts';
+import { FoodImage } from './food_list_widget/food_image';
+import { FoodText } from './food_list_widget/food_text';
+
+/** Starts a new total without waiting; a line that cannot be priced is logged. */
+export function refreshTotal(cart: CartController): void {
+  cart.calculateTotalPrice().catch((e: unknown) => log('Error calculating the cart total: ', errorText(e)));
+}
+
+/**
+ * The cart lines. Each draw (the `draws` of the cart screen, and each
+ * deletion) reloads the cart, with a progress indicator meanwhile; a load
+ * that ends with lines shows one card per line of the cart, anything else
+ * (an empty cart, a guest, a failed or unreadable answer) "no data
+ * available".
+ */
+export const FoodListWidget = observer(function FoodListWidget({
+  draws,
+  bottomSpace = 0,
+}: {
+  draws: number;
+  /** Room left under the last card (the screen's bottom bar covers it). */
+  bottomSpace?: number;
+}) {
+  const [cart] = useState(() => put(new CartController()));
+  const [ownDraws, setOwnDraws] = useState(0);
+  const [load, setLoad] = useState<{ running: boolean; hadLines: boolean }>({ running: true, hadLines: false });
+  const latest = useRef(0);
+  // Lines whose removal was sent and not finished: a second tap sends nothing.
+  const removing = useRef(new Set<number>());
+
+  useEffect(() => {
+    const ticket = ++latest.current;
+    let alive = true;
+    setLoad((l) => ({ ...l, running: true }));
+    void cart.getCart().then((lines) => {
+      // Overlapping loads: the indicator follows the one started last.
+      if (alive && ticket === latest.current) setLoad({ running: false, hadLines: lines.length > 0 });
+    });
+    return () => {
+      alive = false;
+    };
+  }, [cart, draws, ownDraws]);
+
+  const change = (index: number, line: CartModel, step: 1 | -1) => {
+    const next = steppedQuantity(line, step);
+    if (next === undefined || line.id === undefined) return;
+    const lines = cart.cartItems.toArray();
+    if (lines[index] !== line) return;
+    lines[index] = line.copyWith({ quantity: next });
+    cart.cartItems.replace(lines);
+    void cart.editCart(next, line.id).then(() => refreshTotal(cart));
+  };
+
+  const remove = (line: CartModel) => {
+    const id = line.id;
+    if (id === undefined || removing.current.has(id)) return;
+    removing.current.add(id);
+    void cart.removeFromCart(id).then(() => {
+      removing.current.delete(id);
+      refreshTotal(cart);
+    });
+    refreshTotal(cart);
+    setOwnDraws((n) => n + 1);
+  };
+
+  const lines = cart.cartItems.items;
+  if (load.running) {
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator size="large" color={buttonColor} accessibilityLabel={screenText(cartTexts, 'loading')} />
+      </View>
+    );
+  }
+  if (!load.hadLines || lines.length === 0) {
+    return (
+      <View style={styles.centre}>
+        <Text style={styles.empty}>{translated('no data available')}</Text>
+      </View>
+    );
+  }
+  return (
+    <ScrollView contentContainerStyle={[styles.list, { paddingBottom: 8 + bottomSpace }]}>
+      {lines.map((line, index) => (
+        <CartLineCard
+          key={line.id ?? `line-${index}`}
+          line={line}
+          onPlus={() => change(index, line, 1)}
+          onMinus={() => change(index, line, -1)}
+          onDelete={() => remove(line)}
+        />
+      ))}
+    </ScrollView>
+  );
+});
+
+function CartLineCard({
+  line,
+  onPlus,
+  onMinus,
+  onDelete,
+}: {
+  line: CartModel;
+  onPlus: () => void;
+  onMinus: () => void;
+  onDelete: () => void;
+}) {
+  const size = useSizeConfig();
+  const canPlus = steppedQuantity(line, 1) !== undefined;
+  const canMinus = steppedQuantity(line, -1) !== undefined;
+  return (
+    <View testID="cart-line" style={[styles.card, { marginVertical: size.screenHeight / 67.3 }]}>
+      <FoodImage image={line.stock.product.image ?? ''} />
+      <View style={{ width: size.screenWidth / 50.55 }} />
+      <FoodText stock={line.stock} quantity={line.quantity} />
+      <View style={styles.spacer} />
+      <View style={styles.stepper}>
+        <IconButton icon="remove" label={screenText(cartTexts, 'decrease')} disabled={!canMinus} onPress={onMinus} />
+        <Text style={styles.quantity} testID="cart-line-quantity">
+          {line.quantity ?? '—'}
+        </Text>
+        <IconButton icon="add" label={screenText(cartTexts, 'increase')} disabled={!canPlus} onPress={onPlus} />
+      </View>
+      <IconButton
+        icon="delete-outline"
+        label={screenText(cartTexts, 'remove')}
+        disabled={line.id === undefined}
+        onPress={onDelete}
+        color="#E53935"
+        plain
+      />
+    </View>
+  );
+}
+
+function IconButton({
+  icon,
+  label,
+  disabled,
+  onPress,
+  color = buttonColor,
+  plain = false,
+}: {
+  icon: 'add' | 'remove' | 'delete-outline';
+  label: string;
+  disabled: boolean;
+  onPress: () => void;
+  color?: string;
+  plain?: boolean;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      onPress={onPress}
+      style={styles.iconButton}
+    >
+      {plain ? (
+        <MaterialIcons name={icon} size={28} color={color} />
+      ) : (
+        <View style={[styles.circle, { borderColor: color }, disabled && styles.dimmed]}>
+          <MaterialIcons name={icon} size={18} color={color} />
+        </View>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  empty: { color: '#9E9E9E', fontSize: 20, textAlign: 'center' },
+  list: { padding: 8 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#FFFFFF',
+    borderRadius: 30,
+    paddingVertical: 10,
+    paddingHorizontal: 14,
+    shadowColor: '#000000',
+    shadowOpacity: 0.08,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 3,
+  },
+  spacer: { flex: 1, minWidth: 4 },
+  stepper: { flexDirection: 'row', alignItems: 'center' },
+  iconButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  circle: {
+    width: 28,
+    height: 28,
+    borderRadius: 14,
+    borderWidth: 1.5,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dimmed: { opacity: 0.35 },
+  quantity: { minWidth: 22, textAlign: 'center', fontSize: 16, fontWeight: 'bold', color: '#000000' },
+});

@@ -1,0 +1,23 @@
+import React from 'react';
+
+import { NetworkImage } from '../../../../core/network_image';
+import { imageUrl } from '../../../../core/settings';
+import { useSizeConfig } from '../../../../core/size_config';
+
+/**
+ * A cart line's picture, fitted in a rounded box. A product without a
+ * picture keeps the empty box (its address ends in "storage/").
+ */
+export function FoodImage({ image }: { image: string }) {
+  const size = useSizeConfig();
+  return (
+    <NetworkImage
+      uri={imageUrl(image)}
+      width={size.screenWidth / 5.57}
+      height={size.screenHeight / 8.54}
+      radius={20}
+      fit="contain"
+      testID="cart-line-picture"
+    />
+  );
+}

@@ -1,0 +1,31 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { buttonColor } from '../../../../AppConfig/app_config';
+import type { StockModel } from '../../../../model/NewModel/stock_model';
+import { formatPrice } from '../../../../utils/price_text';
+import { CartModel } from '../../../../model/NewModel/Cart/cart_model';
+import { linePrice } from '../../cart_line';
+
+const NO_PRICE = '—';
+
+/** A cart line's name and price; the price follows the line's quantity. */
+export function FoodText({ stock, quantity }: { stock: StockModel; quantity: number | undefined }) {
+  const price = linePrice(new CartModel({ stock, quantity }));
+  return (
+    <View style={styles.column}>
+      <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+        {stock.product.name ?? ''}
+      </Text>
+      <Text style={styles.price} testID="cart-line-price">
+        {price === undefined || !Number.isFinite(price) ? NO_PRICE : formatPrice(price)}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { flexShrink: 1, alignItems: 'flex-start' },
+  name: { maxWidth: 70, color: '#000000', fontSize: 14, textAlign: 'left' },
+  price: { color: buttonColor, fontWeight: '600', fontSize: 14, marginTop: 4, textAlign: 'left' },
+});

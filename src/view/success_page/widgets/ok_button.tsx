@@ -1,0 +1,25 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { buttonColor } from '../../../AppConfig/app_config';
+import { useSizeConfig } from '../../../core/size_config';
+import { replace } from '../../navigation';
+
+/** "OK": a fresh tab shell takes the place of the current screen. */
+export function OkButton() {
+  const size = useSizeConfig();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={() => replace('MyHomePage')}
+      style={[styles.button, { width: size.screenWidth / 2, height: size.screenHeight / 12.42 }]}
+    >
+      <Text style={styles.label}>OK</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { backgroundColor: buttonColor, borderRadius: 30, alignItems: 'center', justifyContent: 'center' },
+  label: { color: '#FFFFFF', fontSize: 18, fontWeight: 'bold' },
+});
