@@ -53,7 +53,7 @@ export const DiscountCard = observer(function DiscountCard({ pageDraws }: { page
   useEffect(() => {
     const mine = ++latest.current;
     const current = () => mounted.current && latest.current === mine;
-    setLoad({ phase: 'running' });
+    setLoad((shown) => (shown.phase === 'running' ? shown : { phase: 'running' }));
     home.getAllSlider().then(
       (sliders) => {
         if (current()) setLoad({ phase: 'done', sliders });
