@@ -44,12 +44,14 @@ export const QuickAddSheet = observer(function QuickAddSheet({
   const [quantity, setQuantity] = useState(1);
   const size = useSizeConfig();
 
-  const press = async () => {
+  const press = () => {
     const ids = quickAddIds(stock);
+    let pending: void | Promise<void> = undefined;
     try {
-      if (ids) await options.add(cart, ids, quantity);
+      if (ids) pending = options.add(cart, ids, quantity);
     } finally {
-      close();
+      if (pending instanceof Promise) void pending.finally(close);
+      else close();
     }
   };
 
@@ -66,7 +68,7 @@ export const QuickAddSheet = observer(function QuickAddSheet({
           options.onQuantityChanged();
         }}
       />
-      <AddToCartButton onPress={() => void press()} />
+      <AddToCartButton onPress={press} />
     </View>
   );
 });
