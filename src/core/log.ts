@@ -11,14 +11,15 @@ let lines: string[] = [];
 let keep = false;
 let masked = 0;
 
+/** Every secret is masked, however short: a short token is still a token. */
 export function registerSecret(secret: string | null | undefined): void {
-  // Very short values would mask ordinary words; real tokens are long.
-  if (secret && secret.length >= 8) secrets.add(secret);
+  if (secret) secrets.add(secret);
 }
 
 function mask(line: string): string {
   let out = line;
-  for (const s of secrets) {
+  // Longest first, so a secret that contains another is masked whole.
+  for (const s of [...secrets].sort((a, b) => b.length - a.length)) {
     if (out.includes(s)) {
       out = out.split(s).join(MASK);
       masked += 1;

@@ -1,3 +1,5 @@
+import { errorText, log } from './log';
+
 /**
  * The controller registry: at most one controller per class for the whole
  * run. `put` registers an offered controller when its class has none and
@@ -24,9 +26,9 @@ export function put<T extends object>(controller: T): T {
     // Started at once and not awaited; a failing hook must not break the caller.
     try {
       const started = hook.call(controller);
-      if (started instanceof Promise) started.catch((e: unknown) => console.log(String(e)));
+      if (started instanceof Promise) started.catch((e: unknown) => log(errorText(e)));
     } catch (e) {
-      console.log(String(e));
+      log(errorText(e));
     }
   }
   return controller;
