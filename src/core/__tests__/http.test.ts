@@ -1,5 +1,15 @@
-import { API, fakeBackend } from '../../../test/fake_backend';
-import { ConfiguredClient, headerSets, HttpStatusError, NetworkError, plainGet, plainPost, withQuery } from '../http';
+import { API, fakeBackend, settle } from '../../../test/fake_backend';
+import { setTransport } from '../../../test/seams';
+import {
+  ConfiguredClient,
+  headerSets,
+  HttpStatusError,
+  NetworkError,
+  plainGet,
+  plainPost,
+  withQuery,
+  type FetchAnswer,
+} from '../http';
 import { isJsonInteger, type JsonObject } from '../json';
 
 const BROWSER_ACCEPT =
@@ -199,10 +209,73 @@ describe('configured client', () => {
     expect((await client.get(`${API}page`)).data).toBe('ز');
   });
 
+  // An error page need not be JSON, whatever its content type says: the
+  // status decides first, so the call site sees the status and not a syntax error.
+  it.each([
+    ['an HTML page labelled JSON', 500, 'application/json', '<html><body>Server Error</body></html>', '<html><body>Server Error</body></html>'],
+    ['an HTML page', 502, 'text/html', '<h1>Bad Gateway</h1>', '<h1>Bad Gateway</h1>'],
+    ['an empty JSON body', 503, 'application/json', '', null],
+    ['a JSON message', 422, 'application/json', '{"message":"no stock"}', { message: 'no stock' }],
+  ])('raises the status for %s', async (_name, status, contentType, body, data) => {
+    const backend = fakeBackend();
+    backend.on('POST', 'cart', { status, contentType, body });
+    const err = await new ConfiguredClient().post(`${API}cart`, { data: { zone_id: 1 } }).catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(HttpStatusError);
+    expect(err).toMatchObject({ status, message: `Request failed with status code ${status}` });
+    expect((err as HttpStatusError).data).toEqual(data);
+  });
+
   it('fails on a JSON answer that cannot be decoded', async () => {
     const backend = fakeBackend();
     backend.on('GET', 'cart', { body: '{oops', contentType: 'application/json' });
     await expect(new ConfiguredClient().get(`${API}cart`)).rejects.toThrow();
+  });
+});
+
+describe('time limit', () => {
+  const stalled = () => new Promise<never>(() => undefined);
+  const answerWithoutBody: FetchAnswer = { status: 200, headers: { get: () => null }, arrayBuffer: stalled };
+
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] }));
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    ['a plain request with no answer', 'plain', stalled],
+    ['a plain request whose body never ends', 'plain', async () => answerWithoutBody],
+    ['a configured request with no answer', 'configured', stalled],
+    ['a configured request whose body never ends', 'configured', async () => answerWithoutBody],
+  ] as const)('gives up %s after 15 seconds, as a lost connection', async (_name, style, transport) => {
+    fakeBackend();
+    const signals: AbortSignal[] = [];
+    setTransport((_url, init) => {
+      if (init.signal) signals.push(init.signal);
+      return transport();
+    });
+    const request = style === 'plain' ? plainGet(`${API}categories`) : new ConfiguredClient().get(`${API}categories`);
+    const outcome = request.then(
+      () => 'answered',
+      (e: unknown) => e,
+    );
+    let settled = false;
+    void outcome.then(() => (settled = true));
+
+    await jest.advanceTimersByTimeAsync(14_999);
+    await settle();
+    expect(settled).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    const err = await outcome;
+    expect(err).toBeInstanceOf(NetworkError);
+    expect((err as Error).message).toBe('Connection failed: no answer within 15 s');
+    // The transfer itself is stopped, not left running.
+    expect(signals.map((s) => s.aborted)).toEqual([true]);
+  });
+
+  it('leaves an answer that comes in time alone', async () => {
+    const backend = fakeBackend();
+    backend.on('GET', 'categories', { body: { data: [] } });
+    await expect(plainGet(`${API}categories`)).resolves.toMatchObject({ status: 200 });
+    // No timer is left behind to fire later.
+    expect(jest.getTimerCount()).toBe(0);
   });
 });
 
