@@ -22,6 +22,7 @@ import { redrawRoot, rootGeneration } from './core/root_redraw';
 import { configurationProblem } from './core/settings';
 import { loadTimeZoneDatabase } from './core/time_zones';
 import { tokenBox } from './core/token_box';
+import { FirebaseApi } from './notification';
 import { pushService } from './platform/push';
 import { AppNavigator } from './view/app_navigator';
 
@@ -108,6 +109,16 @@ async function startUp(): Promise<void> {
     await pushService().initializeApp();
   } catch (e) {
     log('Push messaging could not be started: ', errorText(e));
+  }
+
+  // 3. Push set-up: permission, the "broadcast" topic, the push token, then
+  //    the message listeners (added once per process, however often
+  //    start-up runs). A failure (no token, no configuration) is logged and
+  //    the app starts without push.
+  try {
+    await new FirebaseApi().initNotifications();
+  } catch (e) {
+    log('Push notifications could not be set up: ', errorText(e));
   }
 
   // The token box is read before the first controllers are created, so the

@@ -2,20 +2,10 @@
 // topic and the message streams; expo-notifications for the permission, the
 // channel and the notifications shown while the app is in front.
 import { Platform } from 'react-native';
-import { getApps } from '@react-native-firebase/app';
-import {
-  getInitialNotification,
-  getMessaging,
-  getToken,
-  onMessage,
-  onNotificationOpenedApp,
-  setBackgroundMessageHandler,
-  subscribeToTopic,
-  type RemoteMessage,
-} from '@react-native-firebase/messaging';
+import type { RemoteMessage } from '@react-native-firebase/messaging';
 import * as Notifications from 'expo-notifications';
 
-import { registerSecret } from '../core/log';
+import { errorText, registerSecret } from '../core/log';
 import type {
   BackgroundMessageHandler,
   LocalNotificationService,
@@ -31,11 +21,39 @@ import type {
 export const NOT_CONFIGURED =
   'Push messaging is not configured: this build was made without a Firebase project file';
 
+type FirebaseApp = typeof import('@react-native-firebase/app');
+type FirebaseMessaging = typeof import('@react-native-firebase/messaging');
+let firebase: { app: FirebaseApp; messaging: FirebaseMessaging } | undefined;
+
+/**
+ * The Firebase modules, loaded when first needed: where their native half is
+ * missing (a development client without them) push reports itself
+ * unavailable instead of the app failing as it loads.
+ */
+function firebaseModules(): { app: FirebaseApp; messaging: FirebaseMessaging } {
+  if (!firebase) {
+    try {
+      /* eslint-disable @typescript-eslint/no-require-imports */
+      firebase = {
+        app: require('@react-native-firebase/app') as FirebaseApp,
+        messaging: require('@react-native-firebase/messaging') as FirebaseMessaging,
+      };
+      /* eslint-enable @typescript-eslint/no-require-imports */
+    } catch (e) {
+      throw new Error(`Push messaging is not available in this build: ${errorText(e)}`);
+    }
+  }
+  return firebase;
+}
+
 /** The messaging service of the default Firebase app, which exists only when the build carries the project file. */
 function messaging() {
-  if (getApps().length === 0) throw new Error(NOT_CONFIGURED);
-  return getMessaging();
+  const { app, messaging: fcm } = firebaseModules();
+  if (app.getApps().length === 0) throw new Error(NOT_CONFIGURED);
+  return fcm.getMessaging();
 }
+
+const fcm = () => firebaseModules().messaging;
 
 /** The service's message in the app's terms; data values that are not texts are left out. */
 export function fromRemoteMessage(remote: RemoteMessage): PushMessage {
@@ -78,11 +96,11 @@ export const createDevicePush = (): PushService => ({
   },
 
   async subscribeToTopic(topic) {
-    await subscribeToTopic(messaging(), topic);
+    await fcm().subscribeToTopic(messaging(), topic);
   },
 
   async getToken() {
-    const token = await getToken(messaging());
+    const token = await fcm().getToken(messaging());
     if (!token) return null;
     registerSecret(token);
     return token;
@@ -93,20 +111,20 @@ export const createDevicePush = (): PushService => ({
   },
 
   async getInitialMessage() {
-    const remote = await getInitialNotification(messaging());
+    const remote = await fcm().getInitialNotification(messaging());
     return remote ? fromRemoteMessage(remote) : null;
   },
 
   onMessageOpenedApp(listener: MessageListener): Unsubscribe {
-    return onNotificationOpenedApp(messaging(), (remote) => listener(fromRemoteMessage(remote)));
+    return fcm().onNotificationOpenedApp(messaging(), (remote) => listener(fromRemoteMessage(remote)));
   },
 
   onMessage(listener: MessageListener): Unsubscribe {
-    return onMessage(messaging(), (remote) => listener(fromRemoteMessage(remote)));
+    return fcm().onMessage(messaging(), (remote) => listener(fromRemoteMessage(remote)));
   },
 
   setBackgroundMessageHandler(handler: BackgroundMessageHandler) {
-    setBackgroundMessageHandler(messaging(), (remote) => handler(fromRemoteMessage(remote)));
+    fcm().setBackgroundMessageHandler(messaging(), (remote) => handler(fromRemoteMessage(remote)));
   },
 });
 

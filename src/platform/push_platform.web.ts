@@ -120,9 +120,19 @@ export class StreamPushService implements PushService {
     if (typeof globalThis.EventSource !== 'function') throw new Error('This browser cannot receive push messages');
   }
 
+  /**
+   * Asks the browser without waiting for the answer: a prompt may stay
+   * unanswered for as long as the page is open, and start-up must not wait
+   * for it. Each message is shown according to the answer at that moment.
+   */
   async requestPermission() {
     const permission = globalThis.Notification;
-    if (permission && permission.permission === 'default') await permission.requestPermission();
+    if (!permission || permission.permission !== 'default') return;
+    try {
+      Promise.resolve(permission.requestPermission()).catch(() => undefined);
+    } catch {
+      // Some browsers only ask from a tap; without an answer the banner is used.
+    }
   }
 
   /** Subscribes this browser (once) and opens its stream. */

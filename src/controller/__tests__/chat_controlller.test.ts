@@ -1,5 +1,6 @@
 import { loggedLines } from '../../core/log';
-import { Preferences, resetPreferences } from '../../core/preferences';
+import { Preferences } from '../../core/preferences';
+import { resetPreferences } from '../../../test/seams';
 import { MemoryStorage } from '../../platform/key_value';
 import { ChatMessage } from '../../model/chat_model';
 import { fakeBackend, gate, settle, type FakeAnswer } from '../../../test/fake_backend';
@@ -79,7 +80,7 @@ describe('ChatController.sendMessage', () => {
     ['an empty "parts" list', { status: 200, body: { data: { content: { parts: [] } } } }],
     ['a reply missing at its path', { status: 200, body: { data: { text: 'Hello' } } }],
     ['a reply that is not a text', { status: 200, body: { data: { content: { parts: [{ text: 7 }] } } } }],
-  ])('adds no reply on %s and leaves the question last', async (_, answer) => {
+  ])('adds no reply on %s and marks the question unanswered', async (_, answer) => {
     const backend = fakeBackend();
     backend.on('POST', 'chat', answer);
     const chat = new ChatController();
@@ -87,6 +88,38 @@ describe('ChatController.sendMessage', () => {
     await chat.sendMessage('Hi');
 
     expect(chat.messages.toArray()).toEqual([new ChatMessage('Hi', true)]);
+    expect(chat.isUnanswered(chat.messages.items[0])).toBe(true);
+    expect(chat.isWaiting.value).toBe(false);
+  });
+
+  test('an answered question is not unanswered; a new conversation forgets failures', async () => {
+    const backend = fakeBackend();
+    backend.on('POST', 'chat', { networkError: true });
+    const chat = new ChatController();
+    await chat.sendMessage('first');
+    backend.on('POST', 'chat', { status: 200, body: HELLO });
+    await chat.sendMessage('second');
+
+    const [first, second] = chat.messages.items;
+    expect([chat.isUnanswered(first), chat.isUnanswered(second)]).toEqual([true, false]);
+    chat.clearMessages();
+    expect(chat.unanswered.length).toBe(0);
+  });
+
+  test('an answer to a closed conversation stays out of the next one', async () => {
+    const backend = fakeBackend();
+    const held = gate();
+    backend.on('POST', 'chat', { status: 200, body: HELLO, gate: held.promise });
+    const chat = new ChatController();
+
+    const sending = chat.sendMessage('Hi');
+    await settle();
+    chat.clearMessages();
+    expect(chat.isWaiting.value).toBe(false);
+    held.release();
+    await sending;
+
+    expect(chat.messages.length).toBe(0);
     expect(chat.isWaiting.value).toBe(false);
   });
 

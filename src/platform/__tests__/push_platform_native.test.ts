@@ -260,3 +260,19 @@ describe('a build without the Firebase project file', () => {
     expect(mockExpo.channels.has('high_importance_channel')).toBe(true);
   });
 });
+
+describe('a build without the messaging library\'s native half', () => {
+  it('loads, and says push is not available when start-up sets it up', async () => {
+    // A registry of its own, where loading the library fails as it does on
+    // a build without its native half.
+    jest.resetModules();
+    jest.doMock('@react-native-firebase/app', () => {
+      throw new Error('Native module NativeRNFBTurboApp is not registered.');
+    });
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const platform = require('../push_platform.native') as typeof import('../push_platform.native');
+    await expect(platform.createDevicePush().initializeApp()).rejects.toThrow(
+      'Push messaging is not available in this build: Native module NativeRNFBTurboApp is not registered.',
+    );
+  });
+});

@@ -27,11 +27,11 @@ class FakeNotification {
   static answer: NotificationPermission = 'denied';
   static shown: FakeNotification[] = [];
   static requests = 0;
-  static async requestPermission() {
+  static requestPermission = async () => {
     FakeNotification.requests += 1;
     FakeNotification.permission = FakeNotification.answer;
     return FakeNotification.answer;
-  }
+  };
   onclick: (() => void) | null = null;
   closed = false;
   constructor(
@@ -45,6 +45,7 @@ class FakeNotification {
   }
 }
 
+const askForPermission = FakeNotification.requestPermission;
 const store = new Map<string, string>();
 const globals = globalThis as unknown as Record<string, unknown>;
 let backend: FakeBackend;
@@ -61,6 +62,7 @@ beforeEach(() => {
   FakeNotification.permission = 'default';
   FakeNotification.shown = [];
   FakeNotification.requests = 0;
+  FakeNotification.requestPermission = askForPermission;
   store.clear();
   globals.EventSource = FakeEventSource;
   globals.Notification = FakeNotification;
@@ -183,11 +185,15 @@ describe('the push stream', () => {
     await expect(new StreamPushService().initializeApp()).rejects.toThrow('cannot receive push messages');
   });
 
-  it('asks for notification permission only while the customer has not answered', async () => {
+  it('asks for notification permission only while the customer has not answered, without waiting for the answer', async () => {
     const push = new StreamPushService();
     await push.requestPermission();
     await push.requestPermission();
     expect(FakeNotification.requests).toBe(1);
+
+    FakeNotification.permission = 'default';
+    FakeNotification.requestPermission = () => new Promise<NotificationPermission>(() => undefined);
+    await expect(push.requestPermission()).resolves.toBeUndefined();
   });
 });
 
