@@ -11,7 +11,7 @@ import { errorText } from '../../core/log';
 import { Preferences } from '../../core/preferences';
 import { put } from '../../core/registry';
 import { useSizeConfig } from '../../core/size_config';
-import { push, replace, useScreenDraws } from '../navigation';
+import { navigationRef, push, replace, useScreenDraws } from '../navigation';
 import { ChangePasswordScreen } from './change_password_screen';
 import { EditZone } from './edit_zone';
 import { profileTexts } from './texts';
@@ -89,7 +89,7 @@ export const ProfilePageView = observer(function ProfilePageView() {
     void put(new LoginController())
       .logout()
       .catch(() => undefined);
-    replace('StartPageView');
+    leaveForStartPage();
   };
 
   return (
@@ -130,6 +130,19 @@ export const ProfilePageView = observer(function ProfilePageView() {
     </ScrollView>
   );
 });
+
+/**
+ * Replaces the tab shell by the start page. A start page left below the
+ * shell (the way in from it) goes too: one start page stays, not two.
+ */
+function leaveForStartPage(): void {
+  const routes = navigationRef.isReady() ? navigationRef.getRootState()?.routes : undefined;
+  if (routes && routes.length > 1 && routes[routes.length - 2].name === 'StartPageView') {
+    navigationRef.reset({ index: 0, routes: [{ name: 'StartPageView' }] });
+  } else {
+    replace('StartPageView');
+  }
+}
 
 /** "Sign Up or Login / to access this feature", with the two links. */
 function GuestInvitation({ loaded }: { loaded: boolean }) {

@@ -28,10 +28,12 @@ function Shell() {
   );
 }
 
-export function ProfileApp() {
+/** `fromStartPage`: the shell was opened over the start page, as a guest or after signing in. */
+export function ProfileApp({ fromStartPage = false }: { fromStartPage?: boolean }) {
+  const initialState = fromStartPage ? { index: 1, routes: [{ name: 'StartPageView' as const }, { name: 'MyHomePage' as const }] } : undefined;
   return (
     <>
-      <NavigationContainer ref={navigationRef}>
+      <NavigationContainer ref={navigationRef} initialState={initialState}>
         <Stack.Navigator initialRouteName="MyHomePage" screenOptions={{ headerShown: false, animation: 'none' }}>
           <Stack.Screen name="MyHomePage" component={Shell} />
           <Stack.Screen name="StartPageView">{() => <StandIn name="start" />}</Stack.Screen>

@@ -12,7 +12,9 @@ import { decodeJson } from '../../../core/json';
 import { loggedLines } from '../../../core/log';
 import { Preferences } from '../../../core/preferences';
 import { put } from '../../../core/registry';
+import { redrawRoot } from '../../../core/root_redraw';
 import { UserModel } from '../../../model/user_model';
+import { navigationRef } from '../../navigation';
 import { ProfileApp, TOKEN, currentRoute, signInDevice, userAnswer } from '../__fixtures__/profile_app';
 
 const mockMain = jest.fn(async () => undefined);
@@ -24,8 +26,8 @@ function getUserCount(backend: FakeBackend): number {
   return backend.requests.filter((r) => r.path === 'get-user').length;
 }
 
-async function openProfile(): Promise<void> {
-  render(<ProfileApp />);
+async function openProfile(fromStartPage = false): Promise<void> {
+  render(<ProfileApp fromStartPage={fromStartPage} />);
   await act(async () => settle());
 }
 
@@ -74,12 +76,12 @@ describe('the profile tab for a guest', () => {
 });
 
 describe('the profile tab for a signed-in customer', () => {
-  async function openSignedIn(user: Record<string, unknown> = RANA) {
+  async function openSignedIn(user: Record<string, unknown> = RANA, fromStartPage = false) {
     const backend = fakeBackend();
     backend.on('GET', 'get-user', userAnswer(user));
     await signInDevice();
     put(new AccountController()).signedIn.value = true;
-    await openProfile();
+    await openProfile(fromStartPage);
     return backend;
   }
 
@@ -102,7 +104,7 @@ describe('the profile tab for a signed-in customer', () => {
     expect(screen.getByTestId('profile-name').props.children).toBe(' Haddad');
   });
 
-  it('loads the record twice when opened, once per header draw, and again each time the tab is shown', async () => {
+  it('loads the record twice when opened, once per header draw, and again at each redraw of the app', async () => {
     const backend = await openSignedIn();
     // Opening: two loads of the page, the header's first draw, and the
     // header's draw when the page redraws with the record.
@@ -113,7 +115,7 @@ describe('the profile tab for a signed-in customer', () => {
         ['Authorization', `Bearer ${TOKEN}`],
       ]);
     }
-    fireEvent.press(screen.getByTestId('show-tab-again'));
+    act(() => redrawRoot());
     await act(async () => settle());
     expect(getUserCount(backend)).toBe(5);
   });
@@ -133,15 +135,16 @@ describe('the profile tab for a signed-in customer', () => {
   });
 
   it.each([
-    ['answers 200', { status: 200, body: {} }],
-    ['refuses', { status: 500, body: {} }],
-    ['cannot be reached', { networkError: true }],
-  ])('"Log out" shows the start page at once when the shop %s', async (_name, answer) => {
-    const backend = await openSignedIn();
+    ['answers 200', { status: 200, body: {} }, false],
+    ['refuses', { status: 500, body: {} }, false],
+    ['cannot be reached', { networkError: true }, true],
+  ])('"Log out" shows the start page at once when the shop %s', async (_name, answer, fromStartPage) => {
+    const backend = await openSignedIn(RANA, fromStartPage);
     backend.on('POST', 'logout', answer);
     fireEvent.press(screen.getByRole('button', { name: 'Log out' }));
     await act(async () => settle());
     expect(currentRoute()).toBe('StartPageView');
+    expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['StartPageView']);
     expect(backend.requests.find((r) => r.path === 'logout')?.headers).toEqual([['Authorization', `Bearer ${TOKEN}`]]);
   });
 
