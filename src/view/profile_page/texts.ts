@@ -21,7 +21,7 @@ type ProfileTextKey =
   | 'passwordRefused'
   | 'passwordUnreachable'
   | 'sending'
-  | 'openMenu';
+  | 'accountFailed';
 
 export const profileTexts: ScreenTexts<ProfileTextKey> = {
   en: {
@@ -45,7 +45,7 @@ export const profileTexts: ScreenTexts<ProfileTextKey> = {
     passwordRefused: 'The password was not changed.',
     passwordUnreachable: 'The shop could not be reached. Please try again.',
     sending: 'Sending',
-    openMenu: 'Open',
+    accountFailed: 'Your account could not be loaded. Try again',
   },
   ar: {
     back: 'رجوع',
@@ -68,6 +68,6 @@ export const profileTexts: ScreenTexts<ProfileTextKey> = {
     passwordRefused: 'لم يتم تغيير كلمة المرور.',
     passwordUnreachable: 'تعذّر الوصول إلى المتجر. حاول مرة أخرى.',
     sending: 'جارٍ الإرسال',
-    openMenu: 'فتح',
+    accountFailed: 'تعذّر تحميل حسابك. حاول مرة أخرى',
   },
 };

@@ -85,7 +85,7 @@ describe('the profile tab for a signed-in customer', () => {
     return backend;
   }
 
-  it('shows "Loading..." until the record arrives, then the name', async () => {
+  it('shows "Loading..." until the record arrives, with a way to try again when it cannot be loaded', async () => {
     const backend = fakeBackend();
     let answer = false;
     backend.on('GET', 'get-user', () => (answer ? userAnswer(RANA) : { status: 500, body: {} }));
@@ -94,9 +94,10 @@ describe('the profile tab for a signed-in customer', () => {
     await openProfile();
     expect(screen.getByTestId('profile-name')).toHaveTextContent('Loading...');
     answer = true;
-    fireEvent.press(screen.getByTestId('show-tab-again'));
+    fireEvent.press(screen.getByRole('button', { name: 'Your account could not be loaded. Try again' }));
     await act(async () => settle());
     expect(screen.getByTestId('profile-name')).toHaveTextContent('Rana Haddad');
+    expect(screen.queryByText('Your account could not be loaded. Try again')).toBeNull();
   });
 
   it('writes a missing first name as empty text before the last name', async () => {

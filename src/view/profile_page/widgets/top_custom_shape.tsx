@@ -1,5 +1,5 @@
 import React, { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 import { observer } from 'mobx-react-lite';
 
@@ -71,17 +71,18 @@ export const TopCustomShape = observer(function TopCustomShape({
   draws: number;
 }) {
   const size = useSizeConfig();
-  const [, setLoaded] = useState(0);
+  const [retries, setRetries] = useState(0);
+  const [failed, setFailed] = useState(false);
 
   useEffect(() => {
     let live = true;
-    void account.getUserInfo().then(() => {
-      if (live) setLoaded((n) => n + 1);
+    void account.getUserInfo().then((user) => {
+      if (live) setFailed(user === undefined);
     });
     return () => {
       live = false;
     };
-  }, [account, draws]);
+  }, [account, draws, retries]);
 
   const user = account.user;
   const name = user === undefined ? 'Loading...' : `${user.firstName ?? ''} ${user.lastName ?? ''}`;
@@ -96,6 +97,11 @@ export const TopCustomShape = observer(function TopCustomShape({
         <Text style={styles.name} accessibilityRole="header" testID="profile-name">
           {name}
         </Text>
+        {user === undefined && failed ? (
+          <Pressable onPress={() => setRetries((n) => n + 1)} accessibilityRole="button" style={styles.retry}>
+            <Text style={styles.retryText}>{screenText(profileTexts, 'accountFailed')}</Text>
+          </Pressable>
+        ) : null}
         <View style={{ height: size.screenHeight / 70.6 }} />
         <View style={{ height: size.screenHeight / 145.6 }} />
       </View>
@@ -124,4 +130,6 @@ const styles = StyleSheet.create({
   column: { position: 'absolute', top: 0, bottom: 0, start: 0, end: 0, alignItems: 'center', justifyContent: 'flex-end' },
   circle: { backgroundColor: '#FFFFFF', borderColor: ORANGE, overflow: 'hidden' },
   name: { fontSize: 22, color: '#000000', marginTop: 6, textAlign: 'center' },
+  retry: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 12 },
+  retryText: { color: '#1565C0', fontSize: 14, textDecorationLine: 'underline', textAlign: 'center' },
 });
