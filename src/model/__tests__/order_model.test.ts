@@ -68,6 +68,16 @@ describe('OrderModel.fromJson', () => {
     expect(readText(text).totalPrice).toBe(expected);
   });
 
+  it.each([
+    ['a number too large to hold', '1e400'],
+    ['a text holding a number too large to hold', '"1e400"'],
+    ['a negative number too large to hold', '-1e999'],
+  ])('fails when "total_price" is %s', (_, value) => {
+    const text = JSON.stringify(order()).replace('"total_price":12.5', `"total_price":${value}`);
+    expect(() => readText(text)).toThrow(JsonShapeError);
+    expect(() => readText(text)).toThrow('"total_price"');
+  });
+
   it('leaves the total absent when "total_price" is missing', () => {
     const { total_price: _omit, ...rest } = order();
     expect(read(rest).totalPrice).toBeUndefined();

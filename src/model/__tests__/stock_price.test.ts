@@ -1,4 +1,4 @@
-import { decodeJson } from '../../core/json';
+import { decodeJson, JsonShapeError } from '../../core/json';
 import { StockModel } from '../NewModel/stock_model';
 
 const priceOf = (priceText: string, conversionRate?: number | null) =>
@@ -43,5 +43,19 @@ describe('price conversion when a stock is read', () => {
 
   test('"price_per_unit" as text fails the stock', () => {
     expect(() => priceOf('"10"', 1)).toThrow('"price_per_unit"');
+  });
+
+  test.each([
+    ['a price too large to hold', '1e309', 1],
+    ['a price that overflows at the rate', '1e308', 3],
+    ['a negative price that overflows at the rate', '-1e308', 3],
+    ['a price too large to hold, at rate 0', '1e400', 0],
+  ])('%s fails the stock', (_, priceText, rate) => {
+    expect(() => priceOf(priceText, rate)).toThrow(JsonShapeError);
+    expect(() => priceOf(priceText, rate)).toThrow(/^"price_per_unit" must be a (finite number|number that stays finite)/);
+  });
+
+  test('the largest price that holds at the rate is kept', () => {
+    expect(priceOf('1e308', 1.7)).toBe(1.7e308);
   });
 });

@@ -35,6 +35,8 @@ describe('WishlistModel.fromJson', () => {
     ['a null id', `{"id": null, "stock": ${STOCK}}`],
     ['an id as text', `{"id": "3", "stock": ${STOCK}}`],
     ['a real-number id', `{"id": 3.0, "stock": ${STOCK}}`],
+    ['an id too large to hold', `{"id": 1${'0'.repeat(309)}, "stock": ${STOCK}}`],
+    ['an id beyond 2^53', `{"id": 9007199254740993, "stock": ${STOCK}}`],
     ['a stock that is a number', '{"id": 3, "stock": 5}'],
     ['a stock whose price is text', '{"id": 3, "stock": {"price_per_unit": "10", "id": 7}}'],
     ['a stock whose discount is a real number', '{"id": 3, "stock": {"id": 7, "discount": 10.0}}'],

@@ -40,6 +40,8 @@ describe('Zone.fromJson', () => {
     ['a list', '[3]'],
     ['a text holding NaN', '"NaN"'],
     ['a text holding Infinity', '"Infinity"'],
+    ['a number too large to hold', '1e400'],
+    ['a text holding a number too large to hold', '"-1e999"'],
   ])('fails on a delivery charge given as %s', (_, charge) => {
     expect(() => read(`{"id":1,"delivery_charge":${charge}}`)).toThrow(JsonShapeError);
   });
