@@ -10,7 +10,7 @@ import { Preferences } from '../../../core/preferences';
 import { put } from '../../../core/registry';
 import { tokenBox } from '../../../core/token_box';
 import { fakeBackend, gate, settle, type FakeBackend } from '../../../../test/fake_backend';
-import { push } from '../../navigation';
+import { push, TabShownContext } from '../../navigation';
 import { CartView } from '../cart_view';
 
 jest.mock('../../navigation', () => ({
@@ -134,6 +134,31 @@ describe('cart tab: lines, delivery charge and total', () => {
     await show();
     expect(currentConversionRate()).toBe(89500);
     expect(card('Bread').getByTestId('cart-line-price')).toHaveTextContent('L.L985,000');
+  });
+
+  it('each showing of the tab reloads the lines and reads the charge again', async () => {
+    const backend = shop([BREAD]);
+    await device({ charge: 2 });
+    const shown = render(
+      <TabShownContext.Provider value={1}>
+        <CartView />
+      </TabShownContext.Provider>,
+    );
+    await act(() => settle());
+    const loads = sent(backend, 'cart').length;
+    expect(screen.getByTestId('delivery-charge')).toHaveTextContent('$2');
+    // A zone with another charge was chosen in the profile meanwhile.
+    await (await Preferences.open()).setDouble('delivery_charge', 4.5);
+    shown.rerender(
+      <TabShownContext.Provider value={2}>
+        <CartView />
+      </TabShownContext.Provider>,
+    );
+    await act(() => settle());
+    expect(screen.getByTestId('delivery-charge')).toHaveTextContent('$4.50');
+    expect(screen.getByTestId('cart-total')).toHaveTextContent('$15.50');
+    // One load for the list and one for the total at each draw.
+    expect(sent(backend, 'cart').length - loads).toBe(2);
   });
 
   it('"Check out" opens the phone entry of the checkout', async () => {

@@ -11,7 +11,7 @@ import { checkoutTexts } from '../texts';
 import { useMounted } from '../use_mounted';
 import { CardButton } from './checkout_button';
 import { CheckoutHeader } from './checkout_header';
-import { checkoutStyles } from './phone_ver';
+import { checkoutStyles, noWebOutline } from './phone_ver';
 
 const BOXES = 6;
 const RESEND_SECONDS = 60;
@@ -193,6 +193,7 @@ const styles = StyleSheet.create({
     fontWeight: 'bold',
     color: '#000000',
     textAlign: 'center',
+    ...noWebOutline,
   },
   boxFocused: { borderColor: FOCUSED_BLUE },
   question: { marginTop: 18, fontSize: 14, fontWeight: 'bold', color: '#38383A', textAlign: 'center' },

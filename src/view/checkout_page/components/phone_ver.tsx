@@ -1,5 +1,5 @@
 import React, { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 
 import { screenText } from '../../../AppConfig/language/language';
@@ -74,6 +74,9 @@ export function Register() {
   );
 }
 
+/** The browser's focus ring, dropped where a field draws its own outline. */
+export const noWebOutline = Platform.OS === 'web' ? { outlineWidth: 0 } : {};
+
 export const checkoutStyles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F7F6FB' },
   content: { paddingVertical: 24, paddingHorizontal: 28 },
@@ -103,5 +106,5 @@ const styles = StyleSheet.create({
     height: 54,
   },
   prefix: { fontSize: 18, fontWeight: 'bold', color: '#000000', marginEnd: 8 },
-  input: { flex: 1, fontSize: 18, fontWeight: 'bold', color: '#000000', height: '100%' },
+  input: { flex: 1, fontSize: 18, fontWeight: 'bold', color: '#000000', height: '100%', ...noWebOutline },
 });
