@@ -1,16 +1,25 @@
 import moment from 'moment-timezone/moment-timezone';
 
+import { TIME_ZONE_DATA } from './time_zone_data';
+
+/** Time-zone data in moment-timezone's packed form. */
+export interface PackedData {
+  version: string;
+  zones: string[];
+  links: string[];
+}
+
 /**
  * Named time zones without relying on the JavaScript engine's Intl support,
- * which differs between Android's engine and browsers. The full database is
- * loaded once at start.
+ * which differs between Android's engine and browsers. The app ships only
+ * the zones it shows times in (src/core/time_zone_data.ts, made from the
+ * library's own data by scripts/pack_time_zones.mjs), loaded once at start.
  */
 let loaded = false;
 
 export function loadTimeZoneDatabase(): void {
   if (loaded) return;
-  const data = require('moment-timezone/data/packed/latest.json');
-  moment.tz.load(data);
+  moment.tz.load(TIME_ZONE_DATA);
   loaded = true;
 }
 
@@ -20,7 +29,7 @@ export function isTimeZoneDatabaseLoaded(): boolean {
 
 /**
  * Formats an instant in a named zone with a moment pattern
- * (for example "YYYY-MM-DD HH:mm"). Throws when the database has no such zone.
+ * (for example "YYYY-MM-DD HH:mm"). Throws when the shipped data has no such zone.
  */
 export function formatInZone(instant: Date, zone: string, pattern: string): string {
   loadTimeZoneDatabase();
