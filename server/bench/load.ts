@@ -1,44 +1,59 @@
 // Load benchmark: starts the server in a child process on a fresh temporary
-// database and a random loopback port, drives the catalogue and cart endpoints
-// with concurrent requests for a bounded time and count, and prints requests
-// per second and latency percentiles per endpoint.
+// database and a random loopback port, prepares customers with carts,
+// wishlists, verified phones and past orders, then drives every endpoint the
+// app calls with concurrent keep-alive connections (spread over a few load
+// worker threads, so that the load itself is not the bottleneck) for a
+// bounded time and count. Prints requests per second and latency percentiles
+// per endpoint, then the writes again with synchronous=NORMAL to show what
+// FULL costs. It asserts nothing.
 //
 //   BENCH_SECONDS      time per endpoint (default 5)
-//   BENCH_CONCURRENCY  requests in flight (default 32)
+//   BENCH_CONCURRENCY  connections, each with one request in flight (default 64)
 //   BENCH_MAX_REQUESTS requests per endpoint at most (default 50000)
+//   BENCH_ONLY         run only the endpoints whose names contain this text
+//   BENCH_THREADS      load worker threads (default 4)
+//   BENCH_PROFILE      folder for a CPU profile of the server (node --cpu-prof)
 import { spawn } from 'node:child_process';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { Worker } from 'node:worker_threads';
+import { makeTargets, type BenchData, type Customer, type Target } from './targets.js';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
-const CONCURRENCY = Number(process.env.BENCH_CONCURRENCY ?? 32);
+const CONCURRENCY = Number(process.env.BENCH_CONCURRENCY ?? 64);
 const MAX_REQUESTS = Number(process.env.BENCH_MAX_REQUESTS ?? 50000);
-
-interface Target {
-  name: string;
-  method: 'GET' | 'POST';
-  /** Path for the n-th request. */
-  path: (n: number) => string;
-  headers?: (n: number) => Record<string, string>;
-  body?: (n: number) => string;
-}
-
-interface Result {
-  name: string;
-  requests: number;
-  errors: number;
-  seconds: number;
-  latencies: number[];
-}
+const ONLY = process.env.BENCH_ONLY ?? '';
+const WORKERS = Math.max(1, Math.min(Number(process.env.BENCH_THREADS ?? 4), CONCURRENCY));
+const PROFILE = process.env.BENCH_PROFILE ?? '';
+const ADMIN_KEY = `bench-${crypto.randomBytes(12).toString('hex')}`;
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 
-function startServer(dbPath: string): Promise<{ port: number; stop: () => void }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, 'serve.ts')], {
-    env: { ...process.env, DB_PATH: dbPath, NODE_ENV: 'production' },
+interface Server {
+  port: number;
+  stop: () => Promise<void>;
+}
+
+function startServer(dbPath: string, synchronous: string): Promise<Server> {
+  const profile = PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${path.resolve(PROFILE)}`] : [];
+  const child = spawn(process.execPath, [...profile, '--import', 'tsx', path.join(here, 'serve.ts')], {
+    env: {
+      ...process.env,
+      DB_PATH: dbPath,
+      DB_SYNCHRONOUS: synchronous,
+      ADMIN_KEY,
+      LOGIN_LIMIT: '1000000',
+      LOGIN_ACCOUNT_LIMIT: '1000000',
+      SIGNUP_LIMIT: '1000000',
+      HASH_QUEUE: '100000',
+      CODE_SENDS_PER_HOUR: '1000000',
+      CODE_SENDS_PER_CUSTOMER: '1000000',
+      CODE_NUMBERS_PER_CUSTOMER: '1000000',
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return new Promise((resolve, reject) => {
@@ -48,120 +63,207 @@ function startServer(dbPath: string): Promise<{ port: number; stop: () => void }
       out += chunk.toString();
       const line = out.split('\n').find((l) => l.startsWith('{'));
       if (!line) return;
+      out = '';
       const url = new URL((JSON.parse(line) as { url: string }).url);
       if (url.hostname !== '127.0.0.1') reject(new Error('The benchmark only drives a loopback server'));
       child.removeAllListeners('exit');
-      resolve({ port: Number(url.port), stop: () => child.kill('SIGTERM') });
+      resolve({
+        port: Number(url.port),
+        stop: () => new Promise((done) => {
+          child.once('exit', () => done());
+          child.kill('SIGTERM');
+        }),
+      });
     });
   });
 }
 
-function send(agent: http.Agent, port: number, method: string, urlPath: string, headers: Record<string, string>, body?: string): Promise<{ status: number; text: string }> {
+const agent = new http.Agent({ keepAlive: true, maxSockets: 16 });
+
+async function send(port: number, method: string, urlPath: string, headers: Record<string, string> = {}, body?: string, form = false): Promise<{ status: number; json: unknown }> {
   return new Promise((resolve, reject) => {
-    const req = http.request({ host: '127.0.0.1', port, method, path: urlPath, headers, agent }, (res) => {
+    const h = { ...headers, ...(body !== undefined ? { 'Content-Type': form ? 'application/x-www-form-urlencoded' : 'application/json', 'Content-Length': String(Buffer.byteLength(body)) } : {}) };
+    const req = http.request({ host: '127.0.0.1', port, method, path: urlPath, headers: h, agent }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString() }));
+      res.on('end', () => {
+        const text = Buffer.concat(chunks).toString();
+        let json: unknown = text;
+        try {
+          json = JSON.parse(text);
+        } catch {
+          // Not JSON.
+        }
+        resolve({ status: res.statusCode ?? 0, json });
+      });
     });
     req.on('error', reject);
     req.end(body);
   });
 }
 
-async function run(agent: http.Agent, port: number, target: Target): Promise<Result> {
-  const latencies: number[] = [];
-  let issued = 0;
-  let errors = 0;
-  const started = performance.now();
-  const deadline = started + SECONDS * 1000;
-  const worker = async () => {
-    while (issued < MAX_REQUESTS && performance.now() < deadline) {
-      const n = issued++;
-      const body = target.body?.(n);
-      const headers = { ...target.headers?.(n), ...(body ? { 'Content-Type': 'application/json', 'Content-Length': String(Buffer.byteLength(body)) } : {}) };
-      const t0 = performance.now();
-      try {
-        const { status } = await send(agent, port, target.method, target.path(n), headers, body);
-        if (status < 200 || status > 299) errors++;
-      } catch {
-        errors++;
-      }
-      latencies.push(performance.now() - t0);
-    }
-  };
-  await Promise.all(Array.from({ length: CONCURRENCY }, worker));
-  return { name: target.name, requests: latencies.length, errors, seconds: (performance.now() - started) / 1000, latencies };
+async function must(port: number, method: string, urlPath: string, headers: Record<string, string> = {}, body?: unknown, form = false) {
+  const text = body === undefined ? undefined : form ? new URLSearchParams(body as Record<string, string>).toString() : JSON.stringify(body);
+  const answer = await send(port, method, urlPath, headers, text, form);
+  if (answer.status < 200 || answer.status > 299) throw new Error(`${method} ${urlPath}: ${answer.status} ${JSON.stringify(answer.json).slice(0, 200)}`);
+  return answer.json;
 }
 
-function percentile(sorted: number[], p: number): number {
+/** Customers with a verified phone, three past orders, five cart lines and five wishlist entries. */
+async function prepare(port: number): Promise<BenchData> {
+  const categories = ((await must(port, 'GET', '/api/categories')) as { data: { id: number }[] }).data.map((c) => c.id);
+  const brands = ((await must(port, 'GET', '/api/brands/1')) as { id: number }[]).map((b) => b.id);
+  const stocks: { id: number; product_id: number }[] = [];
+  for (const id of categories) {
+    for (const s of (await must(port, 'GET', `/api/category-products?category_id=${id}`)) as { id: number; product_id: number }[]) {
+      stocks.push({ id: s.id, product_id: s.product_id });
+    }
+  }
+  const customers: Customer[] = await Promise.all(
+    Array.from({ length: CONCURRENCY }, async (_, i) => {
+      const password = 'Bench#Load1';
+      const email = `bench${i}@example.test`;
+      const reg = (await must(port, 'POST', '/register', {}, { first_name: 'Bench', last_name: `User${i}`, email, password, password_confirmation: password })) as { token: string };
+      const auth = { Authorization: `Bearer ${reg.token}` };
+      const phone = `96171${String(i).padStart(6, '0')}`;
+      await must(port, 'POST', '/api/send-code', auth, { phone });
+      const { code } = (await must(port, 'GET', `/dev/codes/${phone}`, { 'X-Admin-Key': ADMIN_KEY })) as { code: string };
+      await must(port, 'POST', '/api/verify-code', auth, { phone, code });
+      for (let n = 0; n < 3; n++) {
+        const s = stocks[(i + n) % stocks.length];
+        await must(port, 'POST', '/api/cart', auth, { zone_id: 1, product_id: s.product_id, quantity: 1 + n, stock_id: s.id });
+        await must(port, 'POST', '/api/checkout', auth, { location: 'Bench street', longitude: '33.89', latitude: '35.50', billing_phone: phone }, true);
+      }
+      for (const s of stocks.slice(0, 5)) {
+        await must(port, 'POST', '/api/cart', auth, { zone_id: 1, product_id: s.product_id, quantity: 1, stock_id: s.id });
+        await must(port, 'POST', '/api/wishlist', auth, { stock_id: s.id });
+      }
+      return { token: reg.token, email, password, phone, lines: [], wishes: [] };
+    }),
+  );
+  const data = { adminKey: ADMIN_KEY, customers, stocks, categoryIds: categories, brandIds: brands, productIds: [...new Set(stocks.map((s) => s.product_id))] };
+  await refresh(port, data);
+  return data;
+}
+
+/** Reads the customers' current cart lines and wishlist entries. */
+async function refresh(port: number, data: BenchData): Promise<void> {
+  await Promise.all(
+    data.customers.map(async (c) => {
+      const auth = { Authorization: `Bearer ${c.token}` };
+      c.lines = ((await must(port, 'GET', '/api/cart', auth)) as { id: number }[]).map((l) => l.id);
+      c.wishes = ((await must(port, 'GET', '/api/wishlist', auth)) as { id: number }[]).map((w) => w.id);
+    }),
+  );
+}
+
+interface Row {
+  name: string;
+  requests: number;
+  errors: number;
+  rate: number;
+  p50: number;
+  p90: number;
+  p99: number;
+}
+
+function percentile(sorted: Float64Array, p: number): number {
   if (sorted.length === 0) return NaN;
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 }
 
-async function main(): Promise<void> {
+function worker(job: unknown): Promise<{ latencies: number[]; errors: number; seconds: number; statuses: Record<string, number> }> {
+  const url = new URL('./client.ts', import.meta.url);
+  const w = new Worker(
+    `import(${JSON.stringify(import.meta.resolve('tsx/esm/api'))}).then((tsx) => { tsx.register(); return import(${JSON.stringify(url.href)}); })`,
+    { eval: true, workerData: job },
+  );
+  return new Promise((resolve, reject) => {
+    w.once('message', (m) => {
+      resolve(m);
+      void w.terminate();
+    });
+    w.once('error', reject);
+  });
+}
+
+async function run(port: number, target: Target, data: BenchData): Promise<Row> {
+  const max = Math.min(MAX_REQUESTS, target.total ?? Infinity);
+  const shares = Array.from({ length: WORKERS }, (_, w) => Array.from({ length: CONCURRENCY }, (_, c) => c).filter((c) => c % WORKERS === w));
+  const results = await Promise.all(
+    shares.map((conns) => worker({ port, target: target.name, data, conns, seconds: SECONDS, max: Math.ceil((max * conns.length) / CONCURRENCY) })),
+  );
+  const all = new Float64Array(results.reduce((n, r) => n + r.latencies.length, 0));
+  let at = 0;
+  for (const r of results) {
+    all.set(r.latencies, at);
+    at += r.latencies.length;
+  }
+  all.sort();
+  const seconds = Math.max(...results.map((r) => r.seconds));
+  return {
+    name: target.name,
+    requests: all.length,
+    errors: results.reduce((n, r) => n + r.errors, 0),
+    rate: all.length / seconds,
+    p50: percentile(all, 50),
+    p90: percentile(all, 90),
+    p99: percentile(all, 99),
+  };
+}
+
+function print(rows: string[][]): void {
+  const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => r[i].length)));
+  for (const row of rows) console.log(row.map((cell, i) => (i === 0 ? cell.padEnd(widths[i]) : cell.padStart(widths[i]))).join('  '));
+}
+
+/** Runs the targets in order on a fresh server; refreshes lines and entries before the targets that use them up. */
+async function pass(synchronous: string, pick: (t: Target) => boolean): Promise<Row[]> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zambora-bench-'));
-  const server = await startServer(path.join(dir, 'bench.sqlite'));
-  const agent = new http.Agent({ keepAlive: true, maxSockets: CONCURRENCY });
+  const server = await startServer(path.join(dir, 'bench.sqlite'), synchronous);
+  const rows: Row[] = [];
   try {
-    // Customers for the cart endpoints, each with a few lines in the cart.
-    const tokens: string[] = [];
-    for (let i = 0; i < 8; i++) {
-      const password = 'Bench#Load1';
-      const body = JSON.stringify({ first_name: 'Bench', last_name: `User${i}`, email: `bench${i}@example.test`, password, password_confirmation: password });
-      const answer = await send(agent, server.port, 'POST', '/register', { 'Content-Type': 'application/json' }, body);
-      tokens.push((JSON.parse(answer.text) as { token: string }).token);
+    const data = await prepare(server.port);
+    for (const target of makeTargets(data).filter(pick)) {
+      if (/update-cart|cart\/remove|wishlist\/delete/.test(target.name)) await refresh(server.port, data);
+      rows.push(await run(server.port, target, data));
+      const last = rows[rows.length - 1];
+      process.stderr.write(`  ${last.name}: ${last.rate.toFixed(0)} req/s\n`);
     }
-    const popular = JSON.parse((await send(agent, server.port, 'GET', '/api/popular-stocks?zone_id=1', {})).text) as { id: number; product_id: number }[];
-    for (const token of tokens) {
-      for (const stock of popular.slice(0, 5)) {
-        await send(agent, server.port, 'POST', '/api/cart', { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-          JSON.stringify({ zone_id: 1, product_id: stock.product_id, quantity: 1, stock_id: stock.id }));
-      }
-    }
-    const keywords = ['oil', 'milk', 'زيت', 'cheese', 'ch', 'رز', 'apple', 'bread'];
-    const auth = (n: number) => ({ Authorization: `Bearer ${tokens[n % tokens.length]}` });
-    const targets: Target[] = [
-      { name: 'GET popular-stocks', method: 'GET', path: (n) => `/api/popular-stocks?zone_id=${(n % 5) + 1}` },
-      { name: 'GET categories', method: 'GET', path: () => '/api/categories' },
-      { name: 'GET category-products', method: 'GET', path: (n) => `/api/category-products?category_id=${(n % 17) + 1}` },
-      { name: 'GET search/1', method: 'GET', path: (n) => `/api/search/1?keyword=${encodeURIComponent(keywords[n % keywords.length])}` },
-      { name: 'GET cart', method: 'GET', path: () => '/api/cart', headers: auth },
-      {
-        name: 'POST cart',
-        method: 'POST',
-        path: () => '/api/cart',
-        headers: auth,
-        body: (n) => {
-          const stock = popular[n % popular.length];
-          return JSON.stringify({ zone_id: 1, product_id: stock.product_id, quantity: 1, stock_id: stock.id });
-        },
-      },
-    ];
-    console.log(`Loopback server, ${CONCURRENCY} requests in flight, up to ${SECONDS}s or ${MAX_REQUESTS} requests per endpoint (${os.cpus().length} cores)\n`);
-    const rows: string[][] = [['endpoint', 'requests', 'errors', 'req/s', 'p50 ms', 'p90 ms', 'p99 ms']];
-    for (const target of targets) {
-      const result = await run(agent, server.port, target);
-      const sorted = [...result.latencies].sort((a, b) => a - b);
-      rows.push([
-        result.name,
-        String(result.requests),
-        String(result.errors),
-        (result.requests / result.seconds).toFixed(0),
-        percentile(sorted, 50).toFixed(2),
-        percentile(sorted, 90).toFixed(2),
-        percentile(sorted, 99).toFixed(2),
-      ]);
-    }
-    const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => r[i].length)));
-    for (const row of rows) console.log(row.map((cell, i) => (i === 0 ? cell.padEnd(widths[i]) : cell.padStart(widths[i]))).join('  '));
   } finally {
-    agent.destroy();
-    server.stop();
+    await server.stop();
     fs.rmSync(dir, { recursive: true, force: true });
+  }
+  return rows;
+}
+
+const fmt = (n: number, digits = 2) => (Number.isNaN(n) ? '-' : n.toFixed(digits));
+
+async function main(): Promise<void> {
+  console.log(`Loopback server, ${CONCURRENCY} connections (one request in flight each, over ${WORKERS} load threads), up to ${SECONDS}s or ${MAX_REQUESTS} requests per endpoint, ${os.cpus().length} cores\n`);
+  const only = (t: Target) => ONLY === '' || t.name.includes(ONLY);
+  const full = await pass('FULL', only);
+  const table = [['endpoint', 'requests', 'errors', 'req/s', 'p50 ms', 'p90 ms', 'p99 ms']];
+  for (const r of full) table.push([r.name, String(r.requests), String(r.errors), fmt(r.rate, 0), fmt(r.p50), fmt(r.p90), fmt(r.p99)]);
+  print(table);
+  console.log('\nSign-in, sign-up, sign-out and password changes hash passwords, a few at a time on purpose; logout and checkout');
+  console.log('rates include an untimed sign-in or cart addition before each request, verify-code an untimed send-code.');
+
+  const writes = await pass('NORMAL', (t) => only(t) && t.write === true);
+  if (writes.length > 0) {
+    console.log('\nWrites with synchronous=FULL (the default) and NORMAL: what waiting for the disk on every commit costs');
+    const cost = [['endpoint', 'FULL req/s', 'FULL p99 ms', 'NORMAL req/s', 'NORMAL p99 ms']];
+    for (const n of writes) {
+      const f = full.find((r) => r.name === n.name);
+      cost.push([n.name, fmt(f?.rate ?? NaN, 0), fmt(f?.p99 ?? NaN), fmt(n.rate, 0), fmt(n.p99)]);
+    }
+    print(cost);
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+main()
+  .catch((error: unknown) => {
+    console.error(error);
+    process.exitCode = 1;
+  })
+  .finally(() => agent.destroy());

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import zlib from 'node:zlib';
 import { describe, it } from 'node:test';
-import { call, checkBrand, checkCategory, checkKinds, checkStock, list, obj, startServer, type Json } from './helpers.js';
+import { call, checkBrand, checkCategory, checkKinds, checkStock, list, obj, signUp, startServer, type Json } from './helpers.js';
 
 const t = await startServer();
 const { base } = t;
@@ -239,5 +239,35 @@ describe('pictures', () => {
       const answer = await call(base, url);
       assert.equal(answer.status, 404, url);
     }
+  });
+});
+
+describe('kept answers', () => {
+  it('answer the same bytes again, and fresh ones as soon as the catalogue changes, by whatever means', async () => {
+    const first = await call(base, 'api/popular-stocks?zone_id=2');
+    assert.equal((await call(base, 'api/popular-stocks?zone_id=2')).text, first.text);
+    const top = obj(list(first.json)[0]);
+    t.db.prepare('UPDATE stocks SET quantity = 4321 WHERE id = ?').run(Number(top.id));
+    const changed = obj(list((await call(base, 'api/popular-stocks?zone_id=2')).json)[0]);
+    assert.equal(changed.quantity, 4321);
+    t.db.prepare("UPDATE categories SET name = 'Renamed' WHERE id = ?").run(Number(obj(obj(top.product).category).id));
+    const names = list(obj((await call(base, 'api/categories')).json).data).map((c) => obj(c).name);
+    assert.ok(names.includes('Renamed'));
+  });
+
+  it('keep a customer\'s cart only until that customer\'s records or the catalogue change', async () => {
+    const { token, id } = await signUp(base);
+    const other = await signUp(base);
+    const stock = obj(list((await call(base, 'api/popular-stocks?zone_id=1')).json)[1]);
+    await call(base, 'api/cart', { token, json: { zone_id: 1, product_id: stock.product_id, quantity: 2, stock_id: stock.id } });
+    const cart = async (tok: string) => list((await call(base, 'api/cart', { token: tok })).json).map(obj);
+    assert.equal((await cart(token))[0].quantity, 2);
+    assert.deepEqual(await cart(other.token), []);
+    t.db.prepare('UPDATE cart_items SET quantity = 7 WHERE user_id = ?').run(id);
+    assert.equal((await cart(token))[0].quantity, 7);
+    t.db.prepare('UPDATE stocks SET discount = 33 WHERE id = ?').run(Number(stock.id));
+    assert.equal(obj((await cart(token))[0].stock).discount, 33);
+    t.db.prepare("UPDATE users SET first_name = 'Changed' WHERE id = ?").run(id);
+    assert.equal(obj(obj((await call(base, 'api/get-user', { token })).json).user).first_name, 'Changed');
   });
 });

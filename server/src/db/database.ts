@@ -278,6 +278,7 @@ const MIGRATIONS: ((db: Db) => void)[] = [
       CREATE INDEX device_tokens_session ON device_tokens(session_id);
       ALTER TABLE code_sends ADD COLUMN user_id INTEGER;
       CREATE INDEX code_sends_user ON code_sends(user_id, sent_at);
+      CREATE INDEX code_sends_time ON code_sends(sent_at);
       DELETE FROM verification_codes;
       CREATE INDEX zone_stocks_sales ON zone_stocks(zone_id, sales DESC, stock_id);
       CREATE INDEX stocks_sales ON stocks(total_sales DESC, id);

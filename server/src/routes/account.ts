@@ -100,9 +100,11 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
     return { message: 'Logged out successfully' };
   });
 
-  app.get('/api/get-user', async (request) => {
+  app.get('/api/get-user', async (request, reply) => {
     const customer = requireCustomer(ctx, request);
-    return { user: userJson(db, customer.id, publicOrigin(ctx, request)) };
+    const origin = publicOrigin(ctx, request);
+    const text = ctx.cache.customerAnswer(customer.id, `user ${origin}`, () => ({ user: userJson(db, customer.id, origin) }));
+    return reply.type('application/json; charset=utf-8').send(text);
   });
 
   app.post('/api/add-address', async (request, reply) => {

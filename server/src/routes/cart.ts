@@ -62,9 +62,10 @@ function notEnough(available: number, inCart: number): HttpError {
 export function cartRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
 
-  app.get('/api/cart', async (request) => {
+  app.get('/api/cart', async (request, reply) => {
     const customer = requireCustomer(ctx, request);
-    return cartLines(db, 'user_id = ?', [customer.id]);
+    const text = ctx.cache.customerAnswer(customer.id, 'cart', () => cartLines(db, 'user_id = ?', [customer.id]));
+    return reply.type('application/json; charset=utf-8').send(text);
   });
 
   app.post('/api/cart', async (request) => {

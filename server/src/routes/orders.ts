@@ -5,8 +5,9 @@ import { listOrders } from '../shop/orders.js';
 
 /** The customer's past orders, newest first. */
 export function orderRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  app.get('/api/order-list', async (request) => {
+  app.get('/api/order-list', async (request, reply) => {
     const customer = requireCustomer(ctx, request);
-    return listOrders(ctx.db, 'o.user_id = ?', [customer.id]);
+    const text = ctx.cache.customerAnswer(customer.id, 'orders', () => listOrders(ctx.db, 'o.user_id = ?', [customer.id]));
+    return reply.type('application/json; charset=utf-8').send(text);
   });
 }

@@ -26,9 +26,10 @@ function entries(db: Db, where: string, params: number[]) {
 export function wishlistRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
 
-  app.get('/api/wishlist', async (request) => {
+  app.get('/api/wishlist', async (request, reply) => {
     const customer = requireCustomer(ctx, request);
-    return entries(db, 'user_id = ?', [customer.id]);
+    const text = ctx.cache.customerAnswer(customer.id, 'wishlist', () => entries(db, 'user_id = ?', [customer.id]));
+    return reply.type('application/json; charset=utf-8').send(text);
   });
 
   app.post('/api/wishlist', async (request, reply) => {

@@ -3,6 +3,16 @@ import type { Db } from '../db/database.js';
 /** The tables whose rows make up the catalogue's answers. */
 const CATALOGUE_TABLES = ['countries', 'sellers', 'zones', 'units', 'categories', 'brands', 'products', 'stocks', 'zone_stocks', 'sliders'];
 
+/** Tables of one customer's own records, with the SQL that names the customer of a row. */
+const CUSTOMER_TABLES: [string, (row: 'NEW' | 'OLD') => string][] = [
+  ['users', (r) => `${r}.id`],
+  ['addresses', (r) => `${r}.user_id`],
+  ['cart_items', (r) => `${r}.user_id`],
+  ['wishlists', (r) => `${r}.user_id`],
+  ['orders', (r) => `${r}.user_id`],
+  ['order_items', (r) => `(SELECT user_id FROM orders WHERE id = ${r}.order_id)`],
+];
+
 const caches = new WeakMap<Db, CatalogueCache>();
 
 /**
@@ -14,9 +24,11 @@ const caches = new WeakMap<Db, CatalogueCache>();
  */
 export class CatalogueCache {
   private generation = 0;
-  private readonly answers = new Map<string, string>();
+  private readonly answers = new Map<string, Buffer>();
   private answerBytes = 0;
   private readonly derived = new Map<string, unknown>();
+  /** Answers made of one customer's records (and catalogue records), by customer. */
+  private readonly personal = new Map<number, Map<string, Buffer>>();
 
   private constructor(
     private readonly maxBytes: number,
@@ -40,6 +52,18 @@ export class CatalogueCache {
           );
         }
       }
+      db.function('zambora_customer_changed', { deterministic: false }, (userId) => {
+        made.forgetCustomer(Number(userId));
+        return null;
+      });
+      for (const [table, customer] of CUSTOMER_TABLES) {
+        for (const [op, rows] of [['INSERT', ['NEW']], ['UPDATE', ['OLD', 'NEW']], ['DELETE', ['OLD']]] as const) {
+          db.exec(
+            `CREATE TEMP TRIGGER IF NOT EXISTS zambora_${table}_${op.toLowerCase()} AFTER ${op} ON main.${table}
+             BEGIN ${rows.map((r) => `SELECT zambora_customer_changed(${customer(r)});`).join(' ')} END`,
+          );
+        }
+      }
       caches.set(db, made);
       cache = made;
     }
@@ -55,15 +79,51 @@ export class CatalogueCache {
     this.generation++;
     this.answers.clear();
     this.derived.clear();
+    this.personal.clear();
     this.answerBytes = 0;
   }
 
-  /** The JSON text of an answer, built and kept on first use. */
-  answer(key: string, build: () => unknown): string {
+  /** Drops what is kept of one customer's answers (their records changed). */
+  forgetCustomer(userId: number): void {
+    this.generation++;
+    this.personal.delete(userId);
+  }
+
+  /**
+   * The JSON text of an answer made of one customer's records, built and
+   * kept on first use until those records or the catalogue change.
+   */
+  customerAnswer(userId: number, key: string, build: () => unknown): Buffer {
+    const mine = this.personal.get(userId);
+    const hit = mine?.get(key);
+    if (hit !== undefined) {
+      // Most recently used customers last.
+      this.personal.delete(userId);
+      this.personal.set(userId, mine!);
+      return hit;
+    }
+    const generation = this.generation;
+    const text = Buffer.from(JSON.stringify(build()), 'utf8');
+    if (generation === this.generation && text.length <= 256 * 1024) {
+      const kept = mine ?? new Map<string, Buffer>();
+      kept.set(key, text);
+      this.personal.delete(userId);
+      this.personal.set(userId, kept);
+      while (this.personal.size > 5000) {
+        const oldest = this.personal.keys().next();
+        if (oldest.done) break;
+        this.personal.delete(oldest.value);
+      }
+    }
+    return text;
+  }
+
+  /** The JSON text of an answer in UTF-8, built and kept on first use (encoded once, sent as is). */
+  answer(key: string, build: () => unknown): Buffer {
     const hit = this.answers.get(key);
     if (hit !== undefined) return hit;
     const generation = this.generation;
-    const text = JSON.stringify(build());
+    const text = Buffer.from(JSON.stringify(build()), 'utf8');
     // Kept only when nothing changed while it was built.
     if (generation === this.generation && text.length <= this.maxBytes / 16) {
       while (this.answers.size >= this.maxEntries || this.answerBytes + text.length > this.maxBytes) {
