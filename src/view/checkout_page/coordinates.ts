@@ -1,29 +1,8 @@
 import type { AddressModel } from '../../model/address_model';
+import { decimalText } from '../profile_page/decimal_text';
 
-/**
- * A coordinate as decimal text: the shortest text that reads back as the
- * same number, written without an exponent, keeping a point and a zero for
- * a whole number (35 gives "35.0", 33.9 gives "33.9").
- */
-export function decimalText(n: number): string {
-  if (!Number.isFinite(n)) return String(n);
-  if (Object.is(n, -0)) return '-0.0';
-  let text = String(n);
-  const exp = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
-  if (exp) {
-    const [, sign, lead, rest = '', power] = exp;
-    const digits = lead + rest;
-    const shift = Number(power);
-    if (shift < 0) {
-      text = `${sign}0.${'0'.repeat(-shift - 1)}${digits}`;
-    } else {
-      const whole = digits.padEnd(shift + 1, '0');
-      const fraction = digits.slice(shift + 1);
-      text = `${sign}${whole}${fraction ? `.${fraction}` : ''}`;
-    }
-  }
-  return text.includes('.') ? text : `${text}.0`;
-}
+// The add-address screen writes saved points with the same decimal text.
+export { decimalText };
 
 /** The order's coordinate fields, under the keys the saved addresses use. */
 export interface OrderPoint {
