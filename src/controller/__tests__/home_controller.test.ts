@@ -1,7 +1,8 @@
 import { reaction } from 'mobx';
 import { setCurrentConversionRate } from '../../core/conversion_rate';
 import { loggedLines, recordLog } from '../../core/log';
-import { Preferences, resetPreferences } from '../../core/preferences';
+import { Preferences } from '../../core/preferences';
+import { resetPreferences } from '../../../test/seams';
 import { find, put } from '../../core/registry';
 import { MemoryStorage } from '../../platform/key_value';
 import { BrandData } from '../../model/NewModel/Brand/brand_model';
@@ -500,7 +501,7 @@ describe('getToken', () => {
     broken.getItem = () => Promise.reject(new Error('storage unavailable'));
     resetPreferences({ plain: broken, secret: broken });
     expect(await new HomeController().getToken()).toBeUndefined();
-    expect(loggedLines()).toEqual(['Error retrieving token: storage unavailable']);
+    expect(loggedLines()).toEqual(['Error retrieving token: storage unavailable', 'Error reading the stored preferences: storage unavailable']);
   });
 });
 

@@ -1,6 +1,7 @@
 import { reaction } from 'mobx';
 import { loggedLines } from '../../core/log';
-import { Preferences, resetPreferences } from '../../core/preferences';
+import { Preferences } from '../../core/preferences';
+import { resetPreferences } from '../../../test/seams';
 import { put } from '../../core/registry';
 import { MemoryStorage } from '../../platform/key_value';
 import { fakeBackend, gate, settle, type FakeAnswer } from '../../../test/fake_backend';
