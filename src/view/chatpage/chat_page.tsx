@@ -234,7 +234,18 @@ const styles = StyleSheet.create({
     backgroundColor: AVATAR_GREY,
     overflow: 'hidden',
   },
-  name: { marginStart: 8, fontWeight: '600', fontSize: 14, color: '#000000' },
+  // On a chip: the name stays readable over the dark and the light parts of the background.
+  name: {
+    marginStart: 8,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    borderRadius: 10,
+    overflow: 'hidden',
+    backgroundColor: 'rgba(255,255,255,0.88)',
+    fontWeight: '600',
+    fontSize: 14,
+    color: '#000000',
+  },
   noAnswer: { alignSelf: 'flex-start', marginTop: 2, marginStart: 4, fontSize: 13, fontStyle: 'italic', color: '#B3261E' },
   inputRow: {
     flexDirection: 'row',
