@@ -10,6 +10,7 @@ import { LocalController } from './controller/Localization/local_controller';
 import { LoginController } from './controller/login_controller';
 import { OrderController } from './controller/order';
 import { GeneralSettingsController } from './controller/settings_controller';
+import { directionProps } from './AppConfig/language/direction';
 import { currentLanguage, isRightToLeft } from './AppConfig/language/language';
 import { BottomSheetHost } from './core/bottom_sheet';
 import { setCurrentConversionRate } from './core/conversion_rate';
@@ -182,7 +183,7 @@ export const MyApp = observer(function MyApp() {
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
-        <View testID="app-root" style={[styles.root, { direction: rtl ? 'rtl' : 'ltr' }]}>
+        <View testID="app-root" style={[styles.root, { direction: rtl ? 'rtl' : 'ltr' }]} {...directionProps(rtl)}>
           <AppNavigator />
           <BottomSheetHost />
           <PopupHost />

@@ -1,9 +1,10 @@
 import React from 'react';
-import { Platform, StyleSheet, View, type ViewProps } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { DefaultTheme, NavigationContainer, type LinkingOptions, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { observer } from 'mobx-react-lite';
 
+import { directionProps } from '../AppConfig/language/direction';
 import { currentLanguage, isRightToLeft } from '../AppConfig/language/language';
 import { Address } from './checkout_page/widgets/address';
 import { Otp } from './checkout_page/components/otp';
@@ -111,14 +112,5 @@ export const AppNavigator = observer(function AppNavigator() {
     </View>
   );
 });
-
-/**
- * In a browser, `dir` makes every `start`/`end` style below resolve to the
- * right side while Arabic is current; the native layout follows the root
- * view's `direction` style.
- */
-export function directionProps(rtl: boolean): ViewProps {
-  return Platform.OS === 'web' ? ({ dir: rtl ? 'rtl' : 'ltr' } as ViewProps) : {};
-}
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });
