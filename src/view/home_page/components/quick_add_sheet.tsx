@@ -1,5 +1,5 @@
 import React, { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 
 import { CartController } from '../../../controller/cart_controller';
@@ -79,6 +79,9 @@ export function showQuickAdd(stock: StockModel, options: QuickAddOptions): Promi
 }
 
 
+/** Roboto; a browser without it falls back to its sans-serif font rather than to a serif one. */
+const ROBOTO = Platform.select({ web: 'Roboto, Arial, sans-serif', default: 'Roboto' });
+
 const styles = StyleSheet.create({
   column: {
     alignItems: 'stretch',
@@ -87,5 +90,5 @@ const styles = StyleSheet.create({
     borderTopStartRadius: 30,
     borderTopEndRadius: 30,
   },
-  name: { color: '#000000', fontWeight: '900', fontFamily: 'Roboto', textAlign: 'center' },
+  name: { color: '#000000', fontWeight: '900', fontFamily: ROBOTO, textAlign: 'center' },
 });

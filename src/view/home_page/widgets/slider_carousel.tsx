@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useState } from 'react';
 import { View } from 'react-native';
 import { Easing } from 'react-native-reanimated';
 import { Carousel } from 'react-native-reanimated-carousel';
@@ -13,7 +13,8 @@ export const PAGE_SHARE = 0.8;
 export const SIDE_SCALE = 0.8;
 
 /**
- * An endless carousel that turns by itself and stops turning while touched.
+ * An endless carousel that turns by itself every AUTO_ADVANCE_MS and stops
+ * turning while touched.
  * Each page is drawn at PAGE_SHARE of the carousel's width, centred, with
  * its neighbours smaller at the sides.
  */
@@ -30,18 +31,28 @@ export function SliderCarousel({
   renderPage: (index: number) => React.ReactElement;
   testID?: string;
 }) {
+  // Held by a finger or a pressed mouse button, the carousel stays where it is.
+  const [held, setHeld] = useState(false);
   const pageWidth = width * PAGE_SHARE;
   // The side pages' inner edge sits just beyond the centred page's edge.
   const offset = width * (1.5 - 0.5 * SIDE_SCALE * PAGE_SHARE) - (width / 2 + pageWidth / 2 + width * 0.02);
   return (
-    <View testID={testID} style={{ width, height }}>
+    <View
+      testID={testID}
+      style={{ width, height }}
+      onPointerDown={() => setHeld(true)}
+      onPointerUp={() => setHeld(false)}
+      onPointerCancel={() => setHeld(false)}
+      onPointerLeave={() => setHeld(false)}
+    >
       <Carousel
         data={Array.from({ length: count }, (_, i) => i)}
         style={{ width, height }}
         itemSize={width}
         loop
-        autoplay
-        autoplayInterval={AUTO_ADVANCE_MS}
+        autoplay={!held}
+        // The next turn is timed from the end of the last one.
+        autoplayInterval={AUTO_ADVANCE_MS - TURN_MS}
         animation={{ type: 'timing', duration: TURN_MS, easing: Easing.bezier(0.4, 0, 0.2, 1) }}
         layout={{ type: 'parallax', scale: 1, adjacentScale: SIDE_SCALE, offset }}
         onConfigurePanGesture={(g) => {

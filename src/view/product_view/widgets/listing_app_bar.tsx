@@ -1,5 +1,5 @@
 import React, { type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { observer } from 'mobx-react-lite';
 
@@ -87,7 +87,8 @@ const styles = StyleSheet.create({
   iconButton: { minWidth: 44, minHeight: 44, padding: 8, alignItems: 'center', justifyContent: 'center' },
   mirrored: { transform: [{ scaleX: -1 }] },
   search: { height: 40, flexDirection: 'row', alignItems: 'center', backgroundColor: '#FFFFFF' },
-  hint: { flex: 1 },
+  // Roboto; a browser without it falls back to its sans-serif font rather than to a serif one.
+  hint: { flex: 1, fontFamily: Platform.select({ web: 'Roboto, Arial, sans-serif', default: 'Roboto' }) },
   searchIcon: { marginEnd: 8 },
   dot: {
     position: 'absolute',
