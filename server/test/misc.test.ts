@@ -5,7 +5,10 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { describe, it } from 'node:test';
+import Database from 'better-sqlite3';
 import { buildServer } from '../src/app.js';
+import { SCHEMA_V1 } from '../src/db/database.js';
+import { sha256 } from '../src/lib/auth.js';
 import { loadSettings, SettingsError } from '../src/config.js';
 import { DEMO_ACCOUNT } from '../src/db/seed.js';
 import { encodePng } from '../src/images/png.js';
@@ -351,6 +354,34 @@ describe('the database file', () => {
         assert.deepEqual(second.ctx.db.prepare('SELECT (SELECT COUNT(*) FROM zones) AS z, (SELECT COUNT(*) FROM stocks) AS s').get(), seeded);
       } finally {
         await second.close();
+      }
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('a database of the first schema', () => {
+  it('is brought up to date, keeping its customers signed in', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zambora-migrate-'));
+    const dbPath = path.join(dir, 'shop.sqlite');
+    try {
+      const old = new Database(dbPath);
+      old.exec(SCHEMA_V1);
+      old.pragma('user_version = 1');
+      const now = new Date().toISOString();
+      old.prepare("INSERT INTO users (id, first_name, last_name, email, password_hash, created_at, updated_at) VALUES (1, 'Old', 'Customer', 'old@example.test', 'x', ?, ?)").run(now, now);
+      old.prepare('INSERT INTO access_tokens (user_id, token_hash, created_at) VALUES (1, ?, ?)').run(sha256('old-token'), now);
+      old.prepare("INSERT INTO verification_codes (user_id, phone, code_hash, expires_at, created_at) VALUES (1, '96170000001', 'unsalted', ?, ?)").run(Date.now() + 60_000, now);
+      old.close();
+      const server = await buildServer({ host: '127.0.0.1', port: 0, dbPath, accessLog: false, log: () => {} });
+      const upgraded = await server.listen();
+      try {
+        assert.equal(server.ctx.db.pragma('user_version', { simple: true }), 2);
+        assert.equal(obj(obj((await call(upgraded, 'api/get-user', { token: 'old-token' })).json).user).email, 'old@example.test');
+        assert.equal((server.ctx.db.prepare('SELECT COUNT(*) AS n FROM verification_codes').get() as { n: number }).n, 0, 'codes hashed the old way are dropped');
+      } finally {
+        await server.close();
       }
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });

@@ -4,7 +4,8 @@ import Database from 'better-sqlite3';
 
 export type Db = Database.Database;
 
-const SCHEMA = `
+/** The first schema; MIGRATIONS bring it up to date. */
+export const SCHEMA_V1 = `
 CREATE TABLE settings (
   key TEXT PRIMARY KEY,
   value TEXT NOT NULL
@@ -342,7 +343,7 @@ export function openDatabase(dbPath: string, options: OpenOptions = {}): Db {
     throw new Error(`Database ${dbPath} has schema version ${version}; this server knows up to ${SCHEMA_VERSION}`);
   }
   db.transaction(() => {
-    if (version === 0) db.exec(SCHEMA);
+    if (version === 0) db.exec(SCHEMA_V1);
     for (let v = Math.max(version, 1); v < SCHEMA_VERSION; v++) MIGRATIONS[v - 1](db);
     if (version !== SCHEMA_VERSION) db.pragma(`user_version = ${SCHEMA_VERSION}`);
   })();
