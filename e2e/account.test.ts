@@ -270,6 +270,7 @@ for (const lang of ['en', 'ar'] as const) {
       assert.ok(requests.some((r) => r.url().includes('map_view_impl')), 'the map came without its own chunk');
       const tiles = requests.filter((r) => /\/tiles\/9\/\d+\/\d+\.png$/.test(r.url()));
       assert.ok(tiles.length > 0, 'no tiles at zoom 9');
+      await page.getByRole('button', { name: lang === 'ar' ? 'تكبير' : 'Zoom in' }).waitFor();
       const confirm = page.getByRole('button', { name: t.confirmAddress, exact: true });
       assert.equal(await confirm.getAttribute('aria-disabled'), 'true');
       await screenshot(page, `account-address-map-${lang}`);

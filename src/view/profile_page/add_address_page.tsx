@@ -101,6 +101,9 @@ export const AddAddressPage = observer(function AddAddressPage() {
         accessibilityLabel={screenText(profileTexts, 'map')}
         loadingLabel={screenText(profileTexts, 'mapLoading')}
         failureText={screenText(profileTexts, 'mapFailed')}
+        retryText={screenText(profileTexts, 'tryAgain')}
+        zoomInLabel={screenText(profileTexts, 'zoomIn')}
+        zoomOutLabel={screenText(profileTexts, 'zoomOut')}
         style={StyleSheet.absoluteFill}
       />
       <View style={styles.top} pointerEvents="box-none">

@@ -21,7 +21,9 @@ type ProfileTextKey =
   | 'passwordRefused'
   | 'passwordUnreachable'
   | 'sending'
-  | 'accountFailed';
+  | 'accountFailed'
+  | 'zoomIn'
+  | 'zoomOut';
 
 export const profileTexts: ScreenTexts<ProfileTextKey> = {
   en: {
@@ -46,6 +48,8 @@ export const profileTexts: ScreenTexts<ProfileTextKey> = {
     passwordUnreachable: 'The shop could not be reached. Please try again.',
     sending: 'Sending',
     accountFailed: 'Your account could not be loaded. Try again',
+    zoomIn: 'Zoom in',
+    zoomOut: 'Zoom out',
   },
   ar: {
     back: 'رجوع',
@@ -69,5 +73,7 @@ export const profileTexts: ScreenTexts<ProfileTextKey> = {
     passwordUnreachable: 'تعذّر الوصول إلى المتجر. حاول مرة أخرى.',
     sending: 'جارٍ الإرسال',
     accountFailed: 'تعذّر تحميل حسابك. حاول مرة أخرى',
+    zoomIn: 'تكبير',
+    zoomOut: 'تصغير',
   },
 };
