@@ -19,6 +19,7 @@ const steps = [
   ['backend tests', 'npm', ['test', '-w', 'server']],
   ['web export', null, () => buildWeb({ force: true })],
   ['android export', 'npx', ['expo', 'export', '--platform', 'android', '--output-dir', 'dist-android']],
+  ['android project', 'node', ['scripts/prebuild_check.mjs']],
   ['browser tests', 'node', ['--import', 'tsx', '--test', '--test-concurrency=1', ...browserTests]],
 ];
 

@@ -7,7 +7,7 @@ import { resetRegistry } from '../src/core/registry';
 import { resetTokenBox } from '../src/core/token_box';
 import { forgetSecrets, maskedSecrets, recordLog } from '../src/core/log';
 import { setCurrentConversionRate } from '../src/core/conversion_rate';
-import { setPushService, MemoryPushService } from '../src/platform/push';
+import { MemoryLocalNotifications, MemoryPushService, setLocalNotifications, setPushService } from '../src/platform/push';
 import { freshDeviceStorage, noNetwork, resetPreferences, restoreSettings, setTransport } from './seams';
 
 // The app's stores take their storage from the platform module; tests give
@@ -26,6 +26,7 @@ beforeEach(() => {
   recordLog();
   setCurrentConversionRate(1);
   setPushService(new MemoryPushService());
+  setLocalNotifications(new MemoryLocalNotifications());
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
