@@ -1,6 +1,6 @@
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '../../core/icon';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { isRightToLeft, screenText, translated } from '../../AppConfig/language/language';

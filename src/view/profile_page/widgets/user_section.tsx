@@ -1,6 +1,6 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '../../../core/icon';
 
 import { isRightToLeft } from '../../../AppConfig/language/language';
 import { useSizeConfig } from '../../../core/size_config';
