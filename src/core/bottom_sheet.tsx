@@ -2,7 +2,10 @@ import React, { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 
+import { screenText, type ScreenTexts } from '../AppConfig/language/language';
 import { ObservableValue } from './observable';
+
+const SHEET_TEXTS: ScreenTexts<'close'> = { en: { close: 'Close' }, ar: { close: 'إغلاق' } };
 
 /**
  * Bottom sheets: a modal panel that slides up over the current screen and
@@ -51,7 +54,12 @@ export const BottomSheetHost = observer(function BottomSheetHost() {
   const translateY = slide.interpolate({ inputRange: [0, 1], outputRange: [400, 0] });
   return (
     <View style={StyleSheet.absoluteFill}>
-      <Pressable accessibilityLabel="Close" style={styles.scrim} onPress={sheet.close} />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={screenText(SHEET_TEXTS, 'close')}
+        style={styles.scrim}
+        onPress={sheet.close}
+      />
       <Animated.View testID="bottom-sheet" style={[styles.panel, { transform: [{ translateY }] }]}>
         {sheet.render(sheet.close)}
       </Animated.View>
