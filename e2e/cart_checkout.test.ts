@@ -305,6 +305,8 @@ describe('cart tab in Arabic with pounds', () => {
     await page.getByText('الدفع', { exact: true }).click();
     await page.getByText('Registration', { exact: true }).waitFor();
     await page.getByLabel('رقم الهاتف').fill(PHONE_DIGITS);
+    // The field draws its own focus outline; the browser's ring is not drawn over it.
+    assert.equal(await page.getByLabel('رقم الهاتف').evaluate((e) => getComputedStyle(e).outlineStyle), 'none');
     await screenshot(page, 'checkout-ar-phone');
     await page.getByText('Send', { exact: true }).click();
     await page.getByText('Verification', { exact: true }).waitFor();
@@ -313,6 +315,10 @@ describe('cart tab in Arabic with pounds', () => {
     await page.getByText('Verify', { exact: true }).click();
     await page.getByText('عنوان', { exact: true }).waitFor();
     await page.locator('.leaflet-tile-loaded').first().waitFor({ timeout: 15_000 });
+    // An address typed in Arabic starts at the right edge of its field.
+    const address = page.getByLabel('Please Type Address *');
+    await address.fill('شارع الحمرا، بناية ١٢');
+    assert.equal(await address.evaluate((e) => getComputedStyle(e).textAlign), 'right');
     await screenshot(page, 'checkout-ar-address');
     await page.getByRole('button', { name: 'رجوع' }).click();
     await page.getByText('Registration', { exact: true }).waitFor();

@@ -228,6 +228,28 @@ describe('cart line stepper and delete', () => {
     });
   });
 
+  // The screen shows what the last cart answer says: a change reloads twice
+  // (the edit's own reload and the total's), a removal four times (three
+  // totals and the list's own reload); the lines' redraws reload nothing.
+  it.each<[string, string, number]>([
+    ['a quantity change', 'Increase quantity', 2],
+    ['a removal', 'Remove from the cart', 4],
+  ])('%s (%s) starts %i cart loads and no more', async (_, button, extra) => {
+    const backend = shop([BREAD]);
+    backend.on('POST', 'cart/update-cart/2', { body: { message: 'ok' } });
+    backend.on('POST', 'cart/remove/2', { body: { message: 'removed' } });
+    await device();
+    await show();
+    const loads = () => backend.requests.filter((r) => r.method === 'GET' && r.path === 'cart').length;
+    const before = loads();
+
+    fireEvent.press(card('Bread').getByLabelText(button));
+    await act(() => settle());
+    await act(() => settle());
+
+    expect(loads() - before).toBe(extra);
+  });
+
   it('a change the backend refuses puts its quantity back after the reload', async () => {
     const backend = shop([BREAD]);
     backend.on('POST', 'cart/update-cart/2', { status: 422, body: { message: 'No more stock' } });

@@ -1,14 +1,18 @@
-import React from 'react';
+import React, { useState } from 'react';
 import { StyleSheet, TextInput } from 'react-native';
+import { observer } from 'mobx-react-lite';
 
 import { textColor } from '../../../AppConfig/app_config';
+import { isRightToLeft } from '../../../AppConfig/language/language';
+import { noWebOutline } from './phone_ver';
 
 /**
  * The address field of the checkout: one line on white, grey rounded
- * outline, light grey hint. `onChanged` runs when the field is tapped and
- * on every change.
+ * outline (darker while the field has the focus), light grey hint. The text
+ * starts on the reading side of the current language. `onChanged` runs when
+ * the field is tapped and on every change.
  */
-export function CheckoutTextField({
+export const CheckoutTextField = observer(function CheckoutTextField({
   hint,
   width,
   value,
@@ -23,6 +27,7 @@ export function CheckoutTextField({
   onChanged: (text: string) => void;
   editable?: boolean;
 }) {
+  const [focused, setFocused] = useState(false);
   return (
     <TextInput
       value={value}
@@ -31,16 +36,21 @@ export function CheckoutTextField({
       accessibilityLabel={hint}
       editable={editable}
       onPressIn={() => onChanged(value)}
-      onFocus={() => onChanged(value)}
+      onFocus={() => {
+        setFocused(true);
+        onChanged(value);
+      }}
+      onBlur={() => setFocused(false)}
       onChangeText={(text) => {
         onChangeText(text);
         onChanged(text);
       }}
-      style={[styles.field, { width }]}
+      // Explicit sides: the browser does not turn "left" round for Arabic.
+      style={[styles.field, { width, textAlign: isRightToLeft() ? 'right' : 'left' }, focused && styles.focused]}
       underlineColorAndroid="transparent"
     />
   );
-}
+});
 
 const styles = StyleSheet.create({
   field: {
@@ -53,6 +63,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 18,
     fontSize: 16,
     color: textColor,
-    textAlign: 'left',
+    ...noWebOutline,
   },
+  focused: { borderColor: '#616161' },
 });

@@ -1,5 +1,5 @@
 import React, { useRef, useState } from 'react';
-import { Platform, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 
 import { screenText } from '../../../AppConfig/language/language';
@@ -20,6 +20,7 @@ export function Register() {
   const [phone, setPhone] = useState('');
   const [loading, setLoading] = useState(false);
   const [failed, setFailed] = useState(false);
+  const [focused, setFocused] = useState(false);
   const running = useRef(false);
   const mounted = useMounted();
 
@@ -46,7 +47,7 @@ export function Register() {
         text="Add your phone number. we'll send you a verification code so we know you're real"
       />
       <View style={styles.card}>
-        <View style={styles.field}>
+        <View style={[styles.field, focused && styles.fieldFocused]}>
           <Text style={styles.prefix}>(+961)</Text>
           <TextInput
             value={phone}
@@ -58,6 +59,8 @@ export function Register() {
             accessibilityLabel={screenText(checkoutTexts, 'phoneNumber')}
             style={styles.input}
             onSubmitEditing={() => void onSend()}
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
             underlineColorAndroid="transparent"
           />
           <MaterialIcons name="check-circle" size={24} color="#2E7D32" />
@@ -74,8 +77,14 @@ export function Register() {
   );
 }
 
-/** The browser's focus ring, dropped where a field draws its own outline. */
-export const noWebOutline = Platform.OS === 'web' ? { outlineWidth: 0 } : {};
+/**
+ * The browser's focus ring, dropped where a field draws its own outline.
+ * Chromium draws its automatic ring whatever the outline's width, so the
+ * style itself is turned off.
+ */
+export const noWebOutline: TextStyle =
+  // The browser takes "none", which the native style types do not list.
+  Platform.OS === 'web' ? ({ outlineStyle: 'none', outlineWidth: 0 } as unknown as TextStyle) : {};
 
 export const checkoutStyles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F7F6FB' },
@@ -105,6 +114,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     height: 54,
   },
+  fieldFocused: { borderColor: '#021DB3' },
   prefix: { fontSize: 18, fontWeight: 'bold', color: '#000000', marginEnd: 8 },
   input: { flex: 1, fontSize: 18, fontWeight: 'bold', color: '#000000', height: '100%', ...noWebOutline },
 });

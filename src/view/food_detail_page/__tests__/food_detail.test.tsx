@@ -234,6 +234,30 @@ describe('wishlist heart', () => {
     expect(screen.getByLabelText('Remove from wishlist')).toBeTruthy();
   });
 
+  test('asks about the wishlist at each draw of the screen: opening, an app redraw, after a tap; not at a quantity change', async () => {
+    signIn();
+    const backend = fakeBackend();
+    withRelated(backend);
+    backend.on('GET', 'wishlist', { status: 200, body: [] });
+    backend.on('POST', 'wishlist', { status: 201, body: {} });
+    const loads = () => backend.requests.filter((r) => r.method === 'GET' && r.path === 'wishlist').length;
+    await renderDetail(stockOf());
+    expect(loads()).toBe(1);
+
+    fireEvent.press(screen.getByLabelText('Increase quantity'));
+    await act(() => settle());
+    expect(loads()).toBe(1);
+
+    act(() => redrawRoot());
+    await act(() => settle());
+    expect(loads()).toBe(2);
+
+    // The addition reloads the wishlist itself; the redraw that follows asks once more.
+    fireEvent.press(screen.getByTestId('wishlist-heart'));
+    await act(() => settle());
+    expect(loads()).toBe(4);
+  });
+
   test('a second tap while the first is under way sends nothing more', async () => {
     signIn();
     const backend = fakeBackend();

@@ -30,6 +30,6 @@ export function BottomBarText({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 10 },
-  label: { flexShrink: 1, textAlign: 'left' },
+  label: { flexShrink: 1 },
   value: { marginStart: 12 },
 });

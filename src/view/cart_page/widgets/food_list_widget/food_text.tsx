@@ -26,6 +26,6 @@ export function FoodText({ stock, quantity }: { stock: StockModel; quantity: num
 
 const styles = StyleSheet.create({
   column: { flexShrink: 1, alignItems: 'flex-start' },
-  name: { maxWidth: 70, color: '#000000', fontSize: 14, textAlign: 'left' },
-  price: { color: buttonColor, fontWeight: '600', fontSize: 14, marginTop: 4, textAlign: 'left' },
+  name: { maxWidth: 70, color: '#000000', fontSize: 14 },
+  price: { color: buttonColor, fontWeight: '600', fontSize: 14, marginTop: 4 },
 });
