@@ -88,8 +88,6 @@ const quiet = (page: Page) => page.waitForLoadState('networkidle').then(() => pa
 
 /** The price a listing writes in dollars: two decimals only with a fraction, no grouping. */
 const listingDollars = (v: number) => `$${Number.isInteger(v) ? v.toFixed(0) : v.toFixed(2)}`;
-/** The price text in dollars: the same with thousands grouped. */
-const priceText = (v: number) => listingDollars(v).replace(/(\d{1,3})(?=(\d{3})+(?!\d))/g, '$1,');
 /** The price text in pounds: rounded up to the next thousand, grouped. */
 const pounds = (v: number) => `L.L${(Math.trunc((v + 999) / 1000) * 1000).toFixed(0).replace(/(\d{1,3})(?=(\d{3})+(?!\d))/g, '$1,')}`;
 const inPounds = (dollars: number) => Math.round(dollars * rate * 100) / 100;

@@ -1,0 +1,267 @@
+// Catalogue benchmark of the web build: prints figures to compare later
+// changes against; it checks nothing.
+//
+//   E2E_DIST=/tmp/dist-x node --import tsx bench/catalogue_web.ts
+//
+// 1. Home tab: time from navigation to the home tab drawn with the seeded data
+//    (slider pictures, both strips, popular tiles), for a signed-in device, in
+//    a zone of the seed and in a zone of LARGE stocks.
+// 2. Listing: scrolling a category of LARGE stocks from top to bottom: frames,
+//    slow frames, long tasks, and how many tiles the page holds at the end.
+//
+// The large zone and category come from the backend when it seeds them
+// (SEED_LARGE_ZONE=<count>: a zone "Large Zone" whose popular stocks, and a
+// category "Large Category" whose stocks, number <count>). When the backend
+// does not, the browser answers those two requests itself with copies of the
+// seeded stocks, and the output says so.
+//
+// Settings: BENCH_RUNS (home runs per zone, default 5), BENCH_LARGE (stocks,
+// default 2000), BENCH_SCROLL_MS (time spent scrolling, default 8000).
+import type { Page, Route } from 'playwright-core';
+
+import { launchBrowser, openPhone, startShop, type Shop } from '../e2e/harness';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const LARGE = Number(process.env.BENCH_LARGE ?? 2000);
+const SCROLL_MS = Number(process.env.BENCH_SCROLL_MS ?? 8000);
+
+interface Stock {
+  id: number;
+  product_id: number;
+  product: { id: number; name: string; [k: string]: unknown };
+  [k: string]: unknown;
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const ms = (x: number) => `${Math.round(x)} ms`;
+
+async function json<T>(shop: Shop, path: string): Promise<T> {
+  const r = await fetch(`${shop.url}api/${path}`);
+  if (!r.ok) throw new Error(`${path}: ${r.status}`);
+  return (await r.json()) as T;
+}
+
+async function signUp(shop: Shop): Promise<string> {
+  const password = 'Bench#2024x';
+  const r = await fetch(`${shop.url}register`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      first_name: 'Bench',
+      last_name: 'Mark',
+      email: `bench.${Date.now()}.${Math.random().toString(36).slice(2)}@example.com`,
+      password,
+      password_confirmation: password,
+    }),
+  });
+  if (r.status !== 200) throw new Error(`sign-up: ${r.status}`);
+  return ((await r.json()) as { token: string }).token;
+}
+
+function device(token: string, zone: number) {
+  return {
+    'zambora.preferences': JSON.stringify({ Logged: { t: 'bool', v: true }, zone_id: { t: 'int', v: zone } }),
+    'zambora.preferences.token': token,
+    'zambora.tokenbox': JSON.stringify({ token }),
+  };
+}
+
+/** `count` stocks made of the seeded ones, each with its own identifiers and name. */
+async function manyStocks(shop: Shop, count: number): Promise<Stock[]> {
+  const categories = await json<{ data: { id: number }[] }>(shop, 'categories');
+  const seeded: Stock[] = [];
+  for (const c of categories.data) seeded.push(...(await json<Stock[]>(shop, `category-products?category_id=${c.id}`)));
+  return Array.from({ length: count }, (_, i) => {
+    const s = seeded[i % seeded.length];
+    return {
+      ...s,
+      id: 500_000 + i,
+      product_id: 600_000 + i,
+      product: { ...s.product, id: 600_000 + i, name: `${s.product.name} #${i + 1}` },
+    };
+  });
+}
+
+interface Large {
+  zone: number;
+  category: { id: number; name: string };
+  /** Set when the browser must answer for the backend. */
+  stocks?: Stock[];
+}
+
+async function findLarge(shop: Shop): Promise<Large> {
+  const zones = await json<{ id: number; name: string }[]>(shop, 'zones/121');
+  const categories = await json<{ data: { id: number; name: string }[] }>(shop, 'categories');
+  const zone = zones.find((z) => z.name === 'Large Zone');
+  const category = categories.data.find((c) => c.name === 'Large Category');
+  if (zone && category) {
+    const popular = await json<unknown[]>(shop, `popular-stocks?zone_id=${zone.id}`);
+    const listed = await json<unknown[]>(shop, `category-products?category_id=${category.id}`);
+    if (popular.length >= LARGE && listed.length >= LARGE) return { zone: zone.id, category };
+  }
+  return { zone: zones[0].id, category: categories.data[0], stocks: await manyStocks(shop, LARGE) };
+}
+
+async function answerLarge(page: Page, large: Large, popularToo: boolean) {
+  if (!large.stocks) return;
+  const body = JSON.stringify(large.stocks);
+  const answer = (route: Route) => route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body });
+  if (popularToo) await page.route(/\/api\/popular-stocks\?/, answer);
+  await page.route(new RegExp(`/api/category-products\\?category_id=${large.category.id}$`), answer);
+}
+
+/** Milliseconds from navigation until the shell shows, and until every home section is drawn. */
+async function homeRun(shop: Shop, token: string, zone: number, large?: Large) {
+  const browser = await launchBrowser();
+  try {
+    const { page, context } = await openPhone(browser, shop, device(token, zone));
+    if (large) await answerLarge(page, large, true);
+    const start = Date.now();
+    await page.goto(shop.url);
+    await page.getByTestId('tab-shell').waitFor({ timeout: 30_000 });
+    const shell = Date.now() - start;
+    // Code run in the page is given as text, so that nothing of this file's build reaches it.
+    await page.waitForFunction(
+      `(() => {
+        const has = (sel) => document.querySelector(sel) !== null;
+        const pictures = [...document.querySelectorAll('[data-testid="sliders"] img')];
+        return has('[data-testid="popular-grid"] [data-testid="stock-tile"]') &&
+          has('[data-testid="top-categories"] [role="button"]') &&
+          has('[data-testid="top-brands"] [role="button"]') &&
+          pictures.some((p) => p.complete && p.naturalWidth > 0);
+      })()`,
+      undefined,
+      { timeout: 30_000, polling: 'raf' },
+    );
+    const drawn = Date.now() - start;
+    const tiles = await page.locator('[data-testid="popular-grid"] [data-testid="stock-tile"]').count();
+    await context.close();
+    return { shell, drawn, tiles };
+  } finally {
+    await browser.close();
+  }
+}
+
+async function listingScroll(shop: Shop, token: string, large: Large) {
+  const browser = await launchBrowser();
+  try {
+    const { page, context } = await openPhone(browser, shop, device(token, large.zone));
+    await answerLarge(page, large, false);
+    await page.goto(shop.url);
+    await page.getByTestId('tab-shell').waitFor({ timeout: 30_000 });
+    await page.getByRole('button', { name: /Top Categories/ }).click();
+    const cell = page.getByTestId('all-categories').getByText(large.category.name.toUpperCase(), { exact: true });
+    await cell.waitFor();
+    const opened = Date.now();
+    await cell.click();
+    const grid = page.getByTestId('listing-grid');
+    await grid.getByTestId('stock-tile').first().waitFor({ timeout: 30_000 });
+    const firstTiles = Date.now() - opened;
+    await page.waitForTimeout(500);
+
+    await page.evaluate(`(() => {
+      window.__bench = { frames: [], longTasks: [] };
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) window.__bench.longTasks.push(e.duration);
+      }).observe({ type: 'longtask', buffered: false });
+      const tick = (t) => {
+        window.__bench.frames.push(t);
+        requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    })()`);
+    const box = await grid.boundingBox();
+    if (!box) throw new Error('no listing grid');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    const scrollStart = Date.now();
+    let bottom = false;
+    for (let step = 0; Date.now() - scrollStart < SCROLL_MS && !bottom; step++) {
+      // A steady fling: 600 px about every frame.
+      await page.mouse.wheel(0, 600);
+      await page.waitForTimeout(16);
+      if (step % 10 !== 9) continue;
+      bottom = (await page.evaluate(`(() => {
+        const g = document.querySelector('[data-testid="listing-grid"]');
+        return g !== null && g.scrollTop + g.clientHeight >= g.scrollHeight - 2;
+      })()`)) as boolean;
+    }
+    const scrolled = Date.now() - scrollStart;
+    const figures = (await page.evaluate(`(() => {
+      const b = window.__bench;
+      const g = document.querySelector('[data-testid="listing-grid"]');
+      const gaps = b.frames.slice(1).map((t, i) => t - b.frames[i]);
+      return {
+        frames: b.frames.length,
+        slow: gaps.filter((d) => d > 50).length,
+        dropped: gaps.reduce((n, d) => n + Math.max(0, Math.round(d / 16.7) - 1), 0),
+        worst: gaps.length ? Math.max(...gaps) : 0,
+        longTasks: b.longTasks.length,
+        longTaskMs: b.longTasks.reduce((a, c) => a + c, 0),
+        scrollTop: g ? g.scrollTop : 0,
+        scrollHeight: g ? g.scrollHeight : 0,
+        tilesInPage: g ? g.querySelectorAll('[data-testid="stock-tile"]').length : 0,
+      };
+    })()`)) as {
+      frames: number;
+      slow: number;
+      dropped: number;
+      worst: number;
+      longTasks: number;
+      longTaskMs: number;
+      scrollTop: number;
+      scrollHeight: number;
+      tilesInPage: number;
+    };
+    const lastName = `#${LARGE}`;
+    const reachedEnd = (await grid.getByText(lastName, { exact: false }).count()) > 0 || bottom;
+    await context.close();
+    return { firstTiles, scrolled, bottom: reachedEnd, ...figures };
+  } finally {
+    await browser.close();
+  }
+}
+
+async function main() {
+  const shop = await startShop({ SEED_LARGE_ZONE: String(LARGE), ACCESS_LOG: '0' });
+  try {
+    const large = await findLarge(shop);
+    const token = await signUp(shop);
+    console.log(`Catalogue benchmark of ${process.env.E2E_DIST ?? 'dist/'}, ${RUNS} runs, ${LARGE} stocks`);
+    console.log(
+      large.stocks
+        ? `The backend seeded no large zone (SEED_LARGE_ZONE): the browser answers the popular stocks and category ${large.category.id} with ${LARGE} copies of the seeded stocks.`
+        : `Large zone ${large.zone} and category ${large.category.id} ("${large.category.name}") from the backend.`,
+    );
+
+    for (const [label, zone, withLarge] of [
+      ['seeded zone 1', 1, undefined],
+      [`zone of ${LARGE} stocks`, large.zone, large],
+    ] as const) {
+      const runs = [];
+      for (let i = 0; i < RUNS; i++) runs.push(await homeRun(shop, token, zone, withLarge));
+      const shell = runs.map((r) => r.shell);
+      const drawn = runs.map((r) => r.drawn);
+      const after = runs.map((r) => r.drawn - r.shell);
+      console.log(
+        `home tab, ${label}: shell ${ms(median(shell))}, all sections drawn ${ms(median(drawn))} ` +
+          `(min ${ms(Math.min(...drawn))}, max ${ms(Math.max(...drawn))}; ${ms(median(after))} after the shell), ` +
+          `${runs[0].tiles} popular tiles in the page`,
+      );
+    }
+
+    const s = await listingScroll(shop, token, large);
+    console.log(
+      `listing of ${LARGE} stocks: first tiles ${ms(s.firstTiles)} after the tap; scrolled ${ms(s.scrolled)}` +
+        `${s.bottom ? ' to the end' : ` (stopped at ${Math.round(s.scrollTop)} of ${s.scrollHeight} px)`}; ` +
+        `${s.frames} frames, ${s.slow} over 50 ms (worst ${ms(s.worst)}), about ${s.dropped} dropped; ` +
+        `${s.longTasks} long tasks (${ms(s.longTaskMs)}); ${s.tilesInPage} tiles in the page at the end`,
+    );
+  } finally {
+    await shop.stop();
+  }
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exitCode = 1;
+});
