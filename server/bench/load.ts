@@ -40,7 +40,7 @@ interface Server {
 
 function startServer(dbPath: string, synchronous: string): Promise<Server> {
   const profile = PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${path.resolve(PROFILE)}`] : [];
-  const child = spawn(process.execPath, [...profile, '--import', 'tsx', path.join(here, 'serve.ts')], {
+  const child = spawn(process.execPath, [...profile, ...(process.env.BENCH_NODE_FLAGS ?? '').split(' ').filter(Boolean), '--import', 'tsx', path.join(here, 'serve.ts')], {
     env: {
       ...process.env,
       DB_PATH: dbPath,

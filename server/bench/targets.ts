@@ -120,7 +120,8 @@ export function makeTargets(d: BenchData): Target[] {
     {
       name: 'POST add-address',
       write: true,
-      perConnection: 200,
+      // A customer keeps a handful of addresses; get-user and profile answers carry them all.
+      perConnection: 10,
       request: (conn, k) => post('/api/add-address', { location: `Bench street ${k}`, longitude: '33.89', latitude: '35.50' }, auth(conn)),
     },
     {

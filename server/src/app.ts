@@ -101,18 +101,17 @@ export async function buildServer(options: BuildOptions = {}): Promise<ZamboraSe
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body));
 
-  app.addHook('onRequest', async (request, reply) => {
-    if (!crossOriginAllowed(request.url)) return;
+  // A plain (not async) hook: it runs on every request, and a promise each time costs.
+  app.addHook('onRequest', (request, reply, done) => {
+    if (!crossOriginAllowed(request.url)) return done();
     reply.header('Access-Control-Allow-Origin', '*');
-    if (request.method === 'OPTIONS') {
-      reply
-        .header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
-        .header('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept, Access-Control-Allow-Origin')
-        .header('Access-Control-Max-Age', '600')
-        .code(204)
-        .send();
-      return reply;
-    }
+    if (request.method !== 'OPTIONS') return done();
+    reply
+      .header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
+      .header('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept, Access-Control-Allow-Origin')
+      .header('Access-Control-Max-Age', '600')
+      .code(204)
+      .send();
   });
 
   if (settings.accessLog) {
