@@ -119,6 +119,42 @@ describe('a guest on a fresh device', () => {
   });
 });
 
+describe('the terms', () => {
+  it('opens from the sign-up screen with the title and the headings in order', async () => {
+    const { page, errors, context } = await openPhone(browser, shop);
+    await page.goto(shop.url);
+    await chooseZone(page, 'Beirut');
+    await page.getByText('SIGNUP', { exact: true }).click();
+    await page.getByRole('link', { name: /terms and privacy policy/ }).click();
+    await page.getByText('Zambora', { exact: true }).waitFor();
+    await page.getByText('1. Zambora is glad to answer all inquiries').waitFor();
+    const headings = [
+      'Marketing purchases on Zambora',
+      'Proprietary Rights:',
+      'Return Policy:',
+      'Sell On Zambora:',
+      'Privacy Policy:',
+      'About Us:',
+      'Product Review:',
+      'Conditions of Use:',
+      'Data Deletion:',
+      'Contact Us:',
+    ];
+    const tops: number[] = [];
+    for (const heading of headings) {
+      const box = await page.getByText(heading, { exact: true }).boundingBox();
+      assert.ok(box, heading);
+      tops.push(box.y);
+    }
+    assert.deepEqual([...tops].sort((a, b) => a - b), tops);
+    await screenshot(page, 'shell-terms-en');
+    await page.goBack();
+    await page.waitForURL(/\/sign-up$/);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+});
+
 describe('a signed-in customer', () => {
   it('lands on the tab shell and reloads the record at each change of tab', async () => {
     const token = await signUp();

@@ -1,6 +1,6 @@
 import React, { Suspense, useEffect, useState, type ComponentType } from 'react';
 import { ActivityIndicator, Animated, Easing, Modal, Pressable, StyleSheet, View } from 'react-native';
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons, MaterialIcons } from '../core/icon';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Path } from 'react-native-svg';
 import { observer } from 'mobx-react-lite';
@@ -67,9 +67,13 @@ export const MyHomePage = observer(function MyHomePage() {
     void account.getUserInfo();
   }, [account, draws]);
 
+  // A tap redraws the shell (and so reloads the record); a page is drawn
+  // again only when its tab is shown again, not when its own tab is tapped.
   const select = (index: number) => {
-    setSelected(index);
-    setShown((counts) => counts.map((n, i) => (i === index ? n + 1 : n)));
+    if (index !== selected) {
+      setSelected(index);
+      setShown((counts) => counts.map((n, i) => (i === index ? n + 1 : n)));
+    }
     redraw();
   };
 

@@ -42,6 +42,6 @@ export function GuestPrompt({
 }
 
 const styles = StyleSheet.create({
-  prompt: { textAlign: 'center', fontWeight: '700' },
+  prompt: { textAlign: 'center' },
   link: { color: LINK_BLUE, textDecorationLine: 'underline' },
 });

@@ -11,18 +11,24 @@ import { Preferences } from '../../core/preferences';
 import { find, put } from '../../core/registry';
 import { UserModel } from '../../model/user_model';
 import { MyHomePage } from '../bottom_navigator';
-import { navigationRef, TabShownContext, type RootStackParamList } from '../navigation';
+import { navigationRef, TabShownContext, useScreenDraws, type RootStackParamList } from '../navigation';
 import { SplashScreen } from '../splash_screen';
 import { StartPageView } from '../start_page/start_page_view';
+import { Terms } from '../start_page/terms';
 
-// The tab pages are stand-ins that count how often they are mockMade and shown.
+// The tab pages are stand-ins that count how often they are made, shown and drawn.
 const mockMade: Record<string, number> = {};
+const mockDrawn: Record<string, number> = {};
 function mockStandIn(name: string) {
   return function Page() {
     const shown = useContext(TabShownContext);
+    const { draws } = useScreenDraws();
     useEffect(() => {
       mockMade[name] = (mockMade[name] ?? 0) + 1;
     }, []);
+    useEffect(() => {
+      mockDrawn[name] = (mockDrawn[name] ?? 0) + 1;
+    }, [draws]);
     return <Text>{`${name} page, shown ${shown}`}</Text>;
   };
 }
@@ -47,6 +53,7 @@ function App({ first }: { first: keyof RootStackParamList }) {
         <Stack.Screen name="MyHomePage" component={MyHomePage} />
         <Stack.Screen name="LoginPageView">{() => <Other name="login" />}</Stack.Screen>
         <Stack.Screen name="RegistrationPage">{() => <Other name="sign-up" />}</Stack.Screen>
+        <Stack.Screen name="Terms" component={Terms} />
       </Stack.Navigator>
     </NavigationContainer>
   );
@@ -61,6 +68,7 @@ const ZONES = [
 afterEach(() => {
   jest.useRealTimers();
   for (const k of Object.keys(mockMade)) delete mockMade[k];
+  for (const k of Object.keys(mockDrawn)) delete mockDrawn[k];
 });
 
 describe('splash', () => {
@@ -181,6 +189,38 @@ describe('start page', () => {
     expect(screen.getByText('Please select a zone')).toBeTruthy();
   });
 
+  it('takes a zone without an identifier as no choice', async () => {
+    const backend = fakeBackend();
+    backend.on('GET', 'zones/121', { body: [{ name: 'Nowhere', delivery_charge: 4 }, ...ZONES] });
+    render(<App first="StartPageView" />);
+    await act(() => settle());
+    fireEvent.press(screen.getByTestId('zone-field'));
+    fireEvent.press(screen.getByText('Nowhere'));
+    await act(() => settle());
+    const prefs = await Preferences.open();
+    expect([prefs.getInt('zone_id'), prefs.getDouble('delivery_charge')]).toEqual([0, 0]);
+    expect(screen.getByText('Please select a zone')).toBeTruthy();
+    expect(screen.queryByText('LOGIN')).toBeNull();
+    // The field names no zone.
+    expect(screen.getByTestId('zone-field')).not.toHaveTextContent(/Nowhere/);
+  });
+
+  it('keeps the ways in for a chosen zone while a later load finds no zones', async () => {
+    const backend = fakeBackend();
+    let answer: unknown = ZONES;
+    backend.on('GET', 'zones/121', () => ({ body: answer }));
+    render(<App first="StartPageView" />);
+    await act(() => settle());
+    answer = [];
+    fireEvent.press(screen.getByTestId('zone-field'));
+    fireEvent.press(screen.getByText('Beirut'));
+    await act(() => settle());
+    expect(screen.getByLabelText('Loading the delivery zones')).toBeTruthy();
+    expect(screen.getByText('LOGIN')).toBeTruthy();
+    expect(screen.getByText('Continue As Guest')).toBeTruthy();
+    expect(screen.queryByText('Please select a zone')).toBeNull();
+  });
+
   it('a malformed zone list leaves the page usable', async () => {
     const backend = fakeBackend();
     backend.on('GET', 'zones/121', { body: [{ id: 'one', name: 3 }] });
@@ -218,5 +258,34 @@ describe('tab shell', () => {
     expect(screen.queryByText(/home page/)).toBeNull();
     expect(mockMade).toEqual({ home: 2, orders: 2, profile: 1 });
     expect(getUserInfo.mock.calls.length).toBe(loadsAtStart + 4);
+
+    // Tapping the tab on display redraws the shell but not its page.
+    await tap('Orders');
+    expect(getUserInfo.mock.calls.length).toBe(loadsAtStart + 5);
+    expect(screen.getByText('orders page, shown 2')).toBeTruthy();
+    expect(mockDrawn).toEqual({ home: 2, orders: 2, profile: 1 });
+  });
+});
+
+describe('terms', () => {
+  it('shows the title, the numbered terms, then each block under its own heading in order', async () => {
+    render(<App first="Terms" />);
+    await act(() => settle());
+    expect(screen.getByText('Zambora')).toBeTruthy();
+    expect(screen.getByText(/^1\. Zambora is glad to answer all inquiries/)).toBeTruthy();
+    const headings = [
+      'Marketing purchases on Zambora',
+      'Proprietary Rights:',
+      'Return Policy:',
+      'Sell On Zambora:',
+      'Privacy Policy:',
+      'About Us:',
+      'Product Review:',
+      'Conditions of Use:',
+      'Data Deletion:',
+      'Contact Us:',
+    ];
+    const texts = screen.UNSAFE_root.findAll((n) => (n.type as unknown) === 'Text' && headings.includes(String(n.props.children)));
+    expect(texts.map((n) => n.props.children)).toEqual(headings);
   });
 });

@@ -14,6 +14,8 @@ import { push, useScreenDraws } from '../navigation';
 import { startTexts } from './texts';
 
 const BACKGROUND = require('../../../assets/main/Asset 61.png') as number;
+/** Width over height of the start page's picture. */
+const BACKGROUND_RATIO = 411 / 683;
 
 const PAGE = '#262362';
 const AMBER = '#F79A29';
@@ -49,14 +51,16 @@ export const StartPageView = observer(function StartPageView() {
     zones.saveSelectedZoneId(value, zone?.deliveryCharge ?? 0).catch((e: unknown) => log('Error: ', errorText(e)));
   };
 
+  // As tall as the screen, its width following the picture's proportions
+  // (cut at the sides of a narrower screen, centred on a wider one).
   const pictureHeight = size.screenHeight;
   return (
     <View style={styles.page} testID="start-page">
-      <View style={StyleSheet.absoluteFill} pointerEvents="none">
+      <View style={[StyleSheet.absoluteFill, styles.pictureBox]} pointerEvents="none">
         <Image
           source={BACKGROUND}
-          resizeMode="contain"
-          style={{ height: pictureHeight, width: '100%' }}
+          resizeMode="stretch"
+          style={{ height: pictureHeight, width: pictureHeight * BACKGROUND_RATIO }}
           accessibilityIgnoresInvertColors
         />
       </View>
@@ -89,25 +93,25 @@ const ZoneColumn = observer(function ZoneColumn({
 }) {
   const list = zones.zones.toArray();
   const selected = zones.selectedZoneId.value;
-  if (list.length === 0) {
-    return (
-      <View style={styles.centred}>
-        <ActivityIndicator color="#FFFFFF" size="large" accessibilityLabel={screenText(startTexts, 'loading')} />
-        {failed ? (
-          <View style={styles.centred}>
-            <Text style={styles.failure}>{screenText(startTexts, 'zonesFailed')}</Text>
-            <Pressable accessibilityRole="button" onPress={onRetry} style={styles.retry}>
-              <Text style={styles.retryText}>{screenText(startTexts, 'tryAgain')}</Text>
-            </Pressable>
-          </View>
-        ) : null}
-      </View>
-    );
-  }
+  const loaded = list.length > 0;
   return (
     <View style={styles.centred}>
-      <ZoneDropDown zones={list} selected={selected} onChoose={onChoose} />
-      {selected === 0 ? <Text style={styles.pleaseSelect}>{translated('Please select a zone')}</Text> : null}
+      {loaded ? (
+        <ZoneDropDown zones={list} selected={selected} onChoose={onChoose} />
+      ) : (
+        <View style={styles.centred}>
+          <ActivityIndicator color="#FFFFFF" size="large" accessibilityLabel={screenText(startTexts, 'loading')} />
+          {failed ? (
+            <View style={styles.centred}>
+              <Text style={styles.failure}>{screenText(startTexts, 'zonesFailed')}</Text>
+              <Pressable accessibilityRole="button" onPress={onRetry} style={styles.retry}>
+                <Text style={styles.retryText}>{screenText(startTexts, 'tryAgain')}</Text>
+              </Pressable>
+            </View>
+          ) : null}
+        </View>
+      )}
+      {loaded && selected === 0 ? <Text style={styles.pleaseSelect}>{translated('Please select a zone')}</Text> : null}
       {selected !== 0 ? (
         <View style={styles.centred}>
           <LoginButton />
@@ -133,7 +137,8 @@ const ZoneColumn = observer(function ZoneColumn({
 function ZoneDropDown({ zones, selected, onChoose }: { zones: Zone[]; selected: number; onChoose: (v: number) => void }) {
   const [menuAt, setMenuAt] = useState<{ x: number; y: number; width: number } | null>(null);
   const field = useRef<View>(null);
-  const current = zones.find((z) => z.id === selected);
+  // Value 0 is the "Select Zone" entry, also when a zone came without an identifier.
+  const current = selected === 0 ? undefined : zones.find((z) => z.id === selected);
   const label = translated('Select Zone');
   // Entries start at the reading side, whatever the script of the zone's name.
   const align = isRightToLeft() ? 'right' : 'left';
@@ -183,7 +188,7 @@ function ZoneDropDown({ zones, selected, onChoose }: { zones: Zone[]; selected: 
               <Text style={[styles.noZone, { textAlign: align }]}>Select Zone</Text>
             </MenuEntry>
             {zones.map((zone, index) => (
-              <MenuEntry key={`${zone.id}-${index}`} value={zone.id} selected={zone.id === selected} onChoose={pick}>
+              <MenuEntry key={`${zone.id}-${index}`} value={zone.id} selected={zone === current} onChoose={pick}>
                 <Text style={[styles.zoneName, { textAlign: align }]}>{zone.name}</Text>
               </MenuEntry>
             ))}
@@ -217,13 +222,22 @@ function MenuEntry({
   );
 }
 
+/** The start page's buttons: at least 300 x 50 on the reference screen, 20 from the sides. */
+function buttonSize() {
+  return {
+    minWidth: SizeConfig.screenWidth / 1.37,
+    minHeight: SizeConfig.screenHeight / 13.66,
+    marginHorizontal: SizeConfig.screenWidth / 20.55,
+  };
+}
+
 /** LOGIN: opens the sign-in screen. */
 export function LoginButton() {
   return (
     <Pressable
       accessibilityRole="button"
       onPress={() => push('LoginPageView')}
-      style={[styles.button, { backgroundColor: LOGIN_COLOR, minWidth: SizeConfig.screenWidth / 1.37, minHeight: SizeConfig.screenHeight / 13.66 }]}
+      style={[styles.button, buttonSize(), { backgroundColor: LOGIN_COLOR }]}
     >
       <Text style={styles.loginText}>{translated('LOGIN')}</Text>
     </Pressable>
@@ -236,11 +250,7 @@ export function RegisterButtonWidget() {
     <Pressable
       accessibilityRole="button"
       onPress={() => push('RegistrationPage')}
-      style={[
-        styles.button,
-        styles.signup,
-        { minWidth: SizeConfig.screenWidth / 1.37, minHeight: SizeConfig.screenHeight / 13.66 },
-      ]}
+      style={[styles.button, buttonSize(), styles.signup]}
     >
       <Text style={[styles.signupText, { fontSize: SizeConfig.screenHeight / 42.69 }]}>{translated('SIGNUP')}</Text>
     </Pressable>
@@ -249,6 +259,7 @@ export function RegisterButtonWidget() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: PAGE, overflow: 'hidden' },
+  pictureBox: { alignItems: 'center' },
   column: { alignItems: 'center', paddingBottom: 24 },
   centred: { alignItems: 'center' },
   pleaseSelect: { color: AMBER, fontSize: 17, marginTop: 8 },
@@ -305,5 +316,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     textDecorationLine: 'underline',
     textDecorationColor: 'rgba(255,255,255,0.7)',
+    // The underline's thickness: only the browser's text layout takes one.
+    ...Platform.select({ web: { textDecorationThickness: 2 } as object, default: {} }),
   },
 });

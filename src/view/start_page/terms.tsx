@@ -34,11 +34,23 @@ export function Terms() {
       <Text style={styles.title} accessibilityRole="header">
         Zambora
       </Text>
-      {TERMS_BLOCKS.map((block) => (
-        <Text key={block.slice(0, 24)} style={styles.block}>
-          {block}
-        </Text>
-      ))}
+      {TERMS_BLOCKS.map((block) => {
+        // A block's first line is its heading, except in the numbered list.
+        const cut = block.indexOf('\n');
+        const heading = block.startsWith('1. ') || cut < 0 ? undefined : block.slice(0, cut);
+        return (
+          <Text key={block.slice(0, 24)} style={styles.block}>
+            {heading === undefined ? (
+              block
+            ) : (
+              <>
+                <Text style={styles.heading}>{heading}</Text>
+                {block.slice(cut)}
+              </>
+            )}
+          </Text>
+        );
+      })}
     </ScrollView>
   );
 }
@@ -48,4 +60,5 @@ const styles = StyleSheet.create({
   column: { padding: 16, paddingBottom: 40 },
   title: { fontSize: 24, fontWeight: '700', marginBottom: 12 },
   block: { fontSize: 16, marginBottom: 16, lineHeight: 22 },
+  heading: { fontWeight: '700' },
 });

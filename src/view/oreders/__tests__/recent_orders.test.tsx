@@ -1,4 +1,5 @@
 import React from 'react';
+import { StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { fakeBackend, settle } from '../../../../test/fake_backend';
@@ -42,7 +43,7 @@ describe('orders tab', () => {
     ]);
     expect(screen.getByText('Order# 42')).toBeTruthy();
     expect(screen.getAllByText('Apr-05-2024 01:15 PM')).toHaveLength(3);
-    const colour = (text: string) => screen.getByText(text).props.style.color;
+    const colour = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
     expect(colour('$25.50 -completed')).toBe('#4CAF50');
     expect(colour('$12.50 -pending')).toBe('#FF9800');
     // An unknown word (the case counts) is black; a total that is no number is 0.
