@@ -130,6 +130,40 @@ describe('the assistant chat', () => {
     await context.close();
   });
 
+  it('says so under a question that got no answer, and takes the next one', async () => {
+    const { page, errors, context } = await signedInPhone('en');
+    // The first question meets a server error; the second gets a plain reply.
+    const answers = [
+      { status: 500, body: '{}' },
+      { status: 200, body: JSON.stringify({ data: { content: { parts: [{ text: 'Hello' }] } } }) },
+    ];
+    await page.route('**/api/chat', (route) => {
+      const next = answers.shift() ?? { status: 500, body: '{}' };
+      return route.fulfill({ ...next, contentType: 'application/json' });
+    });
+    await openChat(page, 'en');
+    await page.getByPlaceholder(T.en.hint).fill('Do you sell milk?');
+    await page.getByRole('button', { name: T.en.send }).click();
+    const line = page.getByText('No answer came. Please ask again.', { exact: true });
+    await line.waitFor({ timeout: 10_000 });
+    assert.equal(await page.getByText('Orvel Ai').count(), 0);
+    // The line sits under its question, at the customer's side (measured
+    // once the bubbles' entry animation of half a second has ended).
+    await page.waitForTimeout(700);
+    const question = await page.getByTestId('chat-question').boundingBox();
+    const lineBox = await line.boundingBox();
+    assert.ok(question && lineBox && lineBox.y > question.y, 'the line is not under the question');
+    assert.ok(Math.abs(question.x + question.width - (lineBox.x + lineBox.width)) < 8, 'the line is not at the customer\'s side');
+    await screenshot(page, 'chat-en-no-answer');
+
+    await ask(page, 'en', 'Do you sell milk now?', 'Hello');
+    await page.getByText('Orvel Ai').waitFor();
+    assert.equal(await page.getByText('Hello', { exact: true }).count(), 1);
+    assert.equal(await line.count(), 1);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
   it('answers in Arabic, laid out right to left', async () => {
     const { page, errors, context } = await signedInPhone('ar');
     await openChat(page, 'ar');
@@ -209,6 +243,21 @@ describe('push messages', () => {
     await push(shop, { topic: 'broadcast', data: { refresh: 'cart' } });
     await page.waitForTimeout(500);
     assert.equal(await page.evaluate(() => (window as unknown as { __shown: Notification[] }).__shown.length), 2);
+
+    // A flip of the currency switch runs start-up again; each message is still shown once.
+    const rates = () => requests.filter((r) => apiPath(shop, r).startsWith('convert-currency')).length;
+    const ratesBefore = rates();
+    await page.getByRole('tab', { name: 'Profile' }).click();
+    await page.getByRole('switch', { name: 'Currency' }).click();
+    const deadline = Date.now() + 10_000;
+    while (rates() === ratesBefore && Date.now() < deadline) await page.waitForTimeout(100);
+    assert.equal(rates(), ratesBefore + 1, 'start-up did not run again');
+    await page.waitForTimeout(500);
+    await broadcast({ title: 'After the flip', body: 'Shown once' }, {});
+    await page.waitForFunction(() => (window as unknown as { __shown: Notification[] }).__shown.length > 2);
+    await page.waitForTimeout(1000);
+    const titles = await page.evaluate(() => (window as unknown as { __shown: Notification[] }).__shown.map((n) => n.title));
+    assert.deepEqual(titles.filter((t) => t === 'After the flip'), ['After the flip']);
 
     assert.ok(!consoleLines.some((l) => l.includes(deviceToken)), 'the push token reached the console');
     assert.deepEqual(errors, []);

@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { apiPath, launchBrowser, openPhone, screenshot, startShop, type Shop } from './harness';
 
@@ -20,6 +20,24 @@ after(async () => {
   await browser?.close();
   await shop?.stop();
 });
+
+type Stored = Record<string, { t: string; v: unknown } | undefined>;
+
+/** The device's preferences as the page keeps them. */
+async function storedPreferences(page: Page): Promise<Stored> {
+  return page.evaluate(() => JSON.parse(localStorage.getItem('zambora.preferences') ?? '{}') as Stored);
+}
+
+/** Waits until the stored preferences satisfy `ready`, and gives them. */
+async function waitForStored(page: Page, ready: (s: Stored) => boolean, ms = 15_000): Promise<Stored> {
+  const deadline = Date.now() + ms;
+  let now = await storedPreferences(page);
+  while (!ready(now) && Date.now() < deadline) {
+    await page.waitForTimeout(100);
+    now = await storedPreferences(page);
+  }
+  return now;
+}
 
 /** Waits until the page has sent at least the given API paths. */
 async function waitForPaths(requests: () => string[], wanted: string[], ms = 20_000) {
@@ -54,6 +72,14 @@ describe('start-up on a fresh device', () => {
 
     await page.getByTestId('app-root').waitFor();
     assert.equal(await page.evaluate(() => document.documentElement.dir), 'ltr');
+    assert.equal(await page.title(), 'Zambora');
+    // Dollars are written as the choice, and the rate start-up makes current is 1.
+    const stored = await waitForStored(page, (s) => s.currncy !== undefined && s.rate !== undefined);
+    assert.deepEqual(stored.currncy, { t: 'bool', v: true });
+    assert.deepEqual(stored.rate, { t: 'int', v: 1 });
+    // After the splash's two seconds: the start page, in English.
+    await page.getByTestId('start-page').waitFor({ timeout: 10_000 });
+    await page.getByText('Please select a zone', { exact: true }).waitFor({ timeout: 10_000 });
     await screenshot(page, 'startup-en');
     assert.deepEqual(errors, []);
     await context.close();
@@ -117,7 +143,26 @@ describe('start-up on a fresh device', () => {
     await page.waitForFunction(() => document.documentElement.dir === 'rtl');
     const dir = await page.getByTestId('app-root').evaluate((el) => getComputedStyle(el).direction);
     assert.equal(dir, 'rtl');
+    // The start page after the splash speaks Arabic, the table's double spaces included.
+    const prompt = page.getByText('اختر المنطقة رجاء', { exact: true });
+    await prompt.waitFor({ timeout: 15_000 });
+    assert.equal(await prompt.textContent(), 'اختر  المنطقة رجاء');
+    assert.equal(await page.evaluate(() => document.documentElement.lang), 'ar');
     await screenshot(page, 'startup-ar');
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it('with pounds chosen before, stores the rate the backend gives and keeps the choice', async () => {
+    const rate = Number(await (await fetch(`${shop.url}api/convert-currency?from=1&to=2&value=1`)).text());
+    assert.ok(rate > 1, `the backend's rate: ${rate}`);
+    const prefs = JSON.stringify({ currncy: { t: 'bool', v: false } });
+    const { page, errors, context } = await openPhone(browser, shop, { 'zambora.preferences': prefs });
+    await page.goto(shop.url);
+    const stored = await waitForStored(page, (s) => s.rate !== undefined);
+    assert.deepEqual(stored.currncy, { t: 'bool', v: false });
+    assert.deepEqual(stored.rate, { t: 'int', v: rate });
+    await page.getByTestId('start-page').waitFor({ timeout: 10_000 });
     assert.deepEqual(errors, []);
     await context.close();
   });

@@ -246,7 +246,21 @@ const styles = StyleSheet.create({
     fontSize: 14,
     color: '#000000',
   },
-  noAnswer: { alignSelf: 'flex-start', marginTop: 2, marginStart: 4, fontSize: 13, fontStyle: 'italic', color: '#B3261E' },
+  // Under the question it belongs to, at the customer's side, on a chip that
+  // stays readable over the smoke and the dark background.
+  noAnswer: {
+    alignSelf: 'flex-end',
+    marginTop: 2,
+    marginEnd: 4,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    borderRadius: 10,
+    overflow: 'hidden',
+    backgroundColor: 'rgba(255,255,255,0.92)',
+    fontSize: 13,
+    fontStyle: 'italic',
+    color: '#B3261E',
+  },
   inputRow: {
     flexDirection: 'row',
     alignItems: 'center',
