@@ -15,15 +15,22 @@ const SHEET_TEXTS: ScreenTexts<'close'> = { en: { close: 'Close' }, ar: { close:
 interface Sheet {
   render: (close: () => void) => ReactNode;
   close: () => void;
+  radius: number;
+}
+
+export interface SheetOptions {
+  /** Rounding of the panel's top corners; 16 unless given. */
+  radius?: number;
 }
 
 const open = new ObservableValue<Sheet | null>(null, 'bottomSheet');
 
-export function showBottomSheet(render: (close: () => void) => ReactNode): Promise<void> {
+export function showBottomSheet(render: (close: () => void) => ReactNode, options: SheetOptions = {}): Promise<void> {
   open.value?.close();
   return new Promise((resolve) => {
     const sheet: Sheet = {
       render,
+      radius: options.radius ?? 16,
       close: () => {
         if (open.value === sheet) open.value = null;
         resolve();
@@ -60,7 +67,13 @@ export const BottomSheetHost = observer(function BottomSheetHost() {
         style={styles.scrim}
         onPress={sheet.close}
       />
-      <Animated.View testID="bottom-sheet" style={[styles.panel, { transform: [{ translateY }] }]}>
+      <Animated.View
+        testID="bottom-sheet"
+        style={[
+          styles.panel,
+          { borderTopLeftRadius: sheet.radius, borderTopRightRadius: sheet.radius, transform: [{ translateY }] },
+        ]}
+      >
         {sheet.render(sheet.close)}
       </Animated.View>
     </View>
@@ -76,8 +89,6 @@ const styles = StyleSheet.create({
     bottom: 0,
     maxHeight: '90%',
     backgroundColor: '#FFFFFF',
-    borderTopLeftRadius: 16,
-    borderTopRightRadius: 16,
     paddingBottom: 16,
   },
 });

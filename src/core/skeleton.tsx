@@ -5,6 +5,30 @@ import { Animated, Easing, StyleSheet, View, type DimensionValue, type ViewStyle
 export const SKELETON_BASE = '#E0E0E0';
 export const SKELETON_HIGHLIGHT = '#F5F5F5';
 
+// One sweep drives every skeleton on screen: a long grid of placeholders
+// runs one animation, started by the first and stopped with the last.
+const sweep = new Animated.Value(0);
+let sweeping: Animated.CompositeAnimation | undefined;
+let watchers = 0;
+
+function joinSweep(): () => void {
+  watchers += 1;
+  if (!sweeping) {
+    sweep.setValue(0);
+    sweeping = Animated.loop(
+      Animated.timing(sweep, { toValue: 1, duration: 1200, easing: Easing.linear, useNativeDriver: false }),
+    );
+    sweeping.start();
+  }
+  return () => {
+    watchers -= 1;
+    if (watchers === 0 && sweeping) {
+      sweeping.stop();
+      sweeping = undefined;
+    }
+  };
+}
+
 export function Skeleton({
   width,
   height,
@@ -16,15 +40,8 @@ export function Skeleton({
   radius?: number;
   style?: ViewStyle;
 }) {
-  const sweep = useState(() => new Animated.Value(0))[0];
   const [measured, setMeasured] = useState(0);
-  useEffect(() => {
-    const loop = Animated.loop(
-      Animated.timing(sweep, { toValue: 1, duration: 1200, easing: Easing.linear, useNativeDriver: false }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [sweep]);
+  useEffect(() => joinSweep(), []);
   const band = Math.max(20, measured * 0.4);
   const translateX = sweep.interpolate({ inputRange: [0, 1], outputRange: [-band, measured + band] });
   return (

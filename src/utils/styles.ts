@@ -1,7 +1,8 @@
-import type { TextStyle } from 'react-native';
+import { Platform, type TextStyle } from 'react-native';
 
 /** Shared colours and text styles (Roboto, as the platform's font loader serves it). */
-const fontFamily = 'Roboto';
+// Browsers without Roboto fall back to their sans-serif face, not to serif.
+const fontFamily = Platform.select({ web: 'Roboto, Arial, sans-serif', default: 'Roboto' });
 
 export const AppStyles = {
   pinkColor: '#0E0C75',
