@@ -1,0 +1,425 @@
+// `npm run bench:web`: how fast the web app starts, beside a blank Expo app
+// with one text built by the same toolchain and settings (bench/blank).
+//
+//   npm run bench:web -- [--runs 10] [--taps 10] [--app-dist DIR --blank-dist DIR] [--keep]
+//
+// It exports both apps into folders of its own (or takes the exports
+// given), serves the app with the reference backend on a fresh database
+// (as the browser tests do) and the blank one from a small static server,
+// then loads each in `--runs` cold browser contexts, interleaved, and
+// prints the start-up JavaScript of each (raw and gzip) and the median,
+// minimum and maximum time from navigation to
+//   (a) the first text drawn (and, for the app, its first screen, the
+//       splash, drawn), and
+//   (b) the start page drawn with the zone list loaded,
+// each with its ratio to the blank app's first text. A second part times a
+// tap to the next screen drawn with its data (home -> category listing,
+// listing -> product detail, cart -> checkout) in `--taps` cold contexts of a
+// signed-in customer; a screen that is not there is skipped with a note.
+// It prints; it asserts nothing about time.
+import { spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { installMarks, type Watch } from './page_marks';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const root = path.resolve(here, '..');
+const PHONE = { width: 411, height: 683 };
+/** The splash's fixed wait before it opens the start page. */
+const SPLASH_MS = 2000;
+const ZONES_TEXT = 'Please select a zone';
+
+// ---------------------------------------------------------------- options
+
+function option(name: string): string | undefined {
+  const i = process.argv.indexOf(`--${name}`);
+  return i >= 0 ? process.argv[i + 1] : undefined;
+}
+function count(name: string, fallback: number): number {
+  const v = option(name);
+  if (v === undefined) return fallback;
+  const n = Number(v);
+  if (!Number.isInteger(n) || n < 0) throw new Error(`--${name} takes a whole number, not ${v}`);
+  return n;
+}
+const runs = Math.max(1, count('runs', 10));
+const taps = count('taps', runs);
+const keep = process.argv.includes('--keep');
+
+// ---------------------------------------------------------------- exports
+
+/** Exports an Expo project for the web into `out`, as `npm run export:web` does. */
+function exportWeb(project: string, out: string): Promise<void> {
+  const cli = path.join(root, 'node_modules', 'expo', 'bin', 'cli');
+  return new Promise((resolve, reject) => {
+    let log = '';
+    const child = spawn(process.execPath, [cli, 'export', '--platform', 'web', '--output-dir', out], {
+      cwd: project,
+      env: { ...process.env, EXPO_OFFLINE: '1' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    child.stdout.on('data', (d: Buffer) => (log += d.toString()));
+    child.stderr.on('data', (d: Buffer) => (log += d.toString()));
+    child.on('error', reject);
+    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`export of ${project} failed (${code}):\n${log}`))));
+  });
+}
+
+// ---------------------------------------------------------------- serving
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'application/javascript; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.png': 'image/png',
+  '.ttf': 'font/ttf',
+};
+
+/** Serves a web export's files as they are (no compression, as the backend serves the app), index.html for the rest. */
+function serveStatic(dir: string): Promise<{ url: string; server: Server }> {
+  const server = createServer((req, res) => {
+    const urlPath = decodeURIComponent((req.url ?? '/').split('?')[0]);
+    let file = path.join(dir, path.posix.normalize(urlPath));
+    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) file = path.join(dir, 'index.html');
+    const body = readFileSync(file);
+    res.writeHead(200, {
+      'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream',
+      'Content-Length': body.length,
+      'Cache-Control': file.endsWith('index.html') ? 'no-cache' : 'public, max-age=31536000, immutable',
+    });
+    res.end(body);
+  });
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () => resolve({ url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`, server })),
+  );
+}
+
+// ---------------------------------------------------------------- figures
+
+interface Stats {
+  median: number;
+  min: number;
+  max: number;
+  n: number;
+}
+function stats(values: number[]): Stats | undefined {
+  if (values.length === 0) return undefined;
+  const s = [...values].sort((a, b) => a - b);
+  const mid = s.length >> 1;
+  const median = s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
+  return { median, min: s[0], max: s[s.length - 1], n: s.length };
+}
+const ms = (v: number) => `${Math.round(v)} ms`.padStart(8);
+const bytes = (v: number) => `${v.toLocaleString('en-US')} B (${(v / 1024).toFixed(0)} KB)`;
+const ratio = (v: number, base: number) => `${(v / base).toFixed(2)}x`;
+
+function row(label: string, s: Stats | undefined, base?: number, note = ''): string {
+  if (!s) return `  ${label.padEnd(44)} (no figure: ${note || 'not reached'})`;
+  const r = base ? `  ${ratio(s.median, base).padStart(6)} the blank app's first text` : '';
+  return `  ${label.padEnd(44)}${ms(s.median)}${ms(s.min)}${ms(s.max)}   n=${s.n}${r}${note ? `  ${note}` : ''}`;
+}
+
+// ---------------------------------------------------------------- browsing
+
+async function newPhone(browser: Browser, watches: Record<string, Watch>, storage: Record<string, string> = {}) {
+  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 1 });
+  // The function's text runs in the page; the compiler of this file may name
+  // its inner functions through a helper, which the page gets as a no-op.
+  await context.addInitScript({
+    content: `(() => { const __name = (f) => f; (${installMarks.toString()})(${JSON.stringify(watches)}); })();`,
+  });
+  if (Object.keys(storage).length > 0) {
+    await context.addInitScript({
+      content: `(() => {
+        if (sessionStorage.getItem('__seeded')) return;
+        for (const [k, v] of Object.entries(${JSON.stringify(storage)})) localStorage.setItem(k, v);
+        sessionStorage.setItem('__seeded', '1');
+      })();`,
+    });
+  }
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  return { context, page, errors };
+}
+
+async function marksOf(page: Page): Promise<Record<string, number>> {
+  return page.evaluate(() => ({ ...(window.__bench?.marks ?? {}) }));
+}
+
+/** Waits until the page has recorded every mark named, or gives up after `timeout`; resolves to the marks. */
+async function waitForMarks(page: Page, names: string[], timeout: number): Promise<Record<string, number>> {
+  await page
+    .waitForFunction((wanted: string[]) => wanted.every((n) => window.__bench?.marks[n] !== undefined), names, { timeout, polling: 50 })
+    .catch(() => undefined);
+  return marksOf(page);
+}
+
+/** Waits until no request has been sent or answered for `quietMs`. */
+async function settle(page: Page, quietMs = 400, limitMs = 10_000): Promise<void> {
+  let last = Date.now();
+  const touch = () => (last = Date.now());
+  page.on('request', touch);
+  page.on('requestfinished', touch);
+  page.on('requestfailed', touch);
+  const end = Date.now() + limitMs;
+  while (Date.now() - last < quietMs && Date.now() < end) await page.waitForTimeout(50);
+  page.off('request', touch);
+  page.off('requestfinished', touch);
+  page.off('requestfailed', touch);
+}
+
+/** One load: navigation to the marks named; the zones round trip from the page's own resource timing. */
+async function load(browser: Browser, url: string, watches: Record<string, Watch>, timeout: number) {
+  const { context, page, errors } = await newPhone(browser, watches);
+  try {
+    await page.goto(url);
+    const marks = await waitForMarks(page, Object.keys(watches), timeout);
+    const roundTrip = await page.evaluate(() => {
+      const zones = performance.getEntriesByType('resource').find((e) => /\/api\/zones(\/|\?|$)/.test(e.name)) as
+        | PerformanceResourceTiming
+        | undefined;
+      return zones && zones.responseEnd > 0 ? zones.responseEnd - zones.requestStart : undefined;
+    });
+    return { marks, roundTrip, errors };
+  } finally {
+    await context.close();
+  }
+}
+
+interface TapFigure {
+  label: string;
+  values: number[];
+  notes: Set<string>;
+}
+
+/**
+ * Taps `target` and resolves to the time from the tap to `next` drawn, or
+ * to a note when the screen is not there.
+ */
+async function timeTap(page: Page, target: () => ReturnType<Page['locator']>, next: Watch, timeout = 15_000): Promise<number | string> {
+  const button = target();
+  try {
+    await button.waitFor({ state: 'visible', timeout });
+  } catch {
+    return 'the control to tap is not on the screen';
+  }
+  await settle(page);
+  await page.evaluate((what: Watch) => window.__bench?.watch('next', what), next);
+  await button.click();
+  const marks = await waitForMarks(page, ['next'], timeout);
+  if (marks.next === undefined) return 'the next screen was not drawn with its data';
+  if (marks.tap === undefined) return 'the tap was not seen by the page';
+  if (process.env.BENCH_SHOTS) await page.screenshot({ path: path.join(process.env.BENCH_SHOTS, `tap-${Date.now()}.png`) });
+  return marks.next - marks.tap;
+}
+
+// ---------------------------------------------------------------- main
+
+async function main(): Promise<void> {
+  const work = mkdtempSync(path.join(os.tmpdir(), 'zambora-bench-'));
+  let appDist = option('app-dist');
+  let blankDist = option('blank-dist');
+  const cleanup: (() => Promise<void> | void)[] = [];
+  if (!keep) cleanup.push(() => rmSync(work, { recursive: true, force: true }));
+  try {
+    const builds: Promise<void>[] = [];
+    if (!appDist) {
+      appDist = path.join(work, 'app');
+      builds.push(exportWeb(root, appDist));
+    }
+    if (!blankDist) {
+      blankDist = path.join(work, 'blank');
+      builds.push(exportWeb(path.join(here, 'blank'), blankDist));
+    }
+    if (builds.length > 0) {
+      console.log(`Exporting ${builds.length === 2 ? 'the app and the blank app' : 'one app'} for the web (about a minute) ...`);
+      await Promise.all(builds);
+    }
+    appDist = path.resolve(appDist);
+    blankDist = path.resolve(blankDist);
+    if (keep) console.log(`Exports kept in ${appDist} and ${blankDist}`);
+
+    // Sizes: the scripts index.html loads before anything else.
+    // @ts-expect-error: a plain JavaScript module without type declarations.
+    const { startupScripts, sizeOf } = (await import('../scripts/bundle_budget.mjs')) as {
+      startupScripts: (dist: string) => string[];
+      sizeOf: (files: string[]) => { raw: number; gzip: number };
+    };
+    const appSize = sizeOf(startupScripts(appDist));
+    const blankSize = sizeOf(startupScripts(blankDist));
+
+    // The harness reads the folder to serve when it is loaded.
+    process.env.E2E_DIST = appDist;
+    const harness = await import('../e2e/harness');
+    const shop = await harness.startShop();
+    cleanup.unshift(() => shop.stop());
+    const blank = await serveStatic(blankDist);
+    cleanup.unshift(() => new Promise<void>((r) => blank.server.close(() => r())));
+    const browser = await harness.launchBrowser();
+    cleanup.unshift(() => browser.close());
+
+    // Part 1: cold starts, interleaved; the first of each pair alternates.
+    const blankText: number[] = [];
+    const app = { splash: [] as number[], text: [] as number[], zones: [] as number[], afterSplash: [] as number[], trip: [] as number[] };
+    const errors = new Set<string>();
+    console.log(`Loading each app in ${runs} cold browser contexts ...`);
+    for (let i = 0; i < runs; i++) {
+      const order = i % 2 === 0 ? ['blank', 'app'] : ['app', 'blank'];
+      for (const which of order) {
+        if (which === 'blank') {
+          const r = await load(browser, blank.url, { text: { text: '' } }, 30_000);
+          if (r.marks.text !== undefined) blankText.push(r.marks.text);
+          r.errors.forEach((e) => errors.add(`blank: ${e}`));
+        } else {
+          const r = await load(
+            browser,
+            shop.url,
+            { splash: { selector: '[data-testid="splash-screen"]' }, text: { text: '' }, zones: { text: ZONES_TEXT } },
+            30_000,
+          );
+          if (r.marks.splash !== undefined) app.splash.push(r.marks.splash);
+          if (r.marks.text !== undefined) app.text.push(r.marks.text);
+          if (r.marks.zones !== undefined) {
+            app.zones.push(r.marks.zones);
+            if (r.marks.splash !== undefined) app.afterSplash.push(r.marks.zones - r.marks.splash - SPLASH_MS);
+          }
+          if (r.roundTrip !== undefined) app.trip.push(r.roundTrip);
+          r.errors.forEach((e) => errors.add(`app: ${e}`));
+        }
+      }
+    }
+
+    // Part 2: taps to the next screen, signed in with a line in the cart.
+    const figures: TapFigure[] = [
+      { label: 'home -> category listing', values: [], notes: new Set() },
+      { label: 'category listing -> product detail', values: [], notes: new Set() },
+      { label: 'cart -> checkout', values: [], notes: new Set() },
+    ];
+    if (taps > 0) {
+      console.log(`Timing taps in ${taps} cold contexts of a signed-in customer ...`);
+      const storage = await signedInDevice(shop.url);
+      const record = (f: TapFigure, r: number | string) => (typeof r === 'number' ? f.values.push(r) : f.notes.add(r));
+      for (let i = 0; i < taps; i++) {
+        const browse = await newPhone(browser, {}, storage);
+        try {
+          await browse.page.goto(shop.url);
+          const listing = await timeTap(browse.page, () => browse.page.getByTestId('top-categories').getByRole('button').first(), {
+            selector: '[data-testid="listing-grid"] [data-testid="stock-tile"]',
+          });
+          record(figures[0], listing);
+          if (typeof listing === 'number') {
+            record(
+              figures[1],
+              await timeTap(
+                browse.page,
+                () => browse.page.getByTestId('listing-grid').getByTestId('stock-tile').first().getByRole('button').first(),
+                { selector: '[data-testid="related-strip"]' },
+              ),
+            );
+          }
+        } finally {
+          await browse.context.close();
+        }
+        const cart = await newPhone(browser, {}, storage);
+        try {
+          await cart.page.goto(shop.url);
+          const tab = cart.page.getByRole('tab', { name: 'Cart' });
+          const opened = await tab
+            .click({ timeout: 15_000 })
+            .then(() => cart.page.getByTestId('cart-line').first().waitFor({ timeout: 15_000 }))
+            .then(() => true)
+            .catch(() => false);
+          record(
+            figures[2],
+            opened
+              ? await timeTap(cart.page, () => cart.page.getByText('Check out', { exact: true }), { text: 'Registration' })
+              : 'the cart tab with a line is not on the screen',
+          );
+        } finally {
+          await cart.context.close();
+        }
+      }
+    }
+
+    // Report.
+    const base = stats(blankText)?.median;
+    const trip = stats(app.trip);
+    console.log('\nStart-up JavaScript (the scripts index.html loads)      raw                          gzip');
+    console.log(`  blank app   ${bytes(blankSize.raw).padEnd(30)} ${bytes(blankSize.gzip)}`);
+    console.log(
+      `  this app    ${`${bytes(appSize.raw)} ${ratio(appSize.raw, blankSize.raw)}`.padEnd(30)} ${bytes(appSize.gzip)} ${ratio(appSize.gzip, blankSize.gzip)}`,
+    );
+    console.log(`  goal: at most 2x the blank app raw, ${bytes(2 * blankSize.raw)}`);
+    console.log(`\nFrom navigation, ${runs} cold contexts each${''.padEnd(12)}median     min     max`);
+    console.log(row('blank app: first text', stats(blankText)));
+    console.log(row('this app: first screen drawn (splash)', stats(app.splash), base));
+    console.log(row('this app: first text', stats(app.text), base));
+    console.log(row('this app: start page with the zones drawn', stats(app.zones), base));
+    console.log(
+      row(`  the same, less the splash and its ${SPLASH_MS} ms`, stats(app.afterSplash), base, 'zones drawn - splash drawn - the wait'),
+    );
+    console.log(row('one loopback round trip (the zone list)', trip));
+    if (base !== undefined) {
+      console.log(`  goals: first text at most 1.3x the blank app (${Math.round(1.3 * base)} ms);`);
+      console.log(
+        `         zones drawn at most 1.5x the blank app's first text plus one round trip (${Math.round(1.5 * base + (trip?.median ?? 0))} ms), ` +
+          `the splash's own ${SPLASH_MS} ms aside`,
+      );
+    }
+    if (taps > 0) {
+      console.log(`\nFrom a tap to the next screen drawn with its data, ${taps} cold contexts${''.padEnd(2)}median     min     max`);
+      for (const f of figures) console.log(row(f.label, stats(f.values), undefined, [...f.notes].join('; ')));
+    }
+    if (errors.size > 0) console.log(`\nPage errors:\n${[...errors].map((e) => `  ${e}`).join('\n')}`);
+  } finally {
+    for (const c of cleanup) await c();
+  }
+}
+
+/** Signs up a customer with one line in the cart; the device storage of that customer signed in on zone 1. */
+async function signedInDevice(shopUrl: string): Promise<Record<string, string>> {
+  const password = 'Bench#2024';
+  const r = await fetch(`${shopUrl}register`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      first_name: 'Bench',
+      last_name: 'Mark',
+      email: `bench.${Date.now()}@example.com`,
+      password,
+      password_confirmation: password,
+    }),
+  });
+  if (!r.ok) throw new Error(`sign-up refused: ${r.status} ${await r.text()}`);
+  const { token } = (await r.json()) as { token: string };
+  const added = await fetch(`${shopUrl}api/cart`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ zone_id: 1, product_id: 1, quantity: 1, stock_id: 1 }),
+  });
+  if (!added.ok) throw new Error(`adding to the cart refused: ${added.status} ${await added.text()}`);
+  return {
+    'zambora.preferences': JSON.stringify({
+      Logged: { t: 'bool', v: true },
+      zone_id: { t: 'int', v: 1 },
+      delivery_charge: { t: 'double', v: 3.5 },
+    }),
+    'zambora.preferences.token': token,
+    'zambora.tokenbox': JSON.stringify({ token }),
+  };
+}
+
+main().catch((e: unknown) => {
+  console.error(e instanceof Error ? e.stack ?? e.message : String(e));
+  process.exit(1);
+});
+
