@@ -1,6 +1,7 @@
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useLayoutEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { MaterialIcons } from '../../core/icon';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { observer } from 'mobx-react-lite';
 
 import { buttonColor } from '../../AppConfig/app_config';
@@ -35,6 +36,8 @@ export const FavoritePageView = observer(function FavoritePageView() {
   const { draws, redraw } = useScreenDraws();
   const [loaded, setLoaded] = useState<{ draw: number; entries: WishlistModel[] } | null>(null);
   const size = useSizeConfig();
+  // The title bar sits under the status bar, as an app bar does.
+  const insets = useSafeAreaInsets();
 
   useEffect(() => {
     let live = true;
@@ -84,7 +87,7 @@ export const FavoritePageView = observer(function FavoritePageView() {
 
   return (
     <View style={styles.page} testID="favourites-tab">
-      <View style={styles.titleBar}>
+      <View style={[styles.titleBar, { marginTop: insets.top }]}>
         <Text style={styles.title} accessibilityRole="header">
           {translated('My Favorite')}
         </Text>
@@ -109,8 +112,9 @@ const FavouriteTile = observer(function FavouriteTile({
   const [inList, setInList] = useState<boolean | undefined>(undefined);
   const [busy, setBusy] = useState(false);
 
-  // Each drawing of the tile asks whether its stock is a favourite.
-  useEffect(() => {
+  // Each drawing of the tile asks whether its stock is a favourite, before
+  // the tile is painted, so that a favourite's heart never shows grey first.
+  useLayoutEffect(() => {
     if (stock.id !== undefined) setInList(wishlist.isProductInWishlist(stock.id));
   }, [wishlist, stock.id, draws]);
 

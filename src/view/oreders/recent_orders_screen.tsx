@@ -1,5 +1,6 @@
 import React, { useLayoutEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { observer } from 'mobx-react-lite';
 
 import { isRightToLeft, screenText, translated } from '../../AppConfig/language/language';
@@ -86,6 +87,8 @@ export const RecentOrdersScreen = observer(function RecentOrdersScreen() {
   const { orders, account } = controllers;
   const { draws } = useScreenDraws();
   const size = useSizeConfig();
+  // The title bar sits under the status bar, as an app bar does.
+  const insets = useSafeAreaInsets();
 
   // Started before the screen is painted, so that a showing of the tab
   // never flashes the list of an earlier load before the progress indicator.
@@ -125,7 +128,7 @@ export const RecentOrdersScreen = observer(function RecentOrdersScreen() {
 
   return (
     <View style={styles.page} testID="orders-tab">
-      <View style={styles.titleBar}>
+      <View style={[styles.titleBar, { marginTop: insets.top }]}>
         <Text style={styles.title} accessibilityRole="header">
           {translated('My Orders')}
         </Text>
