@@ -9,6 +9,13 @@ import { ChatPage } from '../chat_page';
 
 const reply = (text: string) => ({ status: 200, body: { data: { content: { parts: [{ text }], role: 'model' } } } });
 
+// The first render loads the toolkit's components (the list, the input, the
+// animations), which takes seconds when the transform cache is cold; it is
+// done once here, outside the time limit of each case.
+beforeAll(() => {
+  render(<ChatPage />).unmount();
+}, 60_000);
+
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['setImmediate', 'queueMicrotask', 'nextTick'] });
 });
