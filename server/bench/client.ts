@@ -103,8 +103,9 @@ const links: Connection[] = [];
 async function connection(conn: number): Promise<void> {
   const link = new Connection();
   links.push(link);
+  const limit = typeof target!.perConnection === 'function' ? target!.perConnection(conn) : (target!.perConnection ?? Infinity);
   for (let k = 0; issued < job.max && performance.now() < deadline; k++) {
-    if (target!.perConnection !== undefined && k >= target!.perConnection) return;
+    if (k >= limit) return;
     issued++;
     const prepared: unknown[] = [];
     try {

@@ -38,7 +38,7 @@ export interface Target {
   /** The timed request of connection `conn`, its k-th. */
   request: (conn: number, k: number, prepared: unknown[]) => Req;
   /** Requests per connection at most (for endpoints that use up what was prepared). */
-  perConnection?: number;
+  perConnection?: number | ((conn: number) => number);
   /** Requests in all at most (for endpoints that hash passwords). */
   total?: number;
   /** Statuses that count as success besides 2xx. */
@@ -96,8 +96,8 @@ export function makeTargets(d: BenchData): Target[] {
     {
       name: 'POST cart/remove',
       write: true,
-      perConnection: d.stocks.length,
-      request: (conn, k) => post(`/api/cart/remove/${c(conn).lines[k] ?? 0}`, {}, auth(conn)),
+      perConnection: (conn) => c(conn).lines.length,
+      request: (conn, k) => post(`/api/cart/remove/${c(conn).lines[k]}`, {}, auth(conn)),
     },
     {
       name: 'POST wishlist',
@@ -109,8 +109,8 @@ export function makeTargets(d: BenchData): Target[] {
     {
       name: 'POST wishlist/delete',
       write: true,
-      perConnection: d.stocks.length,
-      request: (conn, k) => post(`/api/wishlist/delete/${c(conn).wishes[k] ?? 0}`, {}, auth(conn)),
+      perConnection: (conn) => c(conn).wishes.length,
+      request: (conn, k) => post(`/api/wishlist/delete/${c(conn).wishes[k]}`, {}, auth(conn)),
     },
     {
       name: 'POST set-fcm-token',
