@@ -92,7 +92,6 @@ const TEXTS = {
     changePassword: 'Change Password',
     currentPassword: 'Current Password',
     newPassword: 'New Password',
-    notChanged: 'The password was not changed.',
   },
   ar: {
     selectZonePrompt: 'اختر  المنطقة رجاء',
@@ -119,7 +118,6 @@ const TEXTS = {
     changePassword: 'تغيير كلمة المرور',
     currentPassword: 'كلمة المرور الحالي',
     newPassword: 'كلمة مرور جديدة',
-    notChanged: 'لم يتم تغيير كلمة المرور.',
   },
 } as const;
 
@@ -164,6 +162,18 @@ for (const lang of ['en', 'ar'] as const) {
       assert.equal(requests.filter((r) => apiPath(shop, r) === '/register').length, 0);
 
       await page.getByLabel(t.confirm, { exact: true }).fill(PASSWORD);
+
+      // The terms open on top and going back finds the form as it was left.
+      await page.getByRole('heading', { name: 'Zambora', exact: true }).waitFor();
+      await page.getByText('terms and privacy policy', { exact: true }).click();
+      await page.getByText('1. Zambora is glad to answer all inquiries').waitFor();
+      assert.equal(new URL(page.url()).pathname, '/terms');
+      await screenshot(page, `account-terms-${lang}`);
+      await page.goBack();
+      await page.getByRole('button', { name: t.signUp }).waitFor();
+      assert.equal(await page.getByLabel(t.email, { exact: true }).inputValue(), email);
+      assert.equal(await page.getByLabel(t.confirm, { exact: true }).inputValue(), PASSWORD);
+
       await page.getByRole('button', { name: t.signUp }).click();
       await page.getByTestId('tab-shell').waitFor({ timeout: 10_000 });
       const sent = requests.filter((r) => apiPath(shop, r) === '/register');
@@ -228,8 +238,12 @@ for (const lang of ['en', 'ar'] as const) {
       await page.getByRole('button', { name: t.updateInformation }).click();
       await page.getByTestId('profile-name').getByText('Rania Aoun').waitFor({ timeout: 10_000 });
 
+      const zoneLoads = () => requests.filter((r) => apiPath(shop, r) === 'zones/121').length;
+      assert.equal(zoneLoads(), 0);
       await openSheet(page, t.editZone);
       await page.getByRole('button', { name: 'North Lebanon' }).waitFor();
+      // The sheet's zone controller loads the list once; the sheet adds no load.
+      assert.equal(zoneLoads(), 1);
       await screenshot(page, `account-zone-sheet-${lang}`);
       await page.getByRole('button', { name: 'North Lebanon' }).click();
       await page.waitForTimeout(300);
@@ -240,18 +254,27 @@ for (const lang of ['en', 'ar'] as const) {
       await page.waitForTimeout(300);
       prefs = await storedPreferences(page);
       assert.deepEqual(prefs.delivery_charge, { t: 'double', v: 0 });
+      assert.equal(zoneLoads(), 1);
 
       // A wrong current password: the shop refuses and the sheet stays open.
       await openSheet(page, t.changePassword);
       await page.getByLabel(t.currentPassword, { exact: true }).fill('not-my-password');
       await page.getByLabel(t.newPassword, { exact: true }).fill('Another#2025');
       await page.getByLabel(t.confirm, { exact: true }).fill('Another#2025');
+      const answered = page.waitForResponse((r) => apiPath(shop, r.request()) === 'change-password');
       await page.getByTestId('change-password-sheet').getByRole('button', { name: t.changePassword }).click();
-      await page.getByText(t.notChanged).waitFor();
+      assert.equal((await answered).status(), 422);
+      await page.waitForTimeout(300);
+      // Nothing is said: the sheet stays open with what was typed.
       await screenshot(page, `account-password-sheet-${lang}`);
-      const changes = requests.filter((r) => apiPath(shop, r) === 'change-password');
-      assert.equal(changes.length, 1);
-      assert.equal((await changes[0].response())?.status(), 422);
+      assert.equal(requests.filter((r) => apiPath(shop, r) === 'change-password').length, 1);
+      assert.equal(await page.getByLabel(t.newPassword, { exact: true }).inputValue(), 'Another#2025');
+      assert.equal(await page.getByRole('alert').count(), 0);
+      const sheetLines = (await page.getByTestId('change-password-sheet').innerText())
+        .split('\n')
+        .map((line) => line.trim())
+        .filter((line) => line !== '');
+      assert.deepEqual(sheetLines, [t.currentPassword, t.newPassword, t.confirm, t.changePassword]);
       await page.getByTestId('change-password-sheet').getByRole('button', { name: t.close }).click();
       await page.getByTestId('bottom-sheet').waitFor({ state: 'detached' });
       assert.deepEqual(errors, []);

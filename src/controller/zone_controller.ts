@@ -27,6 +27,8 @@ export class ZoneController {
   readonly zones = new ObservableList<Zone>([], 'zones');
   /** The zone chosen in this run; 0 while none is chosen. */
   readonly selectedZoneId = new ObservableValue<number>(0, 'selectedZoneId');
+  /** Loads not yet ended. */
+  private readonly pending = new Set<Promise<void>>();
 
   onInit(): void {
     this.selectedZoneId.value = 0;
@@ -38,7 +40,22 @@ export class ZoneController {
    * logged and leaves `zones` as it was; overlapping loads each replace the
    * list when they finish, so the last answer wins.
    */
-  async fetchZones(): Promise<void> {
+  fetchZones(): Promise<void> {
+    const load = this.load();
+    this.pending.add(load);
+    void load.then(() => this.pending.delete(load));
+    return load;
+  }
+
+  /**
+   * Ends when every load under way now has ended (at once when none is), so
+   * a screen can wait for a load without starting one of its own.
+   */
+  async loadsEnded(): Promise<void> {
+    await Promise.all([...this.pending]);
+  }
+
+  private async load(): Promise<void> {
     try {
       const answer = await plainGet(apiBase() + ZONES_PATH);
       if (answer.status !== 200) throw new ZoneLoadError('Failed to load zones');

@@ -62,7 +62,7 @@ export const AddAddressPage = observer(function AddAddressPage() {
   const onTap = useCallback((tapped: MapPoint) => {
     setPoint(tapped);
     map.current?.moveCamera(tapped);
-    log(`${tapped.latitude}, ${tapped.longitude}`);
+    log(`${decimalText(tapped.latitude)}, ${decimalText(tapped.longitude)}`);
   }, []);
 
   const chosenLabel = screenText(profileTexts, 'chosenPoint');

@@ -15,25 +15,36 @@ const ORANGE = '#F79A29';
 /**
  * The zone sheet: one row per delivery zone. A tap stores that zone and its
  * delivery charge (0 for a zone without one) and closes the sheet. While
- * the list is empty a progress indicator shows; when a load ends without
- * zones, a line and a button to try again.
+ * the list is empty and a load is under way a progress indicator shows;
+ * when the loads have ended without zones, a line and a button to try
+ * again. Opening the sheet starts no load of its own: the shared zone
+ * controller loads the list when it is first registered.
  */
 export const EditZone = observer(function EditZone({ close }: { close: () => void }) {
   const [zone] = useState(() => put(new ZoneController()));
   const [failed, setFailed] = useState(false);
   const zones = zone.zones.items;
 
-  const load = useCallback(async () => {
+  const retry = useCallback(async () => {
     setFailed(false);
-    await zone.fetchZones();
+    void zone.fetchZones();
+    await zone.loadsEnded();
     setFailed(zone.zones.length === 0);
   }, [zone]);
 
-  // A list still empty when the sheet opens is loaded again, so that a
-  // failed earlier load ends in a way to try again rather than a spinner.
+  // An empty list when the sheet opens: wait for the load under way (the
+  // one the controller started when it was registered), if any.
   useEffect(() => {
-    if (zone.zones.length === 0) void load();
-  }, [zone, load]);
+    let live = true;
+    if (zone.zones.length === 0) {
+      void zone.loadsEnded().then(() => {
+        if (live) setFailed(zone.zones.length === 0);
+      });
+    }
+    return () => {
+      live = false;
+    };
+  }, [zone]);
 
   const choose = (chosen: Zone) => {
     zone.selectedZoneId.value = chosen.id;
@@ -49,7 +60,7 @@ export const EditZone = observer(function EditZone({ close }: { close: () => voi
           {failed ? (
             <>
               <Text style={styles.failure}>{screenText(profileTexts, 'zonesFailed')}</Text>
-              <Pressable onPress={() => void load()} accessibilityRole="button" style={styles.retry}>
+              <Pressable onPress={() => void retry()} accessibilityRole="button" style={styles.retry}>
                 <Text style={styles.retryText}>{screenText(profileTexts, 'tryAgain')}</Text>
               </Pressable>
             </>

@@ -17,9 +17,6 @@ type ProfileTextKey =
   | 'zonesLoading'
   | 'zonesFailed'
   | 'tryAgain'
-  | 'passwordsDiffer'
-  | 'passwordRefused'
-  | 'passwordUnreachable'
   | 'sending'
   | 'accountFailed'
   | 'zoomIn'
@@ -43,9 +40,6 @@ export const profileTexts: ScreenTexts<ProfileTextKey> = {
     zonesLoading: 'Loading the delivery zones',
     zonesFailed: 'The delivery zones could not be loaded.',
     tryAgain: 'Try again',
-    passwordsDiffer: 'The new password and its confirmation differ.',
-    passwordRefused: 'The password was not changed.',
-    passwordUnreachable: 'The shop could not be reached. Please try again.',
     sending: 'Sending',
     accountFailed: 'Your account could not be loaded. Try again',
     zoomIn: 'Zoom in',
@@ -68,9 +62,6 @@ export const profileTexts: ScreenTexts<ProfileTextKey> = {
     zonesLoading: 'جارٍ تحميل مناطق التوصيل',
     zonesFailed: 'تعذّر تحميل مناطق التوصيل.',
     tryAgain: 'حاول مرة أخرى',
-    passwordsDiffer: 'كلمة المرور الجديدة وتأكيدها مختلفان.',
-    passwordRefused: 'لم يتم تغيير كلمة المرور.',
-    passwordUnreachable: 'تعذّر الوصول إلى المتجر. حاول مرة أخرى.',
     sending: 'جارٍ الإرسال',
     accountFailed: 'تعذّر تحميل حسابك. حاول مرة أخرى',
     zoomIn: 'تكبير',

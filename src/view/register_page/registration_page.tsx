@@ -122,7 +122,7 @@ export const RegistrationPage = observer(function RegistrationPage() {
           <MaterialIcons name="close" size={28} color="#FFFFFF" />
         </Pressable>
         <Text style={styles.appName} accessibilityRole="header">
-          ZAMBORA
+          Zambora
         </Text>
         <Text style={styles.subtitle}>{translated('Register')}</Text>
         <View style={styles.names}>
@@ -138,9 +138,12 @@ export const RegistrationPage = observer(function RegistrationPage() {
         <View style={styles.rules}>
           <Text style={styles.rulesTitle}>{translated('A secure password should:')}</Text>
           {PASSWORD_RULES.map((rule) => (
-            <Text key={rule} style={styles.rule}>
-              {`• ${translated(rule)}`}
-            </Text>
+            <View key={rule} style={styles.ruleRow}>
+              <Text style={styles.rule} aria-hidden>
+                {'•'}
+              </Text>
+              <Text style={[styles.rule, styles.ruleText]}>{translated(rule)}</Text>
+            </View>
           ))}
         </View>
         <FormInput
@@ -168,7 +171,15 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   content: { paddingHorizontal: 20, flexGrow: 1 },
   close: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', alignSelf: 'flex-start' },
-  appName: { color: '#FFFFFF', fontSize: 40, fontWeight: '900', textAlign: 'center', letterSpacing: 2, marginTop: 4 },
+  appName: {
+    color: '#FFFFFF',
+    fontSize: 40,
+    fontWeight: '900',
+    textAlign: 'center',
+    letterSpacing: 2,
+    marginTop: 4,
+    textTransform: 'uppercase',
+  },
   subtitle: { color: '#FFFFFF', fontSize: 20, textAlign: 'center', marginBottom: 20 },
   names: { flexDirection: 'row', gap: 12 },
   half: { flex: 1 },
@@ -186,7 +197,9 @@ const styles = StyleSheet.create({
   error: { color: '#FF5252', fontSize: 13, marginTop: 4, fontWeight: '600' },
   rules: { marginBottom: 14 },
   rulesTitle: { color: '#FFFFFF', fontSize: 14, fontWeight: '700', marginBottom: 2 },
+  ruleRow: { flexDirection: 'row' },
   rule: { color: '#FFFFFF', fontSize: 13, lineHeight: 19 },
+  ruleText: { flex: 1, marginStart: 4 },
   buttonArea: { height: 50, marginTop: 8, alignItems: 'center', justifyContent: 'center' },
   bar: {
     ...StyleSheet.absoluteFill,

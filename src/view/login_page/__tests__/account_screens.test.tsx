@@ -146,10 +146,23 @@ describe('the sign-up screen', () => {
     expect(registerRequests(backend)).toHaveLength(0);
   });
 
-  it('shows no message before the button is pressed', async () => {
+  it('shows no message before the button is pressed, and the name and the password help as written', async () => {
     fakeBackend();
     await open('RegistrationPage');
     expect(screen.queryByText('Please type something')).toBeNull();
+    // Shown in capitals by its style; the text itself is the app's name.
+    expect(screen.getByRole('header')).toHaveTextContent('Zambora', { exact: true });
+    expect(screen.getByRole('header')).toHaveStyle({ textTransform: 'uppercase' });
+    for (const line of [
+      'A secure password should:',
+      'be atleast 8 characters long',
+      'contain atleast 1 lowercase letter',
+      'contain atleast 1 uppercase letter',
+      'contain atleast 1 symbol',
+      'contain atleast 1 number',
+    ]) {
+      expect(screen.getByText(line, { exact: true })).toBeTruthy();
+    }
   });
 
   it('signs up with the five fields in order and replaces itself by the tab shell', async () => {

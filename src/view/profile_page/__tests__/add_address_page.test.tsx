@@ -126,7 +126,9 @@ describe('the add-address screen', () => {
     act(() => mockMap.tap?.({ latitude: 33.9, longitude: 35.5 }));
     expect(screen.getByTestId('marker-chosen')).toHaveTextContent('push-pin #F44336 33.9,35.5');
     expect(mockMap.moves).toEqual([{ latitude: 33.9, longitude: 35.5 }]);
-    expect(loggedLines()).toContain('33.9, 35.5');
+    // Written as the coordinates are sent: a whole degree keeps its ".0".
+    act(() => mockMap.tap?.({ latitude: 34, longitude: 35.5 }));
+    expect(loggedLines().slice(-2)).toEqual(['33.9, 35.5', '34.0, 35.5']);
   });
 
   it('sends the latitude under "longitude" and the longitude under "latitude", then closes at once', async () => {

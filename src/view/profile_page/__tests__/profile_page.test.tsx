@@ -1,12 +1,15 @@
 import React from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import Svg from 'react-native-svg';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import { fakeBackend, settle, type FakeBackend } from '../../../../test/fake_backend';
+import { fakeBackend, gate, settle, type FakeBackend } from '../../../../test/fake_backend';
 import { setCurrentLanguage } from '../../../AppConfig/language/language';
 import { AccountController } from '../../../controller/account_controller';
 import { GeneralSettingsController } from '../../../controller/settings_controller';
 import { ZoneController } from '../../../controller/zone_controller';
 import { closeBottomSheet, isBottomSheetOpen } from '../../../core/bottom_sheet';
+import { currentSnackbar } from '../../../core/popup';
 import { currentConversionRate, setCurrentConversionRate } from '../../../core/conversion_rate';
 import { decodeJson } from '../../../core/json';
 import { loggedLines } from '../../../core/log';
@@ -156,6 +159,13 @@ describe('the profile tab for a signed-in customer', () => {
     expect(screen.getByTestId('language-switch')).toHaveTextContent('Ar');
     expect(screen.getByRole('button', { name: 'تسجيل خروج' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'تعديل الملف الشخصي' })).toBeTruthy();
+    // The way-out icon and the row's arrow turn round; the person does not.
+    const turned = (row: string) =>
+      within(screen.getByRole('button', { name: row }))
+        .UNSAFE_getAllByType(Svg)
+        .map((icon) => StyleSheet.flatten(icon.props.style)?.transform !== undefined);
+    expect(turned('تسجيل خروج')).toEqual([true, true]);
+    expect(turned('تعديل الملف الشخصي')).toEqual([false, true]);
     expect((await Preferences.open()).getBool('lang')).toBe(false);
     fireEvent.press(screen.getByTestId('language-switch'));
     await act(async () => settle());
@@ -264,14 +274,6 @@ describe('the password sheet', () => {
     fireEvent.press(screen.getAllByText('Change Password').at(-1)!);
   }
 
-  it('sends nothing while the new password and its confirmation differ, and stays open', async () => {
-    const backend = await openSheet({ status: 200, body: {} });
-    type('old-Pass1!', 'New-Pass1!', 'New-Pass1! ');
-    await act(async () => settle());
-    expect(backend.requests.some((r) => r.path === 'change-password')).toBe(false);
-    expect(isBottomSheetOpen()).toBe(true);
-  });
-
   it('closes when the shop answers 200, after sending the three texts with the token first', async () => {
     const backend = await openSheet({ status: 200, body: { message: 'done' } });
     type('old-Pass1!', 'New-Pass1!', 'New-Pass1!');
@@ -287,15 +289,23 @@ describe('the password sheet', () => {
   });
 
   it.each([
-    ['a refusal', { status: 422, body: { message: 'The old password is wrong' } }, 'The password was not changed.'],
-    ['a shop that cannot be reached', { networkError: true }, 'The shop could not be reached. Please try again.'],
-  ])('stays open with what was typed after %s', async (_name, answer, line) => {
-    await openSheet(answer);
-    type('wrong', 'New-Pass1!', 'New-Pass1!');
+    ['a refusal', { status: 422, body: { message: 'The old password is wrong' } }, 1],
+    ['a shop that cannot be reached', { networkError: true }, 1],
+    ['a confirmation that differs by a trailing space', { status: 200, body: {} }, 0],
+  ])('stays open with what was typed and says nothing after %s', async (_name, answer, sends) => {
+    const backend = await openSheet(answer);
+    type('wrong', 'New-Pass1!', sends === 0 ? 'New-Pass1! ' : 'New-Pass1!');
     await act(async () => settle());
+    expect(backend.requests.filter((r) => r.path === 'change-password')).toHaveLength(sends);
     expect(isBottomSheetOpen()).toBe(true);
-    expect(screen.getByText(line)).toBeTruthy();
     expect(screen.getByLabelText('New Password').props.value).toBe('New-Pass1!');
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(currentSnackbar()).toBeNull();
+    // No line was added to the sheet: its texts are its labels and its button.
+    const sheetTexts = within(screen.getByTestId('change-password-sheet'))
+      .queryAllByText(/./)
+      .map((t) => t.props.children);
+    expect(sheetTexts).toEqual(['Current Password', 'New Password', 'Confirm Password', 'Change Password']);
   });
 });
 
@@ -304,6 +314,25 @@ describe('the zone sheet', () => {
     { id: 1, name: 'Beirut', delivery_charge: 3 },
     { id: 5, name: 'Bekaa', delivery_charge: null },
   ];
+
+  const zoneLoads = (backend: FakeBackend) => backend.requests.filter((r) => r.path === 'zones/121').length;
+
+  it('loads nothing when the start page has loaded the zones, and waits for a load under way', async () => {
+    const backend = fakeBackend();
+    const held = gate();
+    backend.on('GET', 'zones/121', { body: ZONES, gate: held.promise });
+    put(new ZoneController());
+    await openZones(backend);
+    expect(screen.getByLabelText('Loading the delivery zones')).toBeTruthy();
+    held.release();
+    await act(async () => settle());
+    expect(screen.getByText('Beirut')).toBeTruthy();
+    act(() => closeBottomSheet());
+    fireEvent.press(screen.getByRole('button', { name: 'Edit Zone' }));
+    await act(async () => settle());
+    expect(screen.getByText('Bekaa')).toBeTruthy();
+    expect(zoneLoads(backend)).toBe(1);
+  });
 
   async function openZones(backend: FakeBackend) {
     backend.on('GET', 'get-user', userAnswer(RANA));
@@ -336,10 +365,13 @@ describe('the zone sheet', () => {
     let up = false;
     backend.on('GET', 'zones/121', () => (up ? { body: ZONES } : { status: 500, body: {} }));
     await openZones(backend);
+    // The controller registered by the sheet loads the list; the sheet adds no load of its own.
+    expect(zoneLoads(backend)).toBe(1);
     expect(screen.getByText('The delivery zones could not be loaded.')).toBeTruthy();
     up = true;
     fireEvent.press(screen.getByText('Try again'));
     await act(async () => settle());
     expect(screen.getByText('Beirut')).toBeTruthy();
+    expect(zoneLoads(backend)).toBe(2);
   });
 });

@@ -9,6 +9,9 @@ type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
 
 const DARK_GREY = '#616161';
 
+/** Icons that point a way, and so turn round when the text runs right to left. */
+const DIRECTIONAL: ReadonlySet<IconName> = new Set<IconName>(['exit-to-app']);
+
 /** A menu row of the profile: icon, title and a trailing arrow (pointing forward in either direction). */
 export function UserSection({ icon, title, onPress }: { icon: IconName; title: string; onPress: () => void }) {
   const size = useSizeConfig();
@@ -28,7 +31,12 @@ export function UserSection({ icon, title, onPress }: { icon: IconName; title: s
         pressed ? styles.pressed : null,
       ]}
     >
-      <MaterialIcons name={icon} size={24} color={DARK_GREY} />
+      <MaterialIcons
+        name={icon}
+        size={24}
+        color={DARK_GREY}
+        style={rtl && DIRECTIONAL.has(icon) ? styles.mirrored : undefined}
+      />
       <View style={{ width: size.screenWidth / 41.1 }} />
       <Text style={[styles.title, { fontSize: size.screenHeight / 42.68 }]}>{title}</Text>
       <View style={styles.space} />
