@@ -95,7 +95,7 @@ export const AppNavigator = observer(function AppNavigator() {
           <Stack.Screen name="MyHomePage" component={MyHomePage} />
           <Stack.Screen name="LoginPageView" component={LoginPageView} />
           <Stack.Screen name="RegistrationPage" component={RegistrationPage} />
-          <Stack.Screen name="Terms" component={Terms} />
+          <Stack.Screen name="Terms" component={Terms} options={{ animation: 'slide_from_bottom' }} />
           <Stack.Screen name="FoodDetailView" component={FoodDetailView} />
           <Stack.Screen name="SubCategoriesFood" component={SubCategoriesFood} />
           <Stack.Screen name="BrandViewAll" component={BrandViewAll} />
