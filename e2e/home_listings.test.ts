@@ -93,10 +93,10 @@ const pounds = (v: number) => `L.L${(Math.trunc((v + 999) / 1000) * 1000).toFixe
 const inPounds = (dollars: number) => Math.round(dollars * rate * 100) / 100;
 
 /** The slider picture nearest the middle of the carousel, and the widths of the pages. */
-async function centredSlider(page: Page): Promise<{ src: string; width: number; sideWidth: number }> {
+async function centredSlider(page: Page): Promise<{ src: string; width: number; sideWidth: number; offCentre: number }> {
   return page.evaluate(() => {
     const box = document.querySelector('[data-testid="sliders"]');
-    if (!box) return { src: '', width: 0, sideWidth: 0 };
+    if (!box) return { src: '', width: 0, sideWidth: 0, offCentre: Infinity };
     const middle = box.getBoundingClientRect().left + box.getBoundingClientRect().width / 2;
     const pages = [...box.querySelectorAll('img')].map((img) => {
       const r = img.getBoundingClientRect();
@@ -104,16 +104,21 @@ async function centredSlider(page: Page): Promise<{ src: string; width: number; 
     });
     pages.sort((a, b) => Math.abs(a.centre - middle) - Math.abs(b.centre - middle));
     const side = pages.find((p) => p.width > 0 && Math.abs(p.centre - middle) > 100);
-    return { src: pages[0]?.src ?? '', width: pages[0]?.width ?? 0, sideWidth: side?.width ?? 0 };
+    return {
+      src: pages[0]?.src ?? '',
+      width: pages[0]?.width ?? 0,
+      sideWidth: side?.width ?? 0,
+      offCentre: pages[0] ? Math.abs(pages[0].centre - middle) : Infinity,
+    };
   });
 }
 
 /** Drags the page down from near its top, as a finger pulls to refresh. */
-async function pullDown(page: Page) {
-  await page.mouse.move(200, 120);
+async function pullDown(page: Page, x = 200, y = 120) {
+  await page.mouse.move(x, y);
   await page.mouse.down();
-  await page.mouse.move(200, 200, { steps: 5 });
-  await page.mouse.move(200, 360, { steps: 10 });
+  await page.mouse.move(x, y + 80, { steps: 5 });
+  await page.mouse.move(x, y + 240, { steps: 10 });
   await page.mouse.up();
 }
 
@@ -160,6 +165,16 @@ describe('the home tab as a guest', () => {
       assert.equal(countOf(refresh, p), 1, `refresh: ${refresh.join(' ')}`);
     }
     await page.getByText(popular[0].product.name, { exact: true }).first().waitFor();
+
+    // A pull that starts on a picture refreshes too: the browser neither picks the picture up nor selects text.
+    const picture = await page.getByTestId('top-categories').getByRole('button').first().boundingBox();
+    assert.ok(picture);
+    const beforeSecond = requests.length;
+    await pullDown(page, picture.x + picture.width / 2, picture.y + picture.height / 2);
+    await quiet(page);
+    const second = apiSince(requests, beforeSecond);
+    assert.equal(countOf(second, 'popular-stocks'), 1, `refresh from a picture: ${second.join(' ')}`);
+    assert.equal(countOf(second, 'categories'), 1, `refresh from a picture: ${second.join(' ')}`);
     await noNaN(page);
     assert.deepEqual(errors, []);
     await context.close();
@@ -205,6 +220,21 @@ describe('the home tab as a guest', () => {
     await page.waitForTimeout(6000);
     assert.equal((await centredSlider(page)).src, held, 'the carousel turned while held');
     await page.mouse.up();
+
+    // Dragged to the left with the mouse, it comes to rest on the next page; a tap opens nothing.
+    const beforeDrag = (await centredSlider(page)).src;
+    await page.mouse.move(box.x + box.width * 0.8, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.3, box.y + box.height / 2, { steps: 8 });
+    await page.mouse.up();
+    await page.waitForTimeout(700);
+    const afterDrag = await centredSlider(page);
+    assert.notEqual(afterDrag.src, beforeDrag, 'the drag did not turn the carousel');
+    assert.ok(afterDrag.offCentre < 2, `the carousel rests ${afterDrag.offCentre} px off a page`);
+    const address = page.url();
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await page.waitForTimeout(500);
+    assert.equal(page.url(), address, 'a tap on a slider opened a screen');
     assert.deepEqual(errors, []);
     await context.close();
   });

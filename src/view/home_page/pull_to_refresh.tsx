@@ -64,6 +64,14 @@ export function PullToRefresh({
   );
 }
 
+/**
+ * A mouse drag in a browser would select text or pick up a picture, and
+ * either ends the drag before it can refresh: the page keeps its drags.
+ */
+const keepDragsForThePage = {
+  onMouseDown: (e: { preventDefault: () => void }) => e.preventDefault(),
+} as object;
+
 function WebPullToRefresh({
   onRefresh,
   children,
@@ -107,7 +115,7 @@ function WebPullToRefresh({
   };
 
   return (
-    <View style={[styles.fill, style]} {...handlers}>
+    <View style={[styles.fill, style]} {...handlers} {...keepDragsForThePage}>
       {pulling ? (
         <Animated.View
           accessibilityLabel={accessibilityLabel}

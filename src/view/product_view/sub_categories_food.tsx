@@ -1,5 +1,5 @@
 import React, { useLayoutEffect, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 
 import { HomeController } from '../../controller/home_controller';
@@ -10,6 +10,7 @@ import { Skeleton } from '../../core/skeleton';
 import { useSizeConfig } from '../../core/size_config';
 import type { CategoryData } from '../../model/NewModel/Category/category_model';
 import { push, useAppNavigation } from '../navigation';
+import { BackArrow } from './widgets/listing_app_bar';
 
 const GAP = 10;
 const SKELETON_CELLS = [0, 1, 2, 3, 4, 5];
@@ -31,7 +32,14 @@ export const SubCategoriesFood = observer(function SubCategoriesFood() {
   const W = size.screenWidth;
 
   useLayoutEffect(() => {
-    navigation.setOptions({ headerShown: true, title: '', headerShadowVisible: true });
+    navigation.setOptions({
+      headerShown: true,
+      title: '',
+      headerShadowVisible: true,
+      // A browser's back control of the platform bar is labelled in English with a route's
+      // name; ours says "Back" in the current language. A phone keeps its own.
+      ...(Platform.OS === 'web' ? { headerLeft: () => <BackArrow /> } : {}),
+    });
   }, [navigation]);
 
   const cell = (W - 3 * GAP) / 2;

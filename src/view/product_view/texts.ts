@@ -1,6 +1,6 @@
 import type { ScreenTexts } from '../../AppConfig/language/language';
 
-export type ListingText = 'back' | 'cart' | 'cartHasLines' | 'search' | 'basket';
+export type ListingText = 'back' | 'cart' | 'cartHasLines';
 
 /** Texts of the listings that the shared translation table does not hold. */
 export const listingTexts: ScreenTexts<ListingText> = {
@@ -8,15 +8,11 @@ export const listingTexts: ScreenTexts<ListingText> = {
     back: 'Back',
     cart: 'Cart',
     cartHasLines: 'Cart, has products',
-    search: 'Search',
-    basket: 'Basket',
   },
   ar: {
     back: 'رجوع',
     cart: 'السلة',
     cartHasLines: 'السلة، فيها منتجات',
-    search: 'بحث',
-    basket: 'السلة',
   },
 };
 

@@ -153,7 +153,8 @@ describe('the home tab as a guest', () => {
     ['a tile', () => screen.getByLabelText('Olive Oil'), 'opened FoodDetailView 2'],
     ['the top categories header', () => screen.getAllByText('View All')[0], 'opened SubCategoriesFood'],
     ['the top brands header', () => screen.getAllByText('View All')[1], 'opened BrandViewAll'],
-    ['the search box', () => screen.getByText('Search in'), 'opened SearchPageView'],
+    // The search box is a button named by the hint it shows.
+    ['the search box', () => screen.getByRole('button', { name: 'Search in' }), 'opened SearchPageView'],
     ['the sign-up link', () => screen.getByText('Sign Up'), 'opened RegistrationPage'],
   ])('opens the right screen from %s', async (_, target, opened) => {
     answerCatalogue();

@@ -42,6 +42,8 @@ export const CategoriesFood = observer(function CategoriesFood() {
 
   const pictureWidth = W / 7.14;
   const pictureHeight = H / 16.18;
+  // On smaller screens the picture is less than a finger's 44 points high: its touch area is not.
+  const reach = Math.max(0, (44 - pictureHeight) / 2);
   return (
     <FlatList
       testID="top-categories"
@@ -58,6 +60,7 @@ export const CategoriesFood = observer(function CategoriesFood() {
             accessibilityRole="button"
             accessibilityLabel={stripCategoryName(item)}
             onPress={() => push('ProductByCategory', { category: item })}
+            hitSlop={{ top: reach, bottom: reach }}
             style={[styles.picture, { width: pictureWidth, height: pictureHeight }]}
           >
             {item.icon ? (

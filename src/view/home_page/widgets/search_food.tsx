@@ -1,13 +1,12 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '../../../core/icon';
 import { observer } from 'mobx-react-lite';
 
-import { screenText, translated } from '../../../AppConfig/language/language';
+import { translated } from '../../../AppConfig/language/language';
 import { log } from '../../../core/log';
 import { useSizeConfig } from '../../../core/size_config';
 import { push } from '../../navigation';
-import { homeTexts } from '../texts';
 
 /** The search box of the home tab: it takes no typing, a tap opens the live search. */
 export const SearchFood = observer(function SearchFood() {
@@ -15,7 +14,6 @@ export const SearchFood = observer(function SearchFood() {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={screenText(homeTexts, 'search')}
       onPress={() => {
         log('hello');
         push('SearchPageView');
