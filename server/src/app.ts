@@ -68,7 +68,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<ZamboraSe
   let ctx: ServerContext;
   try {
     const secrets = loadSecrets(settings.dbPath);
-    await seedDatabase(db, { demo: settings.seedDemo });
+    await seedDatabase(db, { demo: settings.seedDemo, largeZone: settings.seedLargeZone });
     ctx = {
       db,
       settings,

@@ -52,6 +52,11 @@ export interface Settings extends Limits {
   devMode: boolean;
   /** Seed a demo customer with addresses and past orders into a new database. */
   seedDemo: boolean;
+  /**
+   * Stocks of the large zone seeded into a new database ("Large Zone", its
+   * category "Large Category" and brand "Large Brand"); 0 seeds none.
+   */
+  seedLargeZone: number;
   /** Public origin used in absolute addresses (photos); taken from the request when null. */
   publicUrl: string | null;
   /** One console line per request. */
@@ -155,6 +160,7 @@ export function loadSettings(env: Env = process.env): Settings {
     pushStreamsPerAddress: readInt(env, 'PUSH_STREAMS_PER_ADDRESS', limits.pushStreamsPerAddress, 1, 100_000),
     devMode,
     seedDemo: readFlag(env, 'SEED_DEMO') ?? devMode,
+    seedLargeZone: readInt(env, 'SEED_LARGE_ZONE', 0, 0, 100_000),
     publicUrl: publicUrl ? publicUrl.replace(/\/$/, '') : null,
     accessLog: readFlag(env, 'ACCESS_LOG') ?? true,
     tileMaxZoom: readInt(env, 'TILE_MAX_ZOOM', 18, 0, 22),

@@ -212,3 +212,32 @@ export const SLIDER_TITLES: string[] = [
   'New in the bakery',
   'Ramadan essentials',
 ];
+
+/**
+ * The large zone seeded on request (SEED_LARGE_ZONE): a zone, a category and
+ * a brand of their own, so that the rest of the catalogue answers as without
+ * it. Its products are numbered copies of the seed products above.
+ */
+export const LARGE_ZONE = {
+  zone: { name: 'Large Zone', nameAr: 'المنطقة الكبيرة', description: 'A zone with a long list of stocks.', charge: 3 } satisfies Omit<ZoneSeed, 'status'>,
+  category: {
+    key: 'large',
+    name: 'Large Category',
+    nameAr: 'الفئة الكبيرة',
+    icon: 'categories/large-category.png',
+    description: 'A long list of stocks from every aisle.',
+  } satisfies CategorySeed,
+  brand: {
+    key: 'large',
+    name: 'Large Brand',
+    nameAr: 'العلامة الكبيرة',
+    logo: 'brands/large-brand.png',
+    description: 'Every aisle under one name.',
+    featured: false,
+  } satisfies BrandSeed,
+};
+
+/** The storage path of the picture of a large zone product. */
+export function largeProductImage(name: string): string {
+  return `products/large/${slug(name)}.png`;
+}

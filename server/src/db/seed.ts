@@ -1,8 +1,19 @@
 import crypto from 'node:crypto';
 import type { Db } from './database.js';
-import { BRANDS, CATEGORIES, COUNTRY, PRODUCTS, SLIDER_TITLES, UNITS, ZONES } from './catalogue_data.js';
+import {
+  BRANDS,
+  CATEGORIES,
+  COUNTRY,
+  LARGE_ZONE,
+  largeProductImage,
+  PRODUCTS,
+  SLIDER_TITLES,
+  UNITS,
+  ZONES,
+} from './catalogue_data.js';
 import { foldForSearch } from '../lib/text.js';
 import { hashPassword } from '../lib/auth.js';
+import { LARGE_ZONE_SETTING } from '../shop/catalogue.js';
 import { insertOrder, type OrderStatus } from '../shop/orders.js';
 
 /** The demo customer seeded in development; documented in README.md. */
@@ -34,13 +45,26 @@ export function isSeeded(db: Db): boolean {
   return (db.prepare('SELECT COUNT(*) AS n FROM zones').get() as { n: number }).n > 0;
 }
 
-/** Fills a new database with the shop's zones and catalogue (and, when asked, a demo customer). */
-export async function seedDatabase(db: Db, options: { demo: boolean }): Promise<void> {
+export interface SeedOptions {
+  /** Seed the demo customer. */
+  demo: boolean;
+  /** Stocks of the large zone to seed; 0 (or none given) seeds no large zone. */
+  largeZone?: number;
+}
+
+/**
+ * Fills a new database with the shop's zones and catalogue (and, when asked,
+ * a demo customer and a large zone), in one transaction. A database already
+ * seeded is left as it is.
+ */
+export async function seedDatabase(db: Db, options: SeedOptions): Promise<void> {
   if (isSeeded(db)) return;
   const demoHash = options.demo ? await hashPassword(DEMO_ACCOUNT.password) : null;
   db.transaction(() => {
     seedCatalogue(db);
     if (demoHash) seedDemoCustomer(db, demoHash);
+    // After the rest, with its own generator: every other record is the same with or without it.
+    if (options.largeZone) seedLargeZone(db, options.largeZone);
   })();
 }
 
@@ -150,6 +174,94 @@ function seedCatalogue(db: Db): void {
       insertSlider.run(zone.id, COUNTRY.id, title, `sliders/${zone.name.toLowerCase()}/${n + 1}.png`, n + 1, seedTime(n));
     }
   });
+}
+
+/** Arabic-Indic digits of a number, for the Arabic names. */
+function arabicNumber(n: number): string {
+  return String(n).replace(/\d/g, (d) => '٠١٢٣٤٥٦٧٨٩'[Number(d)]);
+}
+
+/**
+ * An active zone "Large Zone" featuring `count` stocks, all of a category
+ * "Large Category" and a brand of their own: numbered copies of the seed
+ * products (name, unit, discount and description), each with its own
+ * picture, price and sales. The zone's popular list is not cut to a page
+ * (the settings row LARGE_ZONE_SETTING names the zone), so it answers every
+ * one of them, as the category's list does.
+ */
+function seedLargeZone(db: Db, count: number): void {
+  const random = generator(2000);
+  const t0 = seedTime(3000);
+  const { zone, category, brand } = LARGE_ZONE;
+  const zoneId = Number(
+    db
+      .prepare(
+        `INSERT INTO zones (country_id, name, name_ar, description, seller_id, deliverer_id, status,
+           delivery_charge, delivery_charge_text, created_at, updated_at)
+         VALUES (?, ?, ?, ?, 1, NULL, 1, ?, 0, ?, ?)`,
+      )
+      .run(COUNTRY.id, zone.name, zone.nameAr, zone.description, zone.charge, t0, t0).lastInsertRowid,
+  );
+  db.prepare('INSERT INTO settings (key, value) VALUES (?, ?)').run(LARGE_ZONE_SETTING, String(zoneId));
+  const position = (db.prepare('SELECT COALESCE(MAX(position), 0) + 1 AS n FROM categories').get() as { n: number }).n;
+  const categoryId = Number(
+    db
+      .prepare(
+        `INSERT INTO categories (name, name_ar, icon, status, description, position, created_at, updated_at)
+         VALUES (?, ?, ?, 1, ?, ?, ?, ?)`,
+      )
+      .run(category.name, category.nameAr, category.icon, category.description, position, t0, t0).lastInsertRowid,
+  );
+  const brandId = Number(
+    db
+      .prepare(
+        `INSERT INTO brands (name, name_ar, logo, description, link, status, featured, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, 1, 0, ?, ?)`,
+      )
+      .run(brand.name, brand.nameAr, brand.logo, brand.description, `https://zambora.shop/brands/${brand.key}`, t0, t0).lastInsertRowid,
+  );
+  const unitIds = new Map(
+    (db.prepare('SELECT id, code FROM units').all() as { id: number; code: string }[]).map((u) => [u.code, u.id]),
+  );
+
+  const insertProduct = db.prepare(
+    `INSERT INTO products (name, name_ar, category_id, brand_id, unit_id, image, barcode_type, model_number,
+       description, description_ar, minimum_order_qty, is_approved, search_text, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, 'EAN13', ?, ?, NULL, 1, 1, ?, ?, ?)`,
+  );
+  const insertStock = db.prepare(
+    `INSERT INTO stocks (product_id, seller_id, quantity, price_per_unit, discount, total_sales, created_at, updated_at)
+     VALUES (?, 1, ?, ?, ?, ?, ?, ?)`,
+  );
+  const insertZoneStock = db.prepare('INSERT INTO zone_stocks (zone_id, stock_id, sales) VALUES (?, ?, ?)');
+  for (let i = 0; i < count; i++) {
+    const p = PRODUCTS[i % PRODUCTS.length];
+    const unitId = unitIds.get(UNITS.find((u) => u.key === p.unit)?.code ?? '');
+    if (!unitId) throw new Error(`Seed product ${p.name} names an unknown unit`);
+    const name = `${p.name} #${i + 1}`;
+    const nameAr = `${p.nameAr} #${arabicNumber(i + 1)}`;
+    const created = seedTime(3000 + i);
+    const productId = Number(
+      insertProduct.run(
+        name, nameAr, categoryId, brandId, unitId, largeProductImage(name), `ZMB-L${String(i + 1).padStart(5, '0')}`,
+        p.description, foldForSearch([name, nameAr, brand.name, brand.nameAr].join(' | ')), created, created,
+      ).lastInsertRowid,
+    );
+    // Within 20% of the seed product's price, in steps of 5 cents.
+    const price = Math.max(0.05, Math.round(p.price * (0.8 + random() * 0.4) * 20) / 20);
+    // The zone is the stock's only one: what it sold there is all it sold.
+    const sales = Math.floor(random() * 250);
+    const stockId = Number(insertStock.run(productId, p.quantity, price, p.discount, sales, created, created).lastInsertRowid);
+    insertZoneStock.run(zoneId, stockId, sales);
+  }
+
+  const insertSlider = db.prepare(
+    'INSERT INTO sliders (zone_id, country_id, title, url, position, status, created_at) VALUES (?, ?, ?, ?, ?, 1, ?)',
+  );
+  for (let n = 0; n < 3; n++) {
+    const title = `${SLIDER_TITLES[n % SLIDER_TITLES.length]} in ${zone.name}`;
+    insertSlider.run(zoneId, COUNTRY.id, title, `sliders/${zone.name.toLowerCase()}/${n + 1}.png`, n + 1, seedTime(n));
+  }
 }
 
 function seedDemoCustomer(db: Db, passwordHash: string): void {

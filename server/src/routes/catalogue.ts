@@ -7,6 +7,7 @@ import {
   categoryJson,
   categoryStats,
   findStocks,
+  largeZoneId,
   type BrandRow,
   type CategoryRow,
 } from '../shop/catalogue.js';
@@ -113,10 +114,11 @@ export function catalogueRoutes(app: FastifyInstance, ctx: ServerContext): void 
     const zoneId = requireInt(query(request), 'zone_id', { min: 0 });
     return cached(reply, `popular:${zoneId}`, () => {
       if (!activeZone(zoneId)) return [];
+      // The large zone answers all of its stocks (LIMIT -1: no limit); every other zone its first page.
       return findStocks(
         db,
         'JOIN zone_stocks zs ON zs.stock_id = s.id AND zs.zone_id = ? WHERE p.is_approved = 1 ORDER BY zs.sales DESC, s.id LIMIT ?',
-        [zoneId, POPULAR_LIMIT],
+        [zoneId, zoneId === largeZoneId(db) ? -1 : POPULAR_LIMIT],
       );
     });
   });

@@ -2,6 +2,16 @@ import type { Db } from '../db/database.js';
 import { CatalogueCache } from './cache.js';
 import type { BindValue } from './sql.js';
 
+/** Row of the settings table naming the zone whose popular list is not cut to a page (the seeded large zone). */
+export const LARGE_ZONE_SETTING = 'large_zone_id';
+
+/** The zone whose popular list answers all of its stocks, or 0 when there is none. */
+export function largeZoneId(db: Db): number {
+  const row = db.prepare('SELECT value FROM settings WHERE key = ?').get(LARGE_ZONE_SETTING) as { value: string } | undefined;
+  const id = row ? Number(row.value) : 0;
+  return Number.isSafeInteger(id) && id > 0 ? id : 0;
+}
+
 /** Category figures that records carry: product count and units sold. */
 export interface CategoryStats {
   productCount: Map<number, number>;
