@@ -1,5 +1,5 @@
 import React from 'react';
-import { Text } from 'react-native';
+import { FlatList, Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { setCurrentLanguage } from '../../../AppConfig/language/language';
@@ -53,13 +53,22 @@ describe('the slider carousel', () => {
     expect(seen).toEqual(['page 2', 'page 0', 'page 1', 'page 2']);
   });
 
-  it('does not turn while it is held, and counts again from when it is let go', () => {
+  // A phone's list takes a moving finger over: the touch is cancelled while the swipe goes on.
+  test.each<[string, [string, string][], [string, string][]]>([
+    ['a touch', [['frame', 'touchStart']], [['frame', 'touchEnd']]],
+    [
+      'a swipe that takes the touch over',
+      [['frame', 'touchStart'], ['list', 'scrollBeginDrag'], ['frame', 'touchCancel']],
+      [['list', 'scrollEndDrag']],
+    ],
+  ])('does not turn while held by %s, and counts again from when it is let go', (_, holding, lettingGo) => {
     draw(3);
-    const frame = screen.getByTestId('carousel');
-    fireEvent(frame, 'touchStart');
+    const target = (which: string) =>
+      which === 'frame' ? screen.getByTestId('carousel') : screen.UNSAFE_getByType(FlatList);
+    for (const [which, event] of holding) fireEvent(target(which), event);
     advance(3 * AUTO_ADVANCE_MS);
     expect(centredPage()).toBe('page 0');
-    fireEvent(frame, 'touchEnd');
+    for (const [which, event] of lettingGo) fireEvent(target(which), event);
     advance(AUTO_ADVANCE_MS - 100);
     expect(centredPage()).toBe('page 0');
     advance(100 + TURN_MS);

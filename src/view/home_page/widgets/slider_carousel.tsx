@@ -100,7 +100,10 @@ export function SliderCarousel({
   const slot = useRef(firstSlot(count, rtl));
   const [centred, setCentred] = useState(slot.current);
   const animating = useRef(false);
-  const held = useRef(false);
+  // Held by a finger or a pressed mouse button, or by a swipe the list is following.
+  const touched = useRef(false);
+  const swiped = useRef(false);
+  const held = useCallback(() => touched.current || swiped.current, []);
   const drag = useRef<{ x: number; from: number } | undefined>(undefined);
   const turnTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const restTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -149,13 +152,13 @@ export function SliderCarousel({
 
   const keepTurning = useCallback(() => {
     stopTurning();
-    if (count <= 1 || held.current) return;
+    if (count <= 1 || held()) return;
     turnTimer.current = setTimeout(function turn() {
       const to = slot.current + step;
       glide(to, TURN_MS, () => land(to));
       turnTimer.current = setTimeout(turn, AUTO_ADVANCE_MS);
     }, AUTO_ADVANCE_MS);
-  }, [count, glide, land, step, stopTurning]);
+  }, [count, glide, held, land, step, stopTurning]);
 
   /** Glides to the page nearest to where the list rests (or to `to`), then lands there. */
   const settle = useCallback(
@@ -169,20 +172,43 @@ export function SliderCarousel({
     [count, glide, land, pageWidth, slots],
   );
 
-  const hold = useCallback(() => {
-    held.current = true;
+  /** Comes to rest once the list has not moved for REST_MS, unless it is held or gliding by then. */
+  const settleWhenStill = useCallback(() => {
+    clearTimeout(restTimer.current);
+    restTimer.current = setTimeout(() => {
+      if (!held() && !animating.current) settle();
+    }, REST_MS);
+  }, [held, settle]);
+
+  const pause = useCallback(() => {
     stopTurning();
     if (animating.current) driver.stopAnimation();
   }, [driver, stopTurning]);
 
-  const letGo = useCallback(() => {
-    if (!held.current) return;
-    held.current = false;
-    clearTimeout(restTimer.current);
-    // A swipe may still be gliding: wait until the list is at rest.
-    restTimer.current = setTimeout(() => settle(), REST_MS);
+  /** After the last hold has ended: rest on a page (a swipe may still be gliding), and count to the next turn. */
+  const resume = useCallback(() => {
+    if (held()) return;
+    settleWhenStill();
     keepTurning();
-  }, [keepTurning, settle]);
+  }, [held, keepTurning, settleWhenStill]);
+
+  const touchStart = () => {
+    touched.current = true;
+    pause();
+  };
+  const touchEnd = () => {
+    if (!touched.current) return;
+    touched.current = false;
+    resume();
+  };
+  const swipeStart = () => {
+    swiped.current = true;
+    pause();
+  };
+  const swipeEnd = () => {
+    swiped.current = false;
+    resume();
+  };
 
   // The turns' animation drives the list.
   useEffect(() => {
@@ -218,15 +244,12 @@ export function SliderCarousel({
     offset.current = x;
     scrollX.setValue(x);
     // A swipe or a wheel has moved the list: let it come to rest on a page.
-    clearTimeout(restTimer.current);
-    restTimer.current = setTimeout(() => {
-      if (!held.current && !animating.current) settle();
-    }, REST_MS);
+    settleWhenStill();
   };
 
   // A mouse has no scrolling of its own in a browser: a drag moves the list.
   const onPointerDown = (e: PointerEvent) => {
-    hold();
+    touchStart();
     const { pointerType, button, pageX } = e.nativeEvent;
     if (Platform.OS === 'web' && pointerType === 'mouse' && button === 0) {
       drag.current = { x: pageX, from: offset.current };
@@ -242,11 +265,11 @@ export function SliderCarousel({
       const moved = offset.current - d.from;
       const from = Math.round(d.from / pageWidth);
       const pull = pageWidth * DRAG_TURN_SHARE;
+      touched.current = false;
       settle(moved > pull ? from + 1 : moved < -pull ? from - 1 : from);
-      held.current = false;
       keepTurning();
     } else {
-      letGo();
+      touchEnd();
     }
   };
 
@@ -257,9 +280,9 @@ export function SliderCarousel({
     <View
       testID={testID}
       style={[styles.frame, { width, height }]}
-      onTouchStart={hold}
-      onTouchEnd={letGo}
-      onTouchCancel={letGo}
+      onTouchStart={touchStart}
+      onTouchEnd={touchEnd}
+      onTouchCancel={touchEnd}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerEnd}
@@ -286,8 +309,8 @@ export function SliderCarousel({
         disableIntervalMomentum
         scrollEventThrottle={16}
         onScroll={onScroll}
-        onScrollBeginDrag={hold}
-        onScrollEndDrag={letGo}
+        onScrollBeginDrag={swipeStart}
+        onScrollEndDrag={swipeEnd}
         onContentSizeChange={() => scrollTo(slot.current * pageWidth)}
         renderItem={({ item: s }) => {
           const inputRange = [(s - 1) * pageWidth, s * pageWidth, (s + 1) * pageWidth];
