@@ -9,28 +9,17 @@
 // 2. Listing: scrolling a category of LARGE stocks from top to bottom: frames,
 //    slow frames, long tasks, and how many tiles the page holds at the end.
 //
-// The large zone and category come from the backend when it seeds them
-// (SEED_LARGE_ZONE=<count>: a zone "Large Zone" whose popular stocks, and a
-// category "Large Category" whose stocks, number <count>). When the backend
-// does not, the browser answers those two requests itself with copies of the
-// seeded stocks, and the output says so.
+// The large zone and category are the backend's own, seeded with
+// SEED_LARGE_ZONE=<count>: a zone "Large Zone" whose popular stocks, and a
+// category "Large Category" whose stocks, number <count>.
 //
 // Settings: BENCH_RUNS (home runs per zone, default 5), BENCH_LARGE (stocks,
 // default 2000), BENCH_SCROLL_MS (time spent scrolling, default 8000).
-import type { Page, Route } from 'playwright-core';
-
 import { launchBrowser, openPhone, startShop, type Shop } from '../e2e/harness';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const LARGE = Number(process.env.BENCH_LARGE ?? 2000);
 const SCROLL_MS = Number(process.env.BENCH_SCROLL_MS ?? 8000);
-
-interface Stock {
-  id: number;
-  product_id: number;
-  product: { id: number; name: string; [k: string]: unknown };
-  [k: string]: unknown;
-}
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const ms = (x: number) => `${Math.round(x)} ms`;
@@ -66,27 +55,9 @@ function device(token: string, zone: number) {
   };
 }
 
-/** `count` stocks made of the seeded ones, each with its own identifiers and name. */
-async function manyStocks(shop: Shop, count: number): Promise<Stock[]> {
-  const categories = await json<{ data: { id: number }[] }>(shop, 'categories');
-  const seeded: Stock[] = [];
-  for (const c of categories.data) seeded.push(...(await json<Stock[]>(shop, `category-products?category_id=${c.id}`)));
-  return Array.from({ length: count }, (_, i) => {
-    const s = seeded[i % seeded.length];
-    return {
-      ...s,
-      id: 500_000 + i,
-      product_id: 600_000 + i,
-      product: { ...s.product, id: 600_000 + i, name: `${s.product.name} #${i + 1}` },
-    };
-  });
-}
-
 interface Large {
   zone: number;
   category: { id: number; name: string };
-  /** Set when the browser must answer for the backend. */
-  stocks?: Stock[];
 }
 
 async function findLarge(shop: Shop): Promise<Large> {
@@ -94,28 +65,20 @@ async function findLarge(shop: Shop): Promise<Large> {
   const categories = await json<{ data: { id: number; name: string }[] }>(shop, 'categories');
   const zone = zones.find((z) => z.name === 'Large Zone');
   const category = categories.data.find((c) => c.name === 'Large Category');
-  if (zone && category) {
-    const popular = await json<unknown[]>(shop, `popular-stocks?zone_id=${zone.id}`);
-    const listed = await json<unknown[]>(shop, `category-products?category_id=${category.id}`);
-    if (popular.length >= LARGE && listed.length >= LARGE) return { zone: zone.id, category };
+  if (!zone || !category) throw new Error('The backend seeded no "Large Zone" and "Large Category" (SEED_LARGE_ZONE)');
+  const popular = await json<unknown[]>(shop, `popular-stocks?zone_id=${zone.id}`);
+  const listed = await json<unknown[]>(shop, `category-products?category_id=${category.id}`);
+  if (popular.length !== LARGE || listed.length !== LARGE) {
+    throw new Error(`The large zone answers ${popular.length} popular stocks and its category ${listed.length}, not ${LARGE}`);
   }
-  return { zone: zones[0].id, category: categories.data[0], stocks: await manyStocks(shop, LARGE) };
-}
-
-async function answerLarge(page: Page, large: Large, popularToo: boolean) {
-  if (!large.stocks) return;
-  const body = JSON.stringify(large.stocks);
-  const answer = (route: Route) => route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body });
-  if (popularToo) await page.route(/\/api\/popular-stocks\?/, answer);
-  await page.route(new RegExp(`/api/category-products\\?category_id=${large.category.id}$`), answer);
+  return { zone: zone.id, category };
 }
 
 /** Milliseconds from navigation until the shell shows, and until every home section is drawn. */
-async function homeRun(shop: Shop, token: string, zone: number, large?: Large) {
+async function homeRun(shop: Shop, token: string, zone: number) {
   const browser = await launchBrowser();
   try {
     const { page, context } = await openPhone(browser, shop, device(token, zone));
-    if (large) await answerLarge(page, large, true);
     const start = Date.now();
     await page.goto(shop.url);
     await page.getByTestId('tab-shell').waitFor({ timeout: 30_000 });
@@ -146,7 +109,6 @@ async function listingScroll(shop: Shop, token: string, large: Large) {
   const browser = await launchBrowser();
   try {
     const { page, context } = await openPhone(browser, shop, device(token, large.zone));
-    await answerLarge(page, large, false);
     await page.goto(shop.url);
     await page.getByTestId('tab-shell').waitFor({ timeout: 30_000 });
     await page.getByRole('button', { name: /Top Categories/ }).click();
@@ -227,18 +189,14 @@ async function main() {
     const large = await findLarge(shop);
     const token = await signUp(shop);
     console.log(`Catalogue benchmark of ${process.env.E2E_DIST ?? 'dist/'}, ${RUNS} runs, ${LARGE} stocks`);
-    console.log(
-      large.stocks
-        ? `The backend seeded no large zone (SEED_LARGE_ZONE): the browser answers the popular stocks and category ${large.category.id} with ${LARGE} copies of the seeded stocks.`
-        : `Large zone ${large.zone} and category ${large.category.id} ("${large.category.name}") from the backend.`,
-    );
+    console.log(`Large zone ${large.zone} and category ${large.category.id} ("${large.category.name}") from the backend.`);
 
-    for (const [label, zone, withLarge] of [
-      ['seeded zone 1', 1, undefined],
-      [`zone of ${LARGE} stocks`, large.zone, large],
+    for (const [label, zone] of [
+      ['seeded zone 1', 1],
+      [`zone of ${LARGE} stocks`, large.zone],
     ] as const) {
       const runs = [];
-      for (let i = 0; i < RUNS; i++) runs.push(await homeRun(shop, token, zone, withLarge));
+      for (let i = 0; i < RUNS; i++) runs.push(await homeRun(shop, token, zone));
       const shell = runs.map((r) => r.shell);
       const drawn = runs.map((r) => r.drawn);
       const after = runs.map((r) => r.drawn - r.shell);
