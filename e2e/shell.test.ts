@@ -126,7 +126,8 @@ describe('the terms', () => {
     await chooseZone(page, 'Beirut');
     await page.getByText('SIGNUP', { exact: true }).click();
     await page.getByRole('link', { name: /terms and privacy policy/ }).click();
-    await page.getByText('Zambora', { exact: true }).waitFor();
+    // The sign-up screen stays under the terms with its own title.
+    await page.getByTestId('terms').getByText('Zambora', { exact: true }).waitFor();
     await page.getByText('1. Zambora is glad to answer all inquiries').waitFor();
     const headings = [
       'Marketing purchases on Zambora',
