@@ -269,7 +269,7 @@ async function main(): Promise<void> {
 
     // Part 1: cold starts, interleaved; the first of each pair alternates.
     const blankText: number[] = [];
-    const app = { splash: [] as number[], text: [] as number[], zones: [] as number[], afterSplash: [] as number[], trip: [] as number[] };
+    const app = { splash: [] as number[], text: [] as number[], zones: [] as number[], lessWait: [] as number[], afterSplash: [] as number[], trip: [] as number[] };
     const errors = new Set<string>();
     console.log(`Loading each app in ${runs} cold browser contexts ...`);
     for (let i = 0; i < runs; i++) {
@@ -290,6 +290,7 @@ async function main(): Promise<void> {
           if (r.marks.text !== undefined) app.text.push(r.marks.text);
           if (r.marks.zones !== undefined) {
             app.zones.push(r.marks.zones);
+            app.lessWait.push(r.marks.zones - SPLASH_MS);
             if (r.marks.splash !== undefined) app.afterSplash.push(r.marks.zones - r.marks.splash - SPLASH_MS);
           }
           if (r.roundTrip !== undefined) app.trip.push(r.roundTrip);
@@ -364,15 +365,14 @@ async function main(): Promise<void> {
     console.log(row('this app: first screen drawn (splash)', stats(app.splash), base));
     console.log(row('this app: first text', stats(app.text), base));
     console.log(row('this app: start page with the zones drawn', stats(app.zones), base));
-    console.log(
-      row(`  the same, less the splash and its ${SPLASH_MS} ms`, stats(app.afterSplash), base, 'zones drawn - splash drawn - the wait'),
-    );
+    console.log(row(`  the same, less the splash's ${SPLASH_MS} ms wait`, stats(app.lessWait), base));
+    console.log(row('  of which after the wait', stats(app.afterSplash), undefined, 'zones drawn - splash drawn - the wait'));
     console.log(row('one loopback round trip (the zone list)', trip));
     if (base !== undefined) {
       console.log(`  goals: first text at most 1.3x the blank app (${Math.round(1.3 * base)} ms);`);
       console.log(
-        `         zones drawn at most 1.5x the blank app's first text plus one round trip (${Math.round(1.5 * base + (trip?.median ?? 0))} ms), ` +
-          `the splash's own ${SPLASH_MS} ms aside`,
+        `         zones drawn, less the splash's wait, at most 1.5x the blank app's first text plus one round trip ` +
+          `(${Math.round(1.5 * base + (trip?.median ?? 0))} ms)`,
       );
     }
     if (taps > 0) {

@@ -243,7 +243,7 @@ export function mappedExport(projectRoot = root, label = 'app') {
   const cli = path.join(root, 'node_modules', 'expo', 'bin', 'cli');
   const r = spawnSync(
     process.execPath,
-    [cli, 'export', projectRoot, '--platform', 'web', '--source-maps', '--output-dir', out],
+    [cli, 'export', '--platform', 'web', '--source-maps', '--output-dir', out],
     { cwd: projectRoot, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, EXPO_OFFLINE: '1' }, encoding: 'utf8' },
   );
   if (r.status !== 0) {
