@@ -1,7 +1,6 @@
 import React, { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AccountController } from './controller/account_controller';
@@ -181,7 +180,7 @@ export const MyApp = observer(function MyApp() {
   useEffect(() => setDocumentDirection(rtl), [rtl]);
 
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <View style={styles.root}>
       <SafeAreaProvider>
         <View testID="app-root" style={[styles.root, { direction: rtl ? 'rtl' : 'ltr' }]} {...directionProps(rtl)}>
           <AppNavigator />
@@ -189,7 +188,7 @@ export const MyApp = observer(function MyApp() {
           <PopupHost />
         </View>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </View>
   );
 });
 

@@ -1,7 +1,6 @@
 // Every test starts from empty device stores, an empty registry, no network,
 // the settings the test run was started with and no recorded console lines;
 // console output is kept quiet.
-import 'react-native-gesture-handler/jestSetup';
 
 import { resetRegistry } from '../src/core/registry';
 import { resetTokenBox } from '../src/core/token_box';

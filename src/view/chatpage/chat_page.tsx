@@ -12,7 +12,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '../../core/icon';
 import { observer } from 'mobx-react-lite';
 
 import { isRightToLeft, screenText, translated } from '../../AppConfig/language/language';

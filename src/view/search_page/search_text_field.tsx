@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '../../core/icon';
 
 import { textColor } from '../../AppConfig/app_config';
 import { isRightToLeft } from '../../AppConfig/language/language';

@@ -1,6 +1,6 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '../../../core/icon';
 
 import { isRightToLeft, screenText } from '../../../AppConfig/language/language';
 import { NetworkImage } from '../../../core/network_image';

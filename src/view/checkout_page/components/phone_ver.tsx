@@ -1,6 +1,6 @@
 import React, { useRef, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '../../../core/icon';
 
 import { screenText } from '../../../AppConfig/language/language';
 import { remoteAsset } from '../../../core/settings';

@@ -1,6 +1,6 @@
 import React from 'react';
 import { Pressable, StyleSheet } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '../../../core/icon';
 import { observer } from 'mobx-react-lite';
 
 import { isRightToLeft, screenText } from '../../../AppConfig/language/language';

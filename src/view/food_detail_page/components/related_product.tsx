@@ -1,6 +1,6 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '../../../core/icon';
 import { observer } from 'mobx-react-lite';
 
 import { screenText } from '../../../AppConfig/language/language';

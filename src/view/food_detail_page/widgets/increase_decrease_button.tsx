@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '../../../core/icon';
 import { observer } from 'mobx-react-lite';
 
 import { screenText, translated } from '../../../AppConfig/language/language';

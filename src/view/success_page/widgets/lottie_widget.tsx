@@ -1,6 +1,6 @@
 import React, { Component, Suspense, lazy, useCallback, useState, type ComponentType, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '../../../core/icon';
 
 import { buttonColor } from '../../../AppConfig/app_config';
 import { screenText } from '../../../AppConfig/language/language';
