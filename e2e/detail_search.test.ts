@@ -77,7 +77,7 @@ async function waitUntil(what: string, ok: () => boolean | Promise<boolean>, ms 
 /** From the tab shell's home page to the search screen, through the home tab's search box. */
 async function openSearch(page: Page, hint: string) {
   await page.getByTestId('tab-shell').waitFor({ timeout: 15_000 });
-  await page.getByRole('button', { name: /^(Search the shop|ابحث في المتجر)$/ }).click();
+  await page.getByRole('button', { name: /^(Search in|بحث في)$/ }).click();
   await page.getByPlaceholder(hint, { exact: true }).waitFor();
 }
 
