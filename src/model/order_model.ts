@@ -1,4 +1,3 @@
-import moment from 'moment-timezone/moment-timezone';
 
 import {
   decimalValue,
@@ -12,7 +11,7 @@ import {
   requireObject,
   wrongValue,
 } from '../core/json';
-import { formatInZone } from '../core/time_zones';
+import { formatInZone, parseIsoDateTime } from '../core/time_zones';
 import { AddressModel } from './address_model';
 import { Product, StockModel } from './NewModel/stock_model';
 
@@ -129,9 +128,9 @@ export const ORDER_TIME_ZONE = 'Asia/Beirut';
 export function formatDate(dateTime: Date | string): string {
   let instant: Date;
   if (typeof dateTime === 'string') {
-    const parsed = moment(dateTime, moment.ISO_8601, true);
-    if (!parsed.isValid()) throw new Error(`Invalid date format: ${dateTime}`);
-    instant = parsed.toDate();
+    const parsed = parseIsoDateTime(dateTime);
+    if (parsed === undefined) throw new Error(`Invalid date format: ${dateTime}`);
+    instant = parsed;
   } else {
     instant = dateTime;
   }
