@@ -18,9 +18,11 @@ const steps = [
   ['unit tests', 'npx', ['jest', '--ci']],
   ['backend tests', 'npm', ['test', '-w', 'server']],
   ['web export', null, () => buildWeb({ force: true })],
+  ['bundle budget', 'node', ['scripts/bundle_budget.mjs', 'dist']],
+  ['bundle budget check tests', 'node', ['--test', 'bench/bundle_budget.test.mjs']],
   ['android export', 'npx', ['expo', 'export', '--platform', 'android', '--output-dir', 'dist-android']],
   ['android project', 'node', ['scripts/prebuild_check.mjs']],
-  ['browser tests', 'node', ['--import', 'tsx', '--test', '--test-concurrency=1', ...browserTests]],
+  ['browser tests', 'node', ['--import', 'tsx', '--test', '--test-concurrency=2', ...browserTests]],
 ];
 
 const only = process.argv.slice(2);

@@ -6,26 +6,29 @@ import { observer } from 'mobx-react-lite';
 
 import { directionProps } from '../AppConfig/language/direction';
 import { currentLanguage, isRightToLeft } from '../AppConfig/language/language';
-import { Address } from './checkout_page/widgets/address';
-import { Otp } from './checkout_page/components/otp';
-import { Register } from './checkout_page/components/phone_ver';
-import { CartView } from './cart_page/cart_view';
-import { FoodDetailView } from './food_detail_page/food_detail_view';
-import { LoginPageView } from './login_page/login_page_view';
 import { navigationRef, type RootStackParamList } from './navigation';
-import { MyHomePage } from './bottom_navigator';
-import { BrandViewAll } from './product_view/brand_view_all';
-import { ProductByCategory } from './product_view/product_by_category';
-import { ProductScreen } from './product_view/product_screen';
-import { SubCategoriesFood } from './product_view/sub_categories_food';
-import { AddAddressPage } from './profile_page/add_address_page';
-import { RegistrationPage } from './register_page/registration_page';
-import { SearchPageView } from './search_page/search_page_view';
+import { screenFromChunk } from './screen_chunk';
 import { SplashScreen } from './splash_screen';
-import { StartPageView } from './start_page/start_page_view';
-import { Terms } from './start_page/terms';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// Every screen but the splash comes with the screens' chunk.
+const Address = screenFromChunk('Address');
+const Otp = screenFromChunk('Otp');
+const Register = screenFromChunk('Register');
+const CartView = screenFromChunk('CartView');
+const FoodDetailView = screenFromChunk('FoodDetailView');
+const LoginPageView = screenFromChunk('LoginPageView');
+const MyHomePage = screenFromChunk('MyHomePage');
+const BrandViewAll = screenFromChunk('BrandViewAll');
+const ProductByCategory = screenFromChunk('ProductByCategory');
+const ProductScreen = screenFromChunk('ProductScreen');
+const SubCategoriesFood = screenFromChunk('SubCategoriesFood');
+const AddAddressPage = screenFromChunk('AddAddressPage');
+const RegistrationPage = screenFromChunk('RegistrationPage');
+const SearchPageView = screenFromChunk('SearchPageView');
+const StartPageView = screenFromChunk('StartPageView');
+const Terms = screenFromChunk('Terms');
 
 /** The address of each screen in a browser; the splash is the site's root. */
 const PATHS: Record<keyof RootStackParamList, string> = {

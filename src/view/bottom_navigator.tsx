@@ -1,5 +1,5 @@
-import React, { Suspense, useEffect, useState, type ComponentType } from 'react';
-import { ActivityIndicator, Animated, Easing, Modal, Pressable, StyleSheet, View } from 'react-native';
+import React, { useEffect, useState, type ComponentType } from 'react';
+import { Animated, Easing, Modal, Pressable, StyleSheet, View } from 'react-native';
 import { MaterialCommunityIcons, MaterialIcons } from '../core/icon';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Path } from 'react-native-svg';
@@ -14,6 +14,7 @@ import { SizeConfig, useSizeConfig } from '../core/size_config';
 import { CartView } from './cart_page/cart_view';
 import { FavoritePageView } from './favorite_page/favorite_page_view';
 import { HomePageView } from './home_page/home_page_view';
+import LanternDialog from './lantern_dialog';
 import { TabShownContext, useScreenDraws } from './navigation';
 import { RecentOrdersScreen } from './oreders/recent_orders_screen';
 import { ProfilePageView } from './profile_page/profile_page_view';
@@ -43,7 +44,6 @@ const TABS: readonly Tab[] = [
   { page: ProfilePageView, label: 'profile', icon: (s) => <MaterialIcons name="person" size={s} color="#FFFFFF" /> },
 ];
 
-const LanternDialog = React.lazy(() => import('./lantern_dialog'));
 
 /**
  * The tab shell: five pages under a curved bar. The pages are made with the
@@ -93,15 +93,7 @@ export const MyHomePage = observer(function MyHomePage() {
       <CurvedBar selected={selected} bottom={insets.bottom} height={barHeight} iconSize={size.screenHeight / 22.77} onSelect={select} />
       {chatOpen ? (
         <Modal transparent animationType="fade" visible onRequestClose={() => setChatOpen(false)}>
-          <Suspense
-            fallback={
-              <View style={styles.loadingChat}>
-                <ActivityIndicator color="#FFFFFF" size="large" accessibilityLabel={screenText(shellTexts, 'loadingChat')} />
-              </View>
-            }
-          >
-            <LanternDialog onClose={() => setChatOpen(false)} />
-          </Suspense>
+          <LanternDialog onClose={() => setChatOpen(false)} />
         </Modal>
       ) : null}
     </View>
@@ -236,5 +228,4 @@ const styles = StyleSheet.create({
     shadowRadius: 10,
     shadowOffset: { width: 0, height: 5 },
   },
-  loadingChat: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.54)' },
 });

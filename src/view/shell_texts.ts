@@ -1,6 +1,6 @@
 import type { ScreenTexts } from '../AppConfig/language/language';
 
-export type ShellText = 'home' | 'orders' | 'cart' | 'favourites' | 'profile' | 'assistant' | 'closeChat' | 'loadingChat';
+export type ShellText = 'home' | 'orders' | 'cart' | 'favourites' | 'profile' | 'assistant' | 'closeChat';
 
 export const shellTexts: ScreenTexts<ShellText> = {
   en: {
@@ -11,7 +11,6 @@ export const shellTexts: ScreenTexts<ShellText> = {
     profile: 'Profile',
     assistant: 'Ask the assistant',
     closeChat: 'Close the chat',
-    loadingChat: 'Opening the chat',
   },
   ar: {
     home: 'الرئيسية',
@@ -21,6 +20,5 @@ export const shellTexts: ScreenTexts<ShellText> = {
     profile: 'الملف الشخصي',
     assistant: 'اسأل المساعد',
     closeChat: 'إغلاق المحادثة',
-    loadingChat: 'جارٍ فتح المحادثة',
   },
 };

@@ -6,6 +6,7 @@ import { errorText, log } from '../core/log';
 import { Preferences } from '../core/preferences';
 import { put } from '../core/registry';
 import { replace } from './navigation';
+import { loadScreens } from './screen_chunk';
 
 /** How long the splash stays before it decides where the customer goes. */
 export const SPLASH_DELAY_MS = 2000;
@@ -19,6 +20,8 @@ export function SplashScreen() {
   const [account] = useState(() => put(new AccountController()));
 
   useEffect(() => {
+    // The other screens arrive while the splash waits.
+    loadScreens().catch((e: unknown) => log('Error loading the screens: ', errorText(e)));
     let signedIn = false;
     let live = true;
     Preferences.open()
