@@ -4,6 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AccountController } from './controller/account_controller';
+import { startFirstLoads } from './controller/first_loads';
 import { HomeController } from './controller/home_controller';
 import { LocalController } from './controller/Localization/local_controller';
 import { LoginController } from './controller/login_controller';
@@ -162,17 +163,7 @@ export const MyApp = observer(function MyApp() {
     orders: put(new OrderController()),
   }));
 
-  useEffect(() => {
-    const { home, account, orders } = controllers;
-    void home.getAllBrand();
-    void home.getAllSlider().catch(() => undefined);
-    void home.getCategories();
-    void home.getPopular();
-    void orders.fetchOrders();
-    void home.getTopCategory();
-    void home.getWishList();
-    void account.getUserInfo();
-  }, [controllers]);
+  useEffect(() => startFirstLoads(controllers), [controllers]);
 
   // Read so that a language change or a re-run of start-up redraws the root.
   rootGeneration();

@@ -1,7 +1,6 @@
 import React, { useEffect, useLayoutEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { MaterialIcons } from '../../core/icon';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { observer } from 'mobx-react-lite';
 
 import { buttonColor } from '../../AppConfig/app_config';
@@ -15,6 +14,7 @@ import { SizeConfig, useSizeConfig } from '../../core/size_config';
 import type { WishlistModel } from '../../model/NewModel/wishlist_model';
 import { discountOf, priceTextOr } from '../food_detail_page/stock_price';
 import { GuestPrompt } from '../guest_prompt';
+import { TabTitleBar } from '../tab_title_bar';
 import { push, useScreenDraws } from '../navigation';
 import { favouriteTexts } from './texts';
 
@@ -37,7 +37,6 @@ export const FavoritePageView = observer(function FavoritePageView() {
   const [loaded, setLoaded] = useState<{ draw: number; entries: WishlistModel[] } | null>(null);
   const size = useSizeConfig();
   // The title bar sits under the status bar, as an app bar does.
-  const insets = useSafeAreaInsets();
 
   useEffect(() => {
     let live = true;
@@ -87,11 +86,7 @@ export const FavoritePageView = observer(function FavoritePageView() {
 
   return (
     <View style={styles.page} testID="favourites-tab">
-      <View style={[styles.titleBar, { marginTop: insets.top }]}>
-        <Text style={styles.title} accessibilityRole="header">
-          {translated('My Favorite')}
-        </Text>
-      </View>
+      <TabTitleBar title={translated('My Favorite')} />
       {body}
     </View>
   );
@@ -167,8 +162,6 @@ const FavouriteTile = observer(function FavouriteTile({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
-  titleBar: { height: 56, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
-  title: { fontSize: 20, fontWeight: '500', color: '#000000' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
   cell: { width: '50%', padding: 6 },
   card: {

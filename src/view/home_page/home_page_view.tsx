@@ -6,6 +6,7 @@ import { screenText } from '../../AppConfig/language/language';
 import { AccountController } from '../../controller/account_controller';
 import { HomeController } from '../../controller/home_controller';
 import { OrderController } from '../../controller/order';
+import { startFirstLoads } from '../../controller/first_loads';
 import { find, put } from '../../core/registry';
 import { useSizeConfig } from '../../core/size_config';
 import { useScreenDraws } from '../navigation';
@@ -29,15 +30,8 @@ interface HomeControllers {
  * Pull-to-refresh: starts the home tab's loads, in this order, without
  * waiting for any of them; the sections follow the lists as answers arrive.
  */
-export function _refresh({ account, home, orders }: HomeControllers): void {
-  void home.getAllBrand();
-  void home.getAllSlider().catch(() => undefined);
-  void home.getCategories();
-  void home.getPopular();
-  void orders.fetchOrders();
-  void home.getTopCategory();
-  void home.getWishList();
-  void account.getUserInfo();
+export function _refresh(controllers: HomeControllers): void {
+  startFirstLoads(controllers);
 }
 
 /**

@@ -1,6 +1,5 @@
 import React, { useLayoutEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { observer } from 'mobx-react-lite';
 
 import { isRightToLeft, screenText, translated } from '../../AppConfig/language/language';
@@ -16,6 +15,7 @@ import { SizeConfig, useSizeConfig } from '../../core/size_config';
 import { formatDate, type OrderModel, type OrderProduct } from '../../model/order_model';
 import { formatOrderPrice } from '../../utils/price_text';
 import { GuestPrompt } from '../guest_prompt';
+import { TabTitleBar } from '../tab_title_bar';
 import { useScreenDraws } from '../navigation';
 import { orderTexts } from './texts';
 
@@ -88,7 +88,6 @@ export const RecentOrdersScreen = observer(function RecentOrdersScreen() {
   const { draws } = useScreenDraws();
   const size = useSizeConfig();
   // The title bar sits under the status bar, as an app bar does.
-  const insets = useSafeAreaInsets();
 
   // Started before the screen is painted, so that a showing of the tab
   // never flashes the list of an earlier load before the progress indicator.
@@ -128,11 +127,7 @@ export const RecentOrdersScreen = observer(function RecentOrdersScreen() {
 
   return (
     <View style={styles.page} testID="orders-tab">
-      <View style={[styles.titleBar, { marginTop: insets.top }]}>
-        <Text style={styles.title} accessibilityRole="header">
-          {translated('My Orders')}
-        </Text>
-      </View>
+      <TabTitleBar title={translated('My Orders')} />
       {body}
     </View>
   );
@@ -212,8 +207,6 @@ function OrderLine({ line }: { line: OrderProduct }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
-  titleBar: { height: 56, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
-  title: { fontSize: 20, fontWeight: '500', color: '#000000' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
   message: { fontSize: 20, textAlign: 'center' },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#BDBDBD', marginVertical: 6 },
