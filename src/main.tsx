@@ -11,7 +11,7 @@ import { LoginController } from './controller/login_controller';
 import { OrderController } from './controller/order';
 import { GeneralSettingsController } from './controller/settings_controller';
 import { directionProps } from './AppConfig/language/direction';
-import { currentLanguage, isRightToLeft } from './AppConfig/language/language';
+import { currentLanguage, isRightToLeft } from './AppConfig/language/current_language';
 import { BottomSheetHost } from './core/bottom_sheet';
 import { setCurrentConversionRate } from './core/conversion_rate';
 import { errorText, log } from './core/log';

@@ -2,7 +2,7 @@ import React, { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 
-import { screenText, type ScreenTexts } from '../AppConfig/language/language';
+import { screenText, type ScreenTexts } from '../AppConfig/language/current_language';
 import { ObservableValue } from './observable';
 
 const SHEET_TEXTS: ScreenTexts<'close'> = { en: { close: 'Close' }, ar: { close: 'إغلاق' } };

@@ -4,7 +4,7 @@
 // message arriving while the page is open is shown through the browser's
 // notifications when the customer allowed them, and as an in-app banner
 // otherwise.
-import { screenText, type ScreenTexts } from '../AppConfig/language/language';
+import { screenText, type ScreenTexts } from '../AppConfig/language/current_language';
 import { headerSets, plainPost } from '../core/http';
 import { decodeJson } from '../core/json';
 import { errorText, log, registerSecret } from '../core/log';

@@ -5,7 +5,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { observer } from 'mobx-react-lite';
 
 import { directionProps } from '../AppConfig/language/direction';
-import { currentLanguage, isRightToLeft } from '../AppConfig/language/language';
+import { currentLanguage, isRightToLeft } from '../AppConfig/language/current_language';
 import { navigationRef, type RootStackParamList } from './navigation';
 import { screenFromChunk } from './screen_chunk';
 import { SplashScreen } from './splash_screen';

@@ -1,7 +1,7 @@
 import React, { Component, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { screenText, type ScreenTexts } from '../AppConfig/language/language';
+import { screenText, type ScreenTexts } from '../AppConfig/language/current_language';
 import { errorText, log } from '../core/log';
 
 type Screens = typeof import('./screens');

@@ -1,4 +1,4 @@
-import { setCurrentLanguage } from '../../AppConfig/language/language';
+import { setCurrentLanguage } from '../../AppConfig/language/current_language';
 import { redrawRoot } from '../../core/root_redraw';
 
 /** Switches the interface language; every open screen redraws at once. */
