@@ -1,7 +1,7 @@
-import React, { useImperativeHandle, useMemo, useRef, useState } from 'react';
+import React, { useImperativeHandle, useMemo, useRef, useState, type ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
-import { Camera, Map, Marker, type CameraRef, type StyleSpecification } from '@maplibre/maplibre-react-native';
+import { Camera, Map, Marker, type CameraRef } from '@maplibre/maplibre-react-native';
 
 import { MAX_TILE_ZOOM, isPlaceable, type MapViewImplementation } from './map_view';
 import { markerPath } from './map_view_icons';
@@ -9,7 +9,10 @@ import { markerPath } from './map_view_icons';
 // The phone's map: MapLibre Native with one raster source made of the tile
 // template; markers are native views placed on the map.
 
-function rasterStyle(tiles: string): StyleSpecification {
+/** The style document the map takes (a style address is the other form). */
+type MapStyle = Exclude<ComponentProps<typeof Map>['mapStyle'], string | undefined>;
+
+function rasterStyle(tiles: string): MapStyle {
   return {
     version: 8,
     sources: { tiles: { type: 'raster', tiles: [tiles], tileSize: 256, maxzoom: MAX_TILE_ZOOM } },
