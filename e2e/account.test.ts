@@ -6,7 +6,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page, Request } from 'playwright-core';
 
-import { apiPath, launchBrowser, openPhone, screenshot, startShop, type Shop } from './harness';
+import { apiPath, chooseZone, launchBrowser, openPhone, screenshot, type Shop, signedInStorage, signUp, startShop, storedPreferences, TEST_PASSWORD } from './harness';
 
 let shop: Shop;
 let browser: Browser;
@@ -21,13 +21,7 @@ after(async () => {
   await shop?.stop();
 });
 
-const PASSWORD = 'Secret#2024';
-
-type Stored = Record<string, { t: string; v: unknown }>;
-
-async function storedPreferences(page: Page): Promise<Stored> {
-  return page.evaluate(() => JSON.parse(localStorage.getItem('zambora.preferences') ?? '{}'));
-}
+const PASSWORD = TEST_PASSWORD;
 
 function uniqueEmail(who: string): string {
   return `${who}.${Date.now()}.${Math.random().toString(36).slice(2)}@example.com`;
@@ -35,35 +29,12 @@ function uniqueEmail(who: string): string {
 
 /** An account made over the API, and a device seeded as signed in with it. */
 async function signedInPhone(lang: 'en' | 'ar' = 'en') {
-  const r = await fetch(`${shop.url}register`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      first_name: 'Maya',
-      last_name: 'Khoury',
-      email: uniqueEmail('maya'),
-      password: PASSWORD,
-      password_confirmation: PASSWORD,
-    }),
-  });
-  assert.equal(r.status, 200);
-  const { token } = (await r.json()) as { token: string };
-  const prefs: Stored = {
-    Logged: { t: 'bool', v: true },
-    zone_id: { t: 'int', v: 1 },
-    delivery_charge: { t: 'double', v: 3 },
-  };
-  if (lang === 'ar') prefs.lang = { t: 'bool', v: false };
-  return openPhone(browser, shop, {
-    'zambora.preferences': JSON.stringify(prefs),
-    'zambora.preferences.token': token,
-    'zambora.tokenbox': JSON.stringify({ token }),
-  });
-}
-
-async function chooseZone(page: Page, zone: string) {
-  await page.getByTestId('zone-field').click();
-  await page.getByRole('menuitem', { name: zone }).click();
+  const { token } = await signUp(shop, { first: 'Maya', last: 'Khoury' });
+  return openPhone(
+    browser,
+    shop,
+    signedInStorage(token, { delivery_charge: { t: 'double', v: 3 }, ...(lang === 'ar' ? { lang: { t: 'bool', v: false } } : {}) }),
+  );
 }
 
 const TEXTS = {

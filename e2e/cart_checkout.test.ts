@@ -6,7 +6,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page, Request } from 'playwright-core';
 
-import { apiPath, devCode, launchBrowser, openPhone, screenshot, startShop, type Shop } from './harness';
+import { apiPath, devCode, launchBrowser, openPhone, screenshot, type Shop, signedInStorage, signUp, startShop } from './harness';
 
 let shop: Shop;
 let browser: Browser;
@@ -44,23 +44,6 @@ async function api<T>(token: string, method: string, path: string, body?: unknow
   return (await r.json()) as T;
 }
 
-async function signUp(first: string): Promise<string> {
-  const password = 'Secret#2024';
-  const r = await fetch(`${shop.url}register`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      first_name: first,
-      last_name: 'Haddad',
-      email: `${first.toLowerCase()}.${Date.now()}.${Math.random().toString(36).slice(2)}@example.com`,
-      password,
-      password_confirmation: password,
-    }),
-  });
-  assert.equal(r.status, 200);
-  return ((await r.json()) as { token: string }).token;
-}
-
 /** Two stocks of zone 1 with room for a few more units, one of them discounted when the zone has one. */
 async function twoStocks(): Promise<[Stock, Stock]> {
   const stocks = (await (await fetch(`${shop.url}api/popular-stocks?zone_id=1`)).json()) as Stock[];
@@ -85,16 +68,7 @@ const dollars = (n: number) => `$${group(n.toFixed(n === Math.trunc(n) ? 0 : 2))
 const pounds = (n: number) => `L.L${group((Math.trunc((n + 999) / 1000) * 1000).toFixed(0))}`;
 
 function device(token: string, extra: Record<string, unknown> = {}) {
-  return {
-    'zambora.preferences': JSON.stringify({
-      Logged: { t: 'bool', v: true },
-      zone_id: { t: 'int', v: 1 },
-      delivery_charge: { t: 'double', v: CHARGE },
-      ...extra,
-    }),
-    'zambora.preferences.token': token,
-    'zambora.tokenbox': JSON.stringify({ token }),
-  };
+  return signedInStorage(token, { delivery_charge: { t: 'double', v: CHARGE }, ...extra });
 }
 
 async function openCartTab(page: Page, tab = 'Cart') {
@@ -142,7 +116,7 @@ async function verifyPhone(page: Page, name: string, enter: 'typed' | 'pasted') 
 
 describe('cart tab and checkout', () => {
   it('shows lines, charge and total, changes and removes lines, and places the order from the map', async () => {
-    const token = await signUp('Rana');
+    const token = (await signUp(shop, { first: 'Rana' })).token;
     const [first, second] = await twoStocks();
     await addToCart(token, first, 1);
     await addToCart(token, second, 2);
@@ -237,7 +211,7 @@ describe('cart tab and checkout', () => {
   });
 
   it('places the same order with a saved address card, once however quickly it is tapped', async () => {
-    const token = await signUp('Karim');
+    const token = (await signUp(shop, { first: 'Karim' })).token;
     const [stock] = await twoStocks();
     await addToCart(token, stock, 1);
     await api(token, 'POST', 'add-address', { location: 'Hamra, Beirut', longitude: '33.8966', latitude: '35.4823' });
@@ -270,7 +244,7 @@ describe('cart tab and checkout', () => {
 
 describe('cart tab in Arabic with pounds', () => {
   it('translates its texts, lays out right to left and shows every amount in pounds', async () => {
-    const token = await signUp('Lina');
+    const token = (await signUp(shop, { first: 'Lina' })).token;
     const [first, second] = await twoStocks();
     await addToCart(token, first, 2);
     await addToCart(token, second, 1);
@@ -327,7 +301,7 @@ describe('cart tab in Arabic with pounds', () => {
   });
 
   it('shows an empty cart as "no data available" with the charge alone', async () => {
-    const token = await signUp('Omar');
+    const token = (await signUp(shop, { first: 'Omar' })).token;
     const { page, errors, context } = await openPhone(browser, shop, device(token, { lang: { t: 'bool', v: false } }));
     await openCartTab(page, 'السلة');
     await page.getByText('لا يوجد معلومات').waitFor({ timeout: 10_000 });

@@ -7,7 +7,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { apiPath, launchBrowser, openPhone, push, screenshot, startShop, type Shop } from './harness';
+import { apiPath, launchBrowser, openPhone, push, screenshot, type Shop, signedInStorage, signUp, startShop, TEST_PASSWORD } from './harness';
 
 let shop: Shop;
 let browser: Browser;
@@ -22,33 +22,14 @@ after(async () => {
   await shop?.stop();
 });
 
-const PASSWORD = 'Secret#2024';
-
-async function signUp(who: string): Promise<{ email: string; token: string }> {
-  const email = `${who}.${Date.now()}.${Math.random().toString(36).slice(2)}@example.com`;
-  const r = await fetch(`${shop.url}register`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ first_name: 'Rima', last_name: 'Haddad', email, password: PASSWORD, password_confirmation: PASSWORD }),
-  });
-  assert.equal(r.status, 200, await r.clone().text());
-  return { email, token: ((await r.json()) as { token: string }).token };
-}
-
 /** A signed-in phone on the tab shell, in English or Arabic, recording its console. */
 async function signedInPhone(lang: 'en' | 'ar', prepare?: (context: BrowserContext) => Promise<void>) {
-  const { token } = await signUp(`chat-${lang}`);
-  const prefs: Record<string, unknown> = {
-    Logged: { t: 'bool', v: true },
-    zone_id: { t: 'int', v: 1 },
-    delivery_charge: { t: 'double', v: 3 },
-  };
-  if (lang === 'ar') prefs.lang = { t: 'bool', v: false };
-  const phone = await openPhone(browser, shop, {
-    'zambora.preferences': JSON.stringify(prefs),
-    'zambora.preferences.token': token,
-    'zambora.tokenbox': JSON.stringify({ token }),
-  });
+  const { token } = await signUp(shop, { first: 'Rima', tag: `chat-${lang}` });
+  const phone = await openPhone(
+    browser,
+    shop,
+    signedInStorage(token, { delivery_charge: { t: 'double', v: 3 }, ...(lang === 'ar' ? { lang: { t: 'bool', v: false } } : {}) }),
+  );
   await prepare?.(phone.context);
   const consoleLines: string[] = [];
   phone.page.on('console', (m) => consoleLines.push(m.text()));
@@ -203,14 +184,14 @@ describe('push messages', () => {
     `);
     const consoleLines: string[] = [];
     page.on('console', (m) => consoleLines.push(m.text()));
-    const { email } = await signUp('push');
+    const { email } = await signUp(shop, { first: 'Rima', tag: 'push' });
 
     await page.goto(shop.url);
     await page.getByTestId('zone-field').click({ timeout: 15_000 });
     await page.getByRole('menuitem', { name: 'Beirut' }).click();
     await page.getByText('LOGIN', { exact: true }).click();
     await page.getByLabel('Email', { exact: true }).fill(email);
-    await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
+    await page.getByLabel('Password', { exact: true }).fill(TEST_PASSWORD);
     await page.getByRole('button', { name: 'LOGIN' }).click();
     await page.getByTestId('tab-shell').waitFor({ timeout: 15_000 });
 

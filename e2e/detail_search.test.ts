@@ -7,7 +7,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page, Request } from 'playwright-core';
 
-import { apiPath, launchBrowser, openPhone, screenshot, startShop, type Shop } from './harness';
+import { apiPath, launchBrowser, openPhone, screenshot, type Shop, signUp, startShop } from './harness';
 
 let shop: Shop;
 let browser: Browser;
@@ -22,23 +22,6 @@ after(async () => {
   await browser?.close();
   await shop?.stop();
 });
-
-async function signUp(): Promise<string> {
-  const password = 'Secret#2024';
-  const r = await fetch(`${shop.url}register`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      first_name: 'Nour',
-      last_name: 'Saade',
-      email: `nour.${Date.now()}.${Math.random().toString(36).slice(2)}@example.com`,
-      password,
-      password_confirmation: password,
-    }),
-  });
-  assert.equal(r.status, 200);
-  return ((await r.json()) as { token: string }).token;
-}
 
 /** Device storage of a customer signed in with zone 1; Arabic and pounds when asked. */
 function signedInStorage(token: string, options: { arabic?: boolean; pounds?: boolean } = {}): Record<string, string> {
@@ -150,7 +133,7 @@ describe('live search and the product detail', () => {
   });
 
   it('signed in: an Arabic word finds a stock; the heart, quantity 3 into the cart, related stocks once per detail', async () => {
-    const token = await signUp();
+    const token = (await signUp(shop, { first: 'Nour', last: 'Saade' })).token;
     const { page, requests, errors, context } = await openPhone(browser, shop, signedInStorage(token));
     await page.goto(shop.url);
     await openSearch(page, 'Search');
@@ -225,7 +208,7 @@ describe('live search and the product detail', () => {
   });
 
   it('in Arabic and in pounds: the search and the detail mirror and show L.L prices', async () => {
-    const token = await signUp();
+    const token = (await signUp(shop, { first: 'Nour', last: 'Saade' })).token;
     const { page, requests, errors, context } = await openPhone(browser, shop, signedInStorage(token, { arabic: true, pounds: true }));
     await page.goto(shop.url);
     await openSearch(page, 'بحث');

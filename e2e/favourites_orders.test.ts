@@ -5,7 +5,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser } from 'playwright-core';
 
-import { apiPath, devCode, launchBrowser, openPhone, screenshot, startShop, type Shop } from './harness';
+import { apiPath, devCode, launchBrowser, openPhone, screenshot, type Shop, signedInStorage, signUp, startShop } from './harness';
 
 let shop: Shop;
 let browser: Browser;
@@ -20,23 +20,6 @@ after(async () => {
   await shop?.stop();
 });
 
-async function signUp(): Promise<string> {
-  const password = 'Secret#2024';
-  const r = await fetch(`${shop.url}register`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      first_name: 'Nour',
-      last_name: 'Saad',
-      email: `nour.${Date.now()}.${Math.random().toString(36).slice(2)}@example.com`,
-      password,
-      password_confirmation: password,
-    }),
-  });
-  assert.equal(r.status, 200);
-  return ((await r.json()) as { token: string }).token;
-}
-
 async function api(token: string, method: string, path: string, body?: unknown) {
   const r = await fetch(`${shop.url}api/${path}`, {
     method,
@@ -44,14 +27,6 @@ async function api(token: string, method: string, path: string, body?: unknown) 
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   return { status: r.status, body: (await r.json()) as unknown };
-}
-
-function signedInDevice(token: string, prefs: Record<string, unknown> = {}) {
-  return {
-    'zambora.preferences': JSON.stringify({ Logged: { t: 'bool', v: true }, zone_id: { t: 'int', v: 1 }, ...prefs }),
-    'zambora.preferences.token': token,
-    'zambora.tokenbox': JSON.stringify({ token }),
-  };
 }
 
 interface SeededStock {
@@ -119,10 +94,10 @@ function beirutTime(iso: string): string {
 
 describe('favourites tab', () => {
   it('lists the favourites and takes one off with its heart', async () => {
-    const token = await signUp();
+    const token = (await signUp(shop, { first: 'Nour', last: 'Saad' })).token;
     const stocks = await someStocks(2);
     for (const s of stocks) assert.equal((await api(token, 'POST', 'wishlist', { stock_id: s.id })).status, 201);
-    const { page, requests, errors, context } = await openPhone(browser, shop, signedInDevice(token));
+    const { page, requests, errors, context } = await openPhone(browser, shop, signedInStorage(token));
     await page.goto(shop.url);
     await page.getByTestId('tab-shell').waitFor({ timeout: 10_000 });
     await page.getByRole('tab', { name: 'Favourites' }).click();
@@ -144,14 +119,14 @@ describe('favourites tab', () => {
   });
 
   it('shows the favourites in Arabic and in pounds', async () => {
-    const token = await signUp();
+    const token = (await signUp(shop, { first: 'Nour', last: 'Saad' })).token;
     const [stock] = await someStocks(1);
     assert.equal((await api(token, 'POST', 'wishlist', { stock_id: stock.id })).status, 201);
     const rate = await exchangeRate();
     const { page, errors, context } = await openPhone(
       browser,
       shop,
-      signedInDevice(token, { lang: { t: 'bool', v: false }, currncy: { t: 'bool', v: false }, rate: { t: 'int', v: rate } }),
+      signedInStorage(token, { lang: { t: 'bool', v: false }, currncy: { t: 'bool', v: false }, rate: { t: 'int', v: rate } }),
     );
     await page.goto(shop.url);
     await page.getByTestId('tab-shell').waitFor({ timeout: 10_000 });
@@ -187,8 +162,8 @@ describe('favourites tab', () => {
 
 describe('orders tab', () => {
   it('says "no orders found" to a customer without orders', async () => {
-    const token = await signUp();
-    const { page, errors, context } = await openPhone(browser, shop, signedInDevice(token));
+    const token = (await signUp(shop, { first: 'Nour', last: 'Saad' })).token;
+    const { page, errors, context } = await openPhone(browser, shop, signedInStorage(token));
     await page.goto(shop.url);
     await page.getByTestId('tab-shell').waitFor({ timeout: 10_000 });
     await page.getByRole('tab', { name: 'Orders' }).click();
@@ -199,11 +174,11 @@ describe('orders tab', () => {
   });
 
   it('lists an order and opens its lines, in English and dollars', async () => {
-    const token = await signUp();
+    const token = (await signUp(shop, { first: 'Nour', last: 'Saad' })).token;
     const [stock] = await someStocks(1);
     const id = await placeOrder(token, stock, 'processing');
     const [order] = (await api(token, 'GET', 'order-list')).body as { total_price: number; created_at: string; products: { price: number }[] }[];
-    const { page, errors, context } = await openPhone(browser, shop, signedInDevice(token));
+    const { page, errors, context } = await openPhone(browser, shop, signedInStorage(token));
     await page.goto(shop.url);
     await page.getByTestId('tab-shell').waitFor({ timeout: 10_000 });
     await page.getByRole('tab', { name: 'Orders' }).click();
@@ -228,7 +203,7 @@ describe('orders tab', () => {
   });
 
   it('lists an order in Arabic and in pounds', async () => {
-    const token = await signUp();
+    const token = (await signUp(shop, { first: 'Nour', last: 'Saad' })).token;
     const [stock] = await someStocks(1);
     const id = await placeOrder(token, stock, 'pending');
     const [order] = (await api(token, 'GET', 'order-list')).body as { total_price: number }[];
@@ -236,7 +211,7 @@ describe('orders tab', () => {
     const { page, errors, context } = await openPhone(
       browser,
       shop,
-      signedInDevice(token, { lang: { t: 'bool', v: false }, currncy: { t: 'bool', v: false }, rate: { t: 'int', v: rate } }),
+      signedInStorage(token, { lang: { t: 'bool', v: false }, currncy: { t: 'bool', v: false }, rate: { t: 'int', v: rate } }),
     );
     await page.goto(shop.url);
     await page.getByTestId('tab-shell').waitFor({ timeout: 10_000 });
@@ -275,8 +250,8 @@ describe('orders tab', () => {
   });
 
   it('reloads the orders at each showing of the tab', async () => {
-    const token = await signUp();
-    const { page, requests, errors, context } = await openPhone(browser, shop, signedInDevice(token));
+    const token = (await signUp(shop, { first: 'Nour', last: 'Saad' })).token;
+    const { page, requests, errors, context } = await openPhone(browser, shop, signedInStorage(token));
     const loads = () => requests.filter((r) => apiPath(shop, r) === 'order-list').length;
     await page.goto(shop.url);
     await page.getByTestId('tab-shell').waitFor({ timeout: 10_000 });

@@ -208,3 +208,54 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   const dir = path.join(root, 'e2e', 'artifacts');
   await page.screenshot({ path: path.join(dir, `${name}.png`) });
 }
+
+/** The password of the accounts journeys make. */
+export const TEST_PASSWORD = 'Secret#2024';
+
+/** A new account made over the API, under an e-mail address no other journey uses. */
+export async function signUp(
+  shop: Shop,
+  who: { first?: string; last?: string; tag?: string } = {},
+): Promise<{ email: string; token: string }> {
+  const first = who.first ?? 'Rana';
+  const tag = who.tag ?? first.toLowerCase();
+  const email = `${tag}.${Date.now()}.${Math.random().toString(36).slice(2)}@example.com`;
+  const r = await fetch(`${shop.url}register`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      first_name: first,
+      last_name: who.last ?? 'Haddad',
+      email,
+      password: TEST_PASSWORD,
+      password_confirmation: TEST_PASSWORD,
+    }),
+  });
+  if (r.status !== 200) throw new Error(`sign-up answered ${r.status}: ${await r.text()}`);
+  return { email, token: ((await r.json()) as { token: string }).token };
+}
+
+/**
+ * Device storage of a customer signed in with `token` in zone 1, for
+ * `openPhone`; `prefs` adds or replaces stored preferences ({ t, v } each).
+ */
+export function signedInStorage(token: string, prefs: Record<string, unknown> = {}): Record<string, string> {
+  return {
+    'zambora.preferences': JSON.stringify({ Logged: { t: 'bool', v: true }, zone_id: { t: 'int', v: 1 }, ...prefs }),
+    'zambora.preferences.token': token,
+    'zambora.tokenbox': JSON.stringify({ token }),
+  };
+}
+
+export type StoredPreferences = Record<string, { t: string; v: unknown } | undefined>;
+
+/** The device's preferences as the page keeps them. */
+export async function storedPreferences(page: Page): Promise<StoredPreferences> {
+  return page.evaluate(() => JSON.parse(localStorage.getItem('zambora.preferences') ?? '{}') as StoredPreferences);
+}
+
+/** Picks a zone in the start page's drop-down. */
+export async function chooseZone(page: Page, zone: string): Promise<void> {
+  await page.getByTestId('zone-field').click();
+  await page.getByRole('menuitem', { name: zone }).click();
+}

@@ -8,7 +8,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page, Request, Route } from 'playwright-core';
 
-import { apiPath, launchBrowser, openPhone, screenshot, startShop, type Shop } from './harness';
+import { apiPath, launchBrowser, openPhone, screenshot, type Shop, signedInStorage, signUp, startShop } from './harness';
 
 let shop: Shop;
 let browser: Browser;
@@ -40,35 +40,9 @@ async function getJson<T>(path: string): Promise<T> {
   return (await r.json()) as T;
 }
 
-async function signUp(): Promise<string> {
-  const password = 'Secret#2024';
-  const r = await fetch(`${shop.url}register`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      first_name: 'Maya',
-      last_name: 'Khoury',
-      email: `maya.${Date.now()}.${Math.random().toString(36).slice(2)}@example.com`,
-      password,
-      password_confirmation: password,
-    }),
-  });
-  assert.equal(r.status, 200);
-  return ((await r.json()) as { token: string }).token;
-}
-
-function signedInDevice(token: string, prefs: Record<string, unknown> = {}) {
-  return {
-    'zambora.preferences': JSON.stringify({
-      Logged: { t: 'bool', v: true },
-      zone_id: { t: 'int', v: 1 },
-      delivery_charge: { t: 'double', v: 3.5 },
-      ...prefs,
-    }),
-    'zambora.preferences.token': token,
-    'zambora.tokenbox': JSON.stringify({ token }),
-  };
-}
+/** A signed-in device in zone 1 with its delivery charge stored. */
+const signedInDevice = (token: string, prefs: Record<string, unknown> = {}) =>
+  signedInStorage(token, { delivery_charge: { t: 'double', v: 3.5 }, ...prefs });
 
 const ARABIC = { lang: { t: 'bool', v: false } };
 const POUNDS = { currncy: { t: 'bool', v: false } };
@@ -242,7 +216,7 @@ describe('the home tab as a guest', () => {
 
 describe('the home tab signed in', () => {
   it('hides the prompt and shows cart corners, with the quantity the cart holds', async () => {
-    const token = await signUp();
+    const token = (await signUp(shop, { first: 'Maya', last: 'Khoury' })).token;
     const popular = await getJson<StockJson[]>('popular-stocks?zone_id=1');
     const chosen = popular[1];
     const added = await fetch(`${shop.url}api/cart`, {
@@ -277,7 +251,7 @@ describe('the home tab signed in', () => {
 
 describe('categories and brands', () => {
   it('View All → all categories → a category → quick-add 3 → the cart corner shows 3', async () => {
-    const token = await signUp();
+    const token = (await signUp(shop, { first: 'Maya', last: 'Khoury' })).token;
     const categories = await getJson<{ data: { id: number; name: string }[] }>('categories');
     const pets = categories.data.find((c) => c.name === "Pet's food");
     assert.ok(pets);
@@ -360,7 +334,7 @@ describe('categories and brands', () => {
     const brands = await getJson<{ id: number; name: string }[]>('brands/1');
     const cedar = brands[0];
     const stocks = await getJson<StockJson[]>(`brand-products?brand_id=${cedar.id}`);
-    const { page, requests, errors, context } = await openPhone(browser, shop, signedInDevice(await signUp()));
+    const { page, requests, errors, context } = await openPhone(browser, shop, signedInDevice((await signUp(shop, { first: 'Maya', last: 'Khoury' })).token));
     await page.goto(shop.url);
     await page.getByTestId('tab-shell').waitFor({ timeout: 15_000 });
     await page.getByTestId('stock-tile').first().waitFor();
@@ -400,7 +374,7 @@ describe('the two price rows', () => {
       const { page, errors, context } = await openPhone(
         browser,
         shop,
-        signedInDevice(await signUp(), currency === 'pounds' ? POUNDS : {}),
+        signedInDevice((await signUp(shop, { first: 'Maya', last: 'Khoury' })).token, currency === 'pounds' ? POUNDS : {}),
       );
       await page.route(/\/api\/popular-stocks\?/, answer(examples));
       await page.route(/\/api\/category-products\?/, answer(examples));
@@ -444,7 +418,7 @@ describe('the two price rows', () => {
   }
 
   it('a malformed answer shows the failure text, in the grid and in the listing', async () => {
-    const { page, errors, context } = await openPhone(browser, shop, signedInDevice(await signUp()));
+    const { page, errors, context } = await openPhone(browser, shop, signedInDevice((await signUp(shop, { first: 'Maya', last: 'Khoury' })).token));
     await page.route(/\/api\/popular-stocks\?/, answer({ data: examples }));
     await page.route(/\/api\/category-products\?/, answer([examples[0], { ...examples[1], discount: 2.5 }]));
     await page.goto(shop.url);
@@ -466,7 +440,7 @@ describe('Arabic, in pounds', () => {
     const popular = await getJson<StockJson[]>('popular-stocks?zone_id=1');
     const discounted = popular.find((s) => s.discount);
     assert.ok(discounted);
-    const { page, errors, context } = await openPhone(browser, shop, signedInDevice(await signUp(), { ...ARABIC, ...POUNDS }));
+    const { page, errors, context } = await openPhone(browser, shop, signedInDevice((await signUp(shop, { first: 'Maya', last: 'Khoury' })).token, { ...ARABIC, ...POUNDS }));
     await page.goto(shop.url);
     await page.getByTestId('tab-shell').waitFor({ timeout: 15_000 });
     await page.getByText(discounted.product.name, { exact: true }).first().waitFor();

@@ -4,9 +4,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
-import { apiPath, launchBrowser, openPhone, screenshot, startShop, type Shop } from './harness';
+import { apiPath, chooseZone, launchBrowser, openPhone, screenshot, type Shop, signUp, startShop, storedPreferences } from './harness';
 
 let shop: Shop;
 let browser: Browser;
@@ -20,32 +20,6 @@ after(async () => {
   await browser?.close();
   await shop?.stop();
 });
-
-async function storedPreferences(page: Page): Promise<Record<string, { t: string; v: unknown }>> {
-  return page.evaluate(() => JSON.parse(localStorage.getItem('zambora.preferences') ?? '{}'));
-}
-
-async function signUp(): Promise<string> {
-  const password = 'Secret#2024';
-  const r = await fetch(`${shop.url}register`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      first_name: 'Maya',
-      last_name: 'Khoury',
-      email: `maya.${Date.now()}.${Math.random().toString(36).slice(2)}@example.com`,
-      password,
-      password_confirmation: password,
-    }),
-  });
-  assert.equal(r.status, 200);
-  return ((await r.json()) as { token: string }).token;
-}
-
-async function chooseZone(page: Page, zone: string) {
-  await page.getByTestId('zone-field').click();
-  await page.getByRole('menuitem', { name: zone }).click();
-}
 
 describe('a guest on a fresh device', () => {
   it('waits on the splash, picks a zone on the start page and browses the five tabs', async () => {
@@ -158,7 +132,7 @@ describe('the terms', () => {
 
 describe('a signed-in customer', () => {
   it('lands on the tab shell and reloads the record at each change of tab', async () => {
-    const token = await signUp();
+    const token = (await signUp(shop, { first: 'Maya', last: 'Khoury' })).token;
     const { page, requests, errors, context } = await openPhone(browser, shop, {
       'zambora.preferences': JSON.stringify({ Logged: { t: 'bool', v: true }, zone_id: { t: 'int', v: 1 } }),
       'zambora.preferences.token': token,

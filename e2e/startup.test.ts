@@ -6,7 +6,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { apiPath, launchBrowser, openPhone, screenshot, startShop, type Shop } from './harness';
+import { apiPath, launchBrowser, openPhone, screenshot, type Shop, startShop, type StoredPreferences, storedPreferences } from './harness';
 
 let shop: Shop;
 let browser: Browser;
@@ -21,15 +21,8 @@ after(async () => {
   await shop?.stop();
 });
 
-type Stored = Record<string, { t: string; v: unknown } | undefined>;
-
-/** The device's preferences as the page keeps them. */
-async function storedPreferences(page: Page): Promise<Stored> {
-  return page.evaluate(() => JSON.parse(localStorage.getItem('zambora.preferences') ?? '{}') as Stored);
-}
-
 /** Waits until the stored preferences satisfy `ready`, and gives them. */
-async function waitForStored(page: Page, ready: (s: Stored) => boolean, ms = 15_000): Promise<Stored> {
+async function waitForStoredPreferences(page: Page, ready: (s: StoredPreferences) => boolean, ms = 15_000): Promise<StoredPreferences> {
   const deadline = Date.now() + ms;
   let now = await storedPreferences(page);
   while (!ready(now) && Date.now() < deadline) {
@@ -74,7 +67,7 @@ describe('start-up on a fresh device', () => {
     assert.equal(await page.evaluate(() => document.documentElement.dir), 'ltr');
     assert.equal(await page.title(), 'Zambora');
     // Dollars are written as the choice, and the rate start-up makes current is 1.
-    const stored = await waitForStored(page, (s) => s.currncy !== undefined && s.rate !== undefined);
+    const stored = await waitForStoredPreferences(page, (s) => s.currncy !== undefined && s.rate !== undefined);
     assert.deepEqual(stored.currncy, { t: 'bool', v: true });
     assert.deepEqual(stored.rate, { t: 'int', v: 1 });
     // After the splash's two seconds: the start page, in English.
@@ -159,7 +152,7 @@ describe('start-up on a fresh device', () => {
     const prefs = JSON.stringify({ currncy: { t: 'bool', v: false } });
     const { page, errors, context } = await openPhone(browser, shop, { 'zambora.preferences': prefs });
     await page.goto(shop.url);
-    const stored = await waitForStored(page, (s) => s.rate !== undefined);
+    const stored = await waitForStoredPreferences(page, (s) => s.rate !== undefined);
     assert.deepEqual(stored.currncy, { t: 'bool', v: false });
     assert.deepEqual(stored.rate, { t: 'int', v: rate });
     await page.getByTestId('start-page').waitFor({ timeout: 10_000 });

@@ -24,21 +24,17 @@ export const PULL_DISTANCE = 70;
  * `onRefresh` returns at once: the indicator goes away as soon as it is
  * called, whatever the loads it started.
  */
-export function PullToRefresh({
-  onRefresh,
-  children,
-  style,
-  contentContainerStyle,
-  testID,
-  accessibilityLabel,
-}: {
+interface PullToRefreshProps {
   onRefresh: () => void;
   children: ReactNode;
   style?: StyleProp<ViewStyle>;
   contentContainerStyle?: StyleProp<ViewStyle>;
   testID?: string;
   accessibilityLabel: string;
-}) {
+}
+
+export function PullToRefresh(props: PullToRefreshProps) {
+  const { onRefresh, children, style, contentContainerStyle, testID } = props;
   if (Platform.OS !== 'web') {
     return (
       <ScrollView
@@ -51,17 +47,7 @@ export function PullToRefresh({
       </ScrollView>
     );
   }
-  return (
-    <WebPullToRefresh
-      onRefresh={onRefresh}
-      style={style}
-      contentContainerStyle={contentContainerStyle}
-      testID={testID}
-      accessibilityLabel={accessibilityLabel}
-    >
-      {children}
-    </WebPullToRefresh>
-  );
+  return <WebPullToRefresh {...props} />;
 }
 
 /**
@@ -72,21 +58,7 @@ const keepDragsForThePage = {
   onMouseDown: (e: { preventDefault: () => void }) => e.preventDefault(),
 } as object;
 
-function WebPullToRefresh({
-  onRefresh,
-  children,
-  style,
-  contentContainerStyle,
-  testID,
-  accessibilityLabel,
-}: {
-  onRefresh: () => void;
-  children: ReactNode;
-  style?: StyleProp<ViewStyle>;
-  contentContainerStyle?: StyleProp<ViewStyle>;
-  testID?: string;
-  accessibilityLabel: string;
-}) {
+function WebPullToRefresh({ onRefresh, children, style, contentContainerStyle, testID, accessibilityLabel }: PullToRefreshProps) {
   // Read and written by the gesture's handlers only, never while drawing.
   const scrollTop = useRef(0);
   const startY = useRef(0);

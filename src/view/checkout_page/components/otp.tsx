@@ -8,7 +8,7 @@ import { replace } from '../../navigation';
 import { changeCodeBox, joinedCode } from '../code_boxes';
 import { postCode, preferencesToken, sendCode } from '../code_requests';
 import { checkoutTexts } from '../texts';
-import { useMounted } from '../use_mounted';
+import { useMounted } from '../../../core/use_mounted';
 import { CardButton } from './checkout_button';
 import { CheckoutHeader } from './checkout_header';
 import { checkoutStyles, noWebOutline } from './phone_ver';

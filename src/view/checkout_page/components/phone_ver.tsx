@@ -7,7 +7,7 @@ import { remoteAsset } from '../../../core/settings';
 import { push } from '../../navigation';
 import { phoneText, preferencesToken, sendCode } from '../code_requests';
 import { checkoutTexts } from '../texts';
-import { useMounted } from '../use_mounted';
+import { useMounted } from '../../../core/use_mounted';
 import { CardButton } from './checkout_button';
 import { CheckoutHeader } from './checkout_header';
 

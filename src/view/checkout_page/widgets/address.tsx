@@ -17,7 +17,7 @@ import { BackArrow } from '../components/checkout_header';
 import { CheckoutTextField } from '../components/checkout_textfield';
 import { orderPointOf, orderPointOfAddress, type OrderPoint } from '../coordinates';
 import { checkoutTexts } from '../texts';
-import { useMounted } from '../use_mounted';
+import { useMounted } from '../../../core/use_mounted';
 
 
 /** Where the map opens: over Lebanon. */

@@ -10,6 +10,7 @@ import { put } from '../../../core/registry';
 import { imageUrl } from '../../../core/settings';
 import { Skeleton } from '../../../core/skeleton';
 import { useSizeConfig } from '../../../core/size_config';
+import { useMounted } from '../../../core/use_mounted';
 import type { SliderData } from '../../../model/slider_model';
 import { homeTexts } from '../texts';
 import { SliderCarousel } from './slider_carousel';
@@ -39,16 +40,9 @@ export const DiscountCard = observer(function DiscountCard({ pageDraws }: { page
   const [home] = useState(() => put(new HomeController()));
   const [load, setLoad] = useState<SliderLoad>({ phase: 'running' });
   const latest = useRef(0);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const { width, height } = useWindowDimensions();
   const size = useSizeConfig();
-
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
 
   useEffect(() => {
     const mine = ++latest.current;
@@ -62,7 +56,7 @@ export const DiscountCard = observer(function DiscountCard({ pageDraws }: { page
         if (current()) setLoad({ phase: 'failed', error: errorText(e) });
       },
     );
-  }, [home, pageDraws, width, height]);
+  }, [home, mounted, pageDraws, width, height]);
 
   useEffect(() => {
     log('API Response: ', describeSliderLoad(load));

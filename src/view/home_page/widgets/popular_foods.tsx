@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { FlatList, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { observer } from 'mobx-react-lite';
 
@@ -11,6 +11,7 @@ import { GeneralSettingsController } from '../../../controller/settings_controll
 import { put } from '../../../core/registry';
 import { Skeleton } from '../../../core/skeleton';
 import { useSizeConfig } from '../../../core/size_config';
+import { useLatestLoad } from '../../../core/use_mounted';
 import type { StockModel } from '../../../model/NewModel/stock_model';
 import { popularPriceRow } from '../components/price_rows';
 import { showQuickAdd } from '../components/quick_add_sheet';
@@ -47,27 +48,10 @@ export const PopularFoods = observer(function PopularFoods({ pageDraws }: { page
   });
   const { home, account } = controllers;
   const [ownDraws, setOwnDraws] = useState(0);
-  const [running, setRunning] = useState(true);
-  const latest = useRef(0);
-  const mounted = useRef(true);
   const { width, height } = useWindowDimensions();
   const size = useSizeConfig();
   const H = size.screenHeight;
-
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
-
-  useEffect(() => {
-    const mine = ++latest.current;
-    setRunning(true);
-    void home.getPopular().finally(() => {
-      if (mounted.current && latest.current === mine) setRunning(false);
-    });
-  }, [home, pageDraws, ownDraws, width, height]);
+  const running = useLatestLoad(() => home.getPopular(), [home, pageDraws, ownDraws, width, height]);
 
   const boxHeight = POPULAR_BOX_SCREENS * H;
   let body: React.ReactNode;

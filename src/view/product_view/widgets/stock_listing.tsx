@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { FlatList, StyleSheet, Text, View, useWindowDimensions, type TextStyle } from 'react-native';
 import { observer } from 'mobx-react-lite';
 
@@ -9,6 +9,7 @@ import { log } from '../../../core/log';
 import { find, put } from '../../../core/registry';
 import { Skeleton } from '../../../core/skeleton';
 import { useSizeConfig } from '../../../core/size_config';
+import { useLatestLoad } from '../../../core/use_mounted';
 import type { StockModel } from '../../../model/NewModel/stock_model';
 import { showQuickAdd } from '../../home_page/components/quick_add_sheet';
 import { PriceRowView, StockTile } from '../../home_page/components/stock_tile';
@@ -47,33 +48,10 @@ export const StockListing = observer(function StockListing({
   oldPrice: OldPriceLook;
 }) {
   const [account] = useState(() => find(AccountController) ?? put(new AccountController()));
-  const [running, setRunning] = useState(canLoad);
-  const latest = useRef(0);
-  const mounted = useRef(true);
   const { width, height } = useWindowDimensions();
   const size = useSizeConfig();
   const H = size.screenHeight;
-
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
-
-  useEffect(() => {
-    if (!canLoad) {
-      setRunning(false);
-      return;
-    }
-    const mine = ++latest.current;
-    setRunning(true);
-    void load().finally(() => {
-      if (mounted.current && latest.current === mine) setRunning(false);
-    });
-    // `load` is the screen's own and changes with each drawing; the draws decide.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [canLoad, draws, width, height]);
+  const running = useLatestLoad(load, [draws, width, height], canLoad);
 
   const cellHeight = H / 3.25;
   if (running) {
