@@ -2,6 +2,8 @@
 // the settings the test run was started with and no recorded console lines;
 // console output is kept quiet.
 
+import { cleanupAsync } from '@testing-library/react-native/pure';
+
 import { resetRegistry } from '../src/core/registry';
 import { resetTokenBox } from '../src/core/token_box';
 import { forgetSecrets, maskedSecrets, recordLog } from '../src/core/log';
@@ -29,8 +31,12 @@ beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
-afterEach(() => {
+afterEach(async () => {
   jest.restoreAllMocks();
+  // Unmount what the test drew before anything else yields to the event loop:
+  // an animation frame or a late answer arriving between the end of the test
+  // and the unmount would update the screen outside act().
+  await cleanupAsync();
   // No code path may try to write the sign-in token or a push token to the
   // console, whatever the test was about.
   expect(maskedSecrets()).toBe(0);
