@@ -165,8 +165,11 @@ describe('start-up', () => {
     expect(done).toBe(false);
     expect(render(<slot.Component />).queryByTestId('app-root')).toBeNull();
 
-    await jest.advanceTimersByTimeAsync(100);
-    await settle();
+    // Start-up goes on and hands the drawn slot its root.
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(100);
+      await settle();
+    });
     expect(done).toBe(true);
     expect(loggedLines()).toContain('Error during currency conversion: Connection failed: no answer within 15 s');
     expect(currentConversionRate()).toBe(900);

@@ -189,7 +189,7 @@ describe('delivery address: placing the order', () => {
     const backend = shop({ addresses: [SAVED] });
     backend.on('POST', 'checkout', { body: {} });
     await open();
-    setCurrentLanguage('ar');
+    act(() => setCurrentLanguage('ar'));
     fireEvent.press(screen.getByText('Hamra, Beirut'));
     await act(() => settle());
     await screen.findByTestId('lottie');
