@@ -54,15 +54,19 @@ function fcmAnswers(answer: FakeAnswer = { status: 200, body: { message: 'ok' } 
 }
 
 describe('creating the controller', () => {
-  it('offers a cart controller, which brings the currency settings first', () => {
+  // The cart controller starts loading the cart as it is made: each test
+  // lets that load end before it does, so its log line stays in the test.
+  it('offers a cart controller, which brings the currency settings first', async () => {
     put(new LoginController());
     expect(registeredTypes()).toEqual([GeneralSettingsController, CartController, LoginController]);
+    await settle();
   });
 
-  it('keeps a cart controller that is already registered', () => {
+  it('keeps a cart controller that is already registered', async () => {
     const cart = put(new CartController());
     new LoginController();
     expect(put(new CartController())).toBe(cart);
+    await settle();
   });
 });
 
@@ -431,10 +435,12 @@ describe('the sign-up form', () => {
     c.passwordConfirmationInput.value = f.password_confirmation;
   }
 
-  it('keeps the typed texts on the controller, for every screen that shows them', () => {
+  it('keeps the typed texts on the controller, for every screen that shows them', async () => {
     const c = put(new LoginController());
     fill(c, valid);
     expect(put(new LoginController()).signUpFields()).toEqual(valid);
+    // The cart's start-up load ends within the test.
+    await settle();
   });
 
   it('sends nothing when a rule fails', async () => {
