@@ -7,6 +7,10 @@ import { settle } from '../../test/fake_backend';
 // The screens' animation library needs its native half, which tests do not
 // have; the screens play no part in registering the root.
 jest.mock('../view/app_navigator', () => ({ AppNavigator: () => null }));
+// The app ships as a development build, never inside Expo Go; the test
+// environment's native stand-ins include Expo Go's own module, which would
+// make the notifications library warn that it runs there.
+jest.mock('expo', () => ({ ...jest.requireActual<object>('expo'), isRunningInExpoGo: () => false }));
 
 describe('the entry file', () => {
   const nodeEnv = process.env.NODE_ENV;
