@@ -11,7 +11,7 @@ import { LoginController } from './controller/login_controller';
 import { OrderController } from './controller/order';
 import { GeneralSettingsController } from './controller/settings_controller';
 import { directionProps } from './AppConfig/language/direction';
-import { currentLanguage, isRightToLeft } from './AppConfig/language/current_language';
+import { currentLanguage, isRightToLeft, screenText, type ScreenTexts } from './AppConfig/language/current_language';
 import { BottomSheetHost } from './core/bottom_sheet';
 import { setCurrentConversionRate } from './core/conversion_rate';
 import { errorText, log } from './core/log';
@@ -155,6 +155,9 @@ interface RootControllers {
   orders: OrderController;
 }
 
+/** The name of the scrim that closes an open bottom sheet. */
+const ROOT_TEXTS: ScreenTexts<'closeSheet'> = { en: { closeSheet: 'Close' }, ar: { closeSheet: 'إغلاق' } };
+
 /** The application root. */
 export const MyApp = observer(function MyApp() {
   const [controllers] = useState<RootControllers>(() => ({
@@ -175,7 +178,7 @@ export const MyApp = observer(function MyApp() {
       <SafeAreaProvider>
         <View testID="app-root" style={[styles.root, { direction: rtl ? 'rtl' : 'ltr' }]} {...directionProps(rtl)}>
           <AppNavigator />
-          <BottomSheetHost />
+          <BottomSheetHost closeLabel={screenText(ROOT_TEXTS, 'closeSheet')} />
           <PopupHost />
         </View>
       </SafeAreaProvider>

@@ -1,61 +1,34 @@
-import React, { useEffect, useState, type ReactNode } from 'react';
-import { Animated, Pressable, StyleSheet, View } from 'react-native';
+import React, { useEffect, useRef, useState } from 'react';
+import { AccessibilityInfo, Animated, BackHandler, Pressable, StyleSheet, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 
-import { screenText, type ScreenTexts } from '../AppConfig/language/current_language';
-import { ObservableValue } from './observable';
+import { sheetStyles } from './sheet_styles';
+import { openSheet } from './sheet_store';
 
-const SHEET_TEXTS: ScreenTexts<'close'> = { en: { close: 'Close' }, ar: { close: 'إغلاق' } };
+export { closeBottomSheet, isBottomSheetOpen, showBottomSheet, type SheetOptions } from './sheet_store';
+
+const SLIDE_MS = 250;
 
 /**
- * Bottom sheets: a modal panel that slides up over the current screen and
- * closes back to it. `showBottomSheet` resolves when the sheet closes.
- * `BottomSheetHost` (placed once at the app root) shows them.
+ * Shows the open bottom sheet: a scrim that closes it when tapped (named
+ * `closeLabel`) and the panel sliding up in 250 ms. The panel is a modal
+ * view: the screen reader's focus moves into it and stays there, and the
+ * back button or the screen reader's escape gesture closes it.
  */
-interface Sheet {
-  render: (close: () => void) => ReactNode;
-  close: () => void;
-  radius: number;
-}
-
-export interface SheetOptions {
-  /** Rounding of the panel's top corners; 16 unless given. */
-  radius?: number;
-}
-
-const open = new ObservableValue<Sheet | null>(null, 'bottomSheet');
-
-export function showBottomSheet(render: (close: () => void) => ReactNode, options: SheetOptions = {}): Promise<void> {
-  open.value?.close();
-  return new Promise((resolve) => {
-    const sheet: Sheet = {
-      render,
-      radius: options.radius ?? 16,
-      close: () => {
-        if (open.value === sheet) open.value = null;
-        resolve();
-      },
-    };
-    open.value = sheet;
-  });
-}
-
-export function closeBottomSheet(): void {
-  open.value?.close();
-}
-
-export function isBottomSheetOpen(): boolean {
-  return open.value !== null;
-}
-
-export const BottomSheetHost = observer(function BottomSheetHost() {
-  const sheet = open.value;
+export const BottomSheetHost = observer(function BottomSheetHost({ closeLabel }: { closeLabel: string }) {
+  const sheet = openSheet();
   const slide = useState(() => new Animated.Value(0))[0];
+  const panel = useRef<View>(null);
   useEffect(() => {
-    if (sheet) {
-      slide.setValue(0);
-      Animated.timing(slide, { toValue: 1, duration: 250, useNativeDriver: false }).start();
-    }
+    if (!sheet) return;
+    slide.setValue(0);
+    Animated.timing(slide, { toValue: 1, duration: SLIDE_MS, useNativeDriver: false }).start();
+    if (panel.current) AccessibilityInfo.sendAccessibilityEvent(panel.current, 'focus');
+    const back = BackHandler.addEventListener('hardwareBackPress', () => {
+      sheet.close();
+      return true;
+    });
+    return () => back.remove();
   }, [sheet, slide]);
   if (!sheet) return null;
   const translateY = slide.interpolate({ inputRange: [0, 1], outputRange: [400, 0] });
@@ -63,14 +36,20 @@ export const BottomSheetHost = observer(function BottomSheetHost() {
     <View style={StyleSheet.absoluteFill}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={screenText(SHEET_TEXTS, 'close')}
-        style={styles.scrim}
+        accessibilityLabel={closeLabel}
+        style={sheetStyles.scrim}
         onPress={sheet.close}
       />
       <Animated.View
+        ref={panel}
         testID="bottom-sheet"
+        role="dialog"
+        aria-modal
+        accessibilityViewIsModal
+        accessibilityLabel={sheet.label}
+        onAccessibilityEscape={sheet.close}
         style={[
-          styles.panel,
+          sheetStyles.panel,
           { borderTopLeftRadius: sheet.radius, borderTopRightRadius: sheet.radius, transform: [{ translateY }] },
         ]}
       >
@@ -78,17 +57,4 @@ export const BottomSheetHost = observer(function BottomSheetHost() {
       </Animated.View>
     </View>
   );
-});
-
-const styles = StyleSheet.create({
-  scrim: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.4)' },
-  panel: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    maxHeight: '90%',
-    backgroundColor: '#FFFFFF',
-    paddingBottom: 16,
-  },
 });

@@ -1,100 +1,45 @@
 import React, { useEffect, useState } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 
-import { ObservableValue } from './observable';
+import { PopupContent, popupBackground, popupStyles } from './popup_content';
+import { currentSnackbar } from './popup_queue';
 
-/**
- * Pop-up messages: a transient message with a title and a text, at the top
- * of the screen for 3 seconds unless the caller asks otherwise. A new message
- * replaces the one on display. `PopupHost` (placed once at the app root)
- * shows them.
- */
-export interface SnackbarOptions {
-  title: string;
-  message: string;
-  position?: 'top' | 'bottom';
-  durationMs?: number;
-  backgroundColor?: string;
-  textColor?: string;
-  button?: { label: string; onPress: () => void };
-}
+export {
+  currentSnackbar,
+  dismissSnackbar,
+  hideSnackbar,
+  showSnackbar,
+  type ShownSnackbar,
+  type SnackbarOptions,
+} from './popup_queue';
 
-interface Shown extends SnackbarOptions {
-  id: number;
-}
+const FADE_MS = 200;
 
-const shown = new ObservableValue<Shown | null>(null, 'popup');
-let nextId = 1;
-let timer: ReturnType<typeof setTimeout> | undefined;
-
-export function showSnackbar(options: SnackbarOptions): void {
-  const id = nextId++;
-  shown.value = { ...options, id };
-  if (timer) clearTimeout(timer);
-  timer = setTimeout(() => {
-    if (shown.value?.id === id) shown.value = null;
-  }, options.durationMs ?? 3000);
-}
-
-/** The message on display, if any (tests and the host read it). */
-export function currentSnackbar(): SnackbarOptions | null {
-  return shown.value;
-}
-
-export function hideSnackbar(): void {
-  if (timer) clearTimeout(timer);
-  shown.value = null;
-}
-
+/** Shows the message on display, fading it in over 200 ms. */
 export const PopupHost = observer(function PopupHost() {
-  const snack = shown.value;
+  const snack = currentSnackbar();
   const opacity = useState(() => new Animated.Value(0))[0];
   useEffect(() => {
     if (snack) {
       opacity.setValue(0);
-      Animated.timing(opacity, { toValue: 1, duration: 200, useNativeDriver: false }).start();
+      Animated.timing(opacity, { toValue: 1, duration: FADE_MS, useNativeDriver: false }).start();
     }
   }, [snack, opacity]);
   if (!snack) return null;
-  const color = snack.textColor ?? '#FFFFFF';
   return (
-    <View pointerEvents="box-none" style={[styles.layer, snack.position === 'bottom' ? styles.bottom : styles.top]}>
+    <View
+      pointerEvents="box-none"
+      style={[popupStyles.layer, snack.position === 'bottom' ? popupStyles.bottom : popupStyles.top]}
+    >
       <Animated.View
         accessibilityRole="alert"
+        accessibilityLiveRegion="assertive"
         testID="popup"
-        style={[styles.card, { backgroundColor: snack.backgroundColor ?? 'rgba(48,48,48,0.92)', opacity }]}
+        style={[popupStyles.card, { backgroundColor: popupBackground(snack), opacity }]}
       >
-        <View style={styles.texts}>
-          {snack.title ? <Text style={[styles.title, { color }]}>{snack.title}</Text> : null}
-          <Text style={[styles.message, { color }]}>{snack.message}</Text>
-        </View>
-        {snack.button ? (
-          <Pressable
-            accessibilityRole="button"
-            onPress={() => {
-              const press = snack.button?.onPress;
-              hideSnackbar();
-              press?.();
-            }}
-            style={styles.button}
-          >
-            <Text style={[styles.buttonText, { color }]}>{snack.button.label}</Text>
-          </Pressable>
-        ) : null}
+        <PopupContent snack={snack} />
       </Animated.View>
     </View>
   );
-});
-
-const styles = StyleSheet.create({
-  layer: { position: 'absolute', left: 0, right: 0, paddingHorizontal: 10, zIndex: 1000, elevation: 1000 },
-  top: { top: 40 },
-  bottom: { bottom: 30 },
-  card: { borderRadius: 15, padding: 14, flexDirection: 'row', alignItems: 'center' },
-  texts: { flex: 1 },
-  title: { fontWeight: '700', fontSize: 15, marginBottom: 2 },
-  message: { fontSize: 14 },
-  button: { paddingHorizontal: 10, paddingVertical: 6 },
-  buttonText: { fontWeight: '700' },
 });

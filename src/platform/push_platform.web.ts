@@ -252,6 +252,8 @@ export class BrowserNotifications implements LocalNotificationService {
       message: notification.body ?? '',
       position: 'top',
       durationMs: BANNER_MS,
+      // Each banner stays its whole time: what arrives meanwhile waits for its turn.
+      queued: true,
       button: { label: screenText(texts, 'open'), onPress: () => this.onTap?.(notification.payload) },
     });
   }

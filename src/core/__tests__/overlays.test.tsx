@@ -1,10 +1,10 @@
 import React, { useEffect } from 'react';
-import { Text } from 'react-native';
+import { BackHandler, Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { BottomSheetHost, closeBottomSheet, isBottomSheetOpen, showBottomSheet } from '../bottom_sheet';
 import { useDrawCounter } from '../draw';
-import { currentSnackbar, hideSnackbar, PopupHost, showSnackbar } from '../popup';
+import { currentSnackbar, hideSnackbar, PopupHost, showSnackbar, type SnackbarOptions } from '../popup';
 import { redrawRoot } from '../root_redraw';
 
 afterEach(() => {
@@ -55,9 +55,77 @@ describe('pop-up messages', () => {
   });
 });
 
+describe('push banners wait for their turn', () => {
+  const banner = (title: string): SnackbarOptions => ({ title, message: 'push', durationMs: 6000, queued: true });
+  const popup = (title: string): SnackbarOptions => ({ title, message: 'pop-up' });
+
+  /** The titles on display at each step: a message is shown, or time passes. */
+  function run(steps: (SnackbarOptions | number)[]): (string | null)[] {
+    jest.useFakeTimers();
+    render(<PopupHost />);
+    const seen: (string | null)[] = [];
+    for (const step of steps) {
+      act(() => {
+        if (typeof step === 'number') jest.advanceTimersByTime(step);
+        else showSnackbar(step);
+      });
+      seen.push(currentSnackbar()?.title ?? null);
+    }
+    return seen;
+  }
+
+  it.each<[string, (SnackbarOptions | number)[], (string | null)[]]>([
+    [
+      'a second banner 600 ms later waits until the first has had its whole time',
+      [banner('first'), 600, banner('second'), 5399, 1, 5999, 1],
+      ['first', 'first', 'first', 'first', 'second', 'second', null],
+    ],
+    [
+      'a pop-up during a banner waits for it, then has its own 3 seconds',
+      [banner('sale'), popup('added'), 5999, 1, 2999, 1],
+      ['sale', 'sale', 'sale', 'added', 'added', null],
+    ],
+    [
+      'a banner during a pop-up waits for the pop-up to end',
+      [popup('added'), banner('sale'), 3000, 5999, 1],
+      ['added', 'added', 'sale', 'sale', null],
+    ],
+    [
+      'of the pop-ups waiting behind a banner only the latest is shown',
+      [banner('sale'), popup('old'), popup('new'), 6000, 3000],
+      ['sale', 'sale', 'sale', 'new', null],
+    ],
+    [
+      'banners keep their order behind one another',
+      [banner('a'), banner('b'), banner('c'), 6000, 6000, 6000],
+      ['a', 'a', 'a', 'b', 'c', null],
+    ],
+  ])('%s', (_, steps, expected) => {
+    expect(run(steps)).toEqual(expected);
+  });
+
+  it('pressing a banner\'s button shows the next message at once; hiding drops every waiting one', () => {
+    jest.useFakeTimers();
+    render(<PopupHost />);
+    const onPress = jest.fn();
+    act(() => {
+      showSnackbar({ ...banner('first'), button: { label: 'Open', onPress } });
+      showSnackbar(banner('second'));
+      showSnackbar(banner('third'));
+    });
+    fireEvent.press(screen.getByText('Open'));
+    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('second')).toBeTruthy();
+    act(() => hideSnackbar());
+    expect(currentSnackbar()).toBeNull();
+    act(() => jest.advanceTimersByTime(20000));
+    expect(currentSnackbar()).toBeNull();
+  });
+});
+
 describe('bottom sheets', () => {
   it('shows its content over the screen and resolves when closed from inside', async () => {
-    render(<BottomSheetHost />);
+    render(<BottomSheetHost closeLabel="Close" />);
     let closed = false;
     let close!: () => void;
     act(() => {
@@ -74,7 +142,7 @@ describe('bottom sheets', () => {
   });
 
   it('closes when the customer taps outside, and a new sheet replaces an open one', async () => {
-    render(<BottomSheetHost />);
+    render(<BottomSheetHost closeLabel="Close" />);
     let firstClosed = false;
     act(() => {
       void showBottomSheet(() => <Text>first</Text>).then(() => (firstClosed = true));
@@ -84,7 +152,37 @@ describe('bottom sheets', () => {
     });
     expect(firstClosed).toBe(true);
     expect(screen.queryByText('first')).toBeNull();
-    fireEvent.press(screen.getByLabelText('Close'));
+    // The scrim is for touch: a screen reader stays inside the modal panel.
+    fireEvent.press(screen.getByLabelText('Close', { includeHiddenElements: true }));
+    expect(isBottomSheetOpen()).toBe(false);
+  });
+
+  it('is a modal dialog named by its label; the back button and the escape gesture close it', async () => {
+    const backs: (() => boolean | null | undefined)[] = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, handler) => {
+      backs.push(handler);
+      return { remove: () => backs.splice(backs.indexOf(handler), 1) };
+    });
+    render(<BottomSheetHost closeLabel="Close" />);
+    let closed = false;
+    act(() => {
+      void showBottomSheet(() => <Text>Zone</Text>, { label: 'Edit Zone' }).then(() => (closed = true));
+    });
+    const dialog = screen.getByTestId('bottom-sheet');
+    expect(dialog.props).toMatchObject({ accessibilityLabel: 'Edit Zone', accessibilityViewIsModal: true, role: 'dialog' });
+    expect(backs).toHaveLength(1);
+    await act(async () => {
+      expect(backs[0]()).toBe(true);
+    });
+    expect(closed).toBe(true);
+    expect(screen.queryByText('Zone')).toBeNull();
+    // Once closed, the back button is the screen's again.
+    expect(backs).toHaveLength(0);
+
+    act(() => {
+      void showBottomSheet(() => <Text>Order</Text>);
+    });
+    await act(async () => screen.getByTestId('bottom-sheet').props.onAccessibilityEscape());
     expect(isBottomSheetOpen()).toBe(false);
   });
 });

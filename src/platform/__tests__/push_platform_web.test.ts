@@ -239,7 +239,7 @@ describe('notifications in the browser', () => {
 
     expect(FakeNotification.shown).toEqual([]);
     const banner = currentSnackbar();
-    expect(banner).toMatchObject({ title: 'Sale', message: 'Today only', position: 'top' });
+    expect(banner).toMatchObject({ title: 'Sale', message: 'Today only', position: 'top', queued: true });
     expect(banner?.button?.label).toBe('Open');
     banner?.button?.onPress();
     expect(taps).toEqual([SHOWN.payload]);

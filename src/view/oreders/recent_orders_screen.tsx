@@ -144,7 +144,9 @@ const OrderTile = observer(function OrderTile({ order }: { order: OrderModel }) 
     <Pressable
       accessibilityRole="button"
       accessibilityHint={screenText(orderTexts, 'details')}
-      onPress={() => void showBottomSheet(() => <OrderSheet order={order} />)}
+      onPress={() =>
+        void showBottomSheet(() => <OrderSheet order={order} />, { label: `${translated('Order')}# ${order.id ?? ''}` })
+      }
       style={styles.tile}
     >
       <Text style={[styles.number, lineDirection()]}>{`${translated('Order')}# ${order.id ?? ''}`}</Text>

@@ -109,18 +109,28 @@ export const ProfilePageView = observer(function ProfilePageView() {
           <UserSection
             icon="person"
             title={translated('Update  Profile')}
-            onPress={() => void showBottomSheet((close) => <UpdateInformationBottomSheet close={close} />)}
+            onPress={() =>
+              void showBottomSheet((close) => <UpdateInformationBottomSheet close={close} />, {
+                label: translated('Update  Profile'),
+              })
+            }
           />
           <UserSection
             icon="vpn-key"
             title={translated('Change Password')}
-            onPress={() => void showBottomSheet((close) => <ChangePasswordScreen close={close} />)}
+            onPress={() =>
+              void showBottomSheet((close) => <ChangePasswordScreen close={close} />, {
+                label: translated('Change Password'),
+              })
+            }
           />
           <UserSection icon="location-city" title={translated('Add Address')} onPress={() => push('AddAddressPage')} />
           <UserSection
             icon="location-city"
             title={translated('Edit Zone')}
-            onPress={() => void showBottomSheet((close) => <EditZone close={close} />)}
+            onPress={() =>
+              void showBottomSheet((close) => <EditZone close={close} />, { label: translated('Edit Zone') })
+            }
           />
           <UserSection icon="exit-to-app" title={translated('Log out')} onPress={logOut} />
         </View>

@@ -62,7 +62,7 @@ async function renderDetail(stock: StockModel) {
   const view = render(
     <>
       <FoodDetail stock={stock} />
-      <BottomSheetHost />
+      <BottomSheetHost closeLabel="Close" />
       <PopupHost />
     </>,
   );

@@ -75,7 +75,9 @@ export const QuickAddSheet = observer(function QuickAddSheet({
 
 /** Opens the quick-add sheet for a stock over the current screen. */
 export function showQuickAdd(stock: StockModel, options: QuickAddOptions): Promise<void> {
-  return showBottomSheet((close) => <QuickAddSheet stock={stock} options={options} close={close} />);
+  return showBottomSheet((close) => <QuickAddSheet stock={stock} options={options} close={close} />, {
+    label: stock.product.name ?? undefined,
+  });
 }
 
 

@@ -27,7 +27,7 @@ async function show(orders: unknown, { signedIn = true, dollars = true, rate = 1
   render(
     <>
       <RecentOrdersScreen />
-      <BottomSheetHost />
+      <BottomSheetHost closeLabel="Close" />
     </>,
   );
   await act(() => settle());
