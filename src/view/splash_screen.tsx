@@ -1,43 +1,82 @@
-import React, { useEffect, useState } from 'react';
+import React, { createContext, useContext, useEffect, useState } from 'react';
 import { View } from 'react-native';
 
 import { AccountController } from '../controller/account_controller';
+import { ZoneController } from '../controller/zone_controller';
 import { errorText, log } from '../core/log';
 import { Preferences } from '../core/preferences';
 import { put } from '../core/registry';
-import { replace } from './navigation';
-import { loadScreens } from './screen_chunk';
+import { prefetchPicture } from '../platform/prefetch_picture';
+import type { AppNavigation } from './navigation';
 
 /** How long the splash stays before it decides where the customer goes. */
 export const SPLASH_DELAY_MS = 2000;
 
-/**
- * The first screen: an empty white page for two seconds, then the tab shell
- * for a signed-in customer ("Logged" stored true) and the start page for
- * everyone else. A store that has not answered by then counts as signed out.
- */
-export function SplashScreen() {
-  const [account] = useState(() => put(new AccountController()));
+/** Where the splash sends the customer. */
+export type SplashDestination = 'MyHomePage' | 'StartPageView';
 
-  useEffect(() => {
-    // The other screens arrive while the splash waits.
-    loadScreens().catch((e: unknown) => log('Error loading the screens: ', errorText(e)));
+/** The start page's picture, fetched while the splash waits. */
+const START_PAGE_PICTURE = require('../../assets/main/Asset 61.png') as number;
+
+/**
+ * One stay of the splash: two seconds from its creation, then the tab shell
+ * for a signed-in customer ("Logged" stored true) and the start page for
+ * everyone else; a store that has not answered by then counts as signed
+ * out. For a customer who will see the start page, its picture and the zone
+ * list are fetched meanwhile (the app's root fetches the screens' chunk).
+ */
+export class SplashRun {
+  /** Resolves at the end of the wait with the screen to show. */
+  readonly destination: Promise<SplashDestination>;
+
+  constructor(account: AccountController = put(new AccountController())) {
     let signedIn = false;
-    let live = true;
     Preferences.open()
       .then((prefs) => {
-        if (live) signedIn = prefs.getBool('Logged') ?? false;
+        signedIn = prefs.getBool('Logged') ?? false;
+        if (!signedIn) {
+          prefetchPicture(START_PAGE_PICTURE);
+          // Registering the zones' controller starts its first load; the
+          // start page finds it registered and loads the list again.
+          put(new ZoneController());
+        }
       })
       .catch((e: unknown) => log('Error reading the preferences: ', errorText(e)));
-    const timer = setTimeout(() => {
-      account.signedIn.value = signedIn;
-      replace(signedIn ? 'MyHomePage' : 'StartPageView');
-    }, SPLASH_DELAY_MS);
+    this.destination = new Promise((resolve) => {
+      setTimeout(() => {
+        account.signedIn.value = signedIn;
+        resolve(signedIn ? 'MyHomePage' : 'StartPageView');
+      }, SPLASH_DELAY_MS);
+    });
+  }
+}
+
+/** The stay under way, given by the app's root to the splash screen. */
+export const SplashRunContext = createContext<SplashRun | undefined>(undefined);
+
+/** The splash's page: all white. */
+export function SplashPage() {
+  return <View testID="splash-screen" style={{ flex: 1, backgroundColor: '#FFFFFF' }} />;
+}
+
+/**
+ * The first screen of the stack: an empty white page until the stay under
+ * way (or one of its own, when no stay was given) ends, then it is replaced
+ * by the screen chosen.
+ */
+export function SplashScreen({ navigation }: { navigation: Pick<AppNavigation, 'replace'> }) {
+  const given = useContext(SplashRunContext);
+  const [run] = useState(() => given ?? new SplashRun());
+
+  useEffect(() => {
+    let live = true;
+    void run.destination.then((to) => {
+      if (live) navigation.replace(to);
+    });
     return () => {
       live = false;
-      clearTimeout(timer);
     };
-  }, [account]);
+  }, [run, navigation]);
 
-  return <View testID="splash-screen" style={{ flex: 1, backgroundColor: '#FFFFFF' }} />;
+  return <SplashPage />;
 }
