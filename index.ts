@@ -1,6 +1,6 @@
 import { registerRootComponent } from 'expo';
 
-import { appRoot, main } from './src/main';
+import { appRoot } from './src/main';
 import { registerBackgroundHandler } from './src/notification';
 import { setLocalNotifications, setPushService } from './src/platform/push';
 import { platformLocalNotifications, platformPush } from './src/platform/push_platform';
@@ -15,7 +15,7 @@ registerBackgroundHandler();
 
 // The root is registered while this file is evaluated: the native side runs
 // "main" as soon as the bundle has loaded. It shows an empty white page
-// until start-up has run.
+// until start-up has run, and start-up runs when it is first mounted with
+// the app's screens; a push message that wakes the app without screens
+// mounts nothing, so start-up does not run for it.
 registerRootComponent(appRoot.Component);
-
-void main();

@@ -20,31 +20,52 @@ import { PopupHost } from './core/popup';
 import { Preferences } from './core/preferences';
 import { put } from './core/registry';
 import { redrawRoot, rootGeneration } from './core/root_redraw';
-import { configurationProblem } from './core/settings';
+import { configurationProblem, pushSetupTimeoutMs, pushSetupTimeoutText } from './core/settings';
+import { registerStartUp } from './core/start_up';
+import { withinTimeLimit } from './core/time_limit';
 import { loadTimeZoneDatabase } from './core/time_zones';
 import { tokenBox } from './core/token_box';
 import { FirebaseApi } from './notification';
 import { pushService } from './platform/push';
 import { AppNavigator } from './view/app_navigator';
 
+/** What the platform hands the registered component when it runs it. */
+export interface LaunchProps {
+  /** True when a push message woke the app without any screen (a headless launch). */
+  isHeadless?: boolean;
+}
+
 /**
  * Where start-up hands the application root. The component registered with
  * the toolkit (`Component`) draws what the slot holds: an empty white page
  * until start-up has run, then the root. A build whose settings are refused
  * shows why instead.
+ *
+ * Start-up runs when the app is launched with its screens: the first time
+ * the component is mounted, unless start-up was started already. A push
+ * message that wakes a closed app on Android runs the bundle without
+ * mounting it, and where the platform mounts it without screens it says so
+ * (`isHeadless`): either way, nothing of start-up runs, and only the
+ * background handler the entry file registered handles the message.
  */
 export class RootSlot {
   private readonly held = new ObservableValue<{ root: ComponentType } | { refusal: string } | undefined>(
     undefined,
     'heldRoot',
   );
+  private started = false;
 
   /** The component registered with the toolkit. */
-  readonly Component: ComponentType;
+  readonly Component: ComponentType<LaunchProps>;
 
-  constructor() {
+  constructor(private readonly startUp: (slot: RootSlot) => Promise<void> = main) {
     const held = this.held;
-    this.Component = observer(function AppEntry() {
+    const launch = () => this.launch();
+    this.Component = observer(function AppEntry({ isHeadless }: LaunchProps) {
+      useEffect(() => {
+        if (!isHeadless) launch();
+      }, [isHeadless]);
+      if (isHeadless) return null;
       const now = held.value;
       if (now && 'root' in now) {
         const Root = now.root;
@@ -60,6 +81,26 @@ export class RootSlot {
         </View>
       );
     });
+  }
+
+  /** Start-up has run, or is running, for this slot. */
+  get hasStarted(): boolean {
+    return this.started;
+  }
+
+  /** Notes that start-up runs for this slot; main calls it first. */
+  markStarted(): void {
+    this.started = true;
+  }
+
+  /**
+   * The launch with screens: runs start-up unless it was started already,
+   * and lets a screen run it again (the currency switch).
+   */
+  launch(): void {
+    registerStartUp(() => this.startUp(this));
+    if (this.started) return;
+    void this.startUp(this);
   }
 
   /** Draws `root`; when it is drawn already, redraws it in place, keeping its state and its screens. */
@@ -85,6 +126,7 @@ export const appRoot = new RootSlot();
  * step that fails is logged and the app starts all the same.
  */
 export async function main(slot: RootSlot = appRoot): Promise<void> {
+  slot.markStarted();
   const problem = configurationProblem();
   if (problem !== undefined) {
     log('The app cannot start: ', problem);
@@ -100,26 +142,54 @@ export async function main(slot: RootSlot = appRoot): Promise<void> {
   slot.hand(MyApp);
 }
 
-/** Steps 1 to 9, in their order; the stores and requests they use do not fail. */
-async function startUp(): Promise<void> {
-  // 1. React Native's bindings exist as soon as the bundle runs.
-
-  // 2. Push messaging. Nothing below needs it; when it cannot start (no
-  //    configuration, no service) the app starts without it.
+/**
+ * Steps 2 and 3: push messaging, then the push set-up (permission, the
+ * "broadcast" topic, the push token, then the message listeners, added once
+ * per process however often start-up runs). Nothing after them needs them:
+ * a failure (no configuration, no token) is logged and the app starts
+ * without push. When push messaging cannot start, there is nothing to set
+ * up, and the customer is not asked for a permission that cannot be used.
+ */
+async function setUpPush(): Promise<void> {
   try {
     await pushService().initializeApp();
   } catch (e) {
     log('Push messaging could not be started: ', errorText(e));
+    return;
   }
-
-  // 3. Push set-up: permission, the "broadcast" topic, the push token, then
-  //    the message listeners (added once per process, however often
-  //    start-up runs). A failure (no token, no configuration) is logged and
-  //    the app starts without push.
   try {
     await new FirebaseApi().initNotifications();
   } catch (e) {
     log('Push notifications could not be set up: ', errorText(e));
+  }
+}
+
+/**
+ * The push set-up under way, if any. A re-run of start-up while an earlier
+ * one is still unanswered waits for that one rather than asking the
+ * platform everything a second time.
+ */
+let pushUnderWay: Promise<void> | undefined;
+
+function pushSetUp(): Promise<void> {
+  if (!pushUnderWay) {
+    const run = setUpPush().finally(() => {
+      if (pushUnderWay === run) pushUnderWay = undefined;
+    });
+    pushUnderWay = run;
+  }
+  return pushUnderWay;
+}
+
+/** Steps 1 to 9, in their order; the stores and requests they use do not fail. */
+async function startUp(): Promise<void> {
+  // 1. React Native's bindings exist as soon as the bundle runs.
+
+  // 2 and 3. Push, waited for a few seconds at most: without a network, or
+  //    with a platform call that never answers, the app starts without it.
+  //    What answers late finishes the set-up then (each step once).
+  if ((await withinTimeLimit(pushSetUp(), pushSetupTimeoutMs())) === 'late') {
+    log(`Push set-up did not finish within ${pushSetupTimeoutText()}; the app starts without waiting for it`);
   }
 
   // The token box is read before the first controllers are created, so the

@@ -3,10 +3,42 @@
 // placeholder, so the entry file itself must register the root while it is
 // evaluated.
 import { settle } from '../../test/fake_backend';
+import type { MemoryLocalNotifications, MemoryPushService } from '../platform/push';
 
 // The screens' animation library needs its native half, which tests do not
 // have; the screens play no part in registering the root.
 jest.mock('../view/app_navigator', () => ({ AppNavigator: () => null }));
+
+// The platform's push services, as in-memory doubles: each module registry
+// gets its own.
+jest.mock('../platform/push_platform', () => {
+  const push = jest.requireActual<typeof import('../platform/push')>('../platform/push');
+  return { platformPush: new push.MemoryPushService('entry-push-token-0123'), platformLocalNotifications: new push.MemoryLocalNotifications() };
+});
+
+type Loaded = {
+  registry: typeof import('../core/registry');
+  log: typeof import('../core/log');
+  platform: { platformPush: MemoryPushService; platformLocalNotifications: MemoryLocalNotifications };
+};
+
+/** Evaluates the entry file in a registry of its own, as the platform does when it loads the bundle. */
+function loadEntry(): Loaded {
+  let loaded!: Loaded;
+  jest.isolateModules(() => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    require('../../index');
+    /* eslint-disable @typescript-eslint/no-require-imports */
+    loaded = {
+      registry: require('../core/registry'),
+      log: require('../core/log'),
+      platform: require('../platform/push_platform'),
+    };
+    /* eslint-enable @typescript-eslint/no-require-imports */
+    loaded.log.recordLog();
+  });
+  return loaded;
+}
 // The app ships as a development build, never inside Expo Go; the test
 // environment's native stand-ins include Expo Go's own module, which would
 // make the notifications library warn that it runs there.
@@ -41,5 +73,19 @@ describe('the entry file', () => {
     // Let the start-up the entry began run out (it has no backend here).
     await settle(30);
     // Evaluating the entry loads the whole app, which takes long with a cold transform cache.
+  }, 60_000);
+
+  // A push message that wakes a closed Android app runs the bundle in a
+  // task without any screen: the root is never mounted.
+  it('starts nothing when the bundle runs without screens, and still handles a background message', async () => {
+    const { registry, log, platform } = loadEntry();
+    await settle(30);
+    const push = platform.platformPush;
+    expect(push.calls).toEqual(['setBackgroundMessageHandler']);
+    expect(platform.platformLocalNotifications.calls).toEqual([]);
+    expect(registry.registeredTypes()).toEqual([]);
+
+    await push.backgroundHandler?.({ notification: { title: 'Sale', body: 'Today only' }, data: { promo: '7' } });
+    expect(log.loggedLines()).toEqual(['Title: Sale', 'Body: Today only', 'Payload: {"promo":"7"}']);
   }, 60_000);
 });

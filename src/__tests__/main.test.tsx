@@ -235,13 +235,12 @@ describe('start-up', () => {
 });
 
 describe('the application root', () => {
-  it('shows an empty white page until start-up has run, then the root', async () => {
+  it('shows an empty white page until start-up, which its first mount starts, has run, then the root', async () => {
     const backend = shop();
     const held = gate();
     backend.on('GET', RATE, { contentType: 'text/plain', body: '900', gate: held.promise });
     const slot = new RootSlot();
     const view = render(<slot.Component />);
-    const started = main(slot);
     await act(() => settle());
 
     expect(view.queryByTestId('app-root')).toBeNull();
@@ -252,10 +251,7 @@ describe('the application root', () => {
     expect(paths(backend).map(bare).filter((p) => p !== 'cart')).toEqual([RATE]);
 
     held.release();
-    await act(async () => {
-      await started;
-      await settle();
-    });
+    await act(() => settle(30));
     expect(view.getByTestId('app-root')).toBeTruthy();
     expect(paths(backend).slice(2).map(bare)).toEqual(expect.arrayContaining(['brands/1', 'categories', 'popular-stocks']));
     view.unmount();

@@ -109,11 +109,41 @@ export function requestTimeoutMs(): number {
 }
 
 /**
+ * Start-up waits this long at most for the push set-up (the messaging
+ * service, the permission request, the topic and the push token), then goes
+ * on without it (EXPO_PUBLIC_PUSH_SETUP_TIMEOUT_SECONDS, 5 seconds unless
+ * set). A phone without a network on its first launch never answers some of
+ * these calls.
+ */
+const DEFAULT_PUSH_SETUP_SECONDS = 5;
+
+function pushSetupSetting(): { seconds: number; problem?: string } {
+  const configured = process.env.EXPO_PUBLIC_PUSH_SETUP_TIMEOUT_SECONDS;
+  if (configured === undefined || configured.trim() === '') return { seconds: DEFAULT_PUSH_SETUP_SECONDS };
+  const seconds = Number(configured);
+  if (Number.isFinite(seconds) && seconds > 0) return { seconds };
+  return {
+    seconds: DEFAULT_PUSH_SETUP_SECONDS,
+    problem: `EXPO_PUBLIC_PUSH_SETUP_TIMEOUT_SECONDS must be a positive number of seconds, not "${configured}"`,
+  };
+}
+
+/** How long start-up waits for the push set-up, in milliseconds. */
+export function pushSetupTimeoutMs(): number {
+  return pushSetupSetting().seconds * 1000;
+}
+
+/** The same limit as the console shows it ("5 s"). */
+export function pushSetupTimeoutText(): string {
+  return `${pushSetupSetting().seconds} s`;
+}
+
+/**
  * What is wrong with the build's settings, if anything: the app refuses to
  * start with this message rather than talk to a backend it should not.
  */
 export function configurationProblem(): string | undefined {
-  return site().problem ?? timeoutSetting().problem;
+  return site().problem ?? timeoutSetting().problem ?? pushSetupSetting().problem;
 }
 
 /** The API base: the site address followed by "api/". */

@@ -5,7 +5,7 @@ import { Platform } from 'react-native';
 import type { RemoteMessage } from '@react-native-firebase/messaging';
 import * as Notifications from 'expo-notifications';
 
-import { errorText, registerSecret } from '../core/log';
+import { errorText, log, registerSecret } from '../core/log';
 import type {
   BackgroundMessageHandler,
   LocalNotificationService,
@@ -81,6 +81,9 @@ export const createDevicePush = (): PushService => ({
   },
 
   async requestPermission() {
+    // A build without the Firebase project file can never receive a push
+    // message: it does not ask for a permission it cannot use.
+    messaging();
     // On Android 13 and later this asks for the notification permission; a
     // refusal only means notifications are not shown.
     await Notifications.requestPermissionsAsync({
@@ -152,10 +155,28 @@ export const createDeviceNotifications = (): LocalNotificationService => ({
         shouldSetBadge: presentation.badge,
       }),
     });
-    Notifications.addNotificationResponseReceivedListener((response) => {
+    // Each tap is handed on once, whether the listener hears of it or it is
+    // the tap that launched the app (read back below), or both.
+    const handled = new Set<string>();
+    const tapped = (response: Notifications.NotificationResponse) => {
       if (response.actionIdentifier !== Notifications.DEFAULT_ACTION_IDENTIFIER) return;
+      const key = `${response.notification.request.identifier}@${response.notification.date}`;
+      if (handled.has(key)) return;
+      handled.add(key);
       onTap(payloadOf(response.notification.request.content.data));
-    });
+    };
+    Notifications.addNotificationResponseReceivedListener(tapped);
+    // A notification shown while the app was in front, and tapped after the
+    // app was closed, launches the app before any listener exists.
+    try {
+      const launching = await Notifications.getLastNotificationResponseAsync();
+      if (launching) {
+        tapped(launching);
+        await Notifications.clearLastNotificationResponseAsync();
+      }
+    } catch (e) {
+      log('The notification that opened the app could not be read: ', errorText(e));
+    }
   },
 
   async channelExists(id) {

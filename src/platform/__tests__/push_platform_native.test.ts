@@ -45,6 +45,8 @@ const mockExpo = {
   permissionRequests: [] as unknown[],
   responseListeners: [] as ((r: unknown) => void)[],
   handler: undefined as undefined | { handleNotification: () => Promise<Record<string, unknown>> },
+  /** The tap that launched the app, as the platform keeps it until it is cleared. */
+  lastResponse: null as unknown,
 };
 
 jest.mock('expo-notifications', () => ({
@@ -70,6 +72,10 @@ jest.mock('expo-notifications', () => ({
   addNotificationResponseReceivedListener: (l: (r: unknown) => void) => {
     mockExpo.responseListeners.push(l);
     return { remove: () => undefined };
+  },
+  getLastNotificationResponseAsync: async () => mockExpo.lastResponse,
+  clearLastNotificationResponseAsync: async () => {
+    mockExpo.lastResponse = null;
   },
 }));
 
@@ -110,6 +116,7 @@ beforeEach(() => {
   mockExpo.permissionRequests = [];
   mockExpo.responseListeners = [];
   mockExpo.handler = undefined;
+  mockExpo.lastResponse = null;
   setOS('android');
 });
 
@@ -203,6 +210,37 @@ describe('on Android with a Firebase project', () => {
     expect(loggedLines()).toEqual([messageText(REBUILT)]);
   });
 
+  describe('a tap that launched the app from a closed state', () => {
+    const tap = (identifier: string, date: number, message: object) => ({
+      actionIdentifier: 'expo.modules.notifications.actions.DEFAULT',
+      notification: { date, request: { identifier, content: { data: { payload: JSON.stringify(message) } } } },
+    });
+
+    it('on a notification the app showed while in front is handled once, however often it is reported', async () => {
+      const launching = tap('41', 1714644000000, REBUILT);
+      mockExpo.lastResponse = launching;
+      await setUp();
+      expect(loggedLines()).toEqual([messageText(REBUILT)]);
+      // The listener hears of the same tap as well, and a later tap on
+      // another showing of the same notification is a tap of its own.
+      mockExpo.responseListeners[0](launching);
+      expect(mockExpo.lastResponse).toBeNull();
+      mockExpo.responseListeners[0](tap('41', 1714644999000, REBUILT));
+      expect(loggedLines()).toEqual([messageText(REBUILT), messageText(REBUILT)]);
+    });
+
+    it('on a notification the system showed is the launch message', async () => {
+      mockFirebase.initial = REMOTE;
+      await setUp();
+      expect(loggedLines()).toEqual([messageText(REBUILT)]);
+    });
+
+    it('is not there on an ordinary launch', async () => {
+      await setUp();
+      expect(loggedLines()).toEqual([]);
+    });
+  });
+
   it('adds listeners once when start-up runs twice', async () => {
     const api = await setUp();
     await setUp(api);
@@ -247,6 +285,9 @@ describe('a build without the Firebase project file', () => {
     await expect(createDevicePush().initializeApp()).rejects.toThrow(NOT_CONFIGURED);
     await expect(fresh().initNotifications()).rejects.toThrow(NOT_CONFIGURED);
     await expect(createDevicePush().getToken()).rejects.toThrow(NOT_CONFIGURED);
+    // A permission it could never use is not asked for.
+    await expect(createDevicePush().requestPermission()).rejects.toThrow(NOT_CONFIGURED);
+    expect(mockExpo.permissionRequests).toEqual([]);
   });
 
   it('registers no background handler and does not throw at the top level', () => {

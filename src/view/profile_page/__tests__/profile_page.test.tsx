@@ -16,12 +16,14 @@ import { loggedLines } from '../../../core/log';
 import { Preferences } from '../../../core/preferences';
 import { put } from '../../../core/registry';
 import { redrawRoot } from '../../../core/root_redraw';
+import { registerStartUp } from '../../../core/start_up';
 import { UserModel } from '../../../model/user_model';
 import { navigationRef } from '../../navigation';
 import { ProfileApp, TOKEN, currentRoute, signInDevice, userAnswer } from '../__fixtures__/profile_app';
 
+// The app's start-up, as the switch finds it registered.
 const mockMain = jest.fn(async () => undefined);
-jest.mock('../../../main', () => ({ main: () => mockMain() }));
+beforeEach(() => registerStartUp(mockMain));
 
 const RANA = { first_name: 'Rana', last_name: 'Haddad', photo: null, addresses: [] };
 

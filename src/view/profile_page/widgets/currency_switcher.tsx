@@ -6,7 +6,7 @@ import { setCurrentConversionRate } from '../../../core/conversion_rate';
 import { errorText, log } from '../../../core/log';
 import { Preferences } from '../../../core/preferences';
 import { put } from '../../../core/registry';
-import { main } from '../../../main';
+import { runStartUpAgain } from '../../../core/start_up';
 import { profileTexts } from '../texts';
 import { LabeledSwitch } from './labeled_switch';
 
@@ -33,7 +33,7 @@ export function CurrencySwitcher({ initial }: { initial: boolean }) {
         setCurrentConversionRate(settings.rate);
       }
       setOn(next);
-      void main().catch((e: unknown) => log('Error: ', errorText(e)));
+      void runStartUpAgain();
     } catch (e) {
       log('Error: ', errorText(e));
     }
