@@ -2,6 +2,7 @@ import { bearer, ConfiguredClient, headerSets, plainPost } from '../core/http';
 import { requireList } from '../core/json';
 import { currentConversionRate } from '../core/conversion_rate';
 import { errorText, log } from '../core/log';
+import { LoadStatus, type LoadTicket } from '../core/load_status';
 import { ObservableList, ObservableValue } from '../core/observable';
 import { Preferences } from '../core/preferences';
 import { put } from '../core/registry';
@@ -29,6 +30,11 @@ export class CartController {
   readonly cartItems = new ObservableList<CartModel>([], 'cartItems');
   /** The lines' total, as last computed by `calculateTotalPrice`. */
   readonly totalPrice = new ObservableValue<number>(0.0, 'totalPrice');
+  /**
+   * How the loads of the lines stand. A failed load leaves `cartItems` and
+   * `totalPrice` as they were, so a screen reads this before showing them.
+   */
+  readonly loadStatus = new LoadStatus('loading', 'cart load');
 
   private readonly client = new ConfiguredClient();
   private readonly box = tokenBox();
@@ -54,8 +60,10 @@ export class CartController {
    * the lines when they finish, so the last answer wins.
    */
   async getCart(): Promise<readonly CartModel[]> {
+    const ticket = this.loadStatus.begin();
+    let token: string | undefined;
     try {
-      const token = await this.token();
+      token = await this.token();
       const answer = await this.client.get(apiBase() + 'cart', { headers: headerSets.bearer(token) });
       if (answer.status === 200) {
         const rate = currentConversionRate();
@@ -63,18 +71,37 @@ export class CartController {
           CartModel.fromJson(element, { conversionRate: rate }),
         );
         this.cartItems.replace(lines);
+        ticket.loaded();
         return this.cartItems.items;
       }
       log('Failed to get cart items. Status code: ', answer.status);
+      this.endFailedLoad(ticket, token);
       return [];
     } catch (e) {
       log('Error getting cart items: ', errorText(e));
+      this.endFailedLoad(ticket, token);
       return [];
     }
   }
 
-  /** Adds a stock to the cart in the chosen zone. Does not reload the lines. */
-  async addToCart(productId: number, quantity: number, stockId: number): Promise<void> {
+  /** A guest has no cart to load: the backend's refusal is the answer, an empty cart, not a failure. */
+  private endFailedLoad(ticket: LoadTicket, token: string | undefined): void {
+    if (token === undefined) ticket.loaded();
+    else ticket.failed();
+  }
+
+  /**
+   * Adds a stock to the cart in the chosen zone. Does not reload the lines.
+   * The result is the same whatever the outcome; `onFailed`, when given, is
+   * called when the stock was not added (a refusal or no answer), so a
+   * screen that has closed already can still say so.
+   */
+  async addToCart(
+    productId: number,
+    quantity: number,
+    stockId: number,
+    { onFailed }: { onFailed?: () => void } = {},
+  ): Promise<void> {
     try {
       const zoneId = await this.getSelectedZoneId();
       const token = await this.token();
@@ -83,10 +110,14 @@ export class CartController {
         data: { zone_id: zoneId, product_id: productId, quantity, stock_id: stockId },
       });
       if (answer.status === 200) log('Product added to the cart successfully.');
-      else log('Failed to add product to cart. Status code: ', answer.status);
+      else {
+        log('Failed to add product to cart. Status code: ', answer.status);
+        onFailed?.();
+      }
     } catch (e) {
       log('Error: ', e instanceof Error ? e.name : typeof e);
       log('Error adding product to cart: ', errorText(e));
+      onFailed?.();
     }
   }
 

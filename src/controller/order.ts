@@ -1,6 +1,7 @@
 import { headerSets, plainGet } from '../core/http';
 import { decodeJson, requireList } from '../core/json';
 import { errorText, log } from '../core/log';
+import { LoadStatus } from '../core/load_status';
 import { ObservableList, ObservableValue } from '../core/observable';
 import { apiBase } from '../core/settings';
 import { tokenBox } from '../core/token_box';
@@ -18,6 +19,8 @@ export class OrderController {
   readonly orders = new ObservableList<OrderModel>([], 'orders');
   /** A load is under way. */
   readonly isLoading = new ObservableValue<boolean>(true, 'ordersLoading');
+  /** How the loads stand: a failed one leaves `orders` empty, and this tells it from a customer without orders. */
+  readonly loadStatus = new LoadStatus('loading', 'orders load');
 
   private readonly box = tokenBox();
 
@@ -28,10 +31,13 @@ export class OrderController {
   async fetchOrders(): Promise<void> {
     this.orders.replace([]);
     this.isLoading.value = true;
+    const ticket = this.loadStatus.begin();
     try {
       const token = await this.box.signInToken();
       if (token === undefined) {
+        // A guest has no orders to load; the screen invites a sign-in.
         log('Error: Token is null');
+        ticket.loaded();
         return;
       }
       try {
@@ -39,10 +45,13 @@ export class OrderController {
         if (answer.status !== 200) throw new Error(`Exception: Failed to load orders: ${answer.status}`);
         const list = requireList(decodeJson(answer.body), 'the order list');
         this.orders.replace(list.map((element) => OrderModel.fromJson(element)));
+        ticket.loaded();
       } catch (e) {
         log('Error fetching orders: ', errorText(e));
+        ticket.failed();
       }
     } finally {
+      ticket.failed();
       this.isLoading.value = false;
     }
   }

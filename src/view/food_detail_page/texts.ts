@@ -11,6 +11,8 @@ export const detailTexts: ScreenTexts<
   | 'notOrderableTitle'
   | 'notOrderable'
   | 'noPicture'
+  | 'addFailedTitle'
+  | 'addFailed'
 > = {
   en: {
     decrease: 'Decrease quantity',
@@ -22,6 +24,8 @@ export const detailTexts: ScreenTexts<
     notOrderableTitle: 'Not available',
     notOrderable: 'This product cannot be ordered at the moment.',
     noPicture: 'Product picture',
+    addFailedTitle: 'Not added',
+    addFailed: 'The product could not be added to the cart. Try again.',
   },
   ar: {
     decrease: 'إنقاص الكمية',
@@ -33,5 +37,7 @@ export const detailTexts: ScreenTexts<
     notOrderableTitle: 'غير متوفر',
     notOrderable: 'لا يمكن طلب هذا المنتج حالياً.',
     noPicture: 'صورة المنتج',
+    addFailedTitle: 'لم تتم الإضافة',
+    addFailed: 'تعذّرت إضافة المنتج إلى السلة. حاول مرة أخرى.',
   },
 };

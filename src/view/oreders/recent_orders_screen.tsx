@@ -15,6 +15,7 @@ import { SizeConfig, useSizeConfig } from '../../core/size_config';
 import { formatDate, type OrderModel, type OrderProduct } from '../../model/order_model';
 import { formatOrderPrice } from '../../utils/price_text';
 import { GuestPrompt } from '../guest_prompt';
+import { LoadFailed } from '../load_failed';
 import { TabTitleBar } from '../tab_title_bar';
 import { useScreenDraws } from '../navigation';
 import { orderTexts } from './texts';
@@ -96,12 +97,14 @@ export const RecentOrdersScreen = observer(function RecentOrdersScreen() {
   }, [orders, draws]);
 
   let body: React.ReactNode;
-  if (orders.isLoading.value) {
+  if (orders.isLoading.value || orders.loadStatus.isLoading) {
     body = (
       <View style={styles.centre}>
         <ActivityIndicator size="large" color="#0E0C75" accessibilityLabel={screenText(orderTexts, 'loading')} />
       </View>
     );
+  } else if (orders.loadStatus.hasFailed && orders.orders.length === 0) {
+    body = <LoadFailed testID="orders-failed" style={styles.centre} onRetry={() => void orders.fetchOrders()} />;
   } else if (orders.orders.length > 0) {
     body = (
       <FlatList

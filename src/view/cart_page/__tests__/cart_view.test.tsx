@@ -178,14 +178,53 @@ describe('cart tab: unreadable or failed answers', () => {
     ['a refused token', { status: 401, body: { message: 'Unauthenticated.' } }],
     ['a body that is not JSON', { status: 200, body: '<html>', contentType: 'application/json' }],
     ['no connection', { networkError: true }],
-  ])('%s gives "no data available"', async (_, answer) => {
+  ])('%s says the cart could not be loaded, with no total and no checkout', async (_, answer) => {
     const backend = fakeBackend();
     backend.on('GET', 'cart', answer);
     await device({ charge: 3 });
     await show();
-    expect(screen.getByText('no data available')).toBeTruthy();
-    expect(screen.getByTestId('cart-total')).toHaveTextContent('$3');
+    expect(screen.getByTestId('cart-failed')).toHaveTextContent(/^This could not be loaded/);
+    expect(screen.queryByText('no data available')).toBeNull();
+    expect(screen.queryByTestId('cart-total')).toBeNull();
     expect(screen.queryByText('Check out')).toBeNull();
+  });
+
+  it('a failed reload hides the total and the checkout of the lines loaded before; "Try again" brings them back', async () => {
+    const backend = shop([BREAD]);
+    await device({ charge: 2 });
+    const shown = render(
+      <TabShownContext.Provider value={1}>
+        <CartView />
+      </TabShownContext.Provider>,
+    );
+    await act(() => settle());
+    expect(screen.getByTestId('cart-total')).toHaveTextContent('$13');
+
+    backend.on('GET', 'cart', { networkError: true });
+    shown.rerender(
+      <TabShownContext.Provider value={2}>
+        <CartView />
+      </TabShownContext.Provider>,
+    );
+    await act(() => settle());
+    expect(screen.getByTestId('cart-failed')).toBeTruthy();
+    expect(cards()).toHaveLength(0);
+    expect(screen.queryByTestId('cart-total')).toBeNull();
+    expect(screen.queryByText('Check out')).toBeNull();
+
+    backend.on('GET', 'cart', { body: [BREAD, LABNEH] });
+    fireEvent.press(screen.getByText('Try again'));
+    await act(() => settle());
+    expect(cards()).toHaveLength(2);
+    expect(screen.getByText('Check out')).toBeTruthy();
+  });
+
+  it('a guest, whom the backend refuses, has an empty cart rather than a failed one', async () => {
+    const backend = fakeBackend();
+    backend.on('GET', 'cart', { status: 401, body: { message: 'Unauthenticated.' } });
+    await show();
+    expect(screen.getByText('no data available')).toBeTruthy();
+    expect(screen.queryByTestId('cart-failed')).toBeNull();
   });
 
   it('a line whose stock has no price shows a dash and leaves the total as it was', async () => {

@@ -21,7 +21,8 @@ type Charge = { phase: 'reading' } | { phase: 'read'; value: number } | { phase:
 /**
  * The cart's bottom bar: the chosen zone's delivery charge (stored in
  * dollars, shown in the currency on display), the grand total, and "Check
- * out" while the cart has lines. The charge is read again at each draw, so
+ * out" while the cart has lines; neither while the last load of the lines
+ * failed (the lines held are those of an earlier load). The charge is read again at each draw, so
  * a zone chosen meanwhile shows at the next one.
  */
 export const BottomBar = observer(function BottomBar({
@@ -59,6 +60,9 @@ export const BottomBar = observer(function BottomBar({
     content = <ActivityIndicator color={buttonColor} />;
   } else if (charge.phase === 'failed') {
     content = <Text style={styles.error}>{`Error: ${charge.error}`}</Text>;
+  } else if (cart.loadStatus.hasFailed) {
+    // The lines are not known: a total or a checkout of them would be a guess.
+    content = null;
   } else {
     const shown = charge.value * currentConversionRate();
     content = (

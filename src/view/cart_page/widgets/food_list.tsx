@@ -10,6 +10,7 @@ import { errorText, log } from '../../../core/log';
 import { put } from '../../../core/registry';
 import { useSizeConfig } from '../../../core/size_config';
 import type { CartModel } from '../../../model/NewModel/Cart/cart_model';
+import { LoadFailed } from '../../load_failed';
 import { steppedQuantity } from '../cart_line';
 import { cartTexts } from '../texts';
 import { FoodImage } from './food_list_widget/food_image';
@@ -23,9 +24,9 @@ export function refreshTotal(cart: CartController): void {
 /**
  * The cart lines. Each draw (the `draws` of the cart screen, and each
  * deletion) reloads the cart, with a progress indicator meanwhile; a load
- * that ends with lines shows one card per line of the cart, anything else
- * (an empty cart, a guest, a failed or unreadable answer) "no data
- * available".
+ * that ends with lines shows one card per line of the cart; a failed or
+ * unreadable answer says so, with a button to load again; anything else
+ * (an empty cart, a guest) "no data available".
  */
 export const FoodListWidget = observer(function FoodListWidget({
   draws,
@@ -84,6 +85,9 @@ export const FoodListWidget = observer(function FoodListWidget({
         <ActivityIndicator size="large" color={buttonColor} accessibilityLabel={screenText(cartTexts, 'loading')} />
       </View>
     );
+  }
+  if (cart.loadStatus.hasFailed) {
+    return <LoadFailed testID="cart-failed" style={styles.centre} onRetry={() => setOwnDraws((n) => n + 1)} />;
   }
   if (!load.hadLines || lines.length === 0) {
     return (

@@ -20,6 +20,7 @@ import { useSizeConfig } from '../../../core/size_config';
 import { Skeleton } from '../../../core/skeleton';
 import { StockModel } from '../../../model/NewModel/stock_model';
 import { push } from '../../navigation';
+import { showAddToCartFailed } from '../add_failed';
 import { AddToCartButton } from '../widgets/addtocart_button';
 import { IncreaseDecrease } from '../widgets/increase_decrease_button';
 import { discountedUnitPrice, discountOf, isOrderable, priceTextOr } from '../stock_price';
@@ -154,7 +155,9 @@ function QuickAddSheet({ stock }: { stock: StockModel & { id: number; productId:
       <IncreaseDecrease stock={stock} onChanged={(q) => (quantity.current = q)} />
       <AddToCartButton
         onPress={() => {
-          void put(new CartController()).addToCart(stock.productId, quantity.current, stock.id);
+          void put(new CartController()).addToCart(stock.productId, quantity.current, stock.id, {
+            onFailed: showAddToCartFailed,
+          });
           log(String(quantity.current));
           closeBottomSheet();
         }}

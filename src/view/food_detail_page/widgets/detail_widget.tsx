@@ -11,6 +11,7 @@ import { showSnackbar } from '../../../core/popup';
 import { put } from '../../../core/registry';
 import type { StockModel } from '../../../model/NewModel/stock_model';
 import { pop, push } from '../../navigation';
+import { showAddToCartFailed } from '../add_failed';
 import { RelatedProducts } from '../components/related_product';
 import { isOrderable } from '../stock_price';
 import { detailTexts } from '../texts';
@@ -57,7 +58,7 @@ export const DetailWidget = observer(function DetailWidget({ stock }: { stock: S
           showNotOrderable();
           return;
         }
-        void cart.addToCart(stock.productId, quantity, stock.id);
+        void cart.addToCart(stock.productId, quantity, stock.id, { onFailed: showAddToCartFailed });
         log(String(quantity));
         pop();
       }

@@ -13,6 +13,7 @@ import { Skeleton } from '../../../core/skeleton';
 import { useSizeConfig } from '../../../core/size_config';
 import { useLatestLoad } from '../../../core/use_mounted';
 import type { StockModel } from '../../../model/NewModel/stock_model';
+import { showAddToCartFailed } from '../../food_detail_page/add_failed';
 import { popularPriceRow } from '../components/price_rows';
 import { showQuickAdd } from '../components/quick_add_sheet';
 import { PriceRowView, StockTile } from '../components/stock_tile';
@@ -76,7 +77,7 @@ export const PopularFoods = observer(function PopularFoods({ pageDraws }: { page
       void showQuickAdd(stock, {
         onQuantityChanged: () => setOwnDraws((n) => n + 1),
         add: async (c, ids, quantity) => {
-          await c.addToCart(ids.productId, quantity, ids.stockId);
+          await c.addToCart(ids.productId, quantity, ids.stockId, { onFailed: showAddToCartFailed });
           void c.getCart();
         },
       });

@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { fakeBackend, settle } from '../../../../test/fake_backend';
+import { fakeBackend, settle, type FakeAnswer } from '../../../../test/fake_backend';
 import { AccountController } from '../../../controller/account_controller';
 import { GeneralSettingsController } from '../../../controller/settings_controller';
 import { BottomSheetHost } from '../../../core/bottom_sheet';
@@ -15,9 +15,9 @@ function order(fields: Record<string, unknown>) {
   return { id: 42, status: 'completed', total_price: 25.5, created_at: '2024-04-05T10:15:00Z', shipping_address: address, products: [], ...fields };
 }
 
-async function show(orders: unknown, { signedIn = true, dollars = true, rate = 1000 } = {}) {
+async function show(orders: unknown, { signedIn = true, dollars = true, rate = 1000, answer = undefined as FakeAnswer | undefined } = {}) {
   const backend = fakeBackend();
-  backend.on('GET', 'order-list', { body: orders });
+  backend.on('GET', 'order-list', answer ?? { body: orders });
   if (signedIn) await tokenBox().write('token', 'tok-orders');
   const account = put(new AccountController());
   account.signedIn.value = signedIn;
@@ -88,13 +88,27 @@ describe('orders tab', () => {
     expect(screen.getByText('No stocks available')).toBeTruthy();
   });
 
+  it('tells a signed-in customer without orders so', async () => {
+    await show([]);
+    expect(screen.getByText('no orders found')).toBeTruthy();
+    expect(screen.queryByTestId('orders-failed')).toBeNull();
+  });
+
   it.each([
-    ['a signed-in customer without orders', [], true, 'no orders found'],
-    ['a refused load', { message: 'no' }, true, 'no orders found'],
-    ['a malformed order', [{ id: 'x' }], true, 'no orders found'],
-  ])('%s sees "no orders found"', async (_name, body, signedIn, text) => {
-    await show(body, { signedIn });
-    expect(screen.getByText(text)).toBeTruthy();
+    ['a refused load', { status: 500, body: { message: 'no' } }],
+    ['an answer that is no list', { body: { message: 'no' } }],
+    ['a malformed order', { body: [{ id: 'x' }] }],
+    ['no network', { networkError: true }],
+  ])('after %s says the orders could not be loaded, not that there are none, and tries again', async (_name, answer) => {
+    const backend = await show(undefined, { answer });
+    expect(screen.getByTestId('orders-failed')).toHaveTextContent(/^This could not be loaded. Check your connection./);
+    expect(screen.queryByText('no orders found')).toBeNull();
+
+    backend.on('GET', 'order-list', { body: [order({ id: 77 })] });
+    fireEvent.press(screen.getByText('Try again'));
+    await act(() => settle());
+    expect(screen.getByText('Order# 77')).toBeTruthy();
+    expect(screen.queryByTestId('orders-failed')).toBeNull();
   });
 
   it('asks a guest to sign up or log in, and sends nothing', async () => {

@@ -11,6 +11,7 @@ import { Skeleton } from '../../../core/skeleton';
 import { useSizeConfig } from '../../../core/size_config';
 import { useLatestLoad } from '../../../core/use_mounted';
 import type { StockModel } from '../../../model/NewModel/stock_model';
+import { showAddToCartFailed } from '../../food_detail_page/add_failed';
 import { showQuickAdd } from '../../home_page/components/quick_add_sheet';
 import { PriceRowView, StockTile } from '../../home_page/components/stock_tile';
 import { listingPriceRow } from '../listing_price';
@@ -80,7 +81,7 @@ export const StockListing = observer(function StockListing({
       onCreate: () => put(new MyWishListController()),
       onQuantityChanged: redraw,
       add: (cart, ids, quantity) => {
-        void cart.addToCart(ids.productId, quantity, ids.stockId);
+        void cart.addToCart(ids.productId, quantity, ids.stockId, { onFailed: showAddToCartFailed });
         log(quantity);
       },
     });

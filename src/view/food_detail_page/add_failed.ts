@@ -1,0 +1,16 @@
+import { screenText } from '../../AppConfig/language/language';
+import { showSnackbar } from '../../core/popup';
+import { detailTexts } from './texts';
+
+/**
+ * Tells that a stock sent to the cart was not added (refused, or no
+ * answer). The sheet or screen that sent it has closed already, without
+ * waiting: this comes when the answer does.
+ */
+export function showAddToCartFailed(): void {
+  showSnackbar({
+    title: screenText(detailTexts, 'addFailedTitle'),
+    message: screenText(detailTexts, 'addFailed'),
+    position: 'bottom',
+  });
+}
