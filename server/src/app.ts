@@ -7,7 +7,9 @@ import { openDatabase } from './db/database.js';
 import { seedDatabase } from './db/seed.js';
 import { PasswordHasher } from './lib/auth.js';
 import { HttpError } from './lib/http.js';
-import { WindowCounter } from './lib/limits.js';
+import { PasswordLock, WindowCounter } from './lib/limits.js';
+import { boundConnections } from './lib/connections.js';
+import { allowedOrigin } from './lib/cors.js';
 import { loadSecrets } from './lib/secrets.js';
 import { PushHub } from './push/hub.js';
 import { accountRoutes } from './routes/account.js';
@@ -76,8 +78,11 @@ export async function buildServer(options: BuildOptions = {}): Promise<ZamboraSe
       adminKey: settings.adminKey ?? secrets.adminKey,
       push: new PushHub(),
       devCodes: new DevCodeLog(),
-      hasher: new PasswordHasher(settings.hashConcurrency, settings.hashQueue),
-      loginFailures: new WindowCounter(15 * 60_000),
+      hasher: new PasswordHasher(settings.hashConcurrency, settings.hashQueue, settings.passwordChangeQueue),
+      passwordLock: new PasswordLock(settings.loginFailuresPerAccount, settings.loginFailuresPerAccountAddress),
+      passwordChanges: new WindowCounter(3_600_000),
+      chatQuestions: new WindowCounter(60_000),
+      ownOrigin: null,
       cache: CatalogueCache.of(db),
       log,
     };
@@ -86,9 +91,32 @@ export async function buildServer(options: BuildOptions = {}): Promise<ZamboraSe
     throw error;
   }
   const tileDir = settings.tileDir ?? (settings.dbPath === ':memory:' ? null : path.join(path.dirname(path.resolve(settings.dbPath)), 'tiles'));
-  const tiles = new TileStore({ dir: tileDir, maxZoom: settings.tileMaxZoom, log });
+  const tiles = new TileStore({
+    dir: tileDir,
+    maxZoom: settings.tileMaxZoom,
+    maxDiskBytes: settings.tileCacheBytes,
+    bounds: settings.tileBounds,
+    boundsZoom: settings.tileBoundsZoom,
+    log,
+  });
 
-  const app = Fastify({ logger: false, bodyLimit: 256 * 1024, forceCloseConnections: true, return503OnClosing: true });
+  const headersTimeout = Math.min(settings.headersTimeoutMs, settings.requestTimeoutMs);
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 256 * 1024,
+    forceCloseConnections: true,
+    return503OnClosing: true,
+    // A client that sends its request slowly, or holds a connection silent, is cut off.
+    requestTimeout: settings.requestTimeoutMs,
+    keepAliveTimeout: settings.keepAliveTimeoutMs,
+    connectionTimeout: settings.idleTimeoutMs,
+    http: {
+      headersTimeout,
+      // How often the request and headers timeouts are checked.
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(headersTimeout / 4))),
+    },
+  });
+  boundConnections(app.server, { perAddress: settings.connectionsPerAddress, total: settings.maxConnections });
   // Limits per address on the routes that ask for them (sign-in, sign-up).
   await app.register(rateLimit, {
     global: false,
@@ -103,8 +131,12 @@ export async function buildServer(options: BuildOptions = {}): Promise<ZamboraSe
 
   // A plain (not async) hook: it runs on every request, and a promise each time costs.
   app.addHook('onRequest', (request, reply, done) => {
-    if (!crossOriginAllowed(request.url)) return done();
-    reply.header('Access-Control-Allow-Origin', '*');
+    if (settings.corsOrigins.length === 0 || !crossOriginAllowed(request.url)) return done();
+    // Answers differ by Origin once only some origins are allowed.
+    if (settings.corsOrigins[0] !== '*') reply.header('Vary', 'Origin');
+    const origin = allowedOrigin(settings.corsOrigins, request);
+    if (origin === null) return done();
+    reply.header('Access-Control-Allow-Origin', origin);
     if (request.method !== 'OPTIONS') return done();
     reply
       .header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
@@ -166,7 +198,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<ZamboraSe
       const address = app.server.address();
       const port = typeof address === 'object' && address ? address.port : settings.port;
       const host = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host.includes(':') ? `[${settings.host}]` : settings.host;
-      return `http://${host}:${port}`;
+      ctx.ownOrigin = `http://${host}:${port}`;
+      return ctx.ownOrigin;
     },
     async close() {
       closing ??= app.close();

@@ -10,8 +10,20 @@ export const repoRoot = path.resolve(serverRoot, '..');
 export interface Limits {
   /** Sign-in requests from one address per minute. */
   loginPerMinute: number;
-  /** Failed sign-ins of one account per 15 minutes; beyond them the account's sign-in answers 429. */
+  /** Failed sign-ins of one account per 15 minutes over all addresses; beyond them the account's sign-in answers 429. */
   loginFailuresPerAccount: number;
+  /** Failed sign-ins of one account from one address per 15 minutes; beyond them sign-in from there answers 429. */
+  loginFailuresPerAccountAddress: number;
+  /** Password changes asked for per customer per hour (five times as many per address). */
+  passwordChangesPerHour: number;
+  /** Password changes waiting for the hasher at most (their own share of its queue); beyond them 429. */
+  passwordChangeQueue: number;
+  /** Questions to the shop assistant per customer per minute. */
+  chatPerMinute: number;
+  /** Questions to the shop assistant from one address per minute. */
+  chatPerMinuteAddress: number;
+  /** Connections open at once from one address. */
+  connectionsPerAddress: number;
   /** Sign-up requests from one address per hour. */
   signupsPerHour: number;
   /** Password hashes computed at once; further ones wait in a queue. */
@@ -28,7 +40,35 @@ export interface Limits {
   pushStreamsPerAddress: number;
 }
 
-export interface Settings extends Limits {
+/** Bounds on what one client can make the server hold: connections, rows, disk. */
+export interface Bounds {
+  /** Connections open at once over all addresses. */
+  maxConnections: number;
+  /** Milliseconds a client may take to send a whole request (headers and body). */
+  requestTimeoutMs: number;
+  /** Milliseconds a client may take to send a request's headers. */
+  headersTimeoutMs: number;
+  /** Milliseconds an idle keep-alive connection stays open after an answer. */
+  keepAliveTimeoutMs: number;
+  /** Milliseconds a connection may stay silent (nothing read or written) before it is closed. */
+  idleTimeoutMs: number;
+  /** Saved addresses per customer; beyond them add-address answers 422. */
+  addressesPerCustomer: number;
+  /** Push device tokens kept per customer; binding another lets the oldest go. */
+  deviceTokensPerCustomer: number;
+  /** Sign-ins (tokens) kept per customer; a new one beyond them ends the oldest. */
+  sessionsPerCustomer: number;
+  /** Bytes of map tiles kept on disk; the least recently used ones go first beyond them. */
+  tileCacheBytes: number;
+  /** From this zoom on, only tiles touching `tileBounds` are drawn; others answer 404. */
+  tileBoundsZoom: number;
+  /** The area map tiles are drawn for at and beyond `tileBoundsZoom`. */
+  tileBounds: { south: number; west: number; north: number; east: number };
+  /** Origins allowed to call the server from another origin; ['*'] for any, [] for none. */
+  corsOrigins: string[];
+}
+
+export interface Settings extends Limits, Bounds {
   host: string;
   port: number;
   /** SQLite file; ':memory:' keeps everything in memory. */
@@ -92,6 +132,39 @@ function readFlag(env: Env, name: string): boolean | null {
   throw new SettingsError(`${name} must be 1 or 0, got "${env[name]}"`);
 }
 
+/** The shop's area (Lebanon) with a margin: deep map tiles are drawn only there. */
+export const DEFAULT_TILE_BOUNDS = { south: 32.5, west: 34.0, north: 35.3, east: 37.0 };
+
+/** "south,west,north,east" in degrees. */
+function readBounds(env: Env, name: string, fallback: Bounds['tileBounds']): Bounds['tileBounds'] {
+  const raw = env[name]?.trim();
+  if (raw === undefined || raw === '') return fallback;
+  const parts = raw.split(',').map((p) => p.trim());
+  const numbers = parts.map(Number);
+  if (parts.length !== 4 || parts.some((p) => !/^-?\d{1,3}(\.\d+)?$/.test(p))) {
+    throw new SettingsError(`${name} must be four numbers "south,west,north,east", got "${raw}"`);
+  }
+  const [south, west, north, east] = numbers;
+  if (south < -85 || north > 85 || south >= north || west < -180 || east > 180 || west >= east) {
+    throw new SettingsError(`${name} must be south < north within ±85 and west < east within ±180, got "${raw}"`);
+  }
+  return { south, west, north, east };
+}
+
+/** A comma-separated list of origins ("https://shop.example"), "*" for any, "none" or empty for none. */
+function readOrigins(env: Env, name: string, fallback: string[]): string[] {
+  const raw = env[name]?.trim();
+  if (raw === undefined || raw === '') return fallback;
+  if (raw.toLowerCase() === 'none') return [];
+  const origins = raw.split(',').map((o) => o.trim().replace(/\/$/, '')).filter(Boolean);
+  for (const origin of origins) {
+    if (origin !== '*' && !/^https?:\/\/[^/\s,]+$/.test(origin)) {
+      throw new SettingsError(`${name} must list origins such as https://shop.example (or "*"), got "${origin}"`);
+    }
+  }
+  return origins.includes('*') ? ['*'] : origins;
+}
+
 /**
  * The limits' defaults: strict for a shop on the internet, generous in
  * development, where one developer or a test run signs in and up again and
@@ -101,7 +174,13 @@ export function defaultLimits(devMode: boolean): Limits {
   return devMode
     ? {
         loginPerMinute: 600,
-        loginFailuresPerAccount: 100,
+        loginFailuresPerAccount: 1000,
+        loginFailuresPerAccountAddress: 100,
+        passwordChangesPerHour: 100,
+        passwordChangeQueue: 8,
+        chatPerMinute: 600,
+        chatPerMinuteAddress: 6000,
+        connectionsPerAddress: 1000,
         signupsPerHour: 1000,
         hashConcurrency: 2,
         hashQueue: 64,
@@ -112,7 +191,13 @@ export function defaultLimits(devMode: boolean): Limits {
       }
     : {
         loginPerMinute: 20,
-        loginFailuresPerAccount: 10,
+        loginFailuresPerAccount: 50,
+        loginFailuresPerAccountAddress: 10,
+        passwordChangesPerHour: 10,
+        passwordChangeQueue: 2,
+        chatPerMinute: 20,
+        chatPerMinuteAddress: 60,
+        connectionsPerAddress: 128,
         signupsPerHour: 10,
         hashConcurrency: 2,
         hashQueue: 16,
@@ -151,6 +236,24 @@ export function loadSettings(env: Env = process.env): Settings {
     tokenTtlSeconds: readInt(env, 'TOKEN_TTL_DAYS', 30, 1, 3650) * 86400,
     loginPerMinute: readInt(env, 'LOGIN_LIMIT', limits.loginPerMinute, 1, 1_000_000),
     loginFailuresPerAccount: readInt(env, 'LOGIN_ACCOUNT_LIMIT', limits.loginFailuresPerAccount, 1, 1_000_000),
+    loginFailuresPerAccountAddress: readInt(env, 'LOGIN_ACCOUNT_ADDRESS_LIMIT', limits.loginFailuresPerAccountAddress, 1, 1_000_000),
+    passwordChangesPerHour: readInt(env, 'CHANGE_PASSWORD_LIMIT', limits.passwordChangesPerHour, 1, 1_000_000),
+    passwordChangeQueue: readInt(env, 'CHANGE_PASSWORD_QUEUE', limits.passwordChangeQueue, 0, 100_000),
+    chatPerMinute: readInt(env, 'CHAT_LIMIT', limits.chatPerMinute, 1, 1_000_000),
+    chatPerMinuteAddress: readInt(env, 'CHAT_ADDRESS_LIMIT', limits.chatPerMinuteAddress, 1, 1_000_000),
+    connectionsPerAddress: readInt(env, 'CONNECTIONS_PER_ADDRESS', limits.connectionsPerAddress, 1, 1_000_000),
+    maxConnections: readInt(env, 'MAX_CONNECTIONS', 10_000, 1, 1_000_000),
+    requestTimeoutMs: readInt(env, 'REQUEST_TIMEOUT_MS', 30_000, 100, 3_600_000),
+    headersTimeoutMs: readInt(env, 'HEADERS_TIMEOUT_MS', 10_000, 100, 3_600_000),
+    keepAliveTimeoutMs: readInt(env, 'KEEP_ALIVE_TIMEOUT_MS', 5_000, 100, 3_600_000),
+    idleTimeoutMs: readInt(env, 'IDLE_TIMEOUT_MS', 60_000, 100, 3_600_000),
+    addressesPerCustomer: readInt(env, 'ADDRESSES_PER_CUSTOMER', 50, 1, 100_000),
+    deviceTokensPerCustomer: readInt(env, 'DEVICE_TOKENS_PER_CUSTOMER', 10, 1, 100_000),
+    sessionsPerCustomer: readInt(env, 'SESSIONS_PER_CUSTOMER', 50, 1, 1_000_000),
+    tileCacheBytes: readInt(env, 'TILE_CACHE_MB', 256, 1, 1_000_000) * 1024 * 1024,
+    tileBoundsZoom: readInt(env, 'TILE_BOUNDS_ZOOM', 8, 0, 22),
+    tileBounds: readBounds(env, 'TILE_BOUNDS', DEFAULT_TILE_BOUNDS),
+    corsOrigins: readOrigins(env, 'CORS_ORIGINS', devMode ? ['*'] : []),
     signupsPerHour: readInt(env, 'SIGNUP_LIMIT', limits.signupsPerHour, 1, 1_000_000),
     hashConcurrency: readInt(env, 'HASH_CONCURRENCY', limits.hashConcurrency, 1, 64),
     hashQueue: readInt(env, 'HASH_QUEUE', limits.hashQueue, 0, 100_000),

@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Settings } from './config.js';
 import type { Db } from './db/database.js';
 import type { PasswordHasher } from './lib/auth.js';
-import type { WindowCounter } from './lib/limits.js';
+import type { PasswordLock, WindowCounter } from './lib/limits.js';
 import type { Secrets } from './lib/secrets.js';
 import type { PushHub } from './push/hub.js';
 import type { CatalogueCache } from './shop/cache.js';
@@ -35,12 +35,26 @@ export interface ServerContext {
   devCodes: DevCodeLog;
   /** Password hashing, bounded. */
   hasher: PasswordHasher;
-  /** Failed sign-ins per account (lower-case e-mail). */
-  loginFailures: WindowCounter;
+  /** Failed password checks per account (lower-case e-mail), from each address and over all of them. */
+  passwordLock: PasswordLock;
+  /** Password changes asked for, per customer ("c<id>") and per address ("a<address>"), within an hour. */
+  passwordChanges: WindowCounter;
+  /** Questions to the assistant, per customer ("c<id>") and per address ("a<address>"), within a minute. */
+  chatQuestions: WindowCounter;
+  /** The server's own origin once it listens (http://host:port); PUBLIC_URL takes its place when set. */
+  ownOrigin: string | null;
   /** Catalogue answers and stock records, kept until the catalogue changes. */
   cache: CatalogueCache;
   /** Writes one line to the server's console. */
   log: (line: string) => void;
+}
+
+/**
+ * The server's public address: PUBLIC_URL, or the address it listens at.
+ * Kept answers that carry complete addresses are kept only for this one.
+ */
+export function canonicalOrigin(ctx: ServerContext): string | null {
+  return ctx.settings.publicUrl ?? ctx.ownOrigin;
 }
 
 /** The origin the app reached the server at, for complete addresses in answers. */

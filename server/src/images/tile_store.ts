@@ -21,11 +21,24 @@ export interface TileStoreOptions {
   memoryTiles?: number;
   /** Tiles waiting to be drawn at most; beyond them a request answers 503. */
   maxPending?: number;
+  /** Bytes of tiles kept on disk at most; the least recently used go first (default 256 MB). */
+  maxDiskBytes?: number;
+  /** From this zoom on, only tiles touching `bounds` are served (default: every zoom is whole). */
+  boundsZoom?: number;
+  /** The area deep tiles are drawn for (degrees). */
+  bounds?: Area;
   log?: (line: string) => void;
 }
 
+export interface Area {
+  south: number;
+  west: number;
+  north: number;
+  east: number;
+}
+
 /** The area the shop delivers to (Lebanon), drawn ahead of time. */
-export const SHOP_AREA = { south: 33.0, north: 34.75, west: 35.0, east: 36.7 };
+export const SHOP_AREA: Area = { south: 33.0, north: 34.75, west: 35.0, east: 36.7 };
 
 function tileX(lon: number, z: number): number {
   return Math.floor(((lon + 180) / 360) * 2 ** z);
@@ -34,6 +47,11 @@ function tileX(lon: number, z: number): number {
 function tileY(lat: number, z: number): number {
   const s = Math.sin((lat * Math.PI) / 180);
   return Math.floor((0.5 - Math.log((1 + s) / (1 - s)) / (4 * Math.PI)) * 2 ** z);
+}
+
+/** Whether tile z/x/y covers part of an area. */
+export function touchesArea(area: Area, z: number, x: number, y: number): boolean {
+  return x >= tileX(area.west, z) && x <= tileX(area.east, z) && y >= tileY(area.north, z) && y <= tileY(area.south, z);
 }
 
 /** Every tile over the shop's area from zoom 0 to `maxZoom`, shallow zooms first. */
@@ -46,6 +64,8 @@ export function areaTiles(maxZoom: number): [number, number, number][] {
   }
   return tiles;
 }
+
+const TILE_FILE = /^(\d{1,2})[\\/](\d{1,7})[\\/](\d{1,7})\.png$/;
 
 interface Job {
   id: number;
@@ -60,10 +80,18 @@ interface Job {
  * Offline map tiles: drawn in worker threads (an uncached tile costs several
  * milliseconds of drawing, which must not hold up other requests), kept on
  * disk and the most used ones in memory. Zooms beyond `maxZoom` are not
- * served.
+ * served, nor, from `boundsZoom` on, tiles away from `bounds`. The disk
+ * holds at most `maxDiskBytes`: past that, the tiles used longest ago are
+ * deleted (they are drawn again when asked for).
  */
 export class TileStore {
   private readonly memory = new Map<string, Tile>();
+  /** Tiles on disk and their sizes, least recently used first. */
+  private readonly onDisk = new Map<string, number>();
+  private diskBytes = 0;
+  private readonly maxDiskBytes: number;
+  /** Reading what an earlier run left on disk. */
+  private readonly indexing: Promise<void>;
   private readonly drawing = new Map<string, Promise<Tile>>();
   private readonly pool: Worker[] = [];
   private readonly idle: Worker[] = [];
@@ -81,15 +109,83 @@ export class TileStore {
     this.workers = options.workers ?? 2;
     this.memoryTiles = options.memoryTiles ?? 3000;
     this.maxPending = options.maxPending ?? 512;
+    this.maxDiskBytes = options.maxDiskBytes ?? 256 * 1024 * 1024;
+    this.indexing = options.dir ? this.index(options.dir) : Promise.resolve();
   }
 
   get maxZoom(): number {
     return this.options.maxZoom;
   }
 
+  /** Bytes of tiles on disk (once what an earlier run left is read). */
+  get bytesOnDisk(): number {
+    return this.diskBytes;
+  }
+
+  /** Resolves once the tiles an earlier run left on disk are counted. */
+  ready(): Promise<void> {
+    return this.indexing;
+  }
+
   /** Whether z/x/y is a tile this store serves. */
   serves(z: number, x: number, y: number): boolean {
-    return isValidTile(z, x, y) && z <= this.options.maxZoom;
+    if (!isValidTile(z, x, y) || z > this.options.maxZoom) return false;
+    const { bounds, boundsZoom } = this.options;
+    return !bounds || boundsZoom === undefined || z < boundsZoom || touchesArea(bounds, z, x, y);
+  }
+
+  /** Counts the tiles on disk, oldest first, then trims them to the bound. */
+  private async index(dir: string): Promise<void> {
+    const found: { key: string; bytes: number; time: number }[] = [];
+    try {
+      const names = await fs.promises.readdir(dir, { recursive: true });
+      for (const name of names) {
+        const match = TILE_FILE.exec(name);
+        if (!match) continue;
+        try {
+          const stat = await fs.promises.stat(path.join(dir, name));
+          found.push({ key: `${match[1]}/${match[2]}/${match[3]}`, bytes: stat.size, time: stat.mtimeMs });
+        } catch {
+          // Gone meanwhile.
+        }
+      }
+    } catch {
+      // No folder yet.
+    }
+    found.sort((a, b) => a.time - b.time);
+    // Tiles kept while this ran are newer than any found.
+    const newer = [...this.onDisk];
+    const seen = new Set(this.onDisk.keys());
+    this.onDisk.clear();
+    this.diskBytes = 0;
+    for (const { key, bytes } of found) if (!seen.has(key)) this.addOnDisk(key, bytes);
+    for (const [key, bytes] of newer) this.addOnDisk(key, bytes);
+    this.trimDisk();
+  }
+
+  private addOnDisk(key: string, bytes: number): void {
+    this.diskBytes += bytes - (this.onDisk.get(key) ?? 0);
+    this.onDisk.delete(key);
+    this.onDisk.set(key, bytes);
+  }
+
+  /** Marks a tile on disk as just used. */
+  private touchOnDisk(key: string): void {
+    const bytes = this.onDisk.get(key);
+    if (bytes === undefined) return;
+    this.onDisk.delete(key);
+    this.onDisk.set(key, bytes);
+  }
+
+  /** Deletes the tiles used longest ago until the disk holds no more than its bound. */
+  private trimDisk(): void {
+    while (this.diskBytes > this.maxDiskBytes && this.onDisk.size > 0) {
+      const [key, bytes] = this.onDisk.entries().next().value as [string, number];
+      this.onDisk.delete(key);
+      this.diskBytes -= bytes;
+      const [z, x, y] = key.split('/');
+      fs.promises.unlink(path.join(this.options.dir!, z, x, `${y}.png`)).catch(() => {});
+    }
   }
 
   private file(z: number, x: number, y: number): string | null {
@@ -109,6 +205,7 @@ export class TileStore {
   async get(z: number, x: number, y: number): Promise<Tile> {
     if (!this.serves(z, x, y)) throw new HttpError(404, 'Tile not found.');
     const key = `${z}/${x}/${y}`;
+    this.touchOnDisk(key);
     const hit = this.memory.get(key);
     if (hit) {
       // Most recently used last.
@@ -151,6 +248,11 @@ export class TileStore {
       const part = `${file}.${process.pid}.${this.nextId++}.part`;
       await fs.promises.writeFile(part, png);
       await fs.promises.rename(part, file);
+      const match = TILE_FILE.exec(path.relative(this.options.dir!, file));
+      if (match) {
+        this.addOnDisk(`${match[1]}/${match[2]}/${match[3]}`, png.length);
+        this.trimDisk();
+      }
     } catch (error) {
       this.options.log?.(`Could not keep a map tile: ${error instanceof Error ? error.message : String(error)}`);
     }
@@ -161,9 +263,12 @@ export class TileStore {
    * yet, one at a time in the background. Resolves with the number drawn.
    */
   async predraw(maxZoom: number): Promise<number> {
+    await this.indexing;
     let drawn = 0;
     for (const [z, x, y] of areaTiles(Math.min(maxZoom, this.options.maxZoom))) {
       if (this.closed) break;
+      // Drawing ahead never pushes out tiles in use.
+      if (this.diskBytes > this.maxDiskBytes * 0.9) break;
       const file = this.file(z, x, y);
       if (!file || fs.existsSync(file)) continue;
       try {
@@ -260,6 +365,7 @@ export class TileStore {
 
   async close(): Promise<void> {
     this.closed = true;
+    await this.indexing;
     for (const job of this.queue.splice(0)) job.reject(new Error('The tile store is closed'));
     await Promise.all(this.pool.splice(0).map((w) => w.terminate()));
     this.idle.length = 0;

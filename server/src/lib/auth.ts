@@ -38,12 +38,29 @@ export async function verifyPassword(password: string, stored: string): Promise<
 /**
  * Password hashing for requests: at most a few hashes at once (see Gate),
  * 429 when too many wait.
+ *
+ * Password changes have a share of their own: one of them at a time enters
+ * the hasher's queue and only `changeQueue` more may wait for that, so that
+ * a signed-in client flooding password changes can never fill the queue
+ * that sign-in waits in.
  */
 export class PasswordHasher {
   private readonly gate: Gate;
+  private readonly changes: Gate;
 
-  constructor(concurrency: number, queue: number) {
+  constructor(concurrency: number, queue: number, changeQueue = 2) {
     this.gate = new Gate(concurrency, queue, 'Too many sign-ins at once. Try again in a moment.');
+    this.changes = new Gate(1, changeQueue, 'Too many password changes at once. Try again in a moment.');
+  }
+
+  /** For a password change: compares the current password, in the changes' share. */
+  verifyForChange(password: string, stored: string): Promise<boolean> {
+    return this.changes.run(() => this.verify(password, stored));
+  }
+
+  /** For a password change: hashes the new password, in the changes' share. */
+  hashForChange(password: string): Promise<string> {
+    return this.changes.run(() => this.hash(password));
   }
 
   hash(password: string): Promise<string> {
@@ -102,6 +119,13 @@ export function issueToken(ctx: ServerContext, userId: number): string {
   ctx.db
     .prepare('INSERT INTO access_tokens (user_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)')
     .run(userId, sha256(token), nowIso(), Date.now() + ctx.settings.tokenTtlSeconds * 1000);
+  // A customer keeps the newest few sign-ins; signing in again and again ends the oldest.
+  ctx.db
+    .prepare(
+      `DELETE FROM access_tokens WHERE user_id = ? AND id <= (
+         SELECT id FROM access_tokens WHERE user_id = ? ORDER BY id DESC LIMIT 1 OFFSET ?)`,
+    )
+    .run(userId, userId, ctx.settings.sessionsPerCustomer);
   return token;
 }
 

@@ -78,6 +78,15 @@ export class WindowCounter {
     this.events.delete(key);
   }
 
+  /** Takes back one event counted at `at` (an attempt that did not happen after all). */
+  remove(key: string, at: number): void {
+    const list = this.events.get(key);
+    if (!list) return;
+    const i = list.lastIndexOf(at);
+    if (i >= 0) list.splice(i, 1);
+    if (list.length === 0) this.events.delete(key);
+  }
+
   private prune(now: number): void {
     for (const key of [...this.events.keys()]) this.recent(key, now);
     // Still full: forget the keys seen longest ago.
@@ -86,5 +95,69 @@ export class WindowCounter {
       if (oldest === undefined) break;
       this.events.delete(oldest);
     }
+  }
+}
+
+/** One password check counted ahead of time; settle it once the verdict is known. */
+export interface PasswordAttempt {
+  /** The password was right: the account's failures from this address are forgotten. */
+  succeeded(): void;
+  /** No verdict (the hasher was busy, the request failed): the attempt is not counted. */
+  cancelled(): void;
+}
+
+/**
+ * Failed password checks per account, from one address and over all
+ * addresses, within a window. A check is counted before the password is
+ * hashed, so that parallel guesses cannot all get through before the first
+ * failure is written down; a right password takes its count back.
+ *
+ * The bound per account and address is the one a guesser meets; the higher
+ * bound over all addresses stops a spread-out guesser without letting one
+ * address lock the owner out everywhere else.
+ */
+export class PasswordLock {
+  private readonly failures: WindowCounter;
+
+  constructor(
+    private readonly perAccount: number,
+    private readonly perAccountAddress: number,
+    windowMs = 15 * 60_000,
+  ) {
+    this.failures = new WindowCounter(windowMs, 100_000);
+  }
+
+  /** Counts a check of `account`'s password from `address`; 429 when either bound is reached. */
+  begin(account: string, address: string): PasswordAttempt {
+    const both = `${account}\n${address}`;
+    const now = Date.now();
+    if (this.failures.count(both, now) >= this.perAccountAddress) {
+      throw new HttpError(429, 'Too many failed sign-ins for this account from this address. Try again in 15 minutes.');
+    }
+    if (this.failures.count(account, now) >= this.perAccount) {
+      throw new HttpError(429, 'Too many failed sign-ins for this account. Try again in 15 minutes.');
+    }
+    this.failures.add(both, now);
+    this.failures.add(account, now);
+    let settled = false;
+    return {
+      succeeded: () => {
+        if (settled) return;
+        settled = true;
+        this.failures.reset(both);
+        this.failures.remove(account, now);
+      },
+      cancelled: () => {
+        if (settled) return;
+        settled = true;
+        this.failures.remove(both, now);
+        this.failures.remove(account, now);
+      },
+    };
+  }
+
+  /** Failures counted for the account over all addresses. */
+  count(account: string): number {
+    return this.failures.count(account);
   }
 }

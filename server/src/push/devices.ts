@@ -65,5 +65,10 @@ export function bindDeviceToken(ctx: ServerContext, customer: Customer, token: s
       `INSERT INTO device_tokens (user_id, token, session_id, created_at, updated_at) VALUES (?, ?, ?, ?, ?)
        ON CONFLICT(token) DO UPDATE SET user_id = excluded.user_id, session_id = excluded.session_id, updated_at = excluded.updated_at`,
     ).run(customer.id, token, customer.tokenId, now, now);
+    // A customer keeps the devices bound last; older ones are let go.
+    db.prepare(
+      `DELETE FROM device_tokens WHERE user_id = ? AND id NOT IN (
+         SELECT id FROM device_tokens WHERE user_id = ? ORDER BY updated_at DESC, id DESC LIMIT ?)`,
+    ).run(customer.id, customer.id, ctx.settings.deviceTokensPerCustomer);
   })();
 }

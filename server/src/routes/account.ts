@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { publicOrigin, type ServerContext } from '../context.js';
+import { canonicalOrigin, publicOrigin, type ServerContext } from '../context.js';
 import { checkNewPassword, issueToken, requireCustomer } from '../lib/auth.js';
 import {
   formBody,
@@ -16,6 +16,8 @@ import { addressJson, userJson, type AddressRow } from '../shop/accounts.js';
 import { bindDeviceToken } from '../push/devices.js';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+/** Password changes from one address per hour, in multiples of those of one customer. */
+const PASSWORD_CHANGES_PER_ADDRESS = 5;
 
 function isUniqueViolation(error: unknown): boolean {
   return error instanceof Error && 'code' in error && (error as { code: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE';
@@ -38,20 +40,21 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const fields = formBody(request);
     const email = requireText(fields, 'email', { max: 254 }).toLowerCase();
     const password = requireRawText(fields, 'password', { max: 1024 });
-    // Password guessing against one account is cut off whatever address it comes from.
-    if (ctx.loginFailures.count(email) >= settings.loginFailuresPerAccount) {
-      throw new HttpError(429, 'Too many failed sign-ins for this account. Try again in 15 minutes.');
-    }
+    // Password guessing against one account is cut off: counted before the hash, per address and over all.
+    const attempt = ctx.passwordLock.begin(email, request.ip);
     const user = db.prepare('SELECT id, password_hash FROM users WHERE email = ?').get(email) as
       | { id: number; password_hash: string }
       | undefined;
-    // Without an account, compare against a throwaway hash so both cases take as long.
-    const ok = user ? await ctx.hasher.verify(password, user.password_hash) : await ctx.hasher.verifyMissing(password);
-    if (!user || !ok) {
-      ctx.loginFailures.add(email);
-      throw new HttpError(409, 'Invalid credentials');
+    let ok: boolean;
+    try {
+      // Without an account, compare against a throwaway hash so both cases take as long.
+      ok = user ? await ctx.hasher.verify(password, user.password_hash) : await ctx.hasher.verifyMissing(password);
+    } catch (error) {
+      attempt.cancelled();
+      throw error;
     }
-    ctx.loginFailures.reset(email);
+    if (!user || !ok) throw new HttpError(409, 'Invalid credentials');
+    attempt.succeeded();
     const token = issueToken(ctx, user.id);
     return { message: 'Logged in successfully', token, token_type: 'Bearer', user: userJson(db, user.id, publicOrigin(ctx, request)) };
   });
@@ -103,7 +106,9 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.get('/api/get-user', async (request, reply) => {
     const customer = requireCustomer(ctx, request);
     const origin = publicOrigin(ctx, request);
-    const text = ctx.cache.customerAnswer(customer.id, `user ${origin}`, () => ({ user: userJson(db, customer.id, origin) }));
+    const build = () => ({ user: userJson(db, customer.id, origin) });
+    // Kept only for the server's own address: any other Host is answered afresh, never kept.
+    const text = origin === canonicalOrigin(ctx) ? ctx.cache.customerAnswer(customer.id, 'user', build) : JSON.stringify(build());
     return reply.type('application/json; charset=utf-8').send(text);
   });
 
@@ -118,6 +123,11 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
       throw invalid('longitude', 'Choose the address on the map.');
     }
     const now = nowIso();
+    const saved = (db.prepare('SELECT COUNT(*) AS n FROM addresses WHERE user_id = ?').get(customer.id) as { n: number }).n;
+    if (saved >= settings.addressesPerCustomer) {
+      throw invalid('location', `You can save at most ${settings.addressesPerCustomer} addresses.`);
+    }
+    // Counted and written with no wait in between, so parallel requests cannot pass the bound.
     const id = Number(
       db
         .prepare('INSERT INTO addresses (user_id, location, longitude, latitude, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)')
@@ -142,12 +152,29 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const fields = jsonBody(request);
     const oldPassword = requireRawText(fields, 'old_password', { label: 'current password', max: 1024 });
     const newPassword = requireRawText(fields, 'new_password', { label: 'new password', max: 1024 });
-    const row = db.prepare('SELECT password_hash FROM users WHERE id = ?').get(customer.id) as { password_hash: string };
-    if (!(await ctx.hasher.verify(oldPassword, row.password_hash))) {
-      throw invalid('old_password', 'The current password is incorrect.');
+    // Throttled per customer, and per address (several customers may share one); a wrong current
+    // password counts as a failed sign-in.
+    const keys = [`c${customer.id}`, `a${request.ip}`];
+    if (
+      ctx.passwordChanges.count(keys[0]) >= settings.passwordChangesPerHour ||
+      ctx.passwordChanges.count(keys[1]) >= settings.passwordChangesPerHour * PASSWORD_CHANGES_PER_ADDRESS
+    ) {
+      throw new HttpError(429, 'Too many password changes. Try again later.');
     }
+    const attempt = ctx.passwordLock.begin(customer.email.toLowerCase(), request.ip);
+    for (const key of keys) ctx.passwordChanges.add(key);
+    const row = db.prepare('SELECT password_hash FROM users WHERE id = ?').get(customer.id) as { password_hash: string };
+    let ok: boolean;
+    try {
+      ok = await ctx.hasher.verifyForChange(oldPassword, row.password_hash);
+    } catch (error) {
+      attempt.cancelled();
+      throw error;
+    }
+    if (!ok) throw invalid('old_password', 'The current password is incorrect.');
+    attempt.succeeded();
     checkNewPassword(newPassword, fields.new_password_confirmation, 'new_password', 'new_password_confirmation');
-    const hash = await ctx.hasher.hash(newPassword);
+    const hash = await ctx.hasher.hashForChange(newPassword);
     db.transaction(() => {
       db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(hash, nowIso(), customer.id);
       // Other sessions end with the old password; this one stays signed in.

@@ -2,15 +2,25 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.js';
 import { assistantReply } from '../assistant/reply.js';
 import { requireCustomer } from '../lib/auth.js';
-import { invalid, jsonBody } from '../lib/http.js';
+import { HttpError, invalid, jsonBody } from '../lib/http.js';
 
 const MAX_QUESTION = 2000;
 const MAX_HISTORY = 50;
 
 /** The shop assistant; answers in the shape of a generative-model reply. */
 export function assistantRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  app.post('/api/chat', async (request) => {
+  app.post('/api/chat', async (request, reply) => {
     const customer = requireCustomer(ctx, request);
+    // Each question searches the catalogue: a bounded number per customer and per address.
+    const { chatPerMinute, chatPerMinuteAddress } = ctx.settings;
+    const mine = `c${customer.id}`;
+    const theirs = `a${request.ip}`;
+    if (ctx.chatQuestions.count(mine) >= chatPerMinute || ctx.chatQuestions.count(theirs) >= chatPerMinuteAddress) {
+      reply.header('Retry-After', '60');
+      throw new HttpError(429, 'Too many questions at once. Try again in a minute.');
+    }
+    ctx.chatQuestions.add(mine);
+    ctx.chatQuestions.add(theirs);
     const fields = jsonBody(request);
     const question = fields.query;
     if (typeof question !== 'string') throw invalid('query', 'The query field is required.');

@@ -77,7 +77,7 @@ function sendCached(
   type: string,
   maxAge: number,
 ): FastifyReply {
-  reply.header('ETag', entry.etag).header('Cache-Control', `public, max-age=${maxAge}`).header('Access-Control-Allow-Origin', '*');
+  reply.header('ETag', entry.etag).header('Cache-Control', `public, max-age=${maxAge}`);
   if (request.headers['if-none-match'] === entry.etag) return reply.code(304).send();
   return reply.type(type).send(entry.body);
 }

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.js';
 import { BROADCAST_TOPIC, sseEvent } from '../push/hub.js';
 import { deviceTokenKind, issueDeviceToken } from '../push/devices.js';
+import { allowedOrigin } from '../lib/cors.js';
 import { HttpError } from '../lib/http.js';
 
 const HEARTBEAT_MS = 25_000;
@@ -35,12 +36,14 @@ export function pushRoutes(app: FastifyInstance, ctx: ServerContext): void {
     }
     reply.hijack();
     const res = reply.raw;
+    const origin = allowedOrigin(ctx.settings.corsOrigins, request);
     res.writeHead(200, {
       'Content-Type': 'text/event-stream; charset=utf-8',
       'Cache-Control': 'no-cache, no-transform',
       Connection: 'keep-alive',
       'X-Accel-Buffering': 'no',
-      'Access-Control-Allow-Origin': '*',
+      ...(origin === null ? {} : { 'Access-Control-Allow-Origin': origin }),
+      ...(ctx.settings.corsOrigins.length > 0 && ctx.settings.corsOrigins[0] !== '*' ? { Vary: 'Origin' } : {}),
     });
     res.write(`retry: 3000\n\n${sseEvent('ready', { topics: [BROADCAST_TOPIC] })}`);
     const heartbeat = setInterval(() => res.write(': ping\n\n'), HEARTBEAT_MS);

@@ -29,6 +29,7 @@ export class CatalogueCache {
   private readonly derived = new Map<string, unknown>();
   /** Answers made of one customer's records (and catalogue records), by customer. */
   private readonly personal = new Map<number, Map<string, Buffer>>();
+  private personalBytes = 0;
 
   private constructor(
     private readonly maxBytes: number,
@@ -80,13 +81,26 @@ export class CatalogueCache {
     this.answers.clear();
     this.derived.clear();
     this.personal.clear();
+    this.personalBytes = 0;
     this.answerBytes = 0;
   }
 
   /** Drops what is kept of one customer's answers (their records changed). */
   forgetCustomer(userId: number): void {
     this.generation++;
+    this.dropCustomer(userId);
+  }
+
+  private dropCustomer(userId: number): void {
+    const kept = this.personal.get(userId);
+    if (!kept) return;
+    for (const text of kept.values()) this.personalBytes -= text.length;
     this.personal.delete(userId);
+  }
+
+  /** Bytes of customers' answers kept; bounded like the catalogue's. */
+  get customerBytes(): number {
+    return this.personalBytes;
   }
 
   /**
@@ -106,13 +120,15 @@ export class CatalogueCache {
     const text = Buffer.from(JSON.stringify(build()), 'utf8');
     if (generation === this.generation && text.length <= 256 * 1024) {
       const kept = mine ?? new Map<string, Buffer>();
+      this.personalBytes += text.length - (kept.get(key)?.length ?? 0);
       kept.set(key, text);
       this.personal.delete(userId);
       this.personal.set(userId, kept);
-      while (this.personal.size > 5000) {
+      // Least recently used customers go first, past a number of customers or of bytes.
+      while (this.personal.size > 5000 || (this.personalBytes > this.maxBytes && this.personal.size > 1)) {
         const oldest = this.personal.keys().next();
         if (oldest.done) break;
-        this.personal.delete(oldest.value);
+        this.dropCustomer(oldest.value);
       }
     }
     return text;
