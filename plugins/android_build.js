@@ -12,11 +12,17 @@
 // it into the app's manifest and the Firebase messaging library declares it
 // too; the app's value must win, or the manifests cannot be merged.
 //
+// 3. Dark status-bar and navigation-bar icons. The app is drawn in its light
+// colours whatever the system's dark mode (userInterfaceStyle "light"), under
+// white title bars that reach behind the transparent system bars; their icons
+// must be dark from the first frame (the splash screen), before any script
+// runs.
+//
 // List this plugin first: mods run in the reverse order of the plugins, so
 // its manifest change comes after those of the other plugins.
 const fs = require('node:fs');
 const path = require('node:path');
-const { withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
+const { AndroidConfig, withAndroidManifest, withAndroidStyles, withDangerousMod } = require('expo/config-plugins');
 
 const DEVELOPMENT_VARIANTS = ['debug', 'debugOptimized'];
 const THIS_MACHINE = ['10.0.2.2', 'localhost', '127.0.0.1'];
@@ -79,6 +85,24 @@ function withDevelopmentCleartext(config) {
   ]);
 }
 
+const LIGHT_SYSTEM_BARS = [
+  { name: 'android:windowLightStatusBar', value: 'true' },
+  { name: 'android:windowLightNavigationBar', value: 'true', targetApi: '27' },
+];
+
+function withLightSystemBars(config) {
+  return withAndroidStyles(config, (cfg) => {
+    for (const item of LIGHT_SYSTEM_BARS) {
+      cfg.modResults = AndroidConfig.Styles.assignStylesValue(cfg.modResults, {
+        add: true,
+        parent: AndroidConfig.Styles.getAppThemeGroup(),
+        ...item,
+      });
+    }
+    return cfg;
+  });
+}
+
 module.exports = function withAndroidBuild(config) {
-  return withAppNotificationColour(withDevelopmentCleartext(config));
+  return withLightSystemBars(withAppNotificationColour(withDevelopmentCleartext(config)));
 };
