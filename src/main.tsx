@@ -1,5 +1,5 @@
 import React, { useEffect, useState, type ComponentType } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StatusBar, StyleSheet, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -245,6 +245,8 @@ export const MyApp = observer(function MyApp() {
 
   return (
     <View style={styles.root}>
+      {/* Dark icons over the white title bars, whatever the system's dark mode. */}
+      <StatusBar barStyle="dark-content" />
       <SafeAreaProvider>
         <View testID="app-root" style={[styles.root, { direction: rtl ? 'rtl' : 'ltr' }]} {...directionProps(rtl)}>
           <AppNavigator />

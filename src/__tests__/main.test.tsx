@@ -1,4 +1,5 @@
 import React from 'react';
+import { StatusBar } from 'react-native';
 import { act, render } from '@testing-library/react-native';
 
 import { fakeBackend, gate, settle, type FakeAnswer, type FakeBackend } from '../../test/fake_backend';
@@ -304,5 +305,14 @@ describe('the application root', () => {
     act(() => find(LocalController)!.changeLang('en_US'));
     expect(direction()).toBe('ltr');
     view.unmount();
+  });
+});
+
+describe('the system bars', () => {
+  it('have dark icons over the white title bars, in the light colours the app is drawn in', async () => {
+    shop();
+    const { slot } = await start();
+    const view = render(<slot.Component />);
+    expect(view.UNSAFE_getByType(StatusBar).props.barStyle).toBe('dark-content');
   });
 });
