@@ -1,5 +1,5 @@
 import React from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { KeyboardAvoidingView, Pressable, StyleSheet, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 
 import { screenText } from '../AppConfig/language/language';
@@ -14,13 +14,18 @@ import { shellTexts } from './shell_texts';
  * The assistant chat's dialog over the tab shell: rounded corners, 0.8 of
  * the screen high, the smoke picture near the top and the chat over the
  * curved background. A tap outside closes it. Loaded on demand.
+ *
+ * The dialog is a modal window drawn behind the system bars, which the
+ * keyboard does not resize: the layout makes room for the keyboard itself,
+ * and the dialog shrinks to the room left, so the chat's input stays above
+ * the keyboard.
  */
 const LanternDialog = observer(function LanternDialog({ onClose }: { onClose: () => void }) {
   const size = useSizeConfig();
   const height = size.screenHeight * 0.8;
   const width = Math.min(size.screenWidth - 80, 560);
   return (
-    <View style={styles.scrim}>
+    <KeyboardAvoidingView behavior="padding" style={styles.scrim} testID="chat-dialog-room">
       <Pressable
         style={StyleSheet.absoluteFill}
         onPress={onClose}
@@ -38,7 +43,7 @@ const LanternDialog = observer(function LanternDialog({ onClose }: { onClose: ()
           <ChatPage />
         </View>
       </View>
-    </View>
+    </KeyboardAvoidingView>
   );
 });
 
@@ -47,6 +52,7 @@ export default LanternDialog;
 const styles = StyleSheet.create({
   scrim: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.54)' },
   dialog: {
+    flexShrink: 1,
     borderRadius: 20,
     overflow: 'hidden',
     backgroundColor: '#FFFFFF',
