@@ -13,6 +13,7 @@ import { GeneralSettingsController } from './controller/settings_controller';
 import { directionProps } from './AppConfig/language/direction';
 import { currentLanguage, isRightToLeft, screenText, type ScreenTexts } from './AppConfig/language/current_language';
 import { BottomSheetHost } from './core/bottom_sheet';
+import { showFocusRing } from './core/focus_ring';
 import { setCurrentConversionRate } from './core/conversion_rate';
 import { errorText, log } from './core/log';
 import { ObservableValue } from './core/observable';
@@ -242,6 +243,7 @@ export const MyApp = observer(function MyApp() {
   rootGeneration();
   const rtl = isRightToLeft(currentLanguage());
   useEffect(() => setDocumentDirection(rtl), [rtl]);
+  useEffect(showFocusRing, []);
 
   return (
     <View style={styles.root}>
@@ -258,7 +260,7 @@ export const MyApp = observer(function MyApp() {
   );
 });
 
-/** In a browser the document carries the title, direction and language too. */
+/** In a browser the document carries the direction and language too; each screen sets its title. */
 function setDocumentDirection(rtl: boolean): void {
   const doc = (globalThis as { document?: Document }).document;
   if (!doc?.documentElement) return;

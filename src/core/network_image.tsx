@@ -9,6 +9,10 @@ import { Skeleton } from './skeleton';
  * loads, a skeleton of the same box (or nothing, when `skeleton` is false);
  * when it cannot be loaded, the `errorUri` picture when one is given, else
  * an empty box. Without an address it shows `fallbackUri`.
+ *
+ * A picture with an `accessibilityLabel` is named by it; one without is
+ * decoration (the text beside it names what it shows) and is hidden from
+ * assistive technology.
  */
 export function NetworkImage({
   uri,
@@ -48,8 +52,14 @@ export function NetworkImage({
   const phase = state.for === source ? state.phase : 'loading';
   const failed = phase === 'failed' || !source;
   const shown = failed ? errorUri : source;
+  const named = accessibilityLabel !== undefined && accessibilityLabel !== '';
   return (
-    <View style={[{ width, height, borderRadius: radius, overflow: 'hidden' }, style]} testID={testID}>
+    <View
+      style={[{ width, height, borderRadius: radius, overflow: 'hidden' }, style]}
+      testID={testID}
+      aria-hidden={named ? undefined : true}
+      importantForAccessibility={named ? undefined : 'no-hide-descendants'}
+    >
       {shown ? (
         <Image
           source={{ uri: shown }}
@@ -57,8 +67,10 @@ export function NetworkImage({
           contentFit={failed ? errorFit : fit}
           cachePolicy="memory-disk"
           transition={150}
-          accessibilityLabel={accessibilityLabel}
-          accessible={accessibilityLabel !== undefined}
+          accessibilityLabel={named ? accessibilityLabel : undefined}
+          alt={named ? accessibilityLabel : ''}
+          accessibilityRole={named ? 'image' : undefined}
+          accessible={named}
           onLoad={() => setState({ for: source, phase: 'loaded' })}
           onError={() => {
             if (!failed) setState({ for: source, phase: 'failed' });

@@ -16,6 +16,7 @@ import { FoodDetailView } from './food_detail_page/food_detail_view';
 import { LoginPageView } from './login_page/login_page_view';
 import { MyHomePage } from './bottom_navigator';
 import { navigationRef, type RootStackParamList } from './navigation';
+import { pageTitle } from './page_titles';
 import { BrandViewAll } from './product_view/brand_view_all';
 import { ProductByCategory } from './product_view/product_by_category';
 import { ProductScreen } from './product_view/product_screen';
@@ -87,7 +88,7 @@ export const AppStack = observer(function AppStack({ splash }: { splash: SplashR
           linking={linking}
           theme={THEME}
           direction={rtl ? 'rtl' : 'ltr'}
-          documentTitle={{ formatter: () => 'Zambora' }}
+          documentTitle={{ formatter: (_, route) => pageTitle(route?.name) }}
         >
           <Stack.Navigator initialRouteName="SplashScreen" screenOptions={{ headerShown: false, animation: 'default' }}>
             <Stack.Screen name="SplashScreen" component={SplashScreen} />

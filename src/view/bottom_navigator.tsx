@@ -17,8 +17,9 @@ import { HomePageView } from './home_page/home_page_view';
 import LanternDialog from './lantern_dialog';
 import { TabShownContext, useScreenDraws } from './navigation';
 import { RecentOrdersScreen } from './oreders/recent_orders_screen';
+import { showHomeTab, type HomeTab } from './page_titles';
 import { ProfilePageView } from './profile_page/profile_page_view';
-import { shellTexts, type ShellText } from './shell_texts';
+import { shellTexts } from './shell_texts';
 
 const DARK_BLUE = '#0E0C75';
 /** The bar's blue at about 82 % opacity. */
@@ -27,7 +28,7 @@ const MOVE_MS = 400;
 
 interface Tab {
   page: ComponentType;
-  label: ShellText;
+  label: HomeTab;
   icon: (size: number) => React.ReactNode;
 }
 
@@ -69,6 +70,7 @@ export const MyHomePage = observer(function MyHomePage() {
 
   // A tap redraws the shell (and so reloads the record); a page is drawn
   // again only when its tab is shown again, not when its own tab is tapped.
+  useEffect(() => showHomeTab(TABS[selected].label), [selected]);
   const select = (index: number) => {
     if (index !== selected) {
       setSelected(index);

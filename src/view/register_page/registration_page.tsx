@@ -9,6 +9,7 @@ import { AppConfig, buttonColor } from '../../AppConfig/app_config';
 import { isRightToLeft, screenText, translated } from '../../AppConfig/language/language';
 import { LoginController, type SignUpErrors, type SignUpField } from '../../controller/login_controller';
 import type { ObservableValue } from '../../core/observable';
+import { keyboardPress } from '../../core/key_press';
 import { put } from '../../core/registry';
 import { pop, push, replace } from '../navigation';
 import { registerTexts } from './texts';
@@ -30,12 +31,17 @@ const FormInput = observer(function FormInput({
   error,
   secure = false,
   email = false,
+  autoComplete,
+  onSubmit,
 }: {
   input: ObservableValue<string>;
   hint: string;
   error: string | undefined;
   secure?: boolean;
   email?: boolean;
+  autoComplete: 'given-name' | 'family-name' | 'email' | 'new-password';
+  /** Enter in this field: signs up from the last one. */
+  onSubmit?: () => void;
 }) {
   return (
     <View style={styles.field}>
@@ -50,6 +56,9 @@ const FormInput = observer(function FormInput({
         secureTextEntry={secure}
         autoCapitalize={secure || email ? 'none' : 'words'}
         autoCorrect={false}
+        autoComplete={autoComplete}
+        returnKeyType={onSubmit ? 'go' : undefined}
+        onSubmitEditing={onSubmit}
         style={[styles.input, { textAlign: isRightToLeft() ? 'right' : 'left' }, error ? styles.inputError : null]}
       />
       {error ? <Text style={styles.error}>{translated(error)}</Text> : null}
@@ -127,14 +136,14 @@ export const RegistrationPage = observer(function RegistrationPage() {
         <Text style={styles.subtitle}>{translated('Register')}</Text>
         <View style={styles.names}>
           <View style={styles.half}>
-            <FormInput input={login.firstNameInput} hint={translated('First Name')} error={error('first_name')} />
+            <FormInput input={login.firstNameInput} hint={translated('First Name')} error={error('first_name')} autoComplete="given-name" />
           </View>
           <View style={styles.half}>
-            <FormInput input={login.lastNameInput} hint={translated('Last Name')} error={error('last_name')} />
+            <FormInput input={login.lastNameInput} hint={translated('Last Name')} error={error('last_name')} autoComplete="family-name" />
           </View>
         </View>
-        <FormInput input={login.emailInput} hint={translated('Enter Your Email')} error={error('email')} email />
-        <FormInput input={login.passwordInput} hint={translated('Password')} error={error('password')} secure />
+        <FormInput input={login.emailInput} hint={translated('Enter Your Email')} error={error('email')} email autoComplete="email" />
+        <FormInput input={login.passwordInput} hint={translated('Password')} error={error('password')} secure autoComplete="new-password" />
         <View style={styles.rules}>
           <Text style={styles.rulesTitle}>{translated('A secure password should:')}</Text>
           {PASSWORD_RULES.map((rule) => (
@@ -151,11 +160,14 @@ export const RegistrationPage = observer(function RegistrationPage() {
           hint={translated('Confirm Password')}
           error={error('password_confirmation')}
           secure
+          autoComplete="new-password"
+          onSubmit={submit}
         />
         <SignUpButton loading={loading} onPress={submit} />
         <Text
           style={styles.terms}
           onPress={() => push('Terms')}
+          {...keyboardPress(() => push('Terms'))}
           accessibilityRole="link"
           accessibilityHint={screenText(registerTexts, 'openTerms')}
         >

@@ -158,8 +158,10 @@ function ZoneDropDown({ zones, selected, onChoose }: { zones: Zone[]; selected: 
       <Pressable
         ref={field}
         accessibilityRole="button"
-        accessibilityLabel={label}
-        accessibilityState={{ expanded: menuAt !== null }}
+        // Names the zone chosen, as the field shows it.
+        accessibilityLabel={current ? `${label}: ${current.name}` : label}
+        aria-expanded={menuAt !== null}
+        aria-haspopup="menu"
         onPress={openMenu}
         style={styles.field}
         testID="zone-field"

@@ -1,7 +1,9 @@
-import React, { useLayoutEffect } from 'react';
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import React, { useEffect, useLayoutEffect, useRef } from 'react';
+import { Platform, ScrollView, StyleSheet, Text } from 'react-native';
 
+import { screenText } from '../../AppConfig/language/language';
 import { useAppNavigation } from '../navigation';
+import { startTexts } from './texts';
 
 /** The shop's terms and conditions, opened from the sign-up screen. */
 export const TERMS_BLOCKS: readonly string[] = [
@@ -26,11 +28,30 @@ export const TERMS_BLOCKS: readonly string[] = [
 
 export function Terms() {
   const navigation = useAppNavigation();
+  const page = useRef<ScrollView>(null);
   useLayoutEffect(() => {
-    navigation.setOptions({ headerShown: true, title: '', headerShadowVisible: false });
+    // The bar shows only the back arrow: the page's own heading names it.
+    navigation.setOptions({
+      headerShown: true,
+      title: '',
+      headerTitle: () => null,
+      headerShadowVisible: false,
+    });
   }, [navigation]);
+  // In a browser the text takes the focus, so the arrow and page keys scroll it at once.
+  useEffect(() => {
+    if (Platform.OS === 'web') (page.current?.getScrollableNode() as HTMLElement | undefined)?.focus?.({ preventScroll: true });
+  }, []);
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.column} testID="terms">
+    <ScrollView
+      ref={page}
+      style={styles.page}
+      contentContainerStyle={styles.column}
+      testID="terms"
+      // A Tab stop of its own, so a keyboard can scroll it.
+      tabIndex={0}
+      accessibilityLabel={screenText(startTexts, 'terms')}
+    >
       <Text style={styles.title} accessibilityRole="header">
         Zambora
       </Text>

@@ -98,41 +98,49 @@ export const RelatedProducts = observer(function RelatedProducts({ productId }: 
   );
 });
 
-/** One related stock: picture, name, price (with the old price and a badge when discounted). */
+/**
+ * One related stock: picture, name, price (with the old price and a badge
+ * when discounted). The tile opens the stock's detail; the cart corner, a
+ * button of its own beside it (not inside it), opens the quick-add sheet.
+ */
 const RelatedTile = observer(function RelatedTile({ stock, width }: { stock: StockModel; width: number }) {
   const account = put(new AccountController());
   const discount = discountOf(stock);
   const signedIn = account.signedIn.value;
   const path = stock.product.image;
   return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={() => push('FoodDetailView', { stock })}
-      style={[styles.tile, { width }, discount !== 0 && styles.discountedTile]}
-      testID="related-tile"
-    >
-      {path === undefined ? (
-        <Skeleton width="100%" height={150} radius={8} />
-      ) : (
-        <NetworkImage uri={imageUrl(path)} width="100%" height={150} fit="contain" radius={8} />
-      )}
-      <Text style={styles.name} numberOfLines={1}>
-        {stock.product.name ?? ''}
-      </Text>
-      <View style={styles.prices}>
-        <Text style={styles.price}>{priceTextOr(discountedUnitPrice(stock))}</Text>
-        {discount !== 0 ? <Text style={styles.oldPrice}>{priceTextOr(stock.price)}</Text> : null}
-      </View>
-      {discount !== 0 ? (
-        <View style={styles.badge}>
-          <Text style={styles.badgeText}>{`-${discount}%`}</Text>
+    <View style={[styles.tile, { width }, discount !== 0 && styles.discountedTile]} testID="related-tile">
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => push('FoodDetailView', { stock })}
+        style={styles.open}
+        testID="related-open"
+      >
+        {path === undefined ? (
+          <Skeleton width="100%" height={150} radius={8} />
+        ) : (
+          <NetworkImage uri={imageUrl(path)} width="100%" height={150} fit="contain" radius={8} />
+        )}
+        <Text style={styles.name} numberOfLines={1}>
+          {stock.product.name ?? ''}
+        </Text>
+        <View style={styles.prices}>
+          <Text style={styles.price}>{priceTextOr(discountedUnitPrice(stock))}</Text>
+          {discount !== 0 ? <Text style={styles.oldPrice}>{priceTextOr(stock.price)}</Text> : null}
         </View>
-      ) : null}
+        {discount !== 0 ? (
+          <View style={styles.badge}>
+            <Text style={styles.badgeText}>{`-${discount}%`}</Text>
+          </View>
+        ) : null}
+      </Pressable>
       {signedIn && isOrderable(stock) ? (
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={`${screenText(detailTexts, 'addToCartOf')} ${stock.product.name ?? ''}`.trim()}
-          onPress={() => void showBottomSheet(() => <QuickAddSheet stock={stock} />)}
+          onPress={() =>
+            void showBottomSheet(() => <QuickAddSheet stock={stock} />, { label: stock.product.name ?? undefined })
+          }
           style={styles.cartCorner}
         >
           <View style={styles.cartCircle}>
@@ -140,7 +148,7 @@ const RelatedTile = observer(function RelatedTile({ stock, width }: { stock: Sto
           </View>
         </Pressable>
       ) : null}
-    </Pressable>
+    </View>
   );
 });
 
@@ -174,7 +182,6 @@ const styles = StyleSheet.create({
     height: 280,
     marginVertical: 10,
     marginEnd: 10,
-    padding: 8,
     borderRadius: 12,
     backgroundColor: '#FFFFFF',
     shadowColor: '#000000',
@@ -182,8 +189,8 @@ const styles = StyleSheet.create({
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
     elevation: 3,
-    alignItems: 'flex-start',
   },
+  open: { flex: 1, padding: 8, borderRadius: 12, alignItems: 'flex-start' },
   discountedTile: { borderWidth: 2, borderColor: DISCOUNT_RED },
   name: { marginTop: 8, fontWeight: 'bold', color: '#616161', fontSize: 15, alignSelf: 'stretch' },
   prices: { marginTop: 6, alignItems: 'flex-start' },

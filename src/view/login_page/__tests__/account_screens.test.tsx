@@ -56,14 +56,19 @@ afterEach(() => {
 });
 
 describe('the login screen', () => {
-  it('sends the texts as typed and, with a token, replaces itself by the tab shell', async () => {
+  it.each<[string, () => void]>([
+    ['the button', () => fireEvent.press(screen.getByRole('button', { name: 'LOGIN' }))],
+    ['Enter in the password field', () => fireEvent(screen.getByLabelText('Password'), 'submitEditing')],
+  ])('sends the texts as typed from %s and, with a token, replaces itself by the tab shell', async (_, submit) => {
     const backend = fakeBackend();
     backend.on('POST', 'login', { body: { token: 'tok-login-1' } });
     backend.on('POST', 'set-fcm-token', { body: {} });
     await open('LoginPageView');
     fireEvent.changeText(screen.getByLabelText('Email'), ' rana@example.com');
     fireEvent.changeText(screen.getByLabelText('Password'), 'pw');
-    fireEvent.press(screen.getByRole('button', { name: 'LOGIN' }));
+    // The browser and password managers offer the saved password here.
+    expect(screen.getByLabelText('Password').props.autoComplete).toBe('current-password');
+    submit();
     await act(async () => settle());
     expect(backend.requests.find((r) => r.path === 'login')?.body).toBe('email=%20rana%40example.com&password=pw');
     expect(route()).toBe('MyHomePage');
@@ -165,12 +170,20 @@ describe('the sign-up screen', () => {
     }
   });
 
-  it('signs up with the five fields in order and replaces itself by the tab shell', async () => {
+  it.each<[string, () => void]>([
+    ['the button', () => fireEvent.press(screen.getByRole('button', { name: 'Sign Up' }))],
+    ['Enter in the last field', () => fireEvent(screen.getByLabelText('Confirm Password'), 'submitEditing')],
+  ])('signs up from %s with the five fields in order and replaces itself by the tab shell', async (_, submit) => {
     const backend = fakeBackend();
     backend.on('POST', 'register', { body: { token: 'tok-new-1' } });
     await open('RegistrationPage');
     fill(FULL);
-    fireEvent.press(screen.getByRole('button', { name: 'Sign Up' }));
+    // A new password: password managers offer to make and keep one.
+    expect(['Password', 'Confirm Password'].map((f) => screen.getByLabelText(f).props.autoComplete)).toEqual([
+      'new-password',
+      'new-password',
+    ]);
+    submit();
     await act(async () => settle());
     expect(registerRequests(backend)[0].body).toBe(
       '{"first_name":"Rana","last_name":"Haddad","email":"rana@example.com","password":"Secret-1x","password_confirmation":"Secret-1x"}',
@@ -196,9 +209,13 @@ describe('the sign-up screen', () => {
     expect(put(new LoginController()).isLoading.value).toBe(false);
   });
 
-  it('the terms line opens the terms', async () => {
-    fakeBackend();
+  it('the terms line opens the terms; Enter in an earlier field sends nothing', async () => {
+    const backend = fakeBackend();
     await open('RegistrationPage');
+    fill(FULL);
+    fireEvent(screen.getByLabelText('Enter Your Email'), 'submitEditing');
+    await act(async () => settle());
+    expect(registerRequests(backend)).toHaveLength(0);
     fireEvent.press(screen.getByText('terms and privacy policy'));
     await act(async () => settle());
     expect(route()).toBe('Terms');

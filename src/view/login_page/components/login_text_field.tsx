@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { MaterialCommunityIcons, MaterialIcons } from '../../../core/icon';
 import { observer } from 'mobx-react-lite';
@@ -25,6 +25,8 @@ export const LoginTextField = observer(function LoginTextField() {
   const [hidden, setHidden] = useState(true);
   const align = isRightToLeft() ? 'right' : 'left';
   const loading = login.isLoading.value;
+  const passwordField = useRef<TextInput>(null);
+  const submit = () => void login.submitLogin(email, password, () => replace('MyHomePage'));
 
   return (
     <View style={styles.form}>
@@ -39,6 +41,9 @@ export const LoginTextField = observer(function LoginTextField() {
           autoCapitalize="none"
           autoCorrect={false}
           autoComplete="email"
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => passwordField.current?.focus()}
           style={[styles.input, { textAlign: align }]}
         />
       </View>
@@ -53,7 +58,10 @@ export const LoginTextField = observer(function LoginTextField() {
           secureTextEntry={hidden}
           autoCapitalize="none"
           autoCorrect={false}
-          autoComplete="password"
+          autoComplete="current-password"
+          returnKeyType="go"
+          onSubmitEditing={submit}
+          ref={passwordField}
           style={[styles.input, { textAlign: align }]}
         />
         <Pressable
@@ -67,7 +75,7 @@ export const LoginTextField = observer(function LoginTextField() {
         </Pressable>
       </View>
       <Pressable
-        onPress={() => void login.submitLogin(email, password, () => replace('MyHomePage'))}
+        onPress={submit}
         accessibilityRole="button"
         accessibilityLabel={loading ? screenText(loginTexts, 'signingIn') : translated('LOGIN')}
         accessibilityState={{ busy: loading }}

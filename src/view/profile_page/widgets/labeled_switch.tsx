@@ -37,9 +37,11 @@ export function LabeledSwitch({
     <Pressable
       testID={testID}
       onPress={() => onToggle(!value)}
-      accessibilityRole="switch"
+      // The ARIA forms reach the page in a browser as well as the native
+      // accessibility tree (the older accessibilityState does not).
+      role="switch"
+      aria-checked={value}
       accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ checked: value }}
       accessibilityValue={{ text: value ? onLabel : offLabel }}
       hitSlop={6}
       style={[styles.track, { backgroundColor: value ? '#2196F3' : '#9E9E9E' }]}
