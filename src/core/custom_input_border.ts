@@ -1,8 +1,5 @@
 import type { TextInputProps, TextStyle, ViewStyle } from 'react-native';
 
-import { translated } from '../AppConfig/language/language';
-import { AppStyles } from '../utils/styles';
-
 export interface InputDecoration {
   placeholder: string;
   placeholderTextColor: string;
@@ -13,20 +10,30 @@ export interface InputDecoration {
   border: { idle: ViewStyle; focused: ViewStyle; error: ViewStyle };
 }
 
+/** What the caller decides: the words before the label, in the current language, and the app's font and colours. */
+export interface InputLook {
+  /** Put before the label in the hint ("Search in"). */
+  prompt: string;
+  font: TextStyle;
+  hintColor: string;
+  outlineColor: string;
+  errorColor: string;
+}
+
 const outline = (color: string): ViewStyle => ({ borderWidth: 1, borderRadius: 5, borderColor: color });
 
 /** The decoration of the listings' search fields. */
 export const CustomInputBorder = {
-  inputDecoration(label: string): InputDecoration & Pick<TextInputProps, 'placeholder'> {
+  inputDecoration(label: string, look: InputLook): InputDecoration & Pick<TextInputProps, 'placeholder'> {
     return {
-      placeholder: `${translated('Search in')} ${label}...`,
-      placeholderTextColor: AppStyles.greyColorDark,
+      placeholder: `${look.prompt} ${label}...`,
+      placeholderTextColor: look.hintColor,
       numberOfLines: 1,
-      style: { ...AppStyles.appFont, fontSize: 12, paddingHorizontal: 10, paddingVertical: 0 },
+      style: { ...look.font, fontSize: 12, paddingHorizontal: 10, paddingVertical: 0 },
       border: {
-        idle: outline(AppStyles.textFieldFillColor),
-        focused: outline(AppStyles.textFieldFillColor),
-        error: outline('red'),
+        idle: outline(look.outlineColor),
+        focused: outline(look.outlineColor),
+        error: outline(look.errorColor),
       },
     };
   },

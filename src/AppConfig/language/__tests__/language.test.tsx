@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { act, render, screen } from '@testing-library/react-native';
 
 import { LocalController } from '../../../controller/Localization/local_controller';
-import { CustomInputBorder } from '../../../core/custom_input_border';
+import { listingSearchDecoration } from '../../../view/product_view/widgets/listing_app_bar';
 import { isRightToLeft, languagePart, translated } from '../language';
 
 const local = new LocalController();
@@ -34,9 +34,9 @@ describe('translated', () => {
   });
 
   it('builds the search field hint in the current language', () => {
-    expect(CustomInputBorder.inputDecoration('Dairy').placeholder).toBe('Search in Dairy...');
+    expect(listingSearchDecoration('Dairy').placeholder).toBe('Search in Dairy...');
     local.changeLang('ar');
-    expect(CustomInputBorder.inputDecoration('Dairy').placeholder).toBe('بحث في Dairy...');
+    expect(listingSearchDecoration('Dairy').placeholder).toBe('بحث في Dairy...');
   });
 });
 

@@ -4,8 +4,9 @@ import { MaterialIcons } from '../../../core/icon';
 import { observer } from 'mobx-react-lite';
 
 import { buttonColor } from '../../../AppConfig/app_config';
-import { isRightToLeft, screenText } from '../../../AppConfig/language/language';
+import { isRightToLeft, screenText, translated } from '../../../AppConfig/language/language';
 import { CustomInputBorder } from '../../../core/custom_input_border';
+import { AppStyles } from '../../../utils/styles';
 import { pop, push, useAppNavigation } from '../../navigation';
 import { listingTexts, SEARCH_SUBJECT } from '../texts';
 
@@ -27,9 +28,20 @@ export const BackArrow = observer(function BackArrow() {
   );
 });
 
+/** The decoration of a listing's search field for `label`, in the current language and the app's font and colours. */
+export function listingSearchDecoration(label: string) {
+  return CustomInputBorder.inputDecoration(label, {
+    prompt: translated('Search in'),
+    font: AppStyles.appFont,
+    hintColor: AppStyles.greyColorDark,
+    outlineColor: AppStyles.textFieldFillColor,
+    errorColor: 'red',
+  });
+}
+
 /** The listings' search field: it takes no typing, a tap opens the live search. */
 export const ListingSearchField = observer(function ListingSearchField() {
-  const decoration = CustomInputBorder.inputDecoration(SEARCH_SUBJECT);
+  const decoration = listingSearchDecoration(SEARCH_SUBJECT);
   return (
     <Pressable
       accessibilityRole="button"
