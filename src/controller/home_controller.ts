@@ -3,6 +3,7 @@ import { currentConversionRate } from '../core/conversion_rate';
 import { ConfiguredClient, headerSets, plainGet, withQuery } from '../core/http';
 import { decodeJson, encodeJson, isJsonObject, jsonKind, requireList, type JsonValue } from '../core/json';
 import { errorText, log } from '../core/log';
+import { LoadStatus } from '../core/load_status';
 import { ObservableList, ObservableValue } from '../core/observable';
 import { storedSignInToken } from '../core/preferences';
 import { find, put } from '../core/registry';
@@ -54,6 +55,15 @@ export class HomeController {
   readonly isSliderLoading = new ObservableValue(false, 'sliders loading');
   readonly isBrandLoading = new ObservableValue(false, 'brands loading');
   readonly isTopCategoryLoading = new ObservableValue(false, 'top categories loading');
+  /**
+   * How the loads of the category, top-category, brand and slider lists
+   * stand. A failed load leaves its list as it was, so this is how a screen
+   * tells a failure from an empty answer.
+   */
+  readonly categoriesStatus = new LoadStatus('loading', 'categories load');
+  readonly topCategoriesStatus = new LoadStatus('loading', 'top categories load');
+  readonly brandsStatus = new LoadStatus('loading', 'brands load');
+  readonly slidersStatus = new LoadStatus('loading', 'sliders load');
   readonly isCategoryProductsLoading = new ObservableValue(false, 'category products loading');
   /** Becomes true at the first successful category listing and stays so. */
   readonly isCategoryProductsLoaded = new ObservableValue(false, 'category products loaded');
@@ -95,16 +105,19 @@ export class HomeController {
 
   async getAllBrand(): Promise<void> {
     this.isBrandLoading.value = true;
+    const ticket = this.brandsStatus.begin();
     try {
       const answer = await this.client.get(apiBase() + 'brands/1');
       if (answer.status === 200) {
         this.brands.replace(BrandsMain.fromJson(answer.data).data);
+        ticket.loaded();
       } else {
         log('Error: ', answer.status);
       }
     } catch (e) {
       log(errorText(e));
     } finally {
+      ticket.failed();
       this.isBrandLoading.value = false;
     }
   }
@@ -117,6 +130,7 @@ export class HomeController {
    */
   async getAllSlider(): Promise<SliderData[]> {
     this.isSliderLoading.value = true;
+    const ticket = this.slidersStatus.begin();
     try {
       const token = await this.getToken();
       const zoneId = await this.selectedZoneId();
@@ -130,12 +144,14 @@ export class HomeController {
       const decoded = decodeJson(answer.body);
       if (Array.isArray(decoded)) {
         log('Received List Data: ', encodeJson(decoded));
+        ticket.loaded();
         return decoded.map((element) => SliderData.fromJson(element));
       }
       if (isJsonObject(decoded)) {
         const kept = SliderModel.fromJson(decoded).data.slice(0, MAX_SLIDERS);
         this.sliders.replace(kept);
         log('Sliders kept: ', kept.length);
+        ticket.loaded();
         return this.sliders.toArray();
       }
       log('Unexpected response type: ', jsonKind(decoded));
@@ -144,36 +160,43 @@ export class HomeController {
       log(errorText(e));
       throw e;
     } finally {
+      ticket.failed();
       this.isSliderLoading.value = false;
     }
   }
 
   async getCategories(): Promise<void> {
     this.isCategoryLoading.value = true;
+    const ticket = this.categoriesStatus.begin();
     try {
       const answer = await plainGet(apiBase() + 'categories');
       if (answer.status === 200) {
         this.categories.replace(CategoryMain.fromJson(decodeJson(answer.body)).data);
+        ticket.loaded();
       }
     } catch {
       // The all-categories screen shows what it had; nothing is reported.
     } finally {
+      ticket.failed();
       this.isCategoryLoading.value = false;
     }
   }
 
   async getTopCategory(): Promise<void> {
     this.isTopCategoryLoading.value = true;
+    const ticket = this.topCategoriesStatus.begin();
     try {
       const answer = await plainGet(apiBase() + 'top-categories', { headers: headerSets.browserLike() });
       if (answer.status === 200) {
         this.topCategories.replace(CategoryMain.fromJson(decodeJson(answer.body)).data);
+        ticket.loaded();
       } else {
         log('HTTP Error: ', answer.status);
       }
     } catch {
       // The strip keeps what it had; nothing is reported.
     } finally {
+      ticket.failed();
       this.isTopCategoryLoading.value = false;
     }
   }

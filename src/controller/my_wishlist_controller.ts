@@ -1,6 +1,7 @@
 import { bearer, bodyText, ConfiguredClient } from '../core/http';
 import { requireList } from '../core/json';
 import { errorText, log } from '../core/log';
+import { LoadStatus } from '../core/load_status';
 import { ObservableList } from '../core/observable';
 import { apiBase } from '../core/settings';
 import { tokenBox } from '../core/token_box';
@@ -24,6 +25,12 @@ export class MyWishListController {
    * that arrives last wins.
    */
   readonly wishlistItems = new ObservableList<WishlistModel>([], 'wishlistItems');
+  /**
+   * How the loads stand. A failed load leaves the entries empty; this tells
+   * it from an empty wishlist. A guest's load (no token) is refused and
+   * counts as an empty wishlist, not as a failure.
+   */
+  readonly loadStatus = new LoadStatus('loading', 'wishlist load');
 
   private readonly client = new ConfiguredClient();
   private readonly box = tokenBox();
@@ -32,10 +39,17 @@ export class MyWishListController {
     return this.box.signInToken();
   }
 
-  /** Reloads the entries; gives the list, whatever the outcome. */
-  async getWishlists(): Promise<ObservableList<WishlistModel>> {
+  /**
+   * Reloads the entries; gives the list, whatever the outcome. `onFailed`,
+   * when given, is called when this load ended without the entries, so a
+   * screen can tell its own load's failure from an empty wishlist.
+   */
+  async getWishlists({ onFailed }: { onFailed?: () => void } = {}): Promise<ObservableList<WishlistModel>> {
+    const ticket = this.loadStatus.begin();
+    let token: string | undefined;
+    let ok = false;
     try {
-      const token = await this.token();
+      token = await this.token();
       this.wishlistItems.dropSilently();
       this.client.setHeader('Content-Type', 'application/json');
       this.client.setHeader('Accept', 'application/json');
@@ -45,11 +59,17 @@ export class MyWishListController {
       if (answer.status === 200) {
         const list = requireList(typeof answer.data === 'string' ? undefined : answer.data, 'the wishlist');
         this.wishlistItems.replace(list.map((element) => WishlistModel.fromJson(element)));
+        ok = true;
       } else {
         log('Request failed with status: ', answer.status);
       }
     } catch (e) {
       log(WISHLIST_ERROR, errorText(e));
+    }
+    if (ok || token === undefined) ticket.loaded();
+    else {
+      ticket.failed();
+      onFailed?.();
     }
     return this.wishlistItems;
   }

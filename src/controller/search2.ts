@@ -16,6 +16,13 @@ export class SearchControlleer {
   readonly isSearching = new ObservableValue(false, 'searching');
   /** The stocks of the last successful answer to the latest search. */
   readonly results = new ObservableValue(new LiveSearchModel([]), 'search results');
+  /**
+   * The text of the latest search when it ended without stocks to show (a
+   * refusal, no answer, an unreadable answer); undefined once the latest
+   * search is under way or has succeeded. `results` then still holds an
+   * older answer, which is not the answer to this text.
+   */
+  readonly failedKeyword = new ObservableValue<string | undefined>(undefined, 'search failed');
 
   /** Counts the searches started; the highest is the latest. */
   private started = 0;
@@ -32,10 +39,16 @@ export class SearchControlleer {
     const mine = ++this.started;
     const isLatest = () => mine === this.started;
     this.isSearching.value = true;
+    this.failedKeyword.value = undefined;
+    const fail = () => {
+      if (!isLatest()) return;
+      this.isSearching.value = false;
+      this.failedKeyword.value = keyword;
+    };
     try {
       const answer = await new ConfiguredClient().get(apiBase() + 'search/1', { query: { keyword } });
       if (answer.status !== 200) {
-        if (isLatest()) this.isSearching.value = false;
+        fail();
         return undefined;
       }
       const found = LiveSearchModel.fromJson(answer.data);
@@ -45,7 +58,7 @@ export class SearchControlleer {
       }
       return found;
     } catch (e) {
-      if (isLatest()) this.isSearching.value = false;
+      fail();
       log(errorText(e));
       throw e;
     }

@@ -14,6 +14,7 @@ import { SizeConfig, useSizeConfig } from '../../core/size_config';
 import type { WishlistModel } from '../../model/NewModel/wishlist_model';
 import { discountOf, priceTextOr } from '../food_detail_page/stock_price';
 import { GuestPrompt } from '../guest_prompt';
+import { LoadFailed } from '../load_failed';
 import { TabTitleBar } from '../tab_title_bar';
 import { push, useScreenDraws } from '../navigation';
 import { favouriteTexts } from './texts';
@@ -34,15 +35,22 @@ export const FavoritePageView = observer(function FavoritePageView() {
   const [controllers] = useState(() => ({ wishlist: put(new MyWishListController()), account: put(new AccountController()) }));
   const { wishlist, account } = controllers;
   const { draws, redraw } = useScreenDraws();
-  const [loaded, setLoaded] = useState<{ draw: number; entries: WishlistModel[] } | null>(null);
+  const [loaded, setLoaded] = useState<{ draw: number; entries: WishlistModel[]; failed: boolean } | null>(null);
   const size = useSizeConfig();
   // The title bar sits under the status bar, as an app bar does.
 
   useEffect(() => {
     let live = true;
-    void wishlist.getWishlists().then((list) => {
-      if (live) setLoaded({ draw: draws, entries: list.toArray() });
-    });
+    let failed = false;
+    void wishlist
+      .getWishlists({
+        onFailed: () => {
+          failed = true;
+        },
+      })
+      .then((list) => {
+        if (live) setLoaded({ draw: draws, entries: list.toArray(), failed });
+      });
     return () => {
       live = false;
     };
@@ -56,6 +64,8 @@ export const FavoritePageView = observer(function FavoritePageView() {
         <ActivityIndicator size="large" color={buttonColor} accessibilityLabel={screenText(favouriteTexts, 'loading')} />
       </View>
     );
+  } else if (current.failed) {
+    body = <LoadFailed testID="favourites-failed" style={styles.centre} onRetry={redraw} />;
   } else if (current.entries.length > 0) {
     body = (
       <FlatList

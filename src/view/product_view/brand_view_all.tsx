@@ -13,6 +13,7 @@ import { imageUrl, placeholderImage } from '../../core/settings';
 import { useSizeConfig } from '../../core/size_config';
 import { push } from '../navigation';
 import { brandCardName } from '../home_page/widgets/recommed_foods';
+import { LoadFailed } from '../load_failed';
 import { FlatAppBar } from './widgets/listing_app_bar';
 
 const BRAND_BLUE = '#0A1761';
@@ -35,6 +36,8 @@ export const BrandViewAll = observer(function BrandViewAll() {
         <ActivityIndicator color={buttonColor} />
       </View>
     );
+  } else if (home.brandsStatus.hasFailed && home.brands.length === 0) {
+    body = <LoadFailed testID="brands-failed" style={styles.center} onRetry={() => void home.getAllBrand()} />;
   } else {
     body = (
       <FlatList

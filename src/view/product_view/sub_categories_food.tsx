@@ -10,6 +10,7 @@ import { Skeleton } from '../../core/skeleton';
 import { useSizeConfig } from '../../core/size_config';
 import type { CategoryData } from '../../model/NewModel/Category/category_model';
 import { push, useAppNavigation } from '../navigation';
+import { LoadFailed } from '../load_failed';
 import { BackArrow } from './widgets/listing_app_bar';
 
 const GAP = 10;
@@ -53,6 +54,9 @@ export const SubCategoriesFood = observer(function SubCategoriesFood() {
     );
   }
   const categories = home.categories.items;
+  if (home.categoriesStatus.hasFailed && categories.length === 0) {
+    return <LoadFailed testID="categories-failed" style={styles.empty} onRetry={() => void home.getCategories()} />;
+  }
   if (categories.length === 0) {
     return (
       <View style={styles.empty}>

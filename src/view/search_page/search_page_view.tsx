@@ -14,6 +14,7 @@ import { imageUrl, placeholderImage } from '../../core/settings';
 import { brandNameText } from '../../model/NewModel/Brand/brand_model';
 import type { StockModel } from '../../model/NewModel/stock_model';
 import { priceTextOr } from '../food_detail_page/stock_price';
+import { LoadFailed } from '../load_failed';
 import { pop, push } from '../navigation';
 import { SearchTextField } from './search_text_field';
 import { searchTexts } from './texts';
@@ -69,6 +70,16 @@ const SearchResults = observer(function SearchResults({ search }: { search: Sear
           testID="search-progress"
         />
       </View>
+    );
+  }
+  const failed = search.failedKeyword.value;
+  if (failed !== undefined) {
+    return (
+      <LoadFailed
+        testID="search-failed"
+        style={styles.centre}
+        onRetry={() => void search.getData(failed).catch(() => undefined)}
+      />
     );
   }
   const stocks = search.results.value.data;

@@ -1,7 +1,7 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { fakeBackend, settle } from '../../../../test/fake_backend';
+import { fakeBackend, settle, type FakeAnswer } from '../../../../test/fake_backend';
 import { AccountController } from '../../../controller/account_controller';
 import { MyWishListController } from '../../../controller/my_wishlist_controller';
 import { put } from '../../../core/registry';
@@ -12,10 +12,10 @@ function entry(id: number, stockId: number, price: number | null, discount: numb
   return { id, stock: { id: stockId, price_per_unit: price, discount, product: { id: stockId + 100, name } } };
 }
 
-async function show(entries: unknown, signedIn = true) {
+async function show(entries: unknown, signedIn = true, failure?: FakeAnswer) {
   const backend = fakeBackend();
   let answer = entries;
-  backend.on('GET', 'wishlist', () => ({ body: answer }));
+  backend.on('GET', 'wishlist', () => failure ?? { body: answer });
   backend.on('POST', 'wishlist', { status: 201, body: { message: 'added' } });
   if (signedIn) await tokenBox().write('token', 'tok-fav');
   put(new AccountController()).signedIn.value = signedIn;
@@ -66,5 +66,20 @@ describe('favourites tab', () => {
   it('treats a malformed answer as no favourites', async () => {
     await show([{ stock: { id: 3 } }], false);
     expect(screen.getByText('Sign Up')).toBeTruthy();
+  });
+
+  it.each<[string, FakeAnswer]>([
+    ['a refusal', { status: 500, body: { message: 'down' } }],
+    ['no network', { networkError: true }],
+    ['a malformed answer', { body: [{ stock: { id: 3 } }] }],
+  ])('after %s tells a signed-in customer the favourites could not be loaded, and loads them again', async (_name, failure) => {
+    const { backend } = await show([], true, failure);
+    expect(screen.getByTestId('favourites-failed')).toHaveTextContent(/^This could not be loaded/);
+
+    backend.on('GET', 'wishlist', { body: [entry(11, 7, 40, 0, 'Halloumi')] });
+    fireEvent.press(screen.getByText('Try again'));
+    await act(() => settle());
+    expect(screen.getByText('Halloumi')).toBeTruthy();
+    expect(screen.queryByTestId('favourites-failed')).toBeNull();
   });
 });

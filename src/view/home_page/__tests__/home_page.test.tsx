@@ -306,6 +306,8 @@ describe('pull to refresh', () => {
   });
 });
 
+const FAILED = 'This could not be loaded. Check your connection.';
+
 describe('the sections\' empty and failure states', () => {
   // what goes wrong, the answer, the text shown, tiles drawn
   test.each<[string, Partial<Record<string, FakeAnswer>>, string, number]>([
@@ -317,7 +319,9 @@ describe('the sections\' empty and failure states', () => {
     ['no slider', { 'slider-images': { body: { data: [] } } }, 'Error loading sliders', 2],
     ['a slider answer that is neither list nor object', { 'slider-images': { body: '"nothing"', contentType: 'application/json' } }, 'Error loading sliders', 2],
     ['no brand', { 'brands/1': { body: [] } }, 'No Data Found', 2],
-    ['a malformed brand list', { 'brands/1': { body: { data: brands(2) } } }, 'No Data Found', 2],
+    ['a malformed brand list', { 'brands/1': { body: { data: brands(2) } } }, FAILED, 2],
+    ['no network for the brands', { 'brands/1': { networkError: true } }, FAILED, 2],
+    ['a refused top-category load', { 'top-categories': { status: 500, body: {} } }, FAILED, 2],
   ])('%s', async (_, overrides, text, tiles) => {
     answerCatalogue(overrides);
     await showHome();

@@ -10,6 +10,7 @@ import { imageUrl, placeholderImage } from '../../../core/settings';
 import { Skeleton } from '../../../core/skeleton';
 import { useSizeConfig } from '../../../core/size_config';
 import type { CategoryData } from '../../../model/NewModel/Category/category_model';
+import { LoadFailed } from '../../load_failed';
 import { push } from '../../navigation';
 
 /** A category's name as the home strip shows it: translated, then in capitals. */
@@ -37,6 +38,16 @@ export const CategoriesFood = observer(function CategoriesFood() {
           </View>
         ))}
       </View>
+    );
+  }
+
+  if (home.topCategoriesStatus.hasFailed && home.topCategories.length === 0) {
+    return (
+      <LoadFailed
+        testID="top-categories-failed"
+        style={{ minHeight: stripHeight }}
+        onRetry={() => void home.getTopCategory()}
+      />
     );
   }
 

@@ -12,6 +12,7 @@ import { Skeleton } from '../../../core/skeleton';
 import { useSizeConfig } from '../../../core/size_config';
 import { useMounted } from '../../../core/use_mounted';
 import type { SliderData } from '../../../model/slider_model';
+import { LoadFailed } from '../../load_failed';
 import { homeTexts } from '../texts';
 import { SliderCarousel } from './slider_carousel';
 
@@ -34,11 +35,13 @@ export function describeSliderLoad(load: SliderLoad): string {
 /**
  * The slider card: loads the slider images at each of its draws and shows
  * them in the carousel; a skeleton carousel while that load (or any other
- * slider load) runs, and "Error loading sliders" when it failed or gave none.
+ * slider load) runs, and "Error loading sliders" when it failed (with a
+ * button that loads again) or gave none.
  */
 export const DiscountCard = observer(function DiscountCard({ pageDraws }: { pageDraws: number }) {
   const [home] = useState(() => put(new HomeController()));
   const [load, setLoad] = useState<SliderLoad>({ phase: 'running' });
+  const [retries, setRetries] = useState(0);
   const latest = useRef(0);
   const mounted = useMounted();
   const { width, height } = useWindowDimensions();
@@ -56,7 +59,7 @@ export const DiscountCard = observer(function DiscountCard({ pageDraws }: { page
         if (current()) setLoad({ phase: 'failed', error: errorText(e) });
       },
     );
-  }, [home, mounted, pageDraws, width, height]);
+  }, [home, mounted, pageDraws, width, height, retries]);
 
   useEffect(() => {
     log('API Response: ', describeSliderLoad(load));
@@ -77,7 +80,17 @@ export const DiscountCard = observer(function DiscountCard({ pageDraws }: { page
       />
     );
   }
-  if (load.phase === 'failed' || load.sliders.length === 0) {
+  if (load.phase === 'failed') {
+    return (
+      <LoadFailed
+        testID="sliders-failed"
+        text="Error loading sliders"
+        style={{ height: cardHeight }}
+        onRetry={() => setRetries((n) => n + 1)}
+      />
+    );
+  }
+  if (load.sliders.length === 0) {
     return (
       <View style={[styles.failed, { height: cardHeight }]}>
         <Text>Error loading sliders</Text>

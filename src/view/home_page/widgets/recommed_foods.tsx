@@ -10,6 +10,7 @@ import { imageUrl, placeholderImage } from '../../../core/settings';
 import { Skeleton } from '../../../core/skeleton';
 import { useSizeConfig } from '../../../core/size_config';
 import { brandNameText, type BrandData } from '../../../model/NewModel/Brand/brand_model';
+import { LoadFailed } from '../../load_failed';
 import { push } from '../../navigation';
 
 /** How many brands the home strip shows; "View All" shows the rest. */
@@ -43,6 +44,9 @@ export const RecommedFoods = observer(function RecommedFoods() {
     );
   }
   const brands = home.brands.items;
+  if (home.brandsStatus.hasFailed && brands.length === 0) {
+    return <LoadFailed testID="brands-failed" style={{ minHeight: stripHeight }} onRetry={() => void home.getAllBrand()} />;
+  }
   if (brands.length === 0) {
     return (
       <View style={[styles.empty, { height: stripHeight }]}>

@@ -271,3 +271,38 @@ describe('all brands', () => {
     expect(screen.queryByText('No Data Found')).toBeNull();
   });
 });
+
+describe('all categories and all brands after a failed load', () => {
+  it.each([
+    {
+      name: 'all categories',
+      path: 'categories',
+      load: (home: HomeController) => home.getCategories(),
+      show: () => renderScreen('SubCategoriesFood', SubCategoriesFood),
+      good: { data: [{ id: 1, name: 'Dairy' }] },
+      shown: 'DAIRY',
+      empty: 'No categories found.',
+    },
+    {
+      name: 'all brands',
+      path: 'brands/1',
+      load: (home: HomeController) => home.getAllBrand(),
+      show: () => renderScreen('BrandViewAll', BrandViewAll),
+      good: [{ id: 1, name: 'Taanayel' }],
+      shown: 'TAANAYEL',
+      empty: 'No Data Found',
+    },
+  ])('$name says it could not load, not that there is nothing, and "Try again" loads it', async (c) => {
+    backend.on('GET', c.path, { networkError: true });
+    await c.load(put(new HomeController()));
+    c.show();
+    await act(() => settle());
+    expect(screen.getByTestId(c.path === 'categories' ? 'categories-failed' : 'brands-failed')).toBeTruthy();
+    expect(screen.queryByText(c.empty)).toBeNull();
+
+    backend.on('GET', c.path, { body: c.good });
+    fireEvent.press(screen.getByText('Try again'));
+    await act(() => settle());
+    expect(screen.getByText(c.shown)).toBeTruthy();
+  });
+});

@@ -105,7 +105,7 @@ describe('search screen', () => {
     expect(rowNames()).toEqual(['Mint']);
   });
 
-  test('an empty answer shows the empty text and no rows; a failure keeps the rows and shows nothing of it', async () => {
+  test('an empty answer shows the empty text and no rows; a failure says so in place of the older rows', async () => {
     const backend = fakeBackend();
     backend.on('GET', 'search/1', (req) => {
       const keyword = keywordOf(req.path);
@@ -118,12 +118,27 @@ describe('search screen', () => {
     await type('milk');
     expect(rowNames()).toEqual(['Milk']);
     await type('milky');
-    expect(rowNames()).toEqual(['Milk']);
-    expect(screen.queryByText(/error|fail/i)).toBeNull();
+    expect(rowNames()).toEqual([]);
+    expect(screen.getByTestId('search-failed')).toHaveTextContent(/^This could not be loaded/);
 
     await type('milkx');
     expect(rowNames()).toEqual([]);
     expect(screen.getByTestId('search-empty')).toHaveTextContent('');
+  });
+
+  test('with no network says so, and "Try again" searches the same text again', async () => {
+    const backend = fakeBackend();
+    backend.on('GET', 'search/1', { networkError: true });
+    await renderSearch();
+    await type('labneh');
+    expect(screen.getByTestId('search-failed')).toBeTruthy();
+
+    backend.on('GET', 'search/1', { status: 200, body: { data: [stock(1, 'Labneh')] } });
+    fireEvent.press(screen.getByText('Try again'));
+    await act(() => settle());
+    expect(searches(backend)).toEqual(['labneh', 'labneh']);
+    expect(rowNames()).toEqual(['Labneh']);
+    expect(screen.queryByTestId('search-failed')).toBeNull();
   });
 
   test('a row: picture, name, brand and price; no picture gives the placeholder, no brand an empty line', async () => {
