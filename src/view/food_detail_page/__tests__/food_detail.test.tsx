@@ -161,6 +161,28 @@ describe('Add to Cart on the detail', () => {
     expect(loggedLines()).toContain('3');
   });
 
+  test.each<[string, { status?: number; body?: unknown; networkError?: boolean }]>([
+    ['refused', { status: 422, body: { message: 'Out of stock' } }],
+    ['not answered', { networkError: true }],
+  ])('signed in, a stock the cart %s closes the screen at once and then says it was not added', async (_, answer) => {
+    signIn();
+    const backend = fakeBackend();
+    withRelated(backend);
+    const sent = gate();
+    backend.on('POST', 'cart', { ...answer, gate: sent.promise });
+    await renderDetail(stockOf());
+
+    fireEvent.press(screen.getByText('Add to Cart'));
+    expect(pop).toHaveBeenCalledTimes(1);
+    expect(currentSnackbar()).toBeNull();
+    sent.release();
+    await act(() => settle());
+    expect(currentSnackbar()).toMatchObject({
+      title: 'Not added',
+      message: 'The product could not be added to the cart. Try again.',
+    });
+  });
+
   test('as a guest: the "Attention" message at the bottom for 7 seconds, nothing sent, the screen stays', async () => {
     const backend = fakeBackend();
     withRelated(backend);
@@ -330,7 +352,7 @@ describe('related products', () => {
     ['no connection', { networkError: true }, 'Error fetching related stocks: Connection failed'],
     ['an object answer', { status: 200, body: { data: [] } }, 'Error fetching related stocks: '],
     ['a stock of the wrong shape', { status: 200, body: [stockJson({ discount: '5' })] }, 'Error fetching related stocks: '],
-  ])('%s leaves the heading above an empty strip', async (_, answer, line) => {
+  ])('%s says under the heading that they could not be loaded, and "Try again" loads them', async (_, answer, line) => {
     const backend = fakeBackend();
     backend.on('GET', 'related-stocks/70', answer);
     await renderDetail(stockOf());
@@ -338,7 +360,22 @@ describe('related products', () => {
     expect(screen.getByText('Related Products')).toBeTruthy();
     expect(screen.queryAllByTestId('related-tile')).toEqual([]);
     expect(screen.queryByTestId('related-loading')).toBeNull();
+    expect(screen.getByTestId('related-failed')).toBeTruthy();
     expect(loggedLines().some((l) => l.startsWith(line))).toBe(true);
+
+    withRelated(backend, [stockJson({ id: 8, product: { id: 80, name: 'Halloumi' } })]);
+    fireEvent.press(screen.getByText('Try again'));
+    await act(() => settle());
+    expect(screen.queryByTestId('related-failed')).toBeNull();
+    expect(screen.getAllByTestId('related-tile')).toHaveLength(1);
+  });
+
+  test('no related stock leaves an empty strip, with no failure line', async () => {
+    const backend = fakeBackend();
+    backend.on('GET', 'related-stocks/70', { status: 200, body: [] });
+    await renderDetail(stockOf());
+    expect(screen.getByTestId('related-strip')).toBeTruthy();
+    expect(screen.queryByTestId('related-failed')).toBeNull();
   });
 
   test('a stock without a product id asks for no related stocks', async () => {

@@ -19,6 +19,7 @@ import { apiBase, imageUrl } from '../../../core/settings';
 import { useSizeConfig } from '../../../core/size_config';
 import { Skeleton } from '../../../core/skeleton';
 import { StockModel } from '../../../model/NewModel/stock_model';
+import { LoadFailed } from '../../load_failed';
 import { push } from '../../navigation';
 import { showAddToCartFailed } from '../add_failed';
 import { AddToCartButton } from '../widgets/addtocart_button';
@@ -32,13 +33,18 @@ const DISCOUNT_RED = '#AD0000';
  * Loads the stocks related to a product: a plain GET without headers. Null
  * elements are dropped; every other element is read as a stock at the
  * current conversion rate. Any other status, a failure to connect or an
- * answer of the wrong shape is logged and gives an empty list.
+ * answer of the wrong shape is logged and gives an empty list; `onFailed`,
+ * when given, is called then, so the strip can tell it from no related stock.
  */
-export async function fetchRelatedStocks(productId: number): Promise<StockModel[]> {
+export async function fetchRelatedStocks(
+  productId: number,
+  { onFailed }: { onFailed?: () => void } = {},
+): Promise<StockModel[]> {
   try {
     const answer = await plainGet(`${apiBase()}related-stocks/${productId}`);
     if (answer.status !== 200) {
       log('Failed to fetch related stocks: ', answer.status);
+      onFailed?.();
       return [];
     }
     log('Response body: ', answer.body);
@@ -50,30 +56,33 @@ export async function fetchRelatedStocks(productId: number): Promise<StockModel[
     return stocks;
   } catch (e) {
     log('Error fetching related stocks: ', errorText(e));
+    onFailed?.();
     return [];
   }
 }
 
 /**
  * The strip of related stocks under the detail, loaded once when the strip
- * is first shown; no reload, no retry. A failed load leaves it empty.
+ * is first shown, and again only by "Try again" after a failed load.
  */
 export const RelatedProducts = observer(function RelatedProducts({ productId }: { productId: number | undefined }) {
   const size = useSizeConfig();
   put(new GeneralSettingsController());
-  const [stocks, setStocks] = useState<StockModel[] | null>(productId === undefined ? [] : null);
-  const started = useRef(false);
+  const [stocks, setStocks] = useState<StockModel[] | null | 'failed'>(productId === undefined ? [] : null);
+  const [attempt, setAttempt] = useState(0);
+  const started = useRef(-1);
   useEffect(() => {
-    if (started.current || productId === undefined) return;
-    started.current = true;
+    if (started.current === attempt || productId === undefined) return;
+    started.current = attempt;
     let open = true;
-    void fetchRelatedStocks(productId).then((found) => {
-      if (open) setStocks(found);
+    let failed = false;
+    void fetchRelatedStocks(productId, { onFailed: () => (failed = true) }).then((found) => {
+      if (open) setStocks(failed ? 'failed' : found);
     });
     return () => {
       open = false;
     };
-  }, [productId]);
+  }, [productId, attempt]);
 
   const tileWidth = size.screenWidth / 2.5;
   if (stocks === null) {
@@ -83,6 +92,17 @@ export const RelatedProducts = observer(function RelatedProducts({ productId }: 
           <Skeleton key={i} width={tileWidth} height={260} radius={12} style={styles.loadingTile} />
         ))}
       </View>
+    );
+  }
+  if (stocks === 'failed') {
+    return (
+      <LoadFailed
+        testID="related-failed"
+        onRetry={() => {
+          setStocks(null);
+          setAttempt((n) => n + 1);
+        }}
+      />
     );
   }
   return (

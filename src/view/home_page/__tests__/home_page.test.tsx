@@ -9,6 +9,7 @@ import { HomeController } from '../../../controller/home_controller';
 import { OrderController } from '../../../controller/order';
 import { closeBottomSheet } from '../../../core/bottom_sheet';
 import { loggedLines, recordLog } from '../../../core/log';
+import { currentSnackbar } from '../../../core/popup';
 import { Preferences } from '../../../core/preferences';
 import { put } from '../../../core/registry';
 import { SizeConfig } from '../../../core/size_config';
@@ -202,13 +203,20 @@ describe('the home tab signed in', () => {
     await showHome();
     backend.requests.length = 0;
 
-    fireEvent.press(within(screen.getAllByTestId('stock-tile')[1]).getByTestId('cart-corner'));
+    const grid = screen.getByTestId('popular-grid');
+    const tiles = screen.getAllByTestId('stock-tile');
+    fireEvent.press(within(tiles[1]).getByTestId('cart-corner'));
     const sheet = screen.getByTestId('quick-add-sheet');
     expect(within(sheet).getByText('Olive Oil')).toBeTruthy();
     fireEvent.press(within(sheet).getByLabelText('Increase quantity'));
+    // While the grid loads again, the grid drawn stays, with the same tiles.
+    expect(screen.queryByTestId('popular-loading')).toBeNull();
+    expect(screen.getByTestId('popular-grid')).toBe(grid);
     fireEvent.press(within(sheet).getByLabelText('Increase quantity'));
     await act(() => settle());
     expect(paths()).toEqual(['popular-stocks?zone_id=1', 'popular-stocks?zone_id=1']);
+    expect(screen.getByTestId('popular-grid')).toBe(grid);
+    expect(screen.getAllByTestId('stock-tile')).toEqual(tiles);
 
     backend.requests.length = 0;
     fireEvent.press(within(screen.getByTestId('quick-add-sheet')).getByText('Add to Cart'));
@@ -219,6 +227,18 @@ describe('the home tab signed in', () => {
     ]);
     expect(JSON.parse(backend.requests[0].body ?? '')).toEqual({ zone_id: 1, product_id: 20, quantity: 3, stock_id: 2 });
     expect(screen.queryByTestId('quick-add-sheet')).toBeNull();
+  });
+
+  it('quick-add offline: the sheet closes and a pop-up says the stock was not added', async () => {
+    answerCatalogue();
+    backend.on('POST', 'cart', { networkError: true });
+    await signIn();
+    await showHome();
+    fireEvent.press(within(screen.getAllByTestId('stock-tile')[0]).getByTestId('cart-corner'));
+    fireEvent.press(within(screen.getByTestId('quick-add-sheet')).getByText('Add to Cart'));
+    await act(() => settle());
+    expect(screen.queryByTestId('quick-add-sheet')).toBeNull();
+    expect(currentSnackbar()).toMatchObject({ title: 'Not added' });
   });
 
   it('gives no cart corner to a stock that cannot be ordered', async () => {
