@@ -32,6 +32,24 @@ function readStocks(list: JsonValue[]): StockModel[] {
 }
 
 /**
+ * Reads a stock list, or gives the records read last time when the decoded
+ * list is the same value (an unchanged answer decodes to the value of the
+ * last one) and the conversion rate is the same: an unchanged answer then
+ * changes nothing on screen, and its thousands of records are not read again.
+ */
+class StockReader {
+  private last: { source: JsonValue[]; rate: number; stocks: StockModel[] } | undefined;
+
+  read(list: JsonValue[]): StockModel[] {
+    const rate = currentConversionRate();
+    if (this.last && this.last.source === list && this.last.rate === rate) return this.last.stocks;
+    const stocks = readStocks(list);
+    this.last = { source: list, rate, stocks };
+    return stocks;
+  }
+}
+
+/**
  * The catalogue: slider images, categories, brands and stocks for the
  * chosen delivery zone, kept in observable lists for the home screen and the
  * listings. Failures leave a console line and the list as it was (or empty,
@@ -96,6 +114,9 @@ export class HomeController {
    */
   private categoryAsked: number | undefined;
   private brandAsked: number | undefined;
+  private readonly popularReader = new StockReader();
+  private readonly categoryReader = new StockReader();
+  private readonly brandReader = new StockReader();
 
   /** The delivery zone chosen, as the cart controller keeps it (0 when none). */
   private selectedZoneId(): Promise<number> {
@@ -210,7 +231,7 @@ export class HomeController {
       const answer = await this.client.get(apiBase() + 'popular-stocks', { query: { zone_id: zoneId } });
       const list = requireList(answer.data, 'the popular stocks');
       log('========>', encodeJson(list));
-      const stocks = readStocks(list);
+      const stocks = this.popularReader.read(list);
       runInAction(() => {
         this.popularStocks.replace(stocks);
         this.popularFailed.value = false;
@@ -236,7 +257,7 @@ export class HomeController {
       });
       const list = requireList(answer.data, 'the category products');
       log('catAllData.value ', encodeJson(list));
-      const stocks = readStocks(list);
+      const stocks = this.categoryReader.read(list);
       if (!stillAsked()) return [];
       runInAction(() => {
         this.categoryProducts.replace(stocks);
@@ -265,7 +286,7 @@ export class HomeController {
       });
       const list = requireList(answer.data, 'the brand products');
       log('========>', encodeJson(list));
-      const stocks = readStocks(list);
+      const stocks = this.brandReader.read(list);
       if (!stillAsked()) return [];
       runInAction(() => {
         this.brandProducts.replace(stocks);

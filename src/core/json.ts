@@ -25,12 +25,43 @@ export class JsonShapeError extends Error {
 export const MAX_JSON_DEPTH = 500;
 
 /**
+ * Texts at least this long are remembered with their decoded value, the last
+ * `REMEMBERED_TEXTS` of them: the app reloads its lists at every draw, and a
+ * list of thousands of stocks takes far longer to decode than a frame lasts.
+ */
+export const REMEMBERED_LENGTH = 16 * 1024;
+const REMEMBERED_TEXTS = 4;
+let remembered: { text: string; value: JsonValue }[] = [];
+/** The text of remembered values once encoded again, so that a second encoding costs nothing. */
+const encodings = new WeakMap<object, string>();
+
+/**
  * Decodes JSON text losslessly. Throws a SyntaxError on malformed text and on
  * text nested deeper than `MAX_JSON_DEPTH`.
+ *
+ * A long text equal to one decoded lately gives the very value decoded then,
+ * so a caller can tell an unchanged answer by its identity without
+ * comparing it. Decoded values are read, never changed, by their callers.
  */
 export function decodeJson(text: string): JsonValue {
+  const long = text.length >= REMEMBERED_LENGTH;
+  if (long) {
+    const at = remembered.findIndex((r) => r.text === text);
+    if (at >= 0) {
+      const hit = remembered[at];
+      remembered = [hit, ...remembered.slice(0, at), ...remembered.slice(at + 1)];
+      return hit.value;
+    }
+  }
   checkDepth(text);
-  return parse(text) as JsonValue;
+  const value = parse(text) as JsonValue;
+  if (long) remembered = [{ text, value }, ...remembered.slice(0, REMEMBERED_TEXTS - 1)];
+  return value;
+}
+
+/** Tests: forget the remembered texts. */
+export function forgetDecodedTexts(): void {
+  remembered = [];
 }
 
 const QUOTE = 0x22;
@@ -69,7 +100,14 @@ function checkDepth(text: string): void {
 
 /** Encodes a decoded value back to JSON text, numbers exactly as they were read. */
 export function encodeJson(value: unknown): string {
-  return stringify(value as JsonValue) ?? 'null';
+  const shared = typeof value === 'object' && value !== null && remembered.some((r) => r.value === value);
+  if (shared) {
+    const known = encodings.get(value);
+    if (known !== undefined) return known;
+  }
+  const text = stringify(value as JsonValue) ?? 'null';
+  if (shared) encodings.set(value, text);
+  return text;
 }
 
 /** Builds a JSON number from a JavaScript number (for values the app itself creates). */

@@ -27,10 +27,13 @@ export class ObservableValue<T> {
 
 export class ObservableList<T> {
   private current: readonly T[] = [];
+  /** The content observers were last told of (what they drew). */
+  private told: readonly T[] = [];
   private readonly atom: IAtom;
 
   constructor(initial: readonly T[] = [], name = 'list') {
     this.current = [...initial];
+    this.told = this.current;
     this.atom = createAtom(name);
   }
 
@@ -44,15 +47,26 @@ export class ObservableList<T> {
     return this.items.length;
   }
 
-  /** Replaces the whole content with one notification. */
+  /**
+   * Replaces the whole content with one notification. Content made of the
+   * same elements, in the same order, as the content observers were last
+   * told of tells them nothing: what they drew stands, and `items` gives
+   * them the very list they read then.
+   */
   replace(items: readonly T[]): void {
+    if (sameElements(items, this.told)) {
+      this.current = this.told;
+      return;
+    }
     this.current = [...items];
+    this.told = this.current;
     this.atom.reportChanged();
   }
 
   /** Adds one element at the end. */
   push(item: T): void {
     this.current = [...this.current, item];
+    this.told = this.current;
     this.atom.reportChanged();
   }
 
@@ -68,4 +82,10 @@ export class ObservableList<T> {
   toArray(): T[] {
     return [...this.items];
   }
+}
+
+function sameElements<T>(a: readonly T[], b: readonly T[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (!Object.is(a[i], b[i])) return false;
+  return true;
 }

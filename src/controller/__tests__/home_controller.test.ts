@@ -342,6 +342,52 @@ describe('stock lists', () => {
     expect(backend.requests.map((r) => r.path)).toEqual([path]);
   });
 
+  describe('a long answer equal to the one shown', () => {
+    // Long enough for the decoder to remember it (thousands of stocks in practice).
+    const many = (n: number, price = 1) => Array.from({ length: n }, (_, i) => stock(i + 1, price));
+
+    test.each(loads)('$name keeps the records on screen and tells observers nothing', async (l) => {
+      let answer: FakeAnswer = { status: 200, body: many(400) };
+      backend.on('GET', l.path, () => answer);
+      const home = new HomeController();
+      await l.run(home);
+      const shown = l.list(home).items;
+      const told: number[] = [];
+      const stop = reaction(() => l.list(home).items, (items) => told.push(items.length));
+      recordLog();
+
+      const result = await l.run(home);
+
+      expect(l.list(home).items).toBe(shown);
+      expect(told).toEqual([]);
+      expect(result).toEqual(shown);
+      // The answer is still logged as it came.
+      expect(loggedLines()).toHaveLength(1);
+      expect(loggedLines()[0].startsWith(`${l.logPrefix}[{"id":1,`)).toBe(true);
+
+      // One changed price: a new list of records, and observers are told.
+      answer = { status: 200, body: many(400, 2) };
+      await l.run(home);
+      expect(told).toEqual([400]);
+      expect(l.list(home).items[0].price).toBe(2);
+      stop();
+    });
+
+    test('a new conversion rate reads the same answer again', async () => {
+      backend.on('GET', 'popular-stocks', { status: 200, body: many(400, 5) });
+      const home = new HomeController();
+      setCurrentConversionRate(1);
+      await home.getPopular();
+      const shown = home.popularStocks.items;
+
+      setCurrentConversionRate(2);
+      await home.getPopular();
+
+      expect(home.popularStocks.items).not.toBe(shown);
+      expect(home.popularStocks.items[0].price).toBe(10);
+    });
+  });
+
   test('a load empties its list at once without telling observers, then fills it in one step', async () => {
     let answer: FakeAnswer = { status: 200, body: [stock(1)] };
     backend.on('GET', 'popular-stocks', () => answer);

@@ -1,6 +1,8 @@
 import {
   decimalValue,
   decodeJson,
+  encodeJson,
+  REMEMBERED_LENGTH,
   intValue,
   JsonShapeError,
   jsonNumber,
@@ -165,5 +167,46 @@ describe('error texts describe a wrong value briefly', () => {
     expect(message).toMatch(/^a brand must be an object, found list \[\{"k0":"xxxxxxxxxx","k1":\[1\],/);
     expect(message.length).toBeLessThan(120);
     expect(message.endsWith('...')).toBe(true);
+  });
+});
+
+describe('long texts decoded again', () => {
+  /** A list of records whose text is at least `length` characters long. */
+  const longText = (length: number, price = '2.50') => {
+    const item = `{"id":1,"price":${price},"name":"caf\u00e9"}`;
+    return `[${Array.from({ length: Math.ceil(length / (item.length + 1)) }, () => item).join(',')}]`;
+  };
+
+  it('gives the value decoded from an equal text, and a new one for any other text', () => {
+    const text = longText(REMEMBERED_LENGTH);
+    const first = decodeJson(text);
+    // An equal text made afresh, not the same string.
+    expect(decodeJson(` ${text}`.slice(1))).toBe(first);
+    const other = decodeJson(longText(REMEMBERED_LENGTH, '2.5'));
+    expect(other).not.toBe(first);
+    expect(encodeJson(other)).toContain('"price":2.5,');
+    expect(encodeJson(first)).toContain('"price":2.50,');
+  });
+
+  it('decodes short texts afresh each time', () => {
+    const text = longText(100);
+    expect(decodeJson(text)).not.toBe(decodeJson(text));
+    expect(decodeJson(text)).toEqual(decodeJson(text));
+  });
+
+  it('encodes a remembered value as any other, the second time from memory', () => {
+    const text = longText(REMEMBERED_LENGTH * 2);
+    const value = decodeJson(text);
+    // Escapes are written out as characters, as for every encoded value.
+    const expected = text.replace(/\\u00e9/g, 'é');
+    expect(encodeJson(value)).toBe(expected);
+    expect(encodeJson(value)).toBe(expected);
+    expect(encodeJson((value as JsonValue[]).slice(0, 1))).toBe('[{"id":1,"price":2.50,"name":"café"}]');
+  });
+
+  it('refuses a malformed long text every time', () => {
+    const text = `${longText(REMEMBERED_LENGTH)},`;
+    expect(thrown(() => decodeJson(text))).toBeInstanceOf(SyntaxError);
+    expect(thrown(() => decodeJson(text))).toBeInstanceOf(SyntaxError);
   });
 });

@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React, { useCallback, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { observer } from 'mobx-react-lite';
 
@@ -10,6 +10,7 @@ import { MyWishListController } from '../../../controller/my_wishlist_controller
 import { GeneralSettingsController } from '../../../controller/settings_controller';
 import { put } from '../../../core/registry';
 import { Skeleton } from '../../../core/skeleton';
+import { useKeptList } from '../../../core/use_kept_list';
 import { useSizeConfig } from '../../../core/size_config';
 import { useLatestLoad } from '../../../core/use_mounted';
 import type { StockModel } from '../../../model/NewModel/stock_model';
@@ -35,6 +36,8 @@ export function popularTilesShown(screenHeight: number): number {
  * draws, a change of the screen size, each change of a quick-add stepper)
  * loads the list again; the grid shows the state of the load it started
  * last, and follows the list when another load (the page's refresh) fills it.
+ * While a reload runs the grid drawn stays; an unchanged answer leaves it
+ * as it is.
  */
 export const PopularFoods = observer(function PopularFoods({ pageDraws }: { pageDraws: number }) {
   const [controllers] = useState(() => {
@@ -53,10 +56,52 @@ export const PopularFoods = observer(function PopularFoods({ pageDraws }: { page
   const size = useSizeConfig();
   const H = size.screenHeight;
   const running = useLatestLoad(() => home.getPopular(), [home, pageDraws, ownDraws, width, height]);
+  const [quickAdd] = useState(
+    () => (stock: StockModel) =>
+      void showQuickAdd(stock, {
+        onQuantityChanged: () => setOwnDraws((n) => n + 1),
+        add: async (c, ids, quantity) => {
+          await c.addToCart(ids.productId, quantity, ids.stockId, { onFailed: showAddToCartFailed });
+          void c.getCart();
+        },
+      }),
+  );
+
+  const failed = home.popularFailed.value;
+  const list = useKeptList(running, home.popularStocks.items, failed);
+  const tileCount = popularTilesShown(H);
+  const shown = useMemo(() => list.slice(0, tileCount), [list, tileCount]);
+  const signedIn = account.signedIn.value;
+  const renderItem = useCallback(
+    ({ item }: { item: StockModel }) => {
+      const row = popularPriceRow(item);
+      const priceStyle = { fontSize: H / 55.95 };
+      return (
+        <View style={[styles.cell, { height: H / 3 }]}>
+          <StockTile
+            stock={item}
+            cardHeight={H / 3.25}
+            signedIn={signedIn}
+            onQuickAdd={quickAdd}
+            price={
+              <PriceRowView
+                current={row.current}
+                old={row.old}
+                gap={6}
+                currentStyle={priceStyle}
+                oldStyle={[priceStyle, styles.oldPrice]}
+              />
+            }
+          />
+        </View>
+      );
+    },
+    [H, signedIn, quickAdd],
+  );
 
   const boxHeight = POPULAR_BOX_SCREENS * H;
   let body: React.ReactNode;
-  if (running) {
+  if (running && list.length === 0) {
     body = (
       <View testID="popular-loading" style={styles.skeletonGrid}>
         {SKELETON_CELLS.map((i) => (
@@ -66,54 +111,22 @@ export const PopularFoods = observer(function PopularFoods({ pageDraws }: { page
         ))}
       </View>
     );
-  } else if (home.popularFailed.value) {
+  } else if (!running && failed) {
     body = <Text style={styles.message}>{translated('Error loading products')}</Text>;
-  } else if (home.popularStocks.length === 0) {
+  } else if (list.length === 0) {
     body = <Text style={styles.message}>{translated('No Products found')}</Text>;
   } else {
-    const signedIn = account.signedIn.value;
-    const shown = home.popularStocks.items.slice(0, popularTilesShown(H));
-    const quickAdd = (stock: StockModel) =>
-      void showQuickAdd(stock, {
-        onQuantityChanged: () => setOwnDraws((n) => n + 1),
-        add: async (c, ids, quantity) => {
-          await c.addToCart(ids.productId, quantity, ids.stockId, { onFailed: showAddToCartFailed });
-          void c.getCart();
-        },
-      });
-    const priceStyle = { fontSize: H / 55.95 };
     body = (
       <FlatList
         testID="popular-grid"
         data={shown}
         numColumns={2}
         scrollEnabled={false}
-        keyExtractor={(s, i) => `${s.id ?? 'none'}-${i}`}
+        keyExtractor={keyOf}
         columnWrapperStyle={styles.columns}
         ItemSeparatorComponent={RowGap}
         initialNumToRender={8}
-        renderItem={({ item }) => {
-          const row = popularPriceRow(item);
-          return (
-            <View style={[styles.cell, { height: H / 3 }]}>
-              <StockTile
-                stock={item}
-                cardHeight={H / 3.25}
-                signedIn={signedIn}
-                onQuickAdd={quickAdd}
-                price={
-                  <PriceRowView
-                    current={row.current}
-                    old={row.old}
-                    gap={6}
-                    currentStyle={priceStyle}
-                    oldStyle={[priceStyle, styles.oldPrice]}
-                  />
-                }
-              />
-            </View>
-          );
-        }}
+        renderItem={renderItem}
       />
     );
   }
@@ -123,6 +136,8 @@ export const PopularFoods = observer(function PopularFoods({ pageDraws }: { page
     </View>
   );
 });
+
+const keyOf = (s: StockModel, i: number) => `${s.id ?? 'none'}-${i}`;
 
 function RowGap() {
   return <View style={{ height: GAP }} />;

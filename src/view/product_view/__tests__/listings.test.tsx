@@ -12,7 +12,7 @@ import { find, put } from '../../../core/registry';
 import { tokenBox } from '../../../core/token_box';
 import { BrandData } from '../../../model/NewModel/Brand/brand_model';
 import { CategoryData } from '../../../model/NewModel/Category/category_model';
-import { fakeBackend, settle, type FakeAnswer, type FakeBackend } from '../../../../test/fake_backend';
+import { fakeBackend, gate, settle, type FakeAnswer, type FakeBackend } from '../../../../test/fake_backend';
 import { cartLineJson, renderScreen, stockJson } from '../../home_page/__fixtures__/catalogue';
 import { BrandViewAll } from '../brand_view_all';
 import { ProductByCategory } from '../product_by_category';
@@ -139,7 +139,6 @@ describe.each(listings)('$name', (l) => {
     for (let i = 0; i < 2; i++) {
       fireEvent.press(within(sheet()).getByLabelText('Increase quantity'));
       await act(() => settle());
-      // The listing behind the sheet shows its skeleton while it loads again.
     }
     expect(paths()).toEqual([`${l.path}?${l.query}`, `${l.path}?${l.query}`]);
 
@@ -150,6 +149,36 @@ describe.each(listings)('$name', (l) => {
     expect(backend.requests.map((r) => [r.method, r.path])).toEqual([['POST', 'cart']]);
     expect(JSON.parse(backend.requests[0].body ?? '')).toEqual({ zone_id: 2, product_id: 10, quantity: 3, stock_id: 1 });
     expect(loggedLines()).toContain('3');
+  });
+
+  it('keeps its grid, and the place in it, while a quick-add step loads it again; a failed reload says so', async () => {
+    let answer: FakeAnswer = { body: stocks };
+    backend.on('GET', l.path, () => answer);
+    await signIn();
+    open(l);
+    await act(() => settle());
+    const grid = screen.getByTestId('listing-grid');
+    const held = gate();
+    answer = { body: stocks, gate: held.promise };
+
+    fireEvent.press(within(screen.getAllByTestId('stock-tile')[0]).getByTestId('cart-corner'));
+    fireEvent.press(within(screen.getByTestId('quick-add-sheet')).getByLabelText('Increase quantity'));
+    await act(() => settle());
+    // The answer is on its way: the very grid drawn stays, with its tiles.
+    expect(paths().filter((p) => p.startsWith(l.path))).toHaveLength(2);
+    expect(screen.queryByTestId('listing-loading')).toBeNull();
+    expect(screen.getByTestId('listing-grid')).toBe(grid);
+    expect(within(grid).getByText('Halloumi')).toBeTruthy();
+
+    held.release();
+    await act(() => settle());
+    expect(screen.getByTestId('listing-grid')).toBe(grid);
+
+    answer = { status: 500, body: {} };
+    fireEvent.press(within(screen.getByTestId('quick-add-sheet')).getByLabelText('Increase quantity'));
+    await act(() => settle());
+    expect(screen.queryByTestId('listing-grid')).toBeNull();
+    expect(screen.getByText('Error loading products')).toBeTruthy();
   });
 
   it('shows how many units of a stock\'s product the cart holds', async () => {

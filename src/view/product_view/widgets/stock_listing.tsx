@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React, { useCallback, useState } from 'react';
 import { FlatList, StyleSheet, Text, View, useWindowDimensions, type TextStyle } from 'react-native';
 import { observer } from 'mobx-react-lite';
 
@@ -9,6 +9,7 @@ import { log } from '../../../core/log';
 import { find, put } from '../../../core/registry';
 import { Skeleton } from '../../../core/skeleton';
 import { useSizeConfig } from '../../../core/size_config';
+import { useKeptList } from '../../../core/use_kept_list';
 import { useLatestLoad } from '../../../core/use_mounted';
 import type { StockModel } from '../../../model/NewModel/stock_model';
 import { showAddToCartFailed } from '../../food_detail_page/add_failed';
@@ -30,6 +31,9 @@ const RED = '#F44336';
  * the listing started last runs it shows a skeleton grid, then the failure
  * text, "No Products found" or the stocks in two columns. A listing whose
  * record has no identifier loads nothing and shows "No Products found".
+ * Once stocks are shown, a reload keeps them on screen, with the customer's
+ * place in the list, until its answer is in; an unchanged answer leaves the
+ * grid as it is.
  */
 export const StockListing = observer(function StockListing({
   draws,
@@ -55,7 +59,57 @@ export const StockListing = observer(function StockListing({
   const running = useLatestLoad(load, [draws, width, height], canLoad);
 
   const cellHeight = H / 3.25;
-  if (running) {
+  const isFailed = canLoad && failed();
+  const list = useKeptList(running, canLoad ? stocks() : NONE, isFailed);
+  const signedIn = account.signedIn.value;
+  const quickAdd = useCallback(
+    (stock: StockModel) =>
+      void showQuickAdd(stock, {
+        onCreate: () => put(new MyWishListController()),
+        onQuantityChanged: redraw,
+        add: (cart, ids, quantity) => {
+          void cart.addToCart(ids.productId, quantity, ids.stockId, { onFailed: showAddToCartFailed });
+          log(quantity);
+        },
+      }),
+    [redraw],
+  );
+  const renderItem = useCallback(
+    ({ item }: { item: StockModel }) => {
+      const row = listingPriceRow(item);
+      const currentStyle = { fontSize: H / 55.95 };
+      const oldStyle: TextStyle =
+        oldPrice === 'category'
+          ? { color: RED, fontWeight: '800', fontSize: H / 72.95 }
+          : { color: '#9E9E9E', fontWeight: 'normal', fontSize: H / 55.95 };
+      return (
+        <View style={[styles.cell, { height: cellHeight }]}>
+          <StockTile
+            stock={item}
+            cardHeight={cellHeight - 2 * CELL_INSET}
+            signedIn={signedIn}
+            onQuickAdd={quickAdd}
+            price={
+              <PriceRowView
+                current={row.current}
+                old={row.old}
+                gap={oldPrice === 'category' ? 3 : 10}
+                currentStyle={currentStyle}
+                oldStyle={oldStyle}
+              />
+            }
+          />
+        </View>
+      );
+    },
+    [H, cellHeight, signedIn, oldPrice, quickAdd],
+  );
+  const itemLayout = useCallback(
+    (_: unknown, index: number) => ({ length: cellHeight, offset: GRID_INSET + cellHeight * index, index }),
+    [cellHeight],
+  );
+
+  if (running && list.length === 0) {
     return (
       <View testID="listing-loading" style={styles.skeletonGrid}>
         {SKELETON_CELLS.map((i) => (
@@ -66,25 +120,8 @@ export const StockListing = observer(function StockListing({
       </View>
     );
   }
-  if (canLoad && failed()) return <Message text={translated('Error loading products')} />;
-  const list = canLoad ? stocks() : [];
+  if (!running && isFailed) return <Message text={translated('Error loading products')} />;
   if (list.length === 0) return <Message text={translated('No Products found')} />;
-
-  const signedIn = account.signedIn.value;
-  const currentStyle = { fontSize: H / 55.95 };
-  const oldStyle: TextStyle =
-    oldPrice === 'category'
-      ? { color: RED, fontWeight: '800', fontSize: H / 72.95 }
-      : { color: '#9E9E9E', fontWeight: 'normal', fontSize: H / 55.95 };
-  const quickAdd = (stock: StockModel) =>
-    void showQuickAdd(stock, {
-      onCreate: () => put(new MyWishListController()),
-      onQuantityChanged: redraw,
-      add: (cart, ids, quantity) => {
-        void cart.addToCart(ids.productId, quantity, ids.stockId, { onFailed: showAddToCartFailed });
-        log(quantity);
-      },
-    });
 
   return (
     <FlatList
@@ -92,36 +129,18 @@ export const StockListing = observer(function StockListing({
       data={list}
       numColumns={2}
       contentContainerStyle={styles.grid}
-      keyExtractor={(s, i) => `${s.id ?? 'none'}-${i}`}
-      getItemLayout={(_, index) => ({ length: cellHeight, offset: GRID_INSET + cellHeight * index, index })}
+      keyExtractor={keyOf}
+      getItemLayout={itemLayout}
       initialNumToRender={8}
       maxToRenderPerBatch={8}
       windowSize={7}
-      renderItem={({ item }) => {
-        const row = listingPriceRow(item);
-        return (
-          <View style={[styles.cell, { height: cellHeight }]}>
-            <StockTile
-              stock={item}
-              cardHeight={cellHeight - 2 * CELL_INSET}
-              signedIn={signedIn}
-              onQuickAdd={quickAdd}
-              price={
-                <PriceRowView
-                  current={row.current}
-                  old={row.old}
-                  gap={oldPrice === 'category' ? 3 : 10}
-                  currentStyle={currentStyle}
-                  oldStyle={oldStyle}
-                />
-              }
-            />
-          </View>
-        );
-      }}
+      renderItem={renderItem}
     />
   );
 });
+
+const NONE: readonly StockModel[] = [];
+const keyOf = (s: StockModel, i: number) => `${s.id ?? 'none'}-${i}`;
 
 function Message({ text }: { text: string }) {
   return (
