@@ -39,21 +39,30 @@ afterEach(() => {
  * Fake timers with a count of the intervals running now (pictures on the
  * screen keep timeouts of their own, which are not counted).
  */
-function fakeClock(): { intervals: () => number } {
+function fakeClock(): { intervals: () => number; realTimers: () => void } {
   jest.useFakeTimers();
   const live = new Set<unknown>();
   const set = global.setInterval;
   const clear = global.clearInterval;
-  jest.spyOn(global, 'setInterval').mockImplementation(((fn: () => void, ms?: number) => {
+  const setSpy = jest.spyOn(global, 'setInterval').mockImplementation(((fn: () => void, ms?: number) => {
     const id = set(fn, ms);
     live.add(id);
     return id;
   }) as typeof setInterval);
-  jest.spyOn(global, 'clearInterval').mockImplementation(((id?: Parameters<typeof clearInterval>[0]) => {
+  const clearSpy = jest.spyOn(global, 'clearInterval').mockImplementation(((id?: Parameters<typeof clearInterval>[0]) => {
     live.delete(id);
     clear(id);
   }) as typeof clearInterval);
-  return { intervals: () => live.size };
+  return {
+    intervals: () => live.size,
+    // The counting stand-ins go first: real timers put back under them would
+    // leave the fake clock's functions behind for the tests that follow.
+    realTimers: () => {
+      setSpy.mockRestore();
+      clearSpy.mockRestore();
+      jest.useRealTimers();
+    },
+  };
 }
 
 describe('phone entry', () => {
@@ -154,7 +163,7 @@ describe('code screen: resend countdown', () => {
     act(() => jest.advanceTimersByTime(3000));
     expect(screen.getByText('Resend in 57 seconds')).toBeTruthy();
     await act(async () => {
-      jest.useRealTimers();
+      clock.realTimers();
       await settle();
     });
     const [resent] = requestsTo(backend, 'send-code');
