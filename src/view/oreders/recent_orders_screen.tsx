@@ -1,8 +1,8 @@
 import React, { useLayoutEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 
-import { isRightToLeft, screenText, translated } from '../../AppConfig/language/language';
+import { screenText, translated } from '../../AppConfig/language/language';
 import { AccountController } from '../../controller/account_controller';
 import { OrderController } from '../../controller/order';
 import { GeneralSettingsController } from '../../controller/settings_controller';
@@ -62,15 +62,6 @@ function amountOf(value: JsonValue | undefined): number | undefined {
 function brandName(name: JsonValue | undefined): string {
   if (name === undefined || name === null) return '';
   return typeof name === 'string' ? name : String(name);
-}
-
-/**
- * The lines of a tile and of the sheet read in the layout's direction, also
- * where they begin with a date, an amount or another Latin text (a browser
- * would otherwise lay such a line out from the left in Arabic).
- */
-function lineDirection(): TextStyle {
-  return { writingDirection: isRightToLeft() ? 'rtl' : 'ltr' };
 }
 
 const priceOrDash = (amount: number | undefined) => (amount === undefined ? '-' : formatOrderPrice(amount));
@@ -152,9 +143,9 @@ const OrderTile = observer(function OrderTile({ order }: { order: OrderModel }) 
       }
       style={styles.tile}
     >
-      <Text style={[styles.number, lineDirection()]}>{`${translated('Order')}# ${order.id ?? ''}`}</Text>
-      <Text style={[styles.time, lineDirection()]}>{translated(orderTime(order.createdAt))}</Text>
-      <Text style={[{ color: statusColor(order.status) }, lineDirection()]}>
+      <Text style={styles.number}>{`${translated('Order')}# ${order.id ?? ''}`}</Text>
+      <Text style={styles.time}>{translated(orderTime(order.createdAt))}</Text>
+      <Text style={{ color: statusColor(order.status) }}>
         {`${priceOrDash(order.totalPrice)} -${status === '' ? '' : translated(status)}`}
       </Text>
     </Pressable>
@@ -166,9 +157,9 @@ const OrderSheet = observer(function OrderSheet({ order }: { order: OrderModel }
   const height = SizeConfig.screenHeight * 0.75;
   return (
     <View style={[styles.sheet, { height }]} testID="order-sheet">
-      <Text style={[styles.sheetLine, lineDirection()]}>{`Order ID: #${order.id ?? ''}`}</Text>
-      <Text style={[styles.sheetLine, styles.bold, lineDirection()]}>{`${translated('Total Price')}: ${priceOrDash(order.totalPrice)}`}</Text>
-      <Text style={[styles.sheetLine, lineDirection()]}>{`${translated('Ordered at')}: ${orderTime(order.createdAt)}`}</Text>
+      <Text style={styles.sheetLine}>{`Order ID: #${order.id ?? ''}`}</Text>
+      <Text style={[styles.sheetLine, styles.bold]}>{`${translated('Total Price')}: ${priceOrDash(order.totalPrice)}`}</Text>
+      <Text style={styles.sheetLine}>{`${translated('Ordered at')}: ${orderTime(order.createdAt)}`}</Text>
       {order.products.length === 0 ? (
         <Text style={styles.noStocks}>{translated('No stocks available')}</Text>
       ) : (
@@ -197,14 +188,14 @@ function OrderLine({ line }: { line: OrderProduct }) {
         fit="cover"
       />
       <View style={styles.lineText}>
-        <Text style={[styles.bold, lineDirection()]} numberOfLines={1} ellipsizeMode="tail">
+        <Text style={styles.bold} numberOfLines={1} ellipsizeMode="tail">
           {product.name ?? 'temp'}
         </Text>
-        <Text style={[styles.brand, lineDirection()]}>{brandName(product.brand.name)}</Text>
+        <Text style={styles.brand}>{brandName(product.brand.name)}</Text>
       </View>
       <View style={styles.lineEnd}>
-        <Text style={[styles.bold, lineDirection()]}>{priceOrDash(amountOf(line.price))}</Text>
-        <Text style={[styles.bold, lineDirection()]}>{`${(quantity ?? 0).toFixed(2)} ${unit}`}</Text>
+        <Text style={styles.bold}>{priceOrDash(amountOf(line.price))}</Text>
+        <Text style={styles.bold}>{`${(quantity ?? 0).toFixed(2)} ${unit}`}</Text>
       </View>
     </View>
   );
