@@ -11,6 +11,7 @@ import { LoginController } from './controller/login_controller';
 import { OrderController } from './controller/order';
 import { GeneralSettingsController } from './controller/settings_controller';
 import { directionProps } from './AppConfig/language/direction';
+import { keepReadingOrder } from './AppConfig/language/reading_order';
 import { currentLanguage, isRightToLeft, screenText, type ScreenTexts } from './AppConfig/language/current_language';
 import { BottomSheetHost } from './core/bottom_sheet';
 import { showFocusRing } from './core/focus_ring';
@@ -244,6 +245,7 @@ export const MyApp = observer(function MyApp() {
   const rtl = isRightToLeft(currentLanguage());
   useEffect(() => setDocumentDirection(rtl), [rtl]);
   useEffect(showFocusRing, []);
+  useEffect(keepReadingOrder, []);
 
   return (
     <View style={styles.root}>
