@@ -15,6 +15,7 @@ export const checkoutTexts: ScreenTexts<
   | 'savedAddress'
   | 'sending'
   | 'placingOrder'
+  | 'addressesFailed'
 > = {
   en: {
     back: 'Back',
@@ -30,6 +31,7 @@ export const checkoutTexts: ScreenTexts<
     savedAddress: 'Deliver to this saved address:',
     sending: 'Sending',
     placingOrder: 'Placing the order',
+    addressesFailed: 'Your saved addresses could not be loaded.',
   },
   ar: {
     back: 'رجوع',
@@ -45,5 +47,6 @@ export const checkoutTexts: ScreenTexts<
     savedAddress: 'التوصيل إلى هذا العنوان المحفوظ:',
     sending: 'جارٍ الإرسال',
     placingOrder: 'جارٍ إرسال الطلب',
+    addressesFailed: 'تعذّر تحميل عناوينك المحفوظة.',
   },
 };

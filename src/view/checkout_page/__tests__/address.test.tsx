@@ -7,9 +7,9 @@ import { loggedLines } from '../../../core/log';
 import { put } from '../../../core/registry';
 import { tokenBox } from '../../../core/token_box';
 import { fakeBackend, gate, settle, SITE, type FakeBackend } from '../../../../test/fake_backend';
-import { replace } from '../../navigation';
 import { decimalText } from '../coordinates';
 import { Address } from '../widgets/address';
+import { leaveCheckout } from '../../success_page/leave_checkout';
 import { setSuccessPlayerLoader } from '../../success_page/widgets/lottie_widget';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -19,6 +19,10 @@ jest.mock('../../navigation', () => ({
   ...jest.requireActual('../../navigation'),
   replace: jest.fn(),
   pop: jest.fn(),
+}));
+jest.mock('../../success_page/leave_checkout', () => ({
+  ...jest.requireActual('../../success_page/leave_checkout'),
+  leaveCheckout: jest.fn(),
 }));
 
 type Point = { latitude: number; longitude: number };
@@ -158,7 +162,20 @@ describe('delivery address: placing the order', () => {
     expect(await screen.findByText('Successfully completed!')).toBeTruthy();
     expect(mockLottie.source).toEqual({ uri: `${SITE}assets/remote/success.json` });
     fireEvent.press(screen.getByText('OK'));
-    expect(replace).toHaveBeenCalledWith('MyHomePage');
+    expect(leaveCheckout).toHaveBeenCalledTimes(1);
+  });
+
+  it('says when the saved addresses could not be loaded, and "Try again" brings them', async () => {
+    const backend = shop(null);
+    backend.on('GET', 'get-user', { networkError: true });
+    await open();
+    expect(screen.getByTestId('saved-addresses-failed')).toHaveTextContent(/^Your saved addresses could not be loaded./);
+
+    backend.on('GET', 'get-user', { body: { user: { addresses: [SAVED] } } });
+    fireEvent.press(screen.getByText('Try again'));
+    await act(() => settle());
+    expect(screen.queryByTestId('saved-addresses-failed')).toBeNull();
+    expect(screen.getByText('Hamra, Beirut')).toBeTruthy();
   });
 
   it('a saved address card sends its stored texts unchanged, at once', async () => {

@@ -9,6 +9,7 @@ import { changeCodeBox, joinedCode } from '../code_boxes';
 import { postCode, preferencesToken, sendCode } from '../code_requests';
 import { checkoutTexts } from '../texts';
 import { useMounted } from '../../../core/use_mounted';
+import { useLeaveFinishedCheckout } from '../../success_page/leave_checkout';
 import { CardButton } from './checkout_button';
 import { CheckoutHeader } from './checkout_header';
 import { checkoutStyles, noWebOutline } from './phone_ver';
@@ -25,6 +26,7 @@ const FOCUSED_BLUE = '#021DB3';
  */
 export function Otp({ route }: { route: { params: { phone: string } } }) {
   const { phone } = route.params;
+  useLeaveFinishedCheckout();
   const [boxes, setBoxes] = useState<string[]>(() => Array.from({ length: BOXES }, () => ''));
   const [focused, setFocused] = useState<number | undefined>(undefined);
   const [secondsLeft, setSecondsLeft] = useState(RESEND_SECONDS);

@@ -10,6 +10,7 @@ import { checkoutTexts } from '../texts';
 import { useMounted } from '../../../core/use_mounted';
 import { CardButton } from './checkout_button';
 import { CheckoutHeader } from './checkout_header';
+import { useLeaveFinishedCheckout } from '../../success_page/leave_checkout';
 
 /**
  * The checkout's phone entry: the customer types a Lebanese number and asks
@@ -17,6 +18,7 @@ import { CheckoutHeader } from './checkout_header';
  * brings the button back with a short line under it.
  */
 export function Register() {
+  useLeaveFinishedCheckout();
   const [phone, setPhone] = useState('');
   const [loading, setLoading] = useState(false);
   const [failed, setFailed] = useState(false);

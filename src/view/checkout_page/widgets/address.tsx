@@ -12,7 +12,9 @@ import { useSizeConfig } from '../../../core/size_config';
 import type { AddressModel } from '../../../model/address_model';
 import type { UserModel } from '../../../model/user_model';
 import { MapView, type MapMarker, type MapPoint, type MapViewHandle } from '../../../platform/map_view';
+import { LoadFailed } from '../../load_failed';
 import { CheckCart } from '../../success_page/check_cart';
+import { useLeaveFinishedCheckout } from '../../success_page/leave_checkout';
 import { BackArrow } from '../components/checkout_header';
 import { CheckoutTextField } from '../components/checkout_textfield';
 import { orderPointOf, orderPointOfAddress, type OrderPoint } from '../coordinates';
@@ -35,6 +37,7 @@ const isChosen = (p: MapPoint) => p.latitude !== 0 || p.longitude !== 0;
  */
 export const Address = observer(function Address({ route }: { route: { params: { phone: string } } }) {
   const { phone } = route.params;
+  useLeaveFinishedCheckout();
   const [account] = useState(() => put(new AccountController()));
   const [cart] = useState(() => put(new CartController()));
   const [address, setAddress] = useState('');
@@ -46,6 +49,9 @@ export const Address = observer(function Address({ route }: { route: { params: {
   const [orderFailed, setOrderFailed] = useState(false);
   const [, setUser] = useState<UserModel | undefined>(undefined);
   const [addresses, setAddresses] = useState<readonly AddressModel[]>([]);
+  // The saved addresses could not be loaded; a typed address still serves.
+  const [addressesFailed, setAddressesFailed] = useState(false);
+  const [addressLoads, setAddressLoads] = useState(0);
   const map = useRef<MapViewHandle>(null);
   const placing = useRef(false);
   const mounted = useMounted();
@@ -54,12 +60,14 @@ export const Address = observer(function Address({ route }: { route: { params: {
   useEffect(() => {
     // fetchUserInfo: the saved addresses, when a record comes back.
     void account.getUserInfo().then((user) => {
-      if (user && mounted.current) {
+      if (!mounted.current) return;
+      setAddressesFailed(user === undefined);
+      if (user) {
         setUser(user);
         setAddresses(user.addresses);
       }
     });
-  }, [account, mounted]);
+  }, [account, mounted, addressLoads]);
 
   const _animateCameraToPosition = (p: MapPoint) => map.current?.moveCamera(p);
 
@@ -147,6 +155,13 @@ export const Address = observer(function Address({ route }: { route: { params: {
               </Pressable>
             ))}
           </ScrollView>
+        ) : addressesFailed ? (
+          <LoadFailed
+            testID="saved-addresses-failed"
+            text={screenText(checkoutTexts, 'addressesFailed')}
+            style={styles.addressesFailed}
+            onRetry={() => setAddressLoads((n) => n + 1)}
+          />
         ) : null}
         <CheckoutTextField
           hint={translated('Please Type Address *')}
@@ -182,6 +197,7 @@ export const Address = observer(function Address({ route }: { route: { params: {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F2EFE6' },
+  addressesFailed: { backgroundColor: 'rgba(255,255,255,0.9)', borderRadius: 12, marginBottom: 8, padding: 8 },
   top: { position: 'absolute', top: 40, start: 10, end: 10, flexDirection: 'row', alignItems: 'center' },
   backCircle: { backgroundColor: 'rgba(255,255,255,0.85)', borderRadius: 22 },
   title: {

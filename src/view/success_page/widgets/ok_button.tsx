@@ -3,15 +3,15 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { buttonColor } from '../../../AppConfig/app_config';
 import { useSizeConfig } from '../../../core/size_config';
-import { replace } from '../../navigation';
+import { leaveCheckout } from '../leave_checkout';
 
-/** "OK": a fresh tab shell takes the place of the current screen. */
+/** "OK": a fresh tab shell takes the place of the checkout, whose screens leave the history. */
 export function OkButton() {
   const size = useSizeConfig();
   return (
     <Pressable
       accessibilityRole="button"
-      onPress={() => replace('MyHomePage')}
+      onPress={leaveCheckout}
       style={[styles.button, { width: size.screenWidth / 2, height: size.screenHeight / 12.42 }]}
     >
       <Text style={styles.label}>OK</Text>
