@@ -1,6 +1,6 @@
 import React from 'react';
 import type { ColorValue, StyleProp, TextStyle, ViewStyle } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
+import { Path, Svg } from './svg';
 
 import { ICON_BOX, ICON_PATHS } from './icon_paths';
 

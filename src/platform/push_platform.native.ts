@@ -3,7 +3,7 @@
 // channel and the notifications shown while the app is in front.
 import { Platform } from 'react-native';
 import type { RemoteMessage } from '@react-native-firebase/messaging';
-import * as Notifications from 'expo-notifications';
+import * as Notifications from './push_expo_notifications';
 
 import { errorText, log, registerSecret } from '../core/log';
 import type {

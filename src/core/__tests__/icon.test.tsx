@@ -1,6 +1,6 @@
 import React from 'react';
 import { render, screen } from '@testing-library/react-native';
-import Svg, { Path } from 'react-native-svg';
+import { Path, Svg } from '../svg';
 
 import { MaterialCommunityIcons, MaterialIcons } from '../icon';
 import { ICON_BOX, ICON_PATHS } from '../icon_paths';

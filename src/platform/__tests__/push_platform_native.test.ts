@@ -49,7 +49,7 @@ const mockExpo = {
   lastResponse: null as unknown,
 };
 
-jest.mock('expo-notifications', () => ({
+jest.mock('../push_expo_notifications', () => ({
   DEFAULT_ACTION_IDENTIFIER: 'expo.modules.notifications.actions.DEFAULT',
   AndroidImportance: { DEFAULT: 5, HIGH: 6 },
   AndroidNotificationPriority: { DEFAULT: 'default', HIGH: 'high' },
@@ -315,5 +315,25 @@ describe('a build without the messaging library\'s native half', () => {
     await expect(platform.createDevicePush().initializeApp()).rejects.toThrow(
       'Push messaging is not available in this build: Native module NativeRNFBTurboApp is not registered.',
     );
+  });
+});
+
+describe('the parts of expo-notifications the layer uses', () => {
+  it('are all found in the library, where the layer takes them from', () => {
+    const actual = jest.requireActual<Record<string, unknown>>('../push_expo_notifications');
+    const names = [
+      'requestPermissionsAsync',
+      'setNotificationHandler',
+      'addNotificationResponseReceivedListener',
+      'getLastNotificationResponseAsync',
+      'clearLastNotificationResponseAsync',
+      'getNotificationChannelAsync',
+      'setNotificationChannelAsync',
+      'scheduleNotificationAsync',
+    ];
+    for (const name of names) expect([name, typeof actual[name]]).toEqual([name, 'function']);
+    expect(actual.DEFAULT_ACTION_IDENTIFIER).toBe('expo.modules.notifications.actions.DEFAULT');
+    expect((actual.AndroidImportance as Record<string, unknown>).DEFAULT).toEqual(expect.any(Number));
+    expect((actual.AndroidNotificationPriority as Record<string, unknown>).DEFAULT).toBe('default');
   });
 });

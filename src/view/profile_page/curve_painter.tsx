@@ -1,5 +1,5 @@
 import React, { useMemo } from 'react';
-import Svg, { Path } from 'react-native-svg';
+import { Path, Svg } from '../../core/svg';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 /**

@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
-import Svg from 'react-native-svg';
+import { Svg } from '../../../core/svg';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { fakeBackend, gate, settle, type FakeBackend } from '../../../../test/fake_backend';

@@ -1,6 +1,6 @@
 import React, { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
+import { Path, Svg } from '../../../core/svg';
 import { observer } from 'mobx-react-lite';
 
 import { screenText } from '../../../AppConfig/language/language';
