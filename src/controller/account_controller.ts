@@ -27,6 +27,14 @@ export class AccountController {
   /** Set by the splash screen, the guest choice and each successful `getUserInfo`. */
   readonly signedIn = new ObservableValue<boolean>(false, 'signedIn');
 
+  /**
+   * True while a `getUserInfo` sent with a sign-in token waits for its
+   * answer: a device that has just signed up or in is not yet `signedIn`
+   * then, and must not be taken for a guest's.
+   */
+  readonly recordPending = new ObservableValue<boolean>(false, 'recordPending');
+  private pendingLoads = 0;
+
   /** The record last loaded by `getUserInfo`; observed like `signedIn`. */
   get user(): UserModel | undefined {
     return this.current.value;
@@ -51,8 +59,11 @@ export class AccountController {
    */
   async getUserInfo(): Promise<UserModel | undefined> {
     this.client.validateStatus = () => true;
+    let counted = false;
     try {
       const token = await this.token();
+      counted = true;
+      this.countPending(1);
       const answer = await this.client.get(apiBase() + 'get-user', { headers: headerSets.jsonAndBearer(token) });
       log(bodyText(answer.data));
       if (answer.status !== 200) {
@@ -71,7 +82,14 @@ export class AccountController {
     } catch (e) {
       log('Error getting user info: ', errorText(e));
       return undefined;
+    } finally {
+      if (counted) this.countPending(-1);
     }
+  }
+
+  private countPending(change: 1 | -1): void {
+    this.pendingLoads += change;
+    this.recordPending.value = this.pendingLoads > 0;
   }
 
   /**

@@ -134,6 +134,11 @@ export const ProfilePageView = observer(function ProfilePageView() {
           />
           <UserSection icon="exit-to-app" title={translated('Log out')} onPress={logOut} />
         </View>
+      ) : account.recordPending.value ? (
+        // A device that holds a sign-in token is not a guest's while its record loads.
+        <View style={styles.pending} testID="profile-loading">
+          <ActivityIndicator size="large" color="#0E0C75" accessibilityLabel={screenText(profileTexts, 'loadingChoice')} />
+        </View>
       ) : (
         <GuestInvitation loaded={account.user !== undefined} />
       )}
@@ -180,5 +185,6 @@ const styles = StyleSheet.create({
   switches: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', minHeight: 46 },
   choiceError: { color: '#D32F2F', fontSize: 14 },
   invitation: { fontWeight: '700', textAlign: 'center', marginHorizontal: 20 },
+  pending: { minHeight: 80, alignItems: 'center', justifyContent: 'center' },
   link: { color: '#1565C0', textDecorationLine: 'underline' },
 });
