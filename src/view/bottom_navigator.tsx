@@ -25,6 +25,8 @@ const DARK_BLUE = '#0E0C75';
 /** The bar's blue at about 82 % opacity. */
 const BAR_BLUE = 'rgba(14,12,117,0.824)';
 const MOVE_MS = 400;
+/** The smallest height of a tab, so that a finger can hit it. */
+const MIN_TAB_HEIGHT = 44;
 
 interface Tab {
   page: ComponentType;
@@ -156,6 +158,9 @@ function CurvedBar({
   }, [selected, position]);
 
   const slot = width / TABS.length;
+  // A tab is at least a finger tall: a short bar lets it reach up into the
+  // transparent band above the bar, never below the bar's bottom edge.
+  const itemHeight = Math.max(height, MIN_TAB_HEIGHT);
   // Tabs run from the start edge: the left in English, the right in Arabic.
   const centre = (index: number) => (rtl ? width - (index + 0.5) * slot : (index + 0.5) * slot);
   const radius = Math.max(iconSize * 0.85, 22);
@@ -197,7 +202,7 @@ function CurvedBar({
               accessibilityLabel={screenText(shellTexts, tab.label)}
               accessibilityState={{ selected: index === selected }}
               onPress={() => onSelect(index)}
-              style={[styles.item, { left: centre(index) - slot / 2, width: slot, top: raise, height }]}
+              style={[styles.item, { left: centre(index) - slot / 2, width: slot, top: raise + height - itemHeight, height: itemHeight }]}
             >
               {index === selected ? null : tab.icon(iconSize)}
             </Pressable>
@@ -214,7 +219,7 @@ const styles = StyleSheet.create({
   bar: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   barShape: { position: 'absolute', left: 0 },
   raised: { position: 'absolute', backgroundColor: DARK_BLUE, alignItems: 'center', justifyContent: 'center' },
-  item: { position: 'absolute', alignItems: 'center', justifyContent: 'center', minHeight: 44 },
+  item: { position: 'absolute', alignItems: 'center', justifyContent: 'center' },
   lantern: {
     position: 'absolute',
     end: 16,

@@ -144,7 +144,7 @@ const FavouriteTile = observer(function FavouriteTile({
           fallbackUri={placeholderImage()}
           width={SizeConfig.screenWidth / 2.34}
           height={SizeConfig.screenHeight / 6}
-          fit="cover"
+          fit="contain"
           style={styles.picture}
         />
         <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">

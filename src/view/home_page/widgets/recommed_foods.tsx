@@ -68,7 +68,8 @@ export const RecommedFoods = observer(function RecommedFoods() {
           accessibilityRole="button"
           accessibilityLabel={brandCardName(item)}
           onPress={() => push('ProductScreen', { data: item })}
-          style={[styles.card, styles.border, { width: cardWidth, height: cardHeight }]}
+          // A name too long for one line wraps: the card grows to hold it.
+          style={[styles.card, styles.border, { width: cardWidth, minHeight: cardHeight }]}
         >
           <NetworkImage
             uri={item.logo ? imageUrl(item.logo) : placeholderImage()}
@@ -77,7 +78,7 @@ export const RecommedFoods = observer(function RecommedFoods() {
             fit="contain"
             radius={8}
           />
-          <Text numberOfLines={1} style={styles.name}>
+          <Text style={styles.name}>
             {brandCardName(item)}
           </Text>
         </Pressable>
@@ -99,6 +100,6 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     backgroundColor: '#FFFFFF',
   },
-  name: { fontWeight: 'bold', fontSize: 14, color: BRAND_BLUE, marginTop: 4, paddingHorizontal: 4 },
+  name: { fontWeight: 'bold', fontSize: 14, color: BRAND_BLUE, marginTop: 4, paddingHorizontal: 4, textAlign: 'center' },
   empty: { alignItems: 'center', justifyContent: 'center' },
 });
