@@ -187,7 +187,7 @@ function ZoneDropDown({ zones, selected, onChoose }: { zones: Zone[]; selected: 
             accessibilityLabel={screenText(startTexts, 'zoneMenu')}
           >
             <MenuEntry value={0} selected={selected === 0} onChoose={pick}>
-              <Text style={[styles.noZone, { textAlign: align }]}>Select Zone</Text>
+              <Text style={[styles.noZone, styles.menuNoZone, { textAlign: align }]}>Select Zone</Text>
             </MenuEntry>
             {zones.map((zone, index) => (
               <MenuEntry key={`${zone.id}-${index}`} value={zone.id} selected={zone === current} onChoose={pick}>
@@ -290,6 +290,8 @@ const styles = StyleSheet.create({
   fieldText: { flex: 1 },
   caret: { color: '#FFFFFF', fontSize: 18, marginStart: 8 },
   noZone: { color: '#FFFFFF', fontSize: 16 },
+  // White on the dark field; dark grey in the white menu, where white would not show.
+  menuNoZone: { color: '#656565' },
   zoneName: { color: AMBER, fontSize: 21, fontWeight: '900' },
   menu: {
     position: 'absolute',
