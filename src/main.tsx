@@ -214,8 +214,9 @@ async function startUp(): Promise<void> {
   await settings.getCurrency(prefs.getBool('currncy') ?? true);
   await settings.convertCurrency();
 
-  // 8. The rate of the last successful fetch, or 1.
-  setCurrentConversionRate(prefs.getInt('rate') ?? 1);
+  // 8. The rate for the currency on display: for pounds the rate fetched
+  //    last in this run (a failed fetch keeps it), else the stored one, or 1.
+  setCurrentConversionRate(settings.displayRate(prefs.getInt('rate')));
 
   // 9. Order times are shown in a named zone.
   loadTimeZoneDatabase();

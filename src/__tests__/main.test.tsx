@@ -104,6 +104,30 @@ describe('start-up', () => {
     expect(store.getInt('rate') ?? NaN).toBe(storedRate);
   });
 
+  it('a re-run whose rate request fails keeps the rate fetched earlier in the run, for pounds, and 1 for dollars', async () => {
+    const backend = shop({ body: '89500' });
+    const { slot, store } = await start();
+    expect(store.getInt('rate')).toBe(1); // stored as 1 while dollars are on
+
+    // The switch flips to pounds, and the exchange rate cannot be had now.
+    backend.on('GET', RATE, { networkError: true });
+    await store.setBool('currncy', false);
+    await main(slot);
+    expect(currentConversionRate()).toBe(89500);
+
+    // Back to dollars, still without a rate: the pounds rate stored earlier is not applied to dollars.
+    await store.setInt('rate', 89500);
+    await store.setBool('currncy', true);
+    await main(slot);
+    expect(currentConversionRate()).toBe(1);
+
+    // A newer rate replaces the kept one.
+    backend.on('GET', RATE, { contentType: 'text/plain', body: '90000' });
+    await store.setBool('currncy', false);
+    await main(slot);
+    expect(currentConversionRate()).toBe(90000);
+  });
+
   it('starts without push messaging when it cannot be set up', async () => {
     shop();
     const push = new MemoryPushService();

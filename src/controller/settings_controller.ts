@@ -15,6 +15,32 @@ export class GeneralSettingsController {
   isDollar: boolean | undefined = undefined;
   /** Lebanese pounds per US dollar from the last fetch of this run; 0 before one succeeds. */
   rate = 0;
+  /**
+   * The rate of the last successful fetch of this run, 0 before one. Unlike
+   * `rate`, which the currency switch sets to 1 for dollars, it changes only
+   * when a newer rate arrives: pounds shown after a failed fetch use it.
+   */
+  private fetched = 0;
+
+  get fetchedRate(): number {
+    return this.fetched;
+  }
+
+  /**
+   * The conversion rate for the currency on display: 1 for dollars; for
+   * pounds the rate fetched last in this run, or, on a device that had no
+   * rate in this run, `stored` (the device's rate), else 1.
+   */
+  displayRate(stored: number | undefined): number {
+    if (this.isDollar !== false) return 1;
+    return this.poundsRate(stored);
+  }
+
+  /** The rate pounds are shown at: the one fetched last in this run, else `fallback`, else 1. */
+  poundsRate(fallback: number | undefined): number {
+    if (this.fetched > 0) return this.fetched;
+    return fallback !== undefined && fallback > 0 ? fallback : 1;
+  }
 
   async getCurrency(flag: boolean): Promise<void> {
     try {
@@ -35,6 +61,7 @@ export class GeneralSettingsController {
       }
       const rate = parseDecimalInteger(answer.body);
       this.rate = rate;
+      if (rate > 0) this.fetched = rate;
       const prefs = await Preferences.open();
       await prefs.setInt('rate', this.isDollar === true ? 1 : rate);
       log('Converted value: ', rate);

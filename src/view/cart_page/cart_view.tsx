@@ -5,7 +5,7 @@ import { observer } from 'mobx-react-lite';
 
 import { CartController } from '../../controller/cart_controller';
 import { GeneralSettingsController } from '../../controller/settings_controller';
-import { setCurrentConversionRate } from '../../core/conversion_rate';
+import { currentConversionRate, setCurrentConversionRate } from '../../core/conversion_rate';
 import { put } from '../../core/registry';
 import { useSizeConfig } from '../../core/size_config';
 import { useScreenDraws } from '../navigation';
@@ -13,14 +13,15 @@ import { BottomBar } from './widgets/bottom_bar';
 import { FoodListWidget, refreshTotal } from './widgets/food_list';
 
 /**
- * The conversion rate the cart's prices are read with: the fetched rate
- * while pounds are on display, 1 for dollars. Before any rate was fetched in
- * this run (the fetch failed), the rate start-up took from the device stays,
- * so pounds are not shown as zero.
+ * The conversion rate the cart's prices are read with: the rate fetched last
+ * in this run while pounds are on display (a later failed fetch keeps it),
+ * 1 for dollars. Before any rate was fetched in this run, the rate start-up
+ * took from the device stays, so pounds are not shown as zero or at 1.
  */
 export function refreshConversionRate(settings: GeneralSettingsController): void {
   if (settings.isDollar !== false) setCurrentConversionRate(1);
-  else if (settings.rate > 0) setCurrentConversionRate(settings.rate);
+  // A rate of 1 for pounds is the dollars' one that the switch left, not a rate.
+  else setCurrentConversionRate(settings.poundsRate(settings.rate > 1 ? settings.rate : currentConversionRate()));
 }
 
 /**

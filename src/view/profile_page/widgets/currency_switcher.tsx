@@ -30,7 +30,7 @@ export function CurrencySwitcher({ initial }: { initial: boolean }) {
       } else {
         void prefs.setBool('currncy', false).catch(() => undefined);
         void settings.getCurrency(false);
-        setCurrentConversionRate(settings.rate);
+        setCurrentConversionRate(settings.poundsRate(settings.rate));
       }
       setOn(next);
       void runStartUpAgain();
