@@ -8,6 +8,11 @@
 //    a zone of the seed and in a zone of LARGE stocks.
 // 2. Listing: scrolling a category of LARGE stocks from top to bottom: frames,
 //    slow frames, long tasks, and how many tiles the page holds at the end.
+// 3. Quick-add steps, each of which loads the list behind the sheet again:
+//    the longest frame and the longest task during five steps on the home
+//    tab of the large zone, and on the large category's listing scrolled
+//    down, the same figures for one step and the listing's scroll offset
+//    before and after it.
 //
 // The large zone and category are the backend's own, seeded with
 // SEED_LARGE_ZONE=<count>: a zone "Large Zone" whose popular stocks, and a
@@ -183,6 +188,110 @@ async function listingScroll(shop: Shop, token: string, large: Large) {
   }
 }
 
+/** Starts recording every animation frame's time and every long task in the page. */
+const RECORD_FRAMES = `(() => {
+  window.__frames = { frames: [], longTasks: [] };
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) window.__frames.longTasks.push(e.duration);
+  }).observe({ type: 'longtask', buffered: false });
+  const tick = (t) => {
+    window.__frames.frames.push(t);
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+})()`;
+
+/** The longest gap between two frames and the longest task since `RECORD_FRAMES`. */
+const FRAME_FIGURES = `(() => {
+  const b = window.__frames;
+  const gaps = b.frames.slice(1).map((t, i) => t - b.frames[i]);
+  return { worstFrame: gaps.length ? Math.max(...gaps) : 0, worstTask: b.longTasks.length ? Math.max(...b.longTasks) : 0, longTasks: b.longTasks.length };
+})()`;
+
+interface FrameFigures {
+  worstFrame: number;
+  worstTask: number;
+  longTasks: number;
+}
+
+/** One step of the quick-add sheet's stepper, ended when the list behind has been loaded and drawn again. */
+async function step(page: import('playwright-core').Page, path: string) {
+  const answered = page.waitForResponse((r) => r.url().includes(`/api/${path}`), { timeout: 30_000 });
+  await page.getByTestId('quick-add-sheet').getByRole('button', { name: 'Increase quantity' }).click();
+  await answered;
+  // The answer's decoding and drawing, then a few quiet frames.
+  await page.waitForTimeout(400);
+}
+
+/** Five quick-add steps on the home tab of the large zone. */
+async function homeSteps(shop: Shop, token: string, large: Large) {
+  const browser = await launchBrowser();
+  try {
+    const { page, context } = await openPhone(browser, shop, device(token, large.zone));
+    await page.goto(shop.url);
+    const tile = page.getByTestId('popular-grid').getByTestId('stock-tile').first();
+    await tile.waitFor({ timeout: 30_000 });
+    await page.waitForTimeout(1000);
+    await tile.getByTestId('cart-corner').click();
+    await page.getByTestId('quick-add-sheet').waitFor();
+    await page.waitForTimeout(500);
+    await page.evaluate(RECORD_FRAMES);
+    for (let i = 0; i < 5; i++) await step(page, 'popular-stocks');
+    const figures = (await page.evaluate(FRAME_FIGURES)) as FrameFigures;
+    await context.close();
+    return figures;
+  } finally {
+    await browser.close();
+  }
+}
+
+/** One quick-add step on the large category's listing, scrolled well down. */
+async function listingStep(shop: Shop, token: string, large: Large) {
+  const browser = await launchBrowser();
+  try {
+    const { page, context } = await openPhone(browser, shop, device(token, large.zone));
+    await page.goto(shop.url);
+    await page.getByTestId('tab-shell').waitFor({ timeout: 30_000 });
+    await page.getByRole('button', { name: /Top Categories/ }).click();
+    const cell = page.getByTestId('all-categories').getByText(large.category.name.toUpperCase(), { exact: true });
+    await cell.waitFor();
+    await cell.click();
+    const grid = page.getByTestId('listing-grid');
+    await grid.getByTestId('stock-tile').first().waitFor({ timeout: 30_000 });
+    const box = await grid.boundingBox();
+    if (!box) throw new Error('no listing grid');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    for (let i = 0; i < 40; i++) {
+      await page.mouse.wheel(0, 500);
+      await page.waitForTimeout(30);
+    }
+    await page.waitForTimeout(800);
+    const offset = `(() => document.querySelector('[data-testid="listing-grid"]').scrollTop)()`;
+    const before = (await page.evaluate(offset)) as number;
+    // The cart corner of a tile in the middle of the screen.
+    const corner = (await page.evaluate(`(() => {
+      const mid = innerHeight / 2;
+      const corners = [...document.querySelectorAll('[data-testid="listing-grid"] [data-testid="cart-corner"]')]
+        .map((e) => e.getBoundingClientRect())
+        .filter((r) => r.height > 0 && r.top > 80 && r.bottom < innerHeight - 20);
+      corners.sort((a, b) => Math.abs(a.top - mid) - Math.abs(b.top - mid));
+      return corners.length ? { x: corners[0].x + corners[0].width / 2, y: corners[0].y + corners[0].height / 2 } : null;
+    })()`)) as { x: number; y: number } | null;
+    if (!corner) throw new Error('no cart corner on the screen');
+    await page.mouse.click(corner.x, corner.y);
+    await page.getByTestId('quick-add-sheet').waitFor();
+    await page.waitForTimeout(500);
+    await page.evaluate(RECORD_FRAMES);
+    await step(page, 'category-products');
+    const figures = (await page.evaluate(FRAME_FIGURES)) as FrameFigures;
+    const after = (await page.evaluate(offset)) as number;
+    await context.close();
+    return { before, after, ...figures };
+  } finally {
+    await browser.close();
+  }
+}
+
 async function main() {
   const shop = await startShop({ SEED_LARGE_ZONE: String(LARGE), ACCESS_LOG: '0' });
   try {
@@ -213,6 +322,18 @@ async function main() {
         `${s.bottom ? ' to the end' : ` (stopped at ${Math.round(s.scrollTop)} of ${s.scrollHeight} px)`}; ` +
         `${s.frames} frames, ${s.slow} over 50 ms (worst ${ms(s.worst)}), about ${s.dropped} dropped; ` +
         `${s.longTasks} long tasks (${ms(s.longTaskMs)}); ${s.tilesInPage} tiles in the page at the end`,
+    );
+
+    const home = await homeSteps(shop, token, large);
+    console.log(
+      `five quick-add steps on the home tab of the zone of ${LARGE} stocks: longest frame ${ms(home.worstFrame)}, ` +
+        `${home.longTasks} long tasks (longest ${ms(home.worstTask)}); goal: no frame over 100 ms`,
+    );
+    const listing = await listingStep(shop, token, large);
+    console.log(
+      `one quick-add step on the listing of ${LARGE} stocks: scroll offset ${Math.round(listing.before)} px before, ` +
+        `${Math.round(listing.after)} px after; longest frame ${ms(listing.worstFrame)}, ` +
+        `${listing.longTasks} long tasks (longest ${ms(listing.worstTask)})`,
     );
   } finally {
     await shop.stop();

@@ -11,6 +11,8 @@ export interface Watch {
   selector?: string;
   /** A text that a visible text node must contain (any text when empty). */
   text?: string;
+  /** A part of the address of a picture (`<img>`) that must have loaded and be laid out. */
+  image?: string;
 }
 
 export interface PageMarks {
@@ -50,9 +52,15 @@ export function installMarks(initial: Record<string, Watch>): void {
     return false;
   };
 
+  const pictureShown = (part: string): boolean =>
+    Array.from(document.images).some(
+      (img) => decodeURIComponent(img.currentSrc || img.src).includes(part) && img.complete && img.naturalWidth > 0 && shown(img.parentElement),
+    );
+
   const holds = (what: Watch): boolean => {
     const root = document.getElementById('root');
     if (!root) return false;
+    if (what.image !== undefined && !pictureShown(what.image)) return false;
     const scopes = what.selector ? Array.from(document.querySelectorAll(what.selector)) : [root];
     return scopes.some((el) => (what.selector ? shown(el) : true) && (what.text === undefined || textShown(el, what.text)));
   };

@@ -1,11 +1,13 @@
 // `npm run bench:web`: how fast the web app starts, beside a blank Expo app
 // with one text built by the same toolchain and settings (bench/blank).
 //
-//   npm run bench:web -- [--runs 10] [--taps 10] [--app-dist DIR --blank-dist DIR] [--keep]
+//   npm run bench:web -- [--runs 10] [--taps 10] [--phone-runs 3] [--no-lighthouse]
+//                        [--app-dist DIR --blank-dist DIR] [--keep]
 //
 // It exports both apps into folders of its own (or takes the exports
 // given), serves the app with the reference backend on a fresh database
-// (as the browser tests do) and the blank one from a small static server,
+// (as the browser tests do) and the blank one from a small static server
+// that compresses as browsers ask (brotli or gzip),
 // then loads each in `--runs` cold browser contexts, interleaved, and
 // prints the start-up JavaScript of each (raw and gzip) and the median,
 // minimum and maximum time from navigation to
@@ -16,9 +18,17 @@
 // tap to the next screen drawn with its data (home -> category listing,
 // listing -> product detail, cart -> checkout) in `--taps` cold contexts of a
 // signed-in customer; a screen that is not there is skipped with a note.
+// A third part loads both apps `--phone-runs` times on an emulated phone
+// (the browser's own throttling: 150 ms latency, 1.6 Mbps down, 750 kbps
+// up, the processor 4x slower) and prints the time to the blank app's first
+// text and to the app's start page drawn with its zones and its picture,
+// with the bytes that came over the wire until then. A last part runs
+// Lighthouse 12 (mobile) on both when it can be installed with npx, and
+// says so when it cannot.
 // It prints; it asserts nothing about time.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
@@ -35,6 +45,8 @@ const PHONE = { width: 411, height: 683 };
 /** The splash's fixed wait before it opens the start page. */
 const SPLASH_MS = 2000;
 const ZONES_TEXT = 'Please select a zone';
+/** A part of the address of the start page's picture. */
+const START_PICTURE = 'assets/main/Asset 61';
 
 // ---------------------------------------------------------------- options
 
@@ -51,6 +63,8 @@ function count(name: string, fallback: number): number {
 }
 const runs = Math.max(1, count('runs', 10));
 const taps = count('taps', runs);
+const phoneRuns = count('phone-runs', 3);
+const lighthouse = !process.argv.includes('--no-lighthouse');
 const keep = process.argv.includes('--keep');
 
 // ---------------------------------------------------------------- exports
@@ -83,18 +97,46 @@ const TYPES: Record<string, string> = {
   '.ttf': 'font/ttf',
 };
 
-/** Serves a web export's files as they are (no compression, as the backend serves the app), index.html for the rest. */
+/** Text files, which go out compressed when the browser accepts it. */
+const COMPRESSED = new Set(['.html', '.js', '.json', '.css', '.map', '.svg', '.ttf']);
+
+/**
+ * Serves a web export's files as a web server set up for it would: text
+ * files brotli- or gzip-compressed as `Accept-Encoding` asks (compressed
+ * once, then kept), content-hashed files cached for a year, index.html for
+ * every other address.
+ */
 function serveStatic(dir: string): Promise<{ url: string; server: Server }> {
+  const kept = new Map<string, Buffer>();
   const server = createServer((req, res) => {
     const urlPath = decodeURIComponent((req.url ?? '/').split('?')[0]);
     let file = path.join(dir, path.posix.normalize(urlPath));
     if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) file = path.join(dir, 'index.html');
-    const body = readFileSync(file);
-    res.writeHead(200, {
+    let body: Buffer = readFileSync(file);
+    const headers: Record<string, string | number> = {
       'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream',
-      'Content-Length': body.length,
       'Cache-Control': file.endsWith('index.html') ? 'no-cache' : 'public, max-age=31536000, immutable',
-    });
+    };
+    if (COMPRESSED.has(path.extname(file))) {
+      headers.Vary = 'Accept-Encoding';
+      const accepted = String(req.headers['accept-encoding'] ?? '');
+      const encoding = /\bbr\b/.test(accepted) ? 'br' : /\bgzip\b/.test(accepted) ? 'gzip' : undefined;
+      if (encoding) {
+        const key = `${encoding}:${file}`;
+        let packed = kept.get(key);
+        if (!packed) {
+          packed =
+            encoding === 'br'
+              ? brotliCompressSync(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length } })
+              : gzipSync(body, { level: 9 });
+          kept.set(key, packed);
+        }
+        body = packed;
+        headers['Content-Encoding'] = encoding;
+      }
+    }
+    headers['Content-Length'] = body.length;
+    res.writeHead(200, headers);
     res.end(body);
   });
   return new Promise((resolve) =>
@@ -220,6 +262,92 @@ async function timeTap(page: Page, target: () => ReturnType<Page['locator']>, ne
   if (marks.tap === undefined) return 'the tap was not seen by the page';
   if (process.env.BENCH_SHOTS) await page.screenshot({ path: path.join(process.env.BENCH_SHOTS, `tap-${Date.now()}.png`) });
   return marks.next - marks.tap;
+}
+
+// ---------------------------------------------------------------- emulated phone
+
+/** The phone the start-up goal is measured on: the browser's own network and processor throttling. */
+const SLOW_PHONE = { latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8, cpuSlowdown: 4 };
+
+/**
+ * One cold load on the emulated phone: the time from navigation to each
+ * mark, and the bytes that came over the wire (compressed, headers
+ * included) until the last mark was recorded.
+ */
+async function phoneLoad(browser: Browser, url: string, watches: Record<string, Watch>, timeout: number) {
+  const { context, page, errors } = await newPhone(browser, watches);
+  try {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: SLOW_PHONE.latency,
+      downloadThroughput: SLOW_PHONE.downloadThroughput,
+      uploadThroughput: SLOW_PHONE.uploadThroughput,
+    });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW_PHONE.cpuSlowdown });
+    const wire = new Map<string, number>();
+    let counting = true;
+    cdp.on('Network.loadingFinished', (e: { requestId: string; encodedDataLength: number }) => {
+      if (counting) wire.set(e.requestId, e.encodedDataLength);
+    });
+    await page.goto(url, { timeout });
+    const marks = await waitForMarks(page, Object.keys(watches), timeout);
+    counting = false;
+    let bytesIn = 0;
+    for (const b of wire.values()) bytesIn += b;
+    return { marks, bytesIn, errors };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Lighthouse 12's mobile performance score of a page, or why there is none. */
+function lighthouseScore(url: string): Promise<{ score: number; fcp?: number; lcp?: number; tbt?: number } | string> {
+  return new Promise((resolve) => {
+    let out = '';
+    let err = '';
+    const child = spawn(
+      'npx',
+      [
+        '--yes',
+        'lighthouse@12.2.3',
+        url,
+        '--only-categories=performance',
+        '--output=json',
+        '--output-path=stdout',
+        '--quiet',
+        '--chrome-flags=--headless=new --no-sandbox --disable-gpu',
+      ],
+      { env: { ...process.env, CHROME_PATH: process.env.CHROME_PATH ?? '/usr/bin/chromium' }, stdio: ['ignore', 'pipe', 'pipe'] },
+    );
+    const timer = setTimeout(() => child.kill('SIGTERM'), 240_000);
+    child.stdout.on('data', (d: Buffer) => (out += d.toString()));
+    child.stderr.on('data', (d: Buffer) => (err += d.toString()));
+    child.on('error', (e) => {
+      clearTimeout(timer);
+      resolve(`npx could not run: ${e.message}`);
+    });
+    child.on('exit', (code) => {
+      clearTimeout(timer);
+      try {
+        const report = JSON.parse(out) as {
+          categories: { performance: { score: number | null } };
+          audits: Record<string, { numericValue?: number }>;
+        };
+        const score = report.categories.performance.score;
+        if (score === null) return resolve('Lighthouse gave no score');
+        resolve({
+          score,
+          fcp: report.audits['first-contentful-paint']?.numericValue,
+          lcp: report.audits['largest-contentful-paint']?.numericValue,
+          tbt: report.audits['total-blocking-time']?.numericValue,
+        });
+      } catch {
+        resolve(`Lighthouse did not run (exit ${code}): ${err.trim().split('\n').slice(-2).join(' ') || 'no report'}`);
+      }
+    });
+  });
 }
 
 // ---------------------------------------------------------------- main
@@ -351,6 +479,41 @@ async function main(): Promise<void> {
       }
     }
 
+    // Part 3: the emulated phone, cold, interleaved.
+    const phone = { blank: [] as number[], blankBytes: [] as number[], zones: [] as number[], picture: [] as number[], appBytes: [] as number[] };
+    if (phoneRuns > 0) {
+      console.log(`Loading each app ${phoneRuns} times on the emulated phone ...`);
+      for (let i = 0; i < phoneRuns; i++) {
+        for (const which of i % 2 === 0 ? ['blank', 'app'] : ['app', 'blank']) {
+          if (which === 'blank') {
+            const r = await phoneLoad(browser, blank.url, { text: { text: '' } }, 60_000);
+            if (r.marks.text !== undefined) {
+              phone.blank.push(r.marks.text);
+              phone.blankBytes.push(r.bytesIn);
+            }
+            r.errors.forEach((e) => errors.add(`blank on the phone: ${e}`));
+          } else {
+            const r = await phoneLoad(browser, shop.url, { zones: { text: ZONES_TEXT }, picture: { image: START_PICTURE } }, 60_000);
+            if (r.marks.zones !== undefined) phone.zones.push(r.marks.zones);
+            if (r.marks.zones !== undefined && r.marks.picture !== undefined) {
+              phone.picture.push(Math.max(r.marks.zones, r.marks.picture));
+              phone.appBytes.push(r.bytesIn);
+            }
+            r.errors.forEach((e) => errors.add(`app on the phone: ${e}`));
+          }
+        }
+      }
+    }
+
+    // Part 4: Lighthouse, mobile preset.
+    let scores: { app: Awaited<ReturnType<typeof lighthouseScore>>; blank: Awaited<ReturnType<typeof lighthouseScore>> } | undefined;
+    if (lighthouse) {
+      console.log('Running Lighthouse 12 (mobile) on both apps ...');
+      const app = await lighthouseScore(shop.url);
+      const blankScore = typeof app === 'string' ? app : await lighthouseScore(blank.url);
+      scores = { app, blank: blankScore };
+    }
+
     // Report.
     const base = stats(blankText)?.median;
     const trip = stats(app.trip);
@@ -378,6 +541,36 @@ async function main(): Promise<void> {
     if (taps > 0) {
       console.log(`\nFrom a tap to the next screen drawn with its data, ${taps} cold contexts${''.padEnd(2)}median     min     max`);
       for (const f of figures) console.log(row(f.label, stats(f.values), undefined, [...f.notes].join('; ')));
+    }
+    if (phoneRuns > 0) {
+      const phoneBase = stats(phone.blank)?.median;
+      console.log(
+        `\nOn the emulated phone (${SLOW_PHONE.latency} ms latency, ${SLOW_PHONE.downloadThroughput * 8e-6} Mbps down, ` +
+          `processor ${SLOW_PHONE.cpuSlowdown}x slower), ${phoneRuns} cold loads each${''.padEnd(2)}median     min     max`,
+      );
+      console.log(row('blank app: first text', stats(phone.blank)));
+      console.log(row('this app: start page with the zones drawn', stats(phone.zones), phoneBase));
+      console.log(row('  ... and its picture', stats(phone.picture), phoneBase));
+      const wire = (xs: number[]) => (xs.length ? bytes(stats(xs)!.median) : 'no figure');
+      console.log(`  bytes over the wire until then: blank app ${wire(phone.blankBytes)}, this app ${wire(phone.appBytes)}`);
+      if (phoneBase !== undefined) {
+        console.log(
+          `  goal: the start page with its picture at most the splash's ${SPLASH_MS} ms + 1.5x the blank app's first text ` +
+            `(${Math.round(SPLASH_MS + 1.5 * phoneBase)} ms)`,
+        );
+      }
+    }
+    if (scores) {
+      const show = (r: Awaited<ReturnType<typeof lighthouseScore>>) =>
+        typeof r === 'string'
+          ? r
+          : `performance ${r.score.toFixed(2)} (first contentful paint ${Math.round(r.fcp ?? NaN)} ms, ` +
+            `largest ${Math.round(r.lcp ?? NaN)} ms, total blocking time ${Math.round(r.tbt ?? NaN)} ms)`;
+      console.log('\nLighthouse 12, mobile preset (goal: performance at least 0.85)');
+      console.log(`  this app    ${show(scores.app)}`);
+      console.log(`  blank app   ${typeof scores.app === 'string' ? 'skipped' : show(scores.blank)}`);
+    } else {
+      console.log('\nLighthouse: skipped (--no-lighthouse)');
     }
     if (errors.size > 0) console.log(`\nPage errors:\n${[...errors].map((e) => `  ${e}`).join('\n')}`);
   } finally {

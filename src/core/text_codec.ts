@@ -6,8 +6,30 @@
 
 const REPLACEMENT = 0xfffd;
 
+/**
+ * The platform's strict UTF-8 decoder, when there is one: it refuses
+ * malformed text, and keeps a byte order mark as a character.
+ */
+const strictUtf8: { decode(bytes: Uint8Array): string } | undefined = (() => {
+  try {
+    return typeof TextDecoder === 'function' ? new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }) : undefined;
+  } catch {
+    return undefined;
+  }
+})();
+
 /** Decodes UTF-8, replacing each malformed sequence with U+FFFD. */
 export function decodeUtf8(bytes: Uint8Array): string {
+  // Well-formed text (nearly every answer) is decoded natively, which takes
+  // a few milliseconds where the loop below takes a hundred for a large
+  // list; both give the same text for it.
+  if (strictUtf8) {
+    try {
+      return strictUtf8.decode(bytes);
+    } catch {
+      // Malformed: each bad sequence is replaced below.
+    }
+  }
   const out: number[] = [];
   let i = 0;
   while (i < bytes.length) {
