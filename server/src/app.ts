@@ -1,4 +1,5 @@
 import path from 'node:path';
+import compress from '@fastify/compress';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { loadSettings, type Settings } from './config.js';
@@ -11,6 +12,7 @@ import { PasswordLock, WindowCounter } from './lib/limits.js';
 import { boundConnections } from './lib/connections.js';
 import { allowedOrigin } from './lib/cors.js';
 import { loadSecrets } from './lib/secrets.js';
+import { securityHeaders } from './lib/security_headers.js';
 import { PushHub } from './push/hub.js';
 import { accountRoutes } from './routes/account.js';
 import { assistantRoutes } from './routes/assistant.js';
@@ -123,6 +125,17 @@ export async function buildServer(options: BuildOptions = {}): Promise<ZamboraSe
     addHeadersOnExceeding: { 'x-ratelimit-limit': false, 'x-ratelimit-remaining': false, 'x-ratelimit-reset': false },
     addHeaders: { 'x-ratelimit-limit': false, 'x-ratelimit-remaining': false, 'x-ratelimit-reset': false, 'retry-after': true },
   });
+
+  // JSON answers of 1 KB and more go out compressed when the client takes it
+  // (the largest stock lists are megabytes). The web app's files are
+  // compressed ahead by their own route; request bodies are read as sent.
+  await app.register(compress, {
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    customTypes: /^application\/json(;|$)/,
+    globalDecompression: false,
+  });
+  app.addHook('onRequest', securityHeaders(settings.publicUrl));
 
   // Bodies are read as text and decoded by each route as it expects: JSON
   // whatever the content type says, or form fields.

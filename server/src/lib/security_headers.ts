@@ -1,0 +1,42 @@
+import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
+
+/**
+ * The page's Content-Security-Policy. The app, its scripts, pictures, map
+ * tiles, animation, API calls and push stream all come from the page's own
+ * origin (and the public origin, when complete addresses name it). Pictures
+ * may also be data: and blob: addresses (the map's markers, chosen photos).
+ * Styles need 'unsafe-inline': the page's reset and react-native-web's
+ * generated rules are <style> elements, and Leaflet and React set style
+ * attributes. No page may frame the shop.
+ */
+export function contentSecurityPolicy(publicUrl: string | null): string {
+  const own = publicUrl ? `'self' ${publicUrl}` : "'self'";
+  return [
+    "default-src 'self'",
+    `script-src ${own}`,
+    `style-src ${own} 'unsafe-inline'`,
+    `img-src ${own} data: blob:`,
+    `font-src ${own} data:`,
+    `connect-src ${own}`,
+    `media-src ${own} data: blob:`,
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+/**
+ * Sets the security headers on every answer. They go on the raw response,
+ * so answers that write it themselves (the push stream) carry them too.
+ */
+export function securityHeaders(publicUrl: string | null) {
+  const policy = contentSecurityPolicy(publicUrl);
+  return (_request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction): void => {
+    const res = reply.raw;
+    res.setHeader('Content-Security-Policy', policy);
+    res.setHeader('X-Content-Type-Options', 'nosniff');
+    res.setHeader('Referrer-Policy', 'strict-origin-when-cross-origin');
+    done();
+  };
+}
