@@ -454,6 +454,8 @@ describe('the sign-up form', () => {
     expect(sentPaths()).toEqual([]);
     expect(onSignedIn).not.toHaveBeenCalled();
     expect(c.isLoading.value).toBe(false);
+    // The cart's start-up load ends within the test.
+    await settle();
   });
 
   it('signs up with the typed texts, sends the push token twice and opens the tab shell', async () => {
