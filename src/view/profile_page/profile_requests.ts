@@ -1,6 +1,6 @@
 import { AccountController } from '../../controller/account_controller';
-import { ConfiguredClient, headerSets, plainPost } from '../../core/http';
-import { encodeJson } from '../../core/json';
+import { ConfiguredClient, headerSets, HttpStatusError, plainPost } from '../../core/http';
+import { encodeJson, isJsonObject } from '../../core/json';
 import { errorText, log } from '../../core/log';
 import { storedSignInToken } from '../../core/preferences';
 import { put } from '../../core/registry';
@@ -12,12 +12,22 @@ import { apiBase } from '../../core/settings';
 /** The name update's client: statuses outside 200 to 299 raise an error. */
 const client = new ConfiguredClient();
 
+/** How a name update ended; a refusal carries the shop's own message, when it sent one. */
+export type NameUpdate = { outcome: 'updated' } | { outcome: 'refused'; message?: string } | { outcome: 'unreachable' };
+
+/** The "message" text of a refusal's body, if it has one. */
+function refusalMessage(e: HttpStatusError): string | undefined {
+  const message = isJsonObject(e.data) ? e.data.message : undefined;
+  return typeof message === 'string' && message.trim() !== '' ? message : undefined;
+}
+
 /**
  * Sends the new first and last name (as typed, empty texts too). On success
  * the account record is loaded again, so the header shows the new name;
- * a refusal or a failure to reach the shop is only logged.
+ * a refusal or a failure to reach the shop is logged, and the outcome tells
+ * the sheet which it was.
  */
-export async function updateInformation(firstName: string, lastName: string): Promise<void> {
+export async function updateInformation(firstName: string, lastName: string): Promise<NameUpdate> {
   try {
     const token = await storedSignInToken();
     const answer = await client.post(apiBase() + 'profile/update-information', {
@@ -26,8 +36,11 @@ export async function updateInformation(firstName: string, lastName: string): Pr
     });
     void put(new AccountController()).getUserInfo();
     log('Response: ', typeof answer.data === 'string' ? answer.data : encodeJson(answer.data));
+    return { outcome: 'updated' };
   } catch (e) {
     log('Error: ', errorText(e));
+    if (e instanceof HttpStatusError) return { outcome: 'refused', message: refusalMessage(e) };
+    return { outcome: 'unreachable' };
   }
 }
 

@@ -1,32 +1,61 @@
 import React, { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { translated } from '../../AppConfig/language/language';
+import { screenText, translated, type ScreenTexts } from '../../AppConfig/language/language';
+import { useMounted } from '../../core/use_mounted';
 import { updateInformation } from './profile_requests';
+import { profileTexts } from './texts';
 import { SheetButton } from './widgets/sheet_button';
 import { SheetHandle } from './widgets/sheet_handle';
 import { SheetInput } from './widgets/sheet_input';
 
+const NAME_TEXTS: ScreenTexts<'refused' | 'unreachable'> = {
+  en: { refused: 'The name was not changed.', unreachable: 'The name could not be sent. Check your connection.' },
+  ar: { refused: 'لم يتم تغيير الاسم.', unreachable: 'تعذّر إرسال الاسم. تحقّق من اتصالك.' },
+};
+
 /**
  * The name sheet: first and last name, both starting empty. The button sends
- * them as typed and closes the sheet at once; the header shows the new name
- * when the account record has been loaded again.
+ * them as typed; the sheet closes when the shop has taken them, and the
+ * header shows the new name when the account record has been loaded again.
+ * A refusal keeps the sheet open with what was typed and the shop's own
+ * message; a shop out of reach, with a line saying so.
  */
 export function UpdateInformationBottomSheet({ close }: { close: () => void }) {
   const [firstName, setFirstName] = useState('');
   const [lastName, setLastName] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [problem, setProblem] = useState<string | undefined>(undefined);
+  const mounted = useMounted();
+
+  const submit = async () => {
+    setBusy(true);
+    setProblem(undefined);
+    const result = await updateInformation(firstName, lastName);
+    // The customer may have closed the sheet meanwhile: closing it again closes nothing else.
+    if (!mounted.current) return;
+    setBusy(false);
+    if (result.outcome === 'updated') close();
+    else if (result.outcome === 'refused') setProblem(result.message ?? screenText(NAME_TEXTS, 'refused'));
+    else setProblem(screenText(NAME_TEXTS, 'unreachable'));
+  };
+
   return (
     <View style={styles.sheet} testID="update-information-sheet">
       <SheetHandle onClose={close} />
       <SheetInput label={translated('First Name')} value={firstName} onChangeText={setFirstName} />
       <SheetInput label={translated('Last Name')} value={lastName} onChangeText={setLastName} />
+      {problem !== undefined ? (
+        <Text style={styles.problem} accessibilityRole="alert" testID="update-information-problem">
+          {problem}
+        </Text>
+      ) : null}
       <View style={styles.gap} />
       <SheetButton
         title={translated('Update Information')}
-        onPress={() => {
-          void updateInformation(firstName, lastName);
-          close();
-        }}
+        busy={busy}
+        busyLabel={screenText(profileTexts, 'sending')}
+        onPress={() => void submit()}
       />
     </View>
   );
@@ -35,4 +64,5 @@ export function UpdateInformationBottomSheet({ close }: { close: () => void }) {
 const styles = StyleSheet.create({
   sheet: { paddingBottom: 8 },
   gap: { height: 20 },
+  problem: { color: '#B00020', fontSize: 14, marginTop: 8, marginHorizontal: 20, writingDirection: 'auto' },
 });

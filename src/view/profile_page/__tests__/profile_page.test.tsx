@@ -218,7 +218,7 @@ describe('the stored choices', () => {
 });
 
 describe('the name sheet', () => {
-  it('sends the two names as typed with the stored token, closes at once and reloads the record', async () => {
+  it('sends the two names as typed with the stored token, closes when the shop has taken them and reloads the record', async () => {
     const backend = fakeBackend();
     let user = RANA;
     backend.on('GET', 'get-user', () => userAnswer(user));
@@ -233,8 +233,8 @@ describe('the name sheet', () => {
     fireEvent.changeText(screen.getByLabelText('First Name'), 'Nour');
     const before = getUserCount(backend);
     fireEvent.press(screen.getByText('Update Information'));
-    expect(isBottomSheetOpen()).toBe(false);
     await act(async () => settle());
+    expect(isBottomSheetOpen()).toBe(false);
     const sent = backend.requests.find((r) => r.path === 'profile/update-information');
     expect(sent?.headers[0]).toEqual(['Authorization', `Bearer ${TOKEN}`]);
     expect(JSON.parse(sent?.body ?? '')).toEqual({ first_name: 'Nour', last_name: '' });
@@ -242,16 +242,24 @@ describe('the name sheet', () => {
     expect(screen.getByTestId('profile-name').props.children).toBe('Nour ');
   });
 
-  it('logs a refusal and changes nothing on screen', async () => {
+  it.each([
+    ['a refusal with a message', { status: 422, body: { message: 'The first name field is required.' } }, 'The first name field is required.'],
+    ['a refusal without one', { status: 422, body: {} }, 'The name was not changed.'],
+    ['a shop out of reach', { networkError: true }, 'The name could not be sent. Check your connection.'],
+  ])('after %s stays open with what was typed and says why, and logs it', async (_name, answer, said) => {
     const backend = fakeBackend();
     backend.on('GET', 'get-user', userAnswer(RANA));
-    backend.on('POST', 'profile/update-information', { status: 422, body: { message: 'no' } });
+    backend.on('POST', 'profile/update-information', answer);
     await signInDevice();
     put(new AccountController()).signedIn.value = true;
     await openProfile();
     fireEvent.press(screen.getByRole('button', { name: 'Update  Profile' }));
+    fireEvent.changeText(screen.getByLabelText('First Name'), 'Nour');
     fireEvent.press(screen.getByText('Update Information'));
     await act(async () => settle());
+    expect(isBottomSheetOpen()).toBe(true);
+    expect(screen.getByTestId('update-information-problem')).toHaveTextContent(said);
+    expect(screen.getByLabelText('First Name').props.value).toBe('Nour');
     expect(loggedLines().some((l) => l.startsWith('Error: '))).toBe(true);
     expect(screen.getByTestId('profile-name')).toHaveTextContent('Rana Haddad');
   });
