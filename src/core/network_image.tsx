@@ -1,5 +1,5 @@
 import React, { useState } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Image, type ImageContentFit } from 'expo-image';
 
 import { Skeleton } from './skeleton';
@@ -69,7 +69,8 @@ export function NetworkImage({
           transition={150}
           accessibilityLabel={named ? accessibilityLabel : undefined}
           alt={named ? accessibilityLabel : ''}
-          accessibilityRole={named ? 'image' : undefined}
+          // In a browser the picture itself carries the name (its alt text).
+          accessibilityRole={named && Platform.OS !== 'web' ? 'image' : undefined}
           accessible={named}
           onLoad={() => setState({ for: source, phase: 'loaded' })}
           onError={() => {

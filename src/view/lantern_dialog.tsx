@@ -1,8 +1,9 @@
-import React from 'react';
+import React, { useRef } from 'react';
 import { KeyboardAvoidingView, Pressable, StyleSheet, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 
 import { screenText } from '../AppConfig/language/language';
+import { useEnclosingDialogName } from '../core/dialog_name';
 import { NetworkImage } from '../core/network_image';
 import { remoteAsset } from '../core/settings';
 import { useSizeConfig } from '../core/size_config';
@@ -24,6 +25,8 @@ const LanternDialog = observer(function LanternDialog({ onClose }: { onClose: ()
   const size = useSizeConfig();
   const height = size.screenHeight * 0.8;
   const width = Math.min(size.screenWidth - 80, 560);
+  const dialog = useRef<View>(null);
+  useEnclosingDialogName(dialog, screenText(shellTexts, 'assistant'));
   return (
     <KeyboardAvoidingView behavior="padding" style={styles.scrim} testID="chat-dialog-room">
       <Pressable
@@ -32,7 +35,7 @@ const LanternDialog = observer(function LanternDialog({ onClose }: { onClose: ()
         accessibilityRole="button"
         accessibilityLabel={screenText(shellTexts, 'closeChat')}
       />
-      <View style={[styles.dialog, { width, height }]} testID="chat-dialog">
+      <View ref={dialog} style={[styles.dialog, { width, height }]} testID="chat-dialog">
         <View style={StyleSheet.absoluteFill} pointerEvents="none">
           <CurvePainter width={width} height={height} />
         </View>

@@ -114,7 +114,7 @@ describe('start page', () => {
     const prefs = await Preferences.open();
     expect([prefs.getInt('zone_id'), prefs.getDouble('delivery_charge')]).toEqual([2, 2.5]);
     // The field's name says which zone is chosen.
-    expect(screen.getByRole('button', { name: 'Select Zone: Mount Lebanon' })).toBeTruthy();
+    expect(screen.getByTestId('zone-field')).toHaveAccessibleName(/^Select Zone.*Mount Lebanon/);
     expect(screen.getByText('LOGIN')).toBeTruthy();
     expect(screen.getByText('SIGNUP')).toBeTruthy();
     expect(screen.getByText('Continue As Guest')).toBeTruthy();

@@ -137,6 +137,9 @@ export const ChatPage = observer(function ChatPage() {
         ref={list}
         style={styles.list}
         contentContainerStyle={styles.listContent}
+        // A log: new messages are read as they come; a Tab stop, so a keyboard scrolls it.
+        role="log"
+        tabIndex={0}
         accessibilityLabel={screenText(chatTexts, 'conversation')}
         onLayout={(e: LayoutChangeEvent) => (viewport.current = e.nativeEvent.layout.height)}
         onContentSizeChange={(_w, h) => (content.current = h)}

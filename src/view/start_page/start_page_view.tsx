@@ -6,6 +6,7 @@ import { registerColor } from '../../AppConfig/app_config';
 import { isRightToLeft, screenText, translated } from '../../AppConfig/language/language';
 import { AccountController } from '../../controller/account_controller';
 import { ZoneController } from '../../controller/zone_controller';
+import { useEnclosingDialogName } from '../../core/dialog_name';
 import { errorText, log } from '../../core/log';
 import { put } from '../../core/registry';
 import { SizeConfig, useSizeConfig } from '../../core/size_config';
@@ -137,6 +138,8 @@ const ZoneColumn = observer(function ZoneColumn({
 function ZoneDropDown({ zones, selected, onChoose }: { zones: Zone[]; selected: number; onChoose: (v: number) => void }) {
   const [menuAt, setMenuAt] = useState<{ x: number; y: number; width: number } | null>(null);
   const field = useRef<View>(null);
+  const menuBackdrop = useRef<View>(null);
+  useEnclosingDialogName(menuBackdrop, screenText(startTexts, 'zoneMenu'));
   // Value 0 is the "Select Zone" entry, also when a zone came without an identifier.
   const current = selected === 0 ? undefined : zones.find((z) => z.id === selected);
   const label = translated('Select Zone');
@@ -158,8 +161,7 @@ function ZoneDropDown({ zones, selected, onChoose }: { zones: Zone[]; selected: 
       <Pressable
         ref={field}
         accessibilityRole="button"
-        // Names the zone chosen, as the field shows it.
-        accessibilityLabel={current ? `${label}: ${current.name}` : label}
+        // Named by what it shows: its label and the zone chosen.
         aria-expanded={menuAt !== null}
         aria-haspopup="menu"
         onPress={openMenu}
@@ -175,12 +177,14 @@ function ZoneDropDown({ zones, selected, onChoose }: { zones: Zone[]; selected: 
           ) : (
             <Text style={[styles.noZone, styles.fieldText, { textAlign: align }]}>Select Zone</Text>
           )}
-          <Text style={styles.caret}>▾</Text>
+          <Text style={styles.caret} aria-hidden>
+            ▾
+          </Text>
         </View>
       </Pressable>
       {menuAt ? (
         <Modal transparent visible animationType="none" onRequestClose={() => setMenuAt(null)}>
-          <Pressable style={StyleSheet.absoluteFill} onPress={() => setMenuAt(null)} accessible={false} />
+          <Pressable ref={menuBackdrop} style={StyleSheet.absoluteFill} onPress={() => setMenuAt(null)} accessible={false} />
           <ScrollView
             style={[styles.menu, { top: menuAt.y, left: menuAt.x, width: menuAt.width, maxHeight: SizeConfig.screenHeight - menuAt.y - 8 }]}
             accessibilityRole="menu"

@@ -151,7 +151,7 @@ describe('the home tab as a guest', () => {
   });
 
   test.each([
-    ['a tile', () => screen.getByLabelText('Olive Oil'), 'opened FoodDetailView 2'],
+    ['a tile', () => screen.getByRole('button', { name: /^Olive Oil/ }), 'opened FoodDetailView 2'],
     ['the top categories header', () => screen.getAllByText('View All')[0], 'opened SubCategoriesFood'],
     ['the top brands header', () => screen.getAllByText('View All')[1], 'opened BrandViewAll'],
     // The search box is a button named by the hint it shows.

@@ -78,9 +78,9 @@ export const StockTile = observer(function StockTile({
 
   return (
     <View testID="stock-tile" style={{ height: cardHeight }}>
+      {/* Named by what it shows: the product's name and its price. */}
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={name}
         onPress={() => push('FoodDetailView', { stock })}
         style={[styles.card, { height: cardHeight }, d !== 0 && styles.discounted]}
       >
@@ -124,14 +124,18 @@ const CartCorner = observer(function CartCorner({ stock, onPress }: { stock: Sto
     <Pressable
       testID="cart-corner"
       accessibilityRole="button"
-      accessibilityLabel={`${screenText(homeTexts, 'quickAdd')} ${name}`.trim()}
+      // The name holds the count the badge shows.
+      accessibilityLabel={[
+        `${screenText(homeTexts, 'quickAdd')} ${name}`.trim(),
+        inCart === undefined ? '' : `, ${inCart} ${screenText(homeTexts, 'inCart')}`,
+      ].join('')}
       onPress={onPress}
       hitSlop={{ top: Math.max(0, (44 - height) / 2), bottom: Math.max(0, (44 - height) / 2) }}
       style={[styles.corner, { height, width }]}
     >
       <MaterialCommunityIcons name="cart-outline" size={height * 0.6} color="#FFFFFF" />
       {inCart !== undefined ? (
-        <View testID="cart-badge" accessibilityLabel={`${inCart} ${screenText(homeTexts, 'inCart')}`} style={styles.cartBadge}>
+        <View testID="cart-badge" style={styles.cartBadge}>
           <Text style={styles.cartBadgeText}>{inCart}</Text>
         </View>
       ) : null}

@@ -296,6 +296,8 @@ export function SliderCarousel({
         extraData={centred}
         keyExtractor={(s) => String(s)}
         style={[styles.list, { width, height }]}
+        // A Tab stop, so a keyboard can scroll through the pictures too.
+        tabIndex={0}
         contentContainerStyle={{ paddingHorizontal: inset }}
         getItemLayout={(_, index) => ({ length: pageWidth, offset: inset + pageWidth * index, index })}
         initialNumToRender={slots}

@@ -99,7 +99,7 @@ describe.each(listings)('$name', (l) => {
     open(l);
     await act(() => settle());
     expect(screen.getByText('Search in Zambora...')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('Ghee'));
+    fireEvent.press(screen.getByRole('button', { name: /^Ghee/ }));
     await act(() => settle());
     expect(screen.getByText('opened FoodDetailView 2')).toBeTruthy();
   });
