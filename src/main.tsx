@@ -187,6 +187,13 @@ function pushSetUp(): Promise<void> {
 async function startUp(): Promise<void> {
   // 1. React Native's bindings exist as soon as the bundle runs.
 
+  // The device's stores are read from now on, while push is set up; the
+  // steps below wait for them in their place. Each read has a time limit of
+  // its own, so a store that never answers delays start-up once, not once
+  // per store after the push set-up's wait.
+  const tokensRead = tokenBox().init();
+  const prefsOpened = Preferences.open();
+
   // 2 and 3. Push, waited for a few seconds at most: without a network, or
   //    with a platform call that never answers, the app starts without it.
   //    What answers late finishes the set-up then (each step once).
@@ -196,14 +203,14 @@ async function startUp(): Promise<void> {
 
   // The token box is read before the first controllers are created, so the
   // first requests of the run carry the stored sign-in token.
-  await tokenBox().init();
+  await tokensRead;
 
   // 4. Creating the sign-in controller registers the currency settings and
   //    the cart controllers first.
   put(new LoginController());
 
   // 5. What cannot be read reads as absent, so every value below falls back to its default.
-  const prefs = await Preferences.open();
+  const prefs = await prefsOpened;
 
   // 6. The stored language.
   const local = put(new LocalController());

@@ -176,6 +176,54 @@ describe('start-up', () => {
     );
   });
 
+  it('reaches the app, with the defaults, when the device storage never answers', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    const backend = shop();
+    const device = freshDeviceStorage();
+    const never = gate();
+    for (const area of [device.plain, device.secret]) {
+      area.getItem = () => never.promise.then(() => null);
+      area.setItem = () => never.promise;
+    }
+    resetPreferences(device);
+    resetTokenBox(device);
+    const slot = new RootSlot();
+    const view = render(<slot.Component />);
+    // Both stores are read at once: the first wait is one time limit long.
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(4_900);
+      await settle();
+    });
+    expect(loggedLines().filter((l) => l.includes('no answer'))).toEqual([]);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(100);
+      await settle();
+    });
+    expect(loggedLines()).toEqual(
+      expect.arrayContaining([
+        'Error reading the token box: no answer within 5 s',
+        'Error retrieving token: no answer within 5 s',
+        'Error reading the stored preferences: no answer within 5 s',
+      ]),
+    );
+    // The writes of the currency flag and the rate wait for one another,
+    // each within its own limit.
+    let waited = 5;
+    while (waited < 60 && !view.queryByTestId('app-root')) {
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(1_000);
+        await settle();
+      });
+      waited += 1;
+    }
+    expect(view.getByTestId('app-root')).toBeTruthy();
+    expect(waited).toBeLessThanOrEqual(25);
+    expect(currentLanguage()).toBe('en_US');
+    expect(loggedLines()).toContain('Error during currency conversion: no answer within 5 s');
+    expect(backend.requests.find((r) => r.path === 'cart')?.headers).toContainEqual(['Authorization', 'Bearer null']);
+    never.release();
+  });
+
   it('gives up a hanging exchange-rate request after 15 seconds and goes on with the stored rate', async () => {
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
     const never = gate();

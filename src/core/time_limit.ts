@@ -19,3 +19,24 @@ export function withinTimeLimit(work: Promise<unknown>, ms: number): Promise<'do
     );
   });
 }
+
+/**
+ * How long a read or a write of the device's storage may take: start-up
+ * waits for the stored preferences and the token box, and for the writes of
+ * the exchange rate, and a store that never answers must not keep the app on
+ * its white page for ever. A write without an answer fails as a refused one
+ * does.
+ */
+export const STORAGE_READ_LIMIT_MS = 5000;
+
+/** `work`'s answer, or a failure when it has not come within `ms` milliseconds. */
+export async function answerWithin<T>(work: Promise<T>, ms: number): Promise<T> {
+  let answer: { value: T } | undefined;
+  const settled = work.then((value) => {
+    answer = { value };
+  });
+  if ((await withinTimeLimit(settled, ms)) === 'late' || !answer) {
+    throw new Error(`no answer within ${ms / 1000} s`);
+  }
+  return answer.value;
+}
