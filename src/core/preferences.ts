@@ -1,7 +1,7 @@
 import { deviceStorage } from '../platform/device_storage';
 import type { DeviceStorage, KeyValueStorage } from '../platform/key_value';
 import { errorText, log, registerSecret } from './log';
-import { answerWithin, STORAGE_READ_LIMIT_MS } from './time_limit';
+import { answerWithin, STORAGE_CALL_LIMIT_MS } from './time_limit';
 
 /**
  * The preferences store: a persistent map of typed values, opened once per
@@ -27,7 +27,7 @@ type Read = { ok: true; text: string | null } | { ok: false; failure: unknown };
 
 async function read(area: KeyValueStorage, key: string): Promise<Read> {
   try {
-    return { ok: true, text: await answerWithin(area.getItem(key), STORAGE_READ_LIMIT_MS) };
+    return { ok: true, text: await answerWithin(area.getItem(key), STORAGE_CALL_LIMIT_MS) };
   } catch (failure) {
     return { ok: false, failure };
   }
@@ -134,7 +134,7 @@ export class Preferences {
     const secret = key === SECRET_PREF;
     // Writes are persisted one after another, so the device ends with the last one.
     const write = this.persisting.then(() =>
-      secret ? answerWithin(this.area.secret.setItem(SECRET_KEY, String(entry.v)), STORAGE_READ_LIMIT_MS) : this.writePlain(),
+      secret ? answerWithin(this.area.secret.setItem(SECRET_KEY, String(entry.v)), STORAGE_CALL_LIMIT_MS) : this.writePlain(),
     );
     this.persisting = write.catch(() => undefined);
     return write;
@@ -153,7 +153,7 @@ export class Preferences {
     }
     const out: Record<string, Entry> = {};
     for (const [k, e] of this.values) if (k !== SECRET_PREF) out[k] = e;
-    return answerWithin(this.area.plain.setItem(PLAIN_KEY, JSON.stringify(out)), STORAGE_READ_LIMIT_MS);
+    return answerWithin(this.area.plain.setItem(PLAIN_KEY, JSON.stringify(out)), STORAGE_CALL_LIMIT_MS);
   }
 }
 

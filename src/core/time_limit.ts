@@ -27,7 +27,7 @@ export function withinTimeLimit(work: Promise<unknown>, ms: number): Promise<'do
  * its white page for ever. A write without an answer fails as a refused one
  * does.
  */
-export const STORAGE_READ_LIMIT_MS = 5000;
+export const STORAGE_CALL_LIMIT_MS = 5000;
 
 /** `work`'s answer, or a failure when it has not come within `ms` milliseconds. */
 export async function answerWithin<T>(work: Promise<T>, ms: number): Promise<T> {

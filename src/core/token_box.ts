@@ -1,7 +1,7 @@
 import { deviceStorage } from '../platform/device_storage';
 import type { DeviceStorage } from '../platform/key_value';
 import { errorText, log, registerSecret } from './log';
-import { answerWithin, STORAGE_READ_LIMIT_MS } from './time_limit';
+import { answerWithin, STORAGE_CALL_LIMIT_MS } from './time_limit';
 
 /**
  * The token box: a small persistent JSON object shared by every controller
@@ -41,7 +41,7 @@ export class TokenBox {
     let stored: Record<string, unknown> = {};
     let text: string | null = null;
     try {
-      text = await answerWithin(this.area.secret.getItem(BOX_KEY), STORAGE_READ_LIMIT_MS);
+      text = await answerWithin(this.area.secret.getItem(BOX_KEY), STORAGE_CALL_LIMIT_MS);
     } catch (e) {
       log('Error reading the token box: ', errorText(e));
     }
@@ -92,7 +92,7 @@ export class TokenBox {
     // object has been read, so the device ends with the latest content.
     const write = this.persisting
       .then(() => this.loading)
-      .then(() => answerWithin(this.area.secret.setItem(BOX_KEY, JSON.stringify(this.data)), STORAGE_READ_LIMIT_MS));
+      .then(() => answerWithin(this.area.secret.setItem(BOX_KEY, JSON.stringify(this.data)), STORAGE_CALL_LIMIT_MS));
     this.persisting = write.catch(() => undefined);
     return write;
   }
