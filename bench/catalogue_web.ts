@@ -12,7 +12,12 @@
 //    the longest frame and the longest task during five steps on the home
 //    tab of the large zone, and on the large category's listing scrolled
 //    down, the same figures for one step and the listing's scroll offset
-//    before and after it.
+//    before and after it. The app writes each list it loads to the console
+//    (2.86 MB for 2,000 stocks), and a browser driven by Playwright hands
+//    every console line to the driver, which costs the page's main thread
+//    far more than the write itself: the five steps on home are timed once
+//    more in a browser driven over its bare protocol, which reads no
+//    console, as a customer's browser with its developer tools closed.
 //
 // The large zone and category are the backend's own, seeded with
 // SEED_LARGE_ZONE=<count>: a zone "Large Zone" whose popular stocks, and a
@@ -20,7 +25,13 @@
 //
 // Settings: BENCH_RUNS (home runs per zone, default 5), BENCH_LARGE (stocks,
 // default 2000), BENCH_SCROLL_MS (time spent scrolling, default 8000).
-import { launchBrowser, openPhone, startShop, type Shop } from '../e2e/harness';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Readable, Writable } from 'node:stream';
+
+import { launchBrowser, openPhone, PHONE, startShop, type Shop } from '../e2e/harness';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const LARGE = Number(process.env.BENCH_LARGE ?? 2000);
@@ -292,6 +303,107 @@ async function listingStep(shop: Shop, token: string, large: Large) {
   }
 }
 
+/**
+ * A page of a Chromium driven over its protocol through a pipe, with no
+ * domain enabled that would report console lines: only evaluations and
+ * input events are sent.
+ */
+async function barePage() {
+  const profile = mkdtempSync(path.join(os.tmpdir(), 'bench-chromium-'));
+  const chromium = spawn(
+    process.env.CHROMIUM_PATH ?? 'chromium',
+    ['--headless=new', '--no-sandbox', '--disable-gpu', '--remote-debugging-pipe', `--user-data-dir=${profile}`, 'about:blank'],
+    { stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'] },
+  );
+  const toBrowser = chromium.stdio[3] as Writable;
+  const fromBrowser = chromium.stdio[4] as Readable;
+  let nextId = 0;
+  const pending = new Map<number, (m: { result?: unknown; error?: { message: string } }) => void>();
+  let buffered = '';
+  fromBrowser.on('data', (d: Buffer) => {
+    buffered += d.toString();
+    let end: number;
+    while ((end = buffered.indexOf('\0')) >= 0) {
+      const m = JSON.parse(buffered.slice(0, end)) as { id?: number; result?: unknown; error?: { message: string } };
+      buffered = buffered.slice(end + 1);
+      if (m.id !== undefined) pending.get(m.id)?.(m);
+    }
+  });
+  const send = <T>(method: string, params: object = {}, sessionId?: string) =>
+    new Promise<T>((resolve, reject) => {
+      const id = ++nextId;
+      pending.set(id, (m) => {
+        pending.delete(id);
+        if (m.error) reject(new Error(`${method}: ${m.error.message}`));
+        else resolve(m.result as T);
+      });
+      toBrowser.write(`${JSON.stringify({ id, method, params, sessionId })}\0`);
+    });
+  const { targetInfos } = await send<{ targetInfos: { targetId: string; type: string }[] }>('Target.getTargets');
+  const target = targetInfos.find((t) => t.type === 'page');
+  if (!target) throw new Error('the browser opened no page');
+  const { sessionId } = await send<{ sessionId: string }>('Target.attachToTarget', { targetId: target.targetId, flatten: true });
+  const call = <T>(method: string, params: object = {}) => send<T>(method, params, sessionId);
+  const evaluate = async <T>(expression: string): Promise<T> =>
+    (await call<{ result: { value: T } }>('Runtime.evaluate', { expression, returnByValue: true, awaitPromise: true })).result.value;
+  const until = async (expression: string, timeout = 30_000) => {
+    for (const end = Date.now() + timeout; Date.now() < end; await new Promise((r) => setTimeout(r, 100))) {
+      if (await evaluate<boolean>(expression)) return;
+    }
+    throw new Error(`not reached in ${timeout} ms: ${expression}`);
+  };
+  const click = async (element: string) => {
+    const at = await evaluate<{ x: number; y: number } | null>(`(() => {
+      const e = ${element};
+      if (!e) return null;
+      const r = e.getBoundingClientRect();
+      return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+    })()`);
+    if (!at) throw new Error(`nothing to click: ${element}`);
+    for (const type of ['mousePressed', 'mouseReleased']) {
+      await call('Input.dispatchMouseEvent', { type, x: at.x, y: at.y, button: 'left', clickCount: 1 });
+    }
+  };
+  await call('Emulation.setDeviceMetricsOverride', { ...PHONE, deviceScaleFactor: 1, mobile: false });
+  const close = async () => {
+    const exited = new Promise((r) => chromium.once('exit', r));
+    chromium.kill();
+    await exited;
+    rmSync(profile, { recursive: true, force: true, maxRetries: 5 });
+  };
+  return { call, evaluate, until, click, close };
+}
+
+/** Five quick-add steps on the home tab of the large zone, in a browser that reads no console. */
+async function homeStepsUnread(shop: Shop, token: string, large: Large): Promise<FrameFigures> {
+  const page = await barePage();
+  try {
+    const popular = `performance.getEntriesByType('resource').filter((e) => e.name.includes('/api/popular-stocks') && e.responseEnd > 0).length`;
+    await page.call('Page.navigate', { url: shop.url });
+    await page.until(`document.readyState === 'complete'`);
+    await page.evaluate(`(() => {
+      for (const [k, v] of Object.entries(${JSON.stringify(device(token, large.zone))})) localStorage.setItem(k, v);
+      location.reload();
+    })()`);
+    await new Promise((r) => setTimeout(r, 500));
+    await page.until(`document.querySelector('[data-testid="popular-grid"] [data-testid="stock-tile"]') !== null`);
+    await new Promise((r) => setTimeout(r, 1000));
+    await page.click(`document.querySelector('[data-testid="popular-grid"] [data-testid="cart-corner"]')`);
+    await page.until(`document.querySelector('[data-testid="quick-add-sheet"]') !== null`);
+    await new Promise((r) => setTimeout(r, 500));
+    await page.evaluate(RECORD_FRAMES);
+    for (let i = 0; i < 5; i++) {
+      const answered = await page.evaluate<number>(popular);
+      await page.click(`document.querySelector('[data-testid="quick-add-sheet"] [aria-label="Increase quantity"]')`);
+      await page.until(`${popular} > ${answered}`);
+      await new Promise((r) => setTimeout(r, 400));
+    }
+    return await page.evaluate<FrameFigures>(FRAME_FIGURES);
+  } finally {
+    await page.close();
+  }
+}
+
 async function main() {
   const shop = await startShop({ SEED_LARGE_ZONE: String(LARGE), ACCESS_LOG: '0' });
   try {
@@ -328,6 +440,11 @@ async function main() {
     console.log(
       `five quick-add steps on the home tab of the zone of ${LARGE} stocks: longest frame ${ms(home.worstFrame)}, ` +
         `${home.longTasks} long tasks (longest ${ms(home.worstTask)}); goal: no frame over 100 ms`,
+    );
+    const unread = await homeStepsUnread(shop, token, large);
+    console.log(
+      `  the same in a browser that reads no console: longest frame ${ms(unread.worstFrame)}, ` +
+        `${unread.longTasks} long tasks (longest ${ms(unread.worstTask)})`,
     );
     const listing = await listingStep(shop, token, large);
     console.log(

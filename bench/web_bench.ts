@@ -545,7 +545,7 @@ async function main(): Promise<void> {
     if (phoneRuns > 0) {
       const phoneBase = stats(phone.blank)?.median;
       console.log(
-        `\nOn the emulated phone (${SLOW_PHONE.latency} ms latency, ${SLOW_PHONE.downloadThroughput * 8e-6} Mbps down, ` +
+        `\nOn the emulated phone (${SLOW_PHONE.latency} ms latency, ${(SLOW_PHONE.downloadThroughput * 8e-6).toFixed(1)} Mbps down, ` +
           `processor ${SLOW_PHONE.cpuSlowdown}x slower), ${phoneRuns} cold loads each${''.padEnd(2)}median     min     max`,
       );
       console.log(row('blank app: first text', stats(phone.blank)));
