@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { fakeBackend, settle, type FakeAnswer } from '../../../../test/fake_backend';
+import { setCurrentLanguage } from '../../../AppConfig/language/language';
 import { AccountController } from '../../../controller/account_controller';
 import { GeneralSettingsController } from '../../../controller/settings_controller';
 import { BottomSheetHost } from '../../../core/bottom_sheet';
@@ -86,6 +87,24 @@ describe('orders tab', () => {
     fireEvent.press(screen.getByText('Order# 50'));
     await act(() => settle());
     expect(screen.getByText('No stocks available')).toBeTruthy();
+  });
+
+  it('leaves the direction of every line to its own text in Arabic', async () => {
+    act(() => setCurrentLanguage('ar'));
+    try {
+      await show([
+        order({ products: [{ id: 1, price: 6, quantity: 6, product: { id: 9, name: 'Labneh', unit: { code: 'can' }, brand: { name: 'Cedar Farms' } } }] }),
+      ]);
+      fireEvent.press(screen.getByText('الطلب# 42'));
+      await act(() => settle());
+      // Forcing right to left would draw "6.00 can" as "can 6.00".
+      for (const text of ['الطلب# 42', 'Apr-05-2024 01:15 PM', 'Order ID: #42', 'Labneh', 'Cedar Farms', '$6', '6.00 can']) {
+        const style = StyleSheet.flatten(screen.getByText(text).props.style) ?? {};
+        expect([text, style.writingDirection, style.direction, style.textAlign]).toEqual([text, undefined, undefined, undefined]);
+      }
+    } finally {
+      act(() => setCurrentLanguage('en_US'));
+    }
   });
 
   it('tells a signed-in customer without orders so', async () => {
