@@ -55,14 +55,13 @@ export const BottomBar = observer(function BottomBar({
     paddingTop: size.screenHeight / 15,
     paddingBottom: size.screenHeight / 15 + bottomSpace,
   };
+  // The lines are not known: a total or a checkout of them would be a guess.
+  if (cart.loadStatus.hasFailed) return <View style={{ height: bottomSpace }} />;
   let content: React.ReactNode;
   if (charge.phase === 'reading') {
     content = <ActivityIndicator color={buttonColor} />;
   } else if (charge.phase === 'failed') {
     content = <Text style={styles.error}>{`Error: ${charge.error}`}</Text>;
-  } else if (cart.loadStatus.hasFailed) {
-    // The lines are not known: a total or a checkout of them would be a guess.
-    content = null;
   } else {
     const shown = charge.value * currentConversionRate();
     content = (

@@ -14,7 +14,7 @@ import type { UserModel } from '../../../model/user_model';
 import { MapView, type MapMarker, type MapPoint, type MapViewHandle } from '../../../platform/map_view';
 import { LoadFailed } from '../../load_failed';
 import { CheckCart } from '../../success_page/check_cart';
-import { useLeaveFinishedCheckout } from '../../success_page/leave_checkout';
+import { finishCheckout, useLeaveFinishedCheckout } from '../../success_page/leave_checkout';
 import { BackArrow } from '../components/checkout_header';
 import { CheckoutTextField } from '../components/checkout_textfield';
 import { orderPointOf, orderPointOfAddress, type OrderPoint } from '../coordinates';
@@ -95,7 +95,10 @@ export const Address = observer(function Address({ route }: { route: { params: {
     setLoading(false);
     // The cart is emptied only by an order that went through.
     const placed = linesBefore > 0 && cart.cartItems.length === 0;
-    if (placed) setOrderPlaced(true);
+    if (placed) {
+      finishCheckout();
+      setOrderPlaced(true);
+    }
     else setOrderFailed(true);
   };
 

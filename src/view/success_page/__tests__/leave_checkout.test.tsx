@@ -4,8 +4,8 @@ import { act, render } from '@testing-library/react-native';
 import { NavigationContainer, type NavigationState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { navigationRef, push, replace, type RootStackParamList } from '../../navigation';
-import { leaveCheckout, useLeaveFinishedCheckout } from '../leave_checkout';
+import { navigationRef, pop, push, replace, type RootStackParamList } from '../../navigation';
+import { finishCheckout, leaveCheckout, useLeaveFinishedCheckout } from '../leave_checkout';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const names = () => (navigationRef.getRootState() as NavigationState).routes.map((r) => r.name);
@@ -64,5 +64,14 @@ describe('leaving the checkout after an order', () => {
     // A new checkout is a checkout of its own and stays.
     act(() => push('Register'));
     expect(names()).toEqual(['MyHomePage', 'CartView', 'Register']);
+  });
+
+  it('Back from the success view, before "OK", shows what lay under the checkout rather than the phone screen', () => {
+    renderStack();
+    throughCheckout();
+    act(() => finishCheckout());
+    expect(names()).toEqual(['MyHomePage', 'CartView', 'Register', 'Address']);
+    act(() => pop());
+    expect(names()).toEqual(['MyHomePage', 'CartView']);
   });
 });

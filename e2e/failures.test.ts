@@ -1,0 +1,269 @@
+// Loads and actions that fail, in a browser against the reference backend:
+// a failure never reads as an empty list or as a success. Requests are cut
+// with the page's own routing (as if the network were down for them).
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, Page, Route } from 'playwright-core';
+
+import { apiPath, devCode, launchBrowser, openPhone, screenshot, type Shop, signedInStorage, signUp, startShop } from './harness';
+
+let shop: Shop;
+let browser: Browser;
+
+before(async () => {
+  shop = await startShop();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await shop?.stop();
+});
+
+interface Stock {
+  id: number;
+  product_id: number;
+  quantity: number;
+  discount: number | null;
+  price_per_unit: number;
+  product: { name: string };
+}
+
+const TEXTS = {
+  en: {
+    failed: 'This could not be loaded. Check your connection.',
+    tryAgain: 'Try again',
+    ordersTab: 'Orders',
+    cartTab: 'Cart',
+    noOrders: 'no orders found',
+    notAdded: 'Not added',
+    addToCart: 'Add to Cart',
+    viewAll: 'View All',
+  },
+  ar: {
+    failed: 'تعذّر التحميل. تحقّق من اتصالك.',
+    tryAgain: 'حاول مرة أخرى',
+    ordersTab: 'الطلبات',
+    cartTab: 'السلة',
+    noOrders: 'no orders found',
+    notAdded: 'لم تتم الإضافة',
+    addToCart: 'أضف إلى السلة',
+    viewAll: 'الكل',
+  },
+} as const;
+type Language = keyof typeof TEXTS;
+
+async function api(token: string, method: string, path: string, body?: unknown): Promise<unknown> {
+  const r = await fetch(`${shop.url}api/${path}`, {
+    method,
+    headers: { Authorization: `Bearer ${token}`, ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  assert.ok(r.status >= 200 && r.status < 300, `${method} ${path}: ${r.status}`);
+  return r.json();
+}
+
+async function popular(): Promise<Stock[]> {
+  return (await (await fetch(`${shop.url}api/popular-stocks?zone_id=1`)).json()) as Stock[];
+}
+
+/** A signed-in device in zone 1, in the given language (and currency). */
+function device(token: string, language: Language, extra: Record<string, unknown> = {}) {
+  return signedInStorage(token, { lang: { t: 'bool', v: language === 'en' }, ...extra });
+}
+
+/** Cuts every request to an API path (without its query) for which `cut` holds, as if the network were down. */
+async function cutRequests(page: Page, cut: (path: string, method: string) => boolean): Promise<() => Promise<void>> {
+  const handler = (route: Route) => {
+    const path = apiPath(shop, route.request()).split('?')[0];
+    if (cut(path, route.request().method())) return route.abort('internetdisconnected');
+    return route.continue();
+  };
+  await page.route(`${shop.url}api/**`, handler);
+  return () => page.unroute(`${shop.url}api/**`, handler);
+}
+
+async function openShell(page: Page) {
+  await page.goto(shop.url);
+  await page.getByTestId('tab-shell').waitFor({ timeout: 15_000 });
+}
+
+for (const language of ['en', 'ar'] as const) {
+  const t = TEXTS[language];
+
+  describe(`failed loads (${language})`, () => {
+    it('the orders tab says its load failed, not "no orders found", and loads again on Try again', async () => {
+      const { token } = await signUp(shop, { first: 'Maya' });
+      const { page, context, errors } = await openPhone(browser, shop, device(token, language));
+      const restore = await cutRequests(page, (path) => path === 'order-list');
+      await openShell(page);
+      await page.getByRole('tab', { name: t.ordersTab }).click();
+      await page.getByText(t.failed, { exact: true }).waitFor({ timeout: 10_000 });
+      assert.equal(await page.getByText(t.noOrders).count(), 0);
+      await screenshot(page, `failures-orders-${language}`);
+
+      await restore();
+      await page.getByRole('button', { name: t.tryAgain }).click();
+      await page.getByText(t.noOrders).waitFor({ timeout: 10_000 });
+      assert.equal(await page.getByText(t.failed, { exact: true }).count(), 0);
+      assert.deepEqual(errors, []);
+      await context.close();
+    });
+
+    it('the cart offline shows no total and no Check out beside the failure, and comes back online', async () => {
+      const { token } = await signUp(shop, { first: 'Maya' });
+      const [stock] = (await popular()).filter((s) => s.quantity >= 2);
+      await api(token, 'POST', 'cart', { zone_id: 1, product_id: stock.product_id, quantity: 1, stock_id: stock.id });
+      const { page, context, errors } = await openPhone(browser, shop, device(token, language));
+      await openShell(page);
+      await page.getByRole('tab', { name: t.cartTab }).click();
+      await page.getByTestId('cart-line').first().waitFor({ timeout: 10_000 });
+      await page.getByTestId('cart-total').waitFor();
+
+      // Offline, the tab is shown again: its reload fails.
+      await context.setOffline(true);
+      await page.getByRole('tab', { name: t.ordersTab }).click();
+      await page.getByRole('tab', { name: t.cartTab }).click();
+      await page.getByTestId('cart-failed').waitFor({ timeout: 10_000 });
+      await page.getByText(t.failed, { exact: true }).waitFor();
+      assert.equal(await page.getByTestId('cart-total').count(), 0);
+      assert.equal(await page.getByTestId('cart-line').count(), 0);
+      assert.equal(await page.getByRole('button', { name: /^(Check out|الدفع)$/ }).count(), 0);
+      await screenshot(page, `failures-cart-${language}`);
+
+      await context.setOffline(false);
+      await page.getByRole('button', { name: t.tryAgain }).click();
+      await page.getByTestId('cart-line').first().waitFor({ timeout: 10_000 });
+      await page.getByTestId('cart-total').waitFor();
+      assert.deepEqual(errors, []);
+      await context.close();
+    });
+
+    it('all categories say their load failed, not "No categories found.", and load on Try again', async () => {
+      const { token } = await signUp(shop, { first: 'Maya' });
+      const { page, context, errors } = await openPhone(browser, shop, device(token, language));
+      const restore = await cutRequests(page, (path) => path === 'categories');
+      await openShell(page);
+      await page.getByText(t.viewAll, { exact: true }).first().click();
+      await page.getByTestId('categories-failed').waitFor({ timeout: 10_000 });
+      await page.getByText(t.failed, { exact: true }).waitFor();
+      assert.equal(await page.getByText('No categories found.').count(), 0);
+      await screenshot(page, `failures-categories-${language}`);
+
+      await restore();
+      await page.getByRole('button', { name: t.tryAgain }).click();
+      await page.getByTestId('all-categories').waitFor({ timeout: 10_000 });
+      assert.deepEqual(errors, []);
+      await context.close();
+    });
+
+    it('a stock the cart does not take: the detail closes at once, then a pop-up says it was not added', async () => {
+      const { token } = await signUp(shop, { first: 'Maya' });
+      const [stock] = (await popular()).filter((s) => s.quantity >= 2 && s.product.name.length > 0);
+      const { page, context, errors } = await openPhone(browser, shop, device(token, language));
+      await openShell(page);
+      await cutRequests(page, (path, method) => path === 'cart' && method === 'POST');
+      await page.getByText(stock.product.name, { exact: true }).first().click();
+      await page.getByText(t.addToCart, { exact: true }).waitFor({ timeout: 10_000 });
+      await page.getByText(t.addToCart, { exact: true }).click();
+      await page.getByText(t.notAdded, { exact: true }).waitFor({ timeout: 10_000 });
+      await page.getByTestId('tab-shell').waitFor();
+      await screenshot(page, `failures-add-to-cart-${language}`);
+      assert.deepEqual(await api(token, 'GET', 'cart'), []);
+      assert.deepEqual(errors, []);
+      await context.close();
+    });
+  });
+}
+
+/** Pound price text: grouped thousands, rounded up to the next thousand. */
+const pounds = (n: number) => `L.L${(Math.trunc((n + 999) / 1000) * 1000).toFixed(0).replace(/\B(?=(\d{3})+(?!\d))/g, ',')}`;
+
+describe('pounds without a fresh rate', () => {
+  it('a flip to pounds while the rate request fails shows prices at the rate fetched earlier in the run, not at 1', async () => {
+    const rate = Number(await (await fetch(`${shop.url}api/convert-currency?from=1&to=2&value=1`)).text());
+    assert.ok(rate > 1);
+    const stocks = await popular();
+    const index = stocks.findIndex((s) => (s.discount ?? 0) === 0);
+    assert.ok(index >= 0 && index < 6, 'no undiscounted stock among the first tiles');
+    const stock = stocks[index];
+    const { token } = await signUp(shop, { first: 'Maya' });
+    const { page, context, errors, requests } = await openPhone(browser, shop, device(token, 'en'));
+    await openShell(page);
+    // Dollars are on; start-up fetched the rate, and stored 1 for dollars.
+    await page.getByTestId('price-current').first().waitFor({ timeout: 10_000 });
+
+    await cutRequests(page, (path) => path === 'convert-currency');
+    const asked = requests.length;
+    await page.getByRole('tab', { name: 'Profile' }).click();
+    await page.getByTestId('currency-switch').click();
+    await page.getByRole('tab', { name: 'Home' }).click();
+    const tile = page.getByTestId('stock-tile').nth(index);
+    const expected = pounds(Math.round(stock.price_per_unit * rate * 100) / 100);
+    await tile.getByText(expected, { exact: true }).waitFor({ timeout: 10_000 });
+    assert.ok(requests.slice(asked).some((r) => apiPath(shop, r).startsWith('convert-currency')), 'the re-run asked for the rate');
+    await screenshot(page, 'failures-pounds-kept-rate');
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+});
+
+/** Takes a cart of one line through the checkout to the success view, with a saved address. */
+async function orderToSuccess(page: Page, token: string) {
+  const phone = '70123456';
+  const [stock] = (await popular()).filter((s) => s.quantity >= 2);
+  await api(token, 'POST', 'cart', { zone_id: 1, product_id: stock.product_id, quantity: 1, stock_id: stock.id });
+  await api(token, 'POST', 'add-address', { location: 'Hamra, Beirut', longitude: '33.8966', latitude: '35.4823' });
+  await openShell(page);
+  await page.getByRole('tab', { name: 'Cart' }).click();
+  await page.getByText('Check out', { exact: true }).click();
+  await page.getByLabel('Phone number').fill(phone);
+  await page.getByText('Send', { exact: true }).click();
+  await page.getByLabel('Code digit 1').fill(await devCode(shop, `961${phone}`));
+  await page.getByText('Verify', { exact: true }).click();
+  await page.getByTestId('address-screen').waitFor({ timeout: 10_000 });
+  await page.getByRole('button', { name: /^Deliver to this saved address/ }).click();
+  await page.getByText('Successfully completed!').waitFor({ timeout: 10_000 });
+}
+
+/** Moves through the browser's history; no checkout screen may show after any step. */
+async function walkHistory(page: Page, steps: readonly ('back' | 'forward')[]) {
+  for (const step of steps) {
+    if (step === 'forward') await page.goForward();
+    else await page.goBack();
+    await page.waitForTimeout(700);
+    for (const screen of ['Registration', 'Verification']) {
+      assert.equal(await page.getByText(screen, { exact: true }).count(), 0, `the ${screen} screen after ${step}`);
+    }
+    assert.equal(await page.getByTestId('address-screen').count(), 0, `the address screen after ${step}`);
+  }
+}
+
+describe('after an order', () => {
+  it('after "OK", neither Forward nor Back reopens a checkout screen, and no second order is sent', async () => {
+    const { token } = await signUp(shop, { first: 'Maya' });
+    const { page, context, errors, requests } = await openPhone(browser, shop, device(token, 'en'));
+    await orderToSuccess(page, token);
+    await page.getByText('OK', { exact: true }).click();
+    await page.getByTestId('tab-shell').last().waitFor();
+    await page.waitForTimeout(500);
+    await walkHistory(page, ['forward', 'back', 'forward']);
+    await page.getByTestId('tab-shell').last().waitFor();
+    await screenshot(page, 'failures-after-order-forward');
+    assert.equal(requests.filter((r) => apiPath(shop, r) === 'checkout').length, 1);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it('Back from the success view leads to the shop, and Forward cannot bring the address screen back', async () => {
+    const { token } = await signUp(shop, { first: 'Maya' });
+    const { page, context, errors, requests } = await openPhone(browser, shop, device(token, 'en'));
+    await orderToSuccess(page, token);
+    await walkHistory(page, ['back', 'forward']);
+    await page.getByTestId('tab-shell').last().waitFor();
+    assert.equal(requests.filter((r) => apiPath(shop, r) === 'checkout').length, 1);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+});
