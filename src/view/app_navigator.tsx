@@ -14,6 +14,10 @@ if (Platform.OS === 'web') {
   const loc = (globalThis as { location?: Location }).location;
   const hist = (globalThis as { history?: History }).history;
   if (loc && hist && (loc.pathname !== '/' || loc.search !== '')) hist.replaceState(null, '', '/');
+  // In a browser the screens' chunk comes over the network: its fetch starts
+  // as soon as this module runs, while start-up runs its steps, rather than
+  // when the splash is first drawn. A failure is handled by the splash.
+  loadScreens().catch(() => undefined);
 }
 
 /**
