@@ -70,8 +70,6 @@ describe('the entry file', () => {
     expect(keys).toContain('main');
     // What is registered is the slot start-up hands the root to.
     expect(registered).toBe(slotComponent);
-    // Let the start-up the entry began run out (it has no backend here).
-    await settle(30);
     // Evaluating the entry loads the whole app, which takes long with a cold transform cache.
   }, 60_000);
 
