@@ -53,6 +53,12 @@ function startServer(dbPath: string, synchronous: string): Promise<Server> {
       CODE_SENDS_PER_HOUR: '1000000',
       CODE_SENDS_PER_CUSTOMER: '1000000',
       CODE_NUMBERS_PER_CUSTOMER: '1000000',
+      // The load is one client on one address asking far more than any customer would.
+      LOGIN_ACCOUNT_ADDRESS_LIMIT: '1000000',
+      CHANGE_PASSWORD_LIMIT: '1000000',
+      CHANGE_PASSWORD_QUEUE: '100000',
+      CHAT_LIMIT: '1000000',
+      CHAT_ADDRESS_LIMIT: '1000000',
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
