@@ -323,6 +323,12 @@ describe('accessibility', () => {
     await page.waitForTimeout(300);
     assert.ok((await terms.evaluate((el) => el.scrollTop)) > 100, 'PageDown scrolls the terms');
     assert.equal(await page.title(), 'Terms and privacy policy – Zambora');
+    await page.getByRole('heading', { name: 'Zambora', exact: true }).waitFor();
+    // The bar's back arrow is named, and Enter on it goes back to the sign-up form.
+    await page.getByRole('button', { name: 'Back', exact: true }).focus();
+    await page.keyboard.press('Enter');
+    await page.getByTestId('registration-close').waitFor();
+    await terms.waitFor({ state: 'hidden' });
     await context.close();
   });
 

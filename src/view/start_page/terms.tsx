@@ -1,8 +1,9 @@
 import React, { useEffect, useLayoutEffect, useRef } from 'react';
-import { Platform, ScrollView, StyleSheet, Text } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
-import { screenText } from '../../AppConfig/language/language';
-import { useAppNavigation } from '../navigation';
+import { isRightToLeft, screenText } from '../../AppConfig/language/language';
+import { MaterialIcons } from '../../core/icon';
+import { pop, useAppNavigation } from '../navigation';
 import { startTexts } from './texts';
 
 /** The shop's terms and conditions, opened from the sign-up screen. */
@@ -30,11 +31,17 @@ export function Terms() {
   const navigation = useAppNavigation();
   const page = useRef<ScrollView>(null);
   useLayoutEffect(() => {
-    // The bar shows only the back arrow: the page's own heading names it.
+    // The bar shows only the back arrow, named in the app's language; the
+    // page's own heading names the page.
     navigation.setOptions({
       headerShown: true,
       title: '',
       headerTitle: () => null,
+      headerLeft: () => (
+        <Pressable onPress={pop} accessibilityRole="button" accessibilityLabel={screenText(startTexts, 'back')} style={styles.back}>
+          <MaterialIcons name="arrow-back" size={24} color="#000000" style={isRightToLeft() ? styles.mirrored : undefined} />
+        </Pressable>
+      ),
       headerShadowVisible: false,
     });
   }, [navigation]);
@@ -82,4 +89,7 @@ const styles = StyleSheet.create({
   title: { fontSize: 24, fontWeight: '700', marginBottom: 12 },
   block: { fontSize: 16, marginBottom: 16, lineHeight: 22 },
   heading: { fontWeight: '700' },
+  // Where the bar's own back arrow sat.
+  back: { width: 44, height: 44, marginStart: 4, alignItems: 'center', justifyContent: 'center' },
+  mirrored: { transform: [{ scaleX: -1 }] },
 });
