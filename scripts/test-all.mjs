@@ -21,6 +21,7 @@ const steps = [
   ['bundle budget', 'node', ['scripts/bundle_budget.mjs', 'dist']],
   ['bundle budget check tests', 'node', ['--test', 'bench/bundle_budget.test.mjs']],
   ['android export', 'npx', ['expo', 'export', '--platform', 'android', '--output-dir', 'dist-android']],
+  ['android bundle beside a blank app', 'node', ['scripts/android_bundle_check.mjs', 'dist-android']],
   ['android project', 'node', ['scripts/prebuild_check.mjs']],
   ['browser tests', 'node', ['--import', 'tsx', '--test', '--test-concurrency=2', ...browserTests]],
 ];
