@@ -191,6 +191,10 @@ async function customerScreens(lang: Lang): Promise<Finding[]> {
     await page.getByText(t(lang, entry), { exact: true }).click();
     await page.getByTestId(sheet).waitFor();
     await check(`${entry.replace('  ', ' ')} sheet`);
+    if (sheet === 'change-password-sheet') {
+      const kinds = await page.getByTestId(sheet).locator('input').evaluateAll((inputs) => inputs.map((i) => i.getAttribute('autocomplete')));
+      assert.deepEqual(kinds, ['current-password', 'new-password', 'new-password']);
+    }
     await page.keyboard.press('Escape');
     await page.getByTestId(sheet).waitFor({ state: 'detached' });
   }

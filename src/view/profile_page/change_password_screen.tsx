@@ -32,9 +32,15 @@ export function ChangePasswordScreen({ close }: { close: () => void }) {
   return (
     <View style={styles.sheet} testID="change-password-sheet">
       <SheetHandle onClose={close} />
-      <SheetInput label={translated('Current Password')} value={current} onChangeText={setCurrent} secure />
-      <SheetInput label={translated('New Password')} value={next} onChangeText={setNext} secure />
-      <SheetInput label={translated('Confirm Password')} value={confirmation} onChangeText={setConfirmation} secure />
+      <SheetInput label={translated('Current Password')} value={current} onChangeText={setCurrent} secure autoComplete="current-password" />
+      <SheetInput label={translated('New Password')} value={next} onChangeText={setNext} secure autoComplete="new-password" />
+      <SheetInput
+        label={translated('Confirm Password')}
+        value={confirmation}
+        onChangeText={setConfirmation}
+        secure
+        autoComplete="new-password"
+      />
       <View style={styles.gap} />
       <SheetButton
         title={translated('Change Password')}

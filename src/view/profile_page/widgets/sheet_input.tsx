@@ -11,11 +11,14 @@ export function SheetInput({
   value,
   onChangeText,
   secure = false,
+  autoComplete,
 }: {
   label: string;
   value: string;
   onChangeText: (text: string) => void;
   secure?: boolean;
+  /** What the browser and password managers may offer: the saved password, or a new one. */
+  autoComplete?: 'current-password' | 'new-password';
 }) {
   return (
     <View style={styles.field}>
@@ -26,6 +29,7 @@ export function SheetInput({
         secureTextEntry={secure}
         autoCapitalize={secure ? 'none' : 'words'}
         autoCorrect={false}
+        autoComplete={autoComplete}
         accessibilityLabel={label}
         style={[styles.input, { textAlign: isRightToLeft() ? 'right' : 'left' }]}
       />
