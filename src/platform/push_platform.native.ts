@@ -167,16 +167,15 @@ export const createDeviceNotifications = (): LocalNotificationService => ({
     };
     Notifications.addNotificationResponseReceivedListener(tapped);
     // A notification shown while the app was in front, and tapped after the
-    // app was closed, launches the app before any listener exists.
-    try {
+    // app was closed, launches the app before any listener exists. Read
+    // without waiting: the channel is created meanwhile.
+    void (async () => {
       const launching = await Notifications.getLastNotificationResponseAsync();
       if (launching) {
         tapped(launching);
         await Notifications.clearLastNotificationResponseAsync();
       }
-    } catch (e) {
-      log('The notification that opened the app could not be read: ', errorText(e));
-    }
+    })().catch((e: unknown) => log('The notification that opened the app could not be read: ', errorText(e)));
   },
 
   async channelExists(id) {

@@ -235,6 +235,12 @@ describe('on Android with a Firebase project', () => {
       expect(loggedLines()).toEqual([messageText(REBUILT)]);
     });
 
+    it('does not hold up the channel when the platform does not say', async () => {
+      mockExpo.lastResponse = new Promise(() => undefined);
+      await setUp();
+      expect(mockExpo.channels.has('high_importance_channel')).toBe(true);
+    });
+
     it('is not there on an ordinary launch', async () => {
       await setUp();
       expect(loggedLines()).toEqual([]);
