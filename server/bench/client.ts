@@ -24,6 +24,24 @@ interface Answer {
   text: string;
 }
 
+/** Where a chunked body that starts at `from` ends, and its bytes; null while it is incomplete. */
+function chunkedEnd(buffer: Buffer, from: number): { end: number; bytes: number } | null {
+  let at = from;
+  let bytes = 0;
+  for (;;) {
+    const line = buffer.indexOf('\r\n', at);
+    if (line < 0) return null;
+    const size = parseInt(buffer.toString('latin1', at, line), 16);
+    if (size === 0) {
+      // No trailers are sent: the last chunk is followed by an empty line.
+      return buffer.length >= line + 4 ? { end: line + 4, bytes } : null;
+    }
+    if (buffer.length < line + 2 + size + 2) return null;
+    bytes += size;
+    at = line + 2 + size + 2;
+  }
+}
+
 /**
  * One keep-alive connection speaking just enough HTTP/1.1 for the server's
  * answers (which all carry a Content-Length): cheap for the load thread, so
@@ -33,6 +51,8 @@ class Connection {
   private socket: net.Socket | null = null;
   private buffer: Buffer = Buffer.alloc(0);
   private waiting: { keep: boolean; resolve: (a: Answer) => void; reject: (e: Error) => void } | null = null;
+  /** Body bytes of the last answer, as sent (compressed when it was). */
+  bodyBytes = 0;
 
   private open(): net.Socket {
     const socket = net.connect({ host: '127.0.0.1', port: job.port });
@@ -59,15 +79,25 @@ class Connection {
     const end = this.buffer.indexOf('\r\n\r\n');
     if (end < 0) return;
     const head = this.buffer.toString('latin1', 0, end);
-    const length = Number(/\r\ncontent-length: *(\d+)/i.exec(head)?.[1] ?? NaN);
-    if (Number.isNaN(length)) {
-      this.socket?.destroy(new Error('An answer without Content-Length'));
-      return;
-    }
-    if (this.buffer.length < end + 4 + length) return;
     const status = Number(head.slice(9, 12));
-    const text = waiting.keep ? this.buffer.toString('utf8', end + 4, end + 4 + length) : '';
-    this.buffer = this.buffer.subarray(end + 4 + length);
+    const length = Number(/\r\ncontent-length: *(\d+)/i.exec(head)?.[1] ?? NaN);
+    let text = '';
+    if (Number.isNaN(length)) {
+      // Answers compressed as a stream come in chunks.
+      if (!/\r\ntransfer-encoding: *chunked/i.test(head)) {
+        this.socket?.destroy(new Error('An answer without Content-Length'));
+        return;
+      }
+      const body = chunkedEnd(this.buffer, end + 4);
+      if (body === null) return;
+      this.bodyBytes = body.bytes;
+      this.buffer = this.buffer.subarray(body.end);
+    } else {
+      if (this.buffer.length < end + 4 + length) return;
+      if (waiting.keep) text = this.buffer.toString('utf8', end + 4, end + 4 + length);
+      this.bodyBytes = length;
+      this.buffer = this.buffer.subarray(end + 4 + length);
+    }
     this.waiting = null;
     waiting.resolve({ status, text });
   }
@@ -96,6 +126,7 @@ const latencies: number[] = [];
 const statuses: Record<string, number> = {};
 let errors = 0;
 let issued = 0;
+let bodyBytes = 0;
 const deadline = performance.now() + job.seconds * 1000;
 const ok = new Set(target.ok ?? []);
 const links: Connection[] = [];
@@ -116,6 +147,7 @@ async function connection(conn: number): Promise<void> {
       const t0 = performance.now();
       const { status } = await link.send(target!.request(conn, k, prepared), false);
       latencies.push(performance.now() - t0);
+      bodyBytes += link.bodyBytes;
       statuses[status] = (statuses[status] ?? 0) + 1;
       if ((status < 200 || status > 299) && !ok.has(status)) errors++;
     } catch {
@@ -128,4 +160,4 @@ const started = performance.now();
 await Promise.all(job.conns.map(connection));
 const seconds = (performance.now() - started) / 1000;
 for (const link of links) link.close();
-parentPort?.postMessage({ latencies, errors, seconds, statuses });
+parentPort?.postMessage({ latencies, errors, seconds, statuses, bodyBytes });

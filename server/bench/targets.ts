@@ -29,6 +29,8 @@ export interface BenchData {
   categoryIds: number[];
   brandIds: number[];
   productIds: number[];
+  /** Further reads to time, each under its own name (the compression benchmark's). */
+  reads?: { name: string; path: string; headers: Record<string, string> }[];
 }
 
 export interface Target {
@@ -189,5 +191,6 @@ export function makeTargets(d: BenchData): Target[] {
         return post('/api/change-password', { old_password: from, new_password: to, new_password_confirmation: to }, auth(conn));
       },
     },
+    ...(d.reads ?? []).map((r): Target => ({ name: r.name, request: () => get(r.path, r.headers) })),
   ];
 }

@@ -12,6 +12,7 @@ import { PasswordLock, WindowCounter } from './lib/limits.js';
 import { boundConnections } from './lib/connections.js';
 import { allowedOrigin } from './lib/cors.js';
 import { loadSecrets } from './lib/secrets.js';
+import { compressKeptAnswers } from './lib/answer_compression.js';
 import { securityHeaders } from './lib/security_headers.js';
 import { PushHub } from './push/hub.js';
 import { accountRoutes } from './routes/account.js';
@@ -135,6 +136,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<ZamboraSe
     customTypes: /^application\/json(;|$)/,
     globalDecompression: false,
   });
+  // The catalogue's cached answers are compressed once, not at every send.
+  app.addHook('onSend', compressKeptAnswers(1024));
   app.addHook('onRequest', securityHeaders(settings.publicUrl));
 
   // Bodies are read as text and decoded by each route as it expects: JSON

@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, describe, test } from 'node:test';
 import zlib from 'node:zlib';
+import { buildServer } from '../src/app.js';
 import { acceptedEncodings } from '../src/lib/precompressed.js';
 import { deviceToken, startServer } from './helpers.js';
 
@@ -261,6 +262,19 @@ describe('JSON answers', async () => {
       assert.ok(answer.body.length < plain.body.length / 2);
       assert.deepEqual(JSON.parse(decoded(answer).toString()), JSON.parse(plain.body.toString()));
     }
+  });
+
+  test('an answer built for one request is compressed too', async () => {
+    const built = await buildServer({ dbPath: ':memory:', webDir: os.tmpdir(), accessLog: false, seedDemo: false, publicUrl: null, log: () => {} });
+    after(() => built.close());
+    const rows = Array.from({ length: 100 }, (_, i) => ({ id: i, name: `row ${i}` }));
+    built.app.get('/test/rows', async () => rows);
+    const compressed = await built.app.inject({ url: '/test/rows', headers: { 'accept-encoding': 'br' } });
+    assert.equal(compressed.headers['content-encoding'], 'br');
+    assert.deepEqual(JSON.parse(zlib.brotliDecompressSync(compressed.rawPayload).toString()), rows);
+    const plain = await built.app.inject({ url: '/test/rows' });
+    assert.equal(plain.headers['content-encoding'], undefined);
+    assert.deepEqual(plain.json(), rows);
   });
 
   test('a small answer is sent as it is', async () => {

@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.js';
 import { faviconPicture } from '../images/favicon.js';
+import { addVary } from '../lib/answer_compression.js';
 import { acceptedEncodings, CompressedCopies, isCompressible } from '../lib/precompressed.js';
 
 const TYPES: Record<string, string> = {
@@ -115,7 +116,7 @@ async function sendFile(
   const tag = `${stat.size.toString(36)}-${Math.trunc(stat.mtimeMs).toString(36)}`;
   const compressible = isCompressible(file, stat.size);
   reply.header('Cache-Control', cache);
-  if (compressible) reply.header('Vary', 'Accept-Encoding');
+  if (compressible) addVary(reply, 'Accept-Encoding');
   const copy = compressible ? await copiesFor(ctx).pick(file, stat, acceptedEncodings(request.headers['accept-encoding'])) : null;
   const etag = `"${tag}${copy ? `-${copy.encoding}` : ''}"`;
   reply.header('ETag', etag);
