@@ -8,7 +8,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Browser, Page } from 'playwright-core';
 
 import { Localization } from '../src/controller/Localization/localization';
-import { devCode, launchBrowser, openPhone, type Shop, signedInStorage, signUp, startShop, TEST_PASSWORD } from './harness';
+import { devCode, launchBrowser, openPhone, push, type Shop, signedInStorage, signUp, startShop, TEST_PASSWORD } from './harness';
 
 let shop: Shop;
 let browser: Browser;
@@ -368,6 +368,37 @@ describe('accessibility', () => {
     await dialog.waitFor({ state: 'detached' });
     await page.waitForTimeout(100);
     assert.equal((await focused(page)).name, 'Edit Zone', 'the focus is back on the entry that opened the sheet');
+    await context.close();
+  });
+
+  it('shows push banners one after the other: a second message 300 ms later waits for the first to be read', async () => {
+    const { token } = await signUp(shop, { first: 'Rami', tag: 'banners' });
+    const { page, context, requests } = await openPhone(browser, shop, signedInStorage(token));
+    await context.addInitScript(`Object.defineProperty(window.Notification, 'permission', { get: () => 'denied' });`);
+    await page.goto(shop.url);
+    await page.getByTestId('tab-shell').waitFor({ timeout: 15_000 });
+    const deadline = Date.now() + 15_000;
+    while (!requests.some((r) => r.url().includes('/push/stream')) && Date.now() < deadline) await page.waitForTimeout(100);
+    // Delivered once the stream is open.
+    const send = async (title: string) => {
+      for (let i = 0; i < 50; i++) {
+        if ((await push(shop, { topic: 'broadcast', notification: { title, body: `${title} text` } })) > 0) return;
+        await page.waitForTimeout(200);
+      }
+      assert.fail(`no stream received "${title}"`);
+    };
+    await send('First offer');
+    const first = page.getByRole('alert').filter({ hasText: 'First offer' });
+    await first.waitFor({ timeout: 10_000 });
+    const shownAt = Date.now();
+    await page.waitForTimeout(300);
+    await send('Second offer');
+    await page.waitForTimeout(4000);
+    assert.equal(await first.count(), 1, 'the first banner was replaced before it could be read');
+    assert.equal(await page.getByRole('alert').filter({ hasText: 'Second offer' }).count(), 0);
+    await page.getByRole('alert').filter({ hasText: 'Second offer' }).waitFor({ timeout: 8000 });
+    assert.ok(Date.now() - shownAt >= 5800, 'the first banner had its whole time');
+    assert.equal(await first.count(), 0);
     await context.close();
   });
 });
