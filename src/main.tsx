@@ -168,19 +168,27 @@ async function setUpPush(): Promise<void> {
 
 /**
  * The push set-up under way, if any. A re-run of start-up while an earlier
- * one is still unanswered waits for that one rather than asking the
- * platform everything a second time.
+ * one is still unanswered does not ask the platform everything a second
+ * time, and once the set-up has outlasted its time limit, no later run waits
+ * for it again.
  */
-let pushUnderWay: Promise<void> | undefined;
+let pushUnderWay: { run: Promise<void>; late: boolean } | undefined;
 
-function pushSetUp(): Promise<void> {
+/** Waits for the push set-up, within its time limit. */
+async function waitForPush(): Promise<void> {
   if (!pushUnderWay) {
-    const run = setUpPush().finally(() => {
-      if (pushUnderWay === run) pushUnderWay = undefined;
+    const entry = { run: setUpPush(), late: false };
+    pushUnderWay = entry;
+    void entry.run.finally(() => {
+      if (pushUnderWay === entry) pushUnderWay = undefined;
     });
-    pushUnderWay = run;
   }
-  return pushUnderWay;
+  const entry = pushUnderWay;
+  if (entry.late) return;
+  if ((await withinTimeLimit(entry.run, pushSetupTimeoutMs())) === 'late') {
+    entry.late = true;
+    log(`Push set-up did not finish within ${pushSetupTimeoutText()}; the app starts without waiting for it`);
+  }
 }
 
 /** Steps 1 to 9, in their order; the stores and requests they use do not fail. */
@@ -197,9 +205,7 @@ async function startUp(): Promise<void> {
   // 2 and 3. Push, waited for a few seconds at most: without a network, or
   //    with a platform call that never answers, the app starts without it.
   //    What answers late finishes the set-up then (each step once).
-  if ((await withinTimeLimit(pushSetUp(), pushSetupTimeoutMs())) === 'late') {
-    log(`Push set-up did not finish within ${pushSetupTimeoutText()}; the app starts without waiting for it`);
-  }
+  await waitForPush();
 
   // The token box is read before the first controllers are created, so the
   // first requests of the run carry the stored sign-in token.

@@ -141,7 +141,7 @@ describe('a push set-up that gets no answer', () => {
     expect(view.getByTestId('app-root')).toBeTruthy();
   });
 
-  it('a re-run while the set-up still waits asks the platform nothing again', async () => {
+  it('a re-run while the set-up still waits asks the platform nothing again and does not wait for it', async () => {
     fakeTimers();
     shop();
     const { push } = install(PUSH_TOKEN);
@@ -150,9 +150,12 @@ describe('a push set-up that gets no answer', () => {
     const first = main(slot);
     await jest.advanceTimersByTimeAsync(5_000);
     await first;
-    const second = main(slot);
-    await jest.advanceTimersByTimeAsync(5_000);
-    await second;
+    // The second run does not wait for it again.
+    let secondDone = false;
+    void main(slot).then(() => (secondDone = true));
+    await settle(30);
+    expect(secondDone).toBe(true);
+    expect(loggedLines().filter((l) => l.startsWith('Push set-up did not finish'))).toHaveLength(1);
     expect(push.calls.filter((c) => c === 'requestPermission')).toHaveLength(1);
     expect(push.calls.filter((c) => c === 'subscribeToTopic:asked')).toHaveLength(1);
 
