@@ -38,13 +38,16 @@ function alignmentClasses(): string[] {
   return [...names];
 }
 
-export function readingOrderRules(classes: readonly string[] = alignmentClasses()): string {
+// Text fields keep the browser's own placement of what is typed in them.
+const TEXTS = '[dir="auto"]:not(input):not(textarea)';
+
+function readingOrderRules(classes: readonly string[]): string {
+  const own = `${TEXTS} { unicode-bidi: plaintext; }`;
+  // Without the classes of explicit alignments the placement rules would
+  // override them: a centred text must stay centred.
+  if (classes.length === 0) return own;
   const unaligned = classes.map((c) => `:not(.${CSS.escape(c)})`).join('');
-  return [
-    `[dir="auto"] { unicode-bidi: plaintext; }`,
-    `:dir(rtl) > [dir="auto"]${unaligned} { text-align: right; }`,
-    `:dir(ltr) > [dir="auto"]${unaligned} { text-align: left; }`,
-  ].join('\n');
+  return [own, `:dir(rtl) > ${TEXTS}${unaligned} { text-align: right; }`, `:dir(ltr) > ${TEXTS}${unaligned} { text-align: left; }`].join('\n');
 }
 
 let added = false;
@@ -56,6 +59,6 @@ export function keepReadingOrder(): void {
   added = true;
   const style = doc.createElement('style');
   style.setAttribute('data-reading-order', '');
-  style.textContent = readingOrderRules();
+  style.textContent = readingOrderRules(alignmentClasses());
   doc.head.appendChild(style);
 }
