@@ -54,8 +54,9 @@ function copyProject(dir) {
   symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
 }
 
-function prebuild(dir, env) {
-  const r = spawnSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install', '--clean'], {
+function prebuild(dir, env, { clean = true } = {}) {
+  const args = ['expo', 'prebuild', '--platform', 'android', '--no-install', ...(clean ? ['--clean'] : [])];
+  const r = spawnSync('npx', args, {
     cwd: dir,
     env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', ...env },
     encoding: 'utf8',
@@ -193,6 +194,13 @@ try {
   // Without the Firebase project file.
   prebuild(dir, { GOOGLE_SERVICES_JSON: '', ...SIGNING });
   checkCommon(android, modules);
+  // Prebuild again over the generated project: the signing is not added twice.
+  prebuild(dir, { GOOGLE_SERVICES_JSON: '', ...SIGNING }, { clean: false });
+  const again = read(path.join(android, 'app/build.gradle'));
+  check(
+    again.match(/signingConfig signingConfigs\.release/g)?.length === 1 && again.match(/gradle\.taskGraph\.whenReady/g)?.length === 1,
+    'a second prebuild leaves the release signing as it was',
+  );
   check(!read(path.join(android, 'app/build.gradle')).includes('com.google.gms.google-services'), 'no Firebase plugin without the project file');
   check(!existsSync(path.join(android, 'app/google-services.json')), 'no project file copied without one');
 
