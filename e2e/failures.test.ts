@@ -40,6 +40,8 @@ const TEXTS = {
     notAdded: 'Not added',
     addToCart: 'Add to Cart',
     viewAll: 'View All',
+    favouritesTab: 'Favourites',
+    searchHint: 'Search',
   },
   ar: {
     failed: 'تعذّر التحميل. تحقّق من اتصالك.',
@@ -50,6 +52,8 @@ const TEXTS = {
     notAdded: 'لم تتم الإضافة',
     addToCart: 'أضف إلى السلة',
     viewAll: 'الكل',
+    favouritesTab: 'المفضلة',
+    searchHint: 'بحث',
   },
 } as const;
 type Language = keyof typeof TEXTS;
@@ -154,6 +158,50 @@ for (const language of ['en', 'ar'] as const) {
       await restore();
       await page.getByRole('button', { name: t.tryAgain }).click();
       await page.getByTestId('all-categories').waitFor({ timeout: 10_000 });
+      assert.deepEqual(errors, []);
+      await context.close();
+    });
+
+    it('home offline: each section says its load failed, and Try again loads it', async () => {
+      const { token } = await signUp(shop, { first: 'Maya' });
+      const { page, context, errors } = await openPhone(browser, shop, device(token, language));
+      const cut = new Set(['brands/1', 'top-categories', 'slider-images', 'popular-stocks']);
+      const restore = await cutRequests(page, (path) => cut.has(path));
+      await openShell(page);
+      for (const id of ['brands-failed', 'top-categories-failed', 'sliders-failed']) {
+        await page.getByTestId(id).waitFor({ timeout: 10_000 });
+      }
+      await page.getByText('Error loading products').waitFor();
+      await screenshot(page, `failures-home-${language}`);
+
+      await restore();
+      await page.getByTestId('brands-failed').getByRole('button', { name: t.tryAgain }).click();
+      await page.getByTestId('top-brands').waitFor({ timeout: 10_000 });
+      assert.deepEqual(errors, []);
+      await context.close();
+    });
+
+    it('favourites and search say their loads failed, and load again on Try again', async () => {
+      const { token } = await signUp(shop, { first: 'Maya' });
+      const [stock] = (await popular()).filter((s) => s.product.name.length > 3);
+      await api(token, 'POST', 'wishlist', { stock_id: stock.id });
+      const { page, context, errors } = await openPhone(browser, shop, device(token, language));
+      await openShell(page);
+      const restore = await cutRequests(page, (path) => path === 'wishlist' || path === 'search/1');
+      await page.getByRole('tab', { name: t.favouritesTab }).click();
+      await page.getByTestId('favourites-failed').waitFor({ timeout: 10_000 });
+      await screenshot(page, `failures-favourites-${language}`);
+      await restore();
+      await page.getByRole('button', { name: t.tryAgain }).click();
+      await page.getByText(stock.product.name, { exact: true }).waitFor({ timeout: 10_000 });
+
+      await cutRequests(page, (path) => path === 'search/1');
+      await page.getByRole('tab', { name: language === 'en' ? 'Home' : 'الرئيسية' }).click();
+      await page.getByRole('button', { name: /^(Search in|بحث في)$/ }).click();
+      await page.getByPlaceholder(t.searchHint, { exact: true }).fill(stock.product.name.slice(0, 3));
+      await page.getByTestId('search-failed').waitFor({ timeout: 10_000 });
+      await page.getByText(t.failed, { exact: true }).waitFor();
+      await screenshot(page, `failures-search-${language}`);
       assert.deepEqual(errors, []);
       await context.close();
     });
