@@ -85,11 +85,6 @@ export class RootSlot {
     });
   }
 
-  /** Start-up has run, or is running, for this slot. */
-  get hasStarted(): boolean {
-    return this.started;
-  }
-
   /** Notes that start-up runs for this slot; main calls it first. */
   markStarted(): void {
     this.started = true;
