@@ -84,8 +84,11 @@ export class MyWishListController {
     return this.wishlistItems.items.some((entry) => entry.stock.id === stockId);
   }
 
-  /** Adds a stock; only a 201 answer counts, and then the entries are reloaded. */
-  async addToWishlist(stockId: number): Promise<void> {
+  /**
+   * Adds a stock; only a 201 answer counts, and then the entries are
+   * reloaded. `onFailed`, when given, is called when the stock was not added.
+   */
+  async addToWishlist(stockId: number, { onFailed }: { onFailed?: () => void } = {}): Promise<void> {
     try {
       const token = await this.token();
       this.client.setHeader('Authorization', bearer(token));
@@ -95,14 +98,19 @@ export class MyWishListController {
         log('Product added to your wishlist');
       } else {
         log('Failed to add product to wishlist. Status code: ', answer.status);
+        onFailed?.();
       }
     } catch (e) {
       log('Error adding product to wishlist: ', errorText(e));
+      onFailed?.();
     }
   }
 
-  /** Removes an entry by its entry id (not the stock id); a 200 answer reloads the entries. */
-  async deleteWishListProduct(entryId: number): Promise<void> {
+  /**
+   * Removes an entry by its entry id (not the stock id); a 200 answer
+   * reloads the entries. `onFailed`, when given, is called when it was not removed.
+   */
+  async deleteWishListProduct(entryId: number, { onFailed }: { onFailed?: () => void } = {}): Promise<void> {
     try {
       const token = await this.token();
       const client = new ConfiguredClient();
@@ -113,9 +121,11 @@ export class MyWishListController {
         log('Product removed from your wishlist');
       } else {
         log('Unexpected response: ', bodyText(answer.data));
+        onFailed?.();
       }
     } catch (e) {
       log(WISHLIST_ERROR, errorText(e));
+      onFailed?.();
     }
   }
 }

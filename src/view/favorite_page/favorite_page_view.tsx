@@ -18,6 +18,7 @@ import { LoadFailed } from '../load_failed';
 import { TabTitleBar } from '../tab_title_bar';
 import { push, useScreenDraws } from '../navigation';
 import { favouriteTexts } from './texts';
+import { showWishlistChangeFailed } from './wishlist_failed';
 
 /** A favourite's price: the discounted price from a discount of 1 % up. */
 export function favouritePrice(entry: WishlistModel): number | undefined {
@@ -127,8 +128,9 @@ const FavouriteTile = observer(function FavouriteTile({
     if (busy || stock.id === undefined) return;
     setBusy(true);
     try {
-      if (wishlist.isProductInWishlist(stock.id)) await wishlist.deleteWishListProduct(entry.id);
-      else await wishlist.addToWishlist(stock.id);
+      const failed = { onFailed: showWishlistChangeFailed };
+      if (wishlist.isProductInWishlist(stock.id)) await wishlist.deleteWishListProduct(entry.id, failed);
+      else await wishlist.addToWishlist(stock.id, failed);
     } finally {
       setBusy(false);
     }

@@ -13,6 +13,7 @@ import { useScreenDraws, useScreenParams } from '../navigation';
 import { detailTexts } from './texts';
 import { DetailWidget } from './widgets/detail_widget';
 import { FoodImage } from './widgets/food_image';
+import { showWishlistChangeFailed } from '../favorite_page/wishlist_failed';
 
 /**
  * The product detail of one stock: its picture, the detail sheet and, for a
@@ -69,8 +70,9 @@ const WishlistHeart = observer(function WishlistHeart({ stockId }: { stockId: nu
     setBusy(true);
     try {
       const entry = wishlist.wishlistItems.items.find((e) => e.stock.id === stockId);
-      if (inWishlist && entry) await wishlist.deleteWishListProduct(entry.id);
-      else await wishlist.addToWishlist(stockId);
+      const failed = { onFailed: showWishlistChangeFailed };
+      if (inWishlist && entry) await wishlist.deleteWishListProduct(entry.id, failed);
+      else await wishlist.addToWishlist(stockId, failed);
     } finally {
       working.current = false;
       setBusy(false);

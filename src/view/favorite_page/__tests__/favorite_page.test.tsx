@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { fakeBackend, settle, type FakeAnswer } from '../../../../test/fake_backend';
 import { AccountController } from '../../../controller/account_controller';
 import { MyWishListController } from '../../../controller/my_wishlist_controller';
+import { currentSnackbar, hideSnackbar } from '../../../core/popup';
 import { put } from '../../../core/registry';
 import { tokenBox } from '../../../core/token_box';
 import { FavoritePageView } from '../favorite_page_view';
@@ -50,6 +51,16 @@ describe('favourites tab', () => {
     const deletions = backend.requests.filter((r) => r.path.startsWith('wishlist/delete/')).map((r) => r.path);
     expect(deletions).toEqual(['wishlist/delete/12']);
     expect(backend.requests.filter((r) => r.path === 'wishlist' && r.method === 'GET').length).toBeGreaterThan(loadsBefore);
+  });
+
+  it('a removal that does not reach the shop keeps the tile and says so in a pop-up', async () => {
+    const { backend } = await show([entry(11, 7, 40, 25, 'Halloumi')]);
+    backend.on('POST', 'wishlist/delete/11', { networkError: true });
+    fireEvent.press(screen.getByTestId('favourite-heart'));
+    await act(() => settle());
+    expect(screen.getByText('Halloumi')).toBeTruthy();
+    expect(currentSnackbar()).toMatchObject({ title: 'Favourites not changed' });
+    act(() => hideSnackbar());
   });
 
   it('asks a guest to sign up or log in', async () => {

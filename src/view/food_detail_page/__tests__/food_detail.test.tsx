@@ -280,6 +280,27 @@ describe('wishlist heart', () => {
     expect(loads()).toBe(4);
   });
 
+  test.each<[string, string, { status?: number; body?: unknown; networkError?: boolean }]>([
+    ['an addition refused', 'wishlist', { status: 500, body: {} }],
+    ['an addition without an answer', 'wishlist', { networkError: true }],
+    ['a removal refused', 'wishlist/delete/42', { status: 404, body: {} }],
+  ])('%s leaves the heart as it was and says so in a pop-up', async (_name, path, answer) => {
+    signIn();
+    const backend = fakeBackend();
+    withRelated(backend);
+    const inList = path !== 'wishlist';
+    backend.on('GET', 'wishlist', { status: 200, body: inList ? [entry(42, 7)] : [] });
+    backend.on('POST', path, answer);
+    await renderDetail(stockOf());
+    const label = inList ? 'Remove from wishlist' : 'Add to wishlist';
+    expect(screen.getByLabelText(label)).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('wishlist-heart'));
+    await act(() => settle());
+    expect(screen.getByLabelText(label)).toBeTruthy();
+    expect(currentSnackbar()).toMatchObject({ title: 'Favourites not changed' });
+  });
+
   test('a second tap while the first is under way sends nothing more', async () => {
     signIn();
     const backend = fakeBackend();
