@@ -95,12 +95,15 @@ export class AccountController {
   /**
    * Saves a delivery address (the coordinate arguments follow the saved
    * addresses' exchanged keys). Status 201 gives the record held now,
-   * unchanged; call `getUserInfo` to see the new address listed.
+   * unchanged; call `getUserInfo` to see the new address listed. The result
+   * is the same whatever the outcome; `onFailed`, when given, is called when
+   * the address was not saved, so a screen that has closed can say so.
    */
   async addAdress(
     location: string | null | undefined,
     longitude: string | null | undefined,
     latitude: string | null | undefined,
+    { onFailed }: { onFailed?: () => void } = {},
   ): Promise<UserModel | undefined> {
     try {
       const token = await this.token();
@@ -110,9 +113,11 @@ export class AccountController {
       });
       if (answer.status === 201) return this.user;
       log('Failed to get user info. Status code: ', answer.status);
+      onFailed?.();
       return undefined;
     } catch (e) {
       log('Error getting user info: ', errorText(e));
+      onFailed?.();
       return undefined;
     }
   }

@@ -14,6 +14,7 @@ import { MapView, type MapMarker, type MapPoint, type MapViewHandle } from '../.
 import { pop } from '../navigation';
 import { coordinateOf, decimalText } from './decimal_text';
 import { profileTexts } from './texts';
+import { showAddressNotSaved } from './address_not_saved';
 
 /** Where the map opens: the middle of the shop's delivery area. */
 export const MAP_START: MapPoint = { latitude: 33.53, longitude: 35.3 };
@@ -86,7 +87,9 @@ export const AddAddressPage = observer(function AddAddressPage() {
   const confirm = () => {
     if (!ready) return;
     // The backend keeps the latitude under "longitude" and the longitude under "latitude".
-    void account.addAdress(text, decimalText(point.latitude), decimalText(point.longitude));
+    void account.addAdress(text, decimalText(point.latitude), decimalText(point.longitude), {
+      onFailed: showAddressNotSaved,
+    });
     pop();
   };
 

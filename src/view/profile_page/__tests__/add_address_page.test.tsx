@@ -11,6 +11,7 @@ import { navigationRef, push, type RootStackParamList } from '../../navigation';
 import { AddAddressPage } from '../add_address_page';
 import { coordinateOf, decimalText } from '../decimal_text';
 import { signInDevice, userAnswer } from '../__fixtures__/signed_in';
+import { currentSnackbar, hideSnackbar } from '../../../core/popup';
 
 // The map is a stand-in: it lists its markers, remembers its camera moves,
 // and a test taps it at a chosen point.
@@ -140,6 +141,30 @@ describe('the add-address screen', () => {
     expect(navigationRef.getCurrentRoute()?.name).toBe('MyHomePage');
     const sent = backend.requests.find((r) => r.path === 'add-address');
     expect(JSON.parse(sent?.body ?? '')).toEqual({ location: ' Hamra street ', longitude: '33.9', latitude: '35.0' });
+  });
+
+  it.each([
+    ['refused', { status: 422, body: { message: 'The location field is required.' } }],
+    ['not answered', { networkError: true }],
+  ])('an address the shop %s: the screen closes at once, then a pop-up says it was not saved', async (_name, answer) => {
+    const backend = await openPage();
+    backend.on('POST', 'add-address', answer);
+    act(() => mockMap.tap?.({ latitude: 33.9, longitude: 35 }));
+    fireEvent.changeText(screen.getByLabelText('Add Address *'), 'Hamra street');
+    fireEvent.press(confirmButton());
+    await act(async () => settle());
+    expect(navigationRef.getCurrentRoute()?.name).toBe('MyHomePage');
+    expect(currentSnackbar()).toMatchObject({ title: 'Address not saved' });
+    act(() => hideSnackbar());
+  });
+
+  it('an address the shop saved shows no pop-up', async () => {
+    await openPage();
+    act(() => mockMap.tap?.({ latitude: 33.9, longitude: 35 }));
+    fireEvent.changeText(screen.getByLabelText('Add Address *'), 'Hamra street');
+    fireEvent.press(confirmButton());
+    await act(async () => settle());
+    expect(currentSnackbar()).toBeNull();
   });
 
   it('the back arrow goes back to the profile', async () => {
