@@ -302,11 +302,14 @@ describe('slow and greedy clients', () => {
     const s = await startServer({ connectionsPerAddress: 3 });
     const held = await Promise.all([0, 1, 2].map(() => connect(s.base, '127.0.0.2')));
     const fourth = await connect(s.base, '127.0.0.2');
-    fourth.write('GET /healthz HTTP/1.1\r\nHost: x\r\n\r\n');
+    const body = JSON.stringify({ first_name: 'A', last_name: 'B', email: 'refused@example.test', password: 'Sesame#Open1', password_confirmation: 'Sesame#Open1' });
+    fourth.write(`POST /register HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n${body}`);
     const refused = await readUntilClosed(fourth, 3000);
     assert.ok(refused.closed);
     assert.match(refused.text, /^HTTP\/1\.1 429/);
     assert.match(refused.text, /Too many connections from this address/);
+    await new Promise((r) => setTimeout(r, 100));
+    assert.equal((s.db.prepare('SELECT COUNT(*) AS n FROM users WHERE email = ?').get('refused@example.test') as { n: number }).n, 0, 'what a refused connection sends is never run');
     // Other addresses are not refused.
     assert.equal((await rawRequest(s.base, '/healthz', { from: '127.0.0.3' })).status, 200);
     // Once one closes, the address may connect again.

@@ -26,24 +26,25 @@ const TOTAL = refusal('The server is busy. Try again in a moment.');
 
 /**
  * Counts the open connections per remote address and refuses one beyond the
- * bounds at once: it is answered 429 and closed before anything it sends is
- * read, so that one client cannot hold every file descriptor.
+ * bounds at once: it is answered 429 and closed, and never reaches the HTTP
+ * server, so that nothing it sends is run and one client cannot hold every
+ * file descriptor.
  */
 export function boundConnections(server: Server, bounds: ConnectionBounds): { open: (address: string) => number } {
   const open = new Map<string, number>();
   let total = 0;
-  // Before the HTTP server's own listener, so that a refused socket is never parsed.
-  server.prependListener('connection', (socket: Socket) => {
+
+  const admit = (socket: Socket): boolean => {
     const address = socket.remoteAddress ?? '';
     const mine = open.get(address) ?? 0;
     if (mine >= bounds.perAddress || total >= bounds.total) {
       socket.on('error', () => {});
-      socket.pause();
+      // What it sends is read and dropped, so that closing does not reset the answer away.
+      socket.resume();
+      socket.on('end', () => socket.destroy());
       socket.end(mine >= bounds.perAddress ? PER_ADDRESS : TOTAL);
-      // Whatever the client does, the socket is gone soon.
       setTimeout(() => socket.destroy(), 2000).unref();
-      socket.removeAllListeners('data');
-      return;
+      return false;
     }
     open.set(address, mine + 1);
     total++;
@@ -53,6 +54,14 @@ export function boundConnections(server: Server, bounds: ConnectionBounds): { op
       if (left > 0) open.set(address, left);
       else open.delete(address);
     });
-  });
+    return true;
+  };
+
+  // The HTTP server's own handling starts on 'connection': a refused socket is kept from it.
+  const emit = server.emit;
+  server.emit = function (this: Server, event: string | symbol, ...args: unknown[]): boolean {
+    if (event === 'connection' && !admit(args[0] as Socket)) return true;
+    return emit.call(this, event, ...args);
+  } as Server['emit'];
   return { open: (address) => open.get(address) ?? 0 };
 }
