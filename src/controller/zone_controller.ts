@@ -1,6 +1,7 @@
 import { plainGet } from '../core/http';
 import { decodeJson } from '../core/json';
 import { errorText, log } from '../core/log';
+import { LoadStatus } from '../core/load_status';
 import { ObservableList, ObservableValue } from '../core/observable';
 import { Preferences } from '../core/preferences';
 import { apiBase } from '../core/settings';
@@ -27,6 +28,11 @@ export class ZoneController {
   readonly zones = new ObservableList<Zone>([], 'zones');
   /** The zone chosen in this run; 0 while none is chosen. */
   readonly selectedZoneId = new ObservableValue<number>(0, 'selectedZoneId');
+  /**
+   * How the loads stand. A failed load leaves `zones` as it was; this tells
+   * a failure from a shop that answered with no zones.
+   */
+  readonly loadStatus = new LoadStatus('loading', 'zones load');
   /** Loads not yet ended. */
   private readonly pending = new Set<Promise<void>>();
 
@@ -56,6 +62,7 @@ export class ZoneController {
   }
 
   private async load(): Promise<void> {
+    const ticket = this.loadStatus.begin();
     try {
       const answer = await plainGet(apiBase() + ZONES_PATH);
       if (answer.status !== 200) throw new ZoneLoadError('Failed to load zones');
@@ -64,8 +71,10 @@ export class ZoneController {
       if (!Array.isArray(decoded)) throw new ZoneLoadError('Invalid data format');
       const zones = decoded.map((element) => Zone.fromJson(element));
       this.zones.replace(zones);
+      ticket.loaded();
     } catch (e) {
       log('Error: ', errorText(e));
+      ticket.failed();
     }
   }
 

@@ -191,6 +191,16 @@ describe('start page', () => {
     expect(screen.getByText('Please select a zone')).toBeTruthy();
   });
 
+  it('says so when the shop answers with no zone, with nothing to try again', async () => {
+    const backend = fakeBackend();
+    backend.on('GET', 'zones/121', { body: [] });
+    render(<App first="StartPageView" />);
+    await act(() => settle());
+    expect(screen.getByTestId('no-zones')).toHaveTextContent('No delivery zone is open yet.');
+    expect(screen.queryByText('The delivery zones could not be loaded.')).toBeNull();
+    expect(screen.queryByText('Try again')).toBeNull();
+  });
+
   it('takes a zone without an identifier as no choice', async () => {
     const backend = fakeBackend();
     backend.on('GET', 'zones/121', { body: [{ name: 'Nowhere', delivery_charge: 4 }, ...ZONES] });
@@ -217,7 +227,7 @@ describe('start page', () => {
     fireEvent.press(screen.getByTestId('zone-field'));
     fireEvent.press(screen.getByText('Beirut'));
     await act(() => settle());
-    expect(screen.getByLabelText('Loading the delivery zones')).toBeTruthy();
+    expect(screen.getByTestId('no-zones')).toBeTruthy();
     expect(screen.getByText('LOGIN')).toBeTruthy();
     expect(screen.getByText('Continue As Guest')).toBeTruthy();
     expect(screen.queryByText('Please select a zone')).toBeNull();

@@ -57,7 +57,11 @@ export const EditZone = observer(function EditZone({ close }: { close: () => voi
       <SheetHandle onClose={close} />
       {zones.length === 0 ? (
         <View style={styles.state}>
-          {failed ? (
+          {failed && !zone.loadStatus.hasFailed ? (
+            <Text style={styles.failure} testID="no-zones">
+              {screenText(profileTexts, 'noZones')}
+            </Text>
+          ) : failed ? (
             <>
               <Text style={styles.failure}>{screenText(profileTexts, 'zonesFailed')}</Text>
               <Pressable onPress={() => void retry()} accessibilityRole="button" style={styles.retry}>

@@ -16,6 +16,7 @@ type ProfileTextKey =
   | 'loadingChoice'
   | 'zonesLoading'
   | 'zonesFailed'
+  | 'noZones'
   | 'tryAgain'
   | 'sending'
   | 'accountFailed'
@@ -39,6 +40,7 @@ export const profileTexts: ScreenTexts<ProfileTextKey> = {
     loadingChoice: 'Loading',
     zonesLoading: 'Loading the delivery zones',
     zonesFailed: 'The delivery zones could not be loaded.',
+    noZones: 'No delivery zone is open yet.',
     tryAgain: 'Try again',
     sending: 'Sending',
     accountFailed: 'Your account could not be loaded. Try again',
@@ -61,6 +63,7 @@ export const profileTexts: ScreenTexts<ProfileTextKey> = {
     loadingChoice: 'جارٍ التحميل',
     zonesLoading: 'جارٍ تحميل مناطق التوصيل',
     zonesFailed: 'تعذّر تحميل مناطق التوصيل.',
+    noZones: 'لا توجد منطقة توصيل متاحة بعد.',
     tryAgain: 'حاول مرة أخرى',
     sending: 'جارٍ الإرسال',
     accountFailed: 'تعذّر تحميل حسابك. حاول مرة أخرى',

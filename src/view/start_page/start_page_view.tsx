@@ -101,8 +101,15 @@ const ZoneColumn = observer(function ZoneColumn({
         <ZoneDropDown zones={list} selected={selected} onChoose={onChoose} />
       ) : (
         <View style={styles.centred}>
-          <ActivityIndicator color="#FFFFFF" size="large" accessibilityLabel={screenText(startTexts, 'loading')} />
-          {failed ? (
+          {failed && !zones.loadStatus.hasFailed ? (
+            // The shop answered, with no zone: nothing to try again.
+            <Text style={styles.failure} testID="no-zones">
+              {screenText(startTexts, 'noZones')}
+            </Text>
+          ) : (
+            <ActivityIndicator color="#FFFFFF" size="large" accessibilityLabel={screenText(startTexts, 'loading')} />
+          )}
+          {failed && zones.loadStatus.hasFailed ? (
             <View style={styles.centred}>
               <Text style={styles.failure}>{screenText(startTexts, 'zonesFailed')}</Text>
               <Pressable accessibilityRole="button" onPress={onRetry} style={styles.retry}>

@@ -1,8 +1,9 @@
 import type { ScreenTexts } from '../../AppConfig/language/language';
 
-export const startTexts: ScreenTexts<'zonesFailed' | 'tryAgain' | 'zoneMenu' | 'loading' | 'back' | 'terms'> = {
+export const startTexts: ScreenTexts<'zonesFailed' | 'tryAgain' | 'zoneMenu' | 'loading' | 'noZones' | 'back' | 'terms'> = {
   en: {
     zonesFailed: 'The delivery zones could not be loaded.',
+    noZones: 'No delivery zone is open yet.',
     tryAgain: 'Try again',
     zoneMenu: 'Delivery zones',
     loading: 'Loading the delivery zones',
@@ -11,6 +12,7 @@ export const startTexts: ScreenTexts<'zonesFailed' | 'tryAgain' | 'zoneMenu' | '
   },
   ar: {
     zonesFailed: 'تعذّر تحميل مناطق التوصيل.',
+    noZones: 'لا توجد منطقة توصيل متاحة بعد.',
     tryAgain: 'حاول مرة أخرى',
     zoneMenu: 'مناطق التوصيل',
     loading: 'جارٍ تحميل مناطق التوصيل',

@@ -384,4 +384,13 @@ describe('the zone sheet', () => {
     expect(screen.getByText('Beirut')).toBeTruthy();
     expect(zoneLoads(backend)).toBe(2);
   });
+
+  it('tells a shop that answered with no zone from one that could not be reached', async () => {
+    const backend = fakeBackend();
+    backend.on('GET', 'zones/121', { body: [] });
+    await openZones(backend);
+    expect(screen.getByTestId('no-zones')).toHaveTextContent('No delivery zone is open yet.');
+    expect(screen.queryByText('The delivery zones could not be loaded.')).toBeNull();
+    expect(screen.queryByText('Try again')).toBeNull();
+  });
 });
