@@ -233,6 +233,27 @@ describe('compressed copies left by the build', async () => {
   });
 });
 
+describe('copies written by the export script', async () => {
+  const entry = script(1500, 'c');
+  const dir = webFolder({ 'index.html': INDEX, [ENTRY]: entry });
+  const scriptPath = new URL('../../scripts/precompress_web.mjs', import.meta.url).href;
+  const { precompressWeb } = (await import(scriptPath)) as { precompressWeb: (dir: string) => number };
+  assert.equal(precompressWeb(dir), 2);
+  const { base } = await startServer({ webDir: dir });
+
+  test('are sent as written, for both encodings, brotli from the first request', async () => {
+    for (const [accept, encoding, suffix] of [
+      ['gzip, deflate, br', 'br', '.br'],
+      ['gzip', 'gzip', '.gz'],
+    ]) {
+      const answer = await raw(base, ENTRY, { 'Accept-Encoding': accept });
+      assert.equal(answer.headers['content-encoding'], encoding);
+      assert.deepEqual(answer.body, fs.readFileSync(path.join(dir, ENTRY) + suffix), encoding);
+      assert.equal(decoded(answer).toString(), entry);
+    }
+  });
+});
+
 describe('a web folder that changes while the server runs', () => {
   test('the new file is sent, under a new tag, not the copy of the old one', async () => {
     const dir = webFolder({ 'index.html': INDEX });

@@ -99,8 +99,9 @@ export class CompressedCopies {
     for (const encoding of accepted) {
       if (copies.ready[encoding] === null) continue;
       const made = this.start(file, copies, encoding);
-      // Brotli takes seconds on a large script: gzip serves until it is done.
-      if (encoding === 'br' && accepted.includes('gzip') && copies.ready.gzip !== null) continue;
+      // Brotli takes seconds on a large script: gzip serves until it is done,
+      // unless the build left a brotli copy, which takes only a check.
+      if (encoding === 'br' && accepted.includes('gzip') && copies.ready.gzip !== null && !fs.existsSync(file + COPY_SUFFIX.br)) continue;
       const body = await made;
       if (body) return { encoding, body };
     }
