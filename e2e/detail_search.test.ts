@@ -88,7 +88,8 @@ describe('live search and the product detail', () => {
     const related = () => count(requests, (p) => p.startsWith('related-stocks/'));
     const tile = page.getByTestId('stock-tile').first().getByRole('button').first();
     await tile.waitFor({ timeout: 15_000 });
-    const popular = (await tile.getAttribute('aria-label')) ?? '';
+    // The tile is named by what it shows: its first line is the product's name.
+    const popular = (await tile.innerText()).split('\n')[0]?.trim() ?? '';
     assert.ok(popular.length > 0);
     await tile.click();
     await page.getByText('Related Products').waitFor();
