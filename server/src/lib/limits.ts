@@ -89,8 +89,9 @@ export class WindowCounter {
 
   private prune(now: number): void {
     for (const key of [...this.events.keys()]) this.recent(key, now);
-    // Still full: forget the keys seen longest ago.
-    while (this.events.size >= this.maxKeys) {
+    // Still nearly full: forget the keys seen longest ago, a tenth at once, so that a
+    // flood of new keys does not walk them all on every event.
+    while (this.events.size >= this.maxKeys * 0.9) {
       const oldest = this.events.keys().next().value;
       if (oldest === undefined) break;
       this.events.delete(oldest);
