@@ -308,12 +308,15 @@ describe('JSON answers', async () => {
 describe('security headers', async () => {
   const { base } = await startServer({ webDir: webFolder({ 'index.html': INDEX }) });
 
-  function checkHeaders(headers: http.IncomingHttpHeaders, where: string): void {
-    assert.equal(headers['x-content-type-options'], 'nosniff', where);
-    assert.equal(headers['referrer-policy'], 'strict-origin-when-cross-origin', where);
+  function directivesOf(headers: http.IncomingHttpHeaders): Map<string, string[]> {
     const policy = String(headers['content-security-policy']);
-    const directives = new Map(policy.split(';').map((d) => d.trim().split(/\s+/)).map(([name, ...values]) => [name, values]));
-    assert.deepEqual(directives.get('frame-ancestors'), ["'none'"], where);
+    return new Map(policy.split(';').map((d) => d.trim().split(/\s+/)).map(([name, ...values]) => [name, values]));
+  }
+
+  /** The page's policy, on the page and its files. */
+  function checkPageHeaders(headers: http.IncomingHttpHeaders, where: string): void {
+    checkCommon(headers, where);
+    const directives = directivesOf(headers);
     assert.deepEqual(directives.get('script-src'), ["'self'"], `${where}: no inline or evaluated scripts`);
     assert.deepEqual(directives.get('connect-src'), ["'self'"], where);
     assert.deepEqual(directives.get('img-src'), ["'self'", 'data:', 'blob:'], where);
@@ -321,10 +324,28 @@ describe('security headers', async () => {
     assert.deepEqual(directives.get('object-src'), ["'none'"], where);
   }
 
+  /** Data answers: nothing may load or run, were one opened as a page. */
+  function checkDataHeaders(headers: http.IncomingHttpHeaders, where: string): void {
+    checkCommon(headers, where);
+    const directives = directivesOf(headers);
+    assert.deepEqual(directives.get('default-src'), ["'none'"], where);
+    assert.equal(directives.size, 2, where);
+  }
+
+  function checkCommon(headers: http.IncomingHttpHeaders, where: string): void {
+    assert.equal(headers['x-content-type-options'], 'nosniff', where);
+    assert.equal(headers['referrer-policy'], 'strict-origin-when-cross-origin', where);
+    assert.deepEqual(directivesOf(headers).get('frame-ancestors'), ["'none'"], where);
+  }
+
   test('every kind of answer carries them', async () => {
-    const paths = ['/', '/some/page', '/favicon.ico', '/api/categories', '/api/no-such-route', '/images/icons/icon-512x512.png', '/tiles/0/0/0.png'];
-    for (const urlPath of paths) checkHeaders((await raw(base, urlPath)).headers, urlPath);
-    checkHeaders((await raw(base, '/api/categories', {}, 'OPTIONS')).headers, 'OPTIONS');
+    for (const urlPath of ['/', '/some/page', '/favicon.ico', '/images/icons/icon-512x512.png', '/tiles/0/0/0.png', '/assets/remote/login-logo.png']) {
+      checkPageHeaders((await raw(base, urlPath)).headers, urlPath);
+    }
+    for (const urlPath of ['/api/categories', '/api/no-such-route', '/healthz', '/dev/codes/96170000000']) {
+      checkDataHeaders((await raw(base, urlPath)).headers, urlPath);
+    }
+    checkDataHeaders((await raw(base, '/api/categories', {}, 'OPTIONS')).headers, 'OPTIONS');
   });
 
   test('the push stream, which writes its own answer, carries them too', async () => {
@@ -338,12 +359,12 @@ describe('security headers', async () => {
     });
     assert.equal(headers['content-type'], 'text/event-stream; charset=utf-8');
     assert.equal(headers['content-encoding'], undefined);
-    checkHeaders(headers, 'push stream');
+    checkDataHeaders(headers, 'push stream');
   });
 
   test('a public origin is allowed beside the page own', async () => {
     const other = await startServer({ publicUrl: 'https://shop.example' });
-    const policy = String((await raw(other.base, '/api/categories')).headers['content-security-policy']);
+    const policy = String((await raw(other.base, '/')).headers['content-security-policy']);
     assert.match(policy, /img-src 'self' https:\/\/shop\.example data: blob:/);
     assert.match(policy, /connect-src 'self' https:\/\/shop\.example(;|$)/);
   });

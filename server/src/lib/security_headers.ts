@@ -27,14 +27,30 @@ export function contentSecurityPolicy(publicUrl: string | null): string {
 }
 
 /**
- * Sets the security headers on every answer. They go on the raw response,
- * so answers that write it themselves (the push stream) carry them too.
+ * The policy of answers that are data, never a page: were one opened as a
+ * document, it could load and run nothing, and be framed by no page.
+ */
+export const DATA_POLICY = "default-src 'none'; frame-ancestors 'none'";
+
+/** Paths whose answers are data (JSON, the push stream) rather than the page or its files. */
+const DATA_PREFIXES = ['/api/', '/dev/'];
+const DATA_PATHS = ['/login', '/register', '/healthz'];
+
+function isData(url: string): boolean {
+  const path = url.split('?')[0];
+  return DATA_PATHS.includes(path) || DATA_PREFIXES.some((p) => path.startsWith(p));
+}
+
+/**
+ * Sets the security headers on every answer: the page's policy on the page
+ * and its files, a shorter one on data. They go on the raw response, so
+ * answers that write it themselves (the push stream) carry them too.
  */
 export function securityHeaders(publicUrl: string | null) {
   const policy = contentSecurityPolicy(publicUrl);
-  return (_request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction): void => {
+  return (request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction): void => {
     const res = reply.raw;
-    res.setHeader('Content-Security-Policy', policy);
+    res.setHeader('Content-Security-Policy', isData(request.url) ? DATA_POLICY : policy);
     res.setHeader('X-Content-Type-Options', 'nosniff');
     res.setHeader('Referrer-Policy', 'strict-origin-when-cross-origin');
     done();
