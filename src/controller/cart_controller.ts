@@ -121,8 +121,16 @@ export class CartController {
     }
   }
 
-  /** Sets a line's quantity; on success reloads the lines. */
-  async editCart(quantity: number, cartLineId: number): Promise<void> {
+  /**
+   * Sets a line's quantity; on success reloads the lines. `onFailed`, when
+   * given, is called when the quantity was not changed (a refusal or no
+   * answer).
+   */
+  async editCart(
+    quantity: number,
+    cartLineId: number,
+    { onFailed }: { onFailed?: () => void } = {},
+  ): Promise<void> {
     try {
       this.client.setHeader('Authorization', bearer(await this.token()));
       const answer = await this.client.post(`${apiBase()}cart/update-cart/${cartLineId}`, { data: { quantity } });
@@ -131,14 +139,19 @@ export class CartController {
         log('Product updated from the cart successfully.');
       } else {
         log('Failed to updated product from cart. Status code: ', answer.status);
+        onFailed?.();
       }
     } catch (e) {
       log('Error updated product from cart: ', errorText(e));
+      onFailed?.();
     }
   }
 
-  /** Removes a line; on success starts a new total (which reloads the lines). */
-  async removeFromCart(cartLineId: number): Promise<void> {
+  /**
+   * Removes a line; on success starts a new total (which reloads the lines).
+   * `onFailed`, when given, is called when the line was not removed.
+   */
+  async removeFromCart(cartLineId: number, { onFailed }: { onFailed?: () => void } = {}): Promise<void> {
     try {
       this.client.setHeader('Authorization', bearer(await this.token()));
       const answer = await this.client.post(`${apiBase()}cart/remove/${cartLineId}`);
@@ -147,9 +160,11 @@ export class CartController {
         log('Product removed from the cart successfully.');
       } else {
         log('Failed to remove product from cart. Status code: ', answer.status);
+        onFailed?.();
       }
     } catch (e) {
       log('Error removing product from cart: ', errorText(e));
+      onFailed?.();
     }
   }
 

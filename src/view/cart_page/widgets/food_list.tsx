@@ -11,6 +11,7 @@ import { put } from '../../../core/registry';
 import { useSizeConfig } from '../../../core/size_config';
 import type { CartModel } from '../../../model/NewModel/Cart/cart_model';
 import { LoadFailed } from '../../load_failed';
+import { showCartNotChanged } from '../cart_not_changed';
 import { steppedQuantity } from '../cart_line';
 import { cartTexts } from '../texts';
 import { FoodImage } from './food_list_widget/food_image';
@@ -63,16 +64,31 @@ export const FoodListWidget = observer(function FoodListWidget({
     if (lines[index] !== line) return;
     lines[index] = line.copyWith({ quantity: next });
     cart.cartItems.replace(lines);
-    void cart.editCart(next, line.id).then(() => refreshTotal(cart));
+    let failed = false;
+    void cart
+      .editCart(next, line.id, { onFailed: () => (failed = true) })
+      .then(() => {
+        refreshTotal(cart);
+        if (failed) {
+          // The quantity shown was the one sent; the reload puts back the shop's.
+          showCartNotChanged('quantity');
+          setOwnDraws((n) => n + 1);
+        }
+      });
   };
 
   const remove = (line: CartModel) => {
     const id = line.id;
     if (id === undefined || removing.current.has(id)) return;
     removing.current.add(id);
-    void cart.removeFromCart(id).then(() => {
+    let failed = false;
+    void cart.removeFromCart(id, { onFailed: () => (failed = true) }).then(() => {
       removing.current.delete(id);
       refreshTotal(cart);
+      if (failed) {
+        showCartNotChanged('removal');
+        setOwnDraws((n) => n + 1);
+      }
     });
     refreshTotal(cart);
     setOwnDraws((n) => n + 1);

@@ -1,0 +1,16 @@
+import { screenText } from '../../AppConfig/language/language';
+import { showSnackbar } from '../../core/popup';
+import { cartTexts } from './texts';
+
+/**
+ * Tells that a cart line's change did not reach the shop (refused, or no
+ * answer): the line's quantity was not changed, or the line was not removed.
+ * The lines are loaded again, so the tab shows the cart as the shop holds it.
+ */
+export function showCartNotChanged(what: 'quantity' | 'removal'): void {
+  showSnackbar({
+    title: screenText(cartTexts, 'notChangedTitle'),
+    message: screenText(cartTexts, what === 'quantity' ? 'quantityNotChanged' : 'notRemoved'),
+    position: 'bottom',
+  });
+}
