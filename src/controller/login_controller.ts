@@ -1,4 +1,5 @@
-import { headerSets, plainPost, type PlainAnswer } from '../core/http';
+import { screenText } from '../AppConfig/language/language';
+import { headerSets, NetworkError, plainPost, type PlainAnswer } from '../core/http';
 import { decodeJson, encodeJson, isJsonObject, JsonShapeError, type JsonObject, type JsonValue } from '../core/json';
 import { errorText, log } from '../core/log';
 import { ObservableValue } from '../core/observable';
@@ -8,6 +9,7 @@ import { put } from '../core/registry';
 import { apiBase, siteAddress } from '../core/settings';
 import { tokenBox } from '../core/token_box';
 import { pushService } from '../platform/push';
+import { signInFailureTexts } from '../view/login_page/texts';
 import { CartController } from './cart_controller';
 
 /** The five fields of the sign-up form, in the order the backend receives them. */
@@ -23,8 +25,24 @@ export type OnSignedIn = () => void;
 const RED = '#F44336';
 const WHITE = '#FFFFFF';
 
-function failurePopup(title: string, message: string): void {
-  showSnackbar({ title, message, position: 'top', durationMs: 3000, backgroundColor: RED, textColor: WHITE });
+type FailureText = keyof (typeof signInFailureTexts)['en'];
+
+/** A red pop-up; the title and, unless the shop sent its own, the message in the app's language. */
+function failurePopup(title: FailureText, message: FailureText | { shop: string }): void {
+  showSnackbar({
+    title: screenText(signInFailureTexts, title),
+    message: typeof message === 'string' ? screenText(signInFailureTexts, message) : message.shop,
+    position: 'top',
+    durationMs: 3000,
+    backgroundColor: RED,
+    textColor: WHITE,
+  });
+}
+
+/** The shop's own message as the pop-up's text, or the app's line when it sent none. */
+function shopMessage(answer: JsonValue, fallback: FailureText): FailureText | { shop: string } {
+  const message = messageOf(answer, '');
+  return message === '' ? fallback : { shop: message };
 }
 
 /** The answer as an object; any other JSON value cannot be read for its fields. */
@@ -46,6 +64,16 @@ function messageOf(answer: JsonValue, fallback: string): string {
   if (message === undefined || message === null) return fallback;
   if (typeof message !== 'string') throw new JsonShapeError('"message" must be a text');
   return message;
+}
+
+/** True when a body is a JSON object with a non-empty "message" text. */
+function hasJsonMessage(body: string): boolean {
+  try {
+    const decoded = decodeJson(body);
+    return isJsonObject(decoded) && typeof decoded.message === 'string' && decoded.message !== '';
+  } catch {
+    return false;
+  }
 }
 
 /** A body for the console with any token it carries left out. */
@@ -113,6 +141,13 @@ export class LoginController {
     this.isLoading.value = true;
     try {
       const answer = await plainPost(siteAddress() + 'login', { headers: headerSets.none(), body: { email, password } });
+      if (answer.status >= 500 && !hasJsonMessage(answer.body)) {
+        // The shop failed: nothing says the credentials were wrong.
+        log('Error: ', answer.status);
+        this.isLoading.value = false;
+        failurePopup('loginFailed', 'shopFault');
+        return undefined;
+      }
       const decoded = decodeJson(answer.body);
       if (answer.status === 200) {
         log('Logged in successfully');
@@ -124,12 +159,13 @@ export class LoginController {
       if (answer.status === 409) log('Invalid Credentials');
       else log('Error: ', answer.status);
       this.isLoading.value = false;
-      failurePopup('Login Failed', messageOf(decoded, 'Invalid credentials'));
+      failurePopup('loginFailed', shopMessage(decoded, 'invalidCredentials'));
       return undefined;
     } catch (e) {
       log('Error during login: ', errorText(e));
       this.isLoading.value = false;
-      failurePopup('Login Failed', 'Please provide your credentials.');
+      // Out of reach (or no answer in time) is told apart from refused credentials.
+      failurePopup('loginFailed', e instanceof NetworkError ? 'unreachable' : 'provideCredentials');
       return undefined;
     }
   }
@@ -156,12 +192,12 @@ export class LoginController {
       log('Registration failed. Error status code: ', answer.status);
       log(withoutToken(answer.body, decoded));
       this.isLoading.value = false;
-      failurePopup('Registration Failed', messageOf(decoded, 'Unexpected error occurred'));
+      failurePopup('registrationFailed', shopMessage(decoded, 'unexpected'));
       return undefined;
     } catch (e) {
       log('Error during registration: ', errorText(e));
       this.isLoading.value = false;
-      failurePopup('Registration Failed', 'An error occurred. Please try again later.');
+      failurePopup('registrationFailed', 'tryLater');
       return undefined;
     }
   }
@@ -260,7 +296,7 @@ export class LoginController {
         await this.saveToken(result.token);
         // An empty token signs nobody in: stay on the screen and say so,
         // rather than opening the shop as if signed in.
-        if (result.token === '') failurePopup('Login Failed', 'Please provide your credentials.');
+        if (result.token === '') failurePopup('loginFailed', 'provideCredentials');
         else onSignedIn();
       } else {
         log('Login failed. Unexpected response: ', result === undefined ? 'null' : 'an answer without a token');
@@ -284,7 +320,7 @@ export class LoginController {
       const result = await this.register(fields);
       if (result !== undefined && typeof result.token === 'string') {
         await this.saveToken(result.token);
-        if (result.token === '') failurePopup('Registration Failed', 'Please try again.');
+        if (result.token === '') failurePopup('registrationFailed', 'tryAgain');
         else onSignedIn();
       } else {
         log('Registration failed. Unexpected response: ', result === undefined ? 'null' : 'an answer without a token');

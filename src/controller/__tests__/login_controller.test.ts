@@ -1,3 +1,4 @@
+import { setCurrentLanguage } from '../../AppConfig/language/language';
 import { loggedLines } from '../../core/log';
 import { showSnackbar } from '../../core/popup';
 import { Preferences } from '../../core/preferences';
@@ -139,17 +140,29 @@ describe('login', () => {
     ['200 with a list', { status: 200, body: [] }, ['Logged in successfully', 'Error during login: '], creds],
     [
       'an answer that is not JSON',
-      { status: 502, body: '<html>Bad gateway</html>', contentType: 'text/html' },
+      { status: 200, body: '<html>Welcome</html>', contentType: 'text/html' },
       ['Error during login: '],
       creds,
     ],
+    [
+      'a failing shop answering a page',
+      { status: 502, body: '<html>Bad gateway</html>', contentType: 'text/html' },
+      ['Error: 502'],
+      'Something went wrong on our side. Please try again.',
+    ],
+    ['a failing shop without a message', { status: 500, body: {} }, ['Error: 500'], 'Something went wrong on our side. Please try again.'],
     [
       '409 with a number as message',
       { status: 409, body: { message: 7 } },
       ['Invalid Credentials', 'Error during login: "message" must be a text'],
       creds,
     ],
-    ['no connection', { networkError: true }, ['Error during login: Connection failed'], creds],
+    [
+      'no connection',
+      { networkError: true },
+      ['Error during login: Connection failed'],
+      'The shop could not be reached. Check your connection and try again.',
+    ],
   ])('refuses %s with one red pop-up and stores nothing', async (_, answer, expected, message) => {
     backend.on('POST', 'login', answer);
     fcmAnswers();
@@ -165,6 +178,21 @@ describe('login', () => {
     const logged = lines();
     expect(logged).toHaveLength(expected.length);
     logged.forEach((l, i) => expect(l.startsWith(expected[i])).toBe(true));
+  });
+
+  it.each<[string, FakeAnswer, string]>([
+    ['out of reach', { networkError: true }, 'تعذّر الوصول إلى المتجر. تحقّق من اتصالك وحاول مرة أخرى.'],
+    ['refused', { status: 409, body: {} }, 'بيانات الدخول غير صحيحة'],
+    ['a failing shop', { status: 503, body: '' }, 'حدث خطأ من جهتنا. يرجى المحاولة مرة أخرى.'],
+  ])('in Arabic a sign-in %s is told in Arabic', async (_, answer, message) => {
+    setCurrentLanguage('ar');
+    try {
+      backend.on('POST', 'login', answer);
+      expect(await new LoginController().login('rana@shop.test', 'secret')).toBeUndefined();
+      expect(popup).toHaveBeenCalledWith(red('تعذّر تسجيل الدخول', message));
+    } finally {
+      setCurrentLanguage('en_US');
+    }
   });
 });
 
