@@ -38,6 +38,14 @@ export interface Limits {
   codeNumbersPerCustomer: number;
   /** Push streams open at once from one address. */
   pushStreamsPerAddress: number;
+  /** Sign-ups per hour over all addresses (accounts are free: this bounds the rows a flood can add). */
+  signupsPerHourTotal: number;
+  /** Sign-ups waiting for the hasher at most (their own share of its queue, beside sign-in's); beyond them 429. */
+  signupQueue: number;
+  /** Orders one customer may place per hour. */
+  ordersPerCustomerPerHour: number;
+  /** Searches from one address per minute that are not answered from the kept answers. */
+  searchesPerMinuteAddress: number;
 }
 
 /** Bounds on what one client can make the server hold: connections, rows, disk. */
@@ -58,6 +66,16 @@ export interface Bounds {
   deviceTokensPerCustomer: number;
   /** Sign-ins (tokens) kept per customer; a new one beyond them ends the oldest. */
   sessionsPerCustomer: number;
+  /** Different stocks in one customer's cart; beyond them add-to-cart answers 422. */
+  cartLinesPerCustomer: number;
+  /** Wishlist entries per customer; beyond them add-to-wishlist answers 422. */
+  wishlistPerCustomer: number;
+  /** Verified phone numbers kept per customer; verifying another lets the one verified longest ago go. */
+  verifiedPhonesPerCustomer: number;
+  /** Push streams open at once over all addresses. */
+  maxPushStreams: number;
+  /** Bytes of drawn pictures (products, avatars, ...) kept in memory. */
+  pictureCacheBytes: number;
   /** Bytes of map tiles kept on disk; the least recently used ones go first beyond them. */
   tileCacheBytes: number;
   /** From this zoom on, only tiles touching `tileBounds` are drawn; others answer 404. */
@@ -188,6 +206,10 @@ export function defaultLimits(devMode: boolean): Limits {
         codeSendsPerCustomer: 10,
         codeNumbersPerCustomer: 5,
         pushStreamsPerAddress: 200,
+        signupsPerHourTotal: 100_000,
+        signupQueue: 32,
+        ordersPerCustomerPerHour: 1000,
+        searchesPerMinuteAddress: 100_000,
       }
     : {
         loginPerMinute: 20,
@@ -205,6 +227,10 @@ export function defaultLimits(devMode: boolean): Limits {
         codeSendsPerCustomer: 5,
         codeNumbersPerCustomer: 3,
         pushStreamsPerAddress: 16,
+        signupsPerHourTotal: 300,
+        signupQueue: 4,
+        ordersPerCustomerPerHour: 20,
+        searchesPerMinuteAddress: 300,
       };
 }
 
@@ -261,6 +287,15 @@ export function loadSettings(env: Env = process.env): Settings {
     codeSendsPerCustomer: readInt(env, 'CODE_SENDS_PER_CUSTOMER', limits.codeSendsPerCustomer, 1, 1_000_000),
     codeNumbersPerCustomer: readInt(env, 'CODE_NUMBERS_PER_CUSTOMER', limits.codeNumbersPerCustomer, 1, 1_000_000),
     pushStreamsPerAddress: readInt(env, 'PUSH_STREAMS_PER_ADDRESS', limits.pushStreamsPerAddress, 1, 100_000),
+    signupsPerHourTotal: readInt(env, 'SIGNUP_TOTAL_LIMIT', limits.signupsPerHourTotal, 1, 100_000_000),
+    signupQueue: readInt(env, 'SIGNUP_QUEUE', limits.signupQueue, 0, 100_000),
+    ordersPerCustomerPerHour: readInt(env, 'ORDERS_PER_HOUR', limits.ordersPerCustomerPerHour, 1, 1_000_000),
+    searchesPerMinuteAddress: readInt(env, 'SEARCH_ADDRESS_LIMIT', limits.searchesPerMinuteAddress, 1, 100_000_000),
+    cartLinesPerCustomer: readInt(env, 'CART_LINES_PER_CUSTOMER', 200, 1, 100_000),
+    wishlistPerCustomer: readInt(env, 'WISHLIST_PER_CUSTOMER', 500, 1, 100_000),
+    verifiedPhonesPerCustomer: readInt(env, 'VERIFIED_PHONES_PER_CUSTOMER', 20, 1, 100_000),
+    maxPushStreams: readInt(env, 'PUSH_STREAMS_TOTAL', 10_000, 1, 1_000_000),
+    pictureCacheBytes: readInt(env, 'PICTURE_CACHE_MB', 32, 1, 100_000) * 1024 * 1024,
     devMode,
     seedDemo: readFlag(env, 'SEED_DEMO') ?? devMode,
     seedLargeZone: readInt(env, 'SEED_LARGE_ZONE', 0, 0, 100_000),

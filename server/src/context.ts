@@ -39,6 +39,10 @@ export interface ServerContext {
   passwordLock: PasswordLock;
   /** Password changes asked for, per customer ("c<id>") and per address ("a<address>"), within an hour. */
   passwordChanges: WindowCounter;
+  /** Sign-ups over all addresses ("all") within an hour, counted before the password is hashed. */
+  signups: WindowCounter;
+  /** Searches not answered from the kept answers, per address, within a minute. */
+  searches: WindowCounter;
   /** Questions to the assistant, per customer ("c<id>") and per address ("a<address>"), within a minute. */
   chatQuestions: WindowCounter;
   /** The server's own origin once it listens (http://host:port); PUBLIC_URL takes its place when set. */

@@ -42,15 +42,23 @@ export async function verifyPassword(password: string, stored: string): Promise<
  * Password changes have a share of their own: one of them at a time enters
  * the hasher's queue and only `changeQueue` more may wait for that, so that
  * a signed-in client flooding password changes can never fill the queue
- * that sign-in waits in.
+ * that sign-in waits in. Sign-ups have one of the same kind: a flood of new
+ * accounts waits in its own short line and is refused there.
  */
 export class PasswordHasher {
   private readonly gate: Gate;
   private readonly changes: Gate;
+  private readonly signups: Gate;
 
-  constructor(concurrency: number, queue: number, changeQueue = 2) {
+  constructor(concurrency: number, queue: number, changeQueue = 2, signupQueue = 4) {
     this.gate = new Gate(concurrency, queue, 'Too many sign-ins at once. Try again in a moment.');
     this.changes = new Gate(1, changeQueue, 'Too many password changes at once. Try again in a moment.');
+    this.signups = new Gate(1, signupQueue, 'Too many sign-ups at once. Try again in a moment.');
+  }
+
+  /** For a sign-up: hashes the new account's password, in the sign-ups' share. */
+  hashForSignUp(password: string): Promise<string> {
+    return this.signups.run(() => this.hash(password));
   }
 
   /** For a password change: compares the current password, in the changes' share. */

@@ -69,7 +69,19 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
     checkNewPassword(password, fields.password_confirmation, 'password', 'password_confirmation');
     const taken = () => invalid('email', 'The email has already been taken.');
     if (db.prepare('SELECT 1 FROM users WHERE email = ?').get(email)) throw taken();
-    const hash = await ctx.hasher.hash(password);
+    // Accounts are free: over all addresses, only so many an hour are made (counted before the hash).
+    const askedAt = Date.now();
+    if (ctx.signups.count('all', askedAt) >= settings.signupsPerHourTotal) {
+      throw new HttpError(429, 'Too many new accounts were made in the last hour. Try again later.');
+    }
+    ctx.signups.add('all', askedAt);
+    let hash: string;
+    try {
+      hash = await ctx.hasher.hashForSignUp(password);
+    } catch (error) {
+      ctx.signups.remove('all', askedAt);
+      throw error;
+    }
     const now = nowIso();
     let userId: number;
     try {

@@ -60,7 +60,7 @@ function notEnough(available: number, inCart: number): HttpError {
 
 /** The customer's cart and checkout. */
 export function cartRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  const { db } = ctx;
+  const { db, settings } = ctx;
 
   app.get('/api/cart', async (request, reply) => {
     const customer = requireCustomer(ctx, request);
@@ -93,6 +93,11 @@ export function cartRoutes(app: FastifyInstance, ctx: ServerContext): void {
       if (existing) {
         db.prepare('UPDATE cart_items SET quantity = ?, zone_id = ?, updated_at = ? WHERE id = ?').run(inCart + quantity, zoneId, now, existing.id);
         return existing.id;
+      }
+      // Counted and written in one transaction, so parallel requests cannot pass the bound.
+      const lines = (db.prepare('SELECT COUNT(*) AS n FROM cart_items WHERE user_id = ?').get(customer.id) as { n: number }).n;
+      if (lines >= settings.cartLinesPerCustomer) {
+        throw invalid('stock_id', `Your cart can hold at most ${settings.cartLinesPerCustomer} different products.`);
       }
       return Number(
         db
@@ -135,6 +140,12 @@ export function cartRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const latitude = requireCoordinate(fields, 'latitude', -180, 180);
     if (Number(longitude) === 0 && Number(latitude) === 0) throw invalid('longitude', 'Choose the delivery point on the map.');
     const phone = requirePhone(fields, 'billing_phone');
+    // Each order takes stock off the shelves: a customer places only so many an hour.
+    const since = new Date(Date.now() - 3_600_000).toISOString();
+    const placed = (db.prepare('SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND created_at > ?').get(customer.id, since) as { n: number }).n;
+    if (placed >= settings.ordersPerCustomerPerHour) {
+      throw new HttpError(429, `You can place at most ${settings.ordersPerCustomerPerHour} orders an hour. Try again later.`);
+    }
     if (!db.prepare('SELECT 1 FROM verified_phones WHERE user_id = ? AND phone = ?').get(customer.id, phone)) {
       throw invalid('billing_phone', 'Verify this phone number before placing the order.');
     }

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServerContext } from '../context.js';
-import { notFound, recordId, requireInt, type Fields } from '../lib/http.js';
+import { HttpError, notFound, recordId, requireInt, type Fields } from '../lib/http.js';
 import { foldForSearch, likeEscape } from '../lib/text.js';
 import {
   brandJson,
@@ -44,12 +44,18 @@ export function catalogueRoutes(app: FastifyInstance, ctx: ServerContext): void 
   const cache = CatalogueCache.of(db);
   /** Answers the kept JSON text of `key`, building it on first use. */
   const cached = (reply: FastifyReply, key: string, build: () => unknown) => reply.type(JSON_TYPE).send(cache.answer(key, build));
+  /**
+   * Answers of ids that name nothing are sent, not kept: a client walking
+   * through made-up ids would otherwise push the answers in use out of the cache.
+   */
+  const uncached = (reply: FastifyReply, value: unknown) => reply.type(JSON_TYPE).send(JSON.stringify(value));
 
   const activeZone = (zoneId: number) =>
     zoneId > 0 && db.prepare('SELECT 1 FROM zones WHERE id = ? AND status = 1').get(zoneId) !== undefined;
 
   app.get('/api/zones/:countryId', async (request, reply) => {
     const countryId = recordId((request.params as { countryId: string }).countryId, 'Country');
+    if (!db.prepare('SELECT 1 FROM countries WHERE id = ?').get(countryId)) return uncached(reply, []);
     return cached(reply, `zones:${countryId}`, () => zonesOf(countryId));
   });
 
@@ -74,6 +80,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: ServerContext): void 
 
   app.get('/api/slider-images', async (request, reply) => {
     const zoneId = requireInt(query(request), 'zone_id', { min: 0 });
+    if (!activeZone(zoneId)) return uncached(reply, { data: [] });
     return cached(reply, `sliders:${zoneId}`, () => slidersOf(zoneId));
   });
 
@@ -102,6 +109,8 @@ export function catalogueRoutes(app: FastifyInstance, ctx: ServerContext): void 
 
   app.get('/api/brands/:page', async (request, reply) => {
     const page = recordId((request.params as { page: string }).page, 'Page');
+    const brands = cache.value('brandCount', () => (db.prepare('SELECT COUNT(*) AS n FROM brands WHERE status = 1').get() as { n: number }).n);
+    if ((page - 1) * PAGE_SIZE_BRANDS >= brands && page > 1) return uncached(reply, []);
     return cached(reply, `brands:${page}`, () => {
       const rows = db
         .prepare('SELECT * FROM brands WHERE status = 1 ORDER BY featured DESC, id LIMIT ? OFFSET ?')
@@ -112,6 +121,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: ServerContext): void 
 
   app.get('/api/popular-stocks', async (request, reply) => {
     const zoneId = requireInt(query(request), 'zone_id', { min: 0 });
+    if (!activeZone(zoneId)) return uncached(reply, []);
     return cached(reply, `popular:${zoneId}`, () => {
       if (!activeZone(zoneId)) return [];
       // The large zone answers all of its stocks (LIMIT -1: no limit); every other zone its first page.
@@ -161,7 +171,17 @@ export function catalogueRoutes(app: FastifyInstance, ctx: ServerContext): void 
     const raw = query(request).keyword;
     const keyword = typeof raw === 'string' ? foldForSearch(raw).slice(0, 100) : '';
     const words = keyword.split(' ').filter(Boolean).slice(0, 8);
-    return cached(reply, `search:${page}:${words.join(' ')}`, () => search(page, words));
+    const key = `search:${page}:${words.join(' ')}`;
+    // A search not kept yet reads the whole catalogue: one address makes only so many a minute.
+    if (words.length > 0 && !cache.has(key)) {
+      const from = `a${request.ip}`;
+      if (ctx.searches.count(from) >= ctx.settings.searchesPerMinuteAddress) {
+        reply.header('Retry-After', '60');
+        throw new HttpError(429, 'Too many searches from this address. Try again in a minute.');
+      }
+      ctx.searches.add(from);
+    }
+    return cached(reply, key, () => search(page, words));
   });
 
   const search = (page: number, words: string[]) => {

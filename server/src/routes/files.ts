@@ -16,21 +16,39 @@ import {
 } from '../images/pictures.js';
 import type { TileStore } from '../images/tile_store.js';
 
-/** Rendered pictures, kept in memory (oldest dropped first past the limit). */
-class PictureCache {
+/** Rendered pictures, kept in memory (least recently used dropped first past a number or a size). */
+export class PictureCache {
   private readonly entries = new Map<string, { body: Buffer; etag: string }>();
+  private bytes = 0;
 
-  constructor(private readonly limit: number) {}
+  constructor(
+    private readonly limit: number,
+    private readonly maxBytes: number,
+  ) {}
+
+  /** Bytes of pictures kept. */
+  get size(): number {
+    return this.bytes;
+  }
 
   get(key: string, render: () => Buffer): { body: Buffer; etag: string } {
     const hit = this.entries.get(key);
-    if (hit) return hit;
+    if (hit) {
+      this.entries.delete(key);
+      this.entries.set(key, hit);
+      return hit;
+    }
     const body = render();
     const entry = { body, etag: `"${crypto.createHash('sha1').update(body).digest('base64url')}"` };
+    if (body.length > this.maxBytes / 4) return entry;
     this.entries.set(key, entry);
-    if (this.entries.size > this.limit) {
-      const oldest = this.entries.keys().next().value;
-      if (oldest !== undefined) this.entries.delete(oldest);
+    this.bytes += body.length + key.length;
+    while (this.entries.size > this.limit || this.bytes > this.maxBytes) {
+      const oldest = this.entries.entries().next();
+      if (oldest.done) break;
+      const [oldKey, old] = oldest.value;
+      this.bytes -= old.body.length + oldKey.length;
+      this.entries.delete(oldKey);
     }
     return entry;
   }
@@ -84,7 +102,7 @@ function sendCached(
 
 /** Pictures of the catalogue, the app's fixed pictures and animation, and offline map tiles. */
 export function fileRoutes(app: FastifyInstance, ctx: ServerContext, tiles: TileStore): void {
-  const pictures = new PictureCache(600);
+  const pictures = new PictureCache(600, ctx.settings.pictureCacheBytes);
   const animation = Buffer.from(JSON.stringify(SUCCESS_ANIMATION));
 
   app.get('/storage/*', async (request, reply) => {

@@ -7,8 +7,6 @@ import { HttpError } from '../lib/http.js';
 
 const HEARTBEAT_MS = 25_000;
 const DEVICE_TOKEN = /^[A-Za-z0-9_\-:.]{8,4096}$/;
-/** Streams open at once over all addresses. */
-const MAX_STREAMS = 10_000;
 
 /**
  * Push messages for the web build, which has no Firebase: a device first
@@ -31,8 +29,11 @@ export function pushRoutes(app: FastifyInstance, ctx: ServerContext): void {
       throw new HttpError(403, 'Open the stream with the device token this server issued (POST /api/push/subscribe).');
     }
     const address = request.ip;
-    if (ctx.push.openFrom(address) >= ctx.settings.pushStreamsPerAddress || ctx.push.size >= MAX_STREAMS) {
+    if (ctx.push.openFrom(address) >= ctx.settings.pushStreamsPerAddress) {
       throw new HttpError(429, 'Too many push streams are open from this address.');
+    }
+    if (ctx.push.size >= ctx.settings.maxPushStreams) {
+      throw new HttpError(429, 'Too many push streams are open on this server. Try again later.');
     }
     reply.hijack();
     const res = reply.raw;

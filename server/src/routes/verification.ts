@@ -41,6 +41,8 @@ export function verificationRoutes(app: FastifyInstance, ctx: ServerContext): vo
         throw new HttpError(429, 'Too many codes were sent to this number. Try again in an hour.');
       }
       db.prepare('INSERT INTO code_sends (phone, user_id, sent_at) VALUES (?, ?, ?)').run(phone, customer.id, now);
+      // Codes of the customer's that expired unused are of no more use.
+      db.prepare('DELETE FROM verification_codes WHERE user_id = ? AND expires_at <= ?').run(customer.id, now);
       // A new code replaces the previous one and its count of wrong guesses.
       db.prepare(
         `INSERT INTO verification_codes (user_id, phone, code_hash, expires_at, attempts, created_at) VALUES (?, ?, ?, ?, 0, ?)
@@ -79,6 +81,11 @@ export function verificationRoutes(app: FastifyInstance, ctx: ServerContext): vo
           `INSERT INTO verified_phones (user_id, phone, verified_at) VALUES (?, ?, ?)
            ON CONFLICT(user_id, phone) DO UPDATE SET verified_at = excluded.verified_at`,
         ).run(customer.id, phone, now);
+        // The numbers verified last are kept; one verified longer ago is verified again when used.
+        db.prepare(
+          `DELETE FROM verified_phones WHERE user_id = ? AND phone NOT IN (
+             SELECT phone FROM verified_phones WHERE user_id = ? ORDER BY verified_at DESC, rowid DESC LIMIT ?)`,
+        ).run(customer.id, customer.id, settings.verifiedPhonesPerCustomer);
         db.prepare('UPDATE users SET phone = ?, mobile_verified_at = ?, updated_at = ? WHERE id = ?').run(phone, now, now, customer.id);
         return 'ok';
       }

@@ -40,6 +40,10 @@ export function wishlistRoutes(app: FastifyInstance, ctx: ServerContext): void {
       if (db.prepare('SELECT 1 FROM wishlists WHERE user_id = ? AND stock_id = ?').get(customer.id, stockId)) {
         throw invalid('stock_id', 'This product is already in your wishlist.');
       }
+      const kept = (db.prepare('SELECT COUNT(*) AS n FROM wishlists WHERE user_id = ?').get(customer.id) as { n: number }).n;
+      if (kept >= ctx.settings.wishlistPerCustomer) {
+        throw invalid('stock_id', `Your wishlist can hold at most ${ctx.settings.wishlistPerCustomer} products.`);
+      }
       const now = nowIso();
       return Number(
         db.prepare('INSERT INTO wishlists (user_id, stock_id, created_at, updated_at) VALUES (?, ?, ?, ?)').run(customer.id, stockId, now, now)

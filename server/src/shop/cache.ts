@@ -134,6 +134,11 @@ export class CatalogueCache {
     return text;
   }
 
+  /** Whether the answer of `key` is kept (asking for it costs no query). */
+  has(key: string): boolean {
+    return this.answers.has(key);
+  }
+
   /** The JSON text of an answer in UTF-8, built and kept on first use (encoded once, sent as is). */
   answer(key: string, build: () => unknown): Buffer {
     const hit = this.answers.get(key);
