@@ -2,6 +2,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { AccessibilityInfo, Animated, BackHandler, Pressable, StyleSheet, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 
+import { KeyboardRoom } from './keyboard_room';
 import { sheetStyles } from './sheet_styles';
 import { openSheet } from './sheet_store';
 
@@ -14,6 +15,9 @@ const SLIDE_MS = 250;
  * `closeLabel`) and the panel sliding up in 250 ms. The panel is a modal
  * view: the screen reader's focus moves into it and stays there, and the
  * back button or the screen reader's escape gesture closes it.
+ *
+ * The panel stands on the bottom of a `KeyboardRoom`: with the keyboard up,
+ * it rises above it, so the input being typed in stays in sight.
  */
 export const BottomSheetHost = observer(function BottomSheetHost({ closeLabel }: { closeLabel: string }) {
   const sheet = openSheet();
@@ -40,8 +44,9 @@ export const BottomSheetHost = observer(function BottomSheetHost({ closeLabel }:
         style={sheetStyles.scrim}
         onPress={sheet.close}
       />
-      <Animated.View
-        ref={panel}
+      <KeyboardRoom style={styles.room} pointerEvents="box-none" testID="bottom-sheet-room">
+        <Animated.View
+          ref={panel}
         testID="bottom-sheet"
         role="dialog"
         aria-modal
@@ -50,11 +55,19 @@ export const BottomSheetHost = observer(function BottomSheetHost({ closeLabel }:
         onAccessibilityEscape={sheet.close}
         style={[
           sheetStyles.panel,
+          styles.standing,
           { borderTopLeftRadius: sheet.radius, borderTopRightRadius: sheet.radius, transform: [{ translateY }] },
         ]}
       >
         {sheet.render(sheet.close)}
-      </Animated.View>
+        </Animated.View>
+      </KeyboardRoom>
     </View>
   );
+});
+
+const styles = StyleSheet.create({
+  room: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, justifyContent: 'flex-end' },
+  // In the room's flow rather than pinned to its edge, so that the room's padding lifts it.
+  standing: { position: 'relative' },
 });

@@ -1,5 +1,6 @@
 import React from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { KeyboardScrollView } from '../../core/keyboard_room';
 import { MaterialIcons } from '../../core/icon';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -17,7 +18,7 @@ export function LoginPageView() {
   const canGoBack = useAppNavigation().canGoBack();
   return (
     <View style={styles.page}>
-      <ScrollView contentContainerStyle={{ paddingTop: insets.top, paddingBottom: insets.bottom + 24 }} keyboardShouldPersistTaps="handled">
+      <KeyboardScrollView roomTestID="login-room" contentContainerStyle={{ paddingTop: insets.top, paddingBottom: insets.bottom + 24 }}>
         <View style={styles.top}>
           {canGoBack ? (
             <Pressable onPress={pop} accessibilityRole="button" accessibilityLabel={screenText(loginTexts, 'back')} style={styles.back}>
@@ -34,7 +35,7 @@ export function LoginPageView() {
         <TextTitle text={translated('Welcome')} />
         <LoginTextField />
         <TextSignUp />
-      </ScrollView>
+      </KeyboardScrollView>
     </View>
   );
 }

@@ -15,6 +15,7 @@ import { pop } from '../navigation';
 import { coordinateOf, decimalText } from './decimal_text';
 import { profileTexts } from './texts';
 import { showAddressNotSaved } from './address_not_saved';
+import { KeyboardRoom } from '../../core/keyboard_room';
 
 /** Where the map opens: the middle of the shop's delivery area. */
 export const MAP_START: MapPoint = { latitude: 33.53, longitude: 35.3 };
@@ -123,6 +124,8 @@ export const AddAddressPage = observer(function AddAddressPage() {
           {translated('Address')}
         </Text>
       </View>
+      {/* Over the map, and above the keyboard while it is up. */}
+      <KeyboardRoom style={styles.bottomRoom} pointerEvents="box-none" testID="address-room">
       <View style={styles.bottom} pointerEvents="box-none">
         {!ready ? (
           <Text style={styles.hint} accessibilityLiveRegion="polite">
@@ -147,6 +150,7 @@ export const AddAddressPage = observer(function AddAddressPage() {
           <Text style={styles.confirmText}>{translated('Confirm')}</Text>
         </Pressable>
       </View>
+      </KeyboardRoom>
     </View>
   );
 });
@@ -171,7 +175,8 @@ const styles = StyleSheet.create({
     textShadowOffset: { width: 1, height: 1 },
     textShadowRadius: 4,
   },
-  bottom: { position: 'absolute', start: 10, end: 10, bottom: 10, alignItems: 'center' },
+  bottomRoom: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, justifyContent: 'flex-end' },
+  bottom: { marginHorizontal: 10, marginBottom: 10, alignItems: 'center' },
   hint: {
     backgroundColor: 'rgba(255,255,255,0.92)',
     color: '#333333',

@@ -1,5 +1,6 @@
 import React, { useEffect, useState } from 'react';
-import { ActivityIndicator, Animated, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { KeyboardScrollView } from '../../core/keyboard_room';
 import { MaterialIcons } from '../../core/icon';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -117,7 +118,8 @@ export const RegistrationPage = observer(function RegistrationPage() {
       end={{ x: 1, y: 1 }}
       style={styles.page}
     >
-      <ScrollView
+      <KeyboardScrollView
+        roomTestID="registration-room"
         contentContainerStyle={[styles.content, { paddingTop: insets.top + 8, paddingBottom: insets.bottom + 24 }]}
         keyboardShouldPersistTaps="handled"
       >
@@ -174,7 +176,7 @@ export const RegistrationPage = observer(function RegistrationPage() {
           {'By navigating from this page, you are accepting our '}
           <Text style={styles.termsLink}>terms and privacy policy</Text>.
         </Text>
-      </ScrollView>
+      </KeyboardScrollView>
     </LinearGradient>
   );
 });

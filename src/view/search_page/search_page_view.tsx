@@ -16,6 +16,7 @@ import type { StockModel } from '../../model/NewModel/stock_model';
 import { priceTextOr } from '../food_detail_page/stock_price';
 import { LoadFailed } from '../load_failed';
 import { pop, push } from '../navigation';
+import { KeyboardRoom } from '../../core/keyboard_room';
 import { SearchTextField } from './search_text_field';
 import { searchTexts } from './texts';
 
@@ -33,7 +34,7 @@ export const SearchPageView = observer(function SearchPageView() {
     search.getData(text).catch(() => undefined);
   };
   return (
-    <View style={[styles.screen, { paddingTop: insets.top }]}>
+    <KeyboardRoom style={[styles.screen, { paddingTop: insets.top }]} testID="search-room">
       <View style={styles.bar}>
         <Pressable
           accessibilityRole="button"
@@ -55,7 +56,7 @@ export const SearchPageView = observer(function SearchPageView() {
       </View>
       <SearchTextField hint={translated('Search')} onChanged={onChanged} />
       <SearchResults search={search} />
-    </View>
+    </KeyboardRoom>
   );
 });
 

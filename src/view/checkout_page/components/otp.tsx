@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { screenText } from '../../../AppConfig/language/language';
 import { errorText, log } from '../../../core/log';
@@ -12,6 +12,7 @@ import { useMounted } from '../../../core/use_mounted';
 import { useLeaveFinishedCheckout } from '../../success_page/leave_checkout';
 import { CardButton } from './checkout_button';
 import { CheckoutHeader } from './checkout_header';
+import { KeyboardScrollView } from '../../../core/keyboard_room';
 import { checkoutStyles, noWebOutline } from './phone_ver';
 
 const BOXES = 6;
@@ -117,7 +118,7 @@ export function Otp({ route }: { route: { params: { phone: string } } }) {
   };
 
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+    <KeyboardScrollView roomStyle={styles.page} roomTestID="code-room" style={styles.page} contentContainerStyle={styles.content}>
       <CheckoutHeader
         picture={remoteAsset('codeVerification')}
         title="Verification"
@@ -177,7 +178,7 @@ export function Otp({ route }: { route: { params: { phone: string } } }) {
           {canResend ? 'Resend New Code' : `Resend in ${secondsLeft} seconds`}
         </Text>
       </Pressable>
-    </ScrollView>
+    </KeyboardScrollView>
   );
 }
 

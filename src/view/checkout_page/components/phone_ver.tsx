@@ -1,5 +1,5 @@
 import React, { useRef, useState } from 'react';
-import { Platform, ScrollView, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
+import { Platform, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
 import { MaterialIcons } from '../../../core/icon';
 
 import { screenText } from '../../../AppConfig/language/language';
@@ -10,6 +10,7 @@ import { checkoutTexts } from '../texts';
 import { useMounted } from '../../../core/use_mounted';
 import { CardButton } from './checkout_button';
 import { CheckoutHeader } from './checkout_header';
+import { KeyboardScrollView } from '../../../core/keyboard_room';
 import { useLeaveFinishedCheckout } from '../../success_page/leave_checkout';
 
 /**
@@ -42,7 +43,7 @@ export function Register() {
   };
 
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+    <KeyboardScrollView roomStyle={styles.page} roomTestID="phone-room" style={styles.page} contentContainerStyle={styles.content}>
       <CheckoutHeader
         picture={remoteAsset('phoneVerification')}
         title="Registration"
@@ -75,7 +76,7 @@ export function Register() {
           onPress={() => void onSend()}
         />
       </View>
-    </ScrollView>
+    </KeyboardScrollView>
   );
 }
 
