@@ -1,8 +1,10 @@
 import React, { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { screenText, translated } from '../../AppConfig/language/language';
-import { changePassword } from './profile_requests';
+import { showSnackbar } from '../../core/popup';
+import { useMounted } from '../../core/use_mounted';
+import { changePasswordWithReason } from './profile_requests';
 import { profileTexts } from './texts';
 import { SheetButton } from './widgets/sheet_button';
 import { SheetHandle } from './widgets/sheet_handle';
@@ -11,22 +13,40 @@ import { SheetInput } from './widgets/sheet_input';
 /**
  * The password sheet: current, new and confirmation, all hidden. It closes
  * only when the shop has changed the password, which is the only sign of
- * success; otherwise (a confirmation that differs, a refusal, a shop out of
- * reach) it stays open with what was typed, and says nothing.
+ * success. A confirmation that differs sends nothing. A refusal keeps the
+ * sheet open with what was typed and the shop's own message (or a line of
+ * ours); a shop out of reach, with a line saying so. When the sheet was
+ * closed before the answer, a pop-up says it.
  */
 export function ChangePasswordScreen({ close }: { close: () => void }) {
   const [current, setCurrent] = useState('');
   const [next, setNext] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const [busy, setBusy] = useState(false);
+  const [problem, setProblem] = useState<string | undefined>(undefined);
+  const mounted = useMounted();
 
   const submit = async () => {
     if (next !== confirmation) return;
     setBusy(true);
-    const outcome = await changePassword(current, next, confirmation);
-    setBusy(false);
-    // Closing a sheet the customer has already closed closes nothing else.
-    if (outcome === 'changed') close();
+    setProblem(undefined);
+    const { outcome, message } = await changePasswordWithReason(current, next, confirmation);
+    if (outcome === 'changed') {
+      // Closing a sheet the customer has already closed closes nothing else.
+      close();
+      return;
+    }
+    const said =
+      outcome === 'unreachable'
+        ? screenText(profileTexts, 'passwordUnreachable')
+        : (message ?? screenText(profileTexts, 'passwordNotChanged'));
+    if (mounted.current) {
+      setBusy(false);
+      setProblem(said);
+    } else {
+      // The sheet was closed before the answer came: the pop-up tells it.
+      showSnackbar({ title: translated('Change Password'), message: said, position: 'bottom' });
+    }
   };
 
   return (
@@ -41,6 +61,11 @@ export function ChangePasswordScreen({ close }: { close: () => void }) {
         secure
         autoComplete="new-password"
       />
+      {problem !== undefined ? (
+        <Text style={styles.problem} accessibilityRole="alert" testID="change-password-problem">
+          {problem}
+        </Text>
+      ) : null}
       <View style={styles.gap} />
       <SheetButton
         title={translated('Change Password')}
@@ -55,4 +80,5 @@ export function ChangePasswordScreen({ close }: { close: () => void }) {
 const styles = StyleSheet.create({
   sheet: { paddingBottom: 8 },
   gap: { height: 20 },
+  problem: { color: '#B00020', fontSize: 14, marginTop: 8, marginHorizontal: 20, writingDirection: 'auto' },
 });

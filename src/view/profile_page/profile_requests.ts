@@ -1,6 +1,6 @@
 import { AccountController } from '../../controller/account_controller';
 import { ConfiguredClient, headerSets, HttpStatusError, plainPost } from '../../core/http';
-import { encodeJson, isJsonObject } from '../../core/json';
+import { decodeJson, encodeJson, isJsonObject } from '../../core/json';
 import { errorText, log } from '../../core/log';
 import { storedSignInToken } from '../../core/preferences';
 import { put } from '../../core/registry';
@@ -47,12 +47,39 @@ export async function updateInformation(firstName: string, lastName: string): Pr
 /** How a password change ended. */
 export type PasswordChange = 'changed' | 'mismatch' | 'refused' | 'unreachable';
 
+/** The "message" text of a plain answer's JSON body, if it has one. */
+function plainMessage(body: string): string | undefined {
+  try {
+    const decoded = decodeJson(body);
+    const message = isJsonObject(decoded) ? decoded.message : undefined;
+    return typeof message === 'string' && message.trim() !== '' ? message : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Like `changePassword`, with the shop's own message of a refusal when it sent one. */
+export async function changePasswordWithReason(
+  current: string,
+  next: string,
+  confirmation: string,
+): Promise<{ outcome: PasswordChange; message?: string }> {
+  let refusal: string | undefined;
+  const outcome = await changePassword(current, next, confirmation, (body) => (refusal = plainMessage(body)));
+  return outcome === 'refused' ? { outcome, message: refusal } : { outcome };
+}
+
 /**
  * Changes the password. Nothing is sent when the new password and its
  * confirmation differ (exact comparison). Only status 200 counts as done;
  * a failure to reach the shop is logged and reported, never left unhandled.
  */
-export async function changePassword(current: string, next: string, confirmation: string): Promise<PasswordChange> {
+export async function changePassword(
+  current: string,
+  next: string,
+  confirmation: string,
+  onRefusal?: (body: string) => void,
+): Promise<PasswordChange> {
   if (next !== confirmation) return 'mismatch';
   try {
     const body = encodeJson({ old_password: current, new_password: next, new_password_confirmation: confirmation });
@@ -64,6 +91,7 @@ export async function changePassword(current: string, next: string, confirmation
     }
     log(answer.body);
     log('Password change failed');
+    onRefusal?.(answer.body);
     return 'refused';
   } catch (e) {
     log('Error changing the password: ', errorText(e));

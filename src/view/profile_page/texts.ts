@@ -21,7 +21,9 @@ type ProfileTextKey =
   | 'sending'
   | 'accountFailed'
   | 'zoomIn'
-  | 'zoomOut';
+  | 'zoomOut'
+  | 'passwordNotChanged'
+  | 'passwordUnreachable';
 
 export const profileTexts: ScreenTexts<ProfileTextKey> = {
   en: {
@@ -46,6 +48,8 @@ export const profileTexts: ScreenTexts<ProfileTextKey> = {
     accountFailed: 'Your account could not be loaded. Try again',
     zoomIn: 'Zoom in',
     zoomOut: 'Zoom out',
+    passwordNotChanged: 'The password was not changed.',
+    passwordUnreachable: 'The password could not be sent. Check your connection.',
   },
   ar: {
     back: 'رجوع',
@@ -69,5 +73,7 @@ export const profileTexts: ScreenTexts<ProfileTextKey> = {
     accountFailed: 'تعذّر تحميل حسابك. حاول مرة أخرى',
     zoomIn: 'تكبير',
     zoomOut: 'تصغير',
+    passwordNotChanged: 'لم يتم تغيير كلمة المرور.',
+    passwordUnreachable: 'تعذّر إرسال كلمة المرور. تحقّق من اتصالك.',
   },
 };

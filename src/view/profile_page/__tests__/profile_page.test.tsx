@@ -9,7 +9,7 @@ import { AccountController } from '../../../controller/account_controller';
 import { GeneralSettingsController } from '../../../controller/settings_controller';
 import { ZoneController } from '../../../controller/zone_controller';
 import { closeBottomSheet, isBottomSheetOpen } from '../../../core/bottom_sheet';
-import { currentSnackbar } from '../../../core/popup';
+import { currentSnackbar, hideSnackbar } from '../../../core/popup';
 import { currentConversionRate, setCurrentConversionRate } from '../../../core/conversion_rate';
 import { decodeJson } from '../../../core/json';
 import { loggedLines } from '../../../core/log';
@@ -298,24 +298,45 @@ describe('the password sheet', () => {
     expect(loggedLines()).toContain('Password changed successfully');
   });
 
-  it.each([
-    ['a refusal', { status: 422, body: { message: 'The old password is wrong' } }, 1],
-    ['a shop that cannot be reached', { networkError: true }, 1],
-    ['a confirmation that differs by a trailing space', { status: 200, body: {} }, 0],
-  ])('stays open with what was typed and says nothing after %s', async (_name, answer, sends) => {
-    const backend = await openSheet(answer);
-    type('wrong', 'New-Pass1!', sends === 0 ? 'New-Pass1! ' : 'New-Pass1!');
+  it('stays open with what was typed and sends nothing when the confirmation differs by a trailing space', async () => {
+    const backend = await openSheet({ status: 200, body: {} });
+    type('wrong', 'New-Pass1!', 'New-Pass1! ');
     await act(async () => settle());
-    expect(backend.requests.filter((r) => r.path === 'change-password')).toHaveLength(sends);
+    expect(backend.requests.filter((r) => r.path === 'change-password')).toHaveLength(0);
     expect(isBottomSheetOpen()).toBe(true);
     expect(screen.getByLabelText('New Password').props.value).toBe('New-Pass1!');
     expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it.each<[string, Parameters<FakeBackend['on']>[2], string]>([
+    ['a refusal with a message', { status: 422, body: { message: 'The old password is wrong' } }, 'The old password is wrong'],
+    ['a refusal without one', { status: 500, body: '<html>oops</html>', contentType: 'text/html' }, 'The password was not changed.'],
+    ['a shop that cannot be reached', { networkError: true }, 'The password could not be sent. Check your connection.'],
+  ])('stays open with what was typed and says so after %s', async (_name, answer, said) => {
+    const backend = await openSheet(answer);
+    type('wrong', 'New-Pass1!', 'New-Pass1!');
+    await act(async () => settle());
+    expect(backend.requests.filter((r) => r.path === 'change-password')).toHaveLength(1);
+    expect(isBottomSheetOpen()).toBe(true);
+    expect(screen.getByLabelText('New Password').props.value).toBe('New-Pass1!');
+    expect(screen.getByTestId('change-password-problem')).toHaveTextContent(said);
     expect(currentSnackbar()).toBeNull();
-    // No line was added to the sheet: its texts are its labels and its button.
-    const sheetTexts = within(screen.getByTestId('change-password-sheet'))
-      .queryAllByText(/./)
-      .map((t) => t.props.children);
-    expect(sheetTexts).toEqual(['Current Password', 'New Password', 'Confirm Password', 'Change Password']);
+  });
+
+  it('says so in a pop-up, in Arabic, when the sheet was closed before the refusal came', async () => {
+    const held = gate();
+    await openSheet({ networkError: true, gate: held.promise });
+    type('old', 'New-Pass1!', 'New-Pass1!');
+    await act(async () => settle());
+    act(() => closeBottomSheet());
+    // The pop-up is worded in the language of the moment it is shown.
+    act(() => setCurrentLanguage('ar'));
+    await act(async () => {
+      held.release();
+      await settle();
+    });
+    expect(currentSnackbar()).toMatchObject({ message: 'تعذّر إرسال كلمة المرور. تحقّق من اتصالك.' });
+    act(() => hideSnackbar());
   });
 });
 
