@@ -16,6 +16,8 @@ export const checkoutTexts: ScreenTexts<
   | 'sending'
   | 'placingOrder'
   | 'addressesFailed'
+  | 'addressesLoading'
+  | 'orderPlaced'
 > = {
   en: {
     back: 'Back',
@@ -32,6 +34,8 @@ export const checkoutTexts: ScreenTexts<
     sending: 'Sending',
     placingOrder: 'Placing the order',
     addressesFailed: 'Your saved addresses could not be loaded.',
+    addressesLoading: 'Loading your saved addresses',
+    orderPlaced: 'Your order was placed.',
   },
   ar: {
     back: 'رجوع',
@@ -48,5 +52,7 @@ export const checkoutTexts: ScreenTexts<
     sending: 'جارٍ الإرسال',
     placingOrder: 'جارٍ إرسال الطلب',
     addressesFailed: 'تعذّر تحميل عناوينك المحفوظة.',
+    addressesLoading: 'جارٍ تحميل عناوينك المحفوظة',
+    orderPlaced: 'تم إرسال طلبك.',
   },
 };

@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { setCurrentLanguage } from '../../../AppConfig/language/language';
 import { CartController } from '../../../controller/cart_controller';
 import { loggedLines } from '../../../core/log';
+import { currentSnackbar, hideSnackbar } from '../../../core/popup';
 import { put } from '../../../core/registry';
 import { tokenBox } from '../../../core/token_box';
 import { fakeBackend, gate, settle, SITE, type FakeBackend } from '../../../../test/fake_backend';
@@ -200,6 +201,42 @@ describe('delivery address: placing the order', () => {
     expect(screen.queryByText('Successfully completed!')).toBeNull();
     expect(put(new CartController()).cartItems.length).toBe(1);
     expect(loggedLines()).toContain('Failed to place order. Status code: 422');
+  });
+
+  it('shows its loading state while the saved addresses load, not an empty row', async () => {
+    const backend = shop(null);
+    const held = gate();
+    backend.on('GET', 'get-user', { body: { user: { addresses: [SAVED] } }, gate: held.promise });
+    await open();
+    expect(screen.getByLabelText('Loading your saved addresses')).toBeTruthy();
+    expect(screen.queryByTestId('saved-addresses-failed')).toBeNull();
+    await act(async () => {
+      held.release();
+      await settle();
+    });
+    expect(screen.queryByLabelText('Loading your saved addresses')).toBeNull();
+    expect(screen.getByText('Hamra, Beirut')).toBeTruthy();
+  });
+
+  it.each<[string, Parameters<FakeBackend['on']>[2], string, string]>([
+    ['refused', { status: 500, body: { message: 'Server Error' } }, 'en_US', 'Could not place the order, try again.'],
+    ['out of reach', { networkError: true }, 'ar', 'تعذّر إرسال الطلب، حاول مرة أخرى.'],
+    ['placed', { body: { message: 'Order placed successfully' } }, 'en_US', 'Your order was placed.'],
+  ])('an order %s after the screen was left says so in a pop-up (%s)', async (_, answer, language, message) => {
+    const backend = shop({ addresses: [SAVED] });
+    const held = gate();
+    backend.on('POST', 'checkout', typeof answer === 'function' ? answer : { ...answer, gate: held.promise });
+    await open();
+    fireEvent.press(screen.getByText('Hamra, Beirut'));
+    await act(() => settle());
+    screen.unmount();
+    act(() => setCurrentLanguage(language));
+    await act(async () => {
+      held.release();
+      await settle();
+    });
+    expect(currentSnackbar()).toMatchObject({ message });
+    act(() => hideSnackbar());
   });
 
   it('shows a still check mark when the animation cannot be played, and translates its texts', async () => {

@@ -7,6 +7,7 @@ import { screenText, translated } from '../../../AppConfig/language/language';
 import { AccountController } from '../../../controller/account_controller';
 import { CartController } from '../../../controller/cart_controller';
 import { log } from '../../../core/log';
+import { showSnackbar } from '../../../core/popup';
 import { put } from '../../../core/registry';
 import { useSizeConfig } from '../../../core/size_config';
 import type { AddressModel } from '../../../model/address_model';
@@ -51,6 +52,7 @@ export const Address = observer(function Address({ route }: { route: { params: {
   const [addresses, setAddresses] = useState<readonly AddressModel[]>([]);
   // The saved addresses could not be loaded; a typed address still serves.
   const [addressesFailed, setAddressesFailed] = useState(false);
+  const [addressesLoading, setAddressesLoading] = useState(true);
   const [addressLoads, setAddressLoads] = useState(0);
   const map = useRef<MapViewHandle>(null);
   const placing = useRef(false);
@@ -59,8 +61,10 @@ export const Address = observer(function Address({ route }: { route: { params: {
 
   useEffect(() => {
     // fetchUserInfo: the saved addresses, when a record comes back.
+    setAddressesLoading(true);
     void account.getUserInfo().then((user) => {
       if (!mounted.current) return;
+      setAddressesLoading(false);
       setAddressesFailed(user === undefined);
       if (user) {
         setUser(user);
@@ -91,10 +95,19 @@ export const Address = observer(function Address({ route }: { route: { params: {
     const linesBefore = cart.cartItems.length;
     await cart.placeOrder(phone, at.latitude, location, at.longitude);
     placing.current = false;
-    if (!mounted.current) return;
-    setLoading(false);
     // The cart is emptied only by an order that went through.
     const placed = linesBefore > 0 && cart.cartItems.length === 0;
+    if (!mounted.current) {
+      // The screen was left before the answer: a pop-up tells how it ended.
+      showSnackbar({
+        title: translated('Checkout'),
+        message: screenText(checkoutTexts, placed ? 'orderPlaced' : 'orderFailed'),
+        position: 'bottom',
+      });
+      if (placed) finishCheckout();
+      return;
+    }
+    setLoading(false);
     if (placed) {
       finishCheckout();
       setOrderPlaced(true);
@@ -147,7 +160,7 @@ export const Address = observer(function Address({ route }: { route: { params: {
                 key={saved.id ?? `address-${index}`}
                 accessibilityRole="button"
                 accessibilityLabel={`${screenText(checkoutTexts, 'savedAddress')} ${saved.location ?? ''}`}
-                accessibilityState={{ disabled: loading }}
+                aria-disabled={loading}
                 disabled={loading}
                 onPress={() => void order(orderPointOfAddress(saved), saved.location ?? '')}
                 style={[styles.card, loading && styles.dimmed]}
@@ -158,6 +171,12 @@ export const Address = observer(function Address({ route }: { route: { params: {
               </Pressable>
             ))}
           </ScrollView>
+        ) : addressesLoading ? (
+          <ActivityIndicator
+            color={buttonColor}
+            style={styles.addressesLoading}
+            accessibilityLabel={screenText(checkoutTexts, 'addressesLoading')}
+          />
         ) : addressesFailed ? (
           <LoadFailed
             testID="saved-addresses-failed"
@@ -180,7 +199,7 @@ export const Address = observer(function Address({ route }: { route: { params: {
           ) : (
             <Pressable
               accessibilityRole="button"
-              accessibilityState={{ disabled: !canConfirm }}
+              aria-disabled={!canConfirm}
               onPress={onConfirm}
               style={[styles.confirm, { backgroundColor: canConfirm ? buttonColor : '#9E9E9E' }]}
             >
@@ -200,6 +219,7 @@ export const Address = observer(function Address({ route }: { route: { params: {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F2EFE6' },
+  addressesLoading: { marginBottom: 8 },
   addressesFailed: { backgroundColor: 'rgba(255,255,255,0.9)', borderRadius: 12, marginBottom: 8, padding: 8 },
   top: { position: 'absolute', top: 40, start: 10, end: 10, flexDirection: 'row', alignItems: 'center' },
   backCircle: { backgroundColor: 'rgba(255,255,255,0.85)', borderRadius: 22 },
