@@ -146,6 +146,20 @@ export function handleNotificationTap(payload: string | undefined): void {
 // handled once.
 const listening = new WeakSet<PushService>();
 const initialised = new WeakSet<LocalNotificationService>();
+// The permission is asked for once per service: a re-run of start-up (each
+// currency flip) waits for the same answer rather than prompting again, so a
+// refusal is not asked again on every flip. An ask that failed is tried again.
+const permissionAsked = new WeakMap<PushService, Promise<void>>();
+
+function askPermissionOnce(messaging: PushService): Promise<void> {
+  let asked = permissionAsked.get(messaging);
+  if (!asked) {
+    asked = messaging.requestPermission();
+    permissionAsked.set(messaging, asked);
+    asked.catch(() => permissionAsked.delete(messaging));
+  }
+  return asked;
+}
 
 /**
  * Push set-up: permission, the "broadcast" topic, the device's push token,
@@ -163,13 +177,13 @@ export class FirebaseApi {
   }
 
   /**
-   * Asks for permission, subscribes to the topic and obtains the push token
+   * Asks for permission (once per service), subscribes to the topic and obtains the push token
    * (never written to the console), then starts the listeners and the local
    * notifications without waiting for them. Fails when any of the first
    * three steps fails or the service has no token.
    */
   async initNotifications(): Promise<void> {
-    await this.messaging.requestPermission();
+    await askPermissionOnce(this.messaging);
     await this.messaging.subscribeToTopic(PUSH_TOPIC);
     const token = await this.messaging.getToken();
     if (token === null || token === '') throw new Error('The push service gave no push token');

@@ -155,8 +155,9 @@ describe('messages while the app is in front', () => {
     expect(local.shown).toHaveLength(1);
     expect(loggedLines().filter((l) => l === messageText(SALE))).toHaveLength(1);
     expect(push.listenerCounts()).toEqual({ message: 1, opened: 1 });
-    // Asking and subscribing are repeated; the channel is made once.
-    expect(push.calls.filter((c) => c === 'requestPermission' || c === 'subscribe:broadcast')).toHaveLength(4);
+    // Subscribing is repeated; the permission is asked for once and the channel made once.
+    expect(push.calls.filter((c) => c === 'subscribe:broadcast')).toHaveLength(2);
+    expect(push.calls.filter((c) => c === 'requestPermission')).toHaveLength(1);
     expect(local.calls.filter((c) => !c.startsWith('show:'))).toEqual(['initialize', 'createChannel:high_importance_channel']);
   });
 });

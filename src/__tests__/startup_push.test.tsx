@@ -82,7 +82,9 @@ describe('push set-up at start', () => {
 
     expect(local.shown).toHaveLength(1);
     expect(push.listenerCounts()).toEqual({ message: 1, opened: 1 });
-    expect(push.calls.filter((c) => c === 'requestPermission')).toHaveLength(2);
+    // The customer is asked once, not at every re-run of start-up.
+    expect(push.calls.filter((c) => c === 'requestPermission')).toHaveLength(1);
+    expect(push.calls.filter((c) => c === 'subscribe:broadcast')).toHaveLength(2);
   });
 
   it.each<[string, (push: MemoryPushService) => void, string]>([
@@ -162,9 +164,11 @@ describe('a push set-up that gets no answer', () => {
     held.release();
     await settle(30);
     expect(push.calls.filter((c) => c === 'getToken')).toHaveLength(1);
-    // Once it has finished, a re-run sets push up again, as at every start-up.
+    // Once it has finished, a re-run sets push up again, as at every start-up,
+    // with the permission already answered.
     await main(slot);
-    expect(push.calls.filter((c) => c === 'requestPermission')).toHaveLength(2);
+    expect(push.calls.filter((c) => c === 'requestPermission')).toHaveLength(1);
+    expect(push.calls.filter((c) => c === 'subscribeToTopic:asked')).toHaveLength(2);
     expect(push.listenerCounts()).toEqual({ message: 1, opened: 1 });
   });
 

@@ -9,6 +9,7 @@ import { put } from '../core/registry';
 import { apiBase, siteAddress } from '../core/settings';
 import { tokenBox } from '../core/token_box';
 import { pushService } from '../platform/push';
+import { answerWithin } from '../core/time_limit';
 import { signInFailureTexts } from '../view/login_page/texts';
 import { CartController } from './cart_controller';
 
@@ -21,6 +22,9 @@ export type SignUpErrors = Partial<Record<SignUpField, string>>;
 
 /** Called once the customer is signed in, to replace the current screen by the tab shell. */
 export type OnSignedIn = () => void;
+
+/** How long signing in waits for the device's push token before it goes on without sending it. */
+export const PUSH_TOKEN_LIMIT_MS = 3000;
 
 const RED = '#F44336';
 const WHITE = '#FFFFFF';
@@ -223,7 +227,10 @@ export class LoginController {
   /** Sends the device's push token for the customer of this sign-in token. Never fails. */
   async setFCMToken(signInToken: string): Promise<void> {
     try {
-      const pushToken = await pushService().getToken();
+      // A push service that never hands out its token must not hold the
+      // customer on the sign-in screen: after the time limit the upload is
+      // given up (and logged), and signing in goes on.
+      const pushToken = await answerWithin(pushService().getToken(), PUSH_TOKEN_LIMIT_MS);
       if (pushToken === null || pushToken === undefined) {
         log('FCM token is null');
         return;
@@ -250,8 +257,10 @@ export class LoginController {
    * sign-out must not leave a shared device signed in. A refusal is logged
    * ("Logout failed"); a failure to reach the backend is logged and then
    * reaches the caller, as do failures to persist the cleared state.
+   * `onNotTold`, when given, is called when the backend did not take the
+   * sign-out (a refusal or no answer), so the screen can say so.
    */
-  async logout(): Promise<void> {
+  async logout({ onNotTold }: { onNotTold?: () => void } = {}): Promise<void> {
     const token = await this.getToken();
     const sent = plainPost(apiBase() + 'logout', { headers: headerSets.bearer(token) });
     // Cleared at once (in memory), not after the answer, which may be slow
@@ -266,11 +275,15 @@ export class LoginController {
       answer = await sent;
     } catch (e) {
       log('Logout failed: ', errorText(e));
+      onNotTold?.();
       await cleared;
       throw e;
     }
     if (answer.status === 200) log('Logout successful');
-    else log('Logout failed');
+    else {
+      log('Logout failed');
+      onNotTold?.();
+    }
     const outcome = await cleared;
     if (outcome) throw outcome.failure;
   }

@@ -1,0 +1,91 @@
+// Platform calls that never answer: a screen that waits for one goes on
+// after its time limit instead of waiting for ever.
+import { loggedLines } from '../core/log';
+import { Preferences } from '../core/preferences';
+import { tokenBox } from '../core/token_box';
+import { MemoryPushService, setPushService } from '../platform/push';
+import { fakeBackend, settle, type FakeBackend } from '../../test/fake_backend';
+import { LoginController, PUSH_TOKEN_LIMIT_MS } from '../controller/login_controller';
+import { FirebaseApi } from '../notification';
+
+jest.mock('../core/popup', () => ({ showSnackbar: jest.fn() }));
+
+const TOKEN = 'SIGNIN-TOKEN-77c0d1';
+
+/** A push service whose token request never answers. */
+function silentPush(): MemoryPushService {
+  const push = new MemoryPushService('PUSH-TOKEN-never');
+  push.getToken = () => {
+    push.calls.push('getToken');
+    return new Promise<string | null>(() => undefined);
+  };
+  setPushService(push);
+  return push;
+}
+
+let backend: FakeBackend;
+beforeEach(() => {
+  backend = fakeBackend();
+  backend.on('POST', 'login', { status: 200, body: { token: TOKEN } });
+  backend.on('POST', 'set-fcm-token', { status: 200, body: { message: 'ok' } });
+});
+afterEach(() => jest.useRealTimers());
+
+describe('signing in while the push token never comes', () => {
+  it('opens the shop after the time limit, with the sign-in stored and no push token sent', async () => {
+    jest.useFakeTimers();
+    silentPush();
+    const onSignedIn = jest.fn();
+    const done = new LoginController().submitLogin('rana@shop.test', 'secret', onSignedIn);
+
+    // The token is asked for once for the login answer and once for the button; each wait is bounded.
+    await jest.advanceTimersByTimeAsync(PUSH_TOKEN_LIMIT_MS - 100);
+    expect(onSignedIn).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(PUSH_TOKEN_LIMIT_MS + 200);
+    await done;
+
+    expect(onSignedIn).toHaveBeenCalledTimes(1);
+    const prefs = await Preferences.open();
+    expect(prefs.getString('token')).toBe(TOKEN);
+    expect(prefs.getBool('Logged')).toBe(true);
+    expect(tokenBox().read('token')).toBe(TOKEN);
+    expect(backend.requests.filter((r) => r.path === 'set-fcm-token')).toHaveLength(0);
+    expect(loggedLines()).toContain(`Error setting FCM token: no answer within ${PUSH_TOKEN_LIMIT_MS / 1000} s`);
+  });
+
+  it('still sends the push token when it comes in time', async () => {
+    setPushService(new MemoryPushService('PUSH-TOKEN-quick'));
+    const onSignedIn = jest.fn();
+    await new LoginController().submitLogin('rana@shop.test', 'secret', onSignedIn);
+    await settle();
+    expect(onSignedIn).toHaveBeenCalledTimes(1);
+    expect(backend.requests.filter((r) => r.path === 'set-fcm-token').length).toBeGreaterThan(0);
+  });
+});
+
+describe('the notification permission', () => {
+  it('is asked for once however often push is set up again, and a refusal does not stop the set-up', async () => {
+    const push = new MemoryPushService('PUSH-TOKEN-x');
+    // The platform answers (granted or refused alike); only the first run asks.
+    const api = () => new FirebaseApi(push);
+    await api().initNotifications();
+    await api().initNotifications();
+    await api().initNotifications();
+    expect(push.calls.filter((c) => c === 'requestPermission')).toHaveLength(1);
+    expect(push.calls.filter((c) => c === 'getToken')).toHaveLength(3);
+  });
+
+  it('is asked again after an ask that failed', async () => {
+    const push = new MemoryPushService('PUSH-TOKEN-y');
+    const ask = push.requestPermission.bind(push);
+    let fail = true;
+    push.requestPermission = async () => {
+      await ask();
+      if (fail) throw new Error('permission request failed');
+    };
+    await expect(new FirebaseApi(push).initNotifications()).rejects.toThrow('permission request failed');
+    fail = false;
+    await new FirebaseApi(push).initNotifications();
+    expect(push.calls.filter((c) => c === 'requestPermission')).toHaveLength(2);
+  });
+});
