@@ -7,6 +7,7 @@ import { screenText, translated } from '../../AppConfig/language/language';
 import { AccountController } from '../../controller/account_controller';
 import { LoginController } from '../../controller/login_controller';
 import { showBottomSheet } from '../../core/bottom_sheet';
+import { showSnackbar } from '../../core/popup';
 import { errorText } from '../../core/log';
 import { Preferences } from '../../core/preferences';
 import { put } from '../../core/registry';
@@ -85,9 +86,9 @@ export const ProfilePageView = observer(function ProfilePageView() {
 
   const logOut = () => {
     // The device is signed out by the controller whatever the shop answers;
-    // a failure to reach it is logged there.
+    // a shop that did not take it is told in a pop-up.
     void put(new LoginController())
-      .logout()
+      .logout({ onNotTold: showSignOutNotTold })
       .catch(() => undefined);
     leaveForStartPage();
   };
@@ -150,6 +151,15 @@ export const ProfilePageView = observer(function ProfilePageView() {
  * Replaces the tab shell by the start page. A start page left below the
  * shell (the way in from it) goes too: one start page stays, not two.
  */
+/** The device is signed out, but the shop was not told: its sign-in may still be open there. */
+function showSignOutNotTold(): void {
+  showSnackbar({
+    title: screenText(profileTexts, 'signedOutHere'),
+    message: screenText(profileTexts, 'signOutNotTold'),
+    position: 'bottom',
+  });
+}
+
 function leaveForStartPage(): void {
   const routes = navigationRef.isReady() ? navigationRef.getRootState()?.routes : undefined;
   if (routes && routes.length > 1 && routes[routes.length - 2].name === 'StartPageView') {

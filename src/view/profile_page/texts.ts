@@ -23,7 +23,9 @@ type ProfileTextKey =
   | 'zoomIn'
   | 'zoomOut'
   | 'passwordNotChanged'
-  | 'passwordUnreachable';
+  | 'passwordUnreachable'
+  | 'signedOutHere'
+  | 'signOutNotTold';
 
 export const profileTexts: ScreenTexts<ProfileTextKey> = {
   en: {
@@ -50,6 +52,8 @@ export const profileTexts: ScreenTexts<ProfileTextKey> = {
     zoomOut: 'Zoom out',
     passwordNotChanged: 'The password was not changed.',
     passwordUnreachable: 'The password could not be sent. Check your connection.',
+    signedOutHere: 'Signed out on this device',
+    signOutNotTold: 'The shop could not be reached to end your sign-in there.',
   },
   ar: {
     back: 'رجوع',
@@ -75,5 +79,7 @@ export const profileTexts: ScreenTexts<ProfileTextKey> = {
     zoomOut: 'تصغير',
     passwordNotChanged: 'لم يتم تغيير كلمة المرور.',
     passwordUnreachable: 'تعذّر إرسال كلمة المرور. تحقّق من اتصالك.',
+    signedOutHere: 'تم تسجيل الخروج على هذا الجهاز',
+    signOutNotTold: 'تعذّر الوصول إلى المتجر لإنهاء تسجيل دخولك لديه.',
   },
 };

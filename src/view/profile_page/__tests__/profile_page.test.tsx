@@ -141,10 +141,10 @@ describe('the profile tab for a signed-in customer', () => {
   });
 
   it.each([
-    ['answers 200', { status: 200, body: {} }, false],
-    ['refuses', { status: 500, body: {} }, false],
-    ['cannot be reached', { networkError: true }, true],
-  ])('"Log out" shows the start page at once when the shop %s', async (_name, answer, fromStartPage) => {
+    ['answers 200', { status: 200, body: {} }, false, null],
+    ['refuses', { status: 500, body: {} }, false, 'The shop could not be reached to end your sign-in there.'],
+    ['cannot be reached', { networkError: true }, true, 'The shop could not be reached to end your sign-in there.'],
+  ])('"Log out" shows the start page at once when the shop %s', async (_name, answer, fromStartPage, told) => {
     const backend = await openSignedIn(RANA, fromStartPage);
     backend.on('POST', 'logout', answer);
     fireEvent.press(screen.getByRole('button', { name: 'Log out' }));
@@ -152,6 +152,10 @@ describe('the profile tab for a signed-in customer', () => {
     expect(currentRoute()).toBe('StartPageView');
     expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['StartPageView']);
     expect(backend.requests.find((r) => r.path === 'logout')?.headers).toEqual([['Authorization', `Bearer ${TOKEN}`]]);
+    // A sign-out the shop did not take is never shown as a clean one.
+    if (told === null) expect(currentSnackbar()).toBeNull();
+    else expect(currentSnackbar()).toMatchObject({ title: 'Signed out on this device', message: told });
+    act(() => hideSnackbar());
   });
 
   it('shows the Arabic texts and keeps the menu when the language flips', async () => {
