@@ -55,7 +55,9 @@ function crossOriginAllowed(url: string): boolean {
 
 /** The request line for the console, with push tokens left out. */
 function loggedUrl(url: string): string {
-  return url.replace(/([?&]token=)[^&]*/g, '$1…');
+  // A long address (a made-up query) is cut, so that one request cannot write kilobytes of log.
+  const line = url.replace(/([?&]token=)[^&]*/g, '$1…');
+  return line.length > 300 ? `${line.slice(0, 300)}…` : line;
 }
 
 /**
@@ -100,6 +102,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<ZamboraSe
     dir: tileDir,
     maxZoom: settings.tileMaxZoom,
     maxDiskBytes: settings.tileCacheBytes,
+    memoryBytes: settings.tileMemoryBytes,
     bounds: settings.tileBounds,
     boundsZoom: settings.tileBoundsZoom,
     log,
@@ -108,7 +111,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<ZamboraSe
   const headersTimeout = Math.min(settings.headersTimeoutMs, settings.requestTimeoutMs);
   const app = Fastify({
     logger: false,
-    bodyLimit: 256 * 1024,
+    bodyLimit: settings.bodyLimitBytes,
     forceCloseConnections: true,
     return503OnClosing: true,
     // A client that sends its request slowly, or holds a connection silent, is cut off.

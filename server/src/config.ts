@@ -76,6 +76,12 @@ export interface Bounds {
   maxPushStreams: number;
   /** Bytes of drawn pictures (products, avatars, ...) kept in memory. */
   pictureCacheBytes: number;
+  /** Bytes of map tiles kept in memory (besides those on disk). */
+  tileMemoryBytes: number;
+  /** Map tile requests in progress at once from one address; beyond them 429. */
+  tileRequestsPerAddress: number;
+  /** Bytes a request body may have; larger ones answer 413. */
+  bodyLimitBytes: number;
   /** Bytes of map tiles kept on disk; the least recently used ones go first beyond them. */
   tileCacheBytes: number;
   /** From this zoom on, only tiles touching `tileBounds` are drawn; others answer 404. */
@@ -296,6 +302,9 @@ export function loadSettings(env: Env = process.env): Settings {
     verifiedPhonesPerCustomer: readInt(env, 'VERIFIED_PHONES_PER_CUSTOMER', 20, 1, 100_000),
     maxPushStreams: readInt(env, 'PUSH_STREAMS_TOTAL', 10_000, 1, 1_000_000),
     pictureCacheBytes: readInt(env, 'PICTURE_CACHE_MB', 32, 1, 100_000) * 1024 * 1024,
+    tileMemoryBytes: readInt(env, 'TILE_MEMORY_MB', 32, 1, 100_000) * 1024 * 1024,
+    tileRequestsPerAddress: readInt(env, 'TILE_REQUESTS_PER_ADDRESS', 64, 1, 100_000),
+    bodyLimitBytes: readInt(env, 'BODY_LIMIT_KB', 256, 1, 100_000) * 1024,
     devMode,
     seedDemo: readFlag(env, 'SEED_DEMO') ?? devMode,
     seedLargeZone: readInt(env, 'SEED_LARGE_ZONE', 0, 0, 100_000),

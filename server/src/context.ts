@@ -11,8 +11,17 @@ import type { CatalogueCache } from './shop/cache.js';
 export class DevCodeLog {
   private readonly latest = new Map<string, { code: string; expiresAt: number; sentAt: number }>();
 
+  constructor(private readonly maxPhones = 10_000) {}
+
   record(phone: string, code: string, expiresAt: number): void {
+    this.latest.delete(phone);
     this.latest.set(phone, { code, expiresAt, sentAt: Date.now() });
+    // The numbers sent to longest ago go first.
+    while (this.latest.size > this.maxPhones) {
+      const oldest = this.latest.keys().next();
+      if (oldest.done) break;
+      this.latest.delete(oldest.value);
+    }
   }
 
   lookup(phone: string) {

@@ -2,6 +2,8 @@ import assert from 'node:assert/strict';
 import http from 'node:http';
 import { after, describe, it } from 'node:test';
 import { loadSettings, SettingsError } from '../src/config.js';
+import { DevCodeLog } from '../src/context.js';
+import { TileStore } from '../src/images/tile_store.js';
 import { PictureCache } from '../src/routes/files.js';
 import { call, devCode, deviceToken, list, markVerified, obj, signUp, startServer, type TestServer } from './helpers.js';
 
@@ -36,6 +38,18 @@ function stocks(t: TestServer, n: number): { id: number; product_id: number }[] 
 
 function addToCart(t: TestServer, token: string, stock: { id: number; product_id: number }, quantity = 1) {
   return call(t.base, 'api/cart', { token, json: { zone_id: 1, product_id: stock.product_id, quantity, stock_id: stock.id } });
+}
+
+/** GETs from a chosen loopback address; answers the status. */
+function getFrom(base: string, from: string, urlPath: string): Promise<number> {
+  const url = new URL(base);
+  return new Promise((resolve, reject) => {
+    const request = http.get({ host: url.hostname, port: url.port, path: urlPath, localAddress: from, agent: false }, (response) => {
+      response.resume();
+      response.on('end', () => resolve(response.statusCode ?? 0));
+    });
+    request.on('error', reject);
+  });
 }
 
 function message(answer: { json: unknown }): string {
@@ -229,6 +243,59 @@ describe('pictures kept in memory', () => {
   });
 });
 
+describe('map tiles', () => {
+  it('bounds the tiles one address has in progress, not those of another address', async () => {
+    const t = await startServer({ tileRequestsPerAddress: 2 });
+    // Deep tiles of Beirut none of which is drawn yet: each one takes the drawing a while.
+    const urls = Array.from({ length: 12 }, (_, i) => `/tiles/15/${19600 + i}/13101.png`);
+    const statuses = await Promise.all(urls.map((u) => getFrom(t.base, '127.0.0.2', u)));
+    assert.ok(statuses.filter((s) => s === 429).length > 0, statuses.join());
+    assert.ok(statuses.filter((s) => s === 200).length >= 2, statuses.join());
+    assert.ok(statuses.every((s) => s === 200 || s === 429), statuses.join());
+    assert.equal(await getFrom(t.base, '127.0.0.3', '/tiles/15/19650/13101.png'), 200);
+    // Once the first ones are answered, the same address is served again.
+    assert.equal(await getFrom(t.base, '127.0.0.2', urls[11]), 200);
+  });
+
+  it('keeps tiles in memory within a size', async () => {
+    const probe = new TileStore({ dir: null, maxZoom: 18 });
+    const size = (await probe.get(15, 19615, 13101)).body.length;
+    await probe.close();
+    const store = new TileStore({ dir: null, maxZoom: 18, memoryBytes: Math.floor(size * 2.5) });
+    after(() => store.close());
+    for (let i = 0; i < 6; i++) await store.get(15, 19615 + i, 13101);
+    assert.ok(store.memorySize > 0 && store.memorySize <= size * 3, `${store.memorySize} of ${size}`);
+  });
+});
+
+describe('request size and what a request leaves behind', () => {
+  it('answers a body past the limit with 413 and a JSON message', async () => {
+    const t = await startServer({ bodyLimitBytes: 1024 });
+    const { token } = await signUp(t.base);
+    const big = await call(t.base, 'api/add-address', { token, json: { location: 'x'.repeat(2000), longitude: '33.9', latitude: '35.5' } });
+    assert.equal(big.status, 413);
+    assert.equal(typeof obj(big.json).message, 'string');
+    const small = await call(t.base, 'api/add-address', { token, json: { location: 'Hamra', longitude: '33.9', latitude: '35.5' } });
+    assert.equal(small.status, 201);
+  });
+
+  it('writes a short log line for a long address', async () => {
+    const t = await startServer({ accessLog: true });
+    assert.equal((await call(t.base, `api/search/1?keyword=${'a'.repeat(5000)}`)).status, 200);
+    const line = t.logs.find((l) => l.includes('/api/search/1'));
+    assert.ok(line !== undefined && line.length < 400, String(line?.length));
+  });
+
+  it('keeps the development codes of the numbers sent to last', () => {
+    const log = new DevCodeLog(3);
+    for (let i = 0; i < 5; i++) log.record(`9617000000${i}`, `00000${i}`, Date.now() + 60_000);
+    assert.equal(log.lookup('96170000000'), null);
+    assert.equal(log.lookup('96170000001'), null);
+    assert.equal(log.lookup('96170000004')?.code, '000004');
+    assert.equal(log.lookup('96170000002')?.code, '000002');
+  });
+});
+
 describe('settings of these bounds', () => {
   it('reads each from the environment, with defaults that differ by mode where use does', () => {
     const production = loadSettings({});
@@ -245,6 +312,9 @@ describe('settings of these bounds', () => {
       ['SEARCH_ADDRESS_LIMIT', '12', 'searchesPerMinuteAddress', 12],
       ['PUSH_STREAMS_TOTAL', '13', 'maxPushStreams', 13],
       ['PICTURE_CACHE_MB', '2', 'pictureCacheBytes', 2 * 1024 * 1024],
+      ['TILE_MEMORY_MB', '3', 'tileMemoryBytes', 3 * 1024 * 1024],
+      ['TILE_REQUESTS_PER_ADDRESS', '4', 'tileRequestsPerAddress', 4],
+      ['BODY_LIMIT_KB', '64', 'bodyLimitBytes', 64 * 1024],
     ];
     for (const [name, value, key, expected] of cases) {
       assert.equal(loadSettings({ [name]: value })[key], expected, name);

@@ -19,6 +19,8 @@ export interface TileStoreOptions {
   workers?: number;
   /** Tiles kept in memory. */
   memoryTiles?: number;
+  /** Bytes of tiles kept in memory at most (default 32 MB). */
+  memoryBytes?: number;
   /** Tiles waiting to be drawn at most; beyond them a request answers 503. */
   maxPending?: number;
   /** Bytes of tiles kept on disk at most; the least recently used go first (default 256 MB). */
@@ -103,11 +105,14 @@ export class TileStore {
   private failures = 0;
   private readonly workers: number;
   private readonly memoryTiles: number;
+  private readonly memoryBytes: number;
+  private bytesInMemory = 0;
   private readonly maxPending: number;
 
   constructor(private readonly options: TileStoreOptions) {
     this.workers = options.workers ?? 2;
     this.memoryTiles = options.memoryTiles ?? 3000;
+    this.memoryBytes = options.memoryBytes ?? 32 * 1024 * 1024;
     this.maxPending = options.maxPending ?? 512;
     this.maxDiskBytes = options.maxDiskBytes ?? 256 * 1024 * 1024;
     this.indexing = options.dir ? this.index(options.dir) : Promise.resolve();
@@ -192,11 +197,23 @@ export class TileStore {
     return this.options.dir ? path.join(this.options.dir, String(z), String(x), `${y}.png`) : null;
   }
 
+  /** Bytes of tiles kept in memory. */
+  get memorySize(): number {
+    return this.bytesInMemory;
+  }
+
   private remember(key: string, tile: Tile): Tile {
+    const before = this.memory.get(key);
+    if (before) this.bytesInMemory -= before.body.length;
+    this.memory.delete(key);
     this.memory.set(key, tile);
-    if (this.memory.size > this.memoryTiles) {
-      const oldest = this.memory.keys().next().value;
-      if (oldest !== undefined) this.memory.delete(oldest);
+    this.bytesInMemory += tile.body.length;
+    // Least recently used first, past a number of tiles or of bytes.
+    while (this.memory.size > this.memoryTiles || (this.bytesInMemory > this.memoryBytes && this.memory.size > 1)) {
+      const oldest = this.memory.entries().next();
+      if (oldest.done) break;
+      this.bytesInMemory -= oldest.value[1].body.length;
+      this.memory.delete(oldest.value[0]);
     }
     return tile;
   }

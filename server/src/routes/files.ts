@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.js';
 import type { Db } from '../db/database.js';
-import { notFound } from '../lib/http.js';
+import { HttpError, notFound } from '../lib/http.js';
 import { SUCCESS_ANIMATION } from '../images/lottie.js';
 import {
   appIcon,
@@ -128,11 +128,26 @@ export function fileRoutes(app: FastifyInstance, ctx: ServerContext, tiles: Tile
     return sendCached(request, reply, pictures.get(`remote/${name}`, render), 'image/png', 86400);
   });
 
+  // Tiles being fetched or drawn per address: one client cannot take all of the drawing.
+  const tilesInProgress = new Map<string, number>();
   app.get('/tiles/:z/:x/:file', async (request, reply) => {
     const { z, x, file } = request.params as { z: string; x: string; file: string };
     const y = /^(\d{1,7})\.png$/.exec(file)?.[1];
     const [zi, xi, yi] = [z, x, y ?? ''].map((v) => (/^\d{1,7}$/.test(v) ? Number(v) : NaN));
     if (!tiles.serves(zi, xi, yi)) throw notFound('Tile not found.');
-    return sendCached(request, reply, await tiles.get(zi, xi, yi), 'image/png', 604800);
+    const address = request.ip;
+    const busy = tilesInProgress.get(address) ?? 0;
+    if (busy >= ctx.settings.tileRequestsPerAddress) {
+      reply.header('Retry-After', '1');
+      throw new HttpError(429, 'Too many map tiles asked for at once from this address. Try again in a moment.');
+    }
+    tilesInProgress.set(address, busy + 1);
+    try {
+      return sendCached(request, reply, await tiles.get(zi, xi, yi), 'image/png', 604800);
+    } finally {
+      const left = (tilesInProgress.get(address) ?? 1) - 1;
+      if (left > 0) tilesInProgress.set(address, left);
+      else tilesInProgress.delete(address);
+    }
   });
 }
