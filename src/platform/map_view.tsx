@@ -1,6 +1,7 @@
 import React, { Component, Suspense, lazy, type ReactNode, type Ref } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { answerWithin } from '../core/time_limit';
 import { remoteAsset } from '../core/settings';
 
 /**
@@ -94,8 +95,16 @@ type Loader = () => Promise<{ default: MapViewImplementation }>;
 // Metro makes this dynamic import a chunk of its own on the web.
 const loadChunk: Loader = () => import('./map_view_impl');
 
+/**
+ * How long the map's code may take to load before the map shows its failure
+ * line and Try again: a chunk request that never ends must not leave the
+ * progress indicator turning for ever.
+ */
+export const MAP_LOAD_LIMIT_MS = 15_000;
+
 let loader: Loader = loadChunk;
-let Implementation = lazy(loader);
+const boundedLoad = (): Promise<{ default: MapViewImplementation }> => answerWithin(loader(), MAP_LOAD_LIMIT_MS);
+let Implementation = lazy(boundedLoad);
 
 /**
  * Tests: how the implementation is fetched (jest cannot run the dynamic
@@ -104,12 +113,12 @@ let Implementation = lazy(loader);
  */
 export function setMapLoader(next?: Loader): void {
   loader = next ?? loadChunk;
-  Implementation = lazy(loader);
+  Implementation = lazy(boundedLoad);
 }
 
 /** A failed fetch is remembered by `lazy`; trying again needs a new one. */
 function retryLoad(): void {
-  Implementation = lazy(loader);
+  Implementation = lazy(boundedLoad);
 }
 
 type BoundaryProps = { failure: (retry: () => void) => ReactNode; content: () => ReactNode };

@@ -1,7 +1,7 @@
 import React, { createRef } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { MapView, isPlaceable, setMapLoader, type MapMarker, type MapViewHandle, type MapViewProps } from '../map_view';
+import { MAP_LOAD_LIMIT_MS, MapView, isPlaceable, setMapLoader, type MapMarker, type MapViewHandle, type MapViewProps } from '../map_view';
 import { markerPath } from '../map_view_icons';
 
 // The native SDK and Leaflet are replaced by small fakes that record what
@@ -171,6 +171,27 @@ describe('loading the map', () => {
     fail = false;
     fireEvent.press(screen.getByText('Again'));
     expect(await screen.findByTestId('maplibre')).toBeTruthy();
+  });
+
+  it('gives up on code that never comes after its time limit, and loads it on "Try again"', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    jest.useFakeTimers();
+    try {
+      let hang = true;
+      setMapLoader(() => (hang ? new Promise(() => undefined) : loadNative()));
+      render(<MapView tiles={TILES} center={START} zoom={9} loadingLabel="Loading map" failureText="No map" retryText="Again" />);
+      expect(screen.getByLabelText('Loading map')).toBeTruthy();
+      await act(async () => jest.advanceTimersByTimeAsync(MAP_LOAD_LIMIT_MS - 1000));
+      expect(screen.queryByText('No map')).toBeNull();
+      await act(async () => jest.advanceTimersByTimeAsync(2000));
+      expect(screen.getByText('No map')).toBeTruthy();
+      hang = false;
+      fireEvent.press(screen.getByText('Again'));
+      await act(async () => jest.advanceTimersByTimeAsync(10));
+      expect(screen.getByTestId('maplibre')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 
