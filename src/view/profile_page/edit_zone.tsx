@@ -4,9 +4,9 @@ import { observer } from 'mobx-react-lite';
 
 import { screenText, translated } from '../../AppConfig/language/language';
 import { ZoneController } from '../../controller/zone_controller';
-import { errorText, log } from '../../core/log';
 import { put } from '../../core/registry';
 import type { Zone } from '../../model/zone_model';
+import { showZoneNotSaved } from '../start_page/zone_not_saved';
 import { profileTexts } from './texts';
 import { SheetHandle } from './widgets/sheet_handle';
 
@@ -48,7 +48,7 @@ export const EditZone = observer(function EditZone({ close }: { close: () => voi
 
   const choose = (chosen: Zone) => {
     zone.selectedZoneId.value = chosen.id;
-    void zone.saveSelectedZoneId(chosen.id, chosen.deliveryCharge ?? 0).catch((e: unknown) => log('Error: ', errorText(e)));
+    void zone.saveSelectedZoneId(chosen.id, chosen.deliveryCharge ?? 0).catch(showZoneNotSaved);
     close();
   };
 

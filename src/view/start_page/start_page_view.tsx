@@ -7,12 +7,13 @@ import { isRightToLeft, screenText, translated } from '../../AppConfig/language/
 import { AccountController } from '../../controller/account_controller';
 import { ZoneController } from '../../controller/zone_controller';
 import { useEnclosingDialogName } from '../../core/dialog_name';
-import { errorText, log } from '../../core/log';
+import { useMenuKeys } from '../../core/menu_keys';
 import { put } from '../../core/registry';
 import { SizeConfig, useSizeConfig } from '../../core/size_config';
 import type { Zone } from '../../model/zone_model';
 import { push, useScreenDraws } from '../navigation';
 import { startTexts } from './texts';
+import { showZoneNotSaved } from './zone_not_saved';
 
 const BACKGROUND = require('../../../assets/main/Asset 61.png') as number;
 /** Width over height of the start page's picture. */
@@ -49,7 +50,7 @@ export const StartPageView = observer(function StartPageView() {
     zones.selectedZoneId.value = value;
     redraw();
     const zone = value === 0 ? undefined : zones.zones.items.find((z) => z.id === value);
-    zones.saveSelectedZoneId(value, zone?.deliveryCharge ?? 0).catch((e: unknown) => log('Error: ', errorText(e)));
+    zones.saveSelectedZoneId(value, zone?.deliveryCharge ?? 0).catch(showZoneNotSaved);
   };
 
   // As tall as the screen, its width following the picture's proportions
@@ -146,7 +147,9 @@ function ZoneDropDown({ zones, selected, onChoose }: { zones: Zone[]; selected: 
   const [menuAt, setMenuAt] = useState<{ x: number; y: number; width: number } | null>(null);
   const field = useRef<View>(null);
   const menuBackdrop = useRef<View>(null);
+  const menu = useRef<ScrollView>(null);
   useEnclosingDialogName(menuBackdrop, screenText(startTexts, 'zoneMenu'));
+  const menuKeys = useMenuKeys(menu, menuAt !== null);
   // Value 0 is the "Select Zone" entry, also when a zone came without an identifier.
   const current = selected === 0 ? undefined : zones.find((z) => z.id === selected);
   const label = translated('Select Zone');
@@ -159,8 +162,13 @@ function ZoneDropDown({ zones, selected, onChoose }: { zones: Zone[]; selected: 
       if (width > 0) setMenuAt({ x, y: y + height + 4, width });
     });
   };
-  const pick = (value: number) => {
+  const closeMenu = () => {
     setMenuAt(null);
+    // The focus goes back to the field, in a browser as the window closes.
+    setTimeout(() => (field.current as unknown as { focus?: () => void } | null)?.focus?.(), 0);
+  };
+  const pick = (value: number) => {
+    closeMenu();
     onChoose(value);
   };
   return (
@@ -190,9 +198,11 @@ function ZoneDropDown({ zones, selected, onChoose }: { zones: Zone[]; selected: 
         </View>
       </Pressable>
       {menuAt ? (
-        <Modal transparent visible animationType="none" onRequestClose={() => setMenuAt(null)}>
-          <Pressable ref={menuBackdrop} style={StyleSheet.absoluteFill} onPress={() => setMenuAt(null)} accessible={false} />
+        <Modal transparent visible animationType="none" onRequestClose={closeMenu}>
+          <Pressable ref={menuBackdrop} style={StyleSheet.absoluteFill} onPress={closeMenu} accessible={false} focusable={false} />
           <ScrollView
+            ref={menu}
+            {...menuKeys}
             style={[styles.menu, { top: menuAt.y, left: menuAt.x, width: menuAt.width, maxHeight: SizeConfig.screenHeight - menuAt.y - 8 }]}
             accessibilityRole="menu"
             accessibilityLabel={screenText(startTexts, 'zoneMenu')}
@@ -227,6 +237,8 @@ function MenuEntry({
     <Pressable
       accessibilityRole="menuitem"
       accessibilityState={{ selected }}
+      // The entry of the zone chosen, in a browser too.
+      {...(Platform.OS === 'web' ? { 'aria-current': selected ? 'true' : undefined } : {})}
       onPress={() => onChoose(value)}
       style={({ pressed }) => [styles.entry, (pressed || selected) && styles.entryActive]}
     >

@@ -1,6 +1,8 @@
 import type { ScreenTexts } from '../../AppConfig/language/language';
 
-export const startTexts: ScreenTexts<'zonesFailed' | 'tryAgain' | 'zoneMenu' | 'loading' | 'noZones' | 'back' | 'terms'> = {
+export const startTexts: ScreenTexts<
+  'zonesFailed' | 'tryAgain' | 'zoneMenu' | 'loading' | 'noZones' | 'back' | 'terms' | 'zoneNotSavedTitle' | 'zoneNotSaved'
+> = {
   en: {
     zonesFailed: 'The delivery zones could not be loaded.',
     noZones: 'No delivery zone is open yet.',
@@ -9,6 +11,8 @@ export const startTexts: ScreenTexts<'zonesFailed' | 'tryAgain' | 'zoneMenu' | '
     loading: 'Loading the delivery zones',
     back: 'Back',
     terms: 'Terms and privacy policy',
+    zoneNotSavedTitle: 'Zone not saved',
+    zoneNotSaved: 'The zone could not be kept on this device. Choose it again.',
   },
   ar: {
     zonesFailed: 'تعذّر تحميل مناطق التوصيل.',
@@ -18,5 +22,7 @@ export const startTexts: ScreenTexts<'zonesFailed' | 'tryAgain' | 'zoneMenu' | '
     loading: 'جارٍ تحميل مناطق التوصيل',
     back: 'رجوع',
     terms: 'الشروط وسياسة الخصوصية',
+    zoneNotSavedTitle: 'لم تُحفظ المنطقة',
+    zoneNotSaved: 'تعذّر حفظ المنطقة على هذا الجهاز. اخترها مرة أخرى.',
   },
 };

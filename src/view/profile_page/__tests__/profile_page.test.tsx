@@ -395,6 +395,22 @@ describe('the zone sheet', () => {
     expect(isBottomSheetOpen()).toBe(false);
   });
 
+  it('a choice the device could not store says so in a pop-up after the sheet has closed', async () => {
+    const backend = fakeBackend();
+    backend.on('GET', 'zones/121', { body: ZONES });
+    await openZones(backend);
+    const prefs = await Preferences.open();
+    jest.spyOn(prefs, 'setInt').mockRejectedValueOnce(new Error('storage is full'));
+    fireEvent.press(screen.getByText('Beirut'));
+    await act(async () => settle());
+    expect(isBottomSheetOpen()).toBe(false);
+    expect(currentSnackbar()).toMatchObject({
+      title: 'Zone not saved',
+      message: 'The zone could not be kept on this device. Choose it again.',
+    });
+    act(() => hideSnackbar());
+  });
+
   it('shows a way to try again when the zones cannot be loaded, and the list once they can', async () => {
     const backend = fakeBackend();
     let up = false;
