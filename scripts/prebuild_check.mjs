@@ -159,6 +159,12 @@ function checkCommon(android, modules) {
   check(/name="android:windowLightNavigationBar"[^>]*>true</.test(styles), 'dark navigation-bar icons');
   check(!existsSync(path.join(res, 'values-night')), 'no dark-mode colours');
 
+  // The window is drawn edge to edge: with adjustResize the keyboard's height
+  // reaches the layout, which makes room under each input itself; panning the
+  // window as well would move the screen twice.
+  const activity = manifest.match(/<activity[^>]*android:name="\.MainActivity"[^>]*>/)?.[0] ?? '';
+  check(/android:windowSoftInputMode="adjustResize"/.test(activity), 'the main screen resizes for the keyboard rather than panning');
+
   checkReleaseSigning(android);
 
   for (const variant of ['debug', 'debugOptimized']) {
