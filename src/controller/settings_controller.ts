@@ -27,6 +27,12 @@ export class GeneralSettingsController {
   }
 
   /**
+   * True when the last rate request of this run got no usable rate (refused,
+   * no answer, an unreadable one): prices in pounds then use an older rate.
+   */
+  lastRateFailed = false;
+
+  /**
    * The conversion rate for the currency on display: 1 for dollars; for
    * pounds the rate fetched last in this run, or, on a device that had no
    * rate in this run, `stored` (the device's rate), else 1.
@@ -53,6 +59,7 @@ export class GeneralSettingsController {
   }
 
   async convertCurrency(): Promise<void> {
+    this.lastRateFailed = true;
     try {
       const answer = await plainGet(apiBase() + EXCHANGE_RATE_PATH);
       if (answer.status !== 200) {
@@ -61,6 +68,7 @@ export class GeneralSettingsController {
       }
       const rate = parseDecimalInteger(answer.body);
       this.rate = rate;
+      this.lastRateFailed = !(rate > 0);
       if (rate > 0) this.fetched = rate;
       const prefs = await Preferences.open();
       await prefs.setInt('rate', this.isDollar === true ? 1 : rate);

@@ -25,7 +25,9 @@ type ProfileTextKey =
   | 'passwordNotChanged'
   | 'passwordUnreachable'
   | 'signedOutHere'
-  | 'signOutNotTold';
+  | 'signOutNotTold'
+  | 'rateFailedTitle'
+  | 'rateFailed';
 
 export const profileTexts: ScreenTexts<ProfileTextKey> = {
   en: {
@@ -54,6 +56,8 @@ export const profileTexts: ScreenTexts<ProfileTextKey> = {
     passwordUnreachable: 'The password could not be sent. Check your connection.',
     signedOutHere: 'Signed out on this device',
     signOutNotTold: 'The shop could not be reached to end your sign-in there.',
+    rateFailedTitle: 'Exchange rate not updated',
+    rateFailed: 'The latest rate could not be loaded. Prices in pounds may be out of date.',
   },
   ar: {
     back: 'رجوع',
@@ -81,5 +85,7 @@ export const profileTexts: ScreenTexts<ProfileTextKey> = {
     passwordUnreachable: 'تعذّر إرسال كلمة المرور. تحقّق من اتصالك.',
     signedOutHere: 'تم تسجيل الخروج على هذا الجهاز',
     signOutNotTold: 'تعذّر الوصول إلى المتجر لإنهاء تسجيل دخولك لديه.',
+    rateFailedTitle: 'لم يُحدَّث سعر الصرف',
+    rateFailed: 'تعذّر تحميل أحدث سعر. قد تكون الأسعار بالليرة غير محدّثة.',
   },
 };

@@ -205,6 +205,24 @@ describe('the stored choices', () => {
     expect(mockMain).toHaveBeenCalledTimes(1);
   });
 
+  it.each<[string, Parameters<FakeBackend['on']>[2] | undefined, boolean]>([
+    ['the rate request fails', { networkError: true }, true],
+    ['the shop answers an unreadable rate', { status: 200, body: 'n/a', contentType: 'text/plain' }, true],
+    ['the rate comes', { status: 200, body: '89500', contentType: 'text/plain' }, false],
+  ])('flipping to pounds when %s tells whether the prices use an older rate', async (_, answer, told) => {
+    const backend = fakeBackend();
+    if (answer) backend.on('GET', 'convert-currency', answer);
+    const settings = put(new GeneralSettingsController());
+    mockMain.mockImplementationOnce(() => settings.convertCurrency());
+    await openProfile();
+    fireEvent.press(screen.getByTestId('currency-switch'));
+    await act(async () => settle());
+    expect(backend.requests.filter((r) => r.path.startsWith('convert-currency'))).toHaveLength(1);
+    if (told) expect(currentSnackbar()).toMatchObject({ title: 'Exchange rate not updated' });
+    else expect(currentSnackbar()).toBeNull();
+    act(() => hideSnackbar());
+  });
+
   it('flipping back to dollars sets the rate to 1 before start-up runs again', async () => {
     fakeBackend();
     await (await Preferences.open()).setBool('currncy', false);

@@ -4,6 +4,7 @@ import { screenText } from '../../../AppConfig/language/language';
 import { GeneralSettingsController } from '../../../controller/settings_controller';
 import { setCurrentConversionRate } from '../../../core/conversion_rate';
 import { errorText, log } from '../../../core/log';
+import { showSnackbar } from '../../../core/popup';
 import { Preferences } from '../../../core/preferences';
 import { put } from '../../../core/registry';
 import { runStartUpAgain } from '../../../core/start_up';
@@ -14,7 +15,8 @@ import { LabeledSwitch } from './labeled_switch';
  * The currency switch: on is US dollars ("$"), off is Lebanese pounds
  * ("L.L"). A flip stores the choice, sets the rate for the prices drawn
  * next, and runs the app's start-up again, which fetches the exchange rate
- * and redraws every screen with the new prices.
+ * and redraws every screen with the new prices. When pounds are chosen and
+ * that rate could not be fetched, a pop-up says the prices use an older rate.
  */
 export function CurrencySwitcher({ initial }: { initial: boolean }) {
   const [on, setOn] = useState(initial);
@@ -33,7 +35,15 @@ export function CurrencySwitcher({ initial }: { initial: boolean }) {
         setCurrentConversionRate(settings.poundsRate(settings.rate));
       }
       setOn(next);
-      void runStartUpAgain();
+      await runStartUpAgain();
+      // Pounds drawn with an older rate (or none) are not shown as today's prices.
+      if (!next && settings.isDollar === false && settings.lastRateFailed) {
+        showSnackbar({
+          title: screenText(profileTexts, 'rateFailedTitle'),
+          message: screenText(profileTexts, 'rateFailed'),
+          position: 'bottom',
+        });
+      }
     } catch (e) {
       log('Error: ', errorText(e));
     }
