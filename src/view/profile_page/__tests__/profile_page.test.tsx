@@ -213,7 +213,10 @@ describe('the stored choices', () => {
     const backend = fakeBackend();
     if (answer) backend.on('GET', 'convert-currency', answer);
     const settings = put(new GeneralSettingsController());
-    mockMain.mockImplementationOnce(() => settings.convertCurrency());
+    mockMain.mockImplementationOnce(async () => {
+      await settings.convertCurrency();
+      return undefined;
+    });
     await openProfile();
     fireEvent.press(screen.getByTestId('currency-switch'));
     await act(async () => settle());
