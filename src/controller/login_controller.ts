@@ -224,26 +224,45 @@ export class LoginController {
     log('Token saved successfully');
   }
 
-  /** Sends the device's push token for the customer of this sign-in token. Never fails. */
+  /**
+   * Sends the device's push token for the customer of this sign-in token.
+   * Never fails. A device without a push token sends nothing and says
+   * nothing; an upload the shop refused or never got says in a pop-up that
+   * order messages will not reach this device.
+   */
   async setFCMToken(signInToken: string): Promise<void> {
+    let pushToken: string | null | undefined;
     try {
       // A push service that never hands out its token must not hold the
       // customer on the sign-in screen: after the time limit the upload is
       // given up (and logged), and signing in goes on.
-      const pushToken = await answerWithin(pushService().getToken(), PUSH_TOKEN_LIMIT_MS);
-      if (pushToken === null || pushToken === undefined) {
-        log('FCM token is null');
-        return;
-      }
+      pushToken = await answerWithin(pushService().getToken(), PUSH_TOKEN_LIMIT_MS);
+    } catch (e) {
+      log('Error setting FCM token: ', errorText(e));
+      return;
+    }
+    if (pushToken === null || pushToken === undefined) {
+      log('FCM token is null');
+      return;
+    }
+    try {
       const answer = await plainPost(apiBase() + 'set-fcm-token', {
         headers: headerSets.jsonAndBearer(signInToken),
         body: encodeJson({ device_token: pushToken }),
       });
-      if (answer.status === 200) log('FCM token set successfully');
-      else log('Failed to set FCM token. Status code: ', answer.status);
+      if (answer.status === 200) {
+        log('FCM token set successfully');
+        return;
+      }
+      log('Failed to set FCM token. Status code: ', answer.status);
     } catch (e) {
       log('Error setting FCM token: ', errorText(e));
     }
+    showSnackbar({
+      title: screenText(signInFailureTexts, 'pushNotSetTitle'),
+      message: screenText(signInFailureTexts, 'pushNotSet'),
+      position: 'bottom',
+    });
   }
 
   /** The preferences store's "token": the empty text after sign-out, absent before any sign-in. */

@@ -293,6 +293,9 @@ describe('saveToken and setFCMToken', () => {
     expect(await stored()).toEqual({ token: TOKEN, logged: true, box: TOKEN });
     expect(sentPaths()).toEqual(push === null ? [] : ['set-fcm-token']);
     expect(lines()).toEqual([...fcmLines, 'Token saved successfully']);
+    // Only an upload that was tried and failed is told.
+    const told = popup.mock.calls.filter(([shown]) => shown.title === 'Notifications not turned on');
+    expect(told).toHaveLength(push === null ? 0 : 1);
   });
 
   it('writes the stores before the push token goes out', async () => {

@@ -32,6 +32,8 @@ export const signInFailureTexts: ScreenTexts<
   | 'unexpected'
   | 'tryLater'
   | 'tryAgain'
+  | 'pushNotSetTitle'
+  | 'pushNotSet'
 > = {
   en: {
     loginFailed: 'Login Failed',
@@ -43,6 +45,8 @@ export const signInFailureTexts: ScreenTexts<
     unexpected: 'Unexpected error occurred',
     tryLater: 'An error occurred. Please try again later.',
     tryAgain: 'Please try again.',
+    pushNotSetTitle: 'Notifications not turned on',
+    pushNotSet: 'Order messages could not be set up for this device. Sign in again later to retry.',
   },
   ar: {
     loginFailed: 'تعذّر تسجيل الدخول',
@@ -54,5 +58,7 @@ export const signInFailureTexts: ScreenTexts<
     unexpected: 'حدث خطأ غير متوقع',
     tryLater: 'حدث خطأ. يرجى المحاولة لاحقاً.',
     tryAgain: 'يرجى المحاولة مرة أخرى.',
+    pushNotSetTitle: 'لم تُفعَّل الإشعارات',
+    pushNotSet: 'تعذّر إعداد رسائل الطلبات لهذا الجهاز. سجّل الدخول لاحقاً لإعادة المحاولة.',
   },
 };
