@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { MaterialIcons } from '../../core/icon';
 import { observer } from 'mobx-react-lite';
 
@@ -11,6 +11,7 @@ import { put } from '../../core/registry';
 import { useSizeConfig } from '../../core/size_config';
 import type { AddressModel } from '../../model/address_model';
 import { MapView, type MapMarker, type MapPoint, type MapViewHandle } from '../../platform/map_view';
+import { LoadFailed } from '../load_failed';
 import { pop } from '../navigation';
 import { coordinateOf, decimalText } from './decimal_text';
 import { profileTexts } from './texts';
@@ -47,19 +48,25 @@ export const AddAddressPage = observer(function AddAddressPage() {
   const [text, setText] = useState('');
   const [point, setPoint] = useState<MapPoint>(NO_POINT);
   const [addresses, setAddresses] = useState<readonly AddressModel[]>([]);
+  // How the load of the saved addresses stands, so a failure is not read as none saved.
+  const [savedLoad, setSavedLoad] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  const [savedLoads, setSavedLoads] = useState(0);
   const map = useRef<MapViewHandle>(null);
   const rtl = isRightToLeft();
 
-  // The saved addresses, once per opening.
+  // The saved addresses, once per opening and at each "Try again".
   useEffect(() => {
     let open = true;
+    setSavedLoad('loading');
     void account.getUserInfo().then((user) => {
-      if (open && user) setAddresses(user.addresses);
+      if (!open) return;
+      if (user) setAddresses(user.addresses);
+      setSavedLoad(user ? 'loaded' : 'failed');
     });
     return () => {
       open = false;
     };
-  }, [account]);
+  }, [account, savedLoads]);
 
   const onTap = useCallback((tapped: MapPoint) => {
     setPoint(tapped);
@@ -124,6 +131,20 @@ export const AddAddressPage = observer(function AddAddressPage() {
           {translated('Address')}
         </Text>
       </View>
+      {savedLoad === 'loading' ? (
+        <ActivityIndicator
+          style={styles.savedState}
+          color={buttonColor}
+          accessibilityLabel={screenText(profileTexts, 'savedAddressesLoading')}
+        />
+      ) : savedLoad === 'failed' ? (
+        <LoadFailed
+          testID="saved-addresses-failed"
+          style={[styles.savedState, styles.savedFailed]}
+          text={screenText(profileTexts, 'savedAddressesFailed')}
+          onRetry={() => setSavedLoads((n) => n + 1)}
+        />
+      ) : null}
       {/* Over the map, and above the keyboard while it is up. */}
       <KeyboardRoom style={styles.bottomRoom} pointerEvents="box-none" testID="address-room">
       <View style={styles.bottom} pointerEvents="box-none">
@@ -167,6 +188,8 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(255,255,255,0.85)',
   },
   mirrored: { transform: [{ scaleX: -1 }] },
+  savedState: { position: 'absolute', top: 92, alignSelf: 'center' },
+  savedFailed: { backgroundColor: 'rgba(255,255,255,0.92)', borderRadius: 12, marginHorizontal: 16 },
   title: {
     fontSize: 22,
     marginStart: 12,

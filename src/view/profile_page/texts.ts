@@ -27,7 +27,9 @@ type ProfileTextKey =
   | 'signedOutHere'
   | 'signOutNotTold'
   | 'rateFailedTitle'
-  | 'rateFailed';
+  | 'rateFailed'
+  | 'savedAddressesLoading'
+  | 'savedAddressesFailed';
 
 export const profileTexts: ScreenTexts<ProfileTextKey> = {
   en: {
@@ -58,6 +60,8 @@ export const profileTexts: ScreenTexts<ProfileTextKey> = {
     signOutNotTold: 'The shop could not be reached to end your sign-in there.',
     rateFailedTitle: 'Exchange rate not updated',
     rateFailed: 'The latest rate could not be loaded. Prices in pounds may be out of date.',
+    savedAddressesLoading: 'Loading your saved addresses',
+    savedAddressesFailed: 'Your saved addresses could not be loaded.',
   },
   ar: {
     back: 'رجوع',
@@ -87,5 +91,7 @@ export const profileTexts: ScreenTexts<ProfileTextKey> = {
     signOutNotTold: 'تعذّر الوصول إلى المتجر لإنهاء تسجيل دخولك لديه.',
     rateFailedTitle: 'لم يُحدَّث سعر الصرف',
     rateFailed: 'تعذّر تحميل أحدث سعر. قد تكون الأسعار بالليرة غير محدّثة.',
+    savedAddressesLoading: 'جارٍ تحميل عناوينك المحفوظة',
+    savedAddressesFailed: 'تعذّر تحميل عناوينك المحفوظة.',
   },
 };

@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { fakeBackend, settle } from '../../../../test/fake_backend';
+import { fakeBackend, gate, settle } from '../../../../test/fake_backend';
 import { loggedLines } from '../../../core/log';
 import type { MapMarker, MapPoint, MapViewHandle, MapViewProps } from '../../../platform/map_view';
 import { navigationRef, push, type RootStackParamList } from '../../navigation';
@@ -106,6 +106,31 @@ describe('the add-address screen', () => {
     expect(screen.getByTestId('marker-saved-7')).toHaveTextContent('location-on #2196F3 33.9,35.5');
     expect(screen.getByTestId('marker-saved-8')).toHaveTextContent('location-on #2196F3 0,0');
     expect(screen.queryByTestId('marker-chosen')).toBeNull();
+  });
+
+  it('shows the saved addresses loading, says when they could not be loaded, and "Try again" marks them', async () => {
+    const backend = fakeBackend();
+    const held = gate();
+    backend.on('GET', 'get-user', { networkError: true, gate: held.promise });
+    await signInDevice();
+    render(<App />);
+    await act(async () => settle());
+    act(() => push('AddAddressPage'));
+    await act(async () => settle());
+    expect(screen.getByLabelText('Loading your saved addresses')).toBeTruthy();
+    await act(async () => {
+      held.release();
+      await settle();
+    });
+    expect(screen.getByTestId('saved-addresses-failed')).toHaveTextContent(/^Your saved addresses could not be loaded\./);
+    expect(screen.queryByTestId('marker-saved-7')).toBeNull();
+
+    backend.on('GET', 'get-user', userAnswer({ first_name: 'Rana', addresses: [{ id: 7, location: 'Home', longitude: '33.9', latitude: '35.5' }] }));
+    fireEvent.press(screen.getByText('Try again'));
+    await act(async () => settle());
+    expect(screen.queryByTestId('saved-addresses-failed')).toBeNull();
+    expect(screen.queryByLabelText('Loading your saved addresses')).toBeNull();
+    expect(screen.getByTestId('marker-saved-7')).toBeTruthy();
   });
 
   it('keeps "Confirm" inactive until a point is chosen and an address typed', async () => {
