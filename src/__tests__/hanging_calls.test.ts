@@ -3,7 +3,7 @@
 import { loggedLines } from '../core/log';
 import { Preferences } from '../core/preferences';
 import { tokenBox } from '../core/token_box';
-import { MemoryPushService, setPushService } from '../platform/push';
+import { MemoryLocalNotifications, MemoryPushService, setPushService } from '../platform/push';
 import { fakeBackend, settle, type FakeBackend } from '../../test/fake_backend';
 import { LoginController, PUSH_TOKEN_LIMIT_MS } from '../controller/login_controller';
 import { FirebaseApi } from '../notification';
@@ -87,5 +87,30 @@ describe('the notification permission', () => {
     fail = false;
     await new FirebaseApi(push).initNotifications();
     expect(push.calls.filter((c) => c === 'requestPermission')).toHaveLength(2);
+  });
+});
+
+describe('notifications that the platform does not show or never answers for', () => {
+  it('finishes the set-up while the channel is never made, and logs a message it could not show', async () => {
+    const push = new MemoryPushService('PUSH-TOKEN-z');
+    const local = new MemoryLocalNotifications();
+    local.channelExists = () => new Promise<boolean>(() => undefined);
+    // With the permission refused the platform refuses to show anything.
+    local.show = async () => {
+      throw new Error('notifications are not permitted');
+    };
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => void unhandled.push(reason);
+    process.on('unhandledRejection', onUnhandled);
+    try {
+      await new FirebaseApi(push, local).initNotifications();
+      await settle();
+      push.deliver({ messageId: 'm-9', notification: { title: 'Sale', body: 'Today' }, data: {} });
+      await settle();
+      expect(loggedLines()).toContain('The notification could not be shown: notifications are not permitted');
+      expect(unhandled).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', onUnhandled);
+    }
   });
 });
