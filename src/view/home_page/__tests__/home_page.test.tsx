@@ -350,6 +350,19 @@ describe('the sections\' empty and failure states', () => {
     expect(screen.queryAllByText(/NaN|undefined/)).toHaveLength(0);
   });
 
+  test('a failed popular load offers "Try again", which loads the tiles', async () => {
+    answerCatalogue({ 'popular-stocks': { networkError: true } });
+    await showHome();
+    const failed = screen.getByTestId('popular-failed');
+    expect(failed).toHaveTextContent(/Error loading products/);
+    expect(screen.queryAllByTestId('stock-tile')).toHaveLength(0);
+    backend.on('GET', 'popular-stocks', { body: popular });
+    fireEvent.press(within(failed).getByText('Try again'));
+    await act(() => settle());
+    expect(screen.queryByTestId('popular-failed')).toBeNull();
+    expect(screen.getAllByTestId('stock-tile')).toHaveLength(popular.length);
+  });
+
   test.each([
     ['a bare list of 12', 10, sliders(12)],
     ['an envelope of 12', 8, { data: sliders(12) }],

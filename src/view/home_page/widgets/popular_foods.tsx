@@ -18,6 +18,7 @@ import { showAddToCartFailed } from '../../food_detail_page/add_failed';
 import { popularPriceRow } from '../components/price_rows';
 import { showQuickAdd } from '../components/quick_add_sheet';
 import { PriceRowView, StockTile } from '../components/stock_tile';
+import { LoadFailed } from '../../load_failed';
 
 /** The popular grid's box, in screen heights: the grid shows what fits and the page scrolls over it. */
 export const POPULAR_BOX_SCREENS = 3.6;
@@ -112,7 +113,13 @@ export const PopularFoods = observer(function PopularFoods({ pageDraws }: { page
       </View>
     );
   } else if (!running && failed) {
-    body = <Text style={styles.message}>{translated('Error loading products')}</Text>;
+    body = (
+      <LoadFailed
+        testID="popular-failed"
+        text={translated('Error loading products')}
+        onRetry={() => setOwnDraws((n) => n + 1)}
+      />
+    );
   } else if (list.length === 0) {
     body = <Text style={styles.message}>{translated('No Products found')}</Text>;
   } else {

@@ -179,6 +179,14 @@ describe.each(listings)('$name', (l) => {
     await act(() => settle());
     expect(screen.queryByTestId('listing-grid')).toBeNull();
     expect(screen.getByText('Error loading products')).toBeTruthy();
+
+    // "Try again" loads the listing once more.
+    answer = { body: stocks };
+    act(() => closeBottomSheet());
+    fireEvent.press(within(screen.getByTestId('listing-failed')).getByText('Try again'));
+    await act(() => settle());
+    expect(screen.queryByTestId('listing-failed')).toBeNull();
+    expect(within(screen.getByTestId('listing-grid')).getByText('Halloumi')).toBeTruthy();
   });
 
   it('shows how many units of a stock\'s product the cart holds', async () => {

@@ -16,6 +16,7 @@ import { showAddToCartFailed } from '../../food_detail_page/add_failed';
 import { showQuickAdd } from '../../home_page/components/quick_add_sheet';
 import { PriceRowView, StockTile } from '../../home_page/components/stock_tile';
 import { listingPriceRow } from '../listing_price';
+import { LoadFailed } from '../../load_failed';
 
 /** How the old price looks: the category listing's, red and small, or the brand listing's, grey. */
 export type OldPriceLook = 'category' | 'brand';
@@ -120,7 +121,9 @@ export const StockListing = observer(function StockListing({
       </View>
     );
   }
-  if (!running && isFailed) return <Message text={translated('Error loading products')} />;
+  if (!running && isFailed) {
+    return <LoadFailed testID="listing-failed" text={translated('Error loading products')} onRetry={redraw} />;
+  }
   if (list.length === 0) return <Message text={translated('No Products found')} />;
 
   return (
