@@ -2,9 +2,11 @@
 // after its time limit instead of waiting for ever.
 import { loggedLines } from '../core/log';
 import { Preferences } from '../core/preferences';
-import { tokenBox } from '../core/token_box';
+import { resetTokenBox, tokenBox } from '../core/token_box';
+import { STORAGE_CALL_LIMIT_MS } from '../core/time_limit';
 import { MemoryLocalNotifications, MemoryPushService, setPushService } from '../platform/push';
 import { fakeBackend, settle, type FakeBackend } from '../../test/fake_backend';
+import { freshDeviceStorage, resetPreferences } from '../../test/seams';
 import { LoginController, PUSH_TOKEN_LIMIT_MS } from '../controller/login_controller';
 import { FirebaseApi } from '../notification';
 
@@ -112,5 +114,44 @@ describe('notifications that the platform does not show or never answers for', (
     } finally {
       process.off('unhandledRejection', onUnhandled);
     }
+  });
+});
+
+describe('a secure storage that never answers', () => {
+  /** Device storage whose writes never end. */
+  function silentStorage() {
+    const device = freshDeviceStorage();
+    resetPreferences(device);
+    resetTokenBox(device);
+    const never = () => new Promise<void>(() => undefined);
+    device.secret.setItem = never;
+    device.plain.setItem = never;
+    return device;
+  }
+
+  it('lets signing in end after the storage time limit instead of holding the screen', async () => {
+    jest.useFakeTimers();
+    silentStorage();
+    setPushService(new MemoryPushService('PUSH-TOKEN-s'));
+    let ended = false;
+    void new LoginController().submitLogin('rana@shop.test', 'secret', () => undefined).then(() => (ended = true));
+    await jest.advanceTimersByTimeAsync(STORAGE_CALL_LIMIT_MS - 100);
+    expect(ended).toBe(false);
+    await jest.advanceTimersByTimeAsync(4 * STORAGE_CALL_LIMIT_MS);
+    expect(ended).toBe(true);
+  });
+
+  it('lets signing out end after the storage time limit, signed out in memory', async () => {
+    jest.useFakeTimers();
+    silentStorage();
+    backend.on('POST', 'logout', { status: 200, body: {} });
+    const outcome = new LoginController().logout().then(
+      () => 'done',
+      (e: unknown) => String(e),
+    );
+    await jest.advanceTimersByTimeAsync(4 * STORAGE_CALL_LIMIT_MS);
+    expect(await outcome).toMatch(/no answer within 5 s/);
+    expect(tokenBox().read('token')).toBeUndefined();
+    expect((await Preferences.open()).getString('token')).toBe('');
   });
 });
