@@ -1,4 +1,4 @@
-import React, { useEffect, useState, type ComponentType } from 'react';
+import React, { useEffect, useRef, useState, type ComponentType } from 'react';
 import { Animated, Easing, Modal, Pressable, StyleSheet, View } from 'react-native';
 import { MaterialCommunityIcons, MaterialIcons } from '../core/icon';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -7,6 +7,7 @@ import { observer } from 'mobx-react-lite';
 
 import { isRightToLeft, screenText } from '../AppConfig/language/language';
 import { AccountController } from '../controller/account_controller';
+import { arrowFocus } from '../core/arrow_focus';
 import { NetworkImage } from '../core/network_image';
 import { put } from '../core/registry';
 import { remoteAsset } from '../core/settings';
@@ -62,6 +63,12 @@ export const MyHomePage = observer(function MyHomePage() {
   const [pages] = useState(() => TABS.map((tab) => <tab.page key={tab.label} />));
   const [shown, setShown] = useState<number[]>([1, 0, 0, 0, 0]);
   const [chatOpen, setChatOpen] = useState(false);
+  const lantern = useRef<View>(null);
+  const closeChat = () => {
+    setChatOpen(false);
+    // The focus goes back to the lantern once the dialog has closed.
+    setTimeout(() => (lantern.current as unknown as { focus?: () => void } | null)?.focus?.(), 0);
+  };
   const { draws, redraw } = useScreenDraws();
   const size = useSizeConfig();
   const insets = useSafeAreaInsets();
@@ -93,11 +100,11 @@ export const MyHomePage = observer(function MyHomePage() {
       <View style={styles.body}>
         <TabShownContext.Provider value={shown[selected]}>{pages[selected]}</TabShownContext.Provider>
       </View>
-      {selected === 0 ? <LanternButton bottom={insets.bottom + barHeight + 16} onPress={() => setChatOpen(true)} /> : null}
+      {selected === 0 ? <LanternButton buttonRef={lantern} bottom={insets.bottom + barHeight + 16} onPress={() => setChatOpen(true)} /> : null}
       <CurvedBar selected={selected} bottom={insets.bottom} height={barHeight} iconSize={size.screenHeight / 22.77} onSelect={select} />
       {chatOpen ? (
-        <Modal transparent animationType="fade" visible onRequestClose={() => setChatOpen(false)}>
-          <LanternDialog onClose={() => setChatOpen(false)} />
+        <Modal transparent animationType="fade" visible onRequestClose={closeChat}>
+          <LanternDialog onClose={closeChat} />
         </Modal>
       ) : null}
     </View>
@@ -105,9 +112,10 @@ export const MyHomePage = observer(function MyHomePage() {
 });
 
 /** The home tab's round white button with the lantern; it opens the assistant chat. */
-function LanternButton({ bottom, onPress }: { bottom: number; onPress: () => void }) {
+function LanternButton({ bottom, onPress, buttonRef }: { bottom: number; onPress: () => void; buttonRef: React.RefObject<View | null> }) {
   return (
     <Pressable
+      ref={buttonRef}
       testID="lantern-button"
       accessibilityRole="button"
       accessibilityLabel={screenText(shellTexts, 'assistant')}
@@ -176,6 +184,7 @@ function CurvedBar({
 
   return (
     <View
+      {...arrowFocus('[role="tab"]')}
       style={[styles.bar, { bottom, height: height + raise }]}
       onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
       accessibilityRole="tablist"
@@ -200,7 +209,7 @@ function CurvedBar({
               key={tab.label}
               accessibilityRole="tab"
               accessibilityLabel={screenText(shellTexts, tab.label)}
-              accessibilityState={{ selected: index === selected }}
+              aria-selected={index === selected}
               onPress={() => onSelect(index)}
               style={[styles.item, { left: centre(index) - slot / 2, width: slot, top: raise + height - itemHeight, height: itemHeight }]}
             >

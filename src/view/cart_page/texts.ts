@@ -2,11 +2,12 @@ import type { ScreenTexts } from '../../AppConfig/language/language';
 
 /** Texts of the cart tab that the shared translation table does not hold. */
 export const cartTexts: ScreenTexts<
-  'decrease' | 'increase' | 'remove' | 'loading' | 'picture' | 'notChangedTitle' | 'quantityNotChanged' | 'notRemoved'
+  'decrease' | 'increase' | 'quantity' | 'remove' | 'loading' | 'picture' | 'notChangedTitle' | 'quantityNotChanged' | 'notRemoved'
 > = {
   en: {
     decrease: 'Decrease quantity',
     increase: 'Increase quantity',
+    quantity: 'Quantity',
     remove: 'Remove from the cart',
     loading: 'Loading the cart',
     picture: 'Product picture',
@@ -17,6 +18,7 @@ export const cartTexts: ScreenTexts<
   ar: {
     decrease: 'إنقاص الكمية',
     increase: 'زيادة الكمية',
+    quantity: 'الكمية',
     remove: 'إزالة من السلة',
     loading: 'جارٍ تحميل السلة',
     picture: 'صورة المنتج',

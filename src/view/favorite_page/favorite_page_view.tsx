@@ -163,7 +163,8 @@ const FavouriteTile = observer(function FavouriteTile({
         disabled={busy}
         accessibilityRole="button"
         accessibilityLabel={screenText(favouriteTexts, inList ? 'remove' : 'add')}
-        accessibilityState={{ selected: inList === true, busy }}
+        accessibilityState={{ selected: inList === true }}
+        aria-busy={busy}
         testID="favourite-heart"
       >
         <MaterialIcons name="favorite" size={25} color={inList ? '#F44336' : '#9E9E9E'} />

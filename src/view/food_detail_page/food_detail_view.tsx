@@ -84,7 +84,8 @@ const WishlistHeart = observer(function WishlistHeart({ stockId }: { stockId: nu
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={screenText(detailTexts, inWishlist ? 'removeFromWishlist' : 'addToWishlist')}
-      accessibilityState={{ selected: inWishlist, busy }}
+      accessibilityState={{ selected: inWishlist }}
+      aria-busy={busy}
       onPress={() => void toggle()}
       style={styles.heart}
       testID="wishlist-heart"

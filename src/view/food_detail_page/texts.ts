@@ -4,6 +4,7 @@ import type { ScreenTexts } from '../../AppConfig/language/language';
 export const detailTexts: ScreenTexts<
   | 'decrease'
   | 'increase'
+  | 'quantity'
   | 'back'
   | 'addToWishlist'
   | 'removeFromWishlist'
@@ -17,6 +18,7 @@ export const detailTexts: ScreenTexts<
   en: {
     decrease: 'Decrease quantity',
     increase: 'Increase quantity',
+    quantity: 'Quantity',
     back: 'Back',
     addToWishlist: 'Add to wishlist',
     removeFromWishlist: 'Remove from wishlist',
@@ -30,6 +32,7 @@ export const detailTexts: ScreenTexts<
   ar: {
     decrease: 'إنقاص الكمية',
     increase: 'زيادة الكمية',
+    quantity: 'الكمية',
     back: 'رجوع',
     addToWishlist: 'أضف إلى المفضلة',
     removeFromWishlist: 'إزالة من المفضلة',

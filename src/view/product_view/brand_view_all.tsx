@@ -73,7 +73,11 @@ export const BrandViewAll = observer(function BrandViewAll() {
   return (
     <SafeAreaView edges={['top']} style={styles.screen}>
       <FlatAppBar
-        middle={<Text style={styles.title}>{translated('Brands')}</Text>}
+        middle={
+          <Text style={styles.title} accessibilityRole="header">
+            {translated('Brands')}
+          </Text>
+        }
         end={
           <View style={styles.basket}>
             <MaterialIcons name="shopping-basket" size={25} color={buttonColor} />

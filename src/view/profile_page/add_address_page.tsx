@@ -165,7 +165,7 @@ export const AddAddressPage = observer(function AddAddressPage() {
           onPress={confirm}
           disabled={!ready}
           accessibilityRole="button"
-          accessibilityState={{ disabled: !ready }}
+          aria-disabled={!ready}
           style={[styles.confirm, { backgroundColor: ready ? buttonColor : '#9E9E9E' }]}
         >
           <Text style={styles.confirmText}>{translated('Confirm')}</Text>

@@ -79,7 +79,7 @@ function SignUpButton({ loading, onPress }: { loading: boolean; onPress: () => v
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={loading ? screenText(registerTexts, 'signingUp') : translated('Sign Up')}
-      accessibilityState={{ busy: loading }}
+      aria-busy={loading}
       style={styles.buttonArea}
     >
       <Animated.View style={[styles.bar, { opacity: barOpacity }]}>

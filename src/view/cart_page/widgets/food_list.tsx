@@ -149,7 +149,12 @@ function CartLineCard({
       <View style={styles.spacer} />
       <View style={styles.stepper}>
         <IconButton icon="remove" label={screenText(cartTexts, 'decrease')} disabled={!canMinus} onPress={onMinus} />
-        <Text style={styles.quantity} testID="cart-line-quantity">
+        <Text
+          style={styles.quantity}
+          testID="cart-line-quantity"
+          accessibilityLabel={`${screenText(cartTexts, 'quantity')} ${line.quantity ?? '—'}`}
+          accessibilityLiveRegion="polite"
+        >
           {line.quantity ?? '—'}
         </Text>
         <IconButton icon="add" label={screenText(cartTexts, 'increase')} disabled={!canPlus} onPress={onPlus} />
@@ -185,7 +190,9 @@ function IconButton({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled }}
+      // Disabled yet still a Tab stop, so the focus stays where it was.
+      disabled={disabled}
+      tabIndex={0}
       onPress={onPress}
       style={styles.iconButton}
     >

@@ -136,7 +136,11 @@ export function Otp({ route }: { route: { params: { phone: string } } }) {
               value={digit}
               onChangeText={(text) => onBoxChange(index, text)}
               onKeyPress={(e) => {
-                if (e.nativeEvent.key === 'Backspace' && boxes[index] === '' && index > 0) focus(index - 1);
+                if (e.nativeEvent.key === 'Backspace' && boxes[index] === '' && index > 0) {
+                  // Moves only: the key must not also empty the box it moves to.
+                  e.preventDefault();
+                  focus(index - 1);
+                }
               }}
               onFocus={() => setFocused(index)}
               onBlur={() => setFocused((f) => (f === index ? undefined : f))}
@@ -169,7 +173,7 @@ export function Otp({ route }: { route: { params: { phone: string } } }) {
       <Text style={styles.question}>Didn&apos;t you receive any code?</Text>
       <Pressable
         accessibilityRole="button"
-        accessibilityState={{ disabled: !canResend }}
+        aria-disabled={!canResend}
         disabled={!canResend}
         onPress={() => void _handleResend()}
         style={styles.resend}

@@ -21,6 +21,7 @@ import { CheckoutTextField } from '../components/checkout_textfield';
 import { orderPointOf, orderPointOfAddress, type OrderPoint } from '../coordinates';
 import { checkoutTexts } from '../texts';
 import { useMounted } from '../../../core/use_mounted';
+import { KeyboardRoom } from '../../../core/keyboard_room';
 
 
 /** Where the map opens: over Lebanon. */
@@ -152,6 +153,8 @@ export const Address = observer(function Address({ route }: { route: { params: {
           {translated('Address')}
         </Text>
       </View>
+      {/* Over the map, and above the keyboard while it is up. */}
+      <KeyboardRoom style={styles.bottomRoom} pointerEvents="box-none" testID="checkout-address-room">
       <View style={styles.bottom} pointerEvents="box-none">
         {addresses.length > 0 ? (
           <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.cards}>
@@ -199,7 +202,9 @@ export const Address = observer(function Address({ route }: { route: { params: {
           ) : (
             <Pressable
               accessibilityRole="button"
-              aria-disabled={!canConfirm}
+              // Disabled yet still a Tab stop, so the focus stays where it was.
+              disabled={!canConfirm}
+              tabIndex={0}
               onPress={onConfirm}
               style={[styles.confirm, { backgroundColor: canConfirm ? buttonColor : '#9E9E9E' }]}
             >
@@ -213,6 +218,7 @@ export const Address = observer(function Address({ route }: { route: { params: {
           </Text>
         ) : null}
       </View>
+      </KeyboardRoom>
     </View>
   );
 });
@@ -232,7 +238,8 @@ const styles = StyleSheet.create({
     textShadowOffset: { width: 0, height: 2 },
     textShadowRadius: 8,
   },
-  bottom: { position: 'absolute', start: 10, end: 10, bottom: 10, gap: 10 },
+  bottomRoom: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, justifyContent: 'flex-end' },
+  bottom: { marginHorizontal: 10, marginBottom: 10, gap: 10 },
   cards: { gap: 10, paddingVertical: 2 },
   card: {
     backgroundColor: '#FFFFFF',

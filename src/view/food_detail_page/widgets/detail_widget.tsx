@@ -67,7 +67,7 @@ export const DetailWidget = observer(function DetailWidget({ stock }: { stock: S
   const description = stock.product.description;
   return (
     <View style={styles.sheet}>
-      <Text style={styles.name} numberOfLines={2}>
+      <Text style={styles.name} numberOfLines={2} accessibilityRole="header">
         {stock.product.name ?? ''}
       </Text>
       <View style={styles.handle} />

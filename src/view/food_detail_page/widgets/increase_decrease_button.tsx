@@ -51,7 +51,13 @@ export const IncreaseDecrease = observer(function IncreaseDecrease({ stock, onCh
         </Text>
         <View style={styles.stepper}>
           <StepButton icon="remove" label={screenText(detailTexts, 'decrease')} disabled={quantity <= 1} onPress={_decreaseCart} />
-          <Text testID="stepper-quantity" style={styles.quantity}>
+          <Text
+            testID="stepper-quantity"
+            style={styles.quantity}
+            // Read as "Quantity 2", and read again when a button changes it.
+            accessibilityLabel={`${screenText(detailTexts, 'quantity')} ${quantity}`}
+            accessibilityLiveRegion="polite"
+          >
             {quantity}
           </Text>
           <StepButton icon="add" label={screenText(detailTexts, 'increase')} disabled={quantity >= limit} onPress={_increaseCart} />
@@ -76,7 +82,9 @@ function StepButton({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled }}
+      // Disabled yet still a Tab stop, so the focus stays where it was.
+      disabled={disabled}
+      tabIndex={0}
       onPress={onPress}
       hitSlop={4}
       style={styles.stepButton}

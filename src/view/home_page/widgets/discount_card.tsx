@@ -102,6 +102,7 @@ export const DiscountCard = observer(function DiscountCard({ pageDraws }: { page
     <View accessibilityLabel={screenText(homeTexts, 'slider')}>
       <SliderCarousel
         testID="sliders"
+        label={screenText(homeTexts, 'slider')}
         count={pages.length}
         width={W}
         height={cardHeight}

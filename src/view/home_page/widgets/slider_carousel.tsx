@@ -80,12 +80,15 @@ export function SliderCarousel({
   height,
   renderPage,
   testID,
+  label,
 }: {
   count: number;
   width: number;
   height: number;
   renderPage: (index: number) => React.ReactElement;
   testID?: string;
+  /** The carousel's name for assistive technology. */
+  label?: string;
 }) {
   const rtl = isRightToLeft();
   const step = rtl ? -1 : 1;
@@ -103,7 +106,9 @@ export function SliderCarousel({
   // Held by a finger or a pressed mouse button, or by a swipe the list is following.
   const touched = useRef(false);
   const swiped = useRef(false);
-  const held = useCallback(() => touched.current || swiped.current, []);
+  // A keyboard's focus holds the pages still, as a finger does.
+  const focused = useRef(false);
+  const held = useCallback(() => touched.current || swiped.current || focused.current, []);
   const drag = useRef<{ x: number; from: number } | undefined>(undefined);
   const turnTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const restTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -209,6 +214,14 @@ export function SliderCarousel({
     swiped.current = false;
     resume();
   };
+  // The arrow keys turn one page; the slots run left to right in either language.
+  const onKeyDown = (e: { key: string; preventDefault: () => void }) => {
+    const by = e.key === 'ArrowRight' ? 1 : e.key === 'ArrowLeft' ? -1 : 0;
+    if (by === 0 || count <= 1) return;
+    e.preventDefault();
+    stopTurning();
+    settle(slot.current + by);
+  };
 
   // The turns' animation drives the list.
   useEffect(() => {
@@ -296,8 +309,19 @@ export function SliderCarousel({
         extraData={centred}
         keyExtractor={(s) => String(s)}
         style={[styles.list, { width, height }]}
-        // A Tab stop, so a keyboard can scroll through the pictures too.
+        // A Tab stop, so a keyboard can turn the pictures too: the arrows turn
+        // them, and they stand still while the carousel has the focus.
         tabIndex={0}
+        accessibilityLabel={label}
+        {...(Platform.OS === 'web' ? { role: 'region', 'aria-roledescription': 'carousel', onKeyDown } : {})}
+        onFocus={() => {
+          focused.current = true;
+          pause();
+        }}
+        onBlur={() => {
+          focused.current = false;
+          resume();
+        }}
         contentContainerStyle={{ paddingHorizontal: inset }}
         getItemLayout={(_, index) => ({ length: pageWidth, offset: inset + pageWidth * index, index })}
         initialNumToRender={slots}

@@ -78,7 +78,7 @@ export const LoginTextField = observer(function LoginTextField() {
         onPress={submit}
         accessibilityRole="button"
         accessibilityLabel={loading ? screenText(loginTexts, 'signingIn') : translated('LOGIN')}
-        accessibilityState={{ busy: loading }}
+        aria-busy={loading}
         style={[styles.button, { minWidth: size.screenWidth / 1.37, minHeight: size.screenHeight / 13.66 }]}
       >
         {loading ? (

@@ -21,7 +21,8 @@ export function SheetButton({
       disabled={busy}
       accessibilityRole="button"
       accessibilityLabel={busy ? busyLabel : title}
-      accessibilityState={{ busy, disabled: busy }}
+      aria-busy={busy}
+      aria-disabled={busy}
       style={styles.button}
     >
       {busy ? <ActivityIndicator color="#FFFFFF" /> : <Text style={styles.text}>{title}</Text>}
