@@ -15,6 +15,7 @@ import { LoginPageView } from '../view/login_page/login_page_view';
 import { RegistrationPage } from '../view/register_page/registration_page';
 import { Register } from '../view/checkout_page/components/phone_ver';
 import { Otp } from '../view/checkout_page/components/otp';
+import { Address } from '../view/checkout_page/widgets/address';
 import { AddAddressPage } from '../view/profile_page/add_address_page';
 import { SearchPageView } from '../view/search_page/search_page_view';
 import { UpdateInformationBottomSheet } from '../view/profile_page/update_information_bottom_sheet';
@@ -82,6 +83,7 @@ const PLACES: { place: string; draw: () => ReactElement; room: string; scrolls: 
   { place: 'sign-up', draw: () => inStack('RegistrationPage', () => <RegistrationPage />), room: 'registration-room', scrolls: true },
   { place: 'checkout phone', draw: () => <Register />, room: 'phone-room', scrolls: true },
   { place: 'checkout code', draw: () => <Otp route={{ params: { phone: '96170123456' } }} />, room: 'code-room', scrolls: true },
+  { place: 'checkout address', draw: () => <Address route={{ params: { phone: '96170123456' } }} />, room: 'checkout-address-room', scrolls: false },
   { place: 'add address', draw: () => inStack('AddAddressPage', () => <AddAddressPage />), room: 'address-room', scrolls: false },
   { place: 'search', draw: () => inStack('SearchPageView' as keyof RootStackParamList, () => <SearchPageView />), room: 'search-room', scrolls: false },
   { place: 'name sheet', draw: () => <Name />, room: 'bottom-sheet-room', scrolls: false },

@@ -1,9 +1,10 @@
 import React, { useRef } from 'react';
-import { KeyboardAvoidingView, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 
 import { screenText } from '../AppConfig/language/language';
 import { useEnclosingDialogName } from '../core/dialog_name';
+import { KeyboardRoom } from '../core/keyboard_room';
 import { NetworkImage } from '../core/network_image';
 import { remoteAsset } from '../core/settings';
 import { useSizeConfig } from '../core/size_config';
@@ -28,7 +29,7 @@ const LanternDialog = observer(function LanternDialog({ onClose }: { onClose: ()
   const dialog = useRef<View>(null);
   useEnclosingDialogName(dialog, screenText(shellTexts, 'assistant'));
   return (
-    <KeyboardAvoidingView behavior="padding" style={styles.scrim} testID="chat-dialog-room">
+    <KeyboardRoom style={styles.scrim} testID="chat-dialog-room">
       <Pressable
         style={StyleSheet.absoluteFill}
         onPress={onClose}
@@ -46,7 +47,7 @@ const LanternDialog = observer(function LanternDialog({ onClose }: { onClose: ()
           <ChatPage />
         </View>
       </View>
-    </KeyboardAvoidingView>
+    </KeyboardRoom>
   );
 });
 
