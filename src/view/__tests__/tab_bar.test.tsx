@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
@@ -51,5 +51,20 @@ describe('the tab bar', () => {
       // Each tab ends exactly at the bar's bottom edge, not past it.
       expect(top + tall).toBeCloseTo(bar.height as number, 5);
     }
+  });
+});
+
+describe('the tab bar for assistive technology', () => {
+  it('marks exactly the tab shown as selected, also after a press', async () => {
+    mockWindow.height = 683;
+    fakeBackend();
+    render(<Shell />);
+    await act(() => settle());
+    const tabs = () => screen.getAllByRole('tab');
+    expect(screen.getAllByRole('tab', { selected: true })).toEqual([tabs()[0]]);
+    fireEvent.press(tabs()[2]);
+    await act(() => settle());
+    expect(screen.getAllByRole('tab', { selected: true })).toEqual([tabs()[2]]);
+    expect(tabs()[0]).not.toBeSelected();
   });
 });

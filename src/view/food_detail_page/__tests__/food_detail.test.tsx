@@ -103,6 +103,21 @@ describe('quantity stepper', () => {
     expect(onChanged.mock.calls.map((c) => c[0])).toEqual(reported);
   });
 
+  it('names the quantity, tells it again when it changes, and marks a button that can go no further', () => {
+    render(<IncreaseDecrease stock={stockOf({ quantity: 2 })} onChanged={() => undefined} />);
+    const quantity = screen.getByTestId('stepper-quantity');
+    const minus = screen.getByRole('button', { name: 'Decrease quantity' });
+    const plus = screen.getByRole('button', { name: 'Increase quantity' });
+    expect(quantity.props.accessibilityLiveRegion).toBe('polite');
+    expect(screen.getByLabelText('Quantity 1')).toBe(quantity);
+    expect(minus).toBeDisabled();
+    expect(plus).not.toBeDisabled();
+    fireEvent.press(plus);
+    expect(screen.getByLabelText('Quantity 2')).toBe(quantity);
+    expect(plus).toBeDisabled();
+    expect(minus).not.toBeDisabled();
+  });
+
   test.each<[string, Record<string, unknown>, number, boolean, string]>([
     ['price times quantity less the discount', { price_per_unit: 10, discount: 20 }, 3, true, '$24'],
     ['two decimals with a fraction', { price_per_unit: 2.5, discount: 10 }, 1, true, '$2.25'],
