@@ -6,7 +6,18 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page, Route } from 'playwright-core';
 
-import { apiPath, devCode, launchBrowser, openPhone, screenshot, type Shop, signedInStorage, signUp, startShop } from './harness';
+import {
+  apiPath,
+  devCode,
+  launchBrowser,
+  openPhone,
+  screenshot,
+  type Shop,
+  signedInStorage,
+  signUp,
+  startShop,
+  TEST_PASSWORD,
+} from './harness';
 
 let shop: Shop;
 let browser: Browser;
@@ -42,6 +53,11 @@ const TEXTS = {
     viewAll: 'View All',
     favouritesTab: 'Favourites',
     searchHint: 'Search',
+    increase: 'Increase quantity',
+    quantityNotChanged: 'The quantity could not be changed. Try again.',
+    profileTab: 'Profile',
+    changePassword: 'Change Password',
+    passwordUnreachable: 'The password could not be sent. Check your connection.',
   },
   ar: {
     failed: 'تعذّر التحميل. تحقّق من اتصالك.',
@@ -54,6 +70,11 @@ const TEXTS = {
     viewAll: 'الكل',
     favouritesTab: 'المفضلة',
     searchHint: 'بحث',
+    increase: 'زيادة الكمية',
+    quantityNotChanged: 'تعذّر تغيير الكمية. حاول مرة أخرى.',
+    profileTab: 'الملف الشخصي',
+    changePassword: 'تغيير كلمة المرور',
+    passwordUnreachable: 'تعذّر إرسال كلمة المرور. تحقّق من اتصالك.',
   },
 } as const;
 type Language = keyof typeof TEXTS;
@@ -222,8 +243,86 @@ for (const language of ['en', 'ar'] as const) {
       assert.deepEqual(errors, []);
       await context.close();
     });
+
+    it('a quantity change the shop never gets says so, and the line keeps the quantity the shop holds', async () => {
+      const { token } = await signUp(shop, { first: 'Maya' });
+      const [stock] = (await popular()).filter((s) => s.quantity >= 3);
+      await api(token, 'POST', 'cart', { zone_id: 1, product_id: stock.product_id, quantity: 1, stock_id: stock.id });
+      const { page, context, errors } = await openPhone(browser, shop, device(token, language));
+      await openShell(page);
+      await page.getByRole('tab', { name: t.cartTab }).click();
+      const line = page.getByTestId('cart-line').first();
+      await line.waitFor({ timeout: 10_000 });
+      await cutRequests(page, (path, method) => path.startsWith('cart/update-cart/') && method === 'POST');
+      await line.getByRole('button', { name: t.increase }).click();
+      await page.getByText(t.quantityNotChanged, { exact: true }).waitFor({ timeout: 10_000 });
+      await page.waitForFunction(
+        () => document.querySelector('[data-testid="cart-line-quantity"]')?.textContent === '1',
+        undefined,
+        { timeout: 10_000 },
+      );
+      await screenshot(page, `failures-cart-change-${language}`);
+      const lines = (await api(token, 'GET', 'cart')) as { quantity: number }[];
+      assert.equal(lines[0].quantity, 1);
+      assert.deepEqual(errors, []);
+      await context.close();
+    });
+
+    it('a password change the shop never gets keeps the sheet open and says so', async () => {
+      const { token } = await signUp(shop, { first: 'Maya' });
+      const { page, context, errors } = await openPhone(browser, shop, device(token, language));
+      await openShell(page);
+      await page.getByRole('tab', { name: t.profileTab }).click();
+      await page.getByRole('button', { name: t.changePassword }).click();
+      const sheet = page.getByTestId('change-password-sheet');
+      await sheet.waitFor({ timeout: 10_000 });
+      for (const input of await sheet.locator('input').all()) await input.fill('New-Pass#2025');
+      await cutRequests(page, (path) => path === 'change-password');
+      await sheet.getByText(t.changePassword, { exact: true }).click();
+      await page.getByTestId('change-password-problem').getByText(t.passwordUnreachable, { exact: true }).waitFor({ timeout: 10_000 });
+      assert.equal(await sheet.count(), 1);
+      await screenshot(page, `failures-change-password-${language}`);
+      assert.deepEqual(errors, []);
+      await context.close();
+    });
   });
 }
+
+describe('signing in', () => {
+  async function atLogin() {
+    const { email } = await signUp(shop, { first: 'Maya', tag: 'signin' });
+    const opened = await openPhone(browser, shop);
+    const { page } = opened;
+    await page.goto(shop.url);
+    await page.getByTestId('zone-field').click({ timeout: 15_000 });
+    await page.getByRole('menuitem', { name: 'Beirut' }).click();
+    await page.getByText('LOGIN', { exact: true }).click();
+    await page.getByLabel('Email', { exact: true }).fill(email);
+    return opened;
+  }
+
+  it('offline says the shop could not be reached, not that the credentials are wrong; a wrong password says it is', async () => {
+    const { page, context, errors } = await atLogin();
+    await page.getByLabel('Password', { exact: true }).fill(TEST_PASSWORD);
+    await page.route(`${shop.url}login`, (route) => route.abort('internetdisconnected'));
+    await page.getByRole('button', { name: 'LOGIN' }).click();
+    await page.getByText('The shop could not be reached. Check your connection and try again.', { exact: true }).waitFor({ timeout: 10_000 });
+    assert.equal(await page.getByText(/Invalid credentials/i).count(), 0);
+    assert.equal(await page.getByTestId('tab-shell').count(), 0);
+    await screenshot(page, 'failures-sign-in-offline');
+
+    await page.unroute(`${shop.url}login`);
+    const offline = page.getByText('The shop could not be reached. Check your connection and try again.', { exact: true });
+    await offline.waitFor({ state: 'detached', timeout: 10_000 });
+    await page.getByLabel('Password', { exact: true }).fill('not-the-password');
+    await page.getByRole('button', { name: 'LOGIN' }).click();
+    await page.getByText('Login Failed', { exact: true }).waitFor({ timeout: 10_000 });
+    assert.equal(await page.getByText('The shop could not be reached. Check your connection and try again.').count(), 0);
+    assert.equal(await page.getByTestId('tab-shell').count(), 0);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+});
 
 /** Pound price text: grouped thousands, rounded up to the next thousand. */
 const pounds = (n: number) => `L.L${(Math.trunc((n + 999) / 1000) * 1000).toFixed(0).replace(/\B(?=(\d{3})+(?!\d))/g, ',')}`;
