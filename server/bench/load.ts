@@ -59,6 +59,7 @@ function startServer(dbPath: string, synchronous: string): Promise<Server> {
       CHANGE_PASSWORD_QUEUE: '100000',
       CHAT_LIMIT: '1000000',
       CHAT_ADDRESS_LIMIT: '1000000',
+      SIGNUP_QUEUE: '100000', ORDERS_PER_HOUR: '1000000', CART_LINES_PER_CUSTOMER: '100000', WISHLIST_PER_CUSTOMER: '100000', VERIFIED_PHONES_PER_CUSTOMER: '100000', SEARCH_ADDRESS_LIMIT: '100000000', TILE_REQUESTS_PER_ADDRESS: '100000',
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });

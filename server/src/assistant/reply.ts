@@ -36,6 +36,9 @@ function stem(word: string): string {
   return w;
 }
 
+/** Distinct words of a question matched against the catalogue at most. */
+const MAX_ASKED_WORDS = 24;
+
 function words(text: string): string[] {
   return foldForSearch(text)
     .split(/[^\p{L}\p{N}]+/u)
@@ -119,7 +122,8 @@ function productLine(p: ProductRow, lang: Lang): string {
 
 /** Products (or a whole category) that the question names, best match first. */
 function matchProducts(db: Db, question: string): ProductRow[] {
-  const asked = contentWords(question);
+  // Each word asked is compared with every product: a long question counts only its first distinct words.
+  const asked = [...new Set(contentWords(question))].slice(0, MAX_ASKED_WORDS);
   if (asked.length === 0) return [];
   const products = loadProducts(db);
   const matches = (candidate: string) => {
@@ -130,7 +134,7 @@ function matchProducts(db: Db, question: string): ProductRow[] {
     .map((p) => ({ p, score: matches(`${p.name} ${p.name_ar}`) * 2 + matches(`${p.c_name} ${p.c_name_ar}`) }))
     .filter((s) => s.score > 0);
   if (scored.length === 0) return [];
-  const best = Math.max(...scored.map((s) => s.score));
+  const best = scored.reduce((most, s) => Math.max(most, s.score), 0);
   return scored.filter((s) => s.score === best).map((s) => s.p).slice(0, 5);
 }
 

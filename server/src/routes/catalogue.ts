@@ -50,12 +50,15 @@ export function catalogueRoutes(app: FastifyInstance, ctx: ServerContext): void 
    */
   const uncached = (reply: FastifyReply, value: unknown) => reply.type(JSON_TYPE).send(JSON.stringify(value));
 
-  const activeZone = (zoneId: number) =>
-    zoneId > 0 && db.prepare('SELECT 1 FROM zones WHERE id = ? AND status = 1').get(zoneId) !== undefined;
+  /** Ids kept until the catalogue changes, so that asking whether one exists costs no query. */
+  const idsOf = (key: string, sql: string) =>
+    cache.value(key, () => new Set((db.prepare(sql).all() as { id: number }[]).map((r) => r.id)));
+  const activeZone = (zoneId: number) => idsOf('activeZoneIds', 'SELECT id FROM zones WHERE status = 1').has(zoneId);
+  const knownCountry = (countryId: number) => idsOf('countryIds', 'SELECT id FROM countries').has(countryId);
 
   app.get('/api/zones/:countryId', async (request, reply) => {
     const countryId = recordId((request.params as { countryId: string }).countryId, 'Country');
-    if (!db.prepare('SELECT 1 FROM countries WHERE id = ?').get(countryId)) return uncached(reply, []);
+    if (!knownCountry(countryId)) return uncached(reply, []);
     return cached(reply, `zones:${countryId}`, () => zonesOf(countryId));
   });
 
