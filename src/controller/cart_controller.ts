@@ -1,5 +1,5 @@
-import { bearer, ConfiguredClient, headerSets, plainPost } from '../core/http';
-import { requireList } from '../core/json';
+import { bearer, ConfiguredClient, headerSets, HttpStatusError, plainPost } from '../core/http';
+import { isJsonObject, requireList } from '../core/json';
 import { currentConversionRate } from '../core/conversion_rate';
 import { errorText, log } from '../core/log';
 import { LoadStatus, type LoadTicket } from '../core/load_status';
@@ -10,6 +10,16 @@ import { apiBase } from '../core/settings';
 import { tokenBox } from '../core/token_box';
 import { CartModel } from '../model/NewModel/Cart/cart_model';
 import { GeneralSettingsController } from './settings_controller';
+
+/** What a cart action that did not go through is told: the shop's own "message" of a refusal, if it sent one. */
+export type OnCartFailed = (shopMessage?: string) => void;
+
+/** A refusal's own message (a 4xx answer's "message"); a failing shop's (5xx) says nothing to the customer. */
+function refusalMessage(e: unknown): string | undefined {
+  if (!(e instanceof HttpStatusError) || e.status >= 500 || !isJsonObject(e.data)) return undefined;
+  const message = e.data.message;
+  return typeof message === 'string' && message.trim() !== '' ? message : undefined;
+}
 
 /** Raised by `calculateTotalPrice` for a line that cannot be priced. */
 export class CartLineError extends Error {
@@ -100,7 +110,7 @@ export class CartController {
     productId: number,
     quantity: number,
     stockId: number,
-    { onFailed }: { onFailed?: () => void } = {},
+    { onFailed }: { onFailed?: OnCartFailed } = {},
   ): Promise<void> {
     try {
       const zoneId = await this.getSelectedZoneId();
@@ -117,7 +127,7 @@ export class CartController {
     } catch (e) {
       log('Error: ', e instanceof Error ? e.name : typeof e);
       log('Error adding product to cart: ', errorText(e));
-      onFailed?.();
+      onFailed?.(refusalMessage(e));
     }
   }
 
@@ -129,7 +139,7 @@ export class CartController {
   async editCart(
     quantity: number,
     cartLineId: number,
-    { onFailed }: { onFailed?: () => void } = {},
+    { onFailed }: { onFailed?: OnCartFailed } = {},
   ): Promise<void> {
     try {
       this.client.setHeader('Authorization', bearer(await this.token()));
@@ -143,7 +153,7 @@ export class CartController {
       }
     } catch (e) {
       log('Error updated product from cart: ', errorText(e));
-      onFailed?.();
+      onFailed?.(refusalMessage(e));
     }
   }
 
@@ -151,7 +161,7 @@ export class CartController {
    * Removes a line; on success starts a new total (which reloads the lines).
    * `onFailed`, when given, is called when the line was not removed.
    */
-  async removeFromCart(cartLineId: number, { onFailed }: { onFailed?: () => void } = {}): Promise<void> {
+  async removeFromCart(cartLineId: number, { onFailed }: { onFailed?: OnCartFailed } = {}): Promise<void> {
     try {
       this.client.setHeader('Authorization', bearer(await this.token()));
       const answer = await this.client.post(`${apiBase()}cart/remove/${cartLineId}`);
@@ -164,7 +174,7 @@ export class CartController {
       }
     } catch (e) {
       log('Error removing product from cart: ', errorText(e));
-      onFailed?.();
+      onFailed?.(refusalMessage(e));
     }
   }
 

@@ -4,13 +4,14 @@ import { cartTexts } from './texts';
 
 /**
  * Tells that a cart line's change did not reach the shop (refused, or no
- * answer): the line's quantity was not changed, or the line was not removed.
+ * answer): the line's quantity was not changed, or the line was not removed;
+ * the shop's own message of a refusal is shown when it sent one.
  * The lines are loaded again, so the tab shows the cart as the shop holds it.
  */
-export function showCartNotChanged(what: 'quantity' | 'removal'): void {
+export function showCartNotChanged(what: 'quantity' | 'removal', shopMessage?: string): void {
   showSnackbar({
     title: screenText(cartTexts, 'notChangedTitle'),
-    message: screenText(cartTexts, what === 'quantity' ? 'quantityNotChanged' : 'notRemoved'),
+    message: shopMessage ?? screenText(cartTexts, what === 'quantity' ? 'quantityNotChanged' : 'notRemoved'),
     position: 'bottom',
   });
 }

@@ -4,13 +4,14 @@ import { detailTexts } from './texts';
 
 /**
  * Tells that a stock sent to the cart was not added (refused, or no
- * answer). The sheet or screen that sent it has closed already, without
- * waiting: this comes when the answer does.
+ * answer), with the shop's own message of a refusal when it sent one. The
+ * sheet or screen that sent it has closed already, without waiting: this
+ * comes when the answer does.
  */
-export function showAddToCartFailed(): void {
+export function showAddToCartFailed(shopMessage?: string): void {
   showSnackbar({
     title: screenText(detailTexts, 'addFailedTitle'),
-    message: screenText(detailTexts, 'addFailed'),
+    message: shopMessage ?? screenText(detailTexts, 'addFailed'),
     position: 'bottom',
   });
 }

@@ -331,7 +331,7 @@ describe('cart line changes the shop did not take', () => {
   it.each<[string, string, string, FakeAnswer, string, string]>([
     ['a quantity change', 'Increase quantity', 'cart/update-cart/2', { networkError: true }, 'en_US', 'The quantity could not be changed. Try again.'],
     ['a quantity change', 'Decrease quantity', 'cart/update-cart/2', { status: 500, body: 'oops' }, 'en_US', 'The quantity could not be changed. Try again.'],
-    ['a quantity change', 'Increase quantity', 'cart/update-cart/2', { status: 422, body: { message: 'No more stock' } }, 'ar', 'تعذّر تغيير الكمية. حاول مرة أخرى.'],
+    ['a quantity change', 'Increase quantity', 'cart/update-cart/2', { status: 422, body: { message: 'No more stock' } }, 'ar', 'No more stock'],
     ['a removal', 'Remove from the cart', 'cart/remove/2', { networkError: true }, 'en_US', 'The product could not be removed. Try again.'],
     ['a removal', 'Remove from the cart', 'cart/remove/2', { status: 500, body: { message: 'Server Error' } }, 'ar', 'تعذّرت إزالة المنتج. حاول مرة أخرى.'],
   ])('%s (%s) to %s answered %j, in %s: says so and the line stays as the shop holds it', async (_, button, path, answer, language, message) => {

@@ -64,14 +64,14 @@ export const FoodListWidget = observer(function FoodListWidget({
     if (lines[index] !== line) return;
     lines[index] = line.copyWith({ quantity: next });
     cart.cartItems.replace(lines);
-    let failed = false;
+    let failed: { shopMessage?: string } | undefined;
     void cart
-      .editCart(next, line.id, { onFailed: () => (failed = true) })
+      .editCart(next, line.id, { onFailed: (shopMessage) => (failed = { shopMessage }) })
       .then(() => {
         refreshTotal(cart);
         if (failed) {
           // The quantity shown was the one sent; the reload puts back the shop's.
-          showCartNotChanged('quantity');
+          showCartNotChanged('quantity', failed.shopMessage);
           setOwnDraws((n) => n + 1);
         }
       });
@@ -81,12 +81,12 @@ export const FoodListWidget = observer(function FoodListWidget({
     const id = line.id;
     if (id === undefined || removing.current.has(id)) return;
     removing.current.add(id);
-    let failed = false;
-    void cart.removeFromCart(id, { onFailed: () => (failed = true) }).then(() => {
+    let failed: { shopMessage?: string } | undefined;
+    void cart.removeFromCart(id, { onFailed: (shopMessage) => (failed = { shopMessage }) }).then(() => {
       removing.current.delete(id);
       refreshTotal(cart);
       if (failed) {
-        showCartNotChanged('removal');
+        showCartNotChanged('removal', failed.shopMessage);
         setOwnDraws((n) => n + 1);
       }
     });

@@ -176,10 +176,11 @@ describe('Add to Cart on the detail', () => {
     expect(loggedLines()).toContain('3');
   });
 
-  test.each<[string, { status?: number; body?: unknown; networkError?: boolean }]>([
-    ['refused', { status: 422, body: { message: 'Out of stock' } }],
-    ['not answered', { networkError: true }],
-  ])('signed in, a stock the cart %s closes the screen at once and then says it was not added', async (_, answer) => {
+  test.each<[string, { status?: number; body?: unknown; networkError?: boolean }, string]>([
+    ['refused', { status: 422, body: { message: 'Out of stock' } }, 'Out of stock'],
+    ['refused by a failing shop', { status: 500, body: { message: 'Server Error' } }, 'The product could not be added to the cart. Try again.'],
+    ['not answered', { networkError: true }, 'The product could not be added to the cart. Try again.'],
+  ])('signed in, a stock the cart %s closes the screen at once and then says it was not added', async (_, answer, message) => {
     signIn();
     const backend = fakeBackend();
     withRelated(backend);
@@ -192,10 +193,7 @@ describe('Add to Cart on the detail', () => {
     expect(currentSnackbar()).toBeNull();
     sent.release();
     await act(() => settle());
-    expect(currentSnackbar()).toMatchObject({
-      title: 'Not added',
-      message: 'The product could not be added to the cart. Try again.',
-    });
+    expect(currentSnackbar()).toMatchObject({ title: 'Not added', message });
   });
 
   test('as a guest: the "Attention" message at the bottom for 7 seconds, nothing sent, the screen stays', async () => {
