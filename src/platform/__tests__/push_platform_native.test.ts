@@ -254,7 +254,8 @@ describe('on Android with a Firebase project', () => {
     expect(mockFirebase.onOpened).toHaveLength(1);
     expect(mockExpo.responseListeners).toHaveLength(1);
     expect(mockFirebase.topics).toEqual(['broadcast', 'broadcast']);
-    expect(mockExpo.permissionRequests).toHaveLength(2);
+    // The system's permission dialog comes once, not at every re-run.
+    expect(mockExpo.permissionRequests).toHaveLength(1);
   });
 
   it('hands the background handler the rebuilt message', async () => {
