@@ -91,7 +91,8 @@ export async function changePassword(
     }
     log(answer.body);
     log('Password change failed');
-    onRefusal?.(answer.body);
+    // A refusal's own message is shown; a failing shop's (5xx) is not meant for the customer.
+    if (answer.status < 500) onRefusal?.(answer.body);
     return 'refused';
   } catch (e) {
     log('Error changing the password: ', errorText(e));

@@ -336,6 +336,7 @@ describe('the password sheet', () => {
   it.each<[string, Parameters<FakeBackend['on']>[2], string]>([
     ['a refusal with a message', { status: 422, body: { message: 'The old password is wrong' } }, 'The old password is wrong'],
     ['a refusal without one', { status: 500, body: '<html>oops</html>', contentType: 'text/html' }, 'The password was not changed.'],
+    ['a failing shop', { status: 500, body: { message: 'Server Error' } }, 'The password was not changed.'],
     ['a shop that cannot be reached', { networkError: true }, 'The password could not be sent. Check your connection.'],
   ])('stays open with what was typed and says so after %s', async (_name, answer, said) => {
     const backend = await openSheet(answer);
