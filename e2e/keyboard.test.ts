@@ -169,6 +169,24 @@ describe('keyboard', () => {
 
   it('ar: the detail stepper and the settings switches work by keyboard and tell their state', async () => {
     const { page, context } = await customer('ar', 'stepper');
+    // A quick add by keyboard: the tile's count is announced once it changes.
+    const grid = page.getByTestId('popular-grid');
+    const second = grid.getByTestId('stock-tile').nth(1);
+    const announce = second.getByTestId('cart-count-announce');
+    assert.equal(await announce.getAttribute('aria-live'), 'polite');
+    assert.equal((await announce.innerText()).trim(), '');
+    await second.getByTestId('cart-corner').focus();
+    await page.keyboard.press('Enter');
+    const sheet = page.getByTestId('quick-add-sheet');
+    await sheet.waitFor();
+    await page.getByRole('dialog').getByRole('button', { name: 'أضف إلى السلة', exact: true }).focus();
+    await page.keyboard.press('Enter');
+    await sheet.waitFor({ state: 'detached', timeout: 10_000 });
+    await page.waitForFunction(
+      (el) => (el as HTMLElement).innerText.trim() === '1 في السلة',
+      await announce.elementHandle(),
+      { timeout: 10_000 },
+    );
     await page.getByTestId('popular-grid').getByTestId('stock-tile').first().click();
     await page.getByTestId('related-strip').waitFor({ timeout: 10_000 });
     // The home screen under the detail is out of the way of Tab.

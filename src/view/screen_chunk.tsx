@@ -43,7 +43,9 @@ const TEXTS: ScreenTexts<'failed' | 'retry'> = {
 export function ChunkFailure({ onRetry }: { onRetry: () => void }) {
   return (
     <View style={styles.page}>
-      <Text style={styles.text}>{screenText(TEXTS, 'failed')}</Text>
+      <Text style={styles.text} accessibilityRole="alert">
+        {screenText(TEXTS, 'failed')}
+      </Text>
       <Pressable accessibilityRole="button" style={styles.retry} onPress={onRetry}>
         <Text style={styles.retryText}>{screenText(TEXTS, 'retry')}</Text>
       </Pressable>

@@ -77,7 +77,9 @@ export const DetailWidget = observer(function DetailWidget({ stock }: { stock: S
       </Text>
       <IncreaseDecrease stock={stock} onChanged={setQuantity} />
       <AddToCartButton onPress={addToCart} />
-      <Text style={styles.heading}>{translated('Related Products')}</Text>
+      <Text style={styles.heading} accessibilityRole="header">
+        {translated('Related Products')}
+      </Text>
       <View style={styles.related}>
         <RelatedProducts productId={stock.productId ?? stock.product.id} />
       </View>

@@ -134,6 +134,10 @@ const CartCorner = observer(function CartCorner({ stock, onPress }: { stock: Sto
       style={[styles.corner, { height, width }]}
     >
       <MaterialCommunityIcons name="cart-outline" size={height * 0.6} color="#FFFFFF" />
+      {/* Always there, so a screen reader hears the count change: the first unit added too. */}
+      <Text style={styles.announce} accessibilityLiveRegion="polite" testID="cart-count-announce">
+        {inCart === undefined ? '' : `${inCart} ${screenText(homeTexts, 'inCart')}`}
+      </Text>
       {inCart !== undefined ? (
         <View testID="cart-badge" style={styles.cartBadge}>
           <Text style={styles.cartBadgeText}>{inCart}</Text>
@@ -191,4 +195,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   cartBadgeText: { color: '#FFFFFF', fontSize: 11, fontWeight: 'bold' },
+  announce: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
 });

@@ -93,7 +93,7 @@ export const DiscountCard = observer(function DiscountCard({ pageDraws }: { page
   if (load.sliders.length === 0) {
     return (
       <View style={[styles.failed, { height: cardHeight }]}>
-        <Text>Error loading sliders</Text>
+        <Text accessibilityRole="alert">Error loading sliders</Text>
       </View>
     );
   }
