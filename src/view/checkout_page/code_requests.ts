@@ -1,5 +1,5 @@
 import { headerSets, plainPost, type PlainAnswer } from '../../core/http';
-import { encodeJson } from '../../core/json';
+import { decodeJson, encodeJson, isJsonObject } from '../../core/json';
 import { errorText, log } from '../../core/log';
 import { Preferences } from '../../core/preferences';
 import { apiBase } from '../../core/settings';
@@ -32,10 +32,29 @@ export function postCode(
 }
 
 /**
- * Asks the backend to send a code to the phone; true when it answered 200.
- * Every outcome is logged.
+ * The "message" of a refusal (a 4xx answer) when its body has one, for the
+ * customer to read; a failing shop's (5xx) is not meant for the customer.
  */
-export async function sendCode(phone: string, token: string | undefined): Promise<boolean> {
+export function refusalMessage(answer: PlainAnswer): string | undefined {
+  if (answer.status < 400 || answer.status >= 500) return undefined;
+  try {
+    const decoded = decodeJson(answer.body);
+    const message = isJsonObject(decoded) ? decoded.message : undefined;
+    return typeof message === 'string' && message.trim() !== '' ? message : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Asks the backend to send a code to the phone; true when it answered 200.
+ * Every outcome is logged; `onRefusal` gets a refusal's own message.
+ */
+export async function sendCode(
+  phone: string,
+  token: string | undefined,
+  onRefusal?: (message: string) => void,
+): Promise<boolean> {
   log(phone);
   try {
     const answer = await postCode('send-code', token, { phone });
@@ -44,6 +63,8 @@ export async function sendCode(phone: string, token: string | undefined): Promis
       return true;
     }
     log('Failed to send code: ', answer.status);
+    const message = refusalMessage(answer);
+    if (message !== undefined) onRefusal?.(message);
   } catch (e) {
     log('Failed to send code: ', errorText(e));
   }

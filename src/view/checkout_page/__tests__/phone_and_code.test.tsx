@@ -85,10 +85,21 @@ describe('phone entry', () => {
     expect(push).toHaveBeenCalledWith('Otp', { phone: PHONE });
   });
 
-  it.each<[string, FakeAnswer, string]>([
-    ['status 500', { status: 500, body: { message: 'down' } }, 'Failed to send code: 500'],
-    ['no connection', { networkError: true }, 'Failed to send code: Connection failed: Network request failed'],
-  ])('after %s stays, brings "Send" back and says so under it', async (_, answer, line) => {
+  it.each<[string, FakeAnswer, string, string]>([
+    ['status 500', { status: 500, body: { message: 'down' } }, 'Failed to send code: 500', 'Could not send the code, try again.'],
+    [
+      'no connection',
+      { networkError: true },
+      'Failed to send code: Connection failed: Network request failed',
+      'Could not send the code, try again.',
+    ],
+    [
+      'a refusal with its reason',
+      { status: 429, body: { message: 'You asked for too many codes. Try again in an hour.' } },
+      'Failed to send code: 429',
+      'You asked for too many codes. Try again in an hour.',
+    ],
+  ])('after %s stays, brings "Send" back and says so under it', async (_, answer, line, said) => {
     const backend = fakeBackend();
     backend.on('POST', 'send-code', answer);
     await signedIn();
@@ -100,7 +111,7 @@ describe('phone entry', () => {
     });
     expect(push).not.toHaveBeenCalled();
     expect(screen.getByText('Send')).toBeTruthy();
-    expect(screen.getByText('Could not send the code, try again.')).toBeTruthy();
+    expect(screen.getByText(said)).toBeTruthy();
     expect(loggedLines()).toContain(line);
   });
 
@@ -211,9 +222,12 @@ describe('code screen: boxes and verification', () => {
     expect([1, 2, 3, 4, 5, 6].map((n) => box(n).props.value)).toEqual(['6', '5', '4', '3', '2', '1']);
   });
 
-  it('a refused code keeps the screen, brings "Verify" back and says so', async () => {
+  it.each<[string, FakeAnswer, string]>([
+    ['refused with its reason', { status: 422, body: { message: 'The code is incorrect.' } }, 'The code is incorrect.'],
+    ['refused by a failing shop', { status: 500, body: { message: 'Server Error' } }, 'Could not verify the code, try again.'],
+  ])('a code %s keeps the screen, brings "Verify" back and says so', async (_, answer, said) => {
     const backend = fakeBackend();
-    backend.on('POST', 'verify-code', { status: 422, body: { message: 'The code is incorrect.' } });
+    backend.on('POST', 'verify-code', answer);
     otp();
     fireEvent.changeText(box(1), '9');
     await act(async () => {
@@ -223,8 +237,8 @@ describe('code screen: boxes and verification', () => {
     expect(requestsTo(backend, 'verify-code')[0].body).toBe(`{"phone":"${PHONE}","code":"9"}`);
     expect(replace).not.toHaveBeenCalled();
     expect(screen.getByText('Verify')).toBeTruthy();
-    expect(screen.getByText('Could not verify the code, try again.')).toBeTruthy();
-    expect(loggedLines()).toContain('Failed to verify code: 422');
+    expect(screen.getByText(said)).toBeTruthy();
+    expect(loggedLines()).toContain(`Failed to verify code: ${answer.status}`);
   });
 });
 

@@ -6,7 +6,7 @@ import { errorText, log } from '../../../core/log';
 import { remoteAsset } from '../../../core/settings';
 import { replace } from '../../navigation';
 import { changeCodeBox, joinedCode } from '../code_boxes';
-import { postCode, preferencesToken, sendCode } from '../code_requests';
+import { postCode, preferencesToken, refusalMessage, sendCode } from '../code_requests';
 import { checkoutTexts } from '../texts';
 import { useMounted } from '../../../core/use_mounted';
 import { useLeaveFinishedCheckout } from '../../success_page/leave_checkout';
@@ -33,7 +33,8 @@ export function Otp({ route }: { route: { params: { phone: string } } }) {
   const [secondsLeft, setSecondsLeft] = useState(RESEND_SECONDS);
   const [canResend, setCanResend] = useState(false);
   const [loading, setLoading] = useState(false);
-  const [failure, setFailure] = useState<'sendFailed' | 'verifyFailed' | undefined>(undefined);
+  // The line under the code after a failure: the shop's own reason, or ours.
+  const [failure, setFailure] = useState<string | undefined>(undefined);
   const inputs = useRef<(TextInput | null)[]>([]);
   const button = useRef<View>(null);
   const _resendTimer = useRef<ReturnType<typeof setInterval> | null>(null);
@@ -72,8 +73,9 @@ export function Otp({ route }: { route: { params: { phone: string } } }) {
     setSecondsLeft(RESEND_SECONDS);
     _startResendTimer();
     setFailure(undefined);
-    const sent = await sendCode(phone, await preferencesToken());
-    if (!sent && mounted.current) setFailure('sendFailed');
+    let reason: string | undefined;
+    const sent = await sendCode(phone, await preferencesToken(), (message) => (reason = message));
+    if (!sent && mounted.current) setFailure(reason ?? screenText(checkoutTexts, 'sendFailed'));
   };
 
   const verifyCode = async () => {
@@ -85,10 +87,14 @@ export function Otp({ route }: { route: { params: { phone: string } } }) {
     setFailure(undefined);
     log(phone);
     let verified = false;
+    let reason: string | undefined;
     try {
       const answer = await postCode('verify-code', token, { phone, code });
       if (answer.status === 200) verified = true;
-      else log('Failed to verify code: ', answer.status);
+      else {
+        log('Failed to verify code: ', answer.status);
+        reason = refusalMessage(answer);
+      }
     } catch (e) {
       log('Failed to verify code: ', errorText(e));
     }
@@ -96,7 +102,7 @@ export function Otp({ route }: { route: { params: { phone: string } } }) {
     if (!mounted.current) return;
     setLoading(false);
     if (verified) replace('Address', { phone });
-    else setFailure('verifyFailed');
+    else setFailure(reason ?? screenText(checkoutTexts, 'verifyFailed'));
   };
 
   const focus = (target: number | 'button' | undefined) => {
@@ -165,7 +171,7 @@ export function Otp({ route }: { route: { params: { phone: string } } }) {
           label="Verify"
           loading={loading}
           loadingLabel={screenText(checkoutTexts, 'sending')}
-          failure={failure ? screenText(checkoutTexts, failure) : undefined}
+          failure={failure}
           onPress={() => void verifyCode()}
           buttonRef={button}
         />

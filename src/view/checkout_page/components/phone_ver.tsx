@@ -22,7 +22,8 @@ export function Register() {
   useLeaveFinishedCheckout();
   const [phone, setPhone] = useState('');
   const [loading, setLoading] = useState(false);
-  const [failed, setFailed] = useState(false);
+  // The line under the field after a failed send: the shop's own reason, or ours.
+  const [failure, setFailure] = useState<string | undefined>(undefined);
   const [focused, setFocused] = useState(false);
   const running = useRef(false);
   const mounted = useMounted();
@@ -33,13 +34,14 @@ export function Register() {
     const number = phoneText(phone);
     const token = await preferencesToken();
     setLoading(true);
-    setFailed(false);
-    const sent = await sendCode(number, token);
+    setFailure(undefined);
+    let reason: string | undefined;
+    const sent = await sendCode(number, token, (message) => (reason = message));
     running.current = false;
     if (!mounted.current) return;
     setLoading(false);
     if (sent) push('Otp', { phone: number });
-    else setFailed(true);
+    else setFailure(reason ?? screenText(checkoutTexts, 'sendFailed'));
   };
 
   return (
@@ -72,7 +74,7 @@ export function Register() {
           label="Send"
           loading={loading}
           loadingLabel={screenText(checkoutTexts, 'sending')}
-          failure={failed ? screenText(checkoutTexts, 'sendFailed') : undefined}
+          failure={failure}
           onPress={() => void onSend()}
         />
       </View>
