@@ -1,5 +1,5 @@
 import { bearer, ConfiguredClient, headerSets, HttpStatusError, plainPost } from '../core/http';
-import { isJsonObject, requireList } from '../core/json';
+import { decodeJson, isJsonObject, requireList } from '../core/json';
 import { currentConversionRate } from '../core/conversion_rate';
 import { errorText, log } from '../core/log';
 import { LoadStatus, type LoadTicket } from '../core/load_status';
@@ -19,6 +19,17 @@ function refusalMessage(e: unknown): string | undefined {
   if (!(e instanceof HttpStatusError) || e.status >= 500 || !isJsonObject(e.data)) return undefined;
   const message = e.data.message;
   return typeof message === 'string' && message.trim() !== '' ? message : undefined;
+}
+
+/** The "message" text of a plain answer's JSON body, if it has one. */
+function plainMessage(body: string): string | undefined {
+  try {
+    const decoded = decodeJson(body);
+    const message = isJsonObject(decoded) ? decoded.message : undefined;
+    return typeof message === 'string' && message.trim() !== '' ? message : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 /** Raised by `calculateTotalPrice` for a line that cannot be priced. */
@@ -214,8 +225,16 @@ export class CartController {
    * Sends the order. Each text goes out under the form field of its own
    * name. Status 200 empties `cartItems` (the total stays until the next
    * `calculateTotalPrice`); any other outcome is logged and keeps the lines.
+   * `onRefused`, when given, is called for an answer other than 200, with
+   * the refusal's own message when a 4xx answer carried one.
    */
-  async placeOrder(phone: string, latitude: string, location: string, longitude: string): Promise<void> {
+  async placeOrder(
+    phone: string,
+    latitude: string,
+    location: string,
+    longitude: string,
+    { onRefused }: { onRefused?: OnCartFailed } = {},
+  ): Promise<void> {
     try {
       const token = await this.token();
       const answer = await plainPost(apiBase() + 'checkout', {
@@ -227,6 +246,7 @@ export class CartController {
         this.cartItems.replace([]);
       } else {
         log('Failed to place order. Status code: ', answer.status);
+        onRefused?.(answer.status >= 400 && answer.status < 500 ? plainMessage(answer.body) : undefined);
       }
     } catch (e) {
       log('Error placing order: ', errorText(e));

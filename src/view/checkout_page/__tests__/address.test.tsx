@@ -197,7 +197,8 @@ describe('delivery address: placing the order', () => {
     await act(() => settle());
     expect(orders(backend)).toHaveLength(1);
     expect(screen.getByText('Confirm')).toBeTruthy();
-    expect(screen.getByText('Could not place the order, try again.')).toBeTruthy();
+    // The shop's own reason for the refusal is shown.
+    expect(screen.getByText('Verify this phone number before placing the order.')).toBeTruthy();
     expect(screen.queryByText('Successfully completed!')).toBeNull();
     expect(put(new CartController()).cartItems.length).toBe(1);
     expect(loggedLines()).toContain('Failed to place order. Status code: 422');

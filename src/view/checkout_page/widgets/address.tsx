@@ -49,6 +49,8 @@ export const Address = observer(function Address({ route }: { route: { params: {
   const [pointChosen, setPointChosen] = useState(false);
   const [textFilled, setTextFilled] = useState(false);
   const [orderFailed, setOrderFailed] = useState(false);
+  // A refused order's own reason, shown in place of our line.
+  const [orderReason, setOrderReason] = useState<string | undefined>(undefined);
   const [, setUser] = useState<UserModel | undefined>(undefined);
   const [addresses, setAddresses] = useState<readonly AddressModel[]>([]);
   // The saved addresses could not be loaded; a typed address still serves.
@@ -93,8 +95,10 @@ export const Address = observer(function Address({ route }: { route: { params: {
     placing.current = true;
     setLoading(true);
     setOrderFailed(false);
+    setOrderReason(undefined);
+    let reason: string | undefined;
     const linesBefore = cart.cartItems.length;
-    await cart.placeOrder(phone, at.latitude, location, at.longitude);
+    await cart.placeOrder(phone, at.latitude, location, at.longitude, { onRefused: (message) => (reason = message) });
     placing.current = false;
     // The cart is emptied only by an order that went through.
     const placed = linesBefore > 0 && cart.cartItems.length === 0;
@@ -102,7 +106,7 @@ export const Address = observer(function Address({ route }: { route: { params: {
       // The screen was left before the answer: a pop-up tells how it ended.
       showSnackbar({
         title: translated('Checkout'),
-        message: screenText(checkoutTexts, placed ? 'orderPlaced' : 'orderFailed'),
+        message: placed ? screenText(checkoutTexts, 'orderPlaced') : (reason ?? screenText(checkoutTexts, 'orderFailed')),
         position: 'bottom',
       });
       if (placed) finishCheckout();
@@ -113,7 +117,10 @@ export const Address = observer(function Address({ route }: { route: { params: {
       finishCheckout();
       setOrderPlaced(true);
     }
-    else setOrderFailed(true);
+    else {
+      setOrderReason(reason);
+      setOrderFailed(true);
+    }
   };
 
   const canConfirm = pointChosen && textFilled;
@@ -214,7 +221,7 @@ export const Address = observer(function Address({ route }: { route: { params: {
         </View>
         {orderFailed ? (
           <Text style={styles.failure} accessibilityRole="alert" accessibilityLiveRegion="polite">
-            {screenText(checkoutTexts, 'orderFailed')}
+            {orderReason ?? screenText(checkoutTexts, 'orderFailed')}
           </Text>
         ) : null}
       </View>
