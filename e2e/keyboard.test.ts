@@ -256,6 +256,14 @@ describe('keyboard', () => {
     assert.deepEqual(await Promise.all([1, 2, 3, 4, 5, 6].map((i) => box(i).inputValue())), code.split(''));
     await page.keyboard.press('Enter');
     await page.getByTestId('address-screen').waitFor({ timeout: 10_000 });
+    // The map by keyboard: the arrows pan it, Enter chooses the point at its centre.
+    const map = page.locator('.leaflet-container');
+    await map.waitFor({ timeout: 15_000 });
+    assert.equal(await map.getAttribute('tabindex'), '0');
+    await map.focus();
+    await page.keyboard.press('ArrowUp');
+    await page.keyboard.press('Enter');
+    await page.locator('[data-marker="chosen"]').waitFor({ timeout: 5000 });
     await context.close();
   });
 });

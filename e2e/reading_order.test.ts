@@ -7,6 +7,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Locator, Page } from 'playwright-core';
 
+import { signInFailureTexts } from '../src/view/login_page/texts';
 import { chooseZone, devCode, launchBrowser, openPhone, PHONE, screenshot, type Shop, signedInStorage, signUp, startShop } from './harness';
 
 let shop: Shop;
@@ -188,7 +189,8 @@ for (const lang of ['en', 'ar'] as const) {
       await page.getByLabel('Email', { exact: true }).fill('nobody@example.com');
       await page.getByLabel(t.password, { exact: true }).fill('Wrong#2024');
       await page.getByRole('button', { name: 'LOGIN' }).click();
-      const title = page.getByText('Login Failed', { exact: true });
+      // The pop-up speaks the app's language.
+      const title = page.getByText(signInFailureTexts[lang].loginFailed, { exact: true });
       await title.waitFor({ timeout: 10_000 });
       await page.waitForTimeout(400);
       await screenshot(page, `reading-order-popup-${lang}`);

@@ -75,8 +75,18 @@ const WebMapView: MapViewImplementation = ({
     created.on('click', (event: L.LeafletMouseEvent) => {
       tapHandler.current?.({ latitude: event.latlng.lat, longitude: event.latlng.lng });
     });
+    // By keyboard the arrows pan the focused map and Enter or Space chooses
+    // the point at its centre, as a tap there would.
+    const chooseCentre = (event: KeyboardEvent) => {
+      if (event.target !== created.getContainer() || (event.key !== 'Enter' && event.key !== ' ')) return;
+      event.preventDefault();
+      const centre = created.getCenter();
+      tapHandler.current?.({ latitude: centre.lat, longitude: centre.lng });
+    };
+    created.getContainer().addEventListener('keydown', chooseCentre);
     map.current = created;
     return () => {
+      created.getContainer().removeEventListener('keydown', chooseCentre);
       created.remove();
       map.current = null;
       markerLayer.current = null;
