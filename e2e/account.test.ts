@@ -236,16 +236,16 @@ for (const lang of ['en', 'ar'] as const) {
       await page.getByTestId('change-password-sheet').getByRole('button', { name: t.changePassword }).click();
       assert.equal((await answered).status(), 422);
       await page.waitForTimeout(300);
-      // Nothing is said: the sheet stays open with what was typed.
+      // The sheet stays open with what was typed and the shop's reason under the fields.
       await screenshot(page, `account-password-sheet-${lang}`);
       assert.equal(requests.filter((r) => apiPath(shop, r) === 'change-password').length, 1);
       assert.equal(await page.getByLabel(t.newPassword, { exact: true }).inputValue(), 'Another#2025');
-      assert.equal(await page.getByRole('alert').count(), 0);
+      await page.getByTestId('change-password-problem').waitFor();
       const sheetLines = (await page.getByTestId('change-password-sheet').innerText())
         .split('\n')
         .map((line) => line.trim())
         .filter((line) => line !== '');
-      assert.deepEqual(sheetLines, [t.currentPassword, t.newPassword, t.confirm, t.changePassword]);
+      assert.deepEqual(sheetLines, [t.currentPassword, t.newPassword, t.confirm, 'The current password is incorrect.', t.changePassword]);
       await page.getByTestId('change-password-sheet').getByRole('button', { name: t.close }).click();
       await page.getByTestId('bottom-sheet').waitFor({ state: 'detached' });
       assert.deepEqual(errors, []);
