@@ -324,6 +324,38 @@ describe('signing in', () => {
   });
 });
 
+describe('a slow network (3 s per request)', () => {
+  it('each tab shows its loading state, never an empty answer, until the answer comes', async () => {
+    const { token } = await signUp(shop, { first: 'Maya' });
+    const { page, context, errors } = await openPhone(browser, shop, device(token, 'en'));
+    await openShell(page);
+    await page.route(`${shop.url}api/**`, async (route) => {
+      await new Promise((r) => setTimeout(r, 3000));
+      await route.continue().catch(() => undefined);
+    });
+    const tabs: [string, string, RegExp][] = [
+      ['Cart', 'Loading the cart', /no data available/],
+      ['Orders', 'Loading your orders', /no orders found/],
+    ];
+    for (const [tab, loading, empty] of tabs) {
+      await page.getByRole('tab', { name: tab }).click();
+      await page.getByLabel(loading, { exact: true }).waitFor({ timeout: 2_000 });
+      assert.equal(await page.getByText(empty).count(), 0, `${tab} shows an empty answer while loading`);
+      // The answer (an empty one for a new account) replaces the loading state.
+      await page.getByText(empty).first().waitFor({ timeout: 10_000 });
+      assert.equal(await page.getByLabel(loading, { exact: true }).count(), 0);
+    }
+    await page.getByRole('tab', { name: 'Favourites' }).click();
+    const favourites = page.getByLabel('Loading your favourites', { exact: true });
+    await favourites.waitFor({ timeout: 2_000 });
+    await favourites.waitFor({ state: 'detached', timeout: 10_000 });
+    assert.equal(await page.getByTestId('favourites-failed').count(), 0);
+    await page.unroute(`${shop.url}api/**`);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+});
+
 /** Pound price text: grouped thousands, rounded up to the next thousand. */
 const pounds = (n: number) => `L.L${(Math.trunc((n + 999) / 1000) * 1000).toFixed(0).replace(/\B(?=(\d{3})+(?!\d))/g, ',')}`;
 
