@@ -285,6 +285,94 @@ describe('accessibility', () => {
     });
   }
 
+  for (const lang of ['en', 'ar'] as const) {
+    it(`${lang}: the guest invitations, failed loads, a search with no result, the sign-in pop-up, the quick-add sheet and the profile while loading pass axe`, async () => {
+      const found: Finding[] = [];
+      const check = async (page: Page, screen: string) => found.push(...(await scan(page, `${lang} ${screen}`)));
+      const arabic = lang === 'ar' ? ARABIC : {};
+
+      // A guest: the orders and favourites tabs invite to sign in.
+      {
+        const { page, context } = await openPhone(browser, shop, {
+          'zambora.preferences': JSON.stringify({ zone_id: { t: 'int', v: 1 }, ...arabic }),
+        });
+        await page.goto(shop.url);
+        await page.getByTestId('zone-field').waitFor({ timeout: 15_000 });
+        await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
+        await page.getByTestId('zone-field').click();
+        await page.getByRole('menuitem').nth(1).click();
+        await page.getByText(t(lang, 'Continue As Guest'), { exact: true }).click();
+        await page.getByTestId('tab-shell').waitFor({ timeout: 15_000 });
+        await tab(page, 1).click();
+        await page.getByTestId('guest-prompt').first().waitFor({ timeout: 10_000 });
+        await check(page, 'guest orders');
+        await tab(page, 3).click();
+        await page.waitForTimeout(500);
+        await check(page, 'guest favourites');
+        await context.close();
+      }
+
+      // A customer whose shop stops answering: failed loads, then the profile while it loads.
+      {
+        const { token } = await signUp(shop, { first: 'Maya', tag: `axe-states-${lang}` });
+        const { page, context } = await openPhone(browser, shop, signedInStorage(token, arabic));
+        await page.route(`${shop.url}api/**`, (route) => route.abort('internetdisconnected').catch(() => undefined));
+        await page.goto(shop.url);
+        await page.getByTestId('tab-shell').waitFor({ timeout: 15_000 });
+        await page.getByRole('alert').first().waitFor({ timeout: 15_000 });
+        await check(page, 'home, failed loads');
+        await tab(page, 2).click();
+        await page.waitForTimeout(1500);
+        await check(page, 'cart, failed load');
+        await page.unroute(`${shop.url}api/**`);
+        // The profile's answer is held back: its loading state.
+        let release: () => void = () => undefined;
+        const held = new Promise<void>((resolve) => (release = resolve));
+        await page.route(`${shop.url}api/**`, async (route) => {
+          await held;
+          // The page may be gone by then.
+          await route.continue().catch(() => undefined);
+        });
+        await tab(page, 4).click();
+        await page.waitForTimeout(500);
+        await check(page, 'profile, loading');
+        release();
+        await page.unroute(`${shop.url}api/**`);
+        await page.getByTestId('profile-menu').waitFor({ timeout: 10_000 });
+
+        await tab(page, 0).click();
+        await page.getByTestId('popular-grid').getByTestId('cart-corner').first().click({ timeout: 15_000 });
+        await page.getByTestId('quick-add-sheet').waitFor();
+        await check(page, 'quick-add sheet');
+        await page.keyboard.press('Escape');
+        await page.getByTestId('quick-add-sheet').waitFor({ state: 'detached' });
+        await page.getByRole('button', { name: t(lang, 'Search in'), exact: true }).click();
+        await page.getByRole('textbox').first().waitFor();
+        await page.getByRole('textbox').first().pressSequentially('qqxqq', { delay: 40 });
+        await page.waitForTimeout(1500);
+        await check(page, 'search, no result');
+        await context.close();
+      }
+
+      // A refused sign-in: the pop-up.
+      {
+        const { page, context } = await openPhone(browser, shop, lang === 'ar' ? { 'zambora.preferences': JSON.stringify(ARABIC) } : {});
+        await page.goto(shop.url);
+        await page.getByTestId('zone-field').waitFor({ timeout: 15_000 });
+        await page.getByTestId('zone-field').click();
+        await page.getByRole('menuitem').nth(1).click();
+        await page.getByText(t(lang, 'LOGIN'), { exact: true }).click();
+        await page.getByLabel('Email', { exact: true }).fill('nobody@example.com');
+        await page.locator('input[type="password"]').fill('Wrong#2024');
+        await page.keyboard.press('Enter');
+        await page.getByRole('alert').first().waitFor({ timeout: 10_000 });
+        await check(page, 'sign-in pop-up');
+        await context.close();
+      }
+      assert.equal(found.length, 0, `\n${report(found)}`);
+    });
+  }
+
   it('signs in by keyboard alone: Tab to each control, type, Enter in the password field', async () => {
     const { email } = await signUp(shop, { first: 'Karim', tag: 'keyboard' });
     const { page, context, requests } = await openPhone(browser, shop);
