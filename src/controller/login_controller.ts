@@ -1,4 +1,4 @@
-import { screenText } from '../AppConfig/language/language';
+import { screenText } from '../AppConfig/language/current_language';
 import { headerSets, NetworkError, plainPost, type PlainAnswer } from '../core/http';
 import { decodeJson, encodeJson, isJsonObject, JsonShapeError, type JsonObject, type JsonValue } from '../core/json';
 import { errorText, log } from '../core/log';
