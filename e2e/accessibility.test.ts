@@ -226,6 +226,8 @@ async function customerScreens(lang: Lang): Promise<Finding[]> {
   await page.mouse.click(300, 260);
   await page.locator('[data-marker="chosen"]').waitFor();
   await check('checkout address');
+  // The map's zoom buttons speak the app's language.
+  assert.equal(await page.locator('.leaflet-control-zoom-in').getAttribute('aria-label'), lang === 'ar' ? 'تكبير' : 'Zoom in');
   await page.getByLabel(t(lang, 'Please Type Address *')).fill('Bliss street 12');
   await page.getByText(t(lang, 'Confirm'), { exact: true }).click();
   await page.getByText(t(lang, 'Successfully completed!')).waitFor({ timeout: 10_000 });

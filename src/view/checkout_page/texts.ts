@@ -12,6 +12,8 @@ export const checkoutTexts: ScreenTexts<
   | 'mapLoading'
   | 'mapFailed'
   | 'chosenPoint'
+  | 'zoomIn'
+  | 'zoomOut'
   | 'savedAddress'
   | 'sending'
   | 'placingOrder'
@@ -30,6 +32,8 @@ export const checkoutTexts: ScreenTexts<
     mapLoading: 'Loading the map',
     mapFailed: 'The map could not be loaded.',
     chosenPoint: 'Delivery point',
+    zoomIn: 'Zoom in',
+    zoomOut: 'Zoom out',
     savedAddress: 'Deliver to this saved address:',
     sending: 'Sending',
     placingOrder: 'Placing the order',
@@ -48,6 +52,8 @@ export const checkoutTexts: ScreenTexts<
     mapLoading: 'جارٍ تحميل الخريطة',
     mapFailed: 'تعذّر تحميل الخريطة.',
     chosenPoint: 'نقطة التوصيل',
+    zoomIn: 'تكبير',
+    zoomOut: 'تصغير',
     savedAddress: 'التوصيل إلى هذا العنوان المحفوظ:',
     sending: 'جارٍ الإرسال',
     placingOrder: 'جارٍ إرسال الطلب',
