@@ -264,6 +264,15 @@ describe('keyboard', () => {
     await page.keyboard.press('ArrowUp');
     await page.keyboard.press('Enter');
     await page.locator('[data-marker="chosen"]').waitFor({ timeout: 5000 });
+    await page.getByLabel('Please Type Address *').fill('Bliss street 12');
+    await page.getByRole('button', { name: 'Confirm', exact: true }).focus();
+    await page.keyboard.press('Enter');
+    await page.getByText('Successfully completed!').waitFor({ timeout: 10_000 });
+    await page.waitForTimeout(200);
+    // The focus waits on OK, and Enter there leaves the checkout.
+    assert.equal((await focused(page)).name, 'OK');
+    await page.keyboard.press('Enter');
+    await page.getByTestId('tab-shell').last().waitFor({ timeout: 10_000 });
     await context.close();
   });
 });
