@@ -28,6 +28,8 @@ type FakeLeafletMap = {
   on: (name: string, handler: (e: unknown) => void) => void;
   remove: jest.Mock;
   invalidateSize: jest.Mock;
+  getContainer: () => EventTarget;
+  getCenter: () => { lat: number; lng: number };
   click?: (e: unknown) => void;
   options: Record<string, unknown>;
 };
@@ -51,12 +53,17 @@ jest.mock('leaflet', () => {
   const L = {
     map: (_element: unknown, options: Record<string, unknown>) => {
       let zoom = 0;
+      let centre = { lat: 0, lng: 0 };
+      const container = new EventTarget();
       const map: FakeLeafletMap = {
         options,
-        setView: jest.fn((_c: unknown, z: number) => {
+        setView: jest.fn((c: [number, number], z: number) => {
+          centre = { lat: c[0], lng: c[1] };
           zoom = z;
           return map;
         }),
+        getContainer: () => container,
+        getCenter: () => centre,
         getZoom: () => zoom,
         on: (name, handler) => {
           if (name === 'click') map.click = handler;
@@ -218,6 +225,28 @@ describe('the browser map (Leaflet)', () => {
     const { map, onTap } = drawWebMap();
     map.click?.({ latlng: { lat: 33.9, lng: 35.5 } });
     expect(onTap).toHaveBeenCalledWith({ latitude: 33.9, longitude: 35.5 });
+  });
+
+  it.each([
+    ['Enter', 1],
+    [' ', 1],
+    ['ArrowLeft', 0],
+  ])('on the focused map, the key %j chooses its centre %i time(s)', (key, times) => {
+    const { map, onTap } = drawWebMap();
+    const press = Object.assign(new Event('keydown', { cancelable: true }), { key });
+    map.getContainer().dispatchEvent(press);
+    expect(onTap).toHaveBeenCalledTimes(times);
+    if (times > 0) {
+      expect(onTap).toHaveBeenCalledWith({ latitude: 33.53, longitude: 35.3 });
+      expect(press.defaultPrevented).toBe(true);
+    }
+  });
+
+  it('stops listening to the keyboard when the map is closed', () => {
+    const { view, map, onTap } = drawWebMap();
+    view.unmount();
+    map.getContainer().dispatchEvent(Object.assign(new Event('keydown'), { key: 'Enter' }));
+    expect(onTap).not.toHaveBeenCalled();
   });
 
   it('draws each placeable marker as its picture, pointing with its bottom middle, the label escaped', () => {
