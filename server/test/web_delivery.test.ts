@@ -348,6 +348,16 @@ describe('security headers', async () => {
     checkDataHeaders((await raw(base, '/api/categories', {}, 'OPTIONS')).headers, 'OPTIONS');
   });
 
+  test('a reload on the sign-in or sign-up screen gets the page and its policy; what is posted there gets data', async () => {
+    for (const urlPath of ['/login', '/register']) {
+      const page = await raw(base, urlPath);
+      assert.equal(page.status, 200, urlPath);
+      assert.match(String(page.headers['content-type']), /^text\/html/, urlPath);
+      checkPageHeaders(page.headers, urlPath);
+      checkDataHeaders((await raw(base, urlPath, { 'Content-Type': 'application/json' }, 'POST')).headers, `POST ${urlPath}`);
+    }
+  });
+
   test('the push stream, which writes its own answer, carries them too', async () => {
     const token = await deviceToken(base);
     const headers = await new Promise<http.IncomingHttpHeaders>((resolve, reject) => {

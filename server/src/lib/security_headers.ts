@@ -34,10 +34,17 @@ export const DATA_POLICY = "default-src 'none'; frame-ancestors 'none'";
 
 /** Paths whose answers are data (JSON, the push stream) rather than the page or its files. */
 const DATA_PREFIXES = ['/api/', '/dev/'];
-const DATA_PATHS = ['/login', '/register', '/healthz'];
+const DATA_PATHS = ['/healthz'];
+/**
+ * Sign-in and sign-up are posted to these paths, but they are also the
+ * page's own addresses for those screens: a reload there (a GET) is
+ * answered with the page, which needs the page's policy to run at all.
+ */
+const POSTED_PATHS = ['/login', '/register'];
 
-function isData(url: string): boolean {
+function isData(method: string, url: string): boolean {
   const path = url.split('?')[0];
+  if (POSTED_PATHS.includes(path)) return method !== 'GET' && method !== 'HEAD';
   return DATA_PATHS.includes(path) || DATA_PREFIXES.some((p) => path.startsWith(p));
 }
 
@@ -50,7 +57,7 @@ export function securityHeaders(publicUrl: string | null) {
   const policy = contentSecurityPolicy(publicUrl);
   return (request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction): void => {
     const res = reply.raw;
-    res.setHeader('Content-Security-Policy', isData(request.url) ? DATA_POLICY : policy);
+    res.setHeader('Content-Security-Policy', isData(request.method, request.url) ? DATA_POLICY : policy);
     res.setHeader('X-Content-Type-Options', 'nosniff');
     res.setHeader('Referrer-Policy', 'strict-origin-when-cross-origin');
     done();
