@@ -395,7 +395,7 @@ async function main(): Promise<void> {
     const browser = await harness.launchBrowser();
     cleanup.unshift(() => browser.close());
 
-    // Part 1: cold starts, interleaved; the first of each pair alternates.
+    // Run 1: cold starts, interleaved; the first of each pair alternates.
     const blankText: number[] = [];
     const app = { splash: [] as number[], text: [] as number[], zones: [] as number[], lessWait: [] as number[], afterSplash: [] as number[], trip: [] as number[] };
     const errors = new Set<string>();
@@ -427,7 +427,7 @@ async function main(): Promise<void> {
       }
     }
 
-    // Part 2: taps to the next screen, signed in with a line in the cart.
+    // Run 2: taps to the next screen, signed in with a line in the cart.
     const figures: TapFigure[] = [
       { label: 'home -> category listing', values: [], notes: new Set() },
       { label: 'category listing -> product detail', values: [], notes: new Set() },
@@ -479,7 +479,7 @@ async function main(): Promise<void> {
       }
     }
 
-    // Part 3: the emulated phone, cold, interleaved.
+    // Run 3: the emulated phone, cold, interleaved.
     const phone = { blank: [] as number[], blankBytes: [] as number[], zones: [] as number[], picture: [] as number[], appBytes: [] as number[] };
     if (phoneRuns > 0) {
       console.log(`Loading each app ${phoneRuns} times on the emulated phone ...`);
@@ -505,7 +505,7 @@ async function main(): Promise<void> {
       }
     }
 
-    // Part 4: Lighthouse, mobile preset.
+    // Run 4: Lighthouse, mobile preset.
     let scores: { app: Awaited<ReturnType<typeof lighthouseScore>>; blank: Awaited<ReturnType<typeof lighthouseScore>> } | undefined;
     if (lighthouse) {
       console.log('Running Lighthouse 12 (mobile) on both apps ...');
