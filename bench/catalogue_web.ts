@@ -31,7 +31,8 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Readable, Writable } from 'node:stream';
 
-import { launchBrowser, openPhone, PHONE, startShop, type Shop } from '../e2e/harness';
+import { launchBrowser, openPhone, PHONE, signedInStorage, signUp, startShop, type Shop } from '../e2e/harness';
+import type { Page } from 'playwright-core';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const LARGE = Number(process.env.BENCH_LARGE ?? 2000);
@@ -46,29 +47,9 @@ async function json<T>(shop: Shop, path: string): Promise<T> {
   return (await r.json()) as T;
 }
 
-async function signUp(shop: Shop): Promise<string> {
-  const password = 'Bench#2024x';
-  const r = await fetch(`${shop.url}register`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      first_name: 'Bench',
-      last_name: 'Mark',
-      email: `bench.${Date.now()}.${Math.random().toString(36).slice(2)}@example.com`,
-      password,
-      password_confirmation: password,
-    }),
-  });
-  if (r.status !== 200) throw new Error(`sign-up: ${r.status}`);
-  return ((await r.json()) as { token: string }).token;
-}
-
+/** The stored state of a device signed in with `token` that chose `zone`. */
 function device(token: string, zone: number) {
-  return {
-    'zambora.preferences': JSON.stringify({ Logged: { t: 'bool', v: true }, zone_id: { t: 'int', v: zone } }),
-    'zambora.preferences.token': token,
-    'zambora.tokenbox': JSON.stringify({ token }),
-  };
+  return signedInStorage(token, { zone_id: { t: 'int', v: zone } });
 }
 
 interface Large {
@@ -90,50 +71,64 @@ async function findLarge(shop: Shop): Promise<Large> {
   return { zone: zone.id, category };
 }
 
-/** Milliseconds from navigation until the shell shows, and until every home section is drawn. */
-async function homeRun(shop: Shop, token: string, zone: number) {
+/** Runs `run` on a phone page of a fresh browser signed in with `token` in `zone`, and closes both after. */
+async function onPhone<T>(shop: Shop, token: string, zone: number, run: (page: Page) => Promise<T>): Promise<T> {
   const browser = await launchBrowser();
   try {
     const { page, context } = await openPhone(browser, shop, device(token, zone));
-    const start = Date.now();
-    await page.goto(shop.url);
-    await page.getByTestId('tab-shell').waitFor({ timeout: 30_000 });
-    const shell = Date.now() - start;
-    // Code run in the page is given as text, so that nothing of this file's build reaches it.
-    await page.waitForFunction(
-      `(() => {
-        const has = (sel) => document.querySelector(sel) !== null;
-        const pictures = [...document.querySelectorAll('[data-testid="sliders"] img')];
-        return has('[data-testid="popular-grid"] [data-testid="stock-tile"]') &&
-          has('[data-testid="top-categories"] [role="button"]') &&
-          has('[data-testid="top-brands"] [role="button"]') &&
-          pictures.some((p) => p.complete && p.naturalWidth > 0);
-      })()`,
-      undefined,
-      { timeout: 30_000, polling: 'raf' },
-    );
-    const drawn = Date.now() - start;
-    const tiles = await page.locator('[data-testid="popular-grid"] [data-testid="stock-tile"]').count();
+    const result = await run(page);
     await context.close();
-    return { shell, drawn, tiles };
+    return result;
   } finally {
     await browser.close();
   }
 }
 
-async function listingScroll(shop: Shop, token: string, large: Large) {
-  const browser = await launchBrowser();
-  try {
-    const { page, context } = await openPhone(browser, shop, device(token, large.zone));
+/** From the home tab, through all categories, to the large category's listing; resolves when its first tiles are drawn. */
+async function openLargeListing(page: Page, large: Large, onTap: () => void = () => undefined) {
+  await page.getByTestId('tab-shell').waitFor({ timeout: 30_000 });
+  await page.getByRole('button', { name: /Top Categories/ }).click();
+  const cell = page.getByTestId('all-categories').getByText(large.category.name.toUpperCase(), { exact: true });
+  await cell.waitFor();
+  onTap();
+  await cell.click();
+  const grid = page.getByTestId('listing-grid');
+  await grid.getByTestId('stock-tile').first().waitFor({ timeout: 30_000 });
+  return grid;
+}
+
+/** Milliseconds from navigation until the shell shows, and until every home section is drawn. */
+async function homeRun(shop: Shop, token: string, zone: number) {
+  return onPhone(shop, token, zone, async (page) => {
+    const start = Date.now();
     await page.goto(shop.url);
     await page.getByTestId('tab-shell').waitFor({ timeout: 30_000 });
-    await page.getByRole('button', { name: /Top Categories/ }).click();
-    const cell = page.getByTestId('all-categories').getByText(large.category.name.toUpperCase(), { exact: true });
-    await cell.waitFor();
-    const opened = Date.now();
-    await cell.click();
-    const grid = page.getByTestId('listing-grid');
-    await grid.getByTestId('stock-tile').first().waitFor({ timeout: 30_000 });
+    const shell = Date.now() - start;
+    // A function, not a text: the page's policy lets no text be evaluated as
+    // code. It names no inner function, so nothing of this file's build
+    // (such as a naming helper) is needed in the page.
+    await page.waitForFunction(
+      () =>
+        ['[data-testid="popular-grid"] [data-testid="stock-tile"]', '[data-testid="top-categories"] [role="button"]', '[data-testid="top-brands"] [role="button"]'].every(
+          (sel) => document.querySelector(sel) !== null,
+        ) &&
+        [...document.querySelectorAll('[data-testid="sliders"] img')].some((p) => (p as HTMLImageElement).complete && (p as HTMLImageElement).naturalWidth > 0),
+      undefined,
+      { timeout: 30_000, polling: 'raf' },
+    );
+    const drawn = Date.now() - start;
+    const tiles = await page.locator('[data-testid="popular-grid"] [data-testid="stock-tile"]').count();
+    return { shell, drawn, tiles };
+  });
+}
+
+async function listingScroll(shop: Shop, token: string, large: Large) {
+  return onPhone(shop, token, large.zone, async (page) => {
+    await page.goto(shop.url);
+    let opened = 0;
+    const grid = await openLargeListing(page, large, () => {
+      opened = Date.now();
+    });
     const firstTiles = Date.now() - opened;
     await page.waitForTimeout(500);
 
@@ -192,11 +187,8 @@ async function listingScroll(shop: Shop, token: string, large: Large) {
     };
     const lastName = `#${LARGE}`;
     const reachedEnd = (await grid.getByText(lastName, { exact: false }).count()) > 0 || bottom;
-    await context.close();
     return { firstTiles, scrolled, bottom: reachedEnd, ...figures };
-  } finally {
-    await browser.close();
-  }
+  });
 }
 
 /** Starts recording every animation frame's time and every long task in the page. */
@@ -226,7 +218,7 @@ interface FrameFigures {
 }
 
 /** One step of the quick-add sheet's stepper, ended when the list behind has been loaded and drawn again. */
-async function step(page: import('playwright-core').Page, path: string) {
+async function step(page: Page, path: string) {
   const answered = page.waitForResponse((r) => r.url().includes(`/api/${path}`), { timeout: 30_000 });
   await page.getByTestId('quick-add-sheet').getByRole('button', { name: 'Increase quantity' }).click();
   await answered;
@@ -236,9 +228,7 @@ async function step(page: import('playwright-core').Page, path: string) {
 
 /** Five quick-add steps on the home tab of the large zone. */
 async function homeSteps(shop: Shop, token: string, large: Large) {
-  const browser = await launchBrowser();
-  try {
-    const { page, context } = await openPhone(browser, shop, device(token, large.zone));
+  return onPhone(shop, token, large.zone, async (page) => {
     await page.goto(shop.url);
     const tile = page.getByTestId('popular-grid').getByTestId('stock-tile').first();
     await tile.waitFor({ timeout: 30_000 });
@@ -249,26 +239,15 @@ async function homeSteps(shop: Shop, token: string, large: Large) {
     await page.evaluate(RECORD_FRAMES);
     for (let i = 0; i < 5; i++) await step(page, 'popular-stocks');
     const figures = (await page.evaluate(FRAME_FIGURES)) as FrameFigures;
-    await context.close();
     return figures;
-  } finally {
-    await browser.close();
-  }
+  });
 }
 
 /** One quick-add step on the large category's listing, scrolled well down. */
 async function listingStep(shop: Shop, token: string, large: Large) {
-  const browser = await launchBrowser();
-  try {
-    const { page, context } = await openPhone(browser, shop, device(token, large.zone));
+  return onPhone(shop, token, large.zone, async (page) => {
     await page.goto(shop.url);
-    await page.getByTestId('tab-shell').waitFor({ timeout: 30_000 });
-    await page.getByRole('button', { name: /Top Categories/ }).click();
-    const cell = page.getByTestId('all-categories').getByText(large.category.name.toUpperCase(), { exact: true });
-    await cell.waitFor();
-    await cell.click();
-    const grid = page.getByTestId('listing-grid');
-    await grid.getByTestId('stock-tile').first().waitFor({ timeout: 30_000 });
+    const grid = await openLargeListing(page, large);
     const box = await grid.boundingBox();
     if (!box) throw new Error('no listing grid');
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
@@ -296,11 +275,8 @@ async function listingStep(shop: Shop, token: string, large: Large) {
     await step(page, 'category-products');
     const figures = (await page.evaluate(FRAME_FIGURES)) as FrameFigures;
     const after = (await page.evaluate(offset)) as number;
-    await context.close();
     return { before, after, ...figures };
-  } finally {
-    await browser.close();
-  }
+  });
 }
 
 /**
@@ -408,7 +384,7 @@ async function main() {
   const shop = await startShop({ SEED_LARGE_ZONE: String(LARGE), ACCESS_LOG: '0' });
   try {
     const large = await findLarge(shop);
-    const token = await signUp(shop);
+    const { token } = await signUp(shop, { first: 'Bench', last: 'Mark' });
     console.log(`Catalogue benchmark of ${process.env.E2E_DIST ?? 'dist/'}, ${RUNS} runs, ${LARGE} stocks`);
     console.log(`Large zone ${large.zone} and category ${large.category.id} ("${large.category.name}") from the backend.`);
 
