@@ -8,12 +8,10 @@
 //   BENCH_CONCURRENCY  connections, each with one request in flight (default 64)
 //   BENCH_THREADS      load worker threads (default 4)
 //   BENCH_LARGE_ZONE   stocks of the large zone (default 2000)
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { Worker } from 'node:worker_threads';
+import { percentile, print, shares, startServer, worker } from './server_process.js';
 import type { BenchData } from './targets.js';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
@@ -22,33 +20,6 @@ const WORKERS = Math.max(1, Math.min(Number(process.env.BENCH_THREADS ?? 4), CON
 const LARGE_ZONE = Number(process.env.BENCH_LARGE_ZONE ?? 2000);
 const ENCODINGS = ['identity', 'gzip', 'br'];
 
-const here = path.dirname(fileURLToPath(import.meta.url));
-
-function startServer(dbPath: string): Promise<{ port: number; stop: () => Promise<void> }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, 'serve.ts')], {
-    env: { ...process.env, DB_PATH: dbPath, SEED_LARGE_ZONE: String(LARGE_ZONE) },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.on('exit', (code) => reject(new Error(`Server exited early with ${code}`)));
-    child.stdout.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const line = out.split('\n').find((l) => l.startsWith('{'));
-      if (!line) return;
-      child.removeAllListeners('exit');
-      resolve({
-        port: Number(new URL((JSON.parse(line) as { url: string }).url).port),
-        stop: () =>
-          new Promise((done) => {
-            child.once('exit', () => done());
-            child.kill('SIGTERM');
-          }),
-      });
-    });
-  });
-}
-
 interface Result {
   latencies: number[];
   errors: number;
@@ -56,26 +27,9 @@ interface Result {
   bodyBytes: number;
 }
 
-function worker(job: unknown): Promise<Result> {
-  const url = new URL('./client.ts', import.meta.url);
-  const w = new Worker(
-    `import(${JSON.stringify(import.meta.resolve('tsx/esm/api'))}).then((tsx) => { tsx.register(); return import(${JSON.stringify(url.href)}); })`,
-    { eval: true, workerData: job },
-  );
-  return new Promise((resolve, reject) => {
-    w.once('message', (m: Result) => {
-      resolve(m);
-      void w.terminate();
-    });
-    w.once('error', reject);
-  });
-}
-
-const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? NaN;
-
 async function main(): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zambora-bench-'));
-  const server = await startServer(path.join(dir, 'bench.sqlite'));
+  const server = await startServer({ DB_PATH: path.join(dir, 'bench.sqlite'), SEED_LARGE_ZONE: String(LARGE_ZONE) });
   try {
     const base = `http://127.0.0.1:${server.port}`;
     const zones = (await (await fetch(`${base}/api/zones/121`)).json()) as { id: number; name: string }[];
@@ -90,8 +44,7 @@ async function main(): Promise<void> {
     console.log(`Loopback server, ${CONCURRENCY} connections over ${WORKERS} load threads, ${SECONDS}s per row, ${os.cpus().length} cores\n`);
     const rows = [['read [Accept-Encoding]', 'requests', 'errors', 'req/s', 'p50 ms', 'p99 ms', 'bytes sent']];
     for (const read of reads) {
-      const shares = Array.from({ length: WORKERS }, (_, w) => Array.from({ length: CONCURRENCY }, (_, c) => c).filter((c) => c % WORKERS === w));
-      const results = await Promise.all(shares.map((conns) => worker({ port: server.port, target: read.name, data, conns, seconds: SECONDS, max: Infinity })));
+      const results = await Promise.all(shares(WORKERS, CONCURRENCY).map((conns) => worker<Result>({ port: server.port, target: read.name, data, conns, seconds: SECONDS, max: Infinity })));
       const all = results.flatMap((r) => r.latencies).sort((a, b) => a - b);
       const seconds = Math.max(...results.map((r) => r.seconds));
       const bytes = results.reduce((n, r) => n + r.bodyBytes, 0) / Math.max(1, all.length);
@@ -99,8 +52,7 @@ async function main(): Promise<void> {
       rows.push([read.name, String(all.length), String(errors), (all.length / seconds).toFixed(0), percentile(all, 50).toFixed(2), percentile(all, 99).toFixed(2), bytes.toFixed(0)]);
       process.stderr.write(`  ${read.name}: ${(all.length / seconds).toFixed(0)} req/s\n`);
     }
-    const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => r[i].length)));
-    for (const row of rows) console.log(row.map((cell, i) => (i === 0 ? cell.padEnd(widths[i]) : cell.padStart(widths[i]))).join('  '));
+    print(rows);
   } finally {
     await server.stop();
     fs.rmSync(dir, { recursive: true, force: true });

@@ -13,14 +13,12 @@
 //   BENCH_ONLY         run only the endpoints whose names contain this text
 //   BENCH_THREADS      load worker threads (default 4)
 //   BENCH_PROFILE      folder for a CPU profile of the server (node --cpu-prof)
-import { spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { Worker } from 'node:worker_threads';
+import { percentile, print, shares, startServer as spawnServer, worker, type Server } from './server_process.js';
 import { makeTargets, type BenchData, type Customer, type Target } from './targets.js';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
@@ -31,18 +29,10 @@ const WORKERS = Math.max(1, Math.min(Number(process.env.BENCH_THREADS ?? 4), CON
 const PROFILE = process.env.BENCH_PROFILE ?? '';
 const ADMIN_KEY = `bench-${crypto.randomBytes(12).toString('hex')}`;
 
-const here = path.dirname(fileURLToPath(import.meta.url));
-
-interface Server {
-  port: number;
-  stop: () => Promise<void>;
-}
-
 function startServer(dbPath: string, synchronous: string): Promise<Server> {
   const profile = PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${path.resolve(PROFILE)}`] : [];
-  const child = spawn(process.execPath, [...profile, ...(process.env.BENCH_NODE_FLAGS ?? '').split(' ').filter(Boolean), '--import', 'tsx', path.join(here, 'serve.ts')], {
-    env: {
-      ...process.env,
+  return spawnServer(
+    {
       DB_PATH: dbPath,
       DB_SYNCHRONOUS: synchronous,
       ADMIN_KEY,
@@ -61,28 +51,8 @@ function startServer(dbPath: string, synchronous: string): Promise<Server> {
       CHAT_ADDRESS_LIMIT: '1000000',
       SIGNUP_QUEUE: '100000', ORDERS_PER_HOUR: '1000000', CART_LINES_PER_CUSTOMER: '100000', WISHLIST_PER_CUSTOMER: '100000', VERIFIED_PHONES_PER_CUSTOMER: '100000', SEARCH_ADDRESS_LIMIT: '100000000', TILE_REQUESTS_PER_ADDRESS: '100000',
     },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.on('exit', (code) => reject(new Error(`Server exited early with ${code}`)));
-    child.stdout.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const line = out.split('\n').find((l) => l.startsWith('{'));
-      if (!line) return;
-      out = '';
-      const url = new URL((JSON.parse(line) as { url: string }).url);
-      if (url.hostname !== '127.0.0.1') reject(new Error('The benchmark only drives a loopback server'));
-      child.removeAllListeners('exit');
-      resolve({
-        port: Number(url.port),
-        stop: () => new Promise((done) => {
-          child.once('exit', () => done());
-          child.kill('SIGTERM');
-        }),
-      });
-    });
-  });
+    [...profile, ...(process.env.BENCH_NODE_FLAGS ?? '').split(' ').filter(Boolean)],
+  );
 }
 
 const agent = new http.Agent({ keepAlive: true, maxSockets: 16 });
@@ -174,31 +144,10 @@ interface Row {
   p99: number;
 }
 
-function percentile(sorted: Float64Array, p: number): number {
-  if (sorted.length === 0) return NaN;
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-}
-
-function worker(job: unknown): Promise<{ latencies: number[]; errors: number; seconds: number; statuses: Record<string, number> }> {
-  const url = new URL('./client.ts', import.meta.url);
-  const w = new Worker(
-    `import(${JSON.stringify(import.meta.resolve('tsx/esm/api'))}).then((tsx) => { tsx.register(); return import(${JSON.stringify(url.href)}); })`,
-    { eval: true, workerData: job },
-  );
-  return new Promise((resolve, reject) => {
-    w.once('message', (m) => {
-      resolve(m);
-      void w.terminate();
-    });
-    w.once('error', reject);
-  });
-}
-
 async function run(port: number, target: Target, data: BenchData): Promise<Row> {
   const max = Math.min(MAX_REQUESTS, target.total ?? Infinity);
-  const shares = Array.from({ length: WORKERS }, (_, w) => Array.from({ length: CONCURRENCY }, (_, c) => c).filter((c) => c % WORKERS === w));
   const results = await Promise.all(
-    shares.map((conns) => worker({ port, target: target.name, data, conns, seconds: SECONDS, max: Math.ceil((max * conns.length) / CONCURRENCY) })),
+    shares(WORKERS, CONCURRENCY).map((conns) => worker<{ latencies: number[]; errors: number; seconds: number }>({ port, target: target.name, data, conns, seconds: SECONDS, max: Math.ceil((max * conns.length) / CONCURRENCY) })),
   );
   const all = new Float64Array(results.reduce((n, r) => n + r.latencies.length, 0));
   let at = 0;
@@ -217,11 +166,6 @@ async function run(port: number, target: Target, data: BenchData): Promise<Row> 
     p90: percentile(all, 90),
     p99: percentile(all, 99),
   };
-}
-
-function print(rows: string[][]): void {
-  const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => r[i].length)));
-  for (const row of rows) console.log(row.map((cell, i) => (i === 0 ? cell.padEnd(widths[i]) : cell.padStart(widths[i]))).join('  '));
 }
 
 /** Runs the targets in order on a fresh server; refreshes lines and entries before the targets that use them up. */
