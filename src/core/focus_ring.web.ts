@@ -5,6 +5,9 @@
 //   tap or a click) moves the focus. Text fields keep their own focus look.
 // - Space presses the focused tab, switch, check box or menu entry, as it
 //   presses a button (the pressables only take Space on buttons).
+// - Enter follows the focused link. A pressable or text named a link is
+//   drawn as an element without an address, which the browser does not
+//   follow on Enter, and the pressables leave links to the browser.
 // - What is hidden from screen readers (a screen under the one on top, a
 //   turned-away carousel page) is taken out of the Tab order as well.
 const RULES = `
@@ -23,11 +26,16 @@ const MADE_INERT = 'data-hidden-inert';
 
 let added = false;
 
-function pressOnSpace(event: KeyboardEvent): void {
-  if (event.key !== ' ' && event.key !== 'Spacebar') return;
+/** True for Enter on a link that the browser would not follow itself: one without an address. */
+function isEnterOnLink(event: KeyboardEvent, target: HTMLElement): boolean {
+  return event.key === 'Enter' && target.getAttribute('role') === 'link' && !(target.tagName === 'A' && target.hasAttribute('href'));
+}
+
+function pressOnKey(event: KeyboardEvent): void {
   const target = event.target as HTMLElement | null;
   if (!target || target.tagName === 'BUTTON' || target.tagName === 'INPUT' || target.tagName === 'TEXTAREA') return;
-  if (!SPACE_ROLES.has(target.getAttribute('role') ?? '')) return;
+  const space = (event.key === ' ' || event.key === 'Spacebar') && SPACE_ROLES.has(target.getAttribute('role') ?? '');
+  if (!space && !isEnterOnLink(event, target)) return;
   // Not the page's scroll.
   event.preventDefault();
   if (event.repeat || target.getAttribute('aria-disabled') === 'true') return;
@@ -69,6 +77,7 @@ export function showFocusRing(): void {
   style.setAttribute('data-focus-ring', '');
   style.textContent = RULES;
   doc.head.appendChild(style);
-  doc.addEventListener('keydown', pressOnSpace);
+  // In the capture phase: the pressables stop Enter from going further up.
+  doc.addEventListener('keydown', pressOnKey, true);
   if (doc.body && typeof MutationObserver === 'function') watchHidden(doc.body);
 }

@@ -15,11 +15,13 @@ function el(html: string): HTMLElement {
   return holder.firstElementChild as HTMLElement;
 }
 
-function space(target: HTMLElement, repeat = false): KeyboardEvent {
-  const event = new KeyboardEvent('keydown', { key: ' ', bubbles: true, cancelable: true, repeat });
+function press(key: string, target: HTMLElement, repeat = false): KeyboardEvent {
+  const event = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true, repeat });
   target.dispatchEvent(event);
   return event;
 }
+
+const space = (target: HTMLElement, repeat = false) => press(' ', target, repeat);
 
 describe('Space in a browser', () => {
   it.each([
@@ -48,6 +50,22 @@ describe('Space in a browser', () => {
     expect(space(disabled).defaultPrevented).toBe(true);
     space(button);
     expect(clicks).not.toHaveBeenCalled();
+  });
+});
+
+describe('Enter in a browser', () => {
+  it.each([
+    ['a link drawn without an address', '<div role="link" tabindex="0"></div>', true],
+    ['a link text', '<span role="link" tabindex="0"></span>', true],
+    ['a link with an address, which the browser follows', '<a role="link" href="#x"></a>', false],
+    ['a disabled link', '<div role="link" aria-disabled="true" tabindex="0"></div>', false],
+    ['a tab, which presses itself on Enter', '<div role="tab" tabindex="0"></div>', false],
+  ])('on %s follows it: %p', (_what, html, followed) => {
+    const target = el(html);
+    const onClick = jest.fn();
+    target.addEventListener('click', onClick);
+    press('Enter', target);
+    expect(onClick).toHaveBeenCalledTimes(followed ? 1 : 0);
   });
 });
 
