@@ -178,7 +178,8 @@ export class CompressedCopies {
   }
 }
 
-function statOf(file: string): fs.Stats | null {
+/** The file's stat, or null when it is missing or not a regular file. */
+export function statOf(file: string): fs.Stats | null {
   try {
     const stat = fs.statSync(file);
     return stat.isFile() ? stat : null;

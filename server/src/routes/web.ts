@@ -5,7 +5,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.js';
 import { faviconPicture } from '../images/favicon.js';
 import { addVary } from '../lib/answer_compression.js';
-import { acceptedEncodings, CompressedCopies, isCompressible } from '../lib/precompressed.js';
+import { acceptedEncodings, CompressedCopies, isCompressible, statOf } from '../lib/precompressed.js';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -81,15 +81,6 @@ function fileIn(root: string, urlPath: string): string | null {
   return full;
 }
 
-function isFile(file: string): fs.Stats | null {
-  try {
-    const stat = fs.statSync(file);
-    return stat.isFile() ? stat : null;
-  } catch {
-    return null;
-  }
-}
-
 /** Whether If-None-Match names the tag (weakly compared, as that header is). */
 function matches(header: string | undefined, etag: string): boolean {
   if (!header) return false;
@@ -149,7 +140,7 @@ export function serveWebApp(ctx: ServerContext, request: FastifyRequest, reply: 
   if (SERVER_PREFIXES.some((p) => urlPath.startsWith(p))) return null;
   const root = ctx.settings.webDir;
   const file = urlPath === '/' ? null : fileIn(root, urlPath);
-  const stat = file ? isFile(file) : null;
+  const stat = file ? statOf(file) : null;
   if (file && stat) {
     copiesFor(ctx).warm(root);
     const hashed = urlPath.startsWith('/_expo/static/') || HASHED_NAME.test(path.posix.basename(urlPath));
@@ -160,7 +151,7 @@ export function serveWebApp(ctx: ServerContext, request: FastifyRequest, reply: 
   // A missing file (a name with an extension) is not a page of the app.
   if (/\.[A-Za-z0-9]{1,8}$/.test(path.posix.basename(urlPath))) return null;
   const index = path.join(root, 'index.html');
-  const indexStat = isFile(index);
+  const indexStat = statOf(index);
   if (!indexStat) return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(NOT_BUILT);
   copiesFor(ctx).warm(root);
   return sendFile(ctx, request, reply, index, indexStat, 'no-cache');
