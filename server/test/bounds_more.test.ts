@@ -5,7 +5,7 @@ import { loadSettings, SettingsError } from '../src/config.js';
 import { DevCodeLog } from '../src/context.js';
 import { TileStore } from '../src/images/tile_store.js';
 import { PictureCache } from '../src/routes/files.js';
-import { call, devCode, deviceToken, list, markVerified, obj, signUp, startServer, type TestServer } from './helpers.js';
+import { call, devCode, deviceToken, list, markVerified, obj, openPushStreams, signUp, startServer, type TestServer } from './helpers.js';
 
 const PASSWORD = 'Sesame#Open1';
 
@@ -171,13 +171,7 @@ describe('sign-ups', () => {
 describe('push streams over all addresses', () => {
   it('refuses a stream past the total with 429', async () => {
     const t = await startServer({ maxPushStreams: 2, pushStreamsPerAddress: 10 });
-    const open: AbortController[] = [];
-    after(() => open.forEach((c) => c.abort()));
-    for (let i = 0; i < 2; i++) {
-      const controller = new AbortController();
-      open.push(controller);
-      assert.equal((await fetch(`${t.base}/api/push/stream?token=${await deviceToken(t.base)}`, { signal: controller.signal })).status, 200);
-    }
+    await openPushStreams(t.base, 2);
     const refused = await call(t.base, `api/push/stream?token=${await deviceToken(t.base)}`);
     assert.equal(refused.status, 429);
     assert.match(message(refused), /on this server/);

@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -124,6 +125,18 @@ export async function deviceToken(base: string): Promise<string> {
   const answer = await call(base, 'api/push/subscribe', { method: 'POST' });
   if (answer.status !== 201) throw new Error(`Subscribe failed: ${answer.status} ${answer.text}`);
   return String(obj(answer.json).device_token);
+}
+
+/** Opens push streams for fresh devices and checks each is accepted; they are closed when the test ends. */
+export async function openPushStreams(base: string, count: number): Promise<AbortController[]> {
+  const open: AbortController[] = [];
+  after(() => open.forEach((c) => c.abort()));
+  for (let i = 0; i < count; i++) {
+    const controller = new AbortController();
+    open.push(controller);
+    assert.equal((await fetch(`${base}/api/push/stream?token=${await deviceToken(base)}`, { signal: controller.signal })).status, 200);
+  }
+  return open;
 }
 
 /** Marks a phone as verified for a customer, as a passed "verify-code" would. */

@@ -13,7 +13,7 @@ import { buildServer, type BuildOptions } from '../src/app.js';
 import { serverRoot } from '../src/config.js';
 import { DEMO_ACCOUNT } from '../src/db/seed.js';
 import { areaTiles, TileStore } from '../src/images/tile_store.js';
-import { call, deviceToken, markVerified, obj, signUp, startServer } from './helpers.js';
+import { call, deviceToken, markVerified, obj, openPushStreams, signUp, startServer } from './helpers.js';
 
 function tempDir(): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zambora-safety-'));
@@ -250,22 +250,14 @@ describe('push streams and device tokens', () => {
 
   it('caps the streams open from one address', async () => {
     const s = await startServer({ pushStreamsPerAddress: 3 });
-    const open: AbortController[] = [];
-    after(() => open.forEach((c) => c.abort()));
-    for (let i = 0; i < 3; i++) {
-      const controller = new AbortController();
-      open.push(controller);
-      assert.equal((await fetch(`${s.base}/api/push/stream?token=${await deviceToken(s.base)}`, { signal: controller.signal })).status, 200);
-    }
+    const open = await openPushStreams(s.base, 3);
     const refused = await call(s.base, `api/push/stream?token=${await deviceToken(s.base)}`);
     assert.equal(refused.status, 429);
     assert.equal(typeof obj(refused.json).message, 'string');
     open.pop()!.abort();
     const deadline = Date.now() + 3000;
     while (s.server.ctx.push.size > 2 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 20));
-    const controller = new AbortController();
-    open.push(controller);
-    assert.equal((await fetch(`${s.base}/api/push/stream?token=${await deviceToken(s.base)}`, { signal: controller.signal })).status, 200);
+    await openPushStreams(s.base, 1);
   });
 });
 
