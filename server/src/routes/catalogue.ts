@@ -88,11 +88,9 @@ export function catalogueRoutes(app: FastifyInstance, ctx: ServerContext): void 
   });
 
   const slidersOf = (zoneId: number) => {
-    const rows = activeZone(zoneId)
-      ? (db
-          .prepare('SELECT id, zone_id, country_id, title, url, status, created_at FROM sliders WHERE zone_id = ? AND status = 1 ORDER BY position')
-          .all(zoneId) as { id: number; zone_id: number; country_id: number; title: string; url: string; status: number; created_at: string }[])
-      : [];
+    const rows = db
+      .prepare('SELECT id, zone_id, country_id, title, url, status, created_at FROM sliders WHERE zone_id = ? AND status = 1 ORDER BY position')
+      .all(zoneId) as { id: number; zone_id: number; country_id: number; title: string; url: string; status: number; created_at: string }[];
     return { data: rows };
   };
 
@@ -126,7 +124,6 @@ export function catalogueRoutes(app: FastifyInstance, ctx: ServerContext): void 
     const zoneId = requireInt(query(request), 'zone_id', { min: 0 });
     if (!activeZone(zoneId)) return uncached(reply, []);
     return cached(reply, `popular:${zoneId}`, () => {
-      if (!activeZone(zoneId)) return [];
       // The large zone answers all of its stocks (LIMIT -1: no limit); every other zone its first page.
       return findStocks(
         db,
