@@ -78,6 +78,16 @@ export class WindowCounter {
     this.events.delete(key);
   }
 
+  /**
+   * Counts one event under every key when none has reached its bound yet;
+   * answers false, counting nothing, when one has.
+   */
+  admit(bounds: readonly (readonly [key: string, max: number])[], now = Date.now()): boolean {
+    if (bounds.some(([key, max]) => this.count(key, now) >= max)) return false;
+    for (const [key] of bounds) this.add(key, now);
+    return true;
+  }
+
   /** Takes back one event counted at `at` (an attempt that did not happen after all). */
   remove(key: string, at: number): void {
     const list = this.events.get(key);

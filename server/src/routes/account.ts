@@ -71,10 +71,9 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (db.prepare('SELECT 1 FROM users WHERE email = ?').get(email)) throw taken();
     // Accounts are free: over all addresses, only so many an hour are made (counted before the hash).
     const askedAt = Date.now();
-    if (ctx.signups.count('all', askedAt) >= settings.signupsPerHourTotal) {
+    if (!ctx.signups.admit([['all', settings.signupsPerHourTotal]], askedAt)) {
       throw new HttpError(429, 'Too many new accounts were made in the last hour. Try again later.');
     }
-    ctx.signups.add('all', askedAt);
     let hash: string;
     try {
       hash = await ctx.hasher.hashForSignUp(password);

@@ -13,14 +13,10 @@ export function assistantRoutes(app: FastifyInstance, ctx: ServerContext): void 
     const customer = requireCustomer(ctx, request);
     // Each question searches the catalogue: a bounded number per customer and per address.
     const { chatPerMinute, chatPerMinuteAddress } = ctx.settings;
-    const mine = `c${customer.id}`;
-    const theirs = `a${request.ip}`;
-    if (ctx.chatQuestions.count(mine) >= chatPerMinute || ctx.chatQuestions.count(theirs) >= chatPerMinuteAddress) {
+    if (!ctx.chatQuestions.admit([[`c${customer.id}`, chatPerMinute], [`a${request.ip}`, chatPerMinuteAddress]])) {
       reply.header('Retry-After', '60');
       throw new HttpError(429, 'Too many questions at once. Try again in a minute.');
     }
-    ctx.chatQuestions.add(mine);
-    ctx.chatQuestions.add(theirs);
     const fields = jsonBody(request);
     const question = fields.query;
     if (typeof question !== 'string') throw invalid('query', 'The query field is required.');

@@ -173,13 +173,9 @@ export function catalogueRoutes(app: FastifyInstance, ctx: ServerContext): void 
     const words = keyword.split(' ').filter(Boolean).slice(0, 8);
     const key = `search:${page}:${words.join(' ')}`;
     // A search not kept yet reads the whole catalogue: one address makes only so many a minute.
-    if (words.length > 0 && !cache.has(key)) {
-      const from = `a${request.ip}`;
-      if (ctx.searches.count(from) >= ctx.settings.searchesPerMinuteAddress) {
-        reply.header('Retry-After', '60');
-        throw new HttpError(429, 'Too many searches from this address. Try again in a minute.');
-      }
-      ctx.searches.add(from);
+    if (words.length > 0 && !cache.has(key) && !ctx.searches.admit([[`a${request.ip}`, ctx.settings.searchesPerMinuteAddress]])) {
+      reply.header('Retry-After', '60');
+      throw new HttpError(429, 'Too many searches from this address. Try again in a minute.');
     }
     return cached(reply, key, () => search(page, words));
   });
