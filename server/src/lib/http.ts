@@ -11,7 +11,7 @@ export class HttpError extends Error {
   }
 }
 
-/** 422 with a Laravel-style "errors" map naming the field. */
+/** 422 with an "errors" map from each refused field to its messages. */
 export function invalid(field: string, message: string): HttpError {
   return new HttpError(422, message, { [field]: [message] });
 }
