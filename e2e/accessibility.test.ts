@@ -2,26 +2,15 @@
 // in English and in Arabic, signing in by keyboard alone, and a bottom
 // sheet used by keyboard.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import { AxeBuilder } from '@axe-core/playwright';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { Localization } from '../src/controller/Localization/localization';
-import { devCode, launchBrowser, openPhone, push, type Shop, signedInStorage, signUp, startShop, TEST_PASSWORD } from './harness';
+import { apiOk, ARABIC, devCode, freshStorage, push, seededStocks, shopAndBrowser, signedInStorage, signUp, TEST_PASSWORD } from './harness';
 
-let shop: Shop;
-let browser: Browser;
-
-before(async () => {
-  shop = await startShop();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await shop?.stop();
-});
+const journey = shopAndBrowser();
 
 type Lang = 'en' | 'ar';
 
@@ -29,8 +18,6 @@ type Lang = 'en' | 'ar';
 function t(lang: Lang, key: string): string {
   return lang === 'ar' ? (Localization.keys.ar[key] ?? key) : key;
 }
-
-const ARABIC = { lang: { t: 'bool', v: false } };
 
 /**
  * Colour pairs the design prescribes, kept although their contrast is low
@@ -81,28 +68,11 @@ function report(findings: Finding[]): string {
 /** The tab of the home shell at `index` (home, orders, cart, favourites, profile). */
 const tab = (page: Page, index: number) => page.getByRole('tab').nth(index);
 
-async function api<T>(token: string, method: string, path: string, body?: unknown): Promise<T> {
-  const r = await fetch(`${shop.url}api/${path}`, {
-    method,
-    headers: { Authorization: `Bearer ${token}`, ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  assert.ok(r.status >= 200 && r.status < 300, `${method} ${path}: ${r.status}`);
-  return (await r.json()) as T;
-}
-
-interface Stock {
-  id: number;
-  product_id: number;
-  quantity: number;
-  product: { name: string };
-}
-
 /** The pages reached from the start page of a fresh device: sign-up, the terms and sign-in. */
 async function guestScreens(lang: Lang): Promise<Finding[]> {
-  const { page, context } = await openPhone(browser, shop, lang === 'ar' ? { 'zambora.preferences': JSON.stringify(ARABIC) } : {});
+  const { page, context } = await journey.openPhone(freshStorage(lang));
   const found: Finding[] = [];
-  await page.goto(shop.url);
+  await page.goto(journey.shop.url);
   await page.getByTestId('zone-field').waitFor({ timeout: 15_000 });
   found.push(...(await scan(page, `${lang} start page`)));
   await page.getByTestId('zone-field').click();
@@ -126,14 +96,12 @@ async function guestScreens(lang: Lang): Promise<Finding[]> {
 
 /** Every screen of a signed-in customer with a line in the cart, through an order placed. */
 async function customerScreens(lang: Lang): Promise<Finding[]> {
-  const { token } = await signUp(shop, { first: 'Hala', last: 'Nassar', tag: `axe-${lang}` });
-  const stocks = (await (await fetch(`${shop.url}api/popular-stocks?zone_id=1`)).json()) as Stock[];
+  const { token } = await signUp(journey.shop, { first: 'Hala', last: 'Nassar', tag: `axe-${lang}` });
+  const stocks = await seededStocks(journey.shop);
   const stock = stocks.find((s) => s.quantity >= 2 && s.product.name.length > 0);
   assert.ok(stock, 'zone 1 has no stock to order');
-  await api(token, 'POST', 'cart', { zone_id: 1, product_id: stock.product_id, quantity: 1, stock_id: stock.id });
-  const { page, context } = await openPhone(
-    browser,
-    shop,
+  await apiOk(journey.shop, token, 'POST', 'cart', { zone_id: 1, product_id: stock.product_id, quantity: 1, stock_id: stock.id });
+  const { page, context } = await journey.openPhone(
     signedInStorage(token, { delivery_charge: { t: 'double', v: 2 }, ...(lang === 'ar' ? ARABIC : {}) }),
   );
   const found: Finding[] = [];
@@ -143,7 +111,7 @@ async function customerScreens(lang: Lang): Promise<Finding[]> {
     await page.getByTestId('home-page').waitFor();
   };
 
-  await page.goto(shop.url);
+  await page.goto(journey.shop.url);
   await page.getByTestId('popular-grid').getByTestId('stock-tile').first().waitFor({ timeout: 15_000 });
   await page.getByTestId('top-brands').waitFor();
   await check('home');
@@ -219,7 +187,7 @@ async function customerScreens(lang: Lang): Promise<Finding[]> {
   await page.getByText('Send', { exact: true }).click();
   await page.getByText('Verification', { exact: true }).waitFor();
   await check('checkout code');
-  await page.getByRole('textbox').first().fill(await devCode(shop, phone));
+  await page.getByRole('textbox').first().fill(await devCode(journey.shop, phone));
   await page.getByText('Verify', { exact: true }).click();
   await page.getByTestId('address-screen').waitFor();
   await page.locator('.leaflet-tile-loaded').first().waitFor({ timeout: 15_000 });
@@ -295,10 +263,10 @@ describe('accessibility', () => {
 
       // A guest: the orders and favourites tabs invite to sign in.
       {
-        const { page, context } = await openPhone(browser, shop, {
+        const { page, context } = await journey.openPhone({
           'zambora.preferences': JSON.stringify({ zone_id: { t: 'int', v: 1 }, ...arabic }),
         });
-        await page.goto(shop.url);
+        await page.goto(journey.shop.url);
         await page.getByTestId('zone-field').waitFor({ timeout: 15_000 });
         await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
         await page.getByTestId('zone-field').click();
@@ -316,21 +284,21 @@ describe('accessibility', () => {
 
       // A customer whose shop stops answering: failed loads, then the profile while it loads.
       {
-        const { token } = await signUp(shop, { first: 'Maya', tag: `axe-states-${lang}` });
-        const { page, context } = await openPhone(browser, shop, signedInStorage(token, arabic));
-        await page.route(`${shop.url}api/**`, (route) => route.abort('internetdisconnected').catch(() => undefined));
-        await page.goto(shop.url);
+        const { token } = await signUp(journey.shop, { first: 'Maya', tag: `axe-states-${lang}` });
+        const { page, context } = await journey.openPhone(signedInStorage(token, arabic));
+        await page.route(`${journey.shop.url}api/**`, (route) => route.abort('internetdisconnected').catch(() => undefined));
+        await page.goto(journey.shop.url);
         await page.getByTestId('tab-shell').waitFor({ timeout: 15_000 });
         await page.getByRole('alert').first().waitFor({ timeout: 15_000 });
         await check(page, 'home, failed loads');
         await tab(page, 2).click();
         await page.waitForTimeout(1500);
         await check(page, 'cart, failed load');
-        await page.unroute(`${shop.url}api/**`);
+        await page.unroute(`${journey.shop.url}api/**`);
         // The profile's answer is held back: its loading state.
         let release: () => void = () => undefined;
         const held = new Promise<void>((resolve) => (release = resolve));
-        await page.route(`${shop.url}api/**`, async (route) => {
+        await page.route(`${journey.shop.url}api/**`, async (route) => {
           await held;
           // The page may be gone by then.
           await route.continue().catch(() => undefined);
@@ -339,7 +307,7 @@ describe('accessibility', () => {
         await page.waitForTimeout(500);
         await check(page, 'profile, loading');
         release();
-        await page.unroute(`${shop.url}api/**`);
+        await page.unroute(`${journey.shop.url}api/**`);
         await page.getByTestId('profile-menu').waitFor({ timeout: 10_000 });
 
         await tab(page, 0).click();
@@ -358,8 +326,8 @@ describe('accessibility', () => {
 
       // A refused sign-in: the pop-up.
       {
-        const { page, context } = await openPhone(browser, shop, lang === 'ar' ? { 'zambora.preferences': JSON.stringify(ARABIC) } : {});
-        await page.goto(shop.url);
+        const { page, context } = await journey.openPhone(freshStorage(lang));
+        await page.goto(journey.shop.url);
         await page.getByTestId('zone-field').waitFor({ timeout: 15_000 });
         await page.getByTestId('zone-field').click();
         await page.getByRole('menuitem').nth(1).click();
@@ -376,9 +344,9 @@ describe('accessibility', () => {
   }
 
   it('signs in by keyboard alone: Tab to each control, type, Enter in the password field', async () => {
-    const { email } = await signUp(shop, { first: 'Karim', tag: 'keyboard' });
-    const { page, context, requests } = await openPhone(browser, shop);
-    await page.goto(shop.url);
+    const { email } = await signUp(journey.shop, { first: 'Karim', tag: 'keyboard' });
+    const { page, context, requests } = await journey.openPhone();
+    await page.goto(journey.shop.url);
     await page.getByTestId('zone-field').waitFor({ timeout: 15_000 });
     assert.equal(await page.title(), 'Choose your zone – Zambora');
     await chooseZoneByKeyboard(page);
@@ -399,8 +367,8 @@ describe('accessibility', () => {
   });
 
   it('opens the terms from the sign-up sentence with Enter and scrolls them with the keyboard', async () => {
-    const { page, context } = await openPhone(browser, shop);
-    await page.goto(shop.url);
+    const { page, context } = await journey.openPhone();
+    await page.goto(journey.shop.url);
     await page.getByTestId('zone-field').waitFor({ timeout: 15_000 });
     await chooseZoneByKeyboard(page);
     await tabTo(page, 'SIGNUP');
@@ -427,9 +395,9 @@ describe('accessibility', () => {
   });
 
   it('uses a bottom sheet by keyboard: focus moves in, Tab stays inside, Escape closes it and focus goes back', async () => {
-    const { token } = await signUp(shop, { first: 'Lina', tag: 'sheet' });
-    const { page, context } = await openPhone(browser, shop, signedInStorage(token));
-    await page.goto(shop.url);
+    const { token } = await signUp(journey.shop, { first: 'Lina', tag: 'sheet' });
+    const { page, context } = await journey.openPhone(signedInStorage(token));
+    await page.goto(journey.shop.url);
     await page.getByTestId('tab-shell').waitFor({ timeout: 15_000 });
     await tab(page, 4).click();
     await page.getByTestId('profile-menu').waitFor({ timeout: 10_000 });
@@ -462,17 +430,17 @@ describe('accessibility', () => {
   });
 
   it('shows push banners one after the other: a second message 300 ms later waits for the first to be read', async () => {
-    const { token } = await signUp(shop, { first: 'Rami', tag: 'banners' });
-    const { page, context, requests } = await openPhone(browser, shop, signedInStorage(token));
+    const { token } = await signUp(journey.shop, { first: 'Rami', tag: 'banners' });
+    const { page, context, requests } = await journey.openPhone(signedInStorage(token));
     await context.addInitScript(`Object.defineProperty(window.Notification, 'permission', { get: () => 'denied' });`);
-    await page.goto(shop.url);
+    await page.goto(journey.shop.url);
     await page.getByTestId('tab-shell').waitFor({ timeout: 15_000 });
     const deadline = Date.now() + 15_000;
     while (!requests.some((r) => r.url().includes('/push/stream')) && Date.now() < deadline) await page.waitForTimeout(100);
     // Delivered once the stream is open.
     const send = async (title: string) => {
       for (let i = 0; i < 50; i++) {
-        if ((await push(shop, { topic: 'broadcast', notification: { title, body: `${title} text` } })) > 0) return;
+        if ((await push(journey.shop, { topic: 'broadcast', notification: { title, body: `${title} text` } })) > 0) return;
         await page.waitForTimeout(200);
       }
       assert.fail(`no stream received "${title}"`);

@@ -2,24 +2,24 @@
 // signing out and in again, and the profile tab's name, zone, address,
 // language and currency, in English and in Arabic.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page, Request } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 
-import { apiPath, chooseZone, launchBrowser, openPhone, screenshot, type Shop, signedInStorage, signUp, startShop, storedPreferences, TEST_PASSWORD } from './harness';
+import {
+  apiPath,
+  ARABIC,
+  chooseZone,
+  freshStorage,
+  screenshot,
+  shopAndBrowser,
+  signedInStorage,
+  signUp,
+  storedPreferences,
+  TEST_PASSWORD,
+} from './harness';
 
-let shop: Shop;
-let browser: Browser;
-
-before(async () => {
-  shop = await startShop();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await shop?.stop();
-});
+const journey = shopAndBrowser();
 
 const PASSWORD = TEST_PASSWORD;
 
@@ -29,11 +29,9 @@ function uniqueEmail(who: string): string {
 
 /** An account made over the API, and a device seeded as signed in with it. */
 async function signedInPhone(lang: 'en' | 'ar' = 'en') {
-  const { token } = await signUp(shop, { first: 'Maya', last: 'Khoury' });
-  return openPhone(
-    browser,
-    shop,
-    signedInStorage(token, { delivery_charge: { t: 'double', v: 3 }, ...(lang === 'ar' ? { lang: { t: 'bool', v: false } } : {}) }),
+  const { token } = await signUp(journey.shop, { first: 'Maya', last: 'Khoury' });
+  return journey.openPhone(
+    signedInStorage(token, { delivery_charge: { t: 'double', v: 3 }, ...(lang === 'ar' ? ARABIC : {}) }),
   );
 }
 
@@ -108,9 +106,8 @@ for (const lang of ['en', 'ar'] as const) {
 
   describe(`a new customer (${lang})`, () => {
     it('signs up from a fresh device, signs out, and signs in again', async () => {
-      const initial = lang === 'ar' ? { 'zambora.preferences': JSON.stringify({ lang: { t: 'bool', v: false } }) } : {};
-      const { page, requests, errors, context } = await openPhone(browser, shop, initial);
-      await page.goto(shop.url);
+      const { page, requests, errors, context } = await journey.openPhone(freshStorage(lang));
+      await page.goto(journey.shop.url);
       await page.getByText(t.selectZonePrompt).waitFor({ timeout: 10_000 });
       await chooseZone(page, 'Beirut');
       await page.getByText('SIGNUP', { exact: true }).click();
@@ -130,7 +127,7 @@ for (const lang of ['en', 'ar'] as const) {
       await page.getByRole('button', { name: t.signUp }).click();
       await page.getByText(t.differ).waitFor();
       await screenshot(page, `account-signup-checked-${lang}`);
-      assert.equal(requests.filter((r) => apiPath(shop, r) === '/register').length, 0);
+      assert.equal(requests.filter((r) => apiPath(journey.shop, r) === '/register').length, 0);
 
       await page.getByLabel(t.confirm, { exact: true }).fill(PASSWORD);
 
@@ -147,7 +144,7 @@ for (const lang of ['en', 'ar'] as const) {
 
       await page.getByRole('button', { name: t.signUp }).click();
       await page.getByTestId('tab-shell').waitFor({ timeout: 10_000 });
-      const sent = requests.filter((r) => apiPath(shop, r) === '/register');
+      const sent = requests.filter((r) => apiPath(journey.shop, r) === '/register');
       assert.equal(sent.length, 1);
       assert.deepEqual(Object.keys(bodyOf(sent[0])), ['first_name', 'last_name', 'email', 'password', 'password_confirmation']);
       assert.equal((await storedPreferences(page)).Logged?.v, true);
@@ -183,8 +180,8 @@ for (const lang of ['en', 'ar'] as const) {
   describe(`a signed-in customer's profile (${lang})`, () => {
     it('loads the record as often as the tab is drawn, and changes the name and the zone', async () => {
       const { page, requests, errors, context } = await signedInPhone(lang);
-      const userLoads = () => requests.filter((r) => apiPath(shop, r) === 'get-user').length;
-      await page.goto(shop.url);
+      const userLoads = () => requests.filter((r) => apiPath(journey.shop, r) === 'get-user').length;
+      await page.goto(journey.shop.url);
       await page.getByTestId('tab-shell').waitFor({ timeout: 10_000 });
       await page.waitForTimeout(1500);
       const before = userLoads();
@@ -209,7 +206,7 @@ for (const lang of ['en', 'ar'] as const) {
       await page.getByRole('button', { name: t.updateInformation }).click();
       await page.getByTestId('profile-name').getByText('Rania Aoun').waitFor({ timeout: 10_000 });
 
-      const zoneLoads = () => requests.filter((r) => apiPath(shop, r) === 'zones/121').length;
+      const zoneLoads = () => requests.filter((r) => apiPath(journey.shop, r) === 'zones/121').length;
       assert.equal(zoneLoads(), 0);
       await openSheet(page, t.editZone);
       await page.getByRole('button', { name: 'North Lebanon' }).waitFor();
@@ -232,13 +229,13 @@ for (const lang of ['en', 'ar'] as const) {
       await page.getByLabel(t.currentPassword, { exact: true }).fill('not-my-password');
       await page.getByLabel(t.newPassword, { exact: true }).fill('Another#2025');
       await page.getByLabel(t.confirm, { exact: true }).fill('Another#2025');
-      const answered = page.waitForResponse((r) => apiPath(shop, r.request()) === 'change-password');
+      const answered = page.waitForResponse((r) => apiPath(journey.shop, r.request()) === 'change-password');
       await page.getByTestId('change-password-sheet').getByRole('button', { name: t.changePassword }).click();
       assert.equal((await answered).status(), 422);
       await page.waitForTimeout(300);
       // The sheet stays open with what was typed and the shop's reason under the fields.
       await screenshot(page, `account-password-sheet-${lang}`);
-      assert.equal(requests.filter((r) => apiPath(shop, r) === 'change-password').length, 1);
+      assert.equal(requests.filter((r) => apiPath(journey.shop, r) === 'change-password').length, 1);
       assert.equal(await page.getByLabel(t.newPassword, { exact: true }).inputValue(), 'Another#2025');
       await page.getByTestId('change-password-problem').waitFor();
       const sheetLines = (await page.getByTestId('change-password-sheet').innerText())
@@ -254,7 +251,7 @@ for (const lang of ['en', 'ar'] as const) {
 
     it('adds an address on the map and finds it marked where it was tapped', async () => {
       const { page, requests, errors, context } = await signedInPhone(lang);
-      await page.goto(shop.url);
+      await page.goto(journey.shop.url);
       await page.getByTestId('tab-shell').waitFor({ timeout: 10_000 });
       // The map's code is not part of the start.
       assert.equal(requests.filter((r) => r.url().includes('map_view_impl')).length, 0);
@@ -286,7 +283,7 @@ for (const lang of ['en', 'ar'] as const) {
       await confirm.click();
       await page.getByRole('button', { name: t.logOut }).waitFor();
 
-      const added = requests.find((r) => apiPath(shop, r) === 'add-address');
+      const added = requests.find((r) => apiPath(journey.shop, r) === 'add-address');
       assert.ok(added);
       const body = bodyOf(added);
       assert.equal(body.location, 'Hamra, Bliss street');
@@ -316,7 +313,7 @@ for (const lang of ['en', 'ar'] as const) {
 
     it('switches the language and the currency', async () => {
       const { page, requests, errors, context } = await signedInPhone(lang);
-      await page.goto(shop.url);
+      await page.goto(journey.shop.url);
       await page.getByTestId('tab-shell').waitFor({ timeout: 10_000 });
       await page.getByRole('tab', { name: t.profileTab }).click();
       const language = page.getByRole('switch', { name: lang === 'ar' ? 'اللغة' : 'Language' });
@@ -334,7 +331,7 @@ for (const lang of ['en', 'ar'] as const) {
       await page.getByRole('switch', { name: lang === 'ar' ? 'Language' : 'اللغة' }).click();
       await page.getByRole('button', { name: t.logOut }).waitFor();
 
-      const rates = () => requests.filter((r) => apiPath(shop, r).startsWith('convert-currency')).length;
+      const rates = () => requests.filter((r) => apiPath(journey.shop, r).startsWith('convert-currency')).length;
       const ratesBefore = rates();
       const currency = page.getByRole('switch', { name: lang === 'ar' ? 'العملة' : 'Currency' });
       assert.equal(await currency.textContent(), '$');
@@ -362,8 +359,8 @@ for (const lang of ['en', 'ar'] as const) {
 
 describe('a guest on the profile tab', () => {
   it('is invited to sign up or log in', async () => {
-    const { page, errors, context } = await openPhone(browser, shop);
-    await page.goto(shop.url);
+    const { page, errors, context } = await journey.openPhone();
+    await page.goto(journey.shop.url);
     await chooseZone(page, 'Beirut');
     await page.getByText('Continue As Guest').click();
     await page.getByRole('tab', { name: 'Profile' }).click();

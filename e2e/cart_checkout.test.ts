@@ -2,51 +2,24 @@
 // and total; a quantity change and a removal; phone, code, delivery point
 // and the success view; an order with a saved address; Arabic and pounds.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page, Request } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 
-import { apiPath, devCode, launchBrowser, openPhone, screenshot, type Shop, signedInStorage, signUp, startShop } from './harness';
+import { apiOk, apiPath, ARABIC, devCode, screenshot, type SeededStock, seededStocks, shopAndBrowser, signedInStorage, signUp } from './harness';
 
-let shop: Shop;
-let browser: Browser;
-
-before(async () => {
-  shop = await startShop();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await shop?.stop();
-});
+const journey = shopAndBrowser();
 
 const PHONE_DIGITS = '70123456';
 const PHONE = `961${PHONE_DIGITS}`;
 const CHARGE = 3.5;
 
-interface Stock {
-  id: number;
-  product_id: number;
-  quantity: number;
-  discount: number;
-  price_per_unit: number;
-  product: { name: string };
-}
-
-async function api<T>(token: string, method: string, path: string, body?: unknown): Promise<T> {
-  const r = await fetch(`${shop.url}api/${path}`, {
-    method,
-    headers: { Authorization: `Bearer ${token}`, ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  assert.ok(r.status >= 200 && r.status < 300, `${method} ${path}: ${r.status} ${await r.clone().text()}`);
-  return (await r.json()) as T;
-}
+/** A seeded stock, its discount read as a number by the sums below (a missing one compares as none). */
+type Stock = SeededStock & { discount: number };
 
 /** Two stocks of zone 1 with room for a few more units, one of them discounted when the zone has one. */
 async function twoStocks(): Promise<[Stock, Stock]> {
-  const stocks = (await (await fetch(`${shop.url}api/popular-stocks?zone_id=1`)).json()) as Stock[];
+  const stocks = (await seededStocks(journey.shop)) as Stock[];
   const roomy = stocks.filter((s) => s.quantity >= 3 && s.product.name.length > 0);
   const discounted = roomy.find((s) => s.discount > 0) ?? roomy[0];
   const other = roomy.find((s) => s.id !== discounted.id && s.product_id !== discounted.product_id);
@@ -55,7 +28,7 @@ async function twoStocks(): Promise<[Stock, Stock]> {
 }
 
 async function addToCart(token: string, stock: Stock, quantity: number) {
-  await api(token, 'POST', 'cart', { zone_id: 1, product_id: stock.product_id, quantity, stock_id: stock.id });
+  await apiOk(journey.shop, token, 'POST', 'cart', { zone_id: 1, product_id: stock.product_id, quantity, stock_id: stock.id });
 }
 
 const linePrice = (s: Stock, q: number, rate = 1) => {
@@ -72,7 +45,7 @@ function device(token: string, extra: Record<string, unknown> = {}) {
 }
 
 async function openCartTab(page: Page, tab = 'Cart') {
-  await page.goto(shop.url);
+  await page.goto(journey.shop.url);
   await page.getByTestId('tab-shell').waitFor({ timeout: 15_000 });
   await page.getByRole('tab', { name: tab }).click();
 }
@@ -98,7 +71,7 @@ async function verifyPhone(page: Page, name: string, enter: 'typed' | 'pasted') 
   await page.getByText('Send', { exact: true }).click();
   await page.getByText('Verification', { exact: true }).waitFor();
   await page.getByText('Resend in 60 seconds').waitFor();
-  const code = await devCode(shop, PHONE);
+  const code = await devCode(journey.shop, PHONE);
   if (enter === 'typed') {
     // Each digit moves the focus on to the next box.
     await page.getByLabel('Code digit 1').click();
@@ -116,11 +89,11 @@ async function verifyPhone(page: Page, name: string, enter: 'typed' | 'pasted') 
 
 describe('cart tab and checkout', () => {
   it('shows lines, charge and total, changes and removes lines, and places the order from the map', async () => {
-    const token = (await signUp(shop, { first: 'Rana' })).token;
+    const token = (await signUp(journey.shop, { first: 'Rana' })).token;
     const [first, second] = await twoStocks();
     await addToCart(token, first, 1);
     await addToCart(token, second, 2);
-    const { page, requests, errors, context } = await openPhone(browser, shop, device(token));
+    const { page, requests, errors, context } = await journey.openPhone(device(token));
     await openCartTab(page);
 
     await card(page, first.product.name).waitFor({ timeout: 10_000 });
@@ -142,7 +115,7 @@ describe('cart tab and checkout', () => {
       expected,
       { timeout: 10_000 },
     );
-    const lines = await api<{ id: number; quantity: number; stock_id: number }[]>(token, 'GET', 'cart');
+    const lines = await apiOk<{ id: number; quantity: number; stock_id: number }[]>(journey.shop, token, 'GET', 'cart');
     assert.equal(lines.find((l) => l.stock_id === first.id)?.quantity, 2);
 
     // Remove the second line.
@@ -154,7 +127,7 @@ describe('cart tab and checkout', () => {
       dollars(linePrice(first, 2) + CHARGE),
       { timeout: 10_000 },
     );
-    assert.equal((await api<unknown[]>(token, 'GET', 'cart')).length, 1);
+    assert.equal((await apiOk<unknown[]>(journey.shop, token, 'GET', 'cart')).length, 1);
     await screenshot(page, 'cart-en-after-changes');
 
     await verifyPhone(page, 'checkout-en', 'typed');
@@ -177,7 +150,7 @@ describe('cart tab and checkout', () => {
     await screenshot(page, 'checkout-en-address');
     // The animation's player and file are fetched only once the success view shows.
     const animationLoads = () =>
-      requests.map((r) => apiPath(shop, r)).filter((p) => p.includes('/success_player') || p.endsWith('/success.json'));
+      requests.map((r) => apiPath(journey.shop, r)).filter((p) => p.includes('/success_player') || p.endsWith('/success.json'));
     assert.deepEqual(animationLoads(), []);
     await page.getByText('Confirm', { exact: true }).click();
     await page.getByText('Successfully completed!').waitFor({ timeout: 10_000 });
@@ -186,7 +159,7 @@ describe('cart tab and checkout', () => {
     await screenshot(page, 'checkout-en-success');
     assert.equal(animationLoads().length, 2, JSON.stringify(animationLoads()));
 
-    const checkouts = requests.filter((r) => apiPath(shop, r) === 'checkout');
+    const checkouts = requests.filter((r) => apiPath(journey.shop, r) === 'checkout');
     assert.equal(checkouts.length, 1);
     const form = new URLSearchParams(checkouts[0].postData() ?? '');
     // The point's latitude goes out as "longitude" and its longitude as "latitude".
@@ -196,7 +169,7 @@ describe('cart tab and checkout', () => {
       latitude: String(lng).includes('.') ? String(lng) : `${lng}.0`,
       billing_phone: PHONE,
     });
-    const orders = await api<{ data?: unknown[] } | unknown[]>(token, 'GET', 'order-list');
+    const orders = await apiOk<{ data?: unknown[] } | unknown[]>(journey.shop, token, 'GET', 'order-list');
     const list = (Array.isArray(orders) ? orders : (orders.data ?? [])) as { billing_phone?: string }[];
     assert.equal(list.length, 1);
 
@@ -211,11 +184,11 @@ describe('cart tab and checkout', () => {
   });
 
   it('places the same order with a saved address card, once however quickly it is tapped', async () => {
-    const token = (await signUp(shop, { first: 'Karim' })).token;
+    const token = (await signUp(journey.shop, { first: 'Karim' })).token;
     const [stock] = await twoStocks();
     await addToCart(token, stock, 1);
-    await api(token, 'POST', 'add-address', { location: 'Hamra, Beirut', longitude: '33.8966', latitude: '35.4823' });
-    const { page, requests, errors, context } = await openPhone(browser, shop, device(token));
+    await apiOk(journey.shop, token, 'POST', 'add-address', { location: 'Hamra, Beirut', longitude: '33.8966', latitude: '35.4823' });
+    const { page, requests, errors, context } = await journey.openPhone(device(token));
     await openCartTab(page);
     await card(page, stock.product.name).waitFor({ timeout: 10_000 });
     await verifyPhone(page, 'saved-address', 'pasted');
@@ -224,9 +197,9 @@ describe('cart tab and checkout', () => {
     await screenshot(page, 'saved-address-cards');
     await saved.dblclick();
     await page.getByText('Successfully completed!').waitFor({ timeout: 10_000 });
-    await waitForRequest(requests, (r) => apiPath(shop, r) === 'checkout', 'checkout');
+    await waitForRequest(requests, (r) => apiPath(journey.shop, r) === 'checkout', 'checkout');
     await page.waitForTimeout(500);
-    const checkouts = requests.filter((r) => apiPath(shop, r) === 'checkout');
+    const checkouts = requests.filter((r) => apiPath(journey.shop, r) === 'checkout');
     assert.equal(checkouts.length, 1);
     assert.deepEqual(Object.fromEntries(new URLSearchParams(checkouts[0].postData() ?? '')), {
       location: 'Hamra, Beirut',
@@ -234,7 +207,7 @@ describe('cart tab and checkout', () => {
       latitude: '35.4823',
       billing_phone: PHONE,
     });
-    assert.deepEqual(await api<unknown[]>(token, 'GET', 'cart'), []);
+    assert.deepEqual(await apiOk<unknown[]>(journey.shop, token, 'GET', 'cart'), []);
     await page.getByText('OK', { exact: true }).click();
     await page.getByTestId('tab-shell').nth(1).waitFor();
     assert.deepEqual(errors, []);
@@ -244,15 +217,13 @@ describe('cart tab and checkout', () => {
 
 describe('cart tab in Arabic with pounds', () => {
   it('translates its texts, lays out right to left and shows every amount in pounds', async () => {
-    const token = (await signUp(shop, { first: 'Lina' })).token;
+    const token = (await signUp(journey.shop, { first: 'Lina' })).token;
     const [first, second] = await twoStocks();
     await addToCart(token, first, 2);
     await addToCart(token, second, 1);
-    const rate = Number(await (await fetch(`${shop.url}api/convert-currency?from=1&to=2&value=1`)).text());
-    const { page, errors, context } = await openPhone(
-      browser,
-      shop,
-      device(token, { lang: { t: 'bool', v: false }, currncy: { t: 'bool', v: false } }),
+    const rate = Number(await (await fetch(`${journey.shop.url}api/convert-currency?from=1&to=2&value=1`)).text());
+    const { page, errors, context } = await journey.openPhone(
+      device(token, { ...ARABIC, currncy: { t: 'bool', v: false } }),
     );
     await openCartTab(page, 'السلة');
     await card(page, first.product.name).waitFor({ timeout: 10_000 });
@@ -284,7 +255,7 @@ describe('cart tab in Arabic with pounds', () => {
     await screenshot(page, 'checkout-ar-phone');
     await page.getByText('Send', { exact: true }).click();
     await page.getByText('Verification', { exact: true }).waitFor();
-    await page.getByLabel('رقم من الرمز 1').fill(await devCode(shop, PHONE));
+    await page.getByLabel('رقم من الرمز 1').fill(await devCode(journey.shop, PHONE));
     await screenshot(page, 'checkout-ar-code');
     await page.getByText('Verify', { exact: true }).click();
     await page.getByText('عنوان', { exact: true }).waitFor();
@@ -301,8 +272,8 @@ describe('cart tab in Arabic with pounds', () => {
   });
 
   it('shows an empty cart as "no data available" with the charge alone', async () => {
-    const token = (await signUp(shop, { first: 'Omar' })).token;
-    const { page, errors, context } = await openPhone(browser, shop, device(token, { lang: { t: 'bool', v: false } }));
+    const token = (await signUp(journey.shop, { first: 'Omar' })).token;
+    const { page, errors, context } = await journey.openPhone(device(token, ARABIC));
     await openCartTab(page, 'السلة');
     await page.getByText('لا يوجد معلومات').waitFor({ timeout: 10_000 });
     assert.equal(await page.getByTestId('delivery-charge').innerText(), dollars(CHARGE));

@@ -3,37 +3,24 @@
 // customer allowed them, as an in-app banner otherwise, and written to the
 // console when tapped.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
-import { apiPath, launchBrowser, openPhone, push, screenshot, type Shop, signedInStorage, signUp, startShop, TEST_PASSWORD } from './harness';
+import { apiPath, ARABIC, push, screenshot, shopAndBrowser, signedInStorage, signUp, TEST_PASSWORD } from './harness';
 
-let shop: Shop;
-let browser: Browser;
-
-before(async () => {
-  shop = await startShop();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await shop?.stop();
-});
+const journey = shopAndBrowser();
 
 /** A signed-in phone on the tab shell, in English or Arabic, recording its console. */
 async function signedInPhone(lang: 'en' | 'ar', prepare?: (context: BrowserContext) => Promise<void>) {
-  const { token } = await signUp(shop, { first: 'Rima', tag: `chat-${lang}` });
-  const phone = await openPhone(
-    browser,
-    shop,
-    signedInStorage(token, { delivery_charge: { t: 'double', v: 3 }, ...(lang === 'ar' ? { lang: { t: 'bool', v: false } } : {}) }),
+  const { token } = await signUp(journey.shop, { first: 'Rima', tag: `chat-${lang}` });
+  const phone = await journey.openPhone(
+    signedInStorage(token, { delivery_charge: { t: 'double', v: 3 }, ...(lang === 'ar' ? ARABIC : {}) }),
   );
   await prepare?.(phone.context);
   const consoleLines: string[] = [];
   phone.page.on('console', (m) => consoleLines.push(m.text()));
-  await phone.page.goto(shop.url);
+  await phone.page.goto(journey.shop.url);
   await phone.page.getByTestId('tab-shell').waitFor({ timeout: 15_000 });
   return { ...phone, token, consoleLines };
 }
@@ -68,7 +55,7 @@ async function ask(page: Page, lang: 'en' | 'ar', question: string, answerPart: 
 async function waitForStream(requests: { url(): string }[]) {
   const deadline = Date.now() + 15_000;
   while (Date.now() < deadline) {
-    if (requests.some((r) => apiPath(shop, r as never).startsWith('push/stream'))) return;
+    if (requests.some((r) => apiPath(journey.shop, r as never).startsWith('push/stream'))) return;
     await new Promise((r) => setTimeout(r, 100));
   }
   assert.fail('the app did not open its push stream');
@@ -78,7 +65,7 @@ async function waitForStream(requests: { url(): string }[]) {
 async function broadcast(notification: { title: string; body: string }, data: Record<string, string>) {
   const deadline = Date.now() + 10_000;
   while (Date.now() < deadline) {
-    if ((await push(shop, { topic: 'broadcast', notification, data })) > 0) return;
+    if ((await push(journey.shop, { topic: 'broadcast', notification, data })) > 0) return;
     await new Promise((r) => setTimeout(r, 200));
   }
   assert.fail('no stream received the broadcast');
@@ -94,7 +81,7 @@ describe('the assistant chat', () => {
     assert.ok(seen.some((n) => n > 0 && n < seen[seen.length - 1]), `the answer was not typed out: ${seen}`);
     await page.getByText('Orvel Ai').waitFor();
     await page.getByText('Here is what I found:', { exact: false }).waitFor();
-    const chat = requests.find((r) => apiPath(shop, r) === 'chat');
+    const chat = requests.find((r) => apiPath(journey.shop, r) === 'chat');
     assert.deepEqual(JSON.parse(chat?.postData() ?? '{}'), { query: 'How much is olive oil?', roles: [] });
     assert.equal(await chat?.headerValue('authorization'), `Bearer ${token}`);
     await screenshot(page, 'chat-en-answer');
@@ -162,9 +149,9 @@ describe('the assistant chat', () => {
 
 describe('push messages', () => {
   it('signing in uploads this browser\'s push token; a broadcast shows a notification whose tap writes it to the console', async () => {
-    const phone = await openPhone(browser, shop);
+    const phone = await journey.openPhone();
     const { page, requests, errors, context } = phone;
-    await context.grantPermissions(['notifications'], { origin: shop.url.replace(/\/$/, '') });
+    await context.grantPermissions(['notifications'], { origin: journey.shop.url.replace(/\/$/, '') });
     // Keep every notification the page makes, to read and tap it.
     // (A script text: the test runner's compiler would add helpers the page does not have.)
     await context.addInitScript(`
@@ -184,9 +171,9 @@ describe('push messages', () => {
     `);
     const consoleLines: string[] = [];
     page.on('console', (m) => consoleLines.push(m.text()));
-    const { email } = await signUp(shop, { first: 'Rima', tag: 'push' });
+    const { email } = await signUp(journey.shop, { first: 'Rima', tag: 'push' });
 
-    await page.goto(shop.url);
+    await page.goto(journey.shop.url);
     await page.getByTestId('zone-field').click({ timeout: 15_000 });
     await page.getByRole('menuitem', { name: 'Beirut' }).click();
     await page.getByText('LOGIN', { exact: true }).click();
@@ -195,7 +182,7 @@ describe('push messages', () => {
     await page.getByRole('button', { name: 'LOGIN' }).click();
     await page.getByTestId('tab-shell').waitFor({ timeout: 15_000 });
 
-    const upload = requests.find((r) => apiPath(shop, r) === 'set-fcm-token');
+    const upload = requests.find((r) => apiPath(journey.shop, r) === 'set-fcm-token');
     const deviceToken = (JSON.parse(upload?.postData() ?? '{}') as { device_token?: string }).device_token ?? '';
     assert.match(deviceToken, /^wp1\./);
     await waitForStream(requests);
@@ -217,16 +204,16 @@ describe('push messages', () => {
     const opened = consoleLines.find((l) => l.startsWith('Push message')) ?? '';
     assert.ok(opened.includes('"promo":"7"') && opened.includes('/topics/broadcast'), opened);
 
-    assert.equal(await push(shop, { email, notification: { title: 'Your order', body: 'On its way' }, data: {} }), 1);
+    assert.equal(await push(journey.shop, { email, notification: { title: 'Your order', body: 'On its way' }, data: {} }), 1);
     await page.waitForFunction(() => (window as unknown as { __shown: Notification[] }).__shown.length > 1);
 
     // A data-only message shows nothing.
-    await push(shop, { topic: 'broadcast', data: { refresh: 'cart' } });
+    await push(journey.shop, { topic: 'broadcast', data: { refresh: 'cart' } });
     await page.waitForTimeout(500);
     assert.equal(await page.evaluate(() => (window as unknown as { __shown: Notification[] }).__shown.length), 2);
 
     // A flip of the currency switch runs start-up again; each message is still shown once.
-    const rates = () => requests.filter((r) => apiPath(shop, r).startsWith('convert-currency')).length;
+    const rates = () => requests.filter((r) => apiPath(journey.shop, r).startsWith('convert-currency')).length;
     const ratesBefore = rates();
     await page.getByRole('tab', { name: 'Profile' }).click();
     await page.getByRole('switch', { name: 'Currency' }).click();

@@ -3,25 +3,14 @@
 // (quantity, cart, wishlist heart, related stocks once per detail screen),
 // and the same in Arabic with prices in pounds.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page, Request } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 
-import { apiPath, launchBrowser, openPhone, screenshot, type Shop, signUp, startShop } from './harness';
+import { apiPath, screenshot, shopAndBrowser, signUp } from './harness';
 
-let shop: Shop;
-let browser: Browser;
-
-before(async () => {
-  // Prices in pounds below are worked out at this rate.
-  shop = await startShop({ EXCHANGE_RATE: '89500' });
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await shop?.stop();
-});
+// Prices in pounds below are worked out at this rate.
+const journey = shopAndBrowser({ EXCHANGE_RATE: '89500' });
 
 /** Device storage of a customer signed in with zone 1; Arabic and pounds when asked. */
 function signedInStorage(token: string, options: { arabic?: boolean; pounds?: boolean } = {}): Record<string, string> {
@@ -40,12 +29,12 @@ function signedInStorage(token: string, options: { arabic?: boolean; pounds?: bo
 }
 
 async function api<T>(token: string, path: string): Promise<T> {
-  const r = await fetch(`${shop.url}api/${path}`, { headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' } });
+  const r = await fetch(`${journey.shop.url}api/${path}`, { headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' } });
   assert.equal(r.status, 200, path);
   return (await r.json()) as T;
 }
 
-const paths = (shopRequests: Request[]) => shopRequests.map((r) => apiPath(shop, r));
+const paths = (shopRequests: Request[]) => shopRequests.map((r) => apiPath(journey.shop, r));
 const count = (shopRequests: Request[], pred: (p: string) => boolean) => paths(shopRequests).filter(pred).length;
 
 async function waitUntil(what: string, ok: () => boolean | Promise<boolean>, ms = 15_000): Promise<void> {
@@ -78,8 +67,8 @@ async function bodyText(page: Page): Promise<string> {
 
 describe('live search and the product detail', () => {
   it('a guest finds a stock by an English word; "Add to Cart" asks to sign in and sends nothing', async () => {
-    const { page, requests, errors, context } = await openPhone(browser, shop);
-    await page.goto(shop.url);
+    const { page, requests, errors, context } = await journey.openPhone();
+    await page.goto(journey.shop.url);
     await page.getByTestId('zone-field').click({ timeout: 15_000 });
     await page.getByRole('menuitem', { name: 'Beirut' }).click();
     await page.getByText('Continue As Guest').click();
@@ -123,7 +112,7 @@ describe('live search and the product detail', () => {
     await page.waitForTimeout(400);
     await screenshot(page, 'detail-guest-attention-en');
     await page.waitForTimeout(500);
-    assert.equal(requests.filter((r) => r.method() === 'POST' && apiPath(shop, r) === 'cart').length, 0);
+    assert.equal(requests.filter((r) => r.method() === 'POST' && apiPath(journey.shop, r) === 'cart').length, 0);
     assert.match(await bodyText(page), /Thick strained yoghurt/);
 
     await page.getByText('Login / Sign Up').click();
@@ -134,9 +123,9 @@ describe('live search and the product detail', () => {
   });
 
   it('signed in: an Arabic word finds a stock; the heart, quantity 3 into the cart, related stocks once per detail', async () => {
-    const token = (await signUp(shop, { first: 'Nour', last: 'Saade' })).token;
-    const { page, requests, errors, context } = await openPhone(browser, shop, signedInStorage(token));
-    await page.goto(shop.url);
+    const token = (await signUp(journey.shop, { first: 'Nour', last: 'Saade' })).token;
+    const { page, requests, errors, context } = await journey.openPhone(signedInStorage(token));
+    await page.goto(journey.shop.url);
     await openSearch(page, 'Search');
     await search(page, 'Search', 'حلوم', 'Halloumi Cheese');
     await screenshot(page, 'search-arabic-word-en');
@@ -155,7 +144,7 @@ describe('live search and the product detail', () => {
     const wished = await api<{ id: number; stock: { id: number; product: { name: string } } }[]>(token, 'wishlist');
     assert.deepEqual(wished.map((e) => e.stock.product.name), ['Halloumi Cheese']);
     const stockId = wished[0].stock.id;
-    const add = requests.find((r) => r.method() === 'POST' && apiPath(shop, r) === 'wishlist');
+    const add = requests.find((r) => r.method() === 'POST' && apiPath(journey.shop, r) === 'wishlist');
     assert.deepEqual(add?.postDataJSON(), { stock_id: stockId });
     await screenshot(page, 'detail-signed-in-en');
     await heart.click();
@@ -171,7 +160,7 @@ describe('live search and the product detail', () => {
     assert.equal(detailRelated().length, 1, 'the stepper must not reload the related stocks');
     await screenshot(page, 'detail-quantity-3-en');
 
-    const posted = page.waitForRequest((r) => r.method() === 'POST' && apiPath(shop, r) === 'cart');
+    const posted = page.waitForRequest((r) => r.method() === 'POST' && apiPath(journey.shop, r) === 'cart');
     await page.getByRole('button', { name: 'Add to Cart' }).first().click();
     const cartRequest = await posted;
     assert.equal(cartRequest.headers()['authorization'], `Bearer ${token}`);
@@ -209,9 +198,9 @@ describe('live search and the product detail', () => {
   });
 
   it('in Arabic and in pounds: the search and the detail mirror and show L.L prices', async () => {
-    const token = (await signUp(shop, { first: 'Nour', last: 'Saade' })).token;
-    const { page, requests, errors, context } = await openPhone(browser, shop, signedInStorage(token, { arabic: true, pounds: true }));
-    await page.goto(shop.url);
+    const token = (await signUp(journey.shop, { first: 'Nour', last: 'Saade' })).token;
+    const { page, requests, errors, context } = await journey.openPhone(signedInStorage(token, { arabic: true, pounds: true }));
+    await page.goto(journey.shop.url);
     await openSearch(page, 'بحث');
     assert.equal(await page.evaluate(() => document.documentElement.dir), 'rtl');
     await page.getByText('بحث', { exact: true }).first().waitFor();
@@ -237,7 +226,7 @@ describe('live search and the product detail', () => {
     assert.doesNotMatch(text, /NaN|undefined|\$/);
     await screenshot(page, 'detail-ar');
 
-    const posted = page.waitForRequest((r) => r.method() === 'POST' && apiPath(shop, r) === 'cart');
+    const posted = page.waitForRequest((r) => r.method() === 'POST' && apiPath(journey.shop, r) === 'cart');
     await page.getByRole('button', { name: 'أضف إلى السلة' }).first().click();
     assert.equal((((await posted).postDataJSON()) as { quantity: number }).quantity, 2);
     await page.getByPlaceholder('بحث', { exact: true }).waitFor();

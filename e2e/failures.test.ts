@@ -2,44 +2,13 @@
 // a failure never reads as an empty list or as a success. Requests are cut
 // with the page's own routing (as if the network were down for them).
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page, Route } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 
-import {
-  apiPath,
-  devCode,
-  launchBrowser,
-  openPhone,
-  screenshot,
-  type Shop,
-  signedInStorage,
-  signUp,
-  startShop,
-  TEST_PASSWORD,
-} from './harness';
+import { apiOk, apiPath, devCode, screenshot, seededStocks, shopAndBrowser, signedInStorage, signUp, TEST_PASSWORD } from './harness';
 
-let shop: Shop;
-let browser: Browser;
-
-before(async () => {
-  shop = await startShop();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await shop?.stop();
-});
-
-interface Stock {
-  id: number;
-  product_id: number;
-  quantity: number;
-  discount: number | null;
-  price_per_unit: number;
-  product: { name: string };
-}
+const journey = shopAndBrowser();
 
 const TEXTS = {
   en: {
@@ -79,20 +48,6 @@ const TEXTS = {
 } as const;
 type Language = keyof typeof TEXTS;
 
-async function api(token: string, method: string, path: string, body?: unknown): Promise<unknown> {
-  const r = await fetch(`${shop.url}api/${path}`, {
-    method,
-    headers: { Authorization: `Bearer ${token}`, ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  assert.ok(r.status >= 200 && r.status < 300, `${method} ${path}: ${r.status}`);
-  return r.json();
-}
-
-async function popular(): Promise<Stock[]> {
-  return (await (await fetch(`${shop.url}api/popular-stocks?zone_id=1`)).json()) as Stock[];
-}
-
 /** A signed-in device in zone 1, in the given language (and currency). */
 function device(token: string, language: Language, extra: Record<string, unknown> = {}) {
   return signedInStorage(token, { lang: { t: 'bool', v: language === 'en' }, ...extra });
@@ -101,17 +56,35 @@ function device(token: string, language: Language, extra: Record<string, unknown
 /** Cuts every request to an API path (without its query) for which `cut` holds, as if the network were down. */
 async function cutRequests(page: Page, cut: (path: string, method: string) => boolean): Promise<() => Promise<void>> {
   const handler = (route: Route) => {
-    const path = apiPath(shop, route.request()).split('?')[0];
+    const path = apiPath(journey.shop, route.request()).split('?')[0];
     if (cut(path, route.request().method())) return route.abort('internetdisconnected');
     return route.continue();
   };
-  await page.route(`${shop.url}api/**`, handler);
-  return () => page.unroute(`${shop.url}api/**`, handler);
+  await page.route(`${journey.shop.url}api/**`, handler);
+  return () => page.unroute(`${journey.shop.url}api/**`, handler);
 }
 
 async function openShell(page: Page) {
-  await page.goto(shop.url);
+  await page.goto(journey.shop.url);
   await page.getByTestId('tab-shell').waitFor({ timeout: 15_000 });
+}
+
+/** Puts one unit of a stock holding at least `minQuantity` units into the customer's cart; gives the stock. */
+async function cartOfOne(token: string, minQuantity: number) {
+  const [stock] = (await seededStocks(journey.shop)).filter((s) => s.quantity >= minQuantity);
+  await apiOk(journey.shop, token, 'POST', 'cart', { zone_id: 1, product_id: stock.product_id, quantity: 1, stock_id: stock.id });
+  return stock;
+}
+
+/** A new customer with a cart of one line (see cartOfOne), on the cart tab in `language` once the line shows. */
+async function onCartTab(language: Language, minQuantity: number) {
+  const { token } = await signUp(journey.shop, { first: 'Maya' });
+  await cartOfOne(token, minQuantity);
+  const phone = await journey.openPhone(device(token, language));
+  await openShell(phone.page);
+  await phone.page.getByRole('tab', { name: TEXTS[language].cartTab }).click();
+  await phone.page.getByTestId('cart-line').first().waitFor({ timeout: 10_000 });
+  return { ...phone, token };
 }
 
 for (const language of ['en', 'ar'] as const) {
@@ -119,8 +92,8 @@ for (const language of ['en', 'ar'] as const) {
 
   describe(`failed loads (${language})`, () => {
     it('the orders tab says its load failed, not "no orders found", and loads again on Try again', async () => {
-      const { token } = await signUp(shop, { first: 'Maya' });
-      const { page, context, errors } = await openPhone(browser, shop, device(token, language));
+      const { token } = await signUp(journey.shop, { first: 'Maya' });
+      const { page, context, errors } = await journey.openPhone(device(token, language));
       const restore = await cutRequests(page, (path) => path === 'order-list');
       await openShell(page);
       await page.getByRole('tab', { name: t.ordersTab }).click();
@@ -137,13 +110,7 @@ for (const language of ['en', 'ar'] as const) {
     });
 
     it('the cart offline shows no total and no Check out beside the failure, and comes back online', async () => {
-      const { token } = await signUp(shop, { first: 'Maya' });
-      const [stock] = (await popular()).filter((s) => s.quantity >= 2);
-      await api(token, 'POST', 'cart', { zone_id: 1, product_id: stock.product_id, quantity: 1, stock_id: stock.id });
-      const { page, context, errors } = await openPhone(browser, shop, device(token, language));
-      await openShell(page);
-      await page.getByRole('tab', { name: t.cartTab }).click();
-      await page.getByTestId('cart-line').first().waitFor({ timeout: 10_000 });
+      const { page, context, errors } = await onCartTab(language, 2);
       await page.getByTestId('cart-total').waitFor();
 
       // Offline, the tab is shown again: its reload fails.
@@ -166,8 +133,8 @@ for (const language of ['en', 'ar'] as const) {
     });
 
     it('all categories say their load failed, not "No categories found.", and load on Try again', async () => {
-      const { token } = await signUp(shop, { first: 'Maya' });
-      const { page, context, errors } = await openPhone(browser, shop, device(token, language));
+      const { token } = await signUp(journey.shop, { first: 'Maya' });
+      const { page, context, errors } = await journey.openPhone(device(token, language));
       const restore = await cutRequests(page, (path) => path === 'categories');
       await openShell(page);
       await page.getByText(t.viewAll, { exact: true }).first().click();
@@ -184,8 +151,8 @@ for (const language of ['en', 'ar'] as const) {
     });
 
     it('home offline: each section says its load failed, and Try again loads it', async () => {
-      const { token } = await signUp(shop, { first: 'Maya' });
-      const { page, context, errors } = await openPhone(browser, shop, device(token, language));
+      const { token } = await signUp(journey.shop, { first: 'Maya' });
+      const { page, context, errors } = await journey.openPhone(device(token, language));
       const cut = new Set(['brands/1', 'top-categories', 'slider-images', 'popular-stocks']);
       const restore = await cutRequests(page, (path) => cut.has(path));
       await openShell(page);
@@ -203,10 +170,10 @@ for (const language of ['en', 'ar'] as const) {
     });
 
     it('favourites and search say their loads failed, and load again on Try again', async () => {
-      const { token } = await signUp(shop, { first: 'Maya' });
-      const [stock] = (await popular()).filter((s) => s.product.name.length > 3);
-      await api(token, 'POST', 'wishlist', { stock_id: stock.id });
-      const { page, context, errors } = await openPhone(browser, shop, device(token, language));
+      const { token } = await signUp(journey.shop, { first: 'Maya' });
+      const [stock] = (await seededStocks(journey.shop)).filter((s) => s.product.name.length > 3);
+      await apiOk(journey.shop, token, 'POST', 'wishlist', { stock_id: stock.id });
+      const { page, context, errors } = await journey.openPhone(device(token, language));
       await openShell(page);
       const restore = await cutRequests(page, (path) => path === 'wishlist' || path === 'search/1');
       await page.getByRole('tab', { name: t.favouritesTab }).click();
@@ -228,9 +195,9 @@ for (const language of ['en', 'ar'] as const) {
     });
 
     it('a stock the cart does not take: the detail closes at once, then a pop-up says it was not added', async () => {
-      const { token } = await signUp(shop, { first: 'Maya' });
-      const [stock] = (await popular()).filter((s) => s.quantity >= 2 && s.product.name.length > 0);
-      const { page, context, errors } = await openPhone(browser, shop, device(token, language));
+      const { token } = await signUp(journey.shop, { first: 'Maya' });
+      const [stock] = (await seededStocks(journey.shop)).filter((s) => s.quantity >= 2 && s.product.name.length > 0);
+      const { page, context, errors } = await journey.openPhone(device(token, language));
       await openShell(page);
       await cutRequests(page, (path, method) => path === 'cart' && method === 'POST');
       await page.getByText(stock.product.name, { exact: true }).first().click();
@@ -239,20 +206,14 @@ for (const language of ['en', 'ar'] as const) {
       await page.getByText(t.notAdded, { exact: true }).waitFor({ timeout: 10_000 });
       await page.getByTestId('tab-shell').waitFor();
       await screenshot(page, `failures-add-to-cart-${language}`);
-      assert.deepEqual(await api(token, 'GET', 'cart'), []);
+      assert.deepEqual(await apiOk(journey.shop, token, 'GET', 'cart'), []);
       assert.deepEqual(errors, []);
       await context.close();
     });
 
     it('a quantity change the shop never gets says so, and the line keeps the quantity the shop holds', async () => {
-      const { token } = await signUp(shop, { first: 'Maya' });
-      const [stock] = (await popular()).filter((s) => s.quantity >= 3);
-      await api(token, 'POST', 'cart', { zone_id: 1, product_id: stock.product_id, quantity: 1, stock_id: stock.id });
-      const { page, context, errors } = await openPhone(browser, shop, device(token, language));
-      await openShell(page);
-      await page.getByRole('tab', { name: t.cartTab }).click();
+      const { page, context, errors, token } = await onCartTab(language, 3);
       const line = page.getByTestId('cart-line').first();
-      await line.waitFor({ timeout: 10_000 });
       await cutRequests(page, (path, method) => path.startsWith('cart/update-cart/') && method === 'POST');
       await line.getByRole('button', { name: t.increase }).click();
       await page.getByText(t.quantityNotChanged, { exact: true }).waitFor({ timeout: 10_000 });
@@ -262,15 +223,15 @@ for (const language of ['en', 'ar'] as const) {
         { timeout: 10_000 },
       );
       await screenshot(page, `failures-cart-change-${language}`);
-      const lines = (await api(token, 'GET', 'cart')) as { quantity: number }[];
+      const lines = (await apiOk(journey.shop, token, 'GET', 'cart')) as { quantity: number }[];
       assert.equal(lines[0].quantity, 1);
       assert.deepEqual(errors, []);
       await context.close();
     });
 
     it('a password change the shop never gets keeps the sheet open and says so', async () => {
-      const { token } = await signUp(shop, { first: 'Maya' });
-      const { page, context, errors } = await openPhone(browser, shop, device(token, language));
+      const { token } = await signUp(journey.shop, { first: 'Maya' });
+      const { page, context, errors } = await journey.openPhone(device(token, language));
       await openShell(page);
       await page.getByRole('tab', { name: t.profileTab }).click();
       await page.getByRole('button', { name: t.changePassword }).click();
@@ -290,10 +251,10 @@ for (const language of ['en', 'ar'] as const) {
 
 describe('signing in', () => {
   async function atLogin() {
-    const { email } = await signUp(shop, { first: 'Maya', tag: 'signin' });
-    const opened = await openPhone(browser, shop);
+    const { email } = await signUp(journey.shop, { first: 'Maya', tag: 'signin' });
+    const opened = await journey.openPhone();
     const { page } = opened;
-    await page.goto(shop.url);
+    await page.goto(journey.shop.url);
     await page.getByTestId('zone-field').click({ timeout: 15_000 });
     await page.getByRole('menuitem', { name: 'Beirut' }).click();
     await page.getByText('LOGIN', { exact: true }).click();
@@ -304,14 +265,14 @@ describe('signing in', () => {
   it('offline says the shop could not be reached, not that the credentials are wrong; a wrong password says it is', async () => {
     const { page, context, errors } = await atLogin();
     await page.getByLabel('Password', { exact: true }).fill(TEST_PASSWORD);
-    await page.route(`${shop.url}login`, (route) => route.abort('internetdisconnected'));
+    await page.route(`${journey.shop.url}login`, (route) => route.abort('internetdisconnected'));
     await page.getByRole('button', { name: 'LOGIN' }).click();
     await page.getByText('The shop could not be reached. Check your connection and try again.', { exact: true }).waitFor({ timeout: 10_000 });
     assert.equal(await page.getByText(/Invalid credentials/i).count(), 0);
     assert.equal(await page.getByTestId('tab-shell').count(), 0);
     await screenshot(page, 'failures-sign-in-offline');
 
-    await page.unroute(`${shop.url}login`);
+    await page.unroute(`${journey.shop.url}login`);
     const offline = page.getByText('The shop could not be reached. Check your connection and try again.', { exact: true });
     await offline.waitFor({ state: 'detached', timeout: 10_000 });
     await page.getByLabel('Password', { exact: true }).fill('not-the-password');
@@ -326,10 +287,10 @@ describe('signing in', () => {
 
 describe('a slow network (3 s per request)', () => {
   it('each tab shows its loading state, never an empty answer, until the answer comes', async () => {
-    const { token } = await signUp(shop, { first: 'Maya' });
-    const { page, context, errors } = await openPhone(browser, shop, device(token, 'en'));
+    const { token } = await signUp(journey.shop, { first: 'Maya' });
+    const { page, context, errors } = await journey.openPhone(device(token, 'en'));
     await openShell(page);
-    await page.route(`${shop.url}api/**`, async (route) => {
+    await page.route(`${journey.shop.url}api/**`, async (route) => {
       await new Promise((r) => setTimeout(r, 3000));
       await route.continue().catch(() => undefined);
     });
@@ -350,7 +311,7 @@ describe('a slow network (3 s per request)', () => {
     await favourites.waitFor({ timeout: 2_000 });
     await favourites.waitFor({ state: 'detached', timeout: 10_000 });
     assert.equal(await page.getByTestId('favourites-failed').count(), 0);
-    await page.unroute(`${shop.url}api/**`);
+    await page.unroute(`${journey.shop.url}api/**`);
     assert.deepEqual(errors, []);
     await context.close();
   });
@@ -361,14 +322,14 @@ const pounds = (n: number) => `L.L${(Math.trunc((n + 999) / 1000) * 1000).toFixe
 
 describe('pounds without a fresh rate', () => {
   it('a flip to pounds while the rate request fails shows prices at the rate fetched earlier in the run, not at 1', async () => {
-    const rate = Number(await (await fetch(`${shop.url}api/convert-currency?from=1&to=2&value=1`)).text());
+    const rate = Number(await (await fetch(`${journey.shop.url}api/convert-currency?from=1&to=2&value=1`)).text());
     assert.ok(rate > 1);
-    const stocks = await popular();
+    const stocks = await seededStocks(journey.shop);
     const index = stocks.findIndex((s) => (s.discount ?? 0) === 0);
     assert.ok(index >= 0 && index < 6, 'no undiscounted stock among the first tiles');
     const stock = stocks[index];
-    const { token } = await signUp(shop, { first: 'Maya' });
-    const { page, context, errors, requests } = await openPhone(browser, shop, device(token, 'en'));
+    const { token } = await signUp(journey.shop, { first: 'Maya' });
+    const { page, context, errors, requests } = await journey.openPhone(device(token, 'en'));
     await openShell(page);
     // Dollars are on; start-up fetched the rate, and stored 1 for dollars.
     await page.getByTestId('price-current').first().waitFor({ timeout: 10_000 });
@@ -381,7 +342,7 @@ describe('pounds without a fresh rate', () => {
     const tile = page.getByTestId('stock-tile').nth(index);
     const expected = pounds(Math.round(stock.price_per_unit * rate * 100) / 100);
     await tile.getByText(expected, { exact: true }).waitFor({ timeout: 10_000 });
-    assert.ok(requests.slice(asked).some((r) => apiPath(shop, r).startsWith('convert-currency')), 'the re-run asked for the rate');
+    assert.ok(requests.slice(asked).some((r) => apiPath(journey.shop, r).startsWith('convert-currency')), 'the re-run asked for the rate');
     await screenshot(page, 'failures-pounds-kept-rate');
     assert.deepEqual(errors, []);
     await context.close();
@@ -391,15 +352,14 @@ describe('pounds without a fresh rate', () => {
 /** Takes a cart of one line through the checkout to the success view, with a saved address. */
 async function orderToSuccess(page: Page, token: string) {
   const phone = '70123456';
-  const [stock] = (await popular()).filter((s) => s.quantity >= 2);
-  await api(token, 'POST', 'cart', { zone_id: 1, product_id: stock.product_id, quantity: 1, stock_id: stock.id });
-  await api(token, 'POST', 'add-address', { location: 'Hamra, Beirut', longitude: '33.8966', latitude: '35.4823' });
+  await cartOfOne(token, 2);
+  await apiOk(journey.shop, token, 'POST', 'add-address', { location: 'Hamra, Beirut', longitude: '33.8966', latitude: '35.4823' });
   await openShell(page);
   await page.getByRole('tab', { name: 'Cart' }).click();
   await page.getByText('Check out', { exact: true }).click();
   await page.getByLabel('Phone number').fill(phone);
   await page.getByText('Send', { exact: true }).click();
-  await page.getByLabel('Code digit 1').fill(await devCode(shop, `961${phone}`));
+  await page.getByLabel('Code digit 1').fill(await devCode(journey.shop, `961${phone}`));
   await page.getByText('Verify', { exact: true }).click();
   await page.getByTestId('address-screen').waitFor({ timeout: 10_000 });
   await page.getByRole('button', { name: /^Deliver to this saved address/ }).click();
@@ -421,8 +381,8 @@ async function walkHistory(page: Page, steps: readonly ('back' | 'forward')[]) {
 
 describe('after an order', () => {
   it('after "OK", neither Forward nor Back reopens a checkout screen, and no second order is sent', async () => {
-    const { token } = await signUp(shop, { first: 'Maya' });
-    const { page, context, errors, requests } = await openPhone(browser, shop, device(token, 'en'));
+    const { token } = await signUp(journey.shop, { first: 'Maya' });
+    const { page, context, errors, requests } = await journey.openPhone(device(token, 'en'));
     await orderToSuccess(page, token);
     await page.getByText('OK', { exact: true }).click();
     await page.getByTestId('tab-shell').last().waitFor();
@@ -430,18 +390,18 @@ describe('after an order', () => {
     await walkHistory(page, ['forward', 'back', 'forward']);
     await page.getByTestId('tab-shell').last().waitFor();
     await screenshot(page, 'failures-after-order-forward');
-    assert.equal(requests.filter((r) => apiPath(shop, r) === 'checkout').length, 1);
+    assert.equal(requests.filter((r) => apiPath(journey.shop, r) === 'checkout').length, 1);
     assert.deepEqual(errors, []);
     await context.close();
   });
 
   it('Back from the success view leads to the shop, and Forward cannot bring the address screen back', async () => {
-    const { token } = await signUp(shop, { first: 'Maya' });
-    const { page, context, errors, requests } = await openPhone(browser, shop, device(token, 'en'));
+    const { token } = await signUp(journey.shop, { first: 'Maya' });
+    const { page, context, errors, requests } = await journey.openPhone(device(token, 'en'));
     await orderToSuccess(page, token);
     await walkHistory(page, ['back', 'forward']);
     await page.getByTestId('tab-shell').last().waitFor();
-    assert.equal(requests.filter((r) => apiPath(shop, r) === 'checkout').length, 1);
+    assert.equal(requests.filter((r) => apiPath(journey.shop, r) === 'checkout').length, 1);
     assert.deepEqual(errors, []);
     await context.close();
   });

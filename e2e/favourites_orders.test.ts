@@ -1,73 +1,26 @@
 // The favourites and orders tabs of a signed-in customer and of a guest,
 // in English and Arabic, in dollars and pounds.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser } from 'playwright-core';
+import { api, apiPath, ARABIC, placeOrder, screenshot, type SeededStock, seededStocks, shopAndBrowser, signedInStorage, signUp } from './harness';
 
-import { apiPath, devCode, launchBrowser, openPhone, screenshot, type Shop, signedInStorage, signUp, startShop } from './harness';
-
-let shop: Shop;
-let browser: Browser;
-
-before(async () => {
-  shop = await startShop();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await shop?.stop();
-});
-
-async function api(token: string, method: string, path: string, body?: unknown) {
-  const r = await fetch(`${shop.url}api/${path}`, {
-    method,
-    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json', Accept: 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: r.status, body: (await r.json()) as unknown };
-}
-
-interface SeededStock {
-  id: number;
-  product_id: number;
-  discount: number | null;
-  price_per_unit: number;
-  product: { name: string; unit?: { code?: string } | null };
-}
-
-/** Seeded stocks of zone 1, as the backend holds them. */
-async function someStocks(count: number): Promise<SeededStock[]> {
-  const r = await fetch(`${shop.url}api/popular-stocks?zone_id=1`);
-  const list = (await r.json()) as SeededStock[];
-  return list.slice(0, count);
-}
+const journey = shopAndBrowser();
 
 /** The backend's exchange rate, pounds per dollar. */
 async function exchangeRate(): Promise<number> {
-  return Number(await (await fetch(`${shop.url}api/convert-currency?from=1&to=2&value=1`)).text());
+  return Number(await (await fetch(`${journey.shop.url}api/convert-currency?from=1&to=2&value=1`)).text());
 }
 
 /** Groups thousands with ",". */
 const grouped = (n: number) => n.toFixed(0).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
 
-/** Places an order of two units of a stock through the checkout, with a verified phone; gives its id. */
-async function placeOrder(token: string, stock: SeededStock, status: string): Promise<number> {
-  const phone = '96171234567';
-  assert.equal((await api(token, 'POST', 'cart', { zone_id: 1, product_id: stock.product_id, quantity: 2, stock_id: stock.id })).status, 200);
-  assert.equal((await api(token, 'POST', 'send-code', { phone })).status, 200);
-  assert.equal((await api(token, 'POST', 'verify-code', { phone, code: await devCode(shop, phone) })).status, 200);
-  const r = await fetch(`${shop.url}api/checkout`, {
+/** Places an order of two units of a stock through the checkout and gives it `status`; gives its id. */
+async function placeOrderWithStatus(token: string, stock: SeededStock, status: string): Promise<number> {
+  const id = await placeOrder(journey.shop, token, stock, 2);
+  const changed = await fetch(`${journey.shop.url}dev/orders/${id}/status`, {
     method: 'POST',
-    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ billing_phone: phone, location: 'Hamra Street', longitude: '33.8959', latitude: '35.4797' }).toString(),
-  });
-  assert.equal(r.status, 200, await r.clone().text());
-  const id = ((await r.json()) as { order: { id: number } }).order.id;
-  const changed = await fetch(`${shop.url}dev/orders/${id}/status`, {
-    method: 'POST',
-    headers: { 'X-Admin-Key': shop.adminKey, 'Content-Type': 'application/json' },
+    headers: { 'X-Admin-Key': journey.shop.adminKey, 'Content-Type': 'application/json' },
     body: JSON.stringify({ status }),
   });
   assert.equal(changed.status, 200);
@@ -94,11 +47,11 @@ function beirutTime(iso: string): string {
 
 describe('favourites tab', () => {
   it('lists the favourites and takes one off with its heart', async () => {
-    const token = (await signUp(shop, { first: 'Nour', last: 'Saad' })).token;
-    const stocks = await someStocks(2);
-    for (const s of stocks) assert.equal((await api(token, 'POST', 'wishlist', { stock_id: s.id })).status, 201);
-    const { page, requests, errors, context } = await openPhone(browser, shop, signedInStorage(token));
-    await page.goto(shop.url);
+    const token = (await signUp(journey.shop, { first: 'Nour', last: 'Saad' })).token;
+    const stocks = (await seededStocks(journey.shop)).slice(0, 2);
+    for (const s of stocks) assert.equal((await api(journey.shop, token, 'POST', 'wishlist', { stock_id: s.id })).status, 201);
+    const { page, requests, errors, context } = await journey.openPhone(signedInStorage(token));
+    await page.goto(journey.shop.url);
     await page.getByTestId('tab-shell').waitFor({ timeout: 10_000 });
     await page.getByRole('tab', { name: 'Favourites' }).click();
     await page.getByText('My Favorite').waitFor();
@@ -109,8 +62,8 @@ describe('favourites tab', () => {
     await hearts.nth(1).click();
     await page.getByText(stocks[1].product.name, { exact: true }).waitFor({ state: 'detached' });
     await page.getByText(stocks[0].product.name, { exact: true }).waitFor();
-    const deletions = requests.filter((r) => apiPath(shop, r).startsWith('wishlist/delete/')).map((r) => apiPath(shop, r));
-    const left = (await api(token, 'GET', 'wishlist')).body as { id: number; stock_id: number }[];
+    const deletions = requests.filter((r) => apiPath(journey.shop, r).startsWith('wishlist/delete/')).map((r) => apiPath(journey.shop, r));
+    const left = (await api(journey.shop, token, 'GET', 'wishlist')).body as { id: number; stock_id: number }[];
     assert.equal(left.length, 1);
     assert.equal(left[0].stock_id, stocks[0].id);
     assert.equal(deletions.length, 1);
@@ -119,16 +72,14 @@ describe('favourites tab', () => {
   });
 
   it('shows the favourites in Arabic and in pounds', async () => {
-    const token = (await signUp(shop, { first: 'Nour', last: 'Saad' })).token;
-    const [stock] = await someStocks(1);
-    assert.equal((await api(token, 'POST', 'wishlist', { stock_id: stock.id })).status, 201);
+    const token = (await signUp(journey.shop, { first: 'Nour', last: 'Saad' })).token;
+    const [stock] = await seededStocks(journey.shop);
+    assert.equal((await api(journey.shop, token, 'POST', 'wishlist', { stock_id: stock.id })).status, 201);
     const rate = await exchangeRate();
-    const { page, errors, context } = await openPhone(
-      browser,
-      shop,
-      signedInStorage(token, { lang: { t: 'bool', v: false }, currncy: { t: 'bool', v: false }, rate: { t: 'int', v: rate } }),
+    const { page, errors, context } = await journey.openPhone(
+      signedInStorage(token, { ...ARABIC, currncy: { t: 'bool', v: false }, rate: { t: 'int', v: rate } }),
     );
-    await page.goto(shop.url);
+    await page.goto(journey.shop.url);
     await page.getByTestId('tab-shell').waitFor({ timeout: 10_000 });
     await page.getByRole('tab', { name: 'المفضلة' }).click();
     await page.getByText(stock.product.name, { exact: true }).waitFor();
@@ -142,10 +93,10 @@ describe('favourites tab', () => {
   });
 
   it('asks a guest to sign up or log in, in Arabic too', async () => {
-    const { page, errors, context } = await openPhone(browser, shop, {
-      'zambora.preferences': JSON.stringify({ lang: { t: 'bool', v: false }, zone_id: { t: 'int', v: 1 } }),
+    const { page, errors, context } = await journey.openPhone({
+      'zambora.preferences': JSON.stringify({ ...ARABIC, zone_id: { t: 'int', v: 1 } }),
     });
-    await page.goto(shop.url);
+    await page.goto(journey.shop.url);
     await page.getByTestId('zone-field').click();
     await page.getByRole('menuitem', { name: 'Beirut' }).click();
     await page.getByText('Continue As Guest').click();
@@ -162,9 +113,9 @@ describe('favourites tab', () => {
 
 describe('orders tab', () => {
   it('says "no orders found" to a customer without orders', async () => {
-    const token = (await signUp(shop, { first: 'Nour', last: 'Saad' })).token;
-    const { page, errors, context } = await openPhone(browser, shop, signedInStorage(token));
-    await page.goto(shop.url);
+    const token = (await signUp(journey.shop, { first: 'Nour', last: 'Saad' })).token;
+    const { page, errors, context } = await journey.openPhone(signedInStorage(token));
+    await page.goto(journey.shop.url);
     await page.getByTestId('tab-shell').waitFor({ timeout: 10_000 });
     await page.getByRole('tab', { name: 'Orders' }).click();
     await page.getByText('no orders found').waitFor();
@@ -174,12 +125,12 @@ describe('orders tab', () => {
   });
 
   it('lists an order and opens its lines, in English and dollars', async () => {
-    const token = (await signUp(shop, { first: 'Nour', last: 'Saad' })).token;
-    const [stock] = await someStocks(1);
-    const id = await placeOrder(token, stock, 'processing');
-    const [order] = (await api(token, 'GET', 'order-list')).body as { total_price: number; created_at: string; products: { price: number }[] }[];
-    const { page, errors, context } = await openPhone(browser, shop, signedInStorage(token));
-    await page.goto(shop.url);
+    const token = (await signUp(journey.shop, { first: 'Nour', last: 'Saad' })).token;
+    const [stock] = await seededStocks(journey.shop);
+    const id = await placeOrderWithStatus(token, stock, 'processing');
+    const [order] = (await api(journey.shop, token, 'GET', 'order-list')).body as { total_price: number; created_at: string; products: { price: number }[] }[];
+    const { page, errors, context } = await journey.openPhone(signedInStorage(token));
+    await page.goto(journey.shop.url);
     await page.getByTestId('tab-shell').waitFor({ timeout: 10_000 });
     await page.getByRole('tab', { name: 'Orders' }).click();
     await page.getByText('My Orders', { exact: true }).waitFor();
@@ -203,17 +154,15 @@ describe('orders tab', () => {
   });
 
   it('lists an order in Arabic and in pounds', async () => {
-    const token = (await signUp(shop, { first: 'Nour', last: 'Saad' })).token;
-    const [stock] = await someStocks(1);
-    const id = await placeOrder(token, stock, 'pending');
-    const [order] = (await api(token, 'GET', 'order-list')).body as { total_price: number }[];
+    const token = (await signUp(journey.shop, { first: 'Nour', last: 'Saad' })).token;
+    const [stock] = await seededStocks(journey.shop);
+    const id = await placeOrderWithStatus(token, stock, 'pending');
+    const [order] = (await api(journey.shop, token, 'GET', 'order-list')).body as { total_price: number }[];
     const rate = await exchangeRate();
-    const { page, errors, context } = await openPhone(
-      browser,
-      shop,
-      signedInStorage(token, { lang: { t: 'bool', v: false }, currncy: { t: 'bool', v: false }, rate: { t: 'int', v: rate } }),
+    const { page, errors, context } = await journey.openPhone(
+      signedInStorage(token, { ...ARABIC, currncy: { t: 'bool', v: false }, rate: { t: 'int', v: rate } }),
     );
-    await page.goto(shop.url);
+    await page.goto(journey.shop.url);
     await page.getByTestId('tab-shell').waitFor({ timeout: 10_000 });
     await page.getByRole('tab', { name: 'الطلبات' }).click();
     await page.getByText('طلباتي', { exact: true }).waitFor();
@@ -235,8 +184,8 @@ describe('orders tab', () => {
   });
 
   it('asks a guest to sign up or log in, and opens the login screen', async () => {
-    const { page, errors, context } = await openPhone(browser, shop);
-    await page.goto(shop.url);
+    const { page, errors, context } = await journey.openPhone();
+    await page.goto(journey.shop.url);
     await page.getByTestId('zone-field').click({ timeout: 10_000 });
     await page.getByRole('menuitem', { name: 'Beirut' }).click();
     await page.getByText('Continue As Guest').click();
@@ -250,10 +199,10 @@ describe('orders tab', () => {
   });
 
   it('reloads the orders at each showing of the tab', async () => {
-    const token = (await signUp(shop, { first: 'Nour', last: 'Saad' })).token;
-    const { page, requests, errors, context } = await openPhone(browser, shop, signedInStorage(token));
-    const loads = () => requests.filter((r) => apiPath(shop, r) === 'order-list').length;
-    await page.goto(shop.url);
+    const token = (await signUp(journey.shop, { first: 'Nour', last: 'Saad' })).token;
+    const { page, requests, errors, context } = await journey.openPhone(signedInStorage(token));
+    const loads = () => requests.filter((r) => apiPath(journey.shop, r) === 'order-list').length;
+    await page.goto(journey.shop.url);
     await page.getByTestId('tab-shell').waitFor({ timeout: 10_000 });
     await page.waitForTimeout(1000);
     const atStart = loads();

@@ -6,6 +6,7 @@ import { accessSync, constants, existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { after, before } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
 import { chromium, type Browser, type Page, type Request } from 'playwright-core';
@@ -259,4 +260,119 @@ export async function storedPreferences(page: Page): Promise<StoredPreferences> 
 export async function chooseZone(page: Page, zone: string): Promise<void> {
   await page.getByTestId('zone-field').click();
   await page.getByRole('menuitem', { name: zone }).click();
+}
+
+/** The shop and the browser of one journey file, with a phone-sized page on the shop. */
+export interface Journey {
+  readonly shop: Shop;
+  readonly browser: Browser;
+  openPhone: (storage?: Record<string, string>) => ReturnType<typeof openPhone>;
+}
+
+/**
+ * Starts the shop (with the backend settings in `env`, see startShop) and
+ * the browser before the file's tests and closes both after them; `setUp`
+ * runs once both are up (the file's other top-level hooks may run alongside
+ * this one, so what needs the shop goes there). The shop and the browser are
+ * read through the getters once the tests run.
+ */
+export function shopAndBrowser(env: Record<string, string> = {}, setUp?: (shop: Shop) => Promise<void>): Journey {
+  let shop: Shop | undefined;
+  let browser: Browser | undefined;
+  before(async () => {
+    shop = await startShop(env);
+    browser = await launchBrowser();
+    await setUp?.(shop);
+  });
+  after(async () => {
+    await browser?.close();
+    await shop?.stop();
+  });
+  const journey: Journey = {
+    get shop() {
+      if (!shop) throw new Error('the shop is not started: read it inside a test or a hook');
+      return shop;
+    },
+    get browser() {
+      if (!browser) throw new Error('the browser is not launched: read it inside a test or a hook');
+      return browser;
+    },
+    openPhone: (storage = {}) => openPhone(journey.browser, journey.shop, storage),
+  };
+  return journey;
+}
+
+/** The stored preference that switches the app to Arabic. */
+export const ARABIC = { lang: { t: 'bool', v: false } };
+
+/** Device storage of a fresh device in `lang`: nothing in English, the Arabic preference alone in Arabic. */
+export function freshStorage(lang: 'en' | 'ar'): Record<string, string> {
+  return lang === 'ar' ? { 'zambora.preferences': JSON.stringify(ARABIC) } : {};
+}
+
+/** A request to the shop's API as the customer with `token`: its status and its JSON body. */
+export async function api(shop: Shop, token: string, method: string, path: string, body?: unknown): Promise<{ status: number; body: unknown }> {
+  const r = await fetch(`${shop.url}api/${path}`, {
+    method,
+    headers: { Authorization: `Bearer ${token}`, Accept: 'application/json', ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await r.text();
+  let parsed: unknown = text;
+  try {
+    parsed = text === '' ? null : (JSON.parse(text) as unknown);
+  } catch {
+    // Not JSON: the body stays the text.
+  }
+  return { status: r.status, body: parsed };
+}
+
+/** Like `api`, for a request that must succeed (a 2xx status); gives its JSON body. */
+export async function apiOk<T = unknown>(shop: Shop, token: string, method: string, path: string, body?: unknown): Promise<T> {
+  const answer = await api(shop, token, method, path, body);
+  if (answer.status < 200 || answer.status >= 300) {
+    throw new Error(`${method} ${path}: ${answer.status} ${JSON.stringify(answer.body)}`);
+  }
+  return answer.body as T;
+}
+
+/** A seeded stock as the backend lists it. */
+export interface SeededStock {
+  id: number;
+  product_id: number;
+  quantity: number;
+  discount: number | null;
+  price_per_unit: number;
+  product: { id: number; name: string; unit?: { code?: string } | null };
+}
+
+/** The popular stocks of zone 1, as the backend holds them after seeding. */
+export async function seededStocks(shop: Shop): Promise<SeededStock[]> {
+  const r = await fetch(`${shop.url}api/popular-stocks?zone_id=1`);
+  if (r.status !== 200) throw new Error(`popular-stocks answered ${r.status}`);
+  return (await r.json()) as SeededStock[];
+}
+
+/**
+ * Orders `quantity` units of a stock through the checkout with a verified
+ * phone, and gives the order's id.
+ */
+export async function placeOrder(shop: Shop, token: string, stock: SeededStock, quantity: number): Promise<number> {
+  const phone = '96171234567';
+  const steps: [string, () => Promise<{ status: number; body: unknown }>][] = [
+    ['cart', () => api(shop, token, 'POST', 'cart', { zone_id: 1, product_id: stock.product_id, quantity, stock_id: stock.id })],
+    ['send-code', () => api(shop, token, 'POST', 'send-code', { phone })],
+    ['verify-code', async () => api(shop, token, 'POST', 'verify-code', { phone, code: await devCode(shop, phone) })],
+  ];
+  for (const [path, step] of steps) {
+    const answer = await step();
+    if (answer.status !== 200) throw new Error(`${path} answered ${answer.status}: ${JSON.stringify(answer.body)}`);
+  }
+  const r = await fetch(`${shop.url}api/checkout`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ billing_phone: phone, location: 'Hamra Street', longitude: '33.8959', latitude: '35.4797' }).toString(),
+  });
+  if (r.status !== 200) throw new Error(`checkout answered ${r.status}: ${await r.text()}`);
+  return ((await r.json()) as { order: { id: number } }).order.id;
 }

@@ -4,38 +4,19 @@
 // and a brand, the requests of one visit of each screen, the two price rows
 // in dollars and pounds, and the same screens in Arabic.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page, Request, Route } from 'playwright-core';
+import type { Page, Request, Route } from 'playwright-core';
 
-import { apiPath, launchBrowser, openPhone, screenshot, type Shop, signedInStorage, signUp, startShop } from './harness';
+import { apiPath, ARABIC, screenshot, type SeededStock, shopAndBrowser, signedInStorage, signUp } from './harness';
 
-let shop: Shop;
-let browser: Browser;
 let rate: number;
-
-before(async () => {
-  shop = await startShop();
-  browser = await launchBrowser();
+const journey = shopAndBrowser({}, async (shop) => {
   rate = Number(await (await fetch(`${shop.url}api/convert-currency?from=1&to=2&value=1`)).text());
 });
 
-after(async () => {
-  await browser?.close();
-  await shop?.stop();
-});
-
-interface StockJson {
-  id: number;
-  product_id: number;
-  price_per_unit: number;
-  discount: number | null;
-  quantity: number;
-  product: { id: number; name: string };
-}
-
 async function getJson<T>(path: string): Promise<T> {
-  const r = await fetch(`${shop.url}api/${path}`);
+  const r = await fetch(`${journey.shop.url}api/${path}`);
   assert.equal(r.status, 200, path);
   return (await r.json()) as T;
 }
@@ -44,14 +25,13 @@ async function getJson<T>(path: string): Promise<T> {
 const signedInDevice = (token: string, prefs: Record<string, unknown> = {}) =>
   signedInStorage(token, { delivery_charge: { t: 'double', v: 3.5 }, ...prefs });
 
-const ARABIC = { lang: { t: 'bool', v: false } };
 const POUNDS = { currncy: { t: 'bool', v: false } };
 
 /** The API requests sent from the given index on (pictures and the app's own files left out). */
 function apiSince(shopRequests: Request[], from: number): string[] {
   return shopRequests
     .slice(from)
-    .map((r) => apiPath(shop, r))
+    .map((r) => apiPath(journey.shop, r))
     .filter((p) => !p.startsWith('/'));
 }
 
@@ -103,11 +83,11 @@ async function noNaN(page: Page) {
 
 describe('the home tab as a guest', () => {
   it('draws every section from the seeded catalogue after the zone is chosen, and refreshes when pulled', async () => {
-    const popular = await getJson<StockJson[]>('popular-stocks?zone_id=1');
+    const popular = await getJson<SeededStock[]>('popular-stocks?zone_id=1');
     const top = await getJson<{ data: { name: string }[] }>('top-categories');
     const brands = await getJson<{ name: string }[]>('brands/1');
-    const { page, requests, errors, context } = await openPhone(browser, shop);
-    await page.goto(shop.url);
+    const { page, requests, errors, context } = await journey.openPhone();
+    await page.goto(journey.shop.url);
     await page.getByTestId('zone-field').click();
     await page.getByRole('menuitem', { name: 'Beirut' }).click();
     const before = requests.length;
@@ -155,10 +135,10 @@ describe('the home tab as a guest', () => {
   });
 
   it('turns the carousel every 4 seconds with the centred page larger, and holds it while touched', async () => {
-    const { page, errors, context } = await openPhone(browser, shop, {
+    const { page, errors, context } = await journey.openPhone({
       'zambora.preferences': JSON.stringify({ zone_id: { t: 'int', v: 1 } }),
     });
-    await page.goto(shop.url);
+    await page.goto(journey.shop.url);
     await page.getByTestId('zone-field').click();
     await page.getByRole('menuitem', { name: 'Beirut' }).click();
     await page.getByText('Continue As Guest').click();
@@ -216,17 +196,17 @@ describe('the home tab as a guest', () => {
 
 describe('the home tab signed in', () => {
   it('hides the prompt and shows cart corners, with the quantity the cart holds', async () => {
-    const token = (await signUp(shop, { first: 'Maya', last: 'Khoury' })).token;
-    const popular = await getJson<StockJson[]>('popular-stocks?zone_id=1');
+    const token = (await signUp(journey.shop, { first: 'Maya', last: 'Khoury' })).token;
+    const popular = await getJson<SeededStock[]>('popular-stocks?zone_id=1');
     const chosen = popular[1];
-    const added = await fetch(`${shop.url}api/cart`, {
+    const added = await fetch(`${journey.shop.url}api/cart`, {
       method: 'POST',
       headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
       body: JSON.stringify({ zone_id: 1, product_id: chosen.product_id, quantity: 2, stock_id: chosen.id }),
     });
     assert.equal(added.status, 200);
-    const { page, requests, errors, context } = await openPhone(browser, shop, signedInDevice(token));
-    await page.goto(shop.url);
+    const { page, requests, errors, context } = await journey.openPhone(signedInDevice(token));
+    await page.goto(journey.shop.url);
     await page.getByTestId('tab-shell').waitFor({ timeout: 15_000 });
     await page.getByText(chosen.product.name, { exact: true }).first().waitFor();
     await quiet(page);
@@ -251,15 +231,15 @@ describe('the home tab signed in', () => {
 
 describe('categories and brands', () => {
   it('View All → all categories → a category → quick-add 3 → the cart corner shows 3', async () => {
-    const token = (await signUp(shop, { first: 'Maya', last: 'Khoury' })).token;
+    const token = (await signUp(journey.shop, { first: 'Maya', last: 'Khoury' })).token;
     const categories = await getJson<{ data: { id: number; name: string }[] }>('categories');
     const pets = categories.data.find((c) => c.name === "Pet's food");
     assert.ok(pets);
-    const stocks = await getJson<StockJson[]>(`category-products?category_id=${pets.id}`);
+    const stocks = await getJson<SeededStock[]>(`category-products?category_id=${pets.id}`);
     const dogFood = stocks.find((s) => s.discount && Number.isInteger(s.price_per_unit));
     assert.ok(dogFood, 'a seeded stock with a whole price and a discount');
-    const { page, requests, errors, context } = await openPhone(browser, shop, signedInDevice(token));
-    await page.goto(shop.url);
+    const { page, requests, errors, context } = await journey.openPhone(signedInDevice(token));
+    await page.goto(journey.shop.url);
     await page.getByTestId('tab-shell').waitFor({ timeout: 15_000 });
     await page.getByTestId('stock-tile').first().waitFor();
     await quiet(page);
@@ -305,7 +285,7 @@ describe('categories and brands', () => {
     await sheet.getByRole('button', { name: 'Add to Cart' }).click();
     await sheet.waitFor({ state: 'detached' });
     await quiet(page);
-    const sent = requests.slice(from).filter((r) => apiPath(shop, r) === 'cart');
+    const sent = requests.slice(from).filter((r) => apiPath(journey.shop, r) === 'cart');
     assert.equal(sent.length, 1, 'one addition and no reload of the cart');
     assert.equal(sent[0].method(), 'POST');
     assert.deepEqual(JSON.parse(sent[0].postData() ?? '{}'), {
@@ -333,9 +313,9 @@ describe('categories and brands', () => {
   it('View All → all brands → a brand', async () => {
     const brands = await getJson<{ id: number; name: string }[]>('brands/1');
     const cedar = brands[0];
-    const stocks = await getJson<StockJson[]>(`brand-products?brand_id=${cedar.id}`);
-    const { page, requests, errors, context } = await openPhone(browser, shop, signedInDevice((await signUp(shop, { first: 'Maya', last: 'Khoury' })).token));
-    await page.goto(shop.url);
+    const stocks = await getJson<SeededStock[]>(`brand-products?brand_id=${cedar.id}`);
+    const { page, requests, errors, context } = await journey.openPhone(signedInDevice((await signUp(journey.shop, { first: 'Maya', last: 'Khoury' })).token));
+    await page.goto(journey.shop.url);
     await page.getByTestId('tab-shell').waitFor({ timeout: 15_000 });
     await page.getByTestId('stock-tile').first().waitFor();
     await quiet(page);
@@ -371,14 +351,12 @@ describe('the two price rows', () => {
 
   for (const currency of ['dollars', 'pounds'] as const) {
     it(`the popular tile and the listing write the same stocks differently, in ${currency}`, async () => {
-      const { page, errors, context } = await openPhone(
-        browser,
-        shop,
-        signedInDevice((await signUp(shop, { first: 'Maya', last: 'Khoury' })).token, currency === 'pounds' ? POUNDS : {}),
+      const { page, errors, context } = await journey.openPhone(
+        signedInDevice((await signUp(journey.shop, { first: 'Maya', last: 'Khoury' })).token, currency === 'pounds' ? POUNDS : {}),
       );
       await page.route(/\/api\/popular-stocks\?/, answer(examples));
       await page.route(/\/api\/category-products\?/, answer(examples));
-      await page.goto(shop.url);
+      await page.goto(journey.shop.url);
       await page.getByTestId('tab-shell').waitFor({ timeout: 15_000 });
       let grid = page.getByTestId('popular-grid');
       const tile = (name: string) => grid.getByTestId('stock-tile').filter({ hasText: name });
@@ -418,10 +396,10 @@ describe('the two price rows', () => {
   }
 
   it('a malformed answer shows the failure text, in the grid and in the listing', async () => {
-    const { page, errors, context } = await openPhone(browser, shop, signedInDevice((await signUp(shop, { first: 'Maya', last: 'Khoury' })).token));
+    const { page, errors, context } = await journey.openPhone(signedInDevice((await signUp(journey.shop, { first: 'Maya', last: 'Khoury' })).token));
     await page.route(/\/api\/popular-stocks\?/, answer({ data: examples }));
     await page.route(/\/api\/category-products\?/, answer([examples[0], { ...examples[1], discount: 2.5 }]));
-    await page.goto(shop.url);
+    await page.goto(journey.shop.url);
     await page.getByTestId('tab-shell').waitFor({ timeout: 15_000 });
     await page.getByText('Error loading products').waitFor();
     await page.getByTestId('top-categories').getByRole('button').first().click();
@@ -437,11 +415,11 @@ describe('the two price rows', () => {
 
 describe('Arabic, in pounds', () => {
   it('mirrors the home tab and the listings, with translated names on the strip only', async () => {
-    const popular = await getJson<StockJson[]>('popular-stocks?zone_id=1');
+    const popular = await getJson<SeededStock[]>('popular-stocks?zone_id=1');
     const discounted = popular.find((s) => s.discount);
     assert.ok(discounted);
-    const { page, errors, context } = await openPhone(browser, shop, signedInDevice((await signUp(shop, { first: 'Maya', last: 'Khoury' })).token, { ...ARABIC, ...POUNDS }));
-    await page.goto(shop.url);
+    const { page, errors, context } = await journey.openPhone(signedInDevice((await signUp(journey.shop, { first: 'Maya', last: 'Khoury' })).token, { ...ARABIC, ...POUNDS }));
+    await page.goto(journey.shop.url);
     await page.getByTestId('tab-shell').waitFor({ timeout: 15_000 });
     await page.getByText(discounted.product.name, { exact: true }).first().waitFor();
     await quiet(page);

@@ -3,27 +3,15 @@
 // the product's stepper, the settings switches and the checkout's code
 // boxes.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { devCode, launchBrowser, openPhone, type Shop, signedInStorage, signUp, startShop } from './harness';
+import { apiOk, ARABIC, devCode, freshStorage, seededStocks, shopAndBrowser, signedInStorage, signUp } from './harness';
 
-let shop: Shop;
-let browser: Browser;
-
-before(async () => {
-  shop = await startShop();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await shop?.stop();
-});
+const journey = shopAndBrowser();
 
 type Lang = 'en' | 'ar';
-const ARABIC = { lang: { t: 'bool', v: false } };
 
 /** The focused element: its name (label or text), role and test id. */
 async function focused(page: Page): Promise<{ name: string; role: string; id: string; inDialog: boolean }> {
@@ -38,24 +26,15 @@ async function focused(page: Page): Promise<{ name: string; role: string; id: st
   });
 }
 
-async function api(token: string, method: string, path: string, body?: unknown): Promise<void> {
-  const r = await fetch(`${shop.url}api/${path}`, {
-    method,
-    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  assert.ok(r.status >= 200 && r.status < 300, `${method} ${path}: ${r.status}`);
-}
-
 /** A signed-in customer with one line in the cart, on the home tab. */
 async function customer(lang: Lang, tag: string) {
-  const { token } = await signUp(shop, { first: 'Nour', tag: `${tag}-${lang}` });
-  const stocks = (await (await fetch(`${shop.url}api/popular-stocks?zone_id=1`)).json()) as { id: number; product_id: number; quantity: number }[];
+  const { token } = await signUp(journey.shop, { first: 'Nour', tag: `${tag}-${lang}` });
+  const stocks = await seededStocks(journey.shop);
   const stock = stocks.find((s) => s.quantity >= 3);
   assert.ok(stock);
-  await api(token, 'POST', 'cart', { zone_id: 1, product_id: stock.product_id, quantity: 1, stock_id: stock.id });
-  const opened = await openPhone(browser, shop, signedInStorage(token, { delivery_charge: { t: 'double', v: 2 }, ...(lang === 'ar' ? ARABIC : {}) }));
-  await opened.page.goto(shop.url);
+  await apiOk(journey.shop, token, 'POST', 'cart', { zone_id: 1, product_id: stock.product_id, quantity: 1, stock_id: stock.id });
+  const opened = await journey.openPhone(signedInStorage(token, { delivery_charge: { t: 'double', v: 2 }, ...(lang === 'ar' ? ARABIC : {}) }));
+  await opened.page.goto(journey.shop.url);
   await opened.page.getByTestId('popular-grid').getByTestId('stock-tile').first().waitFor({ timeout: 15_000 });
   return opened;
 }
@@ -63,8 +42,8 @@ async function customer(lang: Lang, tag: string) {
 describe('keyboard', () => {
   for (const lang of ['en', 'ar'] as const) {
     it(`${lang}: the zone menu opens on its entry, moves with the arrows, closes with Escape and gives the focus back`, async () => {
-      const { page, context } = await openPhone(browser, shop, lang === 'ar' ? { 'zambora.preferences': JSON.stringify(ARABIC) } : {});
-      await page.goto(shop.url);
+      const { page, context } = await journey.openPhone(freshStorage(lang));
+      await page.goto(journey.shop.url);
       const field = page.getByTestId('zone-field');
       await field.waitFor({ timeout: 15_000 });
       await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
@@ -243,7 +222,7 @@ describe('keyboard', () => {
     const box = (i: number) => page.getByRole('textbox', { name: `Code digit ${i}`, exact: true });
     await box(1).waitFor();
     await box(1).focus();
-    const code = await devCode(shop, phone);
+    const code = await devCode(journey.shop, phone);
     await page.keyboard.type(code.slice(0, 3), { delay: 40 });
     assert.equal((await focused(page)).name, 'Code digit 4', 'each digit moves to the next box');
     await page.keyboard.press('Backspace');

@@ -3,67 +3,31 @@
 // the sign-up help lines, the zone sheet, the home strip's brand names, the
 // favourites' pictures and the tab bar.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { signInFailureTexts } from '../src/view/login_page/texts';
-import { chooseZone, devCode, launchBrowser, openPhone, PHONE, screenshot, type Shop, signedInStorage, signUp, startShop } from './harness';
+import {
+  api,
+  ARABIC,
+  chooseZone,
+  freshStorage,
+  PHONE,
+  placeOrder,
+  screenshot,
+  seededStocks,
+  shopAndBrowser,
+  signedInStorage,
+  signUp,
+} from './harness';
 
-let shop: Shop;
-let browser: Browser;
-
-before(async () => {
-  shop = await startShop();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await shop?.stop();
-});
-
-const ARABIC = { lang: { t: 'bool', v: false } };
+const journey = shopAndBrowser();
 
 const TEXTS = {
   en: { orders: 'Orders', myOrders: 'My Orders', order: 'Order', profile: 'Profile', editZone: 'Edit Zone', signUp: 'Sign Up', zonePrompt: 'Please select a zone', favourites: 'Favourites', password: 'Password' },
   ar: { orders: 'الطلبات', myOrders: 'طلباتي', order: 'الطلب', profile: 'الملف الشخصي', editZone: 'تعديل المنطقة', signUp: 'اشتراك', zonePrompt: 'اختر  المنطقة رجاء', favourites: 'المفضلة', password: 'كلمه السر' },
 } as const;
-
-async function api(token: string, method: string, path: string, body?: unknown) {
-  const r = await fetch(`${shop.url}api/${path}`, {
-    method,
-    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json', Accept: 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: r.status, body: (await r.json()) as unknown };
-}
-
-interface SeededStock {
-  id: number;
-  product_id: number;
-  product: { name: string; unit?: { code?: string } | null };
-}
-
-async function firstStock(): Promise<SeededStock> {
-  const list = (await (await fetch(`${shop.url}api/popular-stocks?zone_id=1`)).json()) as SeededStock[];
-  return list[0];
-}
-
-/** Orders three units of a stock through the checkout; gives the order's id. */
-async function placeOrder(token: string, stock: SeededStock): Promise<number> {
-  const phone = '96171234567';
-  assert.equal((await api(token, 'POST', 'cart', { zone_id: 1, product_id: stock.product_id, quantity: 3, stock_id: stock.id })).status, 200);
-  assert.equal((await api(token, 'POST', 'send-code', { phone })).status, 200);
-  assert.equal((await api(token, 'POST', 'verify-code', { phone, code: await devCode(shop, phone) })).status, 200);
-  const r = await fetch(`${shop.url}api/checkout`, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ billing_phone: phone, location: 'Hamra Street', longitude: '33.8959', latitude: '35.4797' }).toString(),
-  });
-  assert.equal(r.status, 200, await r.clone().text());
-  return ((await r.json()) as { order: { id: number } }).order.id;
-}
 
 interface Placement {
   /** Left and right of the drawn characters. */
@@ -117,19 +81,28 @@ async function assertOnStartEdge(text: Locator, lang: 'en' | 'ar', what: string)
   assert.ok(Math.abs(edge - box) <= 1, `${what} (${lang}) is drawn at ${p.text.join('-')} in a box at ${p.box.join('-')}`);
 }
 
+/** A fresh device in `lang` on the start page, with Beirut chosen in its zone menu. */
+async function pastZoneChoice(lang: keyof typeof TEXTS) {
+  const phone = await journey.openPhone(freshStorage(lang));
+  await phone.page.goto(journey.shop.url);
+  await phone.page.getByText(TEXTS[lang].zonePrompt).waitFor({ timeout: 10_000 });
+  await chooseZone(phone.page, 'Beirut');
+  return phone;
+}
+
 for (const lang of ['en', 'ar'] as const) {
   const t = TEXTS[lang];
   const prefs = lang === 'ar' ? ARABIC : {};
 
   describe(`reading order (${lang})`, () => {
     it('reads the order sheet in each line\'s own order, on the start edge', async () => {
-      const { token } = await signUp(shop, { first: 'Lina', last: 'Aoun' });
-      const stock = await firstStock();
-      const id = await placeOrder(token, stock);
+      const { token } = await signUp(journey.shop, { first: 'Lina', last: 'Aoun' });
+      const [stock] = await seededStocks(journey.shop);
+      const id = await placeOrder(journey.shop, token, stock, 3);
       const unit = stock.product.unit?.code ?? '';
       assert.notEqual(unit, '', 'the seeded stock has a unit');
-      const { page, errors, context } = await openPhone(browser, shop, signedInStorage(token, prefs));
-      await page.goto(shop.url);
+      const { page, errors, context } = await journey.openPhone(signedInStorage(token, prefs));
+      await page.goto(journey.shop.url);
       await page.getByTestId('tab-shell').waitFor({ timeout: 10_000 });
       await page.getByRole('tab', { name: t.orders }).click();
       await page.getByText(t.myOrders, { exact: true }).waitFor();
@@ -158,11 +131,7 @@ for (const lang of ['en', 'ar'] as const) {
     });
 
     it('puts the sign-up help lines on the start edge and keeps centred texts centred', async () => {
-      const initial = lang === 'ar' ? { 'zambora.preferences': JSON.stringify(ARABIC) } : {};
-      const { page, errors, context } = await openPhone(browser, shop, initial);
-      await page.goto(shop.url);
-      await page.getByText(t.zonePrompt).waitFor({ timeout: 10_000 });
-      await chooseZone(page, 'Beirut');
+      const { page, errors, context } = await pastZoneChoice(lang);
       await page.getByText('SIGNUP', { exact: true }).click();
       await page.getByRole('button', { name: t.signUp }).click();
       const help = page.getByText('Please type something', { exact: true });
@@ -180,11 +149,7 @@ for (const lang of ['en', 'ar'] as const) {
     });
 
     it('puts a pop-up\'s texts on the start edge', async () => {
-      const initial = lang === 'ar' ? { 'zambora.preferences': JSON.stringify(ARABIC) } : {};
-      const { page, errors, context } = await openPhone(browser, shop, initial);
-      await page.goto(shop.url);
-      await page.getByText(t.zonePrompt).waitFor({ timeout: 10_000 });
-      await chooseZone(page, 'Beirut');
+      const { page, errors, context } = await pastZoneChoice(lang);
       await page.getByText('LOGIN', { exact: true }).click();
       await page.getByLabel('Email', { exact: true }).fill('nobody@example.com');
       await page.getByLabel(t.password, { exact: true }).fill('Wrong#2024');
@@ -200,9 +165,9 @@ for (const lang of ['en', 'ar'] as const) {
     });
 
     it('puts the zone names of Edit Zone on the start edge', async () => {
-      const { token } = await signUp(shop, { first: 'Omar', last: 'Nasr' });
-      const { page, errors, context } = await openPhone(browser, shop, signedInStorage(token, prefs));
-      await page.goto(shop.url);
+      const { token } = await signUp(journey.shop, { first: 'Omar', last: 'Nasr' });
+      const { page, errors, context } = await journey.openPhone(signedInStorage(token, prefs));
+      await page.goto(journey.shop.url);
       await page.getByTestId('tab-shell').waitFor({ timeout: 10_000 });
       await page.getByRole('tab', { name: t.profile }).click();
       await page.getByRole('button', { name: t.editZone }).click();
@@ -235,9 +200,9 @@ async function scrolled(page: Page): Promise<number> {
 describe('the tab shell on the web', () => {
   for (const lang of ['en', 'ar'] as const) {
     it(`fits the screen and does not move when a tab takes the keyboard focus (${lang})`, async () => {
-      const { token } = await signUp(shop, { first: 'Hala', last: 'Karam' });
-      const { page, errors, context } = await openPhone(browser, shop, signedInStorage(token, lang === 'ar' ? ARABIC : {}));
-      await page.goto(shop.url);
+      const { token } = await signUp(journey.shop, { first: 'Hala', last: 'Karam' });
+      const { page, errors, context } = await journey.openPhone(signedInStorage(token, lang === 'ar' ? ARABIC : {}));
+      await page.goto(journey.shop.url);
       await page.getByTestId('tab-shell').waitFor({ timeout: 10_000 });
       await page.waitForTimeout(500);
       const size = await page.evaluate(() => ({ page: document.documentElement.scrollHeight, body: document.body.scrollHeight }));
@@ -258,11 +223,11 @@ describe('the tab shell on the web', () => {
   }
 
   it('writes long brand names on the home strip in full, and shows favourites\' pictures whole', async () => {
-    const { token } = await signUp(shop, { first: 'Rami', last: 'Saab' });
-    const stock = await firstStock();
-    assert.equal((await api(token, 'POST', 'wishlist', { stock_id: stock.id })).status, 201);
-    const { page, errors, context } = await openPhone(browser, shop, signedInStorage(token));
-    await page.goto(shop.url);
+    const { token } = await signUp(journey.shop, { first: 'Rami', last: 'Saab' });
+    const [stock] = await seededStocks(journey.shop);
+    assert.equal((await api(journey.shop, token, 'POST', 'wishlist', { stock_id: stock.id })).status, 201);
+    const { page, errors, context } = await journey.openPhone(signedInStorage(token));
+    await page.goto(journey.shop.url);
     const strip = page.getByTestId('top-brands');
     await strip.waitFor({ timeout: 10_000 });
     const name = strip.getByText('CEDAR FARMS', { exact: true });

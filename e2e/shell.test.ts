@@ -2,30 +2,17 @@
 // choice, the guest's way in, the five tabs, the right-to-left layout and a
 // reload on a pushed screen.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser } from 'playwright-core';
+import { apiPath, ARABIC, chooseZone, screenshot, shopAndBrowser, signUp, storedPreferences } from './harness';
 
-import { apiPath, chooseZone, launchBrowser, openPhone, screenshot, type Shop, signUp, startShop, storedPreferences } from './harness';
-
-let shop: Shop;
-let browser: Browser;
-
-before(async () => {
-  shop = await startShop();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await shop?.stop();
-});
+const journey = shopAndBrowser();
 
 describe('a guest on a fresh device', () => {
   it('waits on the splash, picks a zone on the start page and browses the five tabs', async () => {
-    const { page, requests, errors, context } = await openPhone(browser, shop);
-    const zoneLoads = () => requests.filter((r) => apiPath(shop, r) === 'zones/121').length;
-    await page.goto(shop.url);
+    const { page, requests, errors, context } = await journey.openPhone();
+    const zoneLoads = () => requests.filter((r) => apiPath(journey.shop, r) === 'zones/121').length;
+    await page.goto(journey.shop.url);
     await page.getByTestId('splash-screen').waitFor();
     assert.equal(await page.getByText('Please select a zone').count(), 0);
     await page.getByText('Please select a zone').waitFor({ timeout: 10_000 });
@@ -79,8 +66,8 @@ describe('a guest on a fresh device', () => {
   });
 
   it('starts again at the splash after a reload on a pushed screen', async () => {
-    const { page, errors, context } = await openPhone(browser, shop);
-    await page.goto(shop.url);
+    const { page, errors, context } = await journey.openPhone();
+    await page.goto(journey.shop.url);
     await chooseZone(page, 'Beirut');
     await page.getByText('LOGIN', { exact: true }).click();
     await page.waitForURL(/\/login$/);
@@ -95,8 +82,8 @@ describe('a guest on a fresh device', () => {
 
 describe('the terms', () => {
   it('opens from the sign-up screen with the title and the headings in order', async () => {
-    const { page, errors, context } = await openPhone(browser, shop);
-    await page.goto(shop.url);
+    const { page, errors, context } = await journey.openPhone();
+    await page.goto(journey.shop.url);
     await chooseZone(page, 'Beirut');
     await page.getByText('SIGNUP', { exact: true }).click();
     await page.getByRole('link', { name: /terms and privacy policy/ }).click();
@@ -132,14 +119,14 @@ describe('the terms', () => {
 
 describe('a signed-in customer', () => {
   it('lands on the tab shell and reloads the record at each change of tab', async () => {
-    const token = (await signUp(shop, { first: 'Maya', last: 'Khoury' })).token;
-    const { page, requests, errors, context } = await openPhone(browser, shop, {
+    const token = (await signUp(journey.shop, { first: 'Maya', last: 'Khoury' })).token;
+    const { page, requests, errors, context } = await journey.openPhone({
       'zambora.preferences': JSON.stringify({ Logged: { t: 'bool', v: true }, zone_id: { t: 'int', v: 1 } }),
       'zambora.preferences.token': token,
       'zambora.tokenbox': JSON.stringify({ token }),
     });
-    const userLoads = () => requests.filter((r) => apiPath(shop, r) === 'get-user').length;
-    await page.goto(shop.url);
+    const userLoads = () => requests.filter((r) => apiPath(journey.shop, r) === 'get-user').length;
+    await page.goto(journey.shop.url);
     await page.getByTestId('tab-shell').waitFor({ timeout: 10_000 });
     await page.getByRole('button', { name: 'Ask the assistant' }).waitFor();
     await page.waitForTimeout(1000);
@@ -159,10 +146,10 @@ describe('a signed-in customer', () => {
 
 describe('in Arabic', () => {
   it('lays the start page and the tab bar out right to left', async () => {
-    const { page, errors, context } = await openPhone(browser, shop, {
-      'zambora.preferences': JSON.stringify({ lang: { t: 'bool', v: false } }),
+    const { page, errors, context } = await journey.openPhone({
+      'zambora.preferences': JSON.stringify(ARABIC),
     });
-    await page.goto(shop.url);
+    await page.goto(journey.shop.url);
     await page.getByText('اختر  المنطقة رجاء').waitFor({ timeout: 10_000 });
     assert.equal(await page.evaluate(() => document.documentElement.dir), 'rtl');
     await screenshot(page, 'shell-start-ar');

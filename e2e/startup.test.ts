@@ -2,24 +2,13 @@
 // its order: the cart load of the sign-in controller's creation, the exchange
 // rate, then the root's first loads.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { apiPath, launchBrowser, openPhone, screenshot, type Shop, startShop, type StoredPreferences, storedPreferences } from './harness';
+import { apiPath, ARABIC, screenshot, shopAndBrowser, type StoredPreferences, storedPreferences } from './harness';
 
-let shop: Shop;
-let browser: Browser;
-
-before(async () => {
-  shop = await startShop();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await shop?.stop();
-});
+const journey = shopAndBrowser();
 
 /** Waits until the stored preferences satisfy `ready`, and gives them. */
 async function waitForStoredPreferences(page: Page, ready: (s: StoredPreferences) => boolean, ms = 15_000): Promise<StoredPreferences> {
@@ -45,11 +34,11 @@ async function waitForPaths(requests: () => string[], wanted: string[], ms = 20_
 
 describe('start-up on a fresh device', () => {
   it('sends the start-up requests in order and draws the first screen', async () => {
-    const { page, requests, errors, context } = await openPhone(browser, shop);
-    await page.goto(shop.url);
+    const { page, requests, errors, context } = await journey.openPhone();
+    await page.goto(journey.shop.url);
     const rootLoads = ['brands/1', 'slider-images?zone_id=0', 'categories', 'popular-stocks?zone_id=0', 'top-categories'];
     const sent = await waitForPaths(
-      () => requests.map((r) => apiPath(shop, r)).filter((p) => !p.startsWith('/')),
+      () => requests.map((r) => apiPath(journey.shop, r)).filter((p) => !p.startsWith('/')),
       ['cart', 'convert-currency?from=1&to=2&value=1', ...rootLoads],
     );
     const at = (p: string) => sent.indexOf(p);
@@ -59,7 +48,7 @@ describe('start-up on a fresh device', () => {
     }
     // A guest has no token: the slider request says so, and nothing asks for
     // the account or the orders.
-    const slider = requests.find((r) => apiPath(shop, r) === 'slider-images?zone_id=0');
+    const slider = requests.find((r) => apiPath(journey.shop, r) === 'slider-images?zone_id=0');
     assert.equal(await slider?.headerValue('authorization'), 'Bearer null');
     assert.ok(!sent.includes('get-user') && !sent.includes('order-list'), `guest asked for account data: ${sent}`);
 
@@ -81,7 +70,7 @@ describe('start-up on a fresh device', () => {
   it('loads a signed-in customer\'s cart, orders and account, reading every answer', async () => {
     const email = `rana.${Date.now()}@example.com`;
     const password = 'Secret#2024';
-    const registered = await fetch(`${shop.url}register`, {
+    const registered = await fetch(`${journey.shop.url}register`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({
@@ -94,7 +83,7 @@ describe('start-up on a fresh device', () => {
     });
     assert.equal(registered.status, 200);
     const { token } = (await registered.json()) as { token: string };
-    const added = await fetch(`${shop.url}api/cart`, {
+    const added = await fetch(`${journey.shop.url}api/cart`, {
       method: 'POST',
       headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
       body: JSON.stringify({ zone_id: 1, product_id: 1, quantity: 2, stock_id: 1 }),
@@ -102,22 +91,22 @@ describe('start-up on a fresh device', () => {
     assert.equal(added.status, 200);
 
     const prefs = JSON.stringify({ Logged: { t: 'bool', v: true }, zone_id: { t: 'int', v: 1 } });
-    const { page, requests, errors, context } = await openPhone(browser, shop, {
+    const { page, requests, errors, context } = await journey.openPhone({
       'zambora.preferences': prefs,
       'zambora.preferences.token': token,
       'zambora.tokenbox': JSON.stringify({ token }),
     });
     const lines: string[] = [];
     page.on('console', (m) => lines.push(m.text()));
-    await page.goto(shop.url);
+    await page.goto(journey.shop.url);
     const sent = await waitForPaths(
-      () => requests.map((r) => apiPath(shop, r)),
+      () => requests.map((r) => apiPath(journey.shop, r)),
       ['cart', 'get-user', 'order-list', 'popular-stocks?zone_id=1', 'slider-images?zone_id=1'],
     );
     // Let the answers arrive and be read.
     await page.waitForTimeout(1500);
     for (const path of ['cart', 'get-user', 'order-list']) {
-      const r = requests.find((q) => apiPath(shop, q) === path);
+      const r = requests.find((q) => apiPath(journey.shop, q) === path);
       assert.equal(await r?.headerValue('authorization'), `Bearer ${token}`, path);
       assert.equal((await r?.response())?.status(), 200, path);
     }
@@ -129,9 +118,9 @@ describe('start-up on a fresh device', () => {
   });
 
   it('starts in Arabic, right to left, when Arabic was chosen before', async () => {
-    const prefs = JSON.stringify({ lang: { t: 'bool', v: false } });
-    const { page, errors, context } = await openPhone(browser, shop, { 'zambora.preferences': prefs });
-    await page.goto(shop.url);
+    const prefs = JSON.stringify(ARABIC);
+    const { page, errors, context } = await journey.openPhone({ 'zambora.preferences': prefs });
+    await page.goto(journey.shop.url);
     await page.getByTestId('app-root').waitFor();
     await page.waitForFunction(() => document.documentElement.dir === 'rtl');
     const dir = await page.getByTestId('app-root').evaluate((el) => getComputedStyle(el).direction);
@@ -147,11 +136,11 @@ describe('start-up on a fresh device', () => {
   });
 
   it('with pounds chosen before, stores the rate the backend gives and keeps the choice', async () => {
-    const rate = Number(await (await fetch(`${shop.url}api/convert-currency?from=1&to=2&value=1`)).text());
+    const rate = Number(await (await fetch(`${journey.shop.url}api/convert-currency?from=1&to=2&value=1`)).text());
     assert.ok(rate > 1, `the backend's rate: ${rate}`);
     const prefs = JSON.stringify({ currncy: { t: 'bool', v: false } });
-    const { page, errors, context } = await openPhone(browser, shop, { 'zambora.preferences': prefs });
-    await page.goto(shop.url);
+    const { page, errors, context } = await journey.openPhone({ 'zambora.preferences': prefs });
+    await page.goto(journey.shop.url);
     const stored = await waitForStoredPreferences(page, (s) => s.rate !== undefined);
     assert.deepEqual(stored.currncy, { t: 'bool', v: false });
     assert.deepEqual(stored.rate, { t: 'int', v: rate });
