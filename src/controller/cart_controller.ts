@@ -1,5 +1,5 @@
 import { bearer, ConfiguredClient, headerSets, HttpStatusError, plainPost } from '../core/http';
-import { decodeJson, isJsonObject, requireList } from '../core/json';
+import { messageInBody, messageOf, requireList } from '../core/json';
 import { currentConversionRate } from '../core/conversion_rate';
 import { errorText, log } from '../core/log';
 import { LoadStatus, type LoadTicket } from '../core/load_status';
@@ -16,20 +16,8 @@ export type OnCartFailed = (shopMessage?: string) => void;
 
 /** A refusal's own message (a 4xx answer's "message"); a failing shop's (5xx) says nothing to the customer. */
 function refusalMessage(e: unknown): string | undefined {
-  if (!(e instanceof HttpStatusError) || e.status >= 500 || !isJsonObject(e.data)) return undefined;
-  const message = e.data.message;
-  return typeof message === 'string' && message.trim() !== '' ? message : undefined;
-}
-
-/** The "message" text of a plain answer's JSON body, if it has one. */
-function plainMessage(body: string): string | undefined {
-  try {
-    const decoded = decodeJson(body);
-    const message = isJsonObject(decoded) ? decoded.message : undefined;
-    return typeof message === 'string' && message.trim() !== '' ? message : undefined;
-  } catch {
-    return undefined;
-  }
+  if (!(e instanceof HttpStatusError) || e.status >= 500) return undefined;
+  return messageOf(e.data);
 }
 
 /** Raised by `calculateTotalPrice` for a line that cannot be priced. */
@@ -246,7 +234,7 @@ export class CartController {
         this.cartItems.replace([]);
       } else {
         log('Failed to place order. Status code: ', answer.status);
-        onRefused?.(answer.status >= 400 && answer.status < 500 ? plainMessage(answer.body) : undefined);
+        onRefused?.(answer.status >= 400 && answer.status < 500 ? messageInBody(answer.body) : undefined);
       }
     } catch (e) {
       log('Error placing order: ', errorText(e));

@@ -1,5 +1,5 @@
 import { headerSets, plainPost, type PlainAnswer } from '../../core/http';
-import { decodeJson, encodeJson, isJsonObject } from '../../core/json';
+import { encodeJson, messageInBody } from '../../core/json';
 import { errorText, log } from '../../core/log';
 import { Preferences } from '../../core/preferences';
 import { apiBase } from '../../core/settings';
@@ -37,13 +37,7 @@ export function postCode(
  */
 export function refusalMessage(answer: PlainAnswer): string | undefined {
   if (answer.status < 400 || answer.status >= 500) return undefined;
-  try {
-    const decoded = decodeJson(answer.body);
-    const message = isJsonObject(decoded) ? decoded.message : undefined;
-    return typeof message === 'string' && message.trim() !== '' ? message : undefined;
-  } catch {
-    return undefined;
-  }
+  return messageInBody(answer.body);
 }
 
 /**

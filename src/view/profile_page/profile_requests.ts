@@ -1,6 +1,6 @@
 import { AccountController } from '../../controller/account_controller';
 import { ConfiguredClient, headerSets, HttpStatusError, plainPost } from '../../core/http';
-import { decodeJson, encodeJson, isJsonObject } from '../../core/json';
+import { encodeJson, messageInBody, messageOf } from '../../core/json';
 import { errorText, log } from '../../core/log';
 import { storedSignInToken } from '../../core/preferences';
 import { put } from '../../core/registry';
@@ -14,12 +14,6 @@ const client = new ConfiguredClient();
 
 /** How a name update ended; a refusal carries the shop's own message, when it sent one. */
 export type NameUpdate = { outcome: 'updated' } | { outcome: 'refused'; message?: string } | { outcome: 'unreachable' };
-
-/** The "message" text of a refusal's body, if it has one. */
-function refusalMessage(e: HttpStatusError): string | undefined {
-  const message = isJsonObject(e.data) ? e.data.message : undefined;
-  return typeof message === 'string' && message.trim() !== '' ? message : undefined;
-}
 
 /**
  * Sends the new first and last name (as typed, empty texts too). On success
@@ -39,24 +33,13 @@ export async function updateInformation(firstName: string, lastName: string): Pr
     return { outcome: 'updated' };
   } catch (e) {
     log('Error: ', errorText(e));
-    if (e instanceof HttpStatusError) return { outcome: 'refused', message: refusalMessage(e) };
+    if (e instanceof HttpStatusError) return { outcome: 'refused', message: messageOf(e.data) };
     return { outcome: 'unreachable' };
   }
 }
 
 /** How a password change ended. */
 export type PasswordChange = 'changed' | 'mismatch' | 'refused' | 'unreachable';
-
-/** The "message" text of a plain answer's JSON body, if it has one. */
-function plainMessage(body: string): string | undefined {
-  try {
-    const decoded = decodeJson(body);
-    const message = isJsonObject(decoded) ? decoded.message : undefined;
-    return typeof message === 'string' && message.trim() !== '' ? message : undefined;
-  } catch {
-    return undefined;
-  }
-}
 
 /** Like `changePassword`, with the shop's own message of a refusal when it sent one. */
 export async function changePasswordWithReason(
@@ -65,7 +48,7 @@ export async function changePasswordWithReason(
   confirmation: string,
 ): Promise<{ outcome: PasswordChange; message?: string }> {
   let refusal: string | undefined;
-  const outcome = await changePassword(current, next, confirmation, (body) => (refusal = plainMessage(body)));
+  const outcome = await changePassword(current, next, confirmation, (body) => (refusal = messageInBody(body)));
   return outcome === 'refused' ? { outcome, message: refusal } : { outcome };
 }
 
