@@ -2,7 +2,7 @@
 // window: every screen and sheet with an input makes room for the keyboard
 // itself, and forms scroll the focused input above it.
 import React, { type ReactElement } from 'react';
-import { Keyboard, Platform, ScrollView, StyleSheet, TextInput, View, type KeyboardEventName } from 'react-native';
+import { Platform, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -10,6 +10,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { BottomSheetHost, closeBottomSheet, showBottomSheet } from '../core/bottom_sheet';
 import { revealOffset } from '../core/keyboard_room';
 import { settle } from '../../test/fake_backend';
+import { fakeKeyboard } from '../../test/fake_keyboard';
 import { navigationRef, type RootStackParamList } from '../view/navigation';
 import { LoginPageView } from '../view/login_page/login_page_view';
 import { RegistrationPage } from '../view/register_page/registration_page';
@@ -26,29 +27,6 @@ jest.mock('../platform/map_view', () => {
   const R = jest.requireActual<typeof import('react')>('react');
   return { MapView: () => R.createElement(V, { testID: 'fake-map' }) };
 });
-
-type KeyboardListener = (event: unknown) => void;
-
-/** The keyboard's listeners, so that a test can show and hide it. */
-function fakeKeyboard() {
-  const listeners = new Map<string, KeyboardListener[]>();
-  jest.spyOn(Keyboard, 'addListener').mockImplementation(((name: KeyboardEventName, listener: KeyboardListener) => {
-    listeners.set(name, [...(listeners.get(name) ?? []), listener]);
-    return { remove: () => listeners.set(name, (listeners.get(name) ?? []).filter((l) => l !== listener)) };
-  }) as unknown as typeof Keyboard.addListener);
-  const emit = (names: string[], event: unknown) => {
-    for (const name of names) for (const l of listeners.get(name) ?? []) l(event);
-  };
-  return {
-    show: (screenY: number, height: number) =>
-      emit(['keyboardDidShow', 'keyboardWillChangeFrame', 'keyboardWillShow'], {
-        endCoordinates: { screenX: 0, screenY, width: 400, height },
-        duration: 0,
-      }),
-    hide: () => emit(['keyboardDidHide', 'keyboardWillHide'], null),
-    listening: () => [...listeners.values()].reduce((n, l) => n + l.length, 0),
-  };
-}
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

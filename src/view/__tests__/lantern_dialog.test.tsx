@@ -1,32 +1,11 @@
 // The chat's dialog is a modal window drawn behind the system bars, which the
 // keyboard does not resize: the dialog must make room for the keyboard itself.
 import React from 'react';
-import { Keyboard, Platform, StyleSheet, type KeyboardEventName } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { fakeKeyboard } from '../../../test/fake_keyboard';
 import LanternDialog from '../lantern_dialog';
-
-type KeyboardListener = (event: unknown) => void;
-
-/** The keyboard's listeners, so that a test can show and hide it. */
-function fakeKeyboard() {
-  const listeners = new Map<string, KeyboardListener[]>();
-  jest.spyOn(Keyboard, 'addListener').mockImplementation(((name: KeyboardEventName, listener: KeyboardListener) => {
-    listeners.set(name, [...(listeners.get(name) ?? []), listener]);
-    return { remove: () => listeners.set(name, (listeners.get(name) ?? []).filter((l) => l !== listener)) };
-  }) as unknown as typeof Keyboard.addListener);
-  const emit = (names: string[], event: unknown) => {
-    for (const name of names) for (const l of listeners.get(name) ?? []) l(event);
-  };
-  return {
-    show: (screenY: number, height: number) =>
-      emit(['keyboardDidShow', 'keyboardWillChangeFrame', 'keyboardWillShow'], {
-        endCoordinates: { screenX: 0, screenY, width: 400, height },
-        duration: 0,
-      }),
-    hide: () => emit(['keyboardDidHide', 'keyboardWillHide'], null),
-  };
-}
 
 const bottomRoom = () => StyleSheet.flatten(screen.getByTestId('chat-dialog-room').props.style)?.paddingBottom ?? 0;
 
