@@ -10,8 +10,6 @@
 //   follow on Enter, and the pressables leave links to the browser.
 // - What is hidden from screen readers (a screen under the one on top, a
 //   turned-away carousel page) is taken out of the Tab order as well.
-import { addStyleSheetOnce } from './page_style';
-
 const RULES = `
 :not(input):not(textarea):focus-visible {
   outline: 2px solid #FFFFFF !important;
@@ -25,6 +23,8 @@ const SPACE_ROLES = new Set(['tab', 'switch', 'checkbox', 'radio', 'menuitem', '
 
 /** Marks an element made inert here, so only those are made usable again. */
 const MADE_INERT = 'data-hidden-inert';
+
+let added = false;
 
 /** True for Enter on a link that the browser would not follow itself: one without an address. */
 function isEnterOnLink(event: KeyboardEvent, target: HTMLElement): boolean {
@@ -70,8 +70,13 @@ function watchHidden(root: HTMLElement): void {
 }
 
 export function showFocusRing(): void {
-  if (!addStyleSheetOnce('data-focus-ring', RULES)) return;
   const doc = globalThis.document;
+  if (added || !doc?.head) return;
+  added = true;
+  const style = doc.createElement('style');
+  style.setAttribute('data-focus-ring', '');
+  style.textContent = RULES;
+  doc.head.appendChild(style);
   // In the capture phase: the pressables stop Enter from going further up.
   doc.addEventListener('keydown', pressOnKey, true);
   if (doc.body && typeof MutationObserver === 'function') watchHidden(doc.body);

@@ -2,8 +2,6 @@
 // the page when the map's chunk first runs (a CSS import would be linked
 // from the start page of the web build and loaded at every start).
 
-import { addStyleSheetOnce } from '../core/page_style';
-
 const RULES = `
 .leaflet-container { overflow: hidden; background: #F2EFE6; outline-offset: 1px; -webkit-tap-highlight-color: transparent; font-family: Roboto, Arial, sans-serif; }
 .leaflet-pane, .leaflet-tile, .leaflet-marker-icon, .leaflet-marker-shadow, .leaflet-tile-container,
@@ -50,7 +48,16 @@ const RULES = `
 .leaflet-bar a.leaflet-disabled { color: #BBBBBB; cursor: default; }
 `;
 
+let added = false;
+
 /** Adds the map's style sheet to the page once. */
 export function addMapStyles(): void {
-  addStyleSheetOnce('data-map-view', RULES);
+  if (added) return;
+  const doc = (globalThis as { document?: Document }).document;
+  if (!doc?.head) return;
+  const style = doc.createElement('style');
+  style.setAttribute('data-map-view', '');
+  style.textContent = RULES;
+  doc.head.appendChild(style);
+  added = true;
 }

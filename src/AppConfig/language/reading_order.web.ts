@@ -1,7 +1,5 @@
 import { StyleSheet, type TextStyle } from 'react-native';
 
-import { addStyleSheetOnce } from '../../core/page_style';
-
 /**
  * A browser text carries `dir="auto"`, so its characters take the
  * direction of its first strong character: "6.00 can" stays "6.00 can" in
@@ -52,7 +50,15 @@ function readingOrderRules(classes: readonly string[]): string {
   return [own, `:dir(rtl) > ${TEXTS}${unaligned} { text-align: right; }`, `:dir(ltr) > ${TEXTS}${unaligned} { text-align: left; }`].join('\n');
 }
 
+let added = false;
+
 /** Adds the reading-order rules to the page once. */
 export function keepReadingOrder(): void {
-  addStyleSheetOnce('data-reading-order', () => readingOrderRules(alignmentClasses()));
+  const doc = globalThis.document;
+  if (added || !doc?.head) return;
+  added = true;
+  const style = doc.createElement('style');
+  style.setAttribute('data-reading-order', '');
+  style.textContent = readingOrderRules(alignmentClasses());
+  doc.head.appendChild(style);
 }
