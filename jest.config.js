@@ -10,6 +10,7 @@ module.exports = {
   moduleNameMapper: {
     // Tests use the in-memory device storage, whatever platform jest-expo picks.
     '^(.*)/platform/device_storage$': '<rootDir>/src/platform/device_storage.ts',
+    '^@/(.*)$': '<rootDir>/src/$1',
   },
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|mobx|mobx-react-lite|lossless-json))',

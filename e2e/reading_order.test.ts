@@ -7,7 +7,7 @@ import { describe, it } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { signInFailureTexts } from '../src/view/login_page/texts';
+import { signInFailureTexts } from '../src/AppConfig/language/texts/sign_in';
 import {
   api,
   ARABIC,

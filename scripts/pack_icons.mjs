@@ -1,4 +1,4 @@
-// Writes src/core/icon_paths.ts: the outlines of the icons the screens use,
+// Writes src/ui/icon_paths.ts: the outlines of the icons the screens use,
 // read from the Material icon fonts that @expo/vector-icons installs and
 // turned into SVG paths on a 24 x 24 box, so the app draws them with
 // react-native-svg instead of loading a whole icon font and its glyph map.
@@ -273,7 +273,7 @@ for (const [family, names] of Object.entries(FAMILIES)) {
   }
 }
 
-const file = path.join(root, 'src', 'core', 'icon_paths.ts');
+const file = path.join(root, 'src', 'ui', 'icon_paths.ts');
 const block = (family) =>
   Object.entries(out[family])
     .map(([name, d]) => `    ${JSON.stringify(name)}:\n      ${JSON.stringify(d)},`)

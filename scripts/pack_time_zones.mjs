@@ -1,4 +1,4 @@
-// Writes src/core/time_zone_data.ts: the named time zones the app shows
+// Writes src/core/time/time_zone_data.ts: the named time zones the app shows
 // times in, copied whole (every year the library knows) from
 // moment-timezone's own packed data, so the app does not carry the data of
 // every zone of the world. Run it again after upgrading moment-timezone:
@@ -33,7 +33,7 @@ for (const name of ZONES) {
   if (!zones.includes(zone)) zones.push(zone);
 }
 
-const file = path.join(root, 'src', 'core', 'time_zone_data.ts');
+const file = path.join(root, 'src', 'core', 'time', 'time_zone_data.ts');
 const text = `// Made by scripts/pack_time_zones.mjs from moment-timezone ${library} (data ${data.version}); do not edit.
 // The zones the app shows times in, in the library's packed form.
 import type { PackedData } from './time_zones';

@@ -1,4 +1,4 @@
-import { errorText, log, registerSecret } from './core/log';
+import { errorText, log, registerSecret } from './core/log/log';
 import {
   localNotifications,
   pushService,

@@ -1,7 +1,7 @@
 // A fake transport for request-level tests: answers are chosen per test,
 // every request sent is recorded with its headers in order and its body.
-import type { FetchAnswer, HeaderList } from '../src/core/http';
-import { encodeUtf8 } from '../src/core/text_codec';
+import type { FetchAnswer, HeaderList } from '@/core/net/http';
+import { encodeUtf8 } from '@/core/net/text_codec';
 import { setSiteAddress, setTransport } from './seams';
 
 export const SITE = 'https://shop.test/';

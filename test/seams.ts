@@ -1,9 +1,9 @@
 // What tests put in place of the platform: the device's storage, the
 // network's fetch and the build's settings. Each test starts from fresh
 // in-memory storage, a network that refuses every request, and no settings.
-import type { DeviceStorage } from '../src/platform/key_value';
-import { MemoryStorage } from '../src/platform/key_value';
-import type { FetchLike } from '../src/core/http';
+import type { DeviceStorage } from '@/platform/key_value';
+import { MemoryStorage } from '@/platform/key_value';
+import type { FetchLike } from '@/core/net/http';
 
 export function freshDeviceStorage(): { plain: MemoryStorage; secret: MemoryStorage } {
   return { plain: new MemoryStorage(), secret: new MemoryStorage() };

@@ -4,17 +4,17 @@
 
 import { cleanupAsync } from '@testing-library/react-native/pure';
 
-import { resetRegistry } from '../src/core/registry';
-import { resetTokenBox } from '../src/core/token_box';
-import { forgetSecrets, maskedSecrets, recordLog } from '../src/core/log';
-import { setCurrentConversionRate } from '../src/core/conversion_rate';
-import { MemoryLocalNotifications, MemoryPushService, setLocalNotifications, setPushService } from '../src/platform/push';
+import { resetRegistry } from '@/core/state/registry';
+import { resetTokenBox } from '@/core/store/token_box';
+import { forgetSecrets, maskedSecrets, recordLog } from '@/core/log/log';
+import { setCurrentConversionRate } from '@/core/state/conversion_rate';
+import { MemoryLocalNotifications, MemoryPushService, setLocalNotifications, setPushService } from '@/platform/push';
 import { freshDeviceStorage, noNetwork, resetPreferences, restoreSettings, setTransport } from './seams';
 
 // The app's stores take their storage from the platform module; tests give
 // them in-memory areas that `resetPreferences` replaces.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('../src/platform/device_storage', () => require('./seams').deviceStorageModule);
+jest.mock('@/platform/device_storage', () => require('./seams').deviceStorageModule);
 
 beforeEach(() => {
   const storage = freshDeviceStorage();

@@ -6,8 +6,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { BottomSheetHost, isBottomSheetOpen, showBottomSheet } from '../core/bottom_sheet';
-import { navigationRef, type RootStackParamList } from '../view/navigation';
+import { BottomSheetHost, isBottomSheetOpen, showBottomSheet } from '@/ui/bottom_sheet';
+import { navigationRef, type RootStackParamList } from '@/view/navigation';
 
 type BackListener = () => boolean | null | undefined;
 

@@ -3,22 +3,22 @@
 // placeholder, so the entry file itself must register the root while it is
 // evaluated.
 import { settle } from '../../test/fake_backend';
-import type { MemoryLocalNotifications, MemoryPushService } from '../platform/push';
+import type { MemoryLocalNotifications, MemoryPushService } from '@/platform/push';
 
 // The screens' animation library needs its native half, which tests do not
 // have; the screens play no part in registering the root.
-jest.mock('../view/app_navigator', () => ({ AppNavigator: () => null }));
+jest.mock('@/view/app_navigator', () => ({ AppNavigator: () => null }));
 
 // The platform's push services, as in-memory doubles: each module registry
 // gets its own.
-jest.mock('../platform/push_platform', () => {
-  const push = jest.requireActual<typeof import('../platform/push')>('../platform/push');
+jest.mock('@/platform/push_platform', () => {
+  const push = jest.requireActual<typeof import('@/platform/push')>('../platform/push');
   return { platformPush: new push.MemoryPushService('entry-push-token-0123'), platformLocalNotifications: new push.MemoryLocalNotifications() };
 });
 
 type Loaded = {
-  registry: typeof import('../core/registry');
-  log: typeof import('../core/log');
+  registry: typeof import('@/core/state/registry');
+  log: typeof import('@/core/log/log');
   platform: { platformPush: MemoryPushService; platformLocalNotifications: MemoryLocalNotifications };
 };
 
@@ -30,9 +30,9 @@ function loadEntry(): Loaded {
     require('../../index');
     /* eslint-disable @typescript-eslint/no-require-imports */
     loaded = {
-      registry: require('../core/registry'),
-      log: require('../core/log'),
-      platform: require('../platform/push_platform'),
+      registry: require('@/core/state/registry'),
+      log: require('@/core/log/log'),
+      platform: require('@/platform/push_platform'),
     };
     /* eslint-enable @typescript-eslint/no-require-imports */
     loaded.log.recordLog();
@@ -65,7 +65,7 @@ describe('the entry file', () => {
       keys = AppRegistry.getAppKeys();
       registered = register.mock.calls.find(([key]) => key === 'main')?.[1]();
       // eslint-disable-next-line @typescript-eslint/no-require-imports
-      slotComponent = (require('../main') as Partial<typeof import('../main')>).appRoot?.Component;
+      slotComponent = (require('@/main') as Partial<typeof import('@/main')>).appRoot?.Component;
     });
     expect(keys).toContain('main');
     // What is registered is the slot start-up hands the root to.

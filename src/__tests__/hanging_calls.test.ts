@@ -1,16 +1,19 @@
 // Platform calls that never answer: a screen that waits for one goes on
 // after its time limit instead of waiting for ever.
-import { loggedLines } from '../core/log';
-import { Preferences } from '../core/preferences';
-import { resetTokenBox, tokenBox } from '../core/token_box';
-import { STORAGE_CALL_LIMIT_MS } from '../core/time_limit';
-import { MemoryLocalNotifications, MemoryPushService, setPushService } from '../platform/push';
+import { loggedLines } from '@/core/log/log';
+import { Preferences } from '@/core/store/preferences';
+import { resetTokenBox, tokenBox } from '@/core/store/token_box';
+import { STORAGE_CALL_LIMIT_MS } from '@/core/time/time_limit';
+import { MemoryLocalNotifications, MemoryPushService, setPushService } from '@/platform/push';
 import { fakeBackend, settle, type FakeBackend } from '../../test/fake_backend';
 import { freshDeviceStorage, resetPreferences } from '../../test/seams';
-import { LoginController, PUSH_TOKEN_LIMIT_MS } from '../controller/login_controller';
-import { FirebaseApi } from '../notification';
+import { LoginController, PUSH_TOKEN_LIMIT_MS } from '@/controller/login_controller';
+import { FirebaseApi } from '@/notification';
 
-jest.mock('../core/popup', () => ({ showSnackbar: jest.fn() }));
+jest.mock('@/core/state/popup_queue', () => ({
+  ...jest.requireActual('@/core/state/popup_queue'),
+  showSnackbar: jest.fn(),
+}));
 
 const TOKEN = 'SIGNIN-TOKEN-77c0d1';
 

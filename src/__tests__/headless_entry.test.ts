@@ -2,12 +2,12 @@
 // task without any screen: nothing evaluated at its top level may start work.
 import { settle } from '../../test/fake_backend';
 import { resetPreferences, setTransport } from '../../test/seams';
-import { MemoryStorage, type KeyValueStorage } from '../platform/key_value';
-import type { MemoryPushService } from '../platform/push';
+import { MemoryStorage, type KeyValueStorage } from '@/platform/key_value';
+import type { MemoryPushService } from '@/platform/push';
 
-jest.mock('../view/app_navigator', () => ({ AppNavigator: () => null }));
-jest.mock('../platform/push_platform', () => {
-  const push = jest.requireActual<typeof import('../platform/push')>('../platform/push');
+jest.mock('@/view/app_navigator', () => ({ AppNavigator: () => null }));
+jest.mock('@/platform/push_platform', () => {
+  const push = jest.requireActual<typeof import('@/platform/push')>('../platform/push');
   return { platformPush: new push.MemoryPushService('headless-push-token-0123'), platformLocalNotifications: new push.MemoryLocalNotifications() };
 });
 jest.mock('expo', () => ({ ...jest.requireActual<object>('expo'), isRunningInExpoGo: () => false }));
@@ -35,8 +35,8 @@ it('sends no request, touches no storage and sets no timer, and a background mes
   const timersAtLoad = timers.reduce((n, t) => n + t.mock.calls.length, 0);
   // The platform's fetch as the bundle left it, in case loading it installed its own.
   setTransport(fetch);
-  const push = (require('../platform/push_platform') as { platformPush: MemoryPushService }).platformPush;
-  const log = require('../core/log') as typeof import('../core/log');
+  const push = (require('@/platform/push_platform') as { platformPush: MemoryPushService }).platformPush;
+  const log = require('@/core/log/log') as typeof import('@/core/log/log');
   /* eslint-enable @typescript-eslint/no-require-imports */
   await settle(30);
   log.recordLog();

@@ -7,22 +7,22 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { BottomSheetHost, closeBottomSheet, showBottomSheet } from '../core/bottom_sheet';
-import { revealOffset } from '../core/keyboard_room';
+import { BottomSheetHost, closeBottomSheet, showBottomSheet } from '@/ui/bottom_sheet';
+import { revealOffset } from '@/ui/keyboard_room';
 import { settle } from '../../test/fake_backend';
 import { fakeKeyboard } from '../../test/fake_keyboard';
-import { navigationRef, type RootStackParamList } from '../view/navigation';
-import { LoginPageView } from '../view/login_page/login_page_view';
-import { RegistrationPage } from '../view/register_page/registration_page';
-import { Register } from '../view/checkout_page/components/phone_ver';
-import { Otp } from '../view/checkout_page/components/otp';
-import { Address } from '../view/checkout_page/widgets/address';
-import { AddAddressPage } from '../view/profile_page/add_address_page';
-import { SearchPageView } from '../view/search_page/search_page_view';
-import { UpdateInformationBottomSheet } from '../view/profile_page/update_information_bottom_sheet';
-import { ChangePasswordScreen } from '../view/profile_page/change_password_screen';
+import { navigationRef, type RootStackParamList } from '@/view/navigation';
+import { LoginPageView } from '@/view/login_page/login_page_view';
+import { RegistrationPage } from '@/view/register_page/registration_page';
+import { Register } from '@/view/checkout_page/components/phone_ver';
+import { Otp } from '@/view/checkout_page/components/otp';
+import { Address } from '@/view/checkout_page/widgets/address';
+import { AddAddressPage } from '@/view/profile_page/add_address_page';
+import { SearchPageView } from '@/view/search_page/search_page_view';
+import { UpdateInformationBottomSheet } from '@/view/profile_page/update_information_bottom_sheet';
+import { ChangePasswordScreen } from '@/view/profile_page/change_password_screen';
 
-jest.mock('../platform/map_view', () => {
+jest.mock('@/platform/map_view', () => {
   const { View: V } = jest.requireActual<typeof import('react-native')>('react-native');
   const R = jest.requireActual<typeof import('react')>('react');
   return { MapView: () => R.createElement(V, { testID: 'fake-map' }) };

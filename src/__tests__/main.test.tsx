@@ -4,28 +4,28 @@ import { act, render } from '@testing-library/react-native';
 
 import { fakeBackend, gate, settle, type FakeAnswer, type FakeBackend } from '../../test/fake_backend';
 import { freshDeviceStorage, resetPreferences, setSetting } from '../../test/seams';
-import { currentLanguage, isRightToLeft } from '../AppConfig/language/language';
-import { AccountController } from '../controller/account_controller';
-import { CartController } from '../controller/cart_controller';
-import { HomeController } from '../controller/home_controller';
-import { LocalController } from '../controller/Localization/local_controller';
-import { LoginController } from '../controller/login_controller';
-import { OrderController } from '../controller/order';
-import { GeneralSettingsController } from '../controller/settings_controller';
-import { currentConversionRate } from '../core/conversion_rate';
-import { loggedLines } from '../core/log';
-import { Preferences } from '../core/preferences';
-import { find, registeredTypes } from '../core/registry';
-import { rootGeneration } from '../core/root_redraw';
-import { isTimeZoneDatabaseLoaded } from '../core/time_zones';
-import { resetTokenBox, tokenBox } from '../core/token_box';
-import { MemoryPushService, setPushService } from '../platform/push';
-import { main, RootSlot } from '../main';
+import { currentLanguage, isRightToLeft } from '@/AppConfig/language/language';
+import { AccountController } from '@/controller/account_controller';
+import { CartController } from '@/controller/cart_controller';
+import { HomeController } from '@/controller/home_controller';
+import { LocalController } from '@/controller/Localization/local_controller';
+import { LoginController } from '@/controller/login_controller';
+import { OrderController } from '@/controller/order';
+import { GeneralSettingsController } from '@/controller/settings_controller';
+import { currentConversionRate } from '@/core/state/conversion_rate';
+import { loggedLines } from '@/core/log/log';
+import { Preferences } from '@/core/store/preferences';
+import { find, registeredTypes } from '@/core/state/registry';
+import { rootGeneration } from '@/core/state/root_redraw';
+import { isTimeZoneDatabaseLoaded } from '@/core/time/time_zones';
+import { resetTokenBox, tokenBox } from '@/core/store/token_box';
+import { MemoryPushService, setPushService } from '@/platform/push';
+import { main, RootSlot } from '@/main';
 
 // The screens are tested on their own; here a stand-in navigator counts how
 // often it is made, which a redraw in place must not change.
 const mockNavigatorMounts = { count: 0 };
-jest.mock('../view/app_navigator', () => {
+jest.mock('@/view/app_navigator', () => {
   const { useState } = jest.requireActual<typeof import('react')>('react');
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
   return {

@@ -1,12 +1,12 @@
-import { loggedLines } from '../core/log';
+import { loggedLines } from '@/core/log/log';
 import {
   FirebaseApi,
   NOTIFICATION_CHANNEL,
   handleBackgroundMessage,
   messageText,
   registerBackgroundHandler,
-} from '../notification';
-import { MemoryLocalNotifications, MemoryPushService, type PushMessage } from '../platform/push';
+} from '@/notification';
+import { MemoryLocalNotifications, MemoryPushService, type PushMessage } from '@/platform/push';
 import { settle } from '../../test/fake_backend';
 
 const PUSH_TOKEN = 'device-push-token-0123456789';

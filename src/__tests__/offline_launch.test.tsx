@@ -6,20 +6,20 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { settle } from '../../test/fake_backend';
 import { setTransport } from '../../test/seams';
-import { loggedLines } from '../core/log';
-import { RootSlot } from '../main';
-import { SPLASH_DELAY_MS } from '../view/splash_screen';
-import { startTexts } from '../view/start_page/texts';
+import { loggedLines } from '@/core/log/log';
+import { RootSlot } from '@/main';
+import { SPLASH_DELAY_MS } from '@/view/splash_screen';
+import { startTexts } from '@/view/start_page/texts';
 
 jest.mock('expo', () => ({ ...jest.requireActual<object>('expo'), isRunningInExpoGo: () => false }));
 // Jest cannot run the dynamic import of the screens' chunk: it is required instead.
-jest.mock('../view/screen_chunk', () => {
-  const actual = jest.requireActual<typeof import('../view/screen_chunk')>('../view/screen_chunk');
+jest.mock('@/view/screen_chunk', () => {
+  const actual = jest.requireActual<typeof import('@/view/screen_chunk')>('../view/screen_chunk');
   let loaded: unknown;
   return {
     ...actual,
     loadedScreens: () => loaded,
-    loadScreens: async () => (loaded = jest.requireActual('../view/screens')),
+    loadScreens: async () => (loaded = jest.requireActual('@/view/screens')),
   };
 });
 

@@ -3,10 +3,10 @@
 // rejection unhandled, nor hide the backend's answer.
 import { fakeBackend, gate, settle } from '../../test/fake_backend';
 import { freshDeviceStorage, resetPreferences } from '../../test/seams';
-import { LoginController } from '../controller/login_controller';
-import { loggedLines } from '../core/log';
-import { Preferences } from '../core/preferences';
-import { resetTokenBox, tokenBox } from '../core/token_box';
+import { LoginController } from '@/controller/login_controller';
+import { loggedLines } from '@/core/log/log';
+import { Preferences } from '@/core/store/preferences';
+import { resetTokenBox, tokenBox } from '@/core/store/token_box';
 
 describe('sign-out while the device cannot persist', () => {
   const unhandled: unknown[] = [];

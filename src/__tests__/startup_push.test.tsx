@@ -6,16 +6,16 @@ import { act, render } from '@testing-library/react-native';
 
 import { fakeBackend, gate, settle, type FakeBackend } from '../../test/fake_backend';
 import { setSetting } from '../../test/seams';
-import { LocalController } from '../controller/Localization/local_controller';
-import { LoginController } from '../controller/login_controller';
-import { loggedLines } from '../core/log';
-import { find, registeredTypes } from '../core/registry';
-import { rootGeneration } from '../core/root_redraw';
-import { runStartUpAgain } from '../core/start_up';
-import { main, RootSlot } from '../main';
-import { MemoryLocalNotifications, MemoryPushService, setLocalNotifications, setPushService } from '../platform/push';
+import { LocalController } from '@/controller/Localization/local_controller';
+import { LoginController } from '@/controller/login_controller';
+import { loggedLines } from '@/core/log/log';
+import { find, registeredTypes } from '@/core/state/registry';
+import { rootGeneration } from '@/core/state/root_redraw';
+import { runStartUpAgain } from '@/core/state/start_up';
+import { main, RootSlot } from '@/main';
+import { MemoryLocalNotifications, MemoryPushService, setLocalNotifications, setPushService } from '@/platform/push';
 
-jest.mock('../view/app_navigator', () => ({ AppNavigator: () => null }));
+jest.mock('@/view/app_navigator', () => ({ AppNavigator: () => null }));
 
 const PUSH_TOKEN = 'device-push-token-0123456789';
 

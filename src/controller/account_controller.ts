@@ -1,11 +1,11 @@
 import { runInAction } from 'mobx';
-import { bodyText, ConfiguredClient, headerSets } from '../core/http';
-import { readObject, requireObject } from '../core/json';
-import { errorText, log } from '../core/log';
-import { ObservableValue } from '../core/observable';
-import { apiBase } from '../core/settings';
-import { tokenBox } from '../core/token_box';
-import { UserModel } from '../model/user_model';
+import { bodyText, ConfiguredClient, headerSets } from '@/core/net/http';
+import { readObject, requireObject } from '@/core/net/json';
+import { errorText, log } from '@/core/log/log';
+import { ObservableValue } from '@/core/state/observable';
+import { apiBase } from '@/core/config/settings';
+import { tokenBox } from '@/core/store/token_box';
+import { UserModel } from '@/model/user_model';
 
 /** Raised before any request when the token box holds no sign-in token. */
 export class NoTokenError extends Error {

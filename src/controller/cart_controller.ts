@@ -1,14 +1,14 @@
-import { bearer, ConfiguredClient, headerSets, HttpStatusError, plainPost } from '../core/http';
-import { messageInBody, messageOf, requireList } from '../core/json';
-import { currentConversionRate } from '../core/conversion_rate';
-import { errorText, log } from '../core/log';
-import { LoadStatus, type LoadTicket } from '../core/load_status';
-import { ObservableList, ObservableValue } from '../core/observable';
-import { Preferences } from '../core/preferences';
-import { put } from '../core/registry';
-import { apiBase } from '../core/settings';
-import { tokenBox } from '../core/token_box';
-import { CartModel } from '../model/NewModel/Cart/cart_model';
+import { bearer, ConfiguredClient, headerSets, HttpStatusError, plainPost } from '@/core/net/http';
+import { messageInBody, messageOf, requireList } from '@/core/net/json';
+import { currentConversionRate } from '@/core/state/conversion_rate';
+import { errorText, log } from '@/core/log/log';
+import { LoadStatus, type LoadTicket } from '@/core/state/load_status';
+import { ObservableList, ObservableValue } from '@/core/state/observable';
+import { Preferences } from '@/core/store/preferences';
+import { put } from '@/core/state/registry';
+import { apiBase } from '@/core/config/settings';
+import { tokenBox } from '@/core/store/token_box';
+import { CartModel } from '@/model/NewModel/Cart/cart_model';
 import { GeneralSettingsController } from './settings_controller';
 
 /** What a cart action that did not go through is told: the shop's own "message" of a refusal, if it sent one. */

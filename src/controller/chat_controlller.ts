@@ -1,10 +1,10 @@
-import { headerSets, plainPost } from '../core/http';
-import { decodeJson, encodeJson } from '../core/json';
-import { errorText, log } from '../core/log';
-import { ObservableList, ObservableValue } from '../core/observable';
-import { storedSignInToken } from '../core/preferences';
-import { apiBase } from '../core/settings';
-import { ChatMessage, ChatResponse } from '../model/chat_model';
+import { headerSets, plainPost } from '@/core/net/http';
+import { decodeJson, encodeJson } from '@/core/net/json';
+import { errorText, log } from '@/core/log/log';
+import { ObservableList, ObservableValue } from '@/core/state/observable';
+import { storedSignInToken } from '@/core/store/preferences';
+import { apiBase } from '@/core/config/settings';
+import { ChatMessage, ChatResponse } from '@/model/chat_model';
 
 /** How many messages the history of a request carries, once there are more than that. */
 export const HISTORY_LENGTH = 10;

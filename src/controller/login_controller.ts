@@ -1,16 +1,16 @@
-import { screenText } from '../AppConfig/language/current_language';
-import { headerSets, NetworkError, plainPost, type PlainAnswer } from '../core/http';
-import { decodeJson, encodeJson, isJsonObject, JsonShapeError, type JsonObject, type JsonValue } from '../core/json';
-import { errorText, log } from '../core/log';
-import { ObservableValue } from '../core/observable';
-import { showSnackbar } from '../core/popup';
-import { Preferences, storedSignInToken } from '../core/preferences';
-import { put } from '../core/registry';
-import { apiBase, siteAddress } from '../core/settings';
-import { tokenBox } from '../core/token_box';
-import { pushService } from '../platform/push';
-import { answerWithin } from '../core/time_limit';
-import { signInFailureTexts } from '../view/login_page/texts';
+import { screenText } from '@/AppConfig/language/current_language';
+import { headerSets, NetworkError, plainPost, type PlainAnswer } from '@/core/net/http';
+import { decodeJson, encodeJson, isJsonObject, JsonShapeError, type JsonObject, type JsonValue } from '@/core/net/json';
+import { errorText, log } from '@/core/log/log';
+import { ObservableValue } from '@/core/state/observable';
+import { showSnackbar } from '@/core/state/popup_queue';
+import { Preferences, storedSignInToken } from '@/core/store/preferences';
+import { put } from '@/core/state/registry';
+import { apiBase, siteAddress } from '@/core/config/settings';
+import { tokenBox } from '@/core/store/token_box';
+import { pushService } from '@/platform/push';
+import { answerWithin } from '@/core/time/time_limit';
+import { signInFailureTexts } from '@/AppConfig/language/texts/sign_in';
 import { CartController } from './cart_controller';
 
 /** The five fields of the sign-up form, in the order the backend receives them. */

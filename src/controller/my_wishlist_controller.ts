@@ -1,11 +1,11 @@
-import { bearer, bodyText, ConfiguredClient } from '../core/http';
-import { requireList } from '../core/json';
-import { errorText, log } from '../core/log';
-import { LoadStatus } from '../core/load_status';
-import { ObservableList } from '../core/observable';
-import { apiBase } from '../core/settings';
-import { tokenBox } from '../core/token_box';
-import { WishlistModel } from '../model/NewModel/wishlist_model';
+import { bearer, bodyText, ConfiguredClient } from '@/core/net/http';
+import { requireList } from '@/core/net/json';
+import { errorText, log } from '@/core/log/log';
+import { LoadStatus } from '@/core/state/load_status';
+import { ObservableList } from '@/core/state/observable';
+import { apiBase } from '@/core/config/settings';
+import { tokenBox } from '@/core/store/token_box';
+import { WishlistModel } from '@/model/NewModel/wishlist_model';
 
 /** Label of the error lines of the load and of the removal. */
 const WISHLIST_ERROR = 'Wishlist request failed: ';

@@ -1,11 +1,11 @@
-import { headerSets, plainGet } from '../core/http';
-import { decodeJson, requireList } from '../core/json';
-import { errorText, log } from '../core/log';
-import { LoadStatus } from '../core/load_status';
-import { ObservableList, ObservableValue } from '../core/observable';
-import { apiBase } from '../core/settings';
-import { tokenBox } from '../core/token_box';
-import { OrderModel } from '../model/order_model';
+import { headerSets, plainGet } from '@/core/net/http';
+import { decodeJson, requireList } from '@/core/net/json';
+import { errorText, log } from '@/core/log/log';
+import { LoadStatus } from '@/core/state/load_status';
+import { ObservableList, ObservableValue } from '@/core/state/observable';
+import { apiBase } from '@/core/config/settings';
+import { tokenBox } from '@/core/store/token_box';
+import { OrderModel } from '@/model/order_model';
 
 /**
  * The signed-in customer's past orders. Each load empties the list, asks the

@@ -1,8 +1,8 @@
-import { ConfiguredClient } from '../core/http';
-import { errorText, log } from '../core/log';
-import { ObservableValue } from '../core/observable';
-import { apiBase } from '../core/settings';
-import { LiveSearchModel } from '../model/live_search_model';
+import { ConfiguredClient } from '@/core/net/http';
+import { errorText, log } from '@/core/log/log';
+import { ObservableValue } from '@/core/state/observable';
+import { apiBase } from '@/core/config/settings';
+import { LiveSearchModel } from '@/model/live_search_model';
 
 /**
  * The live search. Every change of the search text calls `getData` with the

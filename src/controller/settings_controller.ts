@@ -1,7 +1,7 @@
-import { apiBase } from '../core/settings';
-import { errorText, log } from '../core/log';
-import { plainGet } from '../core/http';
-import { Preferences } from '../core/preferences';
+import { apiBase } from '@/core/config/settings';
+import { errorText, log } from '@/core/log/log';
+import { plainGet } from '@/core/net/http';
+import { Preferences } from '@/core/store/preferences';
 
 /** The exchange-rate request: one US dollar in Lebanese pounds. */
 export const EXCHANGE_RATE_PATH = 'convert-currency?from=1&to=2&value=1';

@@ -1,11 +1,11 @@
-import { plainGet } from '../core/http';
-import { decodeJson } from '../core/json';
-import { errorText, log } from '../core/log';
-import { LoadStatus } from '../core/load_status';
-import { ObservableList, ObservableValue } from '../core/observable';
-import { Preferences } from '../core/preferences';
-import { apiBase } from '../core/settings';
-import { Zone } from '../model/zone_model';
+import { plainGet } from '@/core/net/http';
+import { decodeJson } from '@/core/net/json';
+import { errorText, log } from '@/core/log/log';
+import { LoadStatus } from '@/core/state/load_status';
+import { ObservableList, ObservableValue } from '@/core/state/observable';
+import { Preferences } from '@/core/store/preferences';
+import { apiBase } from '@/core/config/settings';
+import { Zone } from '@/model/zone_model';
 
 /** The zone list's address; the number is a fixed part of it. */
 export const ZONES_PATH = 'zones/121';

@@ -1,4 +1,4 @@
-import { JsonObject, JsonValue, numberOrNull, readInt, readText, requireObject, textOrNull } from '../core/json';
+import { JsonObject, JsonValue, numberOrNull, readInt, readText, requireObject, textOrNull } from '@/core/net/json';
 
 export interface AddressFields {
   id?: number;

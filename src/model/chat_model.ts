@@ -1,4 +1,4 @@
-import { JsonObject, JsonShapeError, JsonValue, readList, readObject, requireObject } from '../core/json';
+import { JsonObject, JsonShapeError, JsonValue, readList, readObject, requireObject } from '@/core/net/json';
 
 /** One bubble of the assistant chat. */
 export class ChatMessage {

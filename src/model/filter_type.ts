@@ -1,4 +1,4 @@
-import { JsonObject, JsonValue } from '../core/json';
+import { JsonObject, JsonValue } from '@/core/net/json';
 
 export interface FilterTypeFields {
   /** "cat" (by category), "brand" (by brand) or "". */

@@ -1,5 +1,5 @@
-import { currentConversionRate } from '../core/conversion_rate';
-import { JsonValue, requireList, requireObject } from '../core/json';
+import { currentConversionRate } from '@/core/state/conversion_rate';
+import { JsonValue, requireList, requireObject } from '@/core/net/json';
 import { StockModel } from './NewModel/stock_model';
 
 /** The live search answer: an object whose "data" must be a list of stocks. */

@@ -10,8 +10,8 @@ import {
   readText,
   requireObject,
   wrongValue,
-} from '../core/json';
-import { formatInZone, parseIsoDateTime } from '../core/time_zones';
+} from '@/core/net/json';
+import { formatInZone, parseIsoDateTime } from '@/core/time/time_zones';
 import { AddressModel } from './address_model';
 import { Product, StockModel } from './NewModel/stock_model';
 

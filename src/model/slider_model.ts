@@ -7,7 +7,7 @@ import {
   requireList,
   requireObject,
   textOrNull,
-} from '../core/json';
+} from '@/core/net/json';
 
 export interface SliderFields {
   id?: number;

@@ -1,4 +1,4 @@
-import { JsonValue, readAny, readInt, readList, readText, requireObject } from '../core/json';
+import { JsonValue, readAny, readInt, readList, readText, requireObject } from '@/core/net/json';
 import { AddressModel } from './address_model';
 
 export interface UserFields {

@@ -1,4 +1,4 @@
-import { decimalValue, JsonShapeError, JsonValue, jsonKind, readInt, readText, requireObject } from '../core/json';
+import { decimalValue, JsonShapeError, JsonValue, jsonKind, readInt, readText, requireObject } from '@/core/net/json';
 
 export interface ZoneFields {
   id?: number;

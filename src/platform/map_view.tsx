@@ -1,8 +1,8 @@
 import React, { Component, Suspense, lazy, type ReactNode, type Ref } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { answerWithin } from '../core/time_limit';
-import { remoteAsset } from '../core/settings';
+import { answerWithin } from '@/core/time/time_limit';
+import { remoteAsset } from '@/core/config/settings';
 
 /**
  * A raster-tile map: tiles from a `{z}/{x}/{y}` address template, a start

@@ -1,6 +1,6 @@
 import React, { useImperativeHandle, useMemo, useRef, useState, type ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Path, Svg } from '../core/svg';
+import { Path, Svg } from './svg';
 import { Camera, Map, Marker, type CameraRef } from '@maplibre/maplibre-react-native';
 
 import { MAX_TILE_ZOOM, isPlaceable, type MapViewImplementation } from './map_view';

@@ -1,4 +1,4 @@
-import { registerSecret } from '../core/log';
+import { registerSecret } from '@/core/log/log';
 
 /**
  * The push-messaging and local-notification services as the app uses them.

@@ -5,7 +5,7 @@ import { Platform } from 'react-native';
 import type { RemoteMessage } from '@react-native-firebase/messaging';
 import * as Notifications from './push_expo_notifications';
 
-import { errorText, log, registerSecret } from '../core/log';
+import { errorText, log, registerSecret } from '@/core/log/log';
 import type {
   BackgroundMessageHandler,
   LocalNotificationService,

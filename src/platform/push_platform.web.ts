@@ -4,12 +4,12 @@
 // message arriving while the page is open is shown through the browser's
 // notifications when the customer allowed them, and as an in-app banner
 // otherwise.
-import { screenText, type ScreenTexts } from '../AppConfig/language/current_language';
-import { headerSets, plainPost } from '../core/http';
-import { decodeJson } from '../core/json';
-import { errorText, log, registerSecret } from '../core/log';
-import { showSnackbar } from '../core/popup';
-import { apiBase, placeholderImage } from '../core/settings';
+import { screenText, type ScreenTexts } from '@/AppConfig/language/current_language';
+import { headerSets, plainPost } from '@/core/net/http';
+import { decodeJson } from '@/core/net/json';
+import { errorText, log, registerSecret } from '@/core/log/log';
+import { showSnackbar } from '@/core/state/popup_queue';
+import { apiBase, placeholderImage } from '@/core/config/settings';
 import type {
   LocalNotification,
   LocalNotificationService,

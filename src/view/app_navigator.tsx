@@ -1,7 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { Platform, View } from 'react-native';
 
-import { errorText, log } from '../core/log';
+import { errorText, log } from '@/core/log/log';
 import { ChunkFailure, loadedScreens, loadScreens, type Screens } from './screen_chunk';
 import { SplashPage, SplashRun } from './splash_screen';
 

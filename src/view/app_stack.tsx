@@ -6,8 +6,8 @@ import { DefaultTheme, NavigationContainer, type LinkingOptions, type Theme } fr
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { observer } from 'mobx-react-lite';
 
-import { directionProps } from '../AppConfig/language/direction';
-import { currentLanguage, isRightToLeft } from '../AppConfig/language/current_language';
+import { directionProps } from '@/AppConfig/language/direction';
+import { currentLanguage, isRightToLeft } from '@/AppConfig/language/current_language';
 import { Address } from './checkout_page/widgets/address';
 import { Otp } from './checkout_page/components/otp';
 import { Register } from './checkout_page/components/phone_ver';

@@ -1,17 +1,17 @@
 import React, { useEffect, useRef, useState, type ComponentType } from 'react';
 import { Animated, Easing, Modal, Pressable, StyleSheet, View } from 'react-native';
-import { MaterialCommunityIcons, MaterialIcons } from '../core/icon';
+import { MaterialCommunityIcons, MaterialIcons } from '@/ui/icon';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { Path, Svg } from '../core/svg';
+import { Path, Svg } from '@/platform/svg';
 import { observer } from 'mobx-react-lite';
 
-import { isRightToLeft, screenText } from '../AppConfig/language/language';
-import { AccountController } from '../controller/account_controller';
-import { arrowFocus } from '../core/arrow_focus';
-import { NetworkImage } from '../core/network_image';
-import { put } from '../core/registry';
-import { remoteAsset } from '../core/settings';
-import { SizeConfig, useSizeConfig } from '../core/size_config';
+import { isRightToLeft, screenText } from '@/AppConfig/language/language';
+import { AccountController } from '@/controller/account_controller';
+import { arrowFocus } from '@/ui/keys/arrow_focus';
+import { NetworkImage } from '@/ui/network_image';
+import { put } from '@/core/state/registry';
+import { remoteAsset } from '@/core/config/settings';
+import { SizeConfig, useSizeConfig } from '@/ui/size_config';
 import { CartView } from './cart_page/cart_view';
 import { FavoritePageView } from './favorite_page/favorite_page_view';
 import { HomePageView } from './home_page/home_page_view';

@@ -2,12 +2,12 @@ import React, { useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 
-import { screenText } from '../AppConfig/language/language';
-import { useEnclosingDialogName } from '../core/dialog_name';
-import { KeyboardRoom } from '../core/keyboard_room';
-import { NetworkImage } from '../core/network_image';
-import { remoteAsset } from '../core/settings';
-import { useSizeConfig } from '../core/size_config';
+import { screenText } from '@/AppConfig/language/language';
+import { useEnclosingDialogName } from '@/ui/keys/dialog_name';
+import { KeyboardRoom } from '@/ui/keyboard_room';
+import { NetworkImage } from '@/ui/network_image';
+import { remoteAsset } from '@/core/config/settings';
+import { useSizeConfig } from '@/ui/size_config';
 import { ChatPage } from './chatpage/chat_page';
 import { CurvePainter } from './profile_page/curve_painter';
 import { shellTexts } from './shell_texts';

@@ -8,10 +8,10 @@ import {
 } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
-import { useDrawCounter } from '../core/draw';
-import type { BrandData } from '../model/NewModel/Brand/brand_model';
-import type { CategoryData } from '../model/NewModel/Category/category_model';
-import type { StockModel } from '../model/NewModel/stock_model';
+import { useDrawCounter } from '@/core/state/draw';
+import type { BrandData } from '@/model/NewModel/Brand/brand_model';
+import type { CategoryData } from '@/model/NewModel/Category/category_model';
+import type { StockModel } from '@/model/NewModel/stock_model';
 
 /**
  * Every screen of the app's navigation stack and what it is given when it is

@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import { screenText, type ScreenTexts } from '../AppConfig/language/current_language';
+import { screenText, type ScreenTexts } from '@/AppConfig/language/current_language';
 
 /** The pages a browser's tab is titled after: the stack's screens and the home shell's tabs. */
 type Page =

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { screenText, type ScreenTexts } from '../AppConfig/language/current_language';
+import { screenText, type ScreenTexts } from '@/AppConfig/language/current_language';
 
 export type Screens = typeof import('./screens');
 

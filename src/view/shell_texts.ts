@@ -1,4 +1,4 @@
-import type { ScreenTexts } from '../AppConfig/language/language';
+import type { ScreenTexts } from '@/AppConfig/language/language';
 
 export type ShellText = 'home' | 'orders' | 'cart' | 'favourites' | 'profile' | 'assistant' | 'closeChat';
 

@@ -1,12 +1,12 @@
 import React, { createContext, useContext, useEffect, useState } from 'react';
 import { View } from 'react-native';
 
-import { AccountController } from '../controller/account_controller';
-import { ZoneController } from '../controller/zone_controller';
-import { errorText, log } from '../core/log';
-import { Preferences } from '../core/preferences';
-import { put } from '../core/registry';
-import { prefetchPicture } from '../platform/prefetch_picture';
+import { AccountController } from '@/controller/account_controller';
+import { ZoneController } from '@/controller/zone_controller';
+import { errorText, log } from '@/core/log/log';
+import { Preferences } from '@/core/store/preferences';
+import { put } from '@/core/state/registry';
+import { prefetchPicture } from '@/platform/prefetch_picture';
 import type { AppNavigation } from './navigation';
 
 /** How long the splash stays before it decides where the customer goes. */

@@ -1,4 +1,4 @@
-import { ObservableValue } from '../../core/observable';
+import { ObservableValue } from '@/core/state/observable';
 
 /**
  * The current language, its layout direction and a screen's own texts.

@@ -1,4 +1,4 @@
-import { Localization } from '../../controller/Localization/localization';
+import { Localization } from '@/controller/Localization/localization';
 import { currentLanguage, languagePart } from './current_language';
 
 /**

@@ -1,5 +1,5 @@
-import { setCurrentLanguage } from '../../AppConfig/language/current_language';
-import { redrawRoot } from '../../core/root_redraw';
+import { setCurrentLanguage } from '@/AppConfig/language/current_language';
+import { redrawRoot } from '@/core/state/root_redraw';
 
 /** Switches the interface language; every open screen redraws at once. */
 export class LocalController {

@@ -1,11 +1,11 @@
 import { reaction } from 'mobx';
-import { forgetSecrets, loggedLines } from '../../core/log';
-import { put } from '../../core/registry';
-import { resetTokenBox, tokenBox } from '../../core/token_box';
-import { MemoryStorage } from '../../platform/key_value';
-import { UserModel } from '../../model/user_model';
+import { forgetSecrets, loggedLines } from '@/core/log/log';
+import { put } from '@/core/state/registry';
+import { resetTokenBox, tokenBox } from '@/core/store/token_box';
+import { MemoryStorage } from '@/platform/key_value';
+import { UserModel } from '@/model/user_model';
 import { fakeBackend, gate, settle, type FakeAnswer, type FakeBackend } from '../../../test/fake_backend';
-import { AccountController } from '../account_controller';
+import { AccountController } from '@/controller/account_controller';
 
 const TOKEN = 'tok-7f3a9c2e5b1d';
 const USER = '{"user":{"id":3,"first_name":"Rana","last_name":"Haddad","addresses":[{"id":1,"location":"Hamra","longitude":"33.89","latitude":"35.48"}]}}';

@@ -1,12 +1,12 @@
 import { reaction } from 'mobx';
-import { setCurrentConversionRate } from '../../core/conversion_rate';
-import { forgetSecrets, loggedLines } from '../../core/log';
-import { Preferences } from '../../core/preferences';
-import { find, put, registeredTypes } from '../../core/registry';
-import { tokenBox } from '../../core/token_box';
+import { setCurrentConversionRate } from '@/core/state/conversion_rate';
+import { forgetSecrets, loggedLines } from '@/core/log/log';
+import { Preferences } from '@/core/store/preferences';
+import { find, put, registeredTypes } from '@/core/state/registry';
+import { tokenBox } from '@/core/store/token_box';
 import { fakeBackend, gate, settle, type FakeAnswer, type FakeBackend } from '../../../test/fake_backend';
-import { CartController } from '../cart_controller';
-import { GeneralSettingsController } from '../settings_controller';
+import { CartController } from '@/controller/cart_controller';
+import { GeneralSettingsController } from '@/controller/settings_controller';
 
 const TOKEN = 'tok-4c1e8a9f2d7b';
 const AUTH: [string, string] = ['Authorization', `Bearer ${TOKEN}`];

@@ -1,10 +1,10 @@
-import { loggedLines } from '../../core/log';
-import { Preferences } from '../../core/preferences';
+import { loggedLines } from '@/core/log/log';
+import { Preferences } from '@/core/store/preferences';
 import { resetPreferences } from '../../../test/seams';
-import { MemoryStorage } from '../../platform/key_value';
-import { ChatMessage } from '../../model/chat_model';
+import { MemoryStorage } from '@/platform/key_value';
+import { ChatMessage } from '@/model/chat_model';
 import { fakeBackend, gate, settle, type FakeAnswer } from '../../../test/fake_backend';
-import { ChatController } from '../chat_controlller';
+import { ChatController } from '@/controller/chat_controlller';
 
 const TOKEN = 'chat-secret-token-123456';
 const HELLO = { data: { content: { parts: [{ text: 'Hello' }] } } };

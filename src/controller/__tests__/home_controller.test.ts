@@ -1,17 +1,17 @@
 import { reaction } from 'mobx';
-import { setCurrentConversionRate } from '../../core/conversion_rate';
-import { loggedLines, recordLog } from '../../core/log';
-import { Preferences } from '../../core/preferences';
+import { setCurrentConversionRate } from '@/core/state/conversion_rate';
+import { loggedLines, recordLog } from '@/core/log/log';
+import { Preferences } from '@/core/store/preferences';
 import { resetPreferences } from '../../../test/seams';
-import { find, put } from '../../core/registry';
-import { MemoryStorage } from '../../platform/key_value';
-import { BrandData } from '../../model/NewModel/Brand/brand_model';
-import { CategoryData } from '../../model/NewModel/Category/category_model';
+import { find, put } from '@/core/state/registry';
+import { MemoryStorage } from '@/platform/key_value';
+import { BrandData } from '@/model/NewModel/Brand/brand_model';
+import { CategoryData } from '@/model/NewModel/Category/category_model';
 import { fakeBackend, gate, settle, type FakeAnswer, type FakeBackend } from '../../../test/fake_backend';
-import { CartController } from '../cart_controller';
-import { HomeController } from '../home_controller';
-import { LoginController } from '../login_controller';
-import { MyWishListController } from '../my_wishlist_controller';
+import { CartController } from '@/controller/cart_controller';
+import { HomeController } from '@/controller/home_controller';
+import { LoginController } from '@/controller/login_controller';
+import { MyWishListController } from '@/controller/my_wishlist_controller';
 
 const TOKEN = 'home-secret-token-987654';
 const BROWSER_ACCEPT =

@@ -1,16 +1,19 @@
-import { setCurrentLanguage } from '../../AppConfig/language/language';
-import { loggedLines } from '../../core/log';
-import { showSnackbar } from '../../core/popup';
-import { Preferences } from '../../core/preferences';
-import { put, registeredTypes } from '../../core/registry';
-import { tokenBox } from '../../core/token_box';
-import { MemoryPushService, setPushService } from '../../platform/push';
+import { setCurrentLanguage } from '@/AppConfig/language/language';
+import { loggedLines } from '@/core/log/log';
+import { showSnackbar } from '@/core/state/popup_queue';
+import { Preferences } from '@/core/store/preferences';
+import { put, registeredTypes } from '@/core/state/registry';
+import { tokenBox } from '@/core/store/token_box';
+import { MemoryPushService, setPushService } from '@/platform/push';
 import { fakeBackend, gate, settle, type FakeAnswer, type FakeBackend } from '../../../test/fake_backend';
-import { CartController } from '../cart_controller';
-import { LoginController, validateSignUp, type SignUpFields } from '../login_controller';
-import { GeneralSettingsController } from '../settings_controller';
+import { CartController } from '@/controller/cart_controller';
+import { LoginController, validateSignUp, type SignUpFields } from '@/controller/login_controller';
+import { GeneralSettingsController } from '@/controller/settings_controller';
 
-jest.mock('../../core/popup', () => ({ showSnackbar: jest.fn() }));
+jest.mock('@/core/state/popup_queue', () => ({
+  ...jest.requireActual('@/core/state/popup_queue'),
+  showSnackbar: jest.fn(),
+}));
 const popup = showSnackbar as jest.Mock;
 
 const TOKEN = 'SIGNIN-TOKEN-3f9c1a77';

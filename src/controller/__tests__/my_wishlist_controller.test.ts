@@ -1,11 +1,11 @@
 import { autorun } from 'mobx';
 
-import { setCurrentConversionRate } from '../../core/conversion_rate';
-import { decodeJson, encodeJson } from '../../core/json';
-import { loggedLines } from '../../core/log';
-import { tokenBox } from '../../core/token_box';
+import { setCurrentConversionRate } from '@/core/state/conversion_rate';
+import { decodeJson, encodeJson } from '@/core/net/json';
+import { loggedLines } from '@/core/log/log';
+import { tokenBox } from '@/core/store/token_box';
 import { fakeBackend, gate, settle, type FakeAnswer, type FakeBackend } from '../../../test/fake_backend';
-import { MyWishListController } from '../my_wishlist_controller';
+import { MyWishListController } from '@/controller/my_wishlist_controller';
 
 const TOKEN = 'SIGNIN-TOKEN-wishlist-81c3';
 const AUTH: [string, string] = ['Authorization', `Bearer ${TOKEN}`];

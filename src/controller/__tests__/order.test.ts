@@ -1,8 +1,8 @@
-import { loggedLines } from '../../core/log';
-import { put } from '../../core/registry';
-import { tokenBox } from '../../core/token_box';
+import { loggedLines } from '@/core/log/log';
+import { put } from '@/core/state/registry';
+import { tokenBox } from '@/core/store/token_box';
 import { fakeBackend, gate, settle, type FakeAnswer } from '../../../test/fake_backend';
-import { OrderController } from '../order';
+import { OrderController } from '@/controller/order';
 
 const TOKEN = 'SIGNIN-TOKEN-orders-5f2a';
 

@@ -1,8 +1,8 @@
-import { setCurrentConversionRate } from '../../core/conversion_rate';
-import { loggedLines } from '../../core/log';
-import { LiveSearchModel } from '../../model/live_search_model';
+import { setCurrentConversionRate } from '@/core/state/conversion_rate';
+import { loggedLines } from '@/core/log/log';
+import { LiveSearchModel } from '@/model/live_search_model';
 import { fakeBackend, gate, settle, type FakeAnswer } from '../../../test/fake_backend';
-import { SearchControlleer } from '../search2';
+import { SearchControlleer } from '@/controller/search2';
 
 const stock = (id: number, name: string, price = 2) => ({
   id,

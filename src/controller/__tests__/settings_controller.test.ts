@@ -1,8 +1,8 @@
 import { fakeBackend } from '../../../test/fake_backend';
-import { loggedLines } from '../../core/log';
-import { Preferences } from '../../core/preferences';
-import { put } from '../../core/registry';
-import { GeneralSettingsController } from '../settings_controller';
+import { loggedLines } from '@/core/log/log';
+import { Preferences } from '@/core/store/preferences';
+import { put } from '@/core/state/registry';
+import { GeneralSettingsController } from '@/controller/settings_controller';
 
 const RATE_PATH = 'convert-currency?from=1&to=2&value=1';
 

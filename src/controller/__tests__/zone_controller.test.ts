@@ -1,11 +1,11 @@
 import { reaction } from 'mobx';
-import { loggedLines } from '../../core/log';
-import { Preferences } from '../../core/preferences';
+import { loggedLines } from '@/core/log/log';
+import { Preferences } from '@/core/store/preferences';
 import { resetPreferences } from '../../../test/seams';
-import { put } from '../../core/registry';
-import { MemoryStorage } from '../../platform/key_value';
+import { put } from '@/core/state/registry';
+import { MemoryStorage } from '@/platform/key_value';
 import { fakeBackend, gate, settle, type FakeAnswer } from '../../../test/fake_backend';
-import { ZoneController } from '../zone_controller';
+import { ZoneController } from '@/controller/zone_controller';
 
 const TWO_ZONES = '[{"id":7,"name":"Beirut","delivery_charge":"2.5"},{"id":8,"name":"Tripoli","delivery_charge":3,"status":1}]';
 const jsonAnswer = (body: string, status = 200): FakeAnswer => ({ status, body, contentType: 'application/json' });

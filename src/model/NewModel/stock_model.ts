@@ -7,7 +7,7 @@ import {
   readNumber,
   readObject,
   readText,
-} from '../../core/json';
+} from '@/core/net/json';
 import { BrandData } from './Brand/brand_model';
 import { CategoryData } from './Category/category_model';
 

@@ -1,5 +1,5 @@
-import { currentConversionRate } from '../../core/conversion_rate';
-import { JsonShapeError, JsonValue, readInt, readObject, requireObject } from '../../core/json';
+import { currentConversionRate } from '@/core/state/conversion_rate';
+import { JsonShapeError, JsonValue, readInt, readObject, requireObject } from '@/core/net/json';
 import { StockModel } from './stock_model';
 
 export interface WishlistReadOptions {

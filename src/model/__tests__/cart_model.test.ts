@@ -1,6 +1,6 @@
-import { JsonShapeError, decodeJson } from '../../core/json';
-import { CartModel } from '../NewModel/Cart/cart_model';
-import { StockModel } from '../NewModel/stock_model';
+import { JsonShapeError, decodeJson } from '@/core/net/json';
+import { CartModel } from '@/model/NewModel/Cart/cart_model';
+import { StockModel } from '@/model/NewModel/stock_model';
 
 const line = (text: string, conversionRate?: number) => CartModel.fromJson(decodeJson(text), { conversionRate });
 

@@ -1,11 +1,11 @@
-import { setCurrentConversionRate } from '../../core/conversion_rate';
-import { JsonShapeError, JsonValue, decodeJson, encodeJson } from '../../core/json';
-import { FilterType } from '../filter_type';
-import { LiveSearchModel } from '../live_search_model';
-import { BrandData, BrandsMain, brandNameText } from '../NewModel/Brand/brand_model';
-import { CategoryData, CategoryMain } from '../NewModel/Category/category_model';
-import { StockModel } from '../NewModel/stock_model';
-import { SliderData, SliderModel } from '../slider_model';
+import { setCurrentConversionRate } from '@/core/state/conversion_rate';
+import { JsonShapeError, JsonValue, decodeJson, encodeJson } from '@/core/net/json';
+import { FilterType } from '@/model/filter_type';
+import { LiveSearchModel } from '@/model/live_search_model';
+import { BrandData, BrandsMain, brandNameText } from '@/model/NewModel/Brand/brand_model';
+import { CategoryData, CategoryMain } from '@/model/NewModel/Category/category_model';
+import { StockModel } from '@/model/NewModel/stock_model';
+import { SliderData, SliderModel } from '@/model/slider_model';
 
 const read = (text: string) => decodeJson(text);
 

@@ -1,8 +1,8 @@
-import { JsonObject, JsonShapeError, JsonValue, decodeJson } from '../../core/json';
-import { BrandData } from '../NewModel/Brand/brand_model';
-import { CategoryData } from '../NewModel/Category/category_model';
-import { Product, StockModel, Unit } from '../NewModel/stock_model';
-import { SliderData } from '../slider_model';
+import { JsonObject, JsonShapeError, JsonValue, decodeJson } from '@/core/net/json';
+import { BrandData } from '@/model/NewModel/Brand/brand_model';
+import { CategoryData } from '@/model/NewModel/Category/category_model';
+import { Product, StockModel, Unit } from '@/model/NewModel/stock_model';
+import { SliderData } from '@/model/slider_model';
 
 type Kind = 'integer' | 'number' | 'text' | 'object' | 'any';
 

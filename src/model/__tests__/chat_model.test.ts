@@ -1,5 +1,5 @@
-import { decodeJson, encodeJson, JsonShapeError } from '../../core/json';
-import { ChatMessage, ChatResponse } from '../chat_model';
+import { decodeJson, encodeJson, JsonShapeError } from '@/core/net/json';
+import { ChatMessage, ChatResponse } from '@/model/chat_model';
 
 describe('ChatResponse.fromJson', () => {
   test.each([

@@ -16,7 +16,7 @@
  */
 import * as fc from 'fast-check';
 
-import { setCurrentConversionRate } from '../../core/conversion_rate';
+import { setCurrentConversionRate } from '@/core/state/conversion_rate';
 import {
   decodeJson,
   encodeJson,
@@ -27,19 +27,19 @@ import {
   type JsonObject,
   type JsonValue,
   MAX_JSON_DEPTH,
-} from '../../core/json';
-import { AddressModel } from '../address_model';
-import { ChatResponse } from '../chat_model';
-import { LiveSearchModel } from '../live_search_model';
-import { BrandData, BrandsMain } from '../NewModel/Brand/brand_model';
-import { CartModel } from '../NewModel/Cart/cart_model';
-import { CategoryData, CategoryMain } from '../NewModel/Category/category_model';
-import { Product, StockModel, Unit } from '../NewModel/stock_model';
-import { WishlistModel } from '../NewModel/wishlist_model';
-import { OrderModel, OrderProduct } from '../order_model';
-import { SliderData, SliderModel } from '../slider_model';
-import { UserModel } from '../user_model';
-import { Zone } from '../zone_model';
+} from '@/core/net/json';
+import { AddressModel } from '@/model/address_model';
+import { ChatResponse } from '@/model/chat_model';
+import { LiveSearchModel } from '@/model/live_search_model';
+import { BrandData, BrandsMain } from '@/model/NewModel/Brand/brand_model';
+import { CartModel } from '@/model/NewModel/Cart/cart_model';
+import { CategoryData, CategoryMain } from '@/model/NewModel/Category/category_model';
+import { Product, StockModel, Unit } from '@/model/NewModel/stock_model';
+import { WishlistModel } from '@/model/NewModel/wishlist_model';
+import { OrderModel, OrderProduct } from '@/model/order_model';
+import { SliderData, SliderModel } from '@/model/slider_model';
+import { UserModel } from '@/model/user_model';
+import { Zone } from '@/model/zone_model';
 
 const RUNS = Number(process.env.PROPERTY_RUNS ?? 200);
 const SEED = Number(process.env.PROPERTY_SEED ?? 1404);

@@ -1,5 +1,5 @@
-import { decodeJson, JsonShapeError } from '../../core/json';
-import { StockModel } from '../NewModel/stock_model';
+import { decodeJson, JsonShapeError } from '@/core/net/json';
+import { StockModel } from '@/model/NewModel/stock_model';
 
 const priceOf = (priceText: string, conversionRate?: number | null) =>
   StockModel.fromJson(decodeJson(`{"price_per_unit": ${priceText}}`), { conversionRate }).price;

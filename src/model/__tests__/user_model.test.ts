@@ -1,6 +1,6 @@
-import { JsonShapeError, decodeJson, encodeJson } from '../../core/json';
-import { AddressModel } from '../address_model';
-import { UserModel } from '../user_model';
+import { JsonShapeError, decodeJson, encodeJson } from '@/core/net/json';
+import { AddressModel } from '@/model/address_model';
+import { UserModel } from '@/model/user_model';
 
 const read = (text: string) => UserModel.fromJson(decodeJson(text));
 

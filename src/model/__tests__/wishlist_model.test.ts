@@ -1,7 +1,7 @@
-import { setCurrentConversionRate } from '../../core/conversion_rate';
-import { decodeJson, JsonShapeError } from '../../core/json';
-import { StockModel } from '../NewModel/stock_model';
-import { discountedPrice, WishlistModel } from '../NewModel/wishlist_model';
+import { setCurrentConversionRate } from '@/core/state/conversion_rate';
+import { decodeJson, JsonShapeError } from '@/core/net/json';
+import { StockModel } from '@/model/NewModel/stock_model';
+import { discountedPrice, WishlistModel } from '@/model/NewModel/wishlist_model';
 
 const STOCK = '{"price_per_unit": 0.7, "id": 7, "product_id": 70, "quantity": 5, "discount": 10, "product": {"id": 70, "name": "Labneh"}}';
 

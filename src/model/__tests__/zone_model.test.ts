@@ -1,5 +1,5 @@
-import { JsonShapeError, decodeJson } from '../../core/json';
-import { Zone } from '../zone_model';
+import { JsonShapeError, decodeJson } from '@/core/net/json';
+import { Zone } from '@/model/zone_model';
 
 const read = (text: string) => Zone.fromJson(decodeJson(text));
 

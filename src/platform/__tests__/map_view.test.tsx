@@ -1,8 +1,8 @@
 import React, { createRef } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { MAP_LOAD_LIMIT_MS, MapView, isPlaceable, setMapLoader, type MapMarker, type MapViewHandle, type MapViewProps } from '../map_view';
-import { markerPath } from '../map_view_icons';
+import { MAP_LOAD_LIMIT_MS, MapView, isPlaceable, setMapLoader, type MapMarker, type MapViewHandle, type MapViewProps } from '@/platform/map_view';
+import { markerPath } from '@/platform/map_view_icons';
 
 // The native SDK and Leaflet are replaced by small fakes that record what
 // the map view asks of them.
@@ -103,7 +103,7 @@ const MARKERS: MapMarker[] = [
 
 // jest cannot run the dynamic import; the phone twin is handed over instead.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const loadNative = () => Promise.resolve(require('../map_view_impl.native') as typeof import('../map_view_impl.native'));
+const loadNative = () => Promise.resolve(require('@/platform/map_view_impl.native') as typeof import('@/platform/map_view_impl.native'));
 
 beforeEach(() => {
   setMapLoader(loadNative);
@@ -205,7 +205,7 @@ describe('loading the map', () => {
 describe('the browser map (Leaflet)', () => {
   // The browser twin is picked by the web bundler; here it is loaded by name.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const WebMapView = (require('../map_view_impl.web') as typeof import('../map_view_impl.web')).default;
+  const WebMapView = (require('@/platform/map_view_impl.web') as typeof import('@/platform/map_view_impl.web')).default;
 
   function drawWebMap(props: Partial<MapViewProps> = {}) {
     const ref = createRef<MapViewHandle>();

@@ -2,8 +2,8 @@
 // Cloud Messaging and expo-notifications.
 import { Platform } from 'react-native';
 
-import { loggedLines } from '../../core/log';
-import { FirebaseApi, messageText, registerBackgroundHandler } from '../../notification';
+import { loggedLines } from '@/core/log/log';
+import { FirebaseApi, messageText, registerBackgroundHandler } from '@/notification';
 import { settle } from '../../../test/fake_backend';
 
 type Listener = (message: unknown) => void;
@@ -49,7 +49,7 @@ const mockExpo = {
   lastResponse: null as unknown,
 };
 
-jest.mock('../push_expo_notifications', () => ({
+jest.mock('@/platform/push_expo_notifications', () => ({
   DEFAULT_ACTION_IDENTIFIER: 'expo.modules.notifications.actions.DEFAULT',
   AndroidImportance: { DEFAULT: 5, HIGH: 6 },
   AndroidNotificationPriority: { DEFAULT: 'default', HIGH: 'high' },
@@ -80,7 +80,7 @@ jest.mock('../push_expo_notifications', () => ({
 }));
 
 // eslint-disable-next-line import/first
-import { NOT_CONFIGURED, createDeviceNotifications, createDevicePush } from '../push_platform.native';
+import { NOT_CONFIGURED, createDeviceNotifications, createDevicePush } from '@/platform/push_platform.native';
 
 const REMOTE = {
   messageId: '0:1714644000%abc',
@@ -318,7 +318,7 @@ describe('a build without the messaging library\'s native half', () => {
       throw new Error('Native module NativeRNFBTurboApp is not registered.');
     });
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const platform = require('../push_platform.native') as typeof import('../push_platform.native');
+    const platform = require('@/platform/push_platform.native') as typeof import('@/platform/push_platform.native');
     await expect(platform.createDevicePush().initializeApp()).rejects.toThrow(
       'Push messaging is not available in this build: Native module NativeRNFBTurboApp is not registered.',
     );

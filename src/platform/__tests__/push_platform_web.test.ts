@@ -1,11 +1,11 @@
 // The browser's push layer over fakes of the event stream, the browser's
 // notifications and its storage.
-import { currentSnackbar, hideSnackbar } from '../../core/popup';
-import { log, loggedLines, recordLog } from '../../core/log';
-import { BrowserNotifications, StreamPushService, fromStreamEvent } from '../push_platform.web';
+import { currentSnackbar, hideSnackbar } from '@/ui/popup';
+import { log, loggedLines, recordLog } from '@/core/log/log';
+import { BrowserNotifications, StreamPushService, fromStreamEvent } from '@/platform/push_platform.web';
 import { fakeBackend, settle, type FakeBackend } from '../../../test/fake_backend';
-import { NOTIFICATION_CHANNEL } from '../../notification';
-import type { LocalNotification, PushMessage } from '../push';
+import { NOTIFICATION_CHANNEL } from '@/notification';
+import type { LocalNotification, PushMessage } from '@/platform/push';
 
 class FakeEventSource {
   static opened: FakeEventSource[] = [];

@@ -2,16 +2,16 @@ import React, { useContext } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { settle } from '../../../test/fake_backend';
-import { AppNavigator } from '../app_navigator';
-import { SPLASH_DELAY_MS, SplashRunContext, SplashScreen, type SplashRun } from '../splash_screen';
+import { AppNavigator } from '@/view/app_navigator';
+import { SPLASH_DELAY_MS, SplashRunContext, SplashScreen, type SplashRun } from '@/view/splash_screen';
 
 // The screens' chunk, fetched by a stand-in: each fetch fails while
 // `mockChunk.offline` holds; the chunk is a stack that says which stay it
 // was given.
 const mockStacks: SplashRun[] = [];
 const mockChunk = { offline: false, fetches: 0, loaded: undefined as object | undefined };
-jest.mock('../screen_chunk', () => {
-  const actual = jest.requireActual<typeof import('../screen_chunk')>('../screen_chunk');
+jest.mock('@/view/screen_chunk', () => {
+  const actual = jest.requireActual<typeof import('@/view/screen_chunk')>('../screen_chunk');
   const { createElement } = jest.requireActual<typeof import('react')>('react');
   const { Text: StandIn } = jest.requireActual<typeof import('react-native')>('react-native');
   const screens = {

@@ -5,7 +5,7 @@ import { Platform, StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { fakeKeyboard } from '../../../test/fake_keyboard';
-import LanternDialog from '../lantern_dialog';
+import LanternDialog from '@/view/lantern_dialog';
 
 const bottomRoom = () => StyleSheet.flatten(screen.getByTestId('chat-dialog-room').props.style)?.paddingBottom ?? 0;
 

@@ -5,16 +5,16 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { fakeBackend, gate, settle } from '../../../test/fake_backend';
-import { AccountController } from '../../controller/account_controller';
-import { decodeJson } from '../../core/json';
-import { Preferences } from '../../core/preferences';
-import { find, put } from '../../core/registry';
-import { UserModel } from '../../model/user_model';
-import { MyHomePage } from '../bottom_navigator';
-import { navigationRef, TabShownContext, useScreenDraws, type RootStackParamList } from '../navigation';
-import { SplashScreen } from '../splash_screen';
-import { StartPageView } from '../start_page/start_page_view';
-import { Terms } from '../start_page/terms';
+import { AccountController } from '@/controller/account_controller';
+import { decodeJson } from '@/core/net/json';
+import { Preferences } from '@/core/store/preferences';
+import { find, put } from '@/core/state/registry';
+import { UserModel } from '@/model/user_model';
+import { MyHomePage } from '@/view/bottom_navigator';
+import { navigationRef, TabShownContext, useScreenDraws, type RootStackParamList } from '@/view/navigation';
+import { SplashScreen } from '@/view/splash_screen';
+import { StartPageView } from '@/view/start_page/start_page_view';
+import { Terms } from '@/view/start_page/terms';
 
 // The tab pages are stand-ins that count how often they are made, shown and drawn.
 const mockMade: Record<string, number> = {};
@@ -32,11 +32,11 @@ function mockStandIn(name: string) {
     return <Text>{`${name} page, shown ${shown}`}</Text>;
   };
 }
-jest.mock('../home_page/home_page_view', () => ({ HomePageView: mockStandIn('home') }));
-jest.mock('../oreders/recent_orders_screen', () => ({ RecentOrdersScreen: mockStandIn('orders') }));
-jest.mock('../cart_page/cart_view', () => ({ CartView: mockStandIn('cart') }));
-jest.mock('../favorite_page/favorite_page_view', () => ({ FavoritePageView: mockStandIn('favourites') }));
-jest.mock('../profile_page/profile_page_view', () => ({ ProfilePageView: mockStandIn('profile') }));
+jest.mock('@/view/home_page/home_page_view', () => ({ HomePageView: mockStandIn('home') }));
+jest.mock('@/view/oreders/recent_orders_screen', () => ({ RecentOrdersScreen: mockStandIn('orders') }));
+jest.mock('@/view/cart_page/cart_view', () => ({ CartView: mockStandIn('cart') }));
+jest.mock('@/view/favorite_page/favorite_page_view', () => ({ FavoritePageView: mockStandIn('favourites') }));
+jest.mock('@/view/profile_page/profile_page_view', () => ({ ProfilePageView: mockStandIn('profile') }));
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -5,8 +5,8 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { fakeBackend, settle } from '../../../test/fake_backend';
-import { MyHomePage } from '../bottom_navigator';
-import { navigationRef, type RootStackParamList } from '../navigation';
+import { MyHomePage } from '@/view/bottom_navigator';
+import { navigationRef, type RootStackParamList } from '@/view/navigation';
 
 const mockWindow = { width: 411, height: 683 };
 jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
@@ -16,11 +16,11 @@ jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
 function mockPage() {
   return <Text>page</Text>;
 }
-jest.mock('../home_page/home_page_view', () => ({ HomePageView: mockPage }));
-jest.mock('../oreders/recent_orders_screen', () => ({ RecentOrdersScreen: mockPage }));
-jest.mock('../cart_page/cart_view', () => ({ CartView: mockPage }));
-jest.mock('../favorite_page/favorite_page_view', () => ({ FavoritePageView: mockPage }));
-jest.mock('../profile_page/profile_page_view', () => ({ ProfilePageView: mockPage }));
+jest.mock('@/view/home_page/home_page_view', () => ({ HomePageView: mockPage }));
+jest.mock('@/view/oreders/recent_orders_screen', () => ({ RecentOrdersScreen: mockPage }));
+jest.mock('@/view/cart_page/cart_view', () => ({ CartView: mockPage }));
+jest.mock('@/view/favorite_page/favorite_page_view', () => ({ FavoritePageView: mockPage }));
+jest.mock('@/view/profile_page/profile_page_view', () => ({ ProfilePageView: mockPage }));
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -1,4 +1,4 @@
-import type { CartModel } from '../../model/NewModel/Cart/cart_model';
+import type { CartModel } from '@/model/NewModel/Cart/cart_model';
 
 /**
  * The price of a cart line in the currency on display: the quantity times

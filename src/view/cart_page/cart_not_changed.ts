@@ -1,5 +1,5 @@
-import { screenText } from '../../AppConfig/language/language';
-import { showSnackbar } from '../../core/popup';
+import { screenText } from '@/AppConfig/language/language';
+import { showSnackbar } from '@/ui/popup';
 import { cartTexts } from './texts';
 
 /**

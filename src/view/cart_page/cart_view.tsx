@@ -3,12 +3,12 @@ import { StyleSheet, View } from 'react-native';
 import { NavigationRouteContext } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 
-import { CartController } from '../../controller/cart_controller';
-import { GeneralSettingsController } from '../../controller/settings_controller';
-import { currentConversionRate, setCurrentConversionRate } from '../../core/conversion_rate';
-import { put } from '../../core/registry';
-import { useSizeConfig } from '../../core/size_config';
-import { useScreenDraws } from '../navigation';
+import { CartController } from '@/controller/cart_controller';
+import { GeneralSettingsController } from '@/controller/settings_controller';
+import { currentConversionRate, setCurrentConversionRate } from '@/core/state/conversion_rate';
+import { put } from '@/core/state/registry';
+import { useSizeConfig } from '@/ui/size_config';
+import { useScreenDraws } from '@/view/navigation';
 import { BottomBar } from './widgets/bottom_bar';
 import { FoodListWidget, refreshTotal } from './widgets/food_list';
 

@@ -12,16 +12,16 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { MaterialIcons } from '../../core/icon';
+import { MaterialIcons } from '@/ui/icon';
 import { observer } from 'mobx-react-lite';
 
-import { isRightToLeft, screenText, translated } from '../../AppConfig/language/language';
-import { buttonColor } from '../../AppConfig/app_config';
-import { ChatController } from '../../controller/chat_controlller';
-import { NetworkImage } from '../../core/network_image';
-import { put } from '../../core/registry';
-import { remoteAsset } from '../../core/settings';
-import type { ChatMessage } from '../../model/chat_model';
+import { isRightToLeft, screenText, translated } from '@/AppConfig/language/language';
+import { buttonColor } from '@/AppConfig/app_config';
+import { ChatController } from '@/controller/chat_controlller';
+import { NetworkImage } from '@/ui/network_image';
+import { put } from '@/core/state/registry';
+import { remoteAsset } from '@/core/config/settings';
+import type { ChatMessage } from '@/model/chat_model';
 import { MessageBubble } from './message_bubble';
 import { chatTexts } from './texts';
 

@@ -1,7 +1,7 @@
 import React, { useEffect, useMemo, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
-import { screenText } from '../../AppConfig/language/language';
+import { screenText } from '@/AppConfig/language/language';
 import { chatTexts } from './texts';
 
 const CUSTOMER_BLUE = '#2196F3';

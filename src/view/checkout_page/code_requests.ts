@@ -1,8 +1,8 @@
-import { headerSets, plainPost, type PlainAnswer } from '../../core/http';
-import { encodeJson, messageInBody } from '../../core/json';
-import { errorText, log } from '../../core/log';
-import { Preferences } from '../../core/preferences';
-import { apiBase } from '../../core/settings';
+import { headerSets, plainPost, type PlainAnswer } from '@/core/net/http';
+import { encodeJson, messageInBody } from '@/core/net/json';
+import { errorText, log } from '@/core/log/log';
+import { Preferences } from '@/core/store/preferences';
+import { apiBase } from '@/core/config/settings';
 
 /**
  * The sign-in token of the phone and code screens, from the preferences

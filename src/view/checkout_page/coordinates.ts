@@ -1,5 +1,5 @@
-import type { AddressModel } from '../../model/address_model';
-import { decimalText } from '../profile_page/decimal_text';
+import type { AddressModel } from '@/model/address_model';
+import { decimalText } from '@/view/shared/decimal_text';
 
 // The add-address screen writes saved points with the same decimal text.
 export { decimalText };

@@ -1,4 +1,4 @@
-import type { ScreenTexts } from '../../AppConfig/language/language';
+import type { ScreenTexts } from '@/AppConfig/language/language';
 
 /** Texts of the checkout screens that the shared translation table does not hold. */
 export const checkoutTexts: ScreenTexts<

@@ -1,24 +1,24 @@
 import React, { useEffect, useLayoutEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { MaterialIcons } from '../../core/icon';
+import { MaterialIcons } from '@/ui/icon';
 import { observer } from 'mobx-react-lite';
 
-import { buttonColor } from '../../AppConfig/app_config';
-import { screenText, translated } from '../../AppConfig/language/language';
-import { AccountController } from '../../controller/account_controller';
-import { MyWishListController } from '../../controller/my_wishlist_controller';
-import { NetworkImage } from '../../core/network_image';
-import { put } from '../../core/registry';
-import { imageUrl, placeholderImage } from '../../core/settings';
-import { SizeConfig, useSizeConfig } from '../../core/size_config';
-import type { WishlistModel } from '../../model/NewModel/wishlist_model';
-import { discountOf, priceTextOr } from '../food_detail_page/stock_price';
-import { GuestPrompt } from '../guest_prompt';
-import { LoadFailed } from '../load_failed';
-import { TabTitleBar } from '../tab_title_bar';
-import { push, useScreenDraws } from '../navigation';
+import { buttonColor } from '@/AppConfig/app_config';
+import { screenText, translated } from '@/AppConfig/language/language';
+import { AccountController } from '@/controller/account_controller';
+import { MyWishListController } from '@/controller/my_wishlist_controller';
+import { NetworkImage } from '@/ui/network_image';
+import { put } from '@/core/state/registry';
+import { imageUrl, placeholderImage } from '@/core/config/settings';
+import { SizeConfig, useSizeConfig } from '@/ui/size_config';
+import type { WishlistModel } from '@/model/NewModel/wishlist_model';
+import { discountOf, priceTextOr } from '@/view/shared/stock_price';
+import { GuestPrompt } from '@/view/guest_prompt';
+import { LoadFailed } from '@/ui/load_failed';
+import { TabTitleBar } from '@/view/tab_title_bar';
+import { push, useScreenDraws } from '@/view/navigation';
 import { favouriteTexts } from './texts';
-import { showWishlistChangeFailed } from './wishlist_failed';
+import { showWishlistChangeFailed } from '@/view/shared/wishlist_failed';
 
 /** A favourite's price: the discounted price from a discount of 1 % up. */
 export function favouritePrice(entry: WishlistModel): number | undefined {

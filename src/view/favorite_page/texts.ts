@@ -1,4 +1,4 @@
-import type { ScreenTexts } from '../../AppConfig/language/language';
+import type { ScreenTexts } from '@/AppConfig/language/language';
 
 export const favouriteTexts: ScreenTexts<'loading' | 'remove' | 'add'> = {
   en: { loading: 'Loading your favourites', remove: 'Remove from favourites', add: 'Add to favourites' },

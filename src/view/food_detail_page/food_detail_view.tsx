@@ -1,19 +1,19 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { MaterialIcons } from '../../core/icon';
+import { MaterialIcons } from '@/ui/icon';
 import { observer } from 'mobx-react-lite';
 
-import { screenText } from '../../AppConfig/language/language';
-import { AccountController } from '../../controller/account_controller';
-import { MyWishListController } from '../../controller/my_wishlist_controller';
-import { put } from '../../core/registry';
-import { useSizeConfig } from '../../core/size_config';
-import type { StockModel } from '../../model/NewModel/stock_model';
-import { useScreenDraws, useScreenParams } from '../navigation';
+import { screenText } from '@/AppConfig/language/language';
+import { AccountController } from '@/controller/account_controller';
+import { MyWishListController } from '@/controller/my_wishlist_controller';
+import { put } from '@/core/state/registry';
+import { useSizeConfig } from '@/ui/size_config';
+import type { StockModel } from '@/model/NewModel/stock_model';
+import { useScreenDraws, useScreenParams } from '@/view/navigation';
 import { detailTexts } from './texts';
 import { DetailWidget } from './widgets/detail_widget';
 import { FoodImage } from './widgets/food_image';
-import { showWishlistChangeFailed } from '../favorite_page/wishlist_failed';
+import { showWishlistChangeFailed } from '@/view/shared/wishlist_failed';
 
 /**
  * The product detail of one stock: its picture, the detail sheet and, for a

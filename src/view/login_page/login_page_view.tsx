@@ -1,11 +1,11 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { KeyboardScrollView } from '../../core/keyboard_room';
-import { MaterialIcons } from '../../core/icon';
+import { KeyboardScrollView } from '@/ui/keyboard_room';
+import { MaterialIcons } from '@/ui/icon';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { isRightToLeft, screenText, translated } from '../../AppConfig/language/language';
-import { pop, useAppNavigation } from '../navigation';
+import { isRightToLeft, screenText, translated } from '@/AppConfig/language/language';
+import { pop, useAppNavigation } from '@/view/navigation';
 import { LoginTextField } from './components/login_text_field';
 import { LogoImage } from './components/logo_image';
 import { TextSignUp } from './components/text_sign_up';

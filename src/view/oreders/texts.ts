@@ -1,4 +1,4 @@
-import type { ScreenTexts } from '../../AppConfig/language/language';
+import type { ScreenTexts } from '@/AppConfig/language/language';
 
 export const orderTexts: ScreenTexts<'loading' | 'details'> = {
   en: { loading: 'Loading your orders', details: 'Show the order' },

@@ -1,19 +1,19 @@
 import React, { useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { MaterialIcons } from '../../core/icon';
+import { MaterialIcons } from '@/ui/icon';
 import { observer } from 'mobx-react-lite';
 
-import { buttonColor } from '../../AppConfig/app_config';
-import { translated } from '../../AppConfig/language/language';
-import { HomeController } from '../../controller/home_controller';
-import { NetworkImage } from '../../core/network_image';
-import { put } from '../../core/registry';
-import { imageUrl, placeholderImage } from '../../core/settings';
-import { useSizeConfig } from '../../core/size_config';
-import { push } from '../navigation';
-import { brandCardName } from '../home_page/widgets/recommed_foods';
-import { LoadFailed } from '../load_failed';
+import { buttonColor } from '@/AppConfig/app_config';
+import { translated } from '@/AppConfig/language/language';
+import { HomeController } from '@/controller/home_controller';
+import { NetworkImage } from '@/ui/network_image';
+import { put } from '@/core/state/registry';
+import { imageUrl, placeholderImage } from '@/core/config/settings';
+import { useSizeConfig } from '@/ui/size_config';
+import { push } from '@/view/navigation';
+import { brandCardName } from '@/view/shared/recommed_foods';
+import { LoadFailed } from '@/ui/load_failed';
 import { FlatAppBar } from './widgets/listing_app_bar';
 
 const BRAND_BLUE = '#0A1761';

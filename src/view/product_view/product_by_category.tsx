@@ -3,13 +3,13 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { observer } from 'mobx-react-lite';
 
-import { AccountController } from '../../controller/account_controller';
-import { CartController } from '../../controller/cart_controller';
-import { HomeController } from '../../controller/home_controller';
-import { GeneralSettingsController } from '../../controller/settings_controller';
-import { put } from '../../core/registry';
-import { useSizeConfig } from '../../core/size_config';
-import { useScreenDraws, useScreenParams } from '../navigation';
+import { AccountController } from '@/controller/account_controller';
+import { CartController } from '@/controller/cart_controller';
+import { HomeController } from '@/controller/home_controller';
+import { GeneralSettingsController } from '@/controller/settings_controller';
+import { put } from '@/core/state/registry';
+import { useSizeConfig } from '@/ui/size_config';
+import { useScreenDraws, useScreenParams } from '@/view/navigation';
 import { CartButton, FlatAppBar, ListingSearchField } from './widgets/listing_app_bar';
 import { StockListing } from './widgets/stock_listing';
 

@@ -3,8 +3,8 @@ import { View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { observer } from 'mobx-react-lite';
 
-import { useSizeConfig } from '../../core/size_config';
-import { useScreenDraws, useScreenParams } from '../navigation';
+import { useSizeConfig } from '@/ui/size_config';
+import { useScreenDraws, useScreenParams } from '@/view/navigation';
 import { listingControllers, listingStyles as styles } from './product_by_category';
 import { CartButton, FlatAppBar, ListingSearchField } from './widgets/listing_app_bar';
 import { StockListing } from './widgets/stock_listing';

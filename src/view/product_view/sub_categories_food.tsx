@@ -2,15 +2,15 @@ import React, { useLayoutEffect, useState } from 'react';
 import { FlatList, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 
-import { HomeController } from '../../controller/home_controller';
-import { NetworkImage } from '../../core/network_image';
-import { put } from '../../core/registry';
-import { imageUrl, placeholderImage, remoteAsset } from '../../core/settings';
-import { Skeleton } from '../../core/skeleton';
-import { useSizeConfig } from '../../core/size_config';
-import type { CategoryData } from '../../model/NewModel/Category/category_model';
-import { push, useAppNavigation } from '../navigation';
-import { LoadFailed } from '../load_failed';
+import { HomeController } from '@/controller/home_controller';
+import { NetworkImage } from '@/ui/network_image';
+import { put } from '@/core/state/registry';
+import { imageUrl, placeholderImage, remoteAsset } from '@/core/config/settings';
+import { Skeleton } from '@/ui/skeleton';
+import { useSizeConfig } from '@/ui/size_config';
+import type { CategoryData } from '@/model/NewModel/Category/category_model';
+import { push, useAppNavigation } from '@/view/navigation';
+import { LoadFailed } from '@/ui/load_failed';
 import { BackArrow } from './widgets/listing_app_bar';
 
 const GAP = 10;

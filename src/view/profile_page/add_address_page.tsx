@@ -1,22 +1,22 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { MaterialIcons } from '../../core/icon';
+import { MaterialIcons } from '@/ui/icon';
 import { observer } from 'mobx-react-lite';
 
-import { buttonColor, textColor } from '../../AppConfig/app_config';
-import { isRightToLeft, screenText, translated } from '../../AppConfig/language/language';
-import { AccountController } from '../../controller/account_controller';
-import { log } from '../../core/log';
-import { put } from '../../core/registry';
-import { useSizeConfig } from '../../core/size_config';
-import type { AddressModel } from '../../model/address_model';
-import { MapView, type MapMarker, type MapPoint, type MapViewHandle } from '../../platform/map_view';
-import { LoadFailed } from '../load_failed';
-import { pop } from '../navigation';
-import { coordinateOf, decimalText } from './decimal_text';
+import { buttonColor, textColor } from '@/AppConfig/app_config';
+import { isRightToLeft, screenText, translated } from '@/AppConfig/language/language';
+import { AccountController } from '@/controller/account_controller';
+import { log } from '@/core/log/log';
+import { put } from '@/core/state/registry';
+import { useSizeConfig } from '@/ui/size_config';
+import type { AddressModel } from '@/model/address_model';
+import { MapView, type MapMarker, type MapPoint, type MapViewHandle } from '@/platform/map_view';
+import { LoadFailed } from '@/ui/load_failed';
+import { pop } from '@/view/navigation';
+import { coordinateOf, decimalText } from '@/view/shared/decimal_text';
 import { profileTexts } from './texts';
 import { showAddressNotSaved } from './address_not_saved';
-import { KeyboardRoom } from '../../core/keyboard_room';
+import { KeyboardRoom } from '@/ui/keyboard_room';
 
 /** Where the map opens: the middle of the shop's delivery area. */
 export const MAP_START: MapPoint = { latitude: 33.53, longitude: 35.3 };

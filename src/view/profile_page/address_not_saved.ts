@@ -1,5 +1,5 @@
-import { screenText, type ScreenTexts } from '../../AppConfig/language/language';
-import { showSnackbar } from '../../core/popup';
+import { screenText, type ScreenTexts } from '@/AppConfig/language/language';
+import { showSnackbar } from '@/ui/popup';
 
 const TEXTS: ScreenTexts<'title' | 'message'> = {
   en: { title: 'Address not saved', message: 'The address could not be saved. Try again.' },

@@ -1,9 +1,9 @@
 import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { screenText, translated } from '../../AppConfig/language/language';
-import { showSnackbar } from '../../core/popup';
-import { useMounted } from '../../core/use_mounted';
+import { screenText, translated } from '@/AppConfig/language/language';
+import { showSnackbar } from '@/ui/popup';
+import { useMounted } from '@/core/state/use_mounted';
 import { changePasswordWithReason } from './profile_requests';
 import { profileTexts } from './texts';
 import { SheetButton } from './widgets/sheet_button';

@@ -1,5 +1,5 @@
 import React, { useMemo } from 'react';
-import { Path, Svg } from '../../core/svg';
+import { Path, Svg } from '@/platform/svg';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 /**

@@ -2,11 +2,11 @@ import React, { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 
-import { screenText, translated } from '../../AppConfig/language/language';
-import { ZoneController } from '../../controller/zone_controller';
-import { put } from '../../core/registry';
-import type { Zone } from '../../model/zone_model';
-import { showZoneNotSaved } from '../start_page/zone_not_saved';
+import { screenText, translated } from '@/AppConfig/language/language';
+import { ZoneController } from '@/controller/zone_controller';
+import { put } from '@/core/state/registry';
+import type { Zone } from '@/model/zone_model';
+import { showZoneNotSaved } from '@/view/shared/zone_not_saved';
 import { profileTexts } from './texts';
 import { SheetHandle } from './widgets/sheet_handle';
 

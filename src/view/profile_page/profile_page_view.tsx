@@ -3,16 +3,16 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 
-import { screenText, translated } from '../../AppConfig/language/language';
-import { AccountController } from '../../controller/account_controller';
-import { LoginController } from '../../controller/login_controller';
-import { showBottomSheet } from '../../core/bottom_sheet';
-import { showSnackbar } from '../../core/popup';
-import { errorText } from '../../core/log';
-import { Preferences } from '../../core/preferences';
-import { put } from '../../core/registry';
-import { useSizeConfig } from '../../core/size_config';
-import { navigationRef, push, replace, useScreenDraws } from '../navigation';
+import { screenText, translated } from '@/AppConfig/language/language';
+import { AccountController } from '@/controller/account_controller';
+import { LoginController } from '@/controller/login_controller';
+import { showBottomSheet } from '@/ui/bottom_sheet';
+import { showSnackbar } from '@/ui/popup';
+import { errorText } from '@/core/log/log';
+import { Preferences } from '@/core/store/preferences';
+import { put } from '@/core/state/registry';
+import { useSizeConfig } from '@/ui/size_config';
+import { navigationRef, push, replace, useScreenDraws } from '@/view/navigation';
 import { ChangePasswordScreen } from './change_password_screen';
 import { EditZone } from './edit_zone';
 import { profileTexts } from './texts';

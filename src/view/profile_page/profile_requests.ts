@@ -1,10 +1,10 @@
-import { AccountController } from '../../controller/account_controller';
-import { ConfiguredClient, headerSets, HttpStatusError, plainPost } from '../../core/http';
-import { encodeJson, messageInBody, messageOf } from '../../core/json';
-import { errorText, log } from '../../core/log';
-import { storedSignInToken } from '../../core/preferences';
-import { put } from '../../core/registry';
-import { apiBase } from '../../core/settings';
+import { AccountController } from '@/controller/account_controller';
+import { ConfiguredClient, headerSets, HttpStatusError, plainPost } from '@/core/net/http';
+import { encodeJson, messageInBody, messageOf } from '@/core/net/json';
+import { errorText, log } from '@/core/log/log';
+import { storedSignInToken } from '@/core/store/preferences';
+import { put } from '@/core/state/registry';
+import { apiBase } from '@/core/config/settings';
 
 // The profile's own requests: the new name and the new password. Both send
 // the preferences store's sign-in token.

@@ -1,8 +1,8 @@
 import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { screenText, translated, type ScreenTexts } from '../../AppConfig/language/language';
-import { useMounted } from '../../core/use_mounted';
+import { screenText, translated, type ScreenTexts } from '@/AppConfig/language/language';
+import { useMounted } from '@/core/state/use_mounted';
 import { updateInformation } from './profile_requests';
 import { profileTexts } from './texts';
 import { SheetButton } from './widgets/sheet_button';

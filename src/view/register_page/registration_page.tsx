@@ -1,18 +1,18 @@
 import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { KeyboardScrollView } from '../../core/keyboard_room';
-import { MaterialIcons } from '../../core/icon';
+import { KeyboardScrollView } from '@/ui/keyboard_room';
+import { MaterialIcons } from '@/ui/icon';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { observer } from 'mobx-react-lite';
 
-import { AppConfig, buttonColor } from '../../AppConfig/app_config';
-import { isRightToLeft, screenText, translated } from '../../AppConfig/language/language';
-import { LoginController, type SignUpErrors, type SignUpField } from '../../controller/login_controller';
-import type { ObservableValue } from '../../core/observable';
-import { keyboardPress } from '../../core/key_press';
-import { put } from '../../core/registry';
-import { pop, push, replace } from '../navigation';
+import { AppConfig, buttonColor } from '@/AppConfig/app_config';
+import { isRightToLeft, screenText, translated } from '@/AppConfig/language/language';
+import { LoginController, type SignUpErrors, type SignUpField } from '@/controller/login_controller';
+import type { ObservableValue } from '@/core/state/observable';
+import { keyboardPress } from '@/ui/keys/key_press';
+import { put } from '@/core/state/registry';
+import { pop, push, replace } from '@/view/navigation';
 import { registerTexts } from './texts';
 
 const FADE_MS = 500;

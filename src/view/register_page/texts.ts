@@ -1,4 +1,4 @@
-import type { ScreenTexts } from '../../AppConfig/language/language';
+import type { ScreenTexts } from '@/AppConfig/language/language';
 
 export const registerTexts: ScreenTexts<'close' | 'signingUp' | 'openTerms'> = {
   en: {

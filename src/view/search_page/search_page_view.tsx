@@ -1,22 +1,22 @@
 import React from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { MaterialIcons } from '../../core/icon';
+import { MaterialIcons } from '@/ui/icon';
 import { observer } from 'mobx-react-lite';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { isRightToLeft, screenText, translated } from '../../AppConfig/language/language';
-import { buttonColor } from '../../AppConfig/app_config';
-import { SearchControlleer } from '../../controller/search2';
-import { GeneralSettingsController } from '../../controller/settings_controller';
-import { NetworkImage } from '../../core/network_image';
-import { put } from '../../core/registry';
-import { imageUrl, placeholderImage } from '../../core/settings';
-import { brandNameText } from '../../model/NewModel/Brand/brand_model';
-import type { StockModel } from '../../model/NewModel/stock_model';
-import { priceTextOr } from '../food_detail_page/stock_price';
-import { LoadFailed } from '../load_failed';
-import { pop, push } from '../navigation';
-import { KeyboardRoom } from '../../core/keyboard_room';
+import { isRightToLeft, screenText, translated } from '@/AppConfig/language/language';
+import { buttonColor } from '@/AppConfig/app_config';
+import { SearchControlleer } from '@/controller/search2';
+import { GeneralSettingsController } from '@/controller/settings_controller';
+import { NetworkImage } from '@/ui/network_image';
+import { put } from '@/core/state/registry';
+import { imageUrl, placeholderImage } from '@/core/config/settings';
+import { brandNameText } from '@/model/NewModel/Brand/brand_model';
+import type { StockModel } from '@/model/NewModel/stock_model';
+import { priceTextOr } from '@/view/shared/stock_price';
+import { LoadFailed } from '@/ui/load_failed';
+import { pop, push } from '@/view/navigation';
+import { KeyboardRoom } from '@/ui/keyboard_room';
 import { SearchTextField } from './search_text_field';
 import { searchTexts } from './texts';
 

@@ -1,9 +1,9 @@
 import React from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
-import { MaterialIcons } from '../../core/icon';
+import { MaterialIcons } from '@/ui/icon';
 
-import { textColor } from '../../AppConfig/app_config';
-import { isRightToLeft } from '../../AppConfig/language/language';
+import { textColor } from '@/AppConfig/app_config';
+import { isRightToLeft } from '@/AppConfig/language/language';
 
 const HINT = 'rgba(0,0,0,0.26)';
 

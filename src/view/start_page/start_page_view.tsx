@@ -2,18 +2,18 @@ import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 
-import { registerColor } from '../../AppConfig/app_config';
-import { isRightToLeft, screenText, translated } from '../../AppConfig/language/language';
-import { AccountController } from '../../controller/account_controller';
-import { ZoneController } from '../../controller/zone_controller';
-import { useEnclosingDialogName } from '../../core/dialog_name';
-import { useMenuKeys } from '../../core/menu_keys';
-import { put } from '../../core/registry';
-import { SizeConfig, useSizeConfig } from '../../core/size_config';
-import type { Zone } from '../../model/zone_model';
-import { push, useScreenDraws } from '../navigation';
+import { registerColor } from '@/AppConfig/app_config';
+import { isRightToLeft, screenText, translated } from '@/AppConfig/language/language';
+import { AccountController } from '@/controller/account_controller';
+import { ZoneController } from '@/controller/zone_controller';
+import { useEnclosingDialogName } from '@/ui/keys/dialog_name';
+import { useMenuKeys } from '@/ui/keys/menu_keys';
+import { put } from '@/core/state/registry';
+import { SizeConfig, useSizeConfig } from '@/ui/size_config';
+import type { Zone } from '@/model/zone_model';
+import { push, useScreenDraws } from '@/view/navigation';
 import { startTexts } from './texts';
-import { showZoneNotSaved } from './zone_not_saved';
+import { showZoneNotSaved } from '@/view/shared/zone_not_saved';
 
 const BACKGROUND = require('../../../assets/main/Asset 61.png') as number;
 /** Width over height of the start page's picture. */

@@ -1,9 +1,9 @@
 import React, { useEffect, useLayoutEffect, useRef } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
-import { isRightToLeft, screenText } from '../../AppConfig/language/language';
-import { MaterialIcons } from '../../core/icon';
-import { pop, useAppNavigation } from '../navigation';
+import { isRightToLeft, screenText } from '@/AppConfig/language/language';
+import { MaterialIcons } from '@/ui/icon';
+import { pop, useAppNavigation } from '@/view/navigation';
 import { startTexts } from './texts';
 
 /** The shop's terms and conditions, opened from the sign-up screen. */

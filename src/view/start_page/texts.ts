@@ -1,4 +1,4 @@
-import type { ScreenTexts } from '../../AppConfig/language/language';
+import type { ScreenTexts } from '@/AppConfig/language/language';
 
 export const startTexts: ScreenTexts<
   'zonesFailed' | 'tryAgain' | 'zoneMenu' | 'loading' | 'noZones' | 'back' | 'terms' | 'zoneNotSavedTitle' | 'zoneNotSaved'

@@ -3,9 +3,9 @@ import { Text } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { act, render, screen } from '@testing-library/react-native';
 
-import { LocalController } from '../../../controller/Localization/local_controller';
-import { listingSearchDecoration } from '../../../view/product_view/widgets/listing_app_bar';
-import { isRightToLeft, languagePart, translated } from '../language';
+import { LocalController } from '@/controller/Localization/local_controller';
+import { listingSearchDecoration } from '@/view/product_view/widgets/listing_app_bar';
+import { isRightToLeft, languagePart, translated } from '@/AppConfig/language/language';
 
 const local = new LocalController();
 

@@ -1,4 +1,4 @@
-import { Localization, arabicTable, englishTable } from '../localization';
+import { Localization, arabicTable, englishTable } from '@/controller/Localization/localization';
 
 // What a screen would show: the current language's text, or the key itself
 // when that language's table lacks it.

@@ -10,7 +10,7 @@ import {
   requireList,
   requireObject,
   textOrNull,
-} from '../../../core/json';
+} from '@/core/net/json';
 
 export interface BrandFields {
   id?: number;

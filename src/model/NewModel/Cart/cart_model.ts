@@ -1,5 +1,5 @@
-import { JsonValue, readInt, readObject, requireObject } from '../../../core/json';
-import { StockModel } from '../stock_model';
+import { JsonValue, readInt, readObject, requireObject } from '@/core/net/json';
+import { StockModel } from '@/model/NewModel/stock_model';
 
 export interface CartFields {
   id?: number;

@@ -7,7 +7,7 @@ import {
   readText,
   requireObject,
   textOrNull,
-} from '../../../core/json';
+} from '@/core/net/json';
 
 export interface CategoryFields {
   id?: number;

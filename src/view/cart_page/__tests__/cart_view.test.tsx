@@ -1,21 +1,21 @@
 import React from 'react';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import { setCurrentLanguage } from '../../../AppConfig/language/language';
-import { CartController } from '../../../controller/cart_controller';
-import { GeneralSettingsController } from '../../../controller/settings_controller';
-import { currentConversionRate, setCurrentConversionRate } from '../../../core/conversion_rate';
-import { loggedLines } from '../../../core/log';
-import { Preferences } from '../../../core/preferences';
-import { put } from '../../../core/registry';
-import { tokenBox } from '../../../core/token_box';
+import { setCurrentLanguage } from '@/AppConfig/language/language';
+import { CartController } from '@/controller/cart_controller';
+import { GeneralSettingsController } from '@/controller/settings_controller';
+import { currentConversionRate, setCurrentConversionRate } from '@/core/state/conversion_rate';
+import { loggedLines } from '@/core/log/log';
+import { Preferences } from '@/core/store/preferences';
+import { put } from '@/core/state/registry';
+import { tokenBox } from '@/core/store/token_box';
 import { fakeBackend, gate, settle, type FakeAnswer, type FakeBackend } from '../../../../test/fake_backend';
-import { currentSnackbar, hideSnackbar } from '../../../core/popup';
-import { push, TabShownContext } from '../../navigation';
-import { CartView } from '../cart_view';
+import { currentSnackbar, hideSnackbar } from '@/ui/popup';
+import { push, TabShownContext } from '@/view/navigation';
+import { CartView } from '@/view/cart_page/cart_view';
 
-jest.mock('../../navigation', () => ({
-  ...jest.requireActual('../../navigation'),
+jest.mock('@/view/navigation', () => ({
+  ...jest.requireActual('@/view/navigation'),
   push: jest.fn(),
 }));
 

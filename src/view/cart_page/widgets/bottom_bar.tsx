@@ -2,17 +2,17 @@ import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 
-import { buttonColor } from '../../../AppConfig/app_config';
-import { translated } from '../../../AppConfig/language/language';
-import { CartController } from '../../../controller/cart_controller';
-import { GeneralSettingsController } from '../../../controller/settings_controller';
-import { currentConversionRate } from '../../../core/conversion_rate';
-import { errorText } from '../../../core/log';
-import { Preferences } from '../../../core/preferences';
-import { put } from '../../../core/registry';
-import { useSizeConfig } from '../../../core/size_config';
-import { formatPrice } from '../../../utils/price_text';
-import { MySeparator } from '../../food_detail_page/components/separator';
+import { buttonColor } from '@/AppConfig/app_config';
+import { translated } from '@/AppConfig/language/language';
+import { CartController } from '@/controller/cart_controller';
+import { GeneralSettingsController } from '@/controller/settings_controller';
+import { currentConversionRate } from '@/core/state/conversion_rate';
+import { errorText } from '@/core/log/log';
+import { Preferences } from '@/core/store/preferences';
+import { put } from '@/core/state/registry';
+import { useSizeConfig } from '@/ui/size_config';
+import { formatPrice } from '@/view/shared/price_text';
+import { MySeparator } from '@/view/shared/separator';
 import { BottomBarText } from './bottom_bar_widget/bottombar_text';
 import { CheckoutButton } from './bottom_bar_widget/checkout_button';
 

@@ -1,19 +1,19 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { MaterialIcons } from '../../../core/icon';
+import { MaterialIcons } from '@/ui/icon';
 import { observer } from 'mobx-react-lite';
 
-import { buttonColor } from '../../../AppConfig/app_config';
-import { screenText, translated } from '../../../AppConfig/language/language';
-import { CartController } from '../../../controller/cart_controller';
-import { errorText, log } from '../../../core/log';
-import { put } from '../../../core/registry';
-import { useSizeConfig } from '../../../core/size_config';
-import type { CartModel } from '../../../model/NewModel/Cart/cart_model';
-import { LoadFailed } from '../../load_failed';
-import { showCartNotChanged } from '../cart_not_changed';
-import { steppedQuantity } from '../cart_line';
-import { cartTexts } from '../texts';
+import { buttonColor } from '@/AppConfig/app_config';
+import { screenText, translated } from '@/AppConfig/language/language';
+import { CartController } from '@/controller/cart_controller';
+import { errorText, log } from '@/core/log/log';
+import { put } from '@/core/state/registry';
+import { useSizeConfig } from '@/ui/size_config';
+import type { CartModel } from '@/model/NewModel/Cart/cart_model';
+import { LoadFailed } from '@/ui/load_failed';
+import { showCartNotChanged } from '@/view/cart_page/cart_not_changed';
+import { steppedQuantity } from '@/view/cart_page/cart_line';
+import { cartTexts } from '@/view/cart_page/texts';
 import { FoodImage } from './food_list_widget/food_image';
 import { FoodText } from './food_list_widget/food_text';
 

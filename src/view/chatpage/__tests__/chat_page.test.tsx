@@ -2,10 +2,10 @@ import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { fakeBackend, settle, gate, type FakeAnswer, type FakeBackend } from '../../../../test/fake_backend';
-import { LocalController } from '../../../controller/Localization/local_controller';
-import { ChatController } from '../../../controller/chat_controlller';
-import { find } from '../../../core/registry';
-import { ChatPage } from '../chat_page';
+import { LocalController } from '@/controller/Localization/local_controller';
+import { ChatController } from '@/controller/chat_controlller';
+import { find } from '@/core/state/registry';
+import { ChatPage } from '@/view/chatpage/chat_page';
 
 const reply = (text: string) => ({ status: 200, body: { data: { content: { parts: [{ text }], role: 'model' } } } });
 

@@ -1,34 +1,34 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { setCurrentLanguage } from '../../../AppConfig/language/language';
-import { CartController } from '../../../controller/cart_controller';
-import { loggedLines } from '../../../core/log';
-import { currentSnackbar, hideSnackbar } from '../../../core/popup';
-import { put } from '../../../core/registry';
-import { tokenBox } from '../../../core/token_box';
+import { setCurrentLanguage } from '@/AppConfig/language/language';
+import { CartController } from '@/controller/cart_controller';
+import { loggedLines } from '@/core/log/log';
+import { currentSnackbar, hideSnackbar } from '@/ui/popup';
+import { put } from '@/core/state/registry';
+import { tokenBox } from '@/core/store/token_box';
 import { fakeBackend, gate, settle, SITE, type FakeBackend } from '../../../../test/fake_backend';
-import { decimalText } from '../coordinates';
-import { Address } from '../widgets/address';
-import { leaveCheckout } from '../../success_page/leave_checkout';
-import { setSuccessPlayerLoader } from '../../success_page/widgets/lottie_widget';
+import { decimalText } from '@/view/checkout_page/coordinates';
+import { Address } from '@/view/checkout_page/widgets/address';
+import { leaveCheckout } from '@/view/shared/leave_checkout';
+import { setSuccessPlayerLoader } from '@/view/success_page/widgets/lottie_widget';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-setSuccessPlayerLoader(() => Promise.resolve(require('../../success_page/lottie/success_player')));
+setSuccessPlayerLoader(() => Promise.resolve(require('@/view/success_page/lottie/success_player')));
 
-jest.mock('../../navigation', () => ({
-  ...jest.requireActual('../../navigation'),
+jest.mock('@/view/navigation', () => ({
+  ...jest.requireActual('@/view/navigation'),
   replace: jest.fn(),
   pop: jest.fn(),
 }));
-jest.mock('../../success_page/leave_checkout', () => ({
-  ...jest.requireActual('../../success_page/leave_checkout'),
+jest.mock('@/view/shared/leave_checkout', () => ({
+  ...jest.requireActual('@/view/shared/leave_checkout'),
   leaveCheckout: jest.fn(),
 }));
 
 type Point = { latitude: number; longitude: number };
 const mockMap: { props?: { onTap?: (p: Point) => void; markers?: { point: Point }[] }; moves: Point[] } = { moves: [] };
-jest.mock('../../../platform/map_view', () => {
+jest.mock('@/platform/map_view', () => {
   const { useImperativeHandle } = jest.requireActual<typeof import('react')>('react');
   return {
     MapView: (props: { ref?: React.Ref<unknown>; onTap?: (p: Point) => void; markers?: { point: Point }[] }) => {

@@ -1,17 +1,17 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { setCurrentLanguage } from '../../../AppConfig/language/language';
-import { loggedLines } from '../../../core/log';
-import { Preferences } from '../../../core/preferences';
+import { setCurrentLanguage } from '@/AppConfig/language/language';
+import { loggedLines } from '@/core/log/log';
+import { Preferences } from '@/core/store/preferences';
 import { fakeBackend, settle, type FakeAnswer, type FakeBackend } from '../../../../test/fake_backend';
-import { push, replace } from '../../navigation';
-import { changeCodeBox, joinedCode } from '../code_boxes';
-import { Otp } from '../components/otp';
-import { Register } from '../components/phone_ver';
+import { push, replace } from '@/view/navigation';
+import { changeCodeBox, joinedCode } from '@/view/checkout_page/code_boxes';
+import { Otp } from '@/view/checkout_page/components/otp';
+import { Register } from '@/view/checkout_page/components/phone_ver';
 
-jest.mock('../../navigation', () => ({
-  ...jest.requireActual('../../navigation'),
+jest.mock('@/view/navigation', () => ({
+  ...jest.requireActual('@/view/navigation'),
   push: jest.fn(),
   replace: jest.fn(),
   pop: jest.fn(),

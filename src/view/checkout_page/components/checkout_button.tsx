@@ -1,7 +1,7 @@
 import React, { type Ref } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { buttonColor } from '../../../AppConfig/app_config';
+import { buttonColor } from '@/AppConfig/app_config';
 
 /**
  * The full-width button of the phone and code screens, or a progress

@@ -1,11 +1,11 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { MaterialIcons } from '../../../core/icon';
+import { MaterialIcons } from '@/ui/icon';
 
-import { isRightToLeft, screenText } from '../../../AppConfig/language/language';
-import { NetworkImage } from '../../../core/network_image';
-import { pop } from '../../navigation';
-import { checkoutTexts } from '../texts';
+import { isRightToLeft, screenText } from '@/AppConfig/language/language';
+import { NetworkImage } from '@/ui/network_image';
+import { pop } from '@/view/navigation';
+import { checkoutTexts } from '@/view/checkout_page/texts';
 
 /** A back arrow that closes the screen; it points the other way in Arabic. */
 export function BackArrow({ color = '#000000', onPress = pop }: { color?: string; onPress?: () => void }) {

@@ -2,8 +2,8 @@ import React, { useState } from 'react';
 import { StyleSheet, TextInput } from 'react-native';
 import { observer } from 'mobx-react-lite';
 
-import { textColor } from '../../../AppConfig/app_config';
-import { isRightToLeft } from '../../../AppConfig/language/language';
+import { textColor } from '@/AppConfig/app_config';
+import { isRightToLeft } from '@/AppConfig/language/language';
 import { noWebOutline } from './phone_ver';
 
 /**

@@ -1,18 +1,18 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { screenText } from '../../../AppConfig/language/language';
-import { errorText, log } from '../../../core/log';
-import { remoteAsset } from '../../../core/settings';
-import { replace } from '../../navigation';
-import { changeCodeBox, joinedCode } from '../code_boxes';
-import { postCode, preferencesToken, refusalMessage, sendCode } from '../code_requests';
-import { checkoutTexts } from '../texts';
-import { useMounted } from '../../../core/use_mounted';
-import { useLeaveFinishedCheckout } from '../../success_page/leave_checkout';
+import { screenText } from '@/AppConfig/language/language';
+import { errorText, log } from '@/core/log/log';
+import { remoteAsset } from '@/core/config/settings';
+import { replace } from '@/view/navigation';
+import { changeCodeBox, joinedCode } from '@/view/checkout_page/code_boxes';
+import { postCode, preferencesToken, refusalMessage, sendCode } from '@/view/checkout_page/code_requests';
+import { checkoutTexts } from '@/view/checkout_page/texts';
+import { useMounted } from '@/core/state/use_mounted';
+import { useLeaveFinishedCheckout } from '@/view/shared/leave_checkout';
 import { CardButton } from './checkout_button';
 import { CheckoutHeader } from './checkout_header';
-import { KeyboardScrollView } from '../../../core/keyboard_room';
+import { KeyboardScrollView } from '@/ui/keyboard_room';
 import { checkoutStyles, noWebOutline } from './phone_ver';
 
 const BOXES = 6;

@@ -1,17 +1,17 @@
 import React, { useRef, useState } from 'react';
 import { Platform, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
-import { MaterialIcons } from '../../../core/icon';
+import { MaterialIcons } from '@/ui/icon';
 
-import { screenText } from '../../../AppConfig/language/language';
-import { remoteAsset } from '../../../core/settings';
-import { push } from '../../navigation';
-import { phoneText, preferencesToken, sendCode } from '../code_requests';
-import { checkoutTexts } from '../texts';
-import { useMounted } from '../../../core/use_mounted';
+import { screenText } from '@/AppConfig/language/language';
+import { remoteAsset } from '@/core/config/settings';
+import { push } from '@/view/navigation';
+import { phoneText, preferencesToken, sendCode } from '@/view/checkout_page/code_requests';
+import { checkoutTexts } from '@/view/checkout_page/texts';
+import { useMounted } from '@/core/state/use_mounted';
 import { CardButton } from './checkout_button';
 import { CheckoutHeader } from './checkout_header';
-import { KeyboardScrollView } from '../../../core/keyboard_room';
-import { useLeaveFinishedCheckout } from '../../success_page/leave_checkout';
+import { KeyboardScrollView } from '@/ui/keyboard_room';
+import { useLeaveFinishedCheckout } from '@/view/shared/leave_checkout';
 
 /**
  * The checkout's phone entry: the customer types a Lebanese number and asks

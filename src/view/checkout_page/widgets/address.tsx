@@ -2,26 +2,26 @@ import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 
-import { buttonColor } from '../../../AppConfig/app_config';
-import { screenText, translated } from '../../../AppConfig/language/language';
-import { AccountController } from '../../../controller/account_controller';
-import { CartController } from '../../../controller/cart_controller';
-import { log } from '../../../core/log';
-import { showSnackbar } from '../../../core/popup';
-import { put } from '../../../core/registry';
-import { useSizeConfig } from '../../../core/size_config';
-import type { AddressModel } from '../../../model/address_model';
-import type { UserModel } from '../../../model/user_model';
-import { MapView, type MapMarker, type MapPoint, type MapViewHandle } from '../../../platform/map_view';
-import { LoadFailed } from '../../load_failed';
-import { CheckCart } from '../../success_page/check_cart';
-import { finishCheckout, useLeaveFinishedCheckout } from '../../success_page/leave_checkout';
-import { BackArrow } from '../components/checkout_header';
-import { CheckoutTextField } from '../components/checkout_textfield';
-import { orderPointOf, orderPointOfAddress, type OrderPoint } from '../coordinates';
-import { checkoutTexts } from '../texts';
-import { useMounted } from '../../../core/use_mounted';
-import { KeyboardRoom } from '../../../core/keyboard_room';
+import { buttonColor } from '@/AppConfig/app_config';
+import { screenText, translated } from '@/AppConfig/language/language';
+import { AccountController } from '@/controller/account_controller';
+import { CartController } from '@/controller/cart_controller';
+import { log } from '@/core/log/log';
+import { showSnackbar } from '@/ui/popup';
+import { put } from '@/core/state/registry';
+import { useSizeConfig } from '@/ui/size_config';
+import type { AddressModel } from '@/model/address_model';
+import type { UserModel } from '@/model/user_model';
+import { MapView, type MapMarker, type MapPoint, type MapViewHandle } from '@/platform/map_view';
+import { LoadFailed } from '@/ui/load_failed';
+import { CheckCart } from '@/view/success_page/check_cart';
+import { finishCheckout, useLeaveFinishedCheckout } from '@/view/shared/leave_checkout';
+import { BackArrow } from '@/view/checkout_page/components/checkout_header';
+import { CheckoutTextField } from '@/view/checkout_page/components/checkout_textfield';
+import { orderPointOf, orderPointOfAddress, type OrderPoint } from '@/view/checkout_page/coordinates';
+import { checkoutTexts } from '@/view/checkout_page/texts';
+import { useMounted } from '@/core/state/use_mounted';
+import { KeyboardRoom } from '@/ui/keyboard_room';
 
 
 /** Where the map opens: over Lebanon. */

@@ -2,12 +2,12 @@ import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { fakeBackend, settle, type FakeAnswer } from '../../../../test/fake_backend';
-import { AccountController } from '../../../controller/account_controller';
-import { MyWishListController } from '../../../controller/my_wishlist_controller';
-import { currentSnackbar, hideSnackbar } from '../../../core/popup';
-import { put } from '../../../core/registry';
-import { tokenBox } from '../../../core/token_box';
-import { FavoritePageView } from '../favorite_page_view';
+import { AccountController } from '@/controller/account_controller';
+import { MyWishListController } from '@/controller/my_wishlist_controller';
+import { currentSnackbar, hideSnackbar } from '@/ui/popup';
+import { put } from '@/core/state/registry';
+import { tokenBox } from '@/core/store/token_box';
+import { FavoritePageView } from '@/view/favorite_page/favorite_page_view';
 
 function entry(id: number, stockId: number, price: number | null, discount: number | null, name: string) {
   return { id, stock: { id: stockId, price_per_unit: price, discount, product: { id: stockId + 100, name } } };

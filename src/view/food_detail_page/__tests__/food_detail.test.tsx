@@ -1,25 +1,25 @@
 import React from 'react';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import { setCurrentLanguage } from '../../../AppConfig/language/language';
-import { AccountController } from '../../../controller/account_controller';
-import { GeneralSettingsController } from '../../../controller/settings_controller';
-import { BottomSheetHost, closeBottomSheet } from '../../../core/bottom_sheet';
-import type { JsonValue } from '../../../core/json';
-import { decodeJson } from '../../../core/json';
-import { loggedLines } from '../../../core/log';
-import { currentSnackbar, hideSnackbar, PopupHost } from '../../../core/popup';
-import { put } from '../../../core/registry';
-import { redrawRoot } from '../../../core/root_redraw';
-import { StockModel } from '../../../model/NewModel/stock_model';
+import { setCurrentLanguage } from '@/AppConfig/language/language';
+import { AccountController } from '@/controller/account_controller';
+import { GeneralSettingsController } from '@/controller/settings_controller';
+import { BottomSheetHost, closeBottomSheet } from '@/ui/bottom_sheet';
+import type { JsonValue } from '@/core/net/json';
+import { decodeJson } from '@/core/net/json';
+import { loggedLines } from '@/core/log/log';
+import { currentSnackbar, hideSnackbar, PopupHost } from '@/ui/popup';
+import { put } from '@/core/state/registry';
+import { redrawRoot } from '@/core/state/root_redraw';
+import { StockModel } from '@/model/NewModel/stock_model';
 import { fakeBackend, gate, settle, type FakeBackend } from '../../../../test/fake_backend';
-import { pop, push } from '../../navigation';
-import { FoodDetail } from '../food_detail_view';
-import { IncreaseDecrease } from '../widgets/increase_decrease_button';
-import { FoodName } from '../widgets/food_name';
+import { pop, push } from '@/view/navigation';
+import { FoodDetail } from '@/view/food_detail_page/food_detail_view';
+import { IncreaseDecrease } from '@/view/food_detail_page/widgets/increase_decrease_button';
+import { FoodName } from '@/view/food_detail_page/widgets/food_name';
 
-jest.mock('../../navigation', () => ({
-  ...jest.requireActual('../../navigation'),
+jest.mock('@/view/navigation', () => ({
+  ...jest.requireActual('@/view/navigation'),
   push: jest.fn(),
   pop: jest.fn(),
 }));

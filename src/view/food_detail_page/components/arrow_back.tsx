@@ -1,11 +1,11 @@
 import React from 'react';
 import { Pressable, StyleSheet } from 'react-native';
-import { MaterialIcons } from '../../../core/icon';
+import { MaterialIcons } from '@/ui/icon';
 import { observer } from 'mobx-react-lite';
 
-import { isRightToLeft, screenText } from '../../../AppConfig/language/language';
-import { pop } from '../../navigation';
-import { detailTexts } from '../texts';
+import { isRightToLeft, screenText } from '@/AppConfig/language/language';
+import { pop } from '@/view/navigation';
+import { detailTexts } from '@/view/food_detail_page/texts';
 
 /** The back arrow over the product picture: white on a dark translucent square; closes the screen. */
 export const ArrowBack = observer(function ArrowBack() {

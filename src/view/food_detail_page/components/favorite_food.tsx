@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { MaterialIcons } from '../../../core/icon';
+import { MaterialIcons } from '@/ui/icon';
 
 /** The white heart over the product picture; decoration only (the wishlist heart is below it). */
 export function FavoriteFood() {

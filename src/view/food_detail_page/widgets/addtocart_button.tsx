@@ -1,11 +1,11 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { MaterialIcons } from '../../../core/icon';
+import { MaterialIcons } from '@/ui/icon';
 import { observer } from 'mobx-react-lite';
 
-import { translated } from '../../../AppConfig/language/language';
-import { buttonColor } from '../../../AppConfig/app_config';
-import { useSizeConfig } from '../../../core/size_config';
+import { translated } from '@/AppConfig/language/language';
+import { buttonColor } from '@/AppConfig/app_config';
+import { useSizeConfig } from '@/ui/size_config';
 
 export interface AddToCartButtonProps {
   /** What a press does; the caller decides (add, or ask a guest to sign in). */

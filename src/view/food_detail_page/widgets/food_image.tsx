@@ -2,14 +2,14 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 
-import { screenText } from '../../../AppConfig/language/language';
-import { NetworkImage } from '../../../core/network_image';
-import { imageUrl, placeholderImage } from '../../../core/settings';
-import { useSizeConfig } from '../../../core/size_config';
-import type { StockModel } from '../../../model/NewModel/stock_model';
-import { ArrowBack } from '../components/arrow_back';
-import { FavoriteFood } from '../components/favorite_food';
-import { detailTexts } from '../texts';
+import { screenText } from '@/AppConfig/language/language';
+import { NetworkImage } from '@/ui/network_image';
+import { imageUrl, placeholderImage } from '@/core/config/settings';
+import { useSizeConfig } from '@/ui/size_config';
+import type { StockModel } from '@/model/NewModel/stock_model';
+import { ArrowBack } from '@/view/food_detail_page/components/arrow_back';
+import { FavoriteFood } from '@/view/food_detail_page/components/favorite_food';
+import { detailTexts } from '@/view/food_detail_page/texts';
 
 /**
  * The product picture at the top of the detail: a white box 0.3 of the

@@ -2,11 +2,11 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 
-import { translated } from '../../../AppConfig/language/language';
-import { buttonColor } from '../../../AppConfig/app_config';
-import { brandNameText } from '../../../model/NewModel/Brand/brand_model';
-import type { StockModel } from '../../../model/NewModel/stock_model';
-import { discountedUnitPrice, discountOf, priceTextOr } from '../stock_price';
+import { translated } from '@/AppConfig/language/language';
+import { buttonColor } from '@/AppConfig/app_config';
+import { brandNameText } from '@/model/NewModel/Brand/brand_model';
+import type { StockModel } from '@/model/NewModel/stock_model';
+import { discountedUnitPrice, discountOf, priceTextOr } from '@/view/shared/stock_price';
 
 /**
  * The name block of the detail: brand, category and "Sold In <unit>" on one

@@ -1,14 +1,14 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { MaterialIcons } from '../../../core/icon';
+import { MaterialIcons } from '@/ui/icon';
 import { observer } from 'mobx-react-lite';
 
-import { screenText, translated } from '../../../AppConfig/language/language';
-import { buttonColor } from '../../../AppConfig/app_config';
-import type { StockModel } from '../../../model/NewModel/stock_model';
-import { MySeparator } from '../components/separator';
-import { maxQuantity, priceTextOr, totalFor } from '../stock_price';
-import { detailTexts } from '../texts';
+import { screenText, translated } from '@/AppConfig/language/language';
+import { buttonColor } from '@/AppConfig/app_config';
+import type { StockModel } from '@/model/NewModel/stock_model';
+import { MySeparator } from '@/view/shared/separator';
+import { maxQuantity, priceTextOr, totalFor } from '@/view/shared/stock_price';
+import { detailTexts } from '@/view/food_detail_page/texts';
 
 export interface IncreaseDecreaseProps {
   /** The stock whose units are counted; its quantity on hand bounds the count. */

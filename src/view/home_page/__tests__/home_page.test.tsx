@@ -2,29 +2,29 @@ import React from 'react';
 import { View } from 'react-native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { setCurrentLanguage } from '../../../AppConfig/language/language';
-import { AccountController } from '../../../controller/account_controller';
-import { CartController } from '../../../controller/cart_controller';
-import { HomeController } from '../../../controller/home_controller';
-import { OrderController } from '../../../controller/order';
-import { closeBottomSheet } from '../../../core/bottom_sheet';
-import { loggedLines, recordLog } from '../../../core/log';
-import { currentSnackbar } from '../../../core/popup';
-import { Preferences } from '../../../core/preferences';
-import { put } from '../../../core/registry';
-import { SizeConfig } from '../../../core/size_config';
-import { tokenBox } from '../../../core/token_box';
-import { StockModel } from '../../../model/NewModel/stock_model';
+import { setCurrentLanguage } from '@/AppConfig/language/language';
+import { AccountController } from '@/controller/account_controller';
+import { CartController } from '@/controller/cart_controller';
+import { HomeController } from '@/controller/home_controller';
+import { OrderController } from '@/controller/order';
+import { closeBottomSheet } from '@/ui/bottom_sheet';
+import { loggedLines, recordLog } from '@/core/log/log';
+import { currentSnackbar } from '@/ui/popup';
+import { Preferences } from '@/core/store/preferences';
+import { put } from '@/core/state/registry';
+import { SizeConfig } from '@/ui/size_config';
+import { tokenBox } from '@/core/store/token_box';
+import { StockModel } from '@/model/NewModel/stock_model';
 import { fakeBackend, settle, type FakeAnswer, type FakeBackend } from '../../../../test/fake_backend';
-import { TabShownContext } from '../../navigation';
-import { cartLineJson, renderScreen, stockJson } from '../__fixtures__/catalogue';
-import { QuickAddSheet } from '../components/quick_add_sheet';
-import { HomePageView } from '../home_page_view';
-import { popularTilesShown } from '../widgets/popular_foods';
+import { TabShownContext } from '@/view/navigation';
+import { cartLineJson, renderScreen, stockJson } from '@/view/shared/__fixtures__/catalogue';
+import { QuickAddSheet } from '@/view/shared/quick_add/quick_add_sheet';
+import { HomePageView } from '@/view/home_page/home_page_view';
+import { popularTilesShown } from '@/view/home_page/widgets/popular_foods';
 
 // The carousel itself runs in the browser journeys; here every page it is
 // given is drawn, so that the card's choice of pages can be read.
-jest.mock('../widgets/slider_carousel', () => {
+jest.mock('@/view/home_page/widgets/slider_carousel', () => {
   const { View: V } = jest.requireActual<typeof import('react-native')>('react-native');
   return {
     SliderCarousel: ({ count, renderPage, testID }: { count: number; renderPage: (i: number) => React.ReactElement; testID?: string }) => (

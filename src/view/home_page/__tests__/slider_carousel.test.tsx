@@ -2,7 +2,7 @@ import React from 'react';
 import { FlatList, Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { setCurrentLanguage } from '../../../AppConfig/language/language';
+import { setCurrentLanguage } from '@/AppConfig/language/language';
 import {
   AUTO_ADVANCE_MS,
   TURN_MS,
@@ -11,7 +11,7 @@ import {
   pageOfSlot,
   slotCount,
   SliderCarousel,
-} from '../widgets/slider_carousel';
+} from '@/view/home_page/widgets/slider_carousel';
 
 /** The page offered to assistive technology: the centred one. */
 const centredPage = () => screen.getByText(/^page /).props.children as string;

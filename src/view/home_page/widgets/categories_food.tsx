@@ -2,16 +2,16 @@ import React, { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 
-import { translated } from '../../../AppConfig/language/language';
-import { HomeController } from '../../../controller/home_controller';
-import { NetworkImage } from '../../../core/network_image';
-import { put } from '../../../core/registry';
-import { imageUrl, placeholderImage } from '../../../core/settings';
-import { Skeleton } from '../../../core/skeleton';
-import { useSizeConfig } from '../../../core/size_config';
-import type { CategoryData } from '../../../model/NewModel/Category/category_model';
-import { LoadFailed } from '../../load_failed';
-import { push } from '../../navigation';
+import { translated } from '@/AppConfig/language/language';
+import { HomeController } from '@/controller/home_controller';
+import { NetworkImage } from '@/ui/network_image';
+import { put } from '@/core/state/registry';
+import { imageUrl, placeholderImage } from '@/core/config/settings';
+import { Skeleton } from '@/ui/skeleton';
+import { useSizeConfig } from '@/ui/size_config';
+import type { CategoryData } from '@/model/NewModel/Category/category_model';
+import { LoadFailed } from '@/ui/load_failed';
+import { push } from '@/view/navigation';
 
 /** A category's name as the home strip shows it: translated, then in capitals. */
 export function stripCategoryName(category: CategoryData): string {

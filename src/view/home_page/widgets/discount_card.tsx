@@ -2,18 +2,18 @@ import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { observer } from 'mobx-react-lite';
 
-import { screenText } from '../../../AppConfig/language/language';
-import { HomeController } from '../../../controller/home_controller';
-import { errorText, log } from '../../../core/log';
-import { NetworkImage } from '../../../core/network_image';
-import { put } from '../../../core/registry';
-import { imageUrl } from '../../../core/settings';
-import { Skeleton } from '../../../core/skeleton';
-import { useSizeConfig } from '../../../core/size_config';
-import { useMounted } from '../../../core/use_mounted';
-import type { SliderData } from '../../../model/slider_model';
-import { LoadFailed } from '../../load_failed';
-import { homeTexts } from '../texts';
+import { screenText } from '@/AppConfig/language/language';
+import { HomeController } from '@/controller/home_controller';
+import { errorText, log } from '@/core/log/log';
+import { NetworkImage } from '@/ui/network_image';
+import { put } from '@/core/state/registry';
+import { imageUrl } from '@/core/config/settings';
+import { Skeleton } from '@/ui/skeleton';
+import { useSizeConfig } from '@/ui/size_config';
+import { useMounted } from '@/core/state/use_mounted';
+import type { SliderData } from '@/model/slider_model';
+import { LoadFailed } from '@/ui/load_failed';
+import { homeTexts } from '@/view/home_page/texts';
 import { SliderCarousel } from './slider_carousel';
 
 /** How many slider pages the carousel shows at most. */

@@ -1,11 +1,11 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { MaterialIcons } from '../../../core/icon';
+import { MaterialIcons } from '@/ui/icon';
 import { observer } from 'mobx-react-lite';
 
-import { isRightToLeft, translated } from '../../../AppConfig/language/language';
-import { useSizeConfig } from '../../../core/size_config';
-import { push } from '../../navigation';
+import { isRightToLeft, translated } from '@/AppConfig/language/language';
+import { useSizeConfig } from '@/ui/size_config';
+import { push } from '@/view/navigation';
 
 const INDIGO = '#3F51B5';
 

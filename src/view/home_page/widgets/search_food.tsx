@@ -1,12 +1,12 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { MaterialIcons } from '../../../core/icon';
+import { MaterialIcons } from '@/ui/icon';
 import { observer } from 'mobx-react-lite';
 
-import { translated } from '../../../AppConfig/language/language';
-import { log } from '../../../core/log';
-import { useSizeConfig } from '../../../core/size_config';
-import { push } from '../../navigation';
+import { translated } from '@/AppConfig/language/language';
+import { log } from '@/core/log/log';
+import { useSizeConfig } from '@/ui/size_config';
+import { push } from '@/view/navigation';
 
 /** The search box of the home tab: it takes no typing, a tap opens the live search. */
 export const SearchFood = observer(function SearchFood() {

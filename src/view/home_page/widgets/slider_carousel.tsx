@@ -11,7 +11,7 @@ import {
   type PointerEvent,
 } from 'react-native';
 
-import { isRightToLeft } from '../../../AppConfig/language/language';
+import { isRightToLeft } from '@/AppConfig/language/language';
 
 /** Time from the start of one turn to the start of the next. */
 export const AUTO_ADVANCE_MS = 4000;

@@ -2,14 +2,14 @@ import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 
-import { screenText } from '../../../AppConfig/language/language';
-import { AccountController } from '../../../controller/account_controller';
-import { NetworkImage } from '../../../core/network_image';
-import { find, put } from '../../../core/registry';
-import { remoteAsset } from '../../../core/settings';
-import { useSizeConfig } from '../../../core/size_config';
-import { push } from '../../navigation';
-import { homeTexts } from '../texts';
+import { screenText } from '@/AppConfig/language/language';
+import { AccountController } from '@/controller/account_controller';
+import { NetworkImage } from '@/ui/network_image';
+import { find, put } from '@/core/state/registry';
+import { remoteAsset } from '@/core/config/settings';
+import { useSizeConfig } from '@/ui/size_config';
+import { push } from '@/view/navigation';
+import { homeTexts } from '@/view/home_page/texts';
 
 const LINK_BLUE = '#2196F3';
 

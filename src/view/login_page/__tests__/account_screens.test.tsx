@@ -5,14 +5,14 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { fakeBackend, gate, settle, type FakeBackend } from '../../../../test/fake_backend';
-import { setCurrentLanguage } from '../../../AppConfig/language/language';
-import { LoginController } from '../../../controller/login_controller';
-import { PopupHost, currentSnackbar, hideSnackbar } from '../../../core/popup';
-import { Preferences } from '../../../core/preferences';
-import { put } from '../../../core/registry';
-import { navigationRef, type RootStackParamList } from '../../navigation';
-import { RegistrationPage } from '../../register_page/registration_page';
-import { LoginPageView } from '../login_page_view';
+import { setCurrentLanguage } from '@/AppConfig/language/language';
+import { LoginController } from '@/controller/login_controller';
+import { PopupHost, currentSnackbar, hideSnackbar } from '@/ui/popup';
+import { Preferences } from '@/core/store/preferences';
+import { put } from '@/core/state/registry';
+import { navigationRef, type RootStackParamList } from '@/view/navigation';
+import { RegistrationPage } from '@/view/register_page/registration_page';
+import { LoginPageView } from '@/view/login_page/login_page_view';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

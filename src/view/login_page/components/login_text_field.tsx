@@ -1,16 +1,16 @@
 import React, { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { MaterialCommunityIcons, MaterialIcons } from '../../../core/icon';
+import { MaterialCommunityIcons, MaterialIcons } from '@/ui/icon';
 import { observer } from 'mobx-react-lite';
 
-import { buttonColor, textColor, texthint } from '../../../AppConfig/app_config';
-import { isRightToLeft, screenText, translated } from '../../../AppConfig/language/language';
-import { LoginController } from '../../../controller/login_controller';
-import { put } from '../../../core/registry';
-import { useSizeConfig } from '../../../core/size_config';
-import { AppStyles } from '../../../utils/styles';
-import { replace } from '../../navigation';
-import { loginTexts } from '../texts';
+import { buttonColor, textColor, texthint } from '@/AppConfig/app_config';
+import { isRightToLeft, screenText, translated } from '@/AppConfig/language/language';
+import { LoginController } from '@/controller/login_controller';
+import { put } from '@/core/state/registry';
+import { useSizeConfig } from '@/ui/size_config';
+import { AppStyles } from '@/utils/styles';
+import { replace } from '@/view/navigation';
+import { loginTexts } from '@/view/login_page/texts';
 
 /**
  * E-mail, password (hidden until the eye is pressed) and the login button.

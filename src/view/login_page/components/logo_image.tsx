@@ -1,11 +1,11 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { screenText } from '../../../AppConfig/language/language';
-import { NetworkImage } from '../../../core/network_image';
-import { remoteAsset } from '../../../core/settings';
-import { useSizeConfig } from '../../../core/size_config';
-import { loginTexts } from '../texts';
+import { screenText } from '@/AppConfig/language/language';
+import { NetworkImage } from '@/ui/network_image';
+import { remoteAsset } from '@/core/config/settings';
+import { useSizeConfig } from '@/ui/size_config';
+import { loginTexts } from '@/view/login_page/texts';
 
 /** The shop's round logo on a dark blue disc with a soft shadow. */
 export function LogoImage() {

@@ -1,9 +1,9 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { buttonColor } from '../../../AppConfig/app_config';
-import { translated } from '../../../AppConfig/language/language';
-import { push } from '../../navigation';
+import { buttonColor } from '@/AppConfig/app_config';
+import { translated } from '@/AppConfig/language/language';
+import { push } from '@/view/navigation';
 
 /** "Don't have an account yet?" with the link to the sign-up screen. */
 export function TextSignUp() {

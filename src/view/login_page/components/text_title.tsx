@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { useSizeConfig } from '../../../core/size_config';
+import { useSizeConfig } from '@/ui/size_config';
 
 /** A bold centred title. */
 export function TextTitle({ text }: { text: string }) {

@@ -3,13 +3,13 @@ import { StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { fakeBackend, settle, type FakeAnswer } from '../../../../test/fake_backend';
-import { setCurrentLanguage } from '../../../AppConfig/language/language';
-import { AccountController } from '../../../controller/account_controller';
-import { GeneralSettingsController } from '../../../controller/settings_controller';
-import { BottomSheetHost } from '../../../core/bottom_sheet';
-import { put } from '../../../core/registry';
-import { tokenBox } from '../../../core/token_box';
-import { RecentOrdersScreen } from '../recent_orders_screen';
+import { setCurrentLanguage } from '@/AppConfig/language/language';
+import { AccountController } from '@/controller/account_controller';
+import { GeneralSettingsController } from '@/controller/settings_controller';
+import { BottomSheetHost } from '@/ui/bottom_sheet';
+import { put } from '@/core/state/registry';
+import { tokenBox } from '@/core/store/token_box';
+import { RecentOrdersScreen } from '@/view/oreders/recent_orders_screen';
 
 const address = { id: 3, location: 'Hamra', longitude: '33.9', latitude: '35.5' };
 function order(fields: Record<string, unknown>) {

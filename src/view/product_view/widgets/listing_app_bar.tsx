@@ -1,14 +1,14 @@
 import React, { type ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { MaterialIcons } from '../../../core/icon';
+import { MaterialIcons } from '@/ui/icon';
 import { observer } from 'mobx-react-lite';
 
-import { buttonColor } from '../../../AppConfig/app_config';
-import { isRightToLeft, screenText, translated } from '../../../AppConfig/language/language';
-import { CustomInputBorder } from '../../../core/custom_input_border';
-import { AppStyles } from '../../../utils/styles';
-import { pop, push, useAppNavigation } from '../../navigation';
-import { listingTexts, SEARCH_SUBJECT } from '../texts';
+import { buttonColor } from '@/AppConfig/app_config';
+import { isRightToLeft, screenText, translated } from '@/AppConfig/language/language';
+import { CustomInputBorder } from '@/ui/custom_input_border';
+import { AppStyles } from '@/utils/styles';
+import { pop, push, useAppNavigation } from '@/view/navigation';
+import { listingTexts, SEARCH_SUBJECT } from '@/view/product_view/texts';
 
 const mirrored = () => (isRightToLeft() ? styles.mirrored : undefined);
 

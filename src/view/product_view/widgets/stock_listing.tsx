@@ -2,21 +2,21 @@ import React, { useCallback, useState } from 'react';
 import { FlatList, StyleSheet, Text, View, useWindowDimensions, type TextStyle } from 'react-native';
 import { observer } from 'mobx-react-lite';
 
-import { translated } from '../../../AppConfig/language/language';
-import { AccountController } from '../../../controller/account_controller';
-import { MyWishListController } from '../../../controller/my_wishlist_controller';
-import { log } from '../../../core/log';
-import { find, put } from '../../../core/registry';
-import { Skeleton } from '../../../core/skeleton';
-import { useSizeConfig } from '../../../core/size_config';
-import { useKeptList } from '../../../core/use_kept_list';
-import { useLatestLoad } from '../../../core/use_mounted';
-import type { StockModel } from '../../../model/NewModel/stock_model';
-import { showAddToCartFailed } from '../../food_detail_page/add_failed';
-import { showQuickAdd } from '../../home_page/components/quick_add_sheet';
-import { PriceRowView, StockTile } from '../../home_page/components/stock_tile';
-import { listingPriceRow } from '../listing_price';
-import { LoadFailed } from '../../load_failed';
+import { translated } from '@/AppConfig/language/language';
+import { AccountController } from '@/controller/account_controller';
+import { MyWishListController } from '@/controller/my_wishlist_controller';
+import { log } from '@/core/log/log';
+import { find, put } from '@/core/state/registry';
+import { Skeleton } from '@/ui/skeleton';
+import { useSizeConfig } from '@/ui/size_config';
+import { useKeptList } from '@/core/state/use_kept_list';
+import { useLatestLoad } from '@/core/state/use_mounted';
+import type { StockModel } from '@/model/NewModel/stock_model';
+import { showAddToCartFailed } from '@/view/shared/add_failed';
+import { showQuickAdd } from '@/view/shared/quick_add/quick_add_sheet';
+import { PriceRowView, StockTile } from '@/view/shared/stock_tile';
+import { listingPriceRow } from '@/view/shared/listing_price';
+import { LoadFailed } from '@/ui/load_failed';
 
 /** How the old price looks: the category listing's, red and small, or the brand listing's, grey. */
 export type OldPriceLook = 'category' | 'brand';

@@ -5,19 +5,19 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { fakeBackend, gate, settle } from '../../../../test/fake_backend';
-import { loggedLines } from '../../../core/log';
-import type { MapMarker, MapPoint, MapViewHandle, MapViewProps } from '../../../platform/map_view';
-import { navigationRef, push, type RootStackParamList } from '../../navigation';
-import { AddAddressPage } from '../add_address_page';
-import { coordinateOf, decimalText } from '../decimal_text';
-import { signInDevice, userAnswer } from '../__fixtures__/signed_in';
-import { currentSnackbar, hideSnackbar } from '../../../core/popup';
+import { loggedLines } from '@/core/log/log';
+import type { MapMarker, MapPoint, MapViewHandle, MapViewProps } from '@/platform/map_view';
+import { navigationRef, push, type RootStackParamList } from '@/view/navigation';
+import { AddAddressPage } from '@/view/profile_page/add_address_page';
+import { coordinateOf, decimalText } from '@/view/shared/decimal_text';
+import { signInDevice, userAnswer } from '@/view/shared/__fixtures__/signed_in';
+import { currentSnackbar, hideSnackbar } from '@/ui/popup';
 
 // The map is a stand-in: it lists its markers, remembers its camera moves,
 // and a test taps it at a chosen point.
 const mockMap = { tap: undefined as ((p: MapPoint) => void) | undefined, moves: [] as MapPoint[], opened: undefined as unknown };
 
-jest.mock('../../../platform/map_view', () => {
+jest.mock('@/platform/map_view', () => {
   const R = jest.requireActual<typeof import('react')>('react');
   const { Text: T, View: V } = jest.requireActual<typeof import('react-native')>('react-native');
   return {

@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { LabeledSwitch } from '../widgets/labeled_switch';
+import { LabeledSwitch } from '@/view/profile_page/widgets/labeled_switch';
 
 function Language() {
   const [on, setOn] = useState(true);

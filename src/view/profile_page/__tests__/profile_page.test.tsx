@@ -1,25 +1,25 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
-import { Svg } from '../../../core/svg';
+import { Svg } from '@/platform/svg';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { fakeBackend, gate, settle, type FakeBackend } from '../../../../test/fake_backend';
-import { setCurrentLanguage } from '../../../AppConfig/language/language';
-import { AccountController } from '../../../controller/account_controller';
-import { GeneralSettingsController } from '../../../controller/settings_controller';
-import { ZoneController } from '../../../controller/zone_controller';
-import { closeBottomSheet, isBottomSheetOpen } from '../../../core/bottom_sheet';
-import { currentSnackbar, hideSnackbar } from '../../../core/popup';
-import { currentConversionRate, setCurrentConversionRate } from '../../../core/conversion_rate';
-import { decodeJson } from '../../../core/json';
-import { loggedLines } from '../../../core/log';
-import { Preferences } from '../../../core/preferences';
-import { put } from '../../../core/registry';
-import { redrawRoot } from '../../../core/root_redraw';
-import { registerStartUp } from '../../../core/start_up';
-import { UserModel } from '../../../model/user_model';
-import { navigationRef } from '../../navigation';
-import { ProfileApp, TOKEN, currentRoute, signInDevice, userAnswer } from '../__fixtures__/profile_app';
+import { setCurrentLanguage } from '@/AppConfig/language/language';
+import { AccountController } from '@/controller/account_controller';
+import { GeneralSettingsController } from '@/controller/settings_controller';
+import { ZoneController } from '@/controller/zone_controller';
+import { closeBottomSheet, isBottomSheetOpen } from '@/ui/bottom_sheet';
+import { currentSnackbar, hideSnackbar } from '@/ui/popup';
+import { currentConversionRate, setCurrentConversionRate } from '@/core/state/conversion_rate';
+import { decodeJson } from '@/core/net/json';
+import { loggedLines } from '@/core/log/log';
+import { Preferences } from '@/core/store/preferences';
+import { put } from '@/core/state/registry';
+import { redrawRoot } from '@/core/state/root_redraw';
+import { registerStartUp } from '@/core/state/start_up';
+import { UserModel } from '@/model/user_model';
+import { navigationRef } from '@/view/navigation';
+import { ProfileApp, TOKEN, currentRoute, signInDevice, userAnswer } from '@/view/shared/__fixtures__/profile_app';
 
 // The app's start-up, as the switch finds it registered.
 const mockMain = jest.fn(async () => undefined);

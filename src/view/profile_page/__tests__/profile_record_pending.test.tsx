@@ -2,10 +2,10 @@ import React from 'react';
 import { act, render, screen } from '@testing-library/react-native';
 
 import { fakeBackend, gate, settle } from '../../../../test/fake_backend';
-import { AccountController } from '../../../controller/account_controller';
-import { closeBottomSheet } from '../../../core/bottom_sheet';
-import { put } from '../../../core/registry';
-import { ProfileApp, signInDevice, userAnswer } from '../__fixtures__/profile_app';
+import { AccountController } from '@/controller/account_controller';
+import { closeBottomSheet } from '@/ui/bottom_sheet';
+import { put } from '@/core/state/registry';
+import { ProfileApp, signInDevice, userAnswer } from '@/view/shared/__fixtures__/profile_app';
 
 // A run started as a guest (`signedIn` false) in which the customer has just
 // signed up: the device holds a sign-in token while get-user is on its way.

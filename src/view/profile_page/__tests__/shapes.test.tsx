@@ -1,5 +1,5 @@
-import { curvePaths } from '../curve_painter';
-import { customShapePath } from '../widgets/top_custom_shape';
+import { curvePaths } from '@/view/profile_page/curve_painter';
+import { customShapePath } from '@/view/profile_page/widgets/top_custom_shape';
 
 describe('the chat background waves', () => {
   it('paints the three waves in order over a box of 200 by 100, each hanging from the top edge', () => {

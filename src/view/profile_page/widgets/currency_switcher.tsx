@@ -1,14 +1,14 @@
 import React, { useState } from 'react';
 
-import { screenText } from '../../../AppConfig/language/language';
-import { GeneralSettingsController } from '../../../controller/settings_controller';
-import { setCurrentConversionRate } from '../../../core/conversion_rate';
-import { errorText, log } from '../../../core/log';
-import { showSnackbar } from '../../../core/popup';
-import { Preferences } from '../../../core/preferences';
-import { put } from '../../../core/registry';
-import { runStartUpAgain } from '../../../core/start_up';
-import { profileTexts } from '../texts';
+import { screenText } from '@/AppConfig/language/language';
+import { GeneralSettingsController } from '@/controller/settings_controller';
+import { setCurrentConversionRate } from '@/core/state/conversion_rate';
+import { errorText, log } from '@/core/log/log';
+import { showSnackbar } from '@/ui/popup';
+import { Preferences } from '@/core/store/preferences';
+import { put } from '@/core/state/registry';
+import { runStartUpAgain } from '@/core/state/start_up';
+import { profileTexts } from '@/view/profile_page/texts';
 import { LabeledSwitch } from './labeled_switch';
 
 /**

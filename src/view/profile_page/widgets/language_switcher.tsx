@@ -1,10 +1,10 @@
 import React, { useState } from 'react';
 
-import { screenText } from '../../../AppConfig/language/language';
-import { LocalController } from '../../../controller/Localization/local_controller';
-import { errorText, log } from '../../../core/log';
-import { Preferences } from '../../../core/preferences';
-import { profileTexts } from '../texts';
+import { screenText } from '@/AppConfig/language/language';
+import { LocalController } from '@/controller/Localization/local_controller';
+import { errorText, log } from '@/core/log/log';
+import { Preferences } from '@/core/store/preferences';
+import { profileTexts } from '@/view/profile_page/texts';
 import { LabeledSwitch } from './labeled_switch';
 
 /**

@@ -1,7 +1,7 @@
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
-import { buttonColor } from '../../../AppConfig/app_config';
+import { buttonColor } from '@/AppConfig/app_config';
 
 /** The action button at the foot of a profile sheet; a progress indicator while `busy`. */
 export function SheetButton({

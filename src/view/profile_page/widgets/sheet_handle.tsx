@@ -1,8 +1,8 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { screenText } from '../../../AppConfig/language/language';
-import { profileTexts } from '../texts';
+import { screenText } from '@/AppConfig/language/language';
+import { profileTexts } from '@/view/profile_page/texts';
 
 /** The grip at the top of a profile sheet; pressing it closes the sheet. */
 export function SheetHandle({ onClose }: { onClose: () => void }) {

@@ -1,9 +1,9 @@
 import React from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { textColor } from '../../../AppConfig/app_config';
-import { isRightToLeft } from '../../../AppConfig/language/language';
-import { AppStyles } from '../../../utils/styles';
+import { textColor } from '@/AppConfig/app_config';
+import { isRightToLeft } from '@/AppConfig/language/language';
+import { AppStyles } from '@/utils/styles';
 
 /** A labelled one-line input of the profile's sheets. */
 export function SheetInput({

@@ -1,14 +1,14 @@
 import React, { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Path, Svg } from '../../../core/svg';
+import { Path, Svg } from '@/platform/svg';
 import { observer } from 'mobx-react-lite';
 
-import { screenText } from '../../../AppConfig/language/language';
-import type { AccountController } from '../../../controller/account_controller';
-import { NetworkImage } from '../../../core/network_image';
-import { remoteAsset } from '../../../core/settings';
-import { useSizeConfig } from '../../../core/size_config';
-import { profileTexts } from '../texts';
+import { screenText } from '@/AppConfig/language/language';
+import type { AccountController } from '@/controller/account_controller';
+import { NetworkImage } from '@/ui/network_image';
+import { remoteAsset } from '@/core/config/settings';
+import { useSizeConfig } from '@/ui/size_config';
+import { profileTexts } from '@/view/profile_page/texts';
 
 const DARK_BLUE = '#0E0C75';
 const ORANGE = '#FF9800';

@@ -1,9 +1,9 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { MaterialIcons } from '../../../core/icon';
+import { MaterialIcons } from '@/ui/icon';
 
-import { isRightToLeft } from '../../../AppConfig/language/language';
-import { useSizeConfig } from '../../../core/size_config';
+import { isRightToLeft } from '@/AppConfig/language/language';
+import { useSizeConfig } from '@/ui/size_config';
 
 type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
 

@@ -2,16 +2,16 @@ import React from 'react';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 
-import { setCurrentLanguage } from '../../../AppConfig/language/language';
-import { GeneralSettingsController } from '../../../controller/settings_controller';
-import { setCurrentConversionRate } from '../../../core/conversion_rate';
-import { put } from '../../../core/registry';
+import { setCurrentLanguage } from '@/AppConfig/language/language';
+import { GeneralSettingsController } from '@/controller/settings_controller';
+import { setCurrentConversionRate } from '@/core/state/conversion_rate';
+import { put } from '@/core/state/registry';
 import { fakeBackend, gate, settle, SITE, type FakeBackend } from '../../../../test/fake_backend';
-import { push } from '../../navigation';
-import { SearchPageView } from '../search_page_view';
+import { push } from '@/view/navigation';
+import { SearchPageView } from '@/view/search_page/search_page_view';
 
-jest.mock('../../navigation', () => ({
-  ...jest.requireActual('../../navigation'),
+jest.mock('@/view/navigation', () => ({
+  ...jest.requireActual('@/view/navigation'),
   push: jest.fn(),
   pop: jest.fn(),
 }));

@@ -3,8 +3,8 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import { SUCCESS_ANIMATION } from '../../../../server/src/images/lottie';
 import { fakeBackend, settle, SITE } from '../../../../test/fake_backend';
-import { bezierEase, frameAt, readLottie, unsupportedFeatures, valueAt } from '../lottie/lottie_frame';
-import SuccessPlayer from '../lottie/success_player.web';
+import { bezierEase, frameAt, readLottie, unsupportedFeatures, valueAt } from '@/view/success_page/lottie/lottie_frame';
+import SuccessPlayer from '@/view/success_page/lottie/success_player.web';
 
 const doc = () => readLottie(JSON.parse(JSON.stringify(SUCCESS_ANIMATION)));
 

@@ -1,9 +1,9 @@
 import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 
-import { buttonColor } from '../../../AppConfig/app_config';
-import { plainGet } from '../../../core/http';
-import { errorText } from '../../../core/log';
+import { buttonColor } from '@/AppConfig/app_config';
+import { plainGet } from '@/core/net/http';
+import { errorText } from '@/core/log/log';
 import { frameAt, readLottie, unsupportedFeatures, type LottieDocument, type Matrix } from './lottie_frame';
 import type { SuccessPlayerProps } from './player_props';
 

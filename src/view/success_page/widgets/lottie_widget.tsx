@@ -1,28 +1,28 @@
 import React, { Component, Suspense, lazy, useCallback, useState, type ComponentType, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { MaterialIcons } from '../../../core/icon';
+import { MaterialIcons } from '@/ui/icon';
 
-import { buttonColor } from '../../../AppConfig/app_config';
-import { screenText } from '../../../AppConfig/language/language';
-import { log } from '../../../core/log';
-import { remoteAsset } from '../../../core/settings';
-import { useSizeConfig } from '../../../core/size_config';
-import { successTexts } from '../texts';
+import { buttonColor } from '@/AppConfig/app_config';
+import { screenText } from '@/AppConfig/language/language';
+import { log } from '@/core/log/log';
+import { remoteAsset } from '@/core/config/settings';
+import { useSizeConfig } from '@/ui/size_config';
+import { successTexts } from '@/view/success_page/texts';
 
-import type { SuccessPlayerProps } from '../lottie/player_props';
+import type { SuccessPlayerProps } from '@/view/success_page/lottie/player_props';
 
 type Loader = () => Promise<{ default: ComponentType<SuccessPlayerProps> }>;
 
 // The player (and on the phone the native animation library) is loaded
 // only when the success view shows; Metro makes it a chunk of its own on
 // the web.
-const loadChunk: Loader = () => import('../lottie/success_player');
+const loadChunk: Loader = () => import('@/view/success_page/lottie/success_player');
 
 let SuccessPlayer = lazy(loadChunk);
 
 /**
  * Tests: how the player is fetched (jest cannot run the dynamic import),
- * e.g. `() => Promise.resolve(require('../lottie/success_player'))`; no
+ * e.g. `() => Promise.resolve(require('@/view/success_page/lottie/success_player'))`; no
  * argument restores the chunk.
  */
 export function setSuccessPlayerLoader(next?: Loader): void {

@@ -1,9 +1,9 @@
 import React, { useEffect, useRef } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { buttonColor } from '../../../AppConfig/app_config';
-import { useSizeConfig } from '../../../core/size_config';
-import { leaveCheckout } from '../leave_checkout';
+import { buttonColor } from '@/AppConfig/app_config';
+import { useSizeConfig } from '@/ui/size_config';
+import { leaveCheckout } from '@/view/shared/leave_checkout';
 
 /** "OK": a fresh tab shell takes the place of the checkout, whose screens leave the history. */
 export function OkButton() {

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { translated } from '../../../AppConfig/language/language';
+import { translated } from '@/AppConfig/language/language';
 
 /** The success line under the animation. */
 export function RouterText() {

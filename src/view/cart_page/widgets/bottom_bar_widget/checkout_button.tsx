@@ -1,10 +1,10 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { buttonColor } from '../../../../AppConfig/app_config';
-import { translated } from '../../../../AppConfig/language/language';
-import { useSizeConfig } from '../../../../core/size_config';
-import { push } from '../../../navigation';
+import { buttonColor } from '@/AppConfig/app_config';
+import { translated } from '@/AppConfig/language/language';
+import { useSizeConfig } from '@/ui/size_config';
+import { push } from '@/view/navigation';
 
 /** "Check out": opens the phone entry of the checkout. */
 export function CheckoutButton() {

@@ -1,8 +1,8 @@
 import React from 'react';
 
-import { NetworkImage } from '../../../../core/network_image';
-import { imageUrl } from '../../../../core/settings';
-import { useSizeConfig } from '../../../../core/size_config';
+import { NetworkImage } from '@/ui/network_image';
+import { imageUrl } from '@/core/config/settings';
+import { useSizeConfig } from '@/ui/size_config';
 
 /**
  * A cart line's picture, fitted in a rounded box. A product without a

@@ -1,11 +1,11 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { buttonColor } from '../../../../AppConfig/app_config';
-import type { StockModel } from '../../../../model/NewModel/stock_model';
-import { formatPrice } from '../../../../utils/price_text';
-import { CartModel } from '../../../../model/NewModel/Cart/cart_model';
-import { linePrice } from '../../cart_line';
+import { buttonColor } from '@/AppConfig/app_config';
+import type { StockModel } from '@/model/NewModel/stock_model';
+import { formatPrice } from '@/view/shared/price_text';
+import { CartModel } from '@/model/NewModel/Cart/cart_model';
+import { linePrice } from '@/view/cart_page/cart_line';
 
 const NO_PRICE = '—';
 

@@ -1,0 +1,49 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { dismissSnackbar, type ShownSnackbar } from '@/core/state/popup_queue';
+
+export const popupStyles = StyleSheet.create({
+  layer: { position: 'absolute', left: 0, right: 0, paddingHorizontal: 10, zIndex: 1000, elevation: 1000 },
+  top: { top: 40 },
+  bottom: { bottom: 30 },
+  card: { borderRadius: 15, padding: 14, flexDirection: 'row', alignItems: 'center' },
+});
+
+export function popupBackground(snack: ShownSnackbar): string {
+  return snack.backgroundColor ?? 'rgba(48,48,48,0.92)';
+}
+
+/** A message's title, text and button, inside the card the host animates. */
+export function PopupContent({ snack }: { snack: ShownSnackbar }) {
+  const color = snack.textColor ?? '#FFFFFF';
+  return (
+    <>
+      <View style={styles.texts}>
+        {snack.title ? <Text style={[styles.title, { color }]}>{snack.title}</Text> : null}
+        <Text style={[styles.message, { color }]}>{snack.message}</Text>
+      </View>
+      {snack.button ? (
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => {
+            const press = snack.button?.onPress;
+            dismissSnackbar();
+            press?.();
+          }}
+          style={styles.button}
+        >
+          <Text style={[styles.buttonText, { color }]}>{snack.button.label}</Text>
+        </Pressable>
+      ) : null}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  texts: { flex: 1 },
+  title: { fontWeight: '700', fontSize: 15, marginBottom: 2 },
+  message: { fontSize: 14 },
+  button: { paddingHorizontal: 10, paddingVertical: 6 },
+  buttonText: { fontWeight: '700' },
+});

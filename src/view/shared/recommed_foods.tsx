@@ -1,0 +1,105 @@
+import React, { useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { observer } from 'mobx-react-lite';
+
+import { translated } from '@/AppConfig/language/language';
+import { HomeController } from '@/controller/home_controller';
+import { NetworkImage } from '@/ui/network_image';
+import { put } from '@/core/state/registry';
+import { imageUrl, placeholderImage } from '@/core/config/settings';
+import { Skeleton } from '@/ui/skeleton';
+import { useSizeConfig } from '@/ui/size_config';
+import { brandNameText, type BrandData } from '@/model/NewModel/Brand/brand_model';
+import { LoadFailed } from '@/ui/load_failed';
+import { push } from '@/view/navigation';
+
+/** How many brands the home strip shows; "View All" shows the rest. */
+export const TOP_BRANDS = 6;
+
+const BRAND_BLUE = '#0A1761';
+const SKELETON_CARDS = [0, 1, 2, 3, 4, 5];
+
+/** A brand's name as its cards show it: in capitals, untranslated; nothing for a brand without one. */
+export function brandCardName(brand: BrandData): string {
+  return (brandNameText(brand) ?? '').toUpperCase();
+}
+
+/** The top brands strip: the first six brands, each card opening that brand's stocks. */
+export const RecommedFoods = observer(function RecommedFoods() {
+  const [home] = useState(() => put(new HomeController()));
+  const size = useSizeConfig();
+  const H = size.screenHeight;
+  const W = size.screenWidth;
+  const stripHeight = H / 7.58;
+  const cardHeight = H / 8.5;
+  const cardWidth = W / 4.5;
+
+  if (home.isBrandLoading.value) {
+    return (
+      <View testID="brands-loading" style={[styles.skeletonStrip, { height: stripHeight }]}>
+        {SKELETON_CARDS.map((i) => (
+          <Skeleton key={i} width={cardWidth} height={cardHeight} radius={10} style={styles.card} />
+        ))}
+      </View>
+    );
+  }
+  const brands = home.brands.items;
+  if (home.brandsStatus.hasFailed && brands.length === 0) {
+    return <LoadFailed testID="brands-failed" style={{ minHeight: stripHeight }} onRetry={() => void home.getAllBrand()} />;
+  }
+  if (brands.length === 0) {
+    return (
+      <View style={[styles.empty, { height: stripHeight }]}>
+        <Text>{translated('No Data Found')}</Text>
+      </View>
+    );
+  }
+  return (
+    <FlatList
+      testID="top-brands"
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={{ height: stripHeight, flexGrow: 0 }}
+      contentContainerStyle={styles.content}
+      data={brands.slice(0, TOP_BRANDS)}
+      keyExtractor={(b, i) => `${b.id ?? 'none'}-${i}`}
+      renderItem={({ item }) => (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={brandCardName(item)}
+          onPress={() => push('ProductScreen', { data: item })}
+          // A name too long for one line wraps: the card grows to hold it.
+          style={[styles.card, styles.border, { width: cardWidth, minHeight: cardHeight }]}
+        >
+          <NetworkImage
+            uri={item.logo ? imageUrl(item.logo) : placeholderImage()}
+            width={W / 6.055}
+            height={H / 14.73}
+            fit="contain"
+            radius={8}
+          />
+          <Text style={styles.name}>
+            {brandCardName(item)}
+          </Text>
+        </Pressable>
+      )}
+    />
+  );
+});
+
+const styles = StyleSheet.create({
+  skeletonStrip: { flexDirection: 'row', paddingHorizontal: 8, alignItems: 'center', overflow: 'hidden' },
+  content: { paddingHorizontal: 8, alignItems: 'center' },
+  card: { marginHorizontal: 5 },
+  border: {
+    borderWidth: 1,
+    borderColor: '#A5A6A8',
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+    backgroundColor: '#FFFFFF',
+  },
+  name: { fontWeight: 'bold', fontSize: 14, color: BRAND_BLUE, marginTop: 4, paddingHorizontal: 4, textAlign: 'center' },
+  empty: { alignItems: 'center', justifyContent: 'center' },
+});
