@@ -1,6 +1,5 @@
 import path from 'node:path';
 import compress from '@fastify/compress';
-import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { loadSettings, type Settings } from './config.js';
 import { DevCodeLog, type ServerContext } from './context.js';
@@ -8,7 +7,7 @@ import { openDatabase } from './db/database.js';
 import { seedDatabase } from './db/seed.js';
 import { PasswordHasher } from './lib/auth.js';
 import { HttpError } from './lib/http.js';
-import { PasswordLock, WindowCounter } from './lib/limits.js';
+import { MemoryLimitStore, PasswordLock, systemClock, WindowCounter, type Clock, type LimitStore } from './lib/limits.js';
 import { boundConnections } from './lib/connections.js';
 import { allowedOrigin } from './lib/cors.js';
 import { loadSecrets } from './lib/secrets.js';
@@ -33,6 +32,10 @@ import { TileStore } from './images/tile_store.js';
 export interface BuildOptions extends Partial<Settings> {
   /** Where console lines go (default: standard output). */
   log?: (line: string) => void;
+  /** The time the limits count by (default: the system's clock). */
+  clock?: Clock;
+  /** Where the limits keep their counts (default: this process's memory). */
+  limitStore?: LimitStore;
 }
 
 export interface ZamboraServer {
@@ -66,7 +69,7 @@ function loggedUrl(url: string): string {
  * every route. Nothing listens until listen() is called.
  */
 export async function buildServer(options: BuildOptions = {}): Promise<ZamboraServer> {
-  const { log: logOption, ...overrides } = options;
+  const { log: logOption, clock = systemClock, limitStore = new MemoryLimitStore(), ...overrides } = options;
   // The limits' defaults follow the mode the server runs in, also when the mode is given here.
   const env = overrides.devMode === undefined ? process.env : { ...process.env, ZAMBORA_DEV: overrides.devMode ? '1' : '0' };
   const settings: Settings = { ...loadSettings(env), ...overrides };
@@ -84,11 +87,15 @@ export async function buildServer(options: BuildOptions = {}): Promise<ZamboraSe
       push: new PushHub(),
       devCodes: new DevCodeLog(),
       hasher: new PasswordHasher(settings.hashConcurrency, settings.hashQueue, settings.passwordChangeQueue, settings.signupQueue),
-      passwordLock: new PasswordLock(settings.loginFailuresPerAccount, settings.loginFailuresPerAccountAddress),
-      passwordChanges: new WindowCounter(3_600_000),
-      chatQuestions: new WindowCounter(60_000),
-      signups: new WindowCounter(3_600_000),
-      searches: new WindowCounter(60_000),
+      clock,
+      limitStore,
+      signInRequests: new WindowCounter(limitStore, 'sign-in', 60_000, clock),
+      signupRequests: new WindowCounter(limitStore, 'sign-up', 3_600_000, clock),
+      passwordLock: new PasswordLock(settings.loginFailuresPerAccount, settings.loginFailuresPerAccountAddress, limitStore, clock),
+      passwordChanges: new WindowCounter(limitStore, 'password-change', 3_600_000, clock),
+      chatQuestions: new WindowCounter(limitStore, 'chat', 60_000, clock),
+      signups: new WindowCounter(limitStore, 'accounts-made', 3_600_000, clock),
+      searches: new WindowCounter(limitStore, 'search', 60_000, clock),
       ownOrigin: null,
       cache: CatalogueCache.of(db),
       log,
@@ -125,12 +132,6 @@ export async function buildServer(options: BuildOptions = {}): Promise<ZamboraSe
     },
   });
   boundConnections(app.server, { perAddress: settings.connectionsPerAddress, total: settings.maxConnections });
-  // Limits per address on the routes that ask for them (sign-in, sign-up).
-  await app.register(rateLimit, {
-    global: false,
-    addHeadersOnExceeding: { 'x-ratelimit-limit': false, 'x-ratelimit-remaining': false, 'x-ratelimit-reset': false },
-    addHeaders: { 'x-ratelimit-limit': false, 'x-ratelimit-remaining': false, 'x-ratelimit-reset': false, 'retry-after': true },
-  });
 
   // JSON answers of 1 KB and more go out compressed when the client takes it
   // (the largest stock lists are megabytes). The web app's files are

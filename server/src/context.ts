@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Settings } from './config.js';
 import type { Db } from './db/database.js';
 import type { PasswordHasher } from './lib/auth.js';
-import type { PasswordLock, WindowCounter } from './lib/limits.js';
+import type { Clock, LimitStore, PasswordLock, WindowCounter } from './lib/limits.js';
 import type { Secrets } from './lib/secrets.js';
 import type { PushHub } from './push/hub.js';
 import type { CatalogueCache } from './shop/cache.js';
@@ -44,6 +44,14 @@ export interface ServerContext {
   devCodes: DevCodeLog;
   /** Password hashing, bounded. */
   hasher: PasswordHasher;
+  /** The time the limits count by (the system's clock; tests give their own). */
+  clock: Clock;
+  /** Where every limit below keeps its counts: this server's memory, or a store the shop's servers share. */
+  limitStore: LimitStore;
+  /** Sign-in requests per address ("a<address>") within a minute. */
+  signInRequests: WindowCounter;
+  /** Sign-up requests per address ("a<address>") within an hour. */
+  signupRequests: WindowCounter;
   /** Failed password checks per account (lower-case e-mail), from each address and over all of them. */
   passwordLock: PasswordLock;
   /** Password changes asked for, per customer ("c<id>") and per address ("a<address>"), within an hour. */

@@ -164,7 +164,7 @@ describe('sign-ups', () => {
     assert.equal(statuses.filter((s) => s === 200).length, 2, statuses.join());
     assert.equal(statuses.filter((s) => s === 429).length, 10, statuses.join());
     // The refused ones were not counted against the hour.
-    assert.equal(t.server.ctx.signups.count('all'), 3);
+    assert.equal(await t.server.ctx.signups.count('all'), 3);
   });
 });
 

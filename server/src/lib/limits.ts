@@ -38,22 +38,70 @@ export class Gate {
   }
 }
 
+/** Milliseconds since the epoch, now; tests pass a clock of their own. */
+export type Clock = () => number;
+
+export const systemClock: Clock = () => Date.now();
+
+/** One bound of an admission: at most `max` events under `key` within the window. */
+export type Bound = readonly [key: string, max: number];
+
 /**
- * Counts events per key within a sliding window, in memory. Keys that fall
- * quiet are forgotten; the number of keys kept is bounded.
+ * Where the limits keep their counts and marks: events counted per key within
+ * a sliding window, and marks that last until a time (a lock, a slow-down, an
+ * address an account is known at). One server keeps them in memory; a shop of
+ * several servers keeps them in one shared store, so that each bound holds for
+ * the shop as a whole and not per server.
+ *
+ * Every implementation must be atomic per key: two calls on one key never
+ * interleave (a count never misses an event being added, an admission never
+ * lets two events through past a bound), and `admit` checks and counts all of
+ * its keys as one step. Keys are texts of at most a few hundred characters;
+ * times are milliseconds since the epoch, always given by the caller, so that
+ * every server of a shop (and every test) counts on its own clock.
  */
-export class WindowCounter {
+export interface LimitStore {
+  /** Counts one event under `key` at `now`; answers the events within `windowMs` up to `now`, this one included. */
+  hit(key: string, windowMs: number, now: number): Promise<number>;
+  /** The events counted under `key` within `windowMs` up to `now`. */
+  count(key: string, windowMs: number, now: number): Promise<number>;
+  /** When the oldest event of `key` within `windowMs` up to `now` was counted; null when there is none. */
+  oldest(key: string, windowMs: number, now: number): Promise<number | null>;
+  /**
+   * Counts one event at `now` under every key of `bounds` when each key has
+   * fewer than its `max` events within `windowMs`; otherwise counts nothing
+   * and answers false.
+   */
+  admit(bounds: readonly Bound[], windowMs: number, now: number): Promise<boolean>;
+  /** Takes back one event of `key` counted at `at` (an attempt that did not happen after all). */
+  remove(key: string, at: number): Promise<void>;
+  /** Forgets every event of `key`. */
+  reset(key: string): Promise<void>;
+  /** Sets the mark `key` to last until `until`, replacing one there. */
+  mark(key: string, until: number): Promise<void>;
+  /** Sets the mark `key` to last until `until` only when no mark of it lasts past `now`; answers whether it did. */
+  claim(key: string, until: number, now: number): Promise<boolean>;
+  /** Until when the mark `key` lasts, or null when it has none lasting past `now`. */
+  markedUntil(key: string, now: number): Promise<number | null>;
+  /** Removes the mark `key`. */
+  unmark(key: string): Promise<void>;
+}
+
+/**
+ * A LimitStore in this process's memory: right for one server. Keys that fall
+ * quiet are forgotten; the number of keys kept is bounded (beyond it the keys
+ * seen longest ago go first, so a flood of new keys costs memory only up to it).
+ */
+export class MemoryLimitStore implements LimitStore {
   private readonly events = new Map<string, number[]>();
+  private readonly marks = new Map<string, number>();
 
-  constructor(
-    private readonly windowMs: number,
-    private readonly maxKeys = 50_000,
-  ) {}
+  constructor(private readonly maxKeys = 200_000) {}
 
-  private recent(key: string, now: number): number[] {
+  private recent(key: string, windowMs: number, now: number): number[] {
     const list = this.events.get(key);
     if (!list) return [];
-    const from = now - this.windowMs;
+    const from = now - windowMs;
     let drop = 0;
     while (drop < list.length && list[drop] <= from) drop++;
     if (drop > 0) list.splice(0, drop);
@@ -61,35 +109,42 @@ export class WindowCounter {
     return list;
   }
 
-  count(key: string, now = Date.now()): number {
-    return this.recent(key, now).length;
-  }
-
-  add(key: string, now = Date.now()): void {
-    const list = this.recent(key, now);
+  private add(key: string, windowMs: number, now: number): number {
+    const list = this.recent(key, windowMs, now);
     if (list.length === 0) {
-      if (this.events.size >= this.maxKeys) this.prune(now);
+      if (this.events.size >= this.maxKeys) this.prune(this.events);
       this.events.set(key, list);
     }
-    list.push(now);
+    // Kept in order, also when a caller's clock gives an earlier time than the last one.
+    let i = list.length;
+    while (i > 0 && list[i - 1] > now) i--;
+    list.splice(i, 0, now);
+    return list.length;
   }
 
-  reset(key: string): void {
-    this.events.delete(key);
+  private countNow(key: string, windowMs: number, now: number): number {
+    return this.recent(key, windowMs, now).length;
   }
 
-  /**
-   * Counts one event under every key when none has reached its bound yet;
-   * answers false, counting nothing, when one has.
-   */
-  admit(bounds: readonly (readonly [key: string, max: number])[], now = Date.now()): boolean {
-    if (bounds.some(([key, max]) => this.count(key, now) >= max)) return false;
-    for (const [key] of bounds) this.add(key, now);
+  async hit(key: string, windowMs: number, now: number): Promise<number> {
+    return this.add(key, windowMs, now);
+  }
+
+  async count(key: string, windowMs: number, now: number): Promise<number> {
+    return this.countNow(key, windowMs, now);
+  }
+
+  async oldest(key: string, windowMs: number, now: number): Promise<number | null> {
+    return this.recent(key, windowMs, now)[0] ?? null;
+  }
+
+  async admit(bounds: readonly Bound[], windowMs: number, now: number): Promise<boolean> {
+    if (bounds.some(([key, max]) => this.countNow(key, windowMs, now) >= max)) return false;
+    for (const [key] of bounds) this.add(key, windowMs, now);
     return true;
   }
 
-  /** Takes back one event counted at `at` (an attempt that did not happen after all). */
-  remove(key: string, at: number): void {
+  async remove(key: string, at: number): Promise<void> {
     const list = this.events.get(key);
     if (!list) return;
     const i = list.lastIndexOf(at);
@@ -97,24 +152,111 @@ export class WindowCounter {
     if (list.length === 0) this.events.delete(key);
   }
 
-  private prune(now: number): void {
-    for (const key of [...this.events.keys()]) this.recent(key, now);
-    // Still nearly full: forget the keys seen longest ago, a tenth at once, so that a
-    // flood of new keys does not walk them all on every event.
-    while (this.events.size >= this.maxKeys * 0.9) {
-      const oldest = this.events.keys().next().value;
+  async reset(key: string): Promise<void> {
+    this.events.delete(key);
+  }
+
+  async mark(key: string, until: number): Promise<void> {
+    this.marks.delete(key);
+    if (this.marks.size >= this.maxKeys) this.prune(this.marks);
+    this.marks.set(key, until);
+  }
+
+  async claim(key: string, until: number, now: number): Promise<boolean> {
+    if (this.liveMark(key, now) !== null) return false;
+    await this.mark(key, until);
+    return true;
+  }
+
+  private liveMark(key: string, now: number): number | null {
+    const until = this.marks.get(key);
+    if (until === undefined) return null;
+    if (until > now) return until;
+    this.marks.delete(key);
+    return null;
+  }
+
+  async markedUntil(key: string, now: number): Promise<number | null> {
+    return this.liveMark(key, now);
+  }
+
+  async unmark(key: string): Promise<void> {
+    this.marks.delete(key);
+  }
+
+  /** Forgets the keys seen longest ago, a tenth at once, so that a flood of new keys does not walk them all on every event. */
+  private prune(map: Map<string, unknown>): void {
+    while (map.size >= this.maxKeys * 0.9) {
+      const oldest = map.keys().next().value;
       if (oldest === undefined) break;
-      this.events.delete(oldest);
+      map.delete(oldest);
     }
+  }
+}
+
+/**
+ * Counts events per key within a sliding window, in a LimitStore. Its keys
+ * are kept apart from other counters' by its name.
+ */
+export class WindowCounter {
+  constructor(
+    private readonly store: LimitStore,
+    private readonly name: string,
+    readonly windowMs: number,
+    private readonly clock: Clock = systemClock,
+  ) {}
+
+  private key(key: string): string {
+    return `${this.name}\n${key}`;
+  }
+
+  now(): number {
+    return this.clock();
+  }
+
+  count(key: string, now = this.clock()): Promise<number> {
+    return this.store.count(this.key(key), this.windowMs, now);
+  }
+
+  /** Counts one event under `key`; answers the events within the window, this one included. */
+  add(key: string, now = this.clock()): Promise<number> {
+    return this.store.hit(this.key(key), this.windowMs, now);
+  }
+
+  reset(key: string): Promise<void> {
+    return this.store.reset(this.key(key));
+  }
+
+  /**
+   * Counts one event under every key when none has reached its bound yet;
+   * answers false, counting nothing, when one has.
+   */
+  admit(bounds: readonly Bound[], now = this.clock()): Promise<boolean> {
+    return this.store.admit(
+      bounds.map(([key, max]) => [this.key(key), max] as const),
+      this.windowMs,
+      now,
+    );
+  }
+
+  /** Milliseconds until the oldest event of `key` leaves the window (0 when none is counted). */
+  async retryAfterMs(key: string, now = this.clock()): Promise<number> {
+    const oldest = await this.store.oldest(this.key(key), this.windowMs, now);
+    return oldest === null ? 0 : Math.max(0, oldest + this.windowMs - now);
+  }
+
+  /** Takes back one event counted at `at` (an attempt that did not happen after all). */
+  remove(key: string, at: number): Promise<void> {
+    return this.store.remove(this.key(key), at);
   }
 }
 
 /** One password check counted ahead of time; settle it once the verdict is known. */
 export interface PasswordAttempt {
   /** The password was right: the account's failures from this address are forgotten. */
-  succeeded(): void;
+  succeeded(): Promise<void>;
   /** No verdict (the hasher was busy, the request failed): the attempt is not counted. */
-  cancelled(): void;
+  cancelled(): Promise<void>;
 }
 
 /**
@@ -133,42 +275,42 @@ export class PasswordLock {
   constructor(
     private readonly perAccount: number,
     private readonly perAccountAddress: number,
+    store: LimitStore,
+    private readonly clock: Clock = systemClock,
     windowMs = 15 * 60_000,
   ) {
-    this.failures = new WindowCounter(windowMs, 100_000);
+    this.failures = new WindowCounter(store, 'password-failures', windowMs, clock);
   }
 
   /** Counts a check of `account`'s password from `address`; 429 when either bound is reached. */
-  begin(account: string, address: string): PasswordAttempt {
+  async begin(account: string, address: string): Promise<PasswordAttempt> {
     const both = `${account}\n${address}`;
-    const now = Date.now();
-    if (this.failures.count(both, now) >= this.perAccountAddress) {
-      throw new HttpError(429, 'Too many failed sign-ins for this account from this address. Try again in 15 minutes.');
-    }
-    if (this.failures.count(account, now) >= this.perAccount) {
+    const now = this.clock();
+    if (!(await this.failures.admit([[both, this.perAccountAddress], [account, this.perAccount]], now))) {
+      if ((await this.failures.count(both, now)) >= this.perAccountAddress) {
+        throw new HttpError(429, 'Too many failed sign-ins for this account from this address. Try again in 15 minutes.');
+      }
       throw new HttpError(429, 'Too many failed sign-ins for this account. Try again in 15 minutes.');
     }
-    this.failures.add(both, now);
-    this.failures.add(account, now);
     let settled = false;
     return {
-      succeeded: () => {
+      succeeded: async () => {
         if (settled) return;
         settled = true;
-        this.failures.reset(both);
-        this.failures.remove(account, now);
+        await this.failures.reset(both);
+        await this.failures.remove(account, now);
       },
-      cancelled: () => {
+      cancelled: async () => {
         if (settled) return;
         settled = true;
-        this.failures.remove(both, now);
-        this.failures.remove(account, now);
+        await this.failures.remove(both, now);
+        await this.failures.remove(account, now);
       },
     };
   }
 
   /** Failures counted for the account over all addresses. */
-  count(account: string): number {
+  count(account: string): Promise<number> {
     return this.failures.count(account);
   }
 }

@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { canonicalOrigin, publicOrigin, type ServerContext } from '../context.js';
 import { checkNewPassword, issueToken, requireCustomer } from '../lib/auth.js';
 import {
@@ -14,6 +14,7 @@ import {
 } from '../lib/http.js';
 import { addressJson, userJson, type AddressRow } from '../shop/accounts.js';
 import { bindDeviceToken } from '../push/devices.js';
+import type { WindowCounter } from '../lib/limits.js';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 /** Password changes from one address per hour, in multiples of those of one customer. */
@@ -23,25 +24,34 @@ function isUniqueViolation(error: unknown): boolean {
   return error instanceof Error && 'code' in error && (error as { code: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE';
 }
 
-/** The 429 answered by the per-address limits. */
-function tooMany(what: string) {
-  return (_request: unknown, context: { after: string }) =>
-    new HttpError(429, `Too many ${what} from this address. Try again in ${context.after}.`);
+/** "1 minute", "42 seconds": how long a refused client waits. */
+function waitText(ms: number): string {
+  const seconds = Math.max(1, Math.ceil(ms / 1000));
+  if (seconds < 60) return `${seconds} second${seconds === 1 ? '' : 's'}`;
+  const minutes = Math.ceil(seconds / 60);
+  return `${minutes} minute${minutes === 1 ? '' : 's'}`;
 }
 
 /** Sign-in and sign-up on the site address; the customer's account under /api. */
 export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db, settings } = ctx;
-  const limit = (max: number, timeWindow: number, what: string) => ({
-    config: { rateLimit: { max, timeWindow, errorResponseBuilder: tooMany(what) } },
+  // Requests per address, counted in the limits' store (shared by every server of a shop).
+  const limit = (counter: WindowCounter, max: number, what: string) => ({
+    onRequest: async (request: FastifyRequest, reply: FastifyReply) => {
+      const key = `a${request.ip}`;
+      if (await counter.admit([[key, max]])) return;
+      const wait = await counter.retryAfterMs(key);
+      reply.header('Retry-After', String(Math.max(1, Math.ceil(wait / 1000))));
+      throw new HttpError(429, `Too many ${what} from this address. Try again in ${waitText(wait)}.`);
+    },
   });
 
-  app.post('/login', limit(settings.loginPerMinute, 60_000, 'sign-in attempts'), async (request) => {
+  app.post('/login', limit(ctx.signInRequests, settings.loginPerMinute, 'sign-in attempts'), async (request) => {
     const fields = formBody(request);
     const email = requireText(fields, 'email', { max: 254 }).toLowerCase();
     const password = requireRawText(fields, 'password', { max: 1024 });
     // Password guessing against one account is cut off: counted before the hash, per address and over all.
-    const attempt = ctx.passwordLock.begin(email, request.ip);
+    const attempt = await ctx.passwordLock.begin(email, request.ip);
     const user = db.prepare('SELECT id, password_hash FROM users WHERE email = ?').get(email) as
       | { id: number; password_hash: string }
       | undefined;
@@ -50,16 +60,16 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
       // Without an account, compare against a throwaway hash so both cases take as long.
       ok = user ? await ctx.hasher.verify(password, user.password_hash) : await ctx.hasher.verifyMissing(password);
     } catch (error) {
-      attempt.cancelled();
+      await attempt.cancelled();
       throw error;
     }
     if (!user || !ok) throw new HttpError(409, 'Invalid credentials');
-    attempt.succeeded();
+    await attempt.succeeded();
     const token = issueToken(ctx, user.id);
     return { message: 'Logged in successfully', token, token_type: 'Bearer', user: userJson(db, user.id, publicOrigin(ctx, request)) };
   });
 
-  app.post('/register', limit(settings.signupsPerHour, 3_600_000, 'sign-ups'), async (request) => {
+  app.post('/register', limit(ctx.signupRequests, settings.signupsPerHour, 'sign-ups'), async (request) => {
     const fields = jsonBody(request);
     const firstName = requireText(fields, 'first_name', { max: 100 });
     const lastName = requireText(fields, 'last_name', { max: 100 });
@@ -70,15 +80,15 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const taken = () => invalid('email', 'The email has already been taken.');
     if (db.prepare('SELECT 1 FROM users WHERE email = ?').get(email)) throw taken();
     // Accounts are free: over all addresses, only so many an hour are made (counted before the hash).
-    const askedAt = Date.now();
-    if (!ctx.signups.admit([['all', settings.signupsPerHourTotal]], askedAt)) {
+    const askedAt = ctx.signups.now();
+    if (!(await ctx.signups.admit([['all', settings.signupsPerHourTotal]], askedAt))) {
       throw new HttpError(429, 'Too many new accounts were made in the last hour. Try again later.');
     }
     let hash: string;
     try {
       hash = await ctx.hasher.hashForSignUp(password);
     } catch (error) {
-      ctx.signups.remove('all', askedAt);
+      await ctx.signups.remove('all', askedAt);
       throw error;
     }
     const now = nowIso();
@@ -166,24 +176,33 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
     // Throttled per customer, and per address (several customers may share one); a wrong current
     // password counts as a failed sign-in.
     const keys = [`c${customer.id}`, `a${request.ip}`];
-    if (
-      ctx.passwordChanges.count(keys[0]) >= settings.passwordChangesPerHour ||
-      ctx.passwordChanges.count(keys[1]) >= settings.passwordChangesPerHour * PASSWORD_CHANGES_PER_ADDRESS
-    ) {
-      throw new HttpError(429, 'Too many password changes. Try again later.');
+    const changesAt = ctx.passwordChanges.now();
+    const admitted = await ctx.passwordChanges.admit(
+      [
+        [keys[0], settings.passwordChangesPerHour],
+        [keys[1], settings.passwordChangesPerHour * PASSWORD_CHANGES_PER_ADDRESS],
+      ],
+      changesAt,
+    );
+    if (!admitted) throw new HttpError(429, 'Too many password changes. Try again later.');
+    let attempt;
+    try {
+      attempt = await ctx.passwordLock.begin(customer.email.toLowerCase(), request.ip);
+    } catch (error) {
+      // Refused by the lock-out before any check: the change is not counted.
+      for (const key of keys) await ctx.passwordChanges.remove(key, changesAt);
+      throw error;
     }
-    const attempt = ctx.passwordLock.begin(customer.email.toLowerCase(), request.ip);
-    for (const key of keys) ctx.passwordChanges.add(key);
     const row = db.prepare('SELECT password_hash FROM users WHERE id = ?').get(customer.id) as { password_hash: string };
     let ok: boolean;
     try {
       ok = await ctx.hasher.verifyForChange(oldPassword, row.password_hash);
     } catch (error) {
-      attempt.cancelled();
+      await attempt.cancelled();
       throw error;
     }
     if (!ok) throw invalid('old_password', 'The current password is incorrect.');
-    attempt.succeeded();
+    await attempt.succeeded();
     checkNewPassword(newPassword, fields.new_password_confirmation, 'new_password', 'new_password_confirmation');
     const hash = await ctx.hasher.hashForChange(newPassword);
     db.transaction(() => {

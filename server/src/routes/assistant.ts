@@ -13,7 +13,7 @@ export function assistantRoutes(app: FastifyInstance, ctx: ServerContext): void 
     const customer = requireCustomer(ctx, request);
     // Each question searches the catalogue: a bounded number per customer and per address.
     const { chatPerMinute, chatPerMinuteAddress } = ctx.settings;
-    if (!ctx.chatQuestions.admit([[`c${customer.id}`, chatPerMinute], [`a${request.ip}`, chatPerMinuteAddress]])) {
+    if (!(await ctx.chatQuestions.admit([[`c${customer.id}`, chatPerMinute], [`a${request.ip}`, chatPerMinuteAddress]]))) {
       reply.header('Retry-After', '60');
       throw new HttpError(429, 'Too many questions at once. Try again in a minute.');
     }
