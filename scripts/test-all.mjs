@@ -13,6 +13,8 @@ const browserTests = readdirSync(path.join(root, 'e2e'))
 
 const steps = [
   ['type check (app)', 'npx', ['tsc', '--noEmit']],
+  ['type check (app as the web build resolves it)', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.web.json']],
+  ['type check (app as the phone resolves it)', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.native.json']],
   ['type check (server)', 'npx', ['tsc', '--noEmit', '-p', 'server']],
   ['lint', 'npx', ['eslint', '.']],
   ['unit tests', 'npx', ['jest', '--ci']],
@@ -27,6 +29,12 @@ const steps = [
 ];
 
 const only = process.argv.slice(2);
+const unknown = only.filter((o) => !steps.some(([name]) => name.includes(o)));
+if (unknown.length > 0) {
+  console.error(`No step is named ${unknown.map((o) => JSON.stringify(o)).join(', ')}. The steps:`);
+  for (const [name] of steps) console.error(`  ${name}`);
+  process.exit(2);
+}
 for (const [name, cmd, args] of steps) {
   if (only.length > 0 && !only.some((o) => name.includes(o))) continue;
   console.log(`\n=== ${name} ===`);
