@@ -9,6 +9,7 @@ import { PasswordHasher } from './lib/auth.js';
 import { HttpError } from './lib/http.js';
 import { MemoryLimitStore, PasswordLock, systemClock, WindowCounter, type Clock, type LimitStore } from './lib/limits.js';
 import { boundConnections } from './lib/connections.js';
+import { proxyCheck } from './lib/client_address.js';
 import { allowedOrigin } from './lib/cors.js';
 import { loadSecrets } from './lib/secrets.js';
 import { compressKeptAnswers } from './lib/answer_compression.js';
@@ -116,8 +117,11 @@ export async function buildServer(options: BuildOptions = {}): Promise<ZamboraSe
   });
 
   const headersTimeout = Math.min(settings.headersTimeoutMs, settings.requestTimeoutMs);
+  const trustedProxy = proxyCheck(settings.trustProxy);
   const app = Fastify({
     logger: false,
+    // request.ip: the client's address, read from X-Forwarded-For through trusted proxies only.
+    trustProxy: settings.trustProxy.length > 0 ? (address: string) => trustedProxy(address) : false,
     bodyLimit: settings.bodyLimitBytes,
     forceCloseConnections: true,
     return503OnClosing: true,
@@ -131,7 +135,12 @@ export async function buildServer(options: BuildOptions = {}): Promise<ZamboraSe
       connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(headersTimeout / 4))),
     },
   });
-  boundConnections(app.server, { perAddress: settings.connectionsPerAddress, total: settings.maxConnections });
+  boundConnections(app.server, {
+    perAddress: settings.connectionsPerAddress,
+    total: settings.maxConnections,
+    unreadTimeoutMs: settings.idleTimeoutMs,
+    isProxy: trustedProxy,
+  });
 
   // JSON answers of 1 KB and more go out compressed when the client takes it
   // (the largest stock lists are megabytes). The web app's files are

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { parseTrustedProxies, type TrustedProxies } from './lib/client_address.js';
 
 /** Folder of the server package (the one holding package.json). */
 export const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -90,6 +91,8 @@ export interface Bounds {
   tileBounds: { south: number; west: number; north: number; east: number };
   /** Origins allowed to call the server from another origin; ['*'] for any, [] for none. */
   corsOrigins: string[];
+  /** Proxies whose X-Forwarded-For names the client (addresses, subnets or "loopback"); [] for none. */
+  trustProxy: TrustedProxies;
 }
 
 export interface Settings extends Limits, Bounds {
@@ -133,11 +136,52 @@ export interface Settings extends Limits, Bounds {
   tilePredrawZoom: number;
   /** SQLite's synchronous mode: FULL survives power loss, NORMAL only a process crash. */
   dbSynchronous: 'FULL' | 'NORMAL';
+  /** PostgreSQL's address (postgres://…): the shop's records there, shared by any number of servers; null for SQLite at dbPath. */
+  databaseUrl: string | null;
+  /** Connections to PostgreSQL one server process keeps open at most. */
+  dbPoolSize: number;
+  /** Milliseconds a PostgreSQL statement may run (or wait for a lock) before it is cancelled and the request answers 503. */
+  dbStatementTimeoutMs: number;
+  /** Server processes `npm start` runs on the one port (PostgreSQL only; SQLite serves one process). */
+  workers: number;
 }
 
 export class SettingsError extends Error {}
 
+/**
+ * Push streams over all addresses: by default half of the connections, and
+ * at most three quarters, so that streams held open never take the
+ * connections every other request needs.
+ */
+export function pushStreamsBound(maxPushStreams: number, maxConnections: number): number {
+  return Math.max(1, Math.min(maxPushStreams, Math.floor((maxConnections * 3) / 4)));
+}
+
+function readPushStreams(env: Env, maxConnections: number): number {
+  const most = pushStreamsBound(Number.MAX_SAFE_INTEGER, maxConnections);
+  const streams = readInt(env, 'PUSH_STREAMS_TOTAL', Math.max(1, Math.floor(maxConnections / 2)), 1, 1_000_000);
+  if (streams > most) {
+    throw new SettingsError(`PUSH_STREAMS_TOTAL must be at most three quarters of MAX_CONNECTIONS (${most}), got ${streams}`);
+  }
+  return streams;
+}
+
+function readTrustedProxies(env: Env): TrustedProxies {
+  try {
+    return parseTrustedProxies(env.TRUST_PROXY);
+  } catch (error) {
+    throw new SettingsError((error as Error).message);
+  }
+}
+
 type Env = Record<string, string | undefined>;
+
+function readDatabaseUrl(env: Env): string | null {
+  const url = env.DATABASE_URL?.trim();
+  if (!url) return null;
+  if (!/^postgres(ql)?:\/\//.test(url)) throw new SettingsError('DATABASE_URL must be a PostgreSQL address such as postgres://user:password@host:5432/zambora');
+  return url;
+}
 
 function readInt(env: Env, name: string, fallback: number, min: number, max: number): number {
   const raw = env[name];
@@ -256,6 +300,7 @@ export function loadSettings(env: Env = process.env): Settings {
   if (sync !== 'FULL' && sync !== 'NORMAL') throw new SettingsError(`DB_SYNCHRONOUS must be FULL or NORMAL, got "${env.DB_SYNCHRONOUS}"`);
   const limits = defaultLimits(devMode);
   const tileDir = env.TILE_DIR?.trim();
+  const maxConnections = readInt(env, 'MAX_CONNECTIONS', 10_000, 1, 1_000_000);
   return {
     host: env.HOST?.trim() || '127.0.0.1',
     port: readInt(env, 'PORT', 8080, 0, 65535),
@@ -274,7 +319,7 @@ export function loadSettings(env: Env = process.env): Settings {
     chatPerMinute: readInt(env, 'CHAT_LIMIT', limits.chatPerMinute, 1, 1_000_000),
     chatPerMinuteAddress: readInt(env, 'CHAT_ADDRESS_LIMIT', limits.chatPerMinuteAddress, 1, 1_000_000),
     connectionsPerAddress: readInt(env, 'CONNECTIONS_PER_ADDRESS', limits.connectionsPerAddress, 1, 1_000_000),
-    maxConnections: readInt(env, 'MAX_CONNECTIONS', 10_000, 1, 1_000_000),
+    maxConnections,
     requestTimeoutMs: readInt(env, 'REQUEST_TIMEOUT_MS', 30_000, 100, 3_600_000),
     headersTimeoutMs: readInt(env, 'HEADERS_TIMEOUT_MS', 10_000, 100, 3_600_000),
     keepAliveTimeoutMs: readInt(env, 'KEEP_ALIVE_TIMEOUT_MS', 5_000, 100, 3_600_000),
@@ -286,6 +331,7 @@ export function loadSettings(env: Env = process.env): Settings {
     tileBoundsZoom: readInt(env, 'TILE_BOUNDS_ZOOM', 8, 0, 22),
     tileBounds: readBounds(env, 'TILE_BOUNDS', DEFAULT_TILE_BOUNDS),
     corsOrigins: readOrigins(env, 'CORS_ORIGINS', devMode ? ['*'] : []),
+    trustProxy: readTrustedProxies(env),
     signupsPerHour: readInt(env, 'SIGNUP_LIMIT', limits.signupsPerHour, 1, 1_000_000),
     hashConcurrency: readInt(env, 'HASH_CONCURRENCY', limits.hashConcurrency, 1, 64),
     hashQueue: readInt(env, 'HASH_QUEUE', limits.hashQueue, 0, 100_000),
@@ -300,7 +346,7 @@ export function loadSettings(env: Env = process.env): Settings {
     cartLinesPerCustomer: readInt(env, 'CART_LINES_PER_CUSTOMER', 200, 1, 100_000),
     wishlistPerCustomer: readInt(env, 'WISHLIST_PER_CUSTOMER', 500, 1, 100_000),
     verifiedPhonesPerCustomer: readInt(env, 'VERIFIED_PHONES_PER_CUSTOMER', 20, 1, 100_000),
-    maxPushStreams: readInt(env, 'PUSH_STREAMS_TOTAL', 10_000, 1, 1_000_000),
+    maxPushStreams: readPushStreams(env, maxConnections),
     pictureCacheBytes: readInt(env, 'PICTURE_CACHE_MB', 32, 1, 100_000) * 1024 * 1024,
     tileMemoryBytes: readInt(env, 'TILE_MEMORY_MB', 32, 1, 100_000) * 1024 * 1024,
     tileRequestsPerAddress: readInt(env, 'TILE_REQUESTS_PER_ADDRESS', 64, 1, 100_000),
@@ -314,5 +360,9 @@ export function loadSettings(env: Env = process.env): Settings {
     tileDir: tileDir === undefined || tileDir === '' ? null : path.resolve(tileDir),
     tilePredrawZoom: env.TILE_PREDRAW_ZOOM?.trim().toLowerCase() === 'off' ? -1 : readInt(env, 'TILE_PREDRAW_ZOOM', 12, 0, 22),
     dbSynchronous: sync,
+    databaseUrl: readDatabaseUrl(env),
+    dbPoolSize: readInt(env, 'DB_POOL_SIZE', 10, 1, 1000),
+    dbStatementTimeoutMs: readInt(env, 'DB_STATEMENT_TIMEOUT_MS', 10_000, 100, 3_600_000),
+    workers: readInt(env, 'WORKERS', 1, 1, 256),
   };
 }

@@ -15,6 +15,7 @@ import {
 import { addressJson, userJson, type AddressRow } from '../shop/accounts.js';
 import { bindDeviceToken } from '../push/devices.js';
 import type { WindowCounter } from '../lib/limits.js';
+import { clientKey } from '../lib/client_address.js';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 /** Password changes from one address per hour, in multiples of those of one customer. */
@@ -38,7 +39,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
   // Requests per address, counted in the limits' store (shared by every server of a shop).
   const limit = (counter: WindowCounter, max: number, what: string) => ({
     onRequest: async (request: FastifyRequest, reply: FastifyReply) => {
-      const key = `a${request.ip}`;
+      const key = `a${clientKey(request)}`;
       if (await counter.admit([[key, max]])) return;
       const wait = await counter.retryAfterMs(key);
       reply.header('Retry-After', String(Math.max(1, Math.ceil(wait / 1000))));
@@ -51,7 +52,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const email = requireText(fields, 'email', { max: 254 }).toLowerCase();
     const password = requireRawText(fields, 'password', { max: 1024 });
     // Password guessing against one account is cut off: counted before the hash, per address and over all.
-    const attempt = await ctx.passwordLock.begin(email, request.ip);
+    const attempt = await ctx.passwordLock.begin(email, clientKey(request));
     const user = db.prepare('SELECT id, password_hash FROM users WHERE email = ?').get(email) as
       | { id: number; password_hash: string }
       | undefined;
@@ -175,7 +176,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const newPassword = requireRawText(fields, 'new_password', { label: 'new password', max: 1024 });
     // Throttled per customer, and per address (several customers may share one); a wrong current
     // password counts as a failed sign-in.
-    const keys = [`c${customer.id}`, `a${request.ip}`];
+    const keys = [`c${customer.id}`, `a${clientKey(request)}`];
     const changesAt = ctx.passwordChanges.now();
     const admitted = await ctx.passwordChanges.admit(
       [
@@ -187,7 +188,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (!admitted) throw new HttpError(429, 'Too many password changes. Try again later.');
     let attempt;
     try {
-      attempt = await ctx.passwordLock.begin(customer.email.toLowerCase(), request.ip);
+      attempt = await ctx.passwordLock.begin(customer.email.toLowerCase(), clientKey(request));
     } catch (error) {
       // Refused by the lock-out before any check: the change is not counted.
       for (const key of keys) await ctx.passwordChanges.remove(key, changesAt);

@@ -3,6 +3,7 @@ import type { ServerContext } from '../context.js';
 import { assistantReply } from '../assistant/reply.js';
 import { requireCustomer } from '../lib/auth.js';
 import { HttpError, invalid, jsonBody } from '../lib/http.js';
+import { clientKey } from '../lib/client_address.js';
 
 const MAX_QUESTION = 2000;
 const MAX_HISTORY = 50;
@@ -13,7 +14,7 @@ export function assistantRoutes(app: FastifyInstance, ctx: ServerContext): void 
     const customer = requireCustomer(ctx, request);
     // Each question searches the catalogue: a bounded number per customer and per address.
     const { chatPerMinute, chatPerMinuteAddress } = ctx.settings;
-    if (!(await ctx.chatQuestions.admit([[`c${customer.id}`, chatPerMinute], [`a${request.ip}`, chatPerMinuteAddress]]))) {
+    if (!(await ctx.chatQuestions.admit([[`c${customer.id}`, chatPerMinute], [`a${clientKey(request)}`, chatPerMinuteAddress]]))) {
       reply.header('Retry-After', '60');
       throw new HttpError(429, 'Too many questions at once. Try again in a minute.');
     }

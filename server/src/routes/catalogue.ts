@@ -12,6 +12,7 @@ import {
   type CategoryRow,
 } from '../shop/catalogue.js';
 import { CatalogueCache } from '../shop/cache.js';
+import { clientKey } from '../lib/client_address.js';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
@@ -173,7 +174,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: ServerContext): void 
     const words = keyword.split(' ').filter(Boolean).slice(0, 8);
     const key = `search:${page}:${words.join(' ')}`;
     // A search not kept yet reads the whole catalogue: one address makes only so many a minute.
-    if (words.length > 0 && !cache.has(key) && !(await ctx.searches.admit([[`a${request.ip}`, ctx.settings.searchesPerMinuteAddress]]))) {
+    if (words.length > 0 && !cache.has(key) && !(await ctx.searches.admit([[`a${clientKey(request)}`, ctx.settings.searchesPerMinuteAddress]]))) {
       reply.header('Retry-After', '60');
       throw new HttpError(429, 'Too many searches from this address. Try again in a minute.');
     }

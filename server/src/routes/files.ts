@@ -15,6 +15,7 @@ import {
   sliderPicture,
 } from '../images/pictures.js';
 import type { TileStore } from '../images/tile_store.js';
+import { clientKey } from '../lib/client_address.js';
 
 /** Rendered pictures, kept in memory (least recently used dropped first past a number or a size). */
 export class PictureCache {
@@ -135,7 +136,7 @@ export function fileRoutes(app: FastifyInstance, ctx: ServerContext, tiles: Tile
     const y = /^(\d{1,7})\.png$/.exec(file)?.[1];
     const [zi, xi, yi] = [z, x, y ?? ''].map((v) => (/^\d{1,7}$/.test(v) ? Number(v) : NaN));
     if (!tiles.serves(zi, xi, yi)) throw notFound('Tile not found.');
-    const address = request.ip;
+    const address = clientKey(request);
     const busy = tilesInProgress.get(address) ?? 0;
     if (busy >= ctx.settings.tileRequestsPerAddress) {
       reply.header('Retry-After', '1');

@@ -4,6 +4,8 @@ import { BROADCAST_TOPIC, sseEvent } from '../push/hub.js';
 import { deviceTokenKind, issueDeviceToken } from '../push/devices.js';
 import { allowedOrigin } from '../lib/cors.js';
 import { HttpError } from '../lib/http.js';
+import { clientKey } from '../lib/client_address.js';
+import { pushStreamsBound } from '../config.js';
 
 const HEARTBEAT_MS = 25_000;
 const DEVICE_TOKEN = /^[A-Za-z0-9_\-:.]{8,4096}$/;
@@ -28,11 +30,11 @@ export function pushRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (deviceTokenKind(ctx, token) !== 'issued') {
       throw new HttpError(403, 'Open the stream with the device token this server issued (POST /api/push/subscribe).');
     }
-    const address = request.ip;
+    const address = clientKey(request);
     if (ctx.push.openFrom(address) >= ctx.settings.pushStreamsPerAddress) {
       throw new HttpError(429, 'Too many push streams are open from this address.');
     }
-    if (ctx.push.size >= ctx.settings.maxPushStreams) {
+    if (ctx.push.size >= pushStreamsBound(ctx.settings.maxPushStreams, ctx.settings.maxConnections)) {
       throw new HttpError(429, 'Too many push streams are open on this server. Try again later.');
     }
     reply.hijack();

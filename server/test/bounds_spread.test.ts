@@ -1,0 +1,236 @@
+import assert from 'node:assert/strict';
+import http from 'node:http';
+import net from 'node:net';
+import { describe, it } from 'node:test';
+import { loadSettings, SettingsError } from '../src/config.js';
+import { addressKey, parseTrustedProxies, proxyCheck } from '../src/lib/client_address.js';
+import { REQUESTS_HELD, REQUESTS_IN_FLIGHT } from '../src/lib/connections.js';
+import { call, deviceToken, startServer, type TestServer } from './helpers.js';
+
+interface Raw {
+  status: number;
+  text: string;
+}
+
+/** A request from a chosen loopback address (127.0.0.x), with chosen headers. */
+function request(base: string, urlPath: string, options: { from?: string; headers?: Record<string, string>; method?: string } = {}): Promise<Raw> {
+  const url = new URL(base);
+  return new Promise((resolve, reject) => {
+    const sent = http.request(
+      { host: url.hostname, port: url.port, path: urlPath, method: options.method ?? 'GET', localAddress: options.from, agent: false, headers: options.headers },
+      (response) => {
+        let text = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk: string) => (text += chunk));
+        response.on('end', () => resolve({ status: response.statusCode ?? 0, text }));
+      },
+    );
+    sent.on('error', reject);
+    sent.end();
+  });
+}
+
+/** A sign-in with no fields: refused with 422 before any hashing, but counted by the sign-in limit per address. */
+function emptySignIn(base: string, options: { from?: string; forwardedFor?: string } = {}): Promise<number> {
+  const headers: Record<string, string> = { 'Content-Type': 'application/x-www-form-urlencoded', 'Content-Length': '0' };
+  if (options.forwardedFor) headers['X-Forwarded-For'] = options.forwardedFor;
+  return request(base, '/login', { from: options.from, headers, method: 'POST' }).then((a) => a.status);
+}
+
+function connect(base: string, from?: string): Promise<net.Socket> {
+  const url = new URL(base);
+  return new Promise((resolve, reject) => {
+    const socket = net.connect({ host: url.hostname, port: Number(url.port), localAddress: from }, () => resolve(socket));
+    socket.on('error', reject);
+  });
+}
+
+function openConnections(t: TestServer): Promise<number> {
+  return new Promise((resolve, reject) => t.server.app.server.getConnections((error, n) => (error ? reject(error) : resolve(n))));
+}
+
+async function until(check: () => Promise<boolean> | boolean, ms: number, what: string): Promise<void> {
+  const end = Date.now() + ms;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error(`Timed out waiting: ${what}`);
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}
+
+describe('the address a bound counts under', () => {
+  const cases: [string, string][] = [
+    ['192.0.2.7', '192.0.2.7'],
+    ['::ffff:192.0.2.7', '192.0.2.7'],
+    ['2001:db8:1:2:3:4:5:6', '2001:db8:1:2::/64'],
+    ['2001:db8:1:2::9', '2001:db8:1:2::/64'],
+    ['2001:0DB8:0001:0002:ffff::1', '2001:db8:1:2::/64'],
+    ['2001:db8::1', '2001:db8:0:0::/64'],
+    ['::1', '0:0:0:0::/64'],
+    ['64:ff9b::192.0.2.7', '64:ff9b:0:0::/64'],
+    ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+  ];
+  for (const [address, key] of cases) {
+    it(`counts ${address} as ${key}`, () => assert.equal(addressKey(address), key));
+  }
+
+  it('reads the trusted proxies, and refuses what names none', () => {
+    assert.deepEqual(parseTrustedProxies(undefined), []);
+    assert.deepEqual(parseTrustedProxies('off'), []);
+    assert.deepEqual(parseTrustedProxies(' 10.0.0.0/8, ::1 ,loopback'), ['10.0.0.0/8', '::1', 'loopback']);
+    for (const bad of ['10.0.0.0/33', 'proxy.example', '10.0.0.1/8/2', '::1/129', 'on']) {
+      assert.throws(() => parseTrustedProxies(bad), /TRUST_PROXY/, bad);
+    }
+    assert.throws(() => loadSettings({ TRUST_PROXY: 'yes please' }), SettingsError);
+    assert.deepEqual(loadSettings({}).trustProxy, []);
+    const trusted = proxyCheck(parseTrustedProxies('10.1.0.0/16,2001:db8::/32,127.0.0.1'));
+    const verdicts = ['10.1.2.3', '10.2.0.1', '::ffff:10.1.9.9', '2001:db8:5::1', '2001:db9::1', '127.0.0.1', '127.0.0.2'].map(trusted);
+    assert.deepEqual(verdicts, [true, false, true, true, false, true, false]);
+  });
+});
+
+describe('clients behind a trusted proxy', () => {
+  it('are told apart by X-Forwarded-For, counting only the hops the proxy added', async () => {
+    const t = await startServer({ trustProxy: ['127.0.0.1'], loginPerMinute: 2 });
+    for (let i = 0; i < 2; i++) assert.equal(await emptySignIn(t.base, { forwardedFor: '198.51.100.7' }), 422);
+    assert.equal(await emptySignIn(t.base, { forwardedFor: '198.51.100.7' }), 429);
+    // A made-up first hop does not change the address the proxy saw.
+    assert.equal(await emptySignIn(t.base, { forwardedFor: '203.0.113.50, 198.51.100.7' }), 429);
+    // Other clients of the same proxy are not refused.
+    assert.equal(await emptySignIn(t.base, { forwardedFor: '198.51.100.8' }), 422);
+    // IPv6 clients count by their /64.
+    assert.equal(await emptySignIn(t.base, { forwardedFor: '2001:db8:7:7::1' }), 422);
+    assert.equal(await emptySignIn(t.base, { forwardedFor: '2001:db8:7:7::2' }), 422);
+    assert.equal(await emptySignIn(t.base, { forwardedFor: '2001:db8:7:7:abcd::3' }), 429);
+    assert.equal(await emptySignIn(t.base, { forwardedFor: '2001:db8:7:8::1' }), 422);
+    // A connection from an address that is not a trusted proxy is its own client, whatever it says.
+    assert.equal(await emptySignIn(t.base, { from: '127.0.0.2', forwardedFor: '198.51.100.9' }), 422);
+    assert.equal(await emptySignIn(t.base, { from: '127.0.0.2', forwardedFor: '198.51.100.10' }), 422);
+    assert.equal(await emptySignIn(t.base, { from: '127.0.0.2', forwardedFor: '198.51.100.11' }), 429);
+  });
+
+  it('are one client when no proxy is trusted (the default)', async () => {
+    const t = await startServer({ loginPerMinute: 2 });
+    const statuses = [];
+    for (let i = 0; i < 3; i++) statuses.push(await emptySignIn(t.base, { forwardedFor: `198.51.100.${20 + i}` }));
+    assert.deepEqual(statuses, [422, 422, 429]);
+  });
+
+  it('share no bound per address on the proxy\'s own connections', async () => {
+    const t = await startServer({ trustProxy: ['127.0.0.3'], connectionsPerAddress: 2 });
+    const held = await Promise.all([0, 1, 2, 3].map(() => connect(t.base, '127.0.0.3')));
+    assert.equal((await request(t.base, '/healthz', { from: '127.0.0.3' })).status, 200);
+    for (const socket of held) socket.destroy();
+  });
+});
+
+describe('a client that does not read its answers', () => {
+  const popular = 'GET /api/popular-stocks?zone_id=1 HTTP/1.1\r\nHost: x\r\n\r\n';
+
+  it('has only a few requests handled, and is closed when it sends far more', async () => {
+    const t = await startServer({ accessLog: true });
+    const handled = () => t.logs.filter((line) => line.startsWith('GET /api/popular-stocks')).length;
+    const socket = await connect(t.base);
+    socket.pause();
+    socket.on('error', () => {});
+    const closed = new Promise<void>((resolve) => socket.on('close', () => resolve()));
+    socket.write(popular.repeat(400));
+    await until(async () => (await openConnections(t)) === 0, 3000, 'the connection is closed');
+    socket.destroy();
+    await closed;
+    assert.ok(handled() <= REQUESTS_IN_FLIGHT + REQUESTS_HELD, `${handled()} requests were handled`);
+    assert.equal((await call(t.base, 'healthz')).status, 200);
+  });
+
+  it('is closed once its waiting answers stay unread, while others are answered', async () => {
+    const t = await startServer({ idleTimeoutMs: 600, seedLargeZone: 400 });
+    const large = (await call(t.base, 'api/zones/121')).json as { id: number; name: string }[];
+    const zone = large.find((z) => z.name === 'Large Zone')!.id;
+    const socket = await connect(t.base);
+    socket.pause();
+    socket.on('error', () => {});
+    // Forty answers of more than half a megabyte: more than the sockets between take.
+    socket.write(`GET /api/popular-stocks?zone_id=${zone} HTTP/1.1\r\nHost: x\r\n\r\n`.repeat(40));
+    const started = Date.now();
+    assert.equal((await call(t.base, 'healthz')).status, 200);
+    await until(async () => (await openConnections(t)) <= 1, 5000, 'the stalled connection is closed');
+    assert.ok(Date.now() - started >= 400, 'not before its answers were left unread for a while');
+    socket.destroy();
+  });
+
+  it('still has pipelined requests answered in order while it reads them', async () => {
+    const t = await startServer();
+    const socket = await connect(t.base);
+    let text = '';
+    socket.on('data', (chunk) => (text += chunk.toString()));
+    const count = REQUESTS_IN_FLIGHT + 20;
+    socket.write(Array.from({ length: count }, (_, i) => `GET /api/convert-currency?from=1&to=2&value=${i + 1} HTTP/1.1\r\nHost: x\r\n\r\n`).join(''));
+    await until(() => (text.match(/HTTP\/1\.1 200/g) ?? []).length === count, 3000, 'every answer');
+    const values = [...text.matchAll(/\r\n\r\n(\d+)/g)].map((m) => Number(m[1]));
+    assert.deepEqual(values, Array.from({ length: count }, (_, i) => (i + 1) * 89500));
+    socket.destroy();
+  });
+});
+
+describe('connections over many addresses', () => {
+  it('let a newcomer in when all are taken, closing one of the address holding the most', async () => {
+    const t = await startServer({ maxConnections: 6, connectionsPerAddress: 4 });
+    const greedy = await Promise.all([0, 1, 2, 3].map(() => connect(t.base, '127.0.0.2')));
+    const other = await Promise.all([0, 1].map(() => connect(t.base, '127.0.0.3')));
+    await until(async () => (await openConnections(t)) === 6, 2000, 'six connections');
+    const closed = greedy.map((socket) => new Promise<boolean>((resolve) => {
+      socket.on('error', () => {});
+      socket.on('close', () => resolve(true));
+      setTimeout(() => resolve(false), 1500).unref();
+    }));
+    const newcomers = [await connect(t.base, '127.0.0.4'), await connect(t.base, '127.0.0.5')];
+    for (const socket of newcomers) {
+      let text = '';
+      socket.on('data', (chunk) => (text += chunk.toString()));
+      socket.write('GET /healthz HTTP/1.1\r\nHost: x\r\n\r\n');
+      await until(() => text.startsWith('HTTP/1.1 200'), 2000, 'the newcomer is answered');
+    }
+    const verdicts = await Promise.all(closed);
+    // The two oldest of the greedy address's connections made room, nobody else's.
+    assert.deepEqual(verdicts, [true, true, false, false]);
+    assert.ok(other.every((socket) => !socket.destroyed));
+    assert.equal(await openConnections(t), 6);
+    for (const socket of [...greedy, ...other, ...newcomers]) socket.destroy();
+  });
+
+  it('refuse a newcomer when every address holds one, keeping the total', async () => {
+    const t = await startServer({ maxConnections: 4, connectionsPerAddress: 4 });
+    const held = await Promise.all([2, 3, 4, 5].map((n) => connect(t.base, `127.0.0.${n}`)));
+    await until(async () => (await openConnections(t)) === 4, 2000, 'four connections');
+    const refused = await request(t.base, '/healthz', { from: '127.0.0.6' });
+    assert.equal(refused.status, 429);
+    assert.match(refused.text, /busy/);
+    assert.ok(held.every((socket) => !socket.destroyed));
+    for (const socket of held) socket.destroy();
+  });
+});
+
+describe('push streams beside the connections', () => {
+  it('have a bound of their own, well below the connections', () => {
+    const production = loadSettings({});
+    assert.equal(production.maxConnections, 10_000);
+    assert.equal(production.maxPushStreams, 5000);
+    assert.equal(loadSettings({ MAX_CONNECTIONS: '100' }).maxPushStreams, 50);
+    assert.equal(loadSettings({ MAX_CONNECTIONS: '100', PUSH_STREAMS_TOTAL: '75' }).maxPushStreams, 75);
+    assert.throws(() => loadSettings({ MAX_CONNECTIONS: '100', PUSH_STREAMS_TOTAL: '76' }), SettingsError);
+  });
+
+  it('leave connections to answer others when every stream is taken', async () => {
+    const t = await startServer({ maxConnections: 12, maxPushStreams: 1000, pushStreamsPerAddress: 1000 });
+    const streams: AbortController[] = [];
+    const statuses: number[] = [];
+    for (let i = 0; i < 12; i++) {
+      const controller = new AbortController();
+      streams.push(controller);
+      const token = await deviceToken(t.base);
+      statuses.push(await fetch(`${t.base}/api/push/stream?token=${token}`, { signal: controller.signal }).then((r) => r.status).catch(() => 0));
+    }
+    assert.deepEqual(statuses.filter((s) => s === 200).length, 9, statuses.join());
+    assert.equal((await request(t.base, '/healthz', { from: '127.0.0.8' })).status, 200);
+    for (const controller of streams) controller.abort();
+  });
+});
