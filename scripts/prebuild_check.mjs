@@ -118,6 +118,8 @@ function checkReleaseSigning(android) {
   check(leaked.length === 0, `no signing secret in the generated project (${leaked.map((f) => path.relative(android, f))})`);
 }
 
+const androidScript = JSON.parse(read(path.join(root, 'package.json'))).scripts.android ?? '';
+
 function checkCommon(android, modules) {
   const app = path.join(android, 'app');
   const gradle = read(path.join(app, 'build.gradle'));
@@ -176,6 +178,11 @@ function checkCommon(android, modules) {
     const hosts = [...config.matchAll(/<domain[^>]*>([^<]+)<\/domain>/g)].map((m) => m[1]).sort();
     check(JSON.stringify(hosts) === JSON.stringify(['10.0.2.2', '127.0.0.1', 'localhost']), `${variant}: cleartext only to this machine (${hosts})`);
     check(config.includes('<base-config cleartextTrafficPermitted="false"'), `${variant}: cleartext refused elsewhere`);
+    // `npm run android` hands the development build the bundler's address. Left to itself the
+    // Expo CLI names the machine's network address, which the rules above refuse over plain HTTP;
+    // localhost reaches the bundler through the port that the CLI forwards with `adb reverse`.
+    const bundlerHost = androidScript.match(/REACT_NATIVE_PACKAGER_HOSTNAME=\$\{REACT_NATIVE_PACKAGER_HOSTNAME:-([^}]+)\}/)?.[1];
+    check(bundlerHost !== undefined && hosts.includes(bundlerHost), `${variant}: npm run android names a bundler address the build may reach (${bundlerHost})`);
   }
 }
 
