@@ -14,7 +14,7 @@ const server = await buildServer({
   log: () => {},
 });
 // Plenty of stock, so that cart additions and checkouts keep succeeding for the whole run.
-server.ctx.db.prepare('UPDATE stocks SET quantity = 100000000').run();
+(await server.ctx.db.run('UPDATE stocks SET quantity = 100000000'));
 const url = await server.listen();
 process.stdout.write(`${JSON.stringify({ url })}\n`);
 const stop = () => void server.close().then(() => process.exit(0));

@@ -3,7 +3,10 @@ import compress from '@fastify/compress';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { loadSettings, type Settings } from './config.js';
 import { DevCodeLog, type ServerContext } from './context.js';
-import { openDatabase } from './db/database.js';
+import { migratePostgres, openDatabase, openPostgresDatabase, withMigrationLock } from './db/database.js';
+import { ChangeListener, PostgresDevCodes, PostgresLimitStore, sharedSecrets } from './db/shared.js';
+import { DatabaseUnavailable, type Store } from './db/store.js';
+import { LocalPushSender, SharedPushSender } from './push/relay.js';
 import { seedDatabase } from './db/seed.js';
 import { PasswordHasher } from './lib/auth.js';
 import { HttpError } from './lib/http.js';
@@ -46,6 +49,8 @@ export interface ZamboraServer {
   /** Starts listening; resolves to the base address, such as http://127.0.0.1:8080 */
   listen(): Promise<string>;
   close(): Promise<void>;
+  /** Resolves once this server has heard of every change committed so far (PostgreSQL; at once with SQLite). */
+  sync(): Promise<void>;
 }
 
 /** Paths the app reaches from another origin during development (Expo's dev server). */
@@ -70,23 +75,51 @@ function loggedUrl(url: string): string {
  * every route. Nothing listens until listen() is called.
  */
 export async function buildServer(options: BuildOptions = {}): Promise<ZamboraServer> {
-  const { log: logOption, clock = systemClock, limitStore = new MemoryLimitStore(), ...overrides } = options;
+  const { log: logOption, clock = systemClock, limitStore: givenLimitStore, ...overrides } = options;
   // The limits' defaults follow the mode the server runs in, also when the mode is given here.
   const env = overrides.devMode === undefined ? process.env : { ...process.env, ZAMBORA_DEV: overrides.devMode ? '1' : '0' };
   const settings: Settings = { ...loadSettings(env), ...overrides };
   const log = logOption ?? ((line: string) => console.log(line));
-  const db = openDatabase(settings.dbPath, { synchronous: settings.dbSynchronous });
+  const shared = settings.databaseUrl !== null;
+  let db: Store;
+  let listener: ChangeListener | null = null;
+  let sharedPush: SharedPushSender | null = null;
+  if (settings.databaseUrl !== null) {
+    // Servers starting together on an empty database: one makes the schema and the seed, the others wait.
+    await withMigrationLock(settings.databaseUrl, async (client) => {
+      await migratePostgres(client);
+      const seeding = openPostgresDatabase(settings.databaseUrl!, { poolSize: 1, statementTimeoutMs: 600_000 });
+      try {
+        await seedDatabase(seeding, { demo: settings.seedDemo, largeZone: settings.seedLargeZone });
+      } finally {
+        await seeding.close();
+      }
+    });
+    db = openPostgresDatabase(settings.databaseUrl, { poolSize: settings.dbPoolSize, statementTimeoutMs: settings.dbStatementTimeoutMs, log });
+  } else {
+    db = openDatabase(settings.dbPath, { synchronous: settings.dbSynchronous });
+  }
+  const limitStore = givenLimitStore ?? (shared ? new PostgresLimitStore(db) : new MemoryLimitStore());
   let ctx: ServerContext;
+  const push = new PushHub();
   try {
-    const secrets = loadSecrets(settings.dbPath);
-    await seedDatabase(db, { demo: settings.seedDemo, largeZone: settings.seedLargeZone });
+    const secrets = shared ? await sharedSecrets(db) : loadSecrets(settings.dbPath);
+    if (!shared) await seedDatabase(db, { demo: settings.seedDemo, largeZone: settings.seedLargeZone });
+    const cache = CatalogueCache.of(db);
+    if (shared) {
+      sharedPush = new SharedPushSender(db, push, log);
+      listener = new ChangeListener(settings.databaseUrl!, { cache, push: sharedPush, log });
+      await listener.start();
+      await sharedPush.start();
+    }
     ctx = {
       db,
       settings,
       secrets,
       adminKey: settings.adminKey ?? secrets.adminKey,
-      push: new PushHub(),
-      devCodes: new DevCodeLog(),
+      push,
+      pushSender: sharedPush ?? new LocalPushSender(push),
+      devCodes: shared ? new PostgresDevCodes(db) : new DevCodeLog(),
       hasher: new PasswordHasher(settings.hashConcurrency, settings.hashQueue, settings.passwordChangeQueue, settings.signupQueue),
       clock,
       limitStore,
@@ -98,13 +131,23 @@ export async function buildServer(options: BuildOptions = {}): Promise<ZamboraSe
       signups: new WindowCounter(limitStore, 'accounts-made', 3_600_000, clock),
       searches: new WindowCounter(limitStore, 'search', 60_000, clock),
       ownOrigin: null,
-      cache: CatalogueCache.of(db),
+      cache,
       log,
     };
   } catch (error) {
-    db.close();
+    await sharedPush?.close();
+    await listener?.stop();
+    await db.close();
     throw error;
   }
+  // Counts that fell out of every window, and codes of numbers long unused, are let go now and then.
+  const pruning = shared
+    ? setInterval(() => {
+        void (limitStore instanceof PostgresLimitStore ? limitStore.prune(Date.now()) : Promise.resolve()).catch(() => {});
+        void (ctx.devCodes instanceof PostgresDevCodes ? ctx.devCodes.prune() : Promise.resolve()).catch(() => {});
+      }, 60_000)
+    : null;
+  pruning?.unref();
   const tileDir = settings.tileDir ?? (settings.dbPath === ':memory:' ? null : path.join(path.dirname(path.resolve(settings.dbPath)), 'tiles'));
   const tiles = new TileStore({
     dir: tileDir,
@@ -184,6 +227,11 @@ export async function buildServer(options: BuildOptions = {}): Promise<ZamboraSe
   }
 
   app.setErrorHandler((error: FastifyError | HttpError | Error, _request, reply) => {
+    // The database is out of reach, or too busy to answer in time: the request can be tried again.
+    const code = (error as { code?: unknown }).code;
+    if (error instanceof DatabaseUnavailable || code === '57014' || code === '55P03' || code === '53300') {
+      return reply.code(503).header('Retry-After', '1').send({ message: 'The shop cannot reach its database right now. Try again in a moment.' });
+    }
     if (error instanceof HttpError) {
       return reply.code(error.statusCode).send(error.errors ? { message: error.message, errors: error.errors } : { message: error.message });
     }
@@ -216,7 +264,10 @@ export async function buildServer(options: BuildOptions = {}): Promise<ZamboraSe
   app.addHook('preClose', async () => ctx.push.closeAll());
   app.addHook('onClose', async () => {
     await tiles.close();
-    if (db.open) db.close();
+    if (pruning) clearInterval(pruning);
+    await sharedPush?.close();
+    await listener?.stop();
+    if (db.open) await db.close();
   });
 
   let closing: Promise<void> | null = null;
@@ -235,6 +286,9 @@ export async function buildServer(options: BuildOptions = {}): Promise<ZamboraSe
     async close() {
       closing ??= app.close();
       await closing;
+    },
+    async sync() {
+      await listener?.sync(db);
     },
   };
 }

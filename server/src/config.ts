@@ -272,7 +272,7 @@ export function defaultLimits(devMode: boolean): Limits {
         connectionsPerAddress: 128,
         signupsPerHour: 10,
         hashConcurrency: 2,
-        hashQueue: 16,
+        hashQueue: 64,
         codeSendsPerHour: 10,
         codeSendsPerCustomer: 5,
         codeNumbersPerCustomer: 3,

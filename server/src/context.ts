@@ -5,15 +5,30 @@ import type { PasswordHasher } from './lib/auth.js';
 import type { Clock, LimitStore, PasswordLock, WindowCounter } from './lib/limits.js';
 import type { Secrets } from './lib/secrets.js';
 import type { PushHub } from './push/hub.js';
+import type { PushSender } from './push/relay.js';
 import type { CatalogueCache } from './shop/cache.js';
 
-/** Codes sent in development, kept in memory so that browser tests can read them. */
-export class DevCodeLog {
+/** The last code sent to a number in development. */
+export interface SentCode {
+  code: string;
+  expiresAt: number;
+  sentAt: number;
+}
+
+/** Codes sent in development, so that browser tests can read them; in memory or in the shared database. */
+export interface DevCodes {
+  record(phone: string, code: string, expiresAt: number): Promise<void>;
+  lookup(phone: string): Promise<SentCode | null>;
+  forget(phone: string): Promise<void>;
+}
+
+/** Codes sent in development, kept in this process's memory (one server). */
+export class DevCodeLog implements DevCodes {
   private readonly latest = new Map<string, { code: string; expiresAt: number; sentAt: number }>();
 
   constructor(private readonly maxPhones = 10_000) {}
 
-  record(phone: string, code: string, expiresAt: number): void {
+  async record(phone: string, code: string, expiresAt: number): Promise<void> {
     this.latest.delete(phone);
     this.latest.set(phone, { code, expiresAt, sentAt: Date.now() });
     // The numbers sent to longest ago go first.
@@ -24,11 +39,11 @@ export class DevCodeLog {
     }
   }
 
-  lookup(phone: string) {
+  async lookup(phone: string): Promise<SentCode | null> {
     return this.latest.get(phone) ?? null;
   }
 
-  forget(phone: string): void {
+  async forget(phone: string): Promise<void> {
     this.latest.delete(phone);
   }
 }
@@ -40,8 +55,11 @@ export interface ServerContext {
   secrets: Secrets;
   /** The key the admin endpoints take: ADMIN_KEY, or the generated one. */
   adminKey: string;
+  /** The push streams this process holds. */
   push: PushHub;
-  devCodes: DevCodeLog;
+  /** Sends a push message to every stream it is for, on this server or (PostgreSQL) any other. */
+  pushSender: PushSender;
+  devCodes: DevCodes;
   /** Password hashing, bounded. */
   hasher: PasswordHasher;
   /** The time the limits count by (the system's clock; tests give their own). */

@@ -1,6 +1,7 @@
 import { buildServer, type ZamboraServer } from './app.js';
 import { loadSettings, SettingsError, type Settings } from './config.js';
 import { DEMO_ACCOUNT } from './db/seed.js';
+import { DatabaseInUse } from './db/store.js';
 
 /** The one line said when the port is taken, with how to choose another. */
 function portInUseMessage(host: string, port: number): string {
@@ -23,7 +24,14 @@ async function main(): Promise<void> {
     }
     throw error;
   }
-  const server: ZamboraServer = await buildServer(settings);
+  let server: ZamboraServer;
+  try {
+    server = await buildServer(settings);
+  } catch (error) {
+    if (!(error instanceof DatabaseInUse)) throw error;
+    console.error(error.message);
+    process.exit(1);
+  }
   let url: string;
   try {
     url = await server.listen();

@@ -58,13 +58,13 @@ describe('sign-up', () => {
   it('keeps passwords as salted scrypt hashes and tokens only as hashes', async () => {
     const a = await signUp(base);
     const b = await signUp(base);
-    const rows = t.db.prepare('SELECT password_hash FROM users WHERE id IN (?, ?)').all(a.id, b.id) as { password_hash: string }[];
+    const rows = (await t.db.all('SELECT password_hash FROM users WHERE id IN (?, ?)', [a.id, b.id])) as { password_hash: string }[];
     for (const row of rows) {
       assert.match(row.password_hash, /^scrypt\$/);
       assert.ok(!row.password_hash.includes(a.password));
     }
     assert.notEqual(rows[0].password_hash, rows[1].password_hash, 'same password, different salts');
-    const stored = t.db.prepare('SELECT token_hash FROM access_tokens WHERE user_id = ?').all(a.id) as { token_hash: string }[];
+    const stored = (await t.db.all('SELECT token_hash FROM access_tokens WHERE user_id = ?', [a.id])) as { token_hash: string }[];
     assert.ok(stored.length > 0 && stored.every((s) => s.token_hash !== a.token && /^[0-9a-f]{64}$/.test(s.token_hash)));
   });
 });
@@ -247,12 +247,12 @@ describe('device push tokens', () => {
     assert.equal(await bind(a.token, 'tablet-a-fcm-0001'), 200);
     assert.equal(await bind(a.token, 'tablet-a-fcm-0001'), 200, 'sent again by its own customer');
     assert.equal(await bind(b.token, 'tablet-a-fcm-0001'), 409, 'another customer cannot take it over');
-    const owners = () => t.db.prepare("SELECT token, user_id FROM device_tokens WHERE token IN ('phone-a-fcm-0001', 'tablet-a-fcm-0001') ORDER BY token").all();
-    assert.deepEqual(owners(), [{ token: 'phone-a-fcm-0001', user_id: a.id }, { token: 'tablet-a-fcm-0001', user_id: a.id }]);
+    const owners = async () => (await t.db.all("SELECT token, user_id FROM device_tokens WHERE token IN ('phone-a-fcm-0001', 'tablet-a-fcm-0001') ORDER BY token"));
+    assert.deepEqual(await owners(), [{ token: 'phone-a-fcm-0001', user_id: a.id }, { token: 'tablet-a-fcm-0001', user_id: a.id }]);
     // Signing out lets the device go: the next customer on it gets its messages.
     assert.equal((await call(base, 'api/logout', { method: 'POST', token: a.token })).status, 200);
     assert.equal(await bind(b.token, 'tablet-a-fcm-0001'), 200);
-    assert.deepEqual(owners(), [{ token: 'tablet-a-fcm-0001', user_id: b.id }]);
+    assert.deepEqual(await owners(), [{ token: 'tablet-a-fcm-0001', user_id: b.id }]);
     assert.equal((await call(base, 'api/set-fcm-token', { token: b.token, json: {} })).status, 422);
   });
 });

@@ -68,8 +68,9 @@ describe('sign-in lock-out', () => {
     assert.deepEqual(tally(statuses), { 409: 10, 429: 15 });
   });
 
-  it('locks the account for the guessing address, not for the owner elsewhere, until the bound over all addresses', async () => {
-    const s = await startServer({ loginPerMinute: 1000, loginFailuresPerAccountAddress: 4, loginFailuresPerAccount: 6 });
+  it('locks the account for the guessing address, and past the bound over all addresses slows it down, never for the owner at home', async () => {
+    let now = Date.parse('2026-03-01T10:00:00Z');
+    const s = await startServer({ clock: () => now, loginPerMinute: 1000, loginFailuresPerAccountAddress: 4, loginFailuresPerAccount: 6 });
     const owner = await signUp(s.base);
     for (let i = 0; i < 4; i++) assert.equal(await signInFrom(s.base, '127.0.0.2', owner.email, `Guess#${i}aA`), 409);
     // The guesser's address is locked out, even with the right password.
@@ -77,13 +78,25 @@ describe('sign-in lock-out', () => {
     // The owner, at home, signs in; a right password does not wipe the guesses counted over all addresses.
     assert.equal(await signInFrom(s.base, '127.0.0.1', owner.email, owner.password), 200);
     for (let i = 0; i < 2; i++) assert.equal(await signInFrom(s.base, '127.0.0.3', owner.email, `Other#${i}aA`), 409);
-    // Six failures over all addresses: the account is closed to everyone for the window.
-    assert.equal(await signInFrom(s.base, '127.0.0.1', owner.email, owner.password), 429);
+    // Six failures over all addresses: the owner at home (where the account was made) still signs in.
+    assert.equal(await signInFrom(s.base, '127.0.0.1', owner.email, owner.password), 200);
+    // Elsewhere, one check goes through per window and bound (150 seconds here), the owner's as a guesser's.
     const refused = await rawRequest(s.base, '/login', {
+      from: '127.0.0.4',
       body: new URLSearchParams({ email: owner.email, password: owner.password }).toString(),
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
     });
-    assert.match(String(obj(JSON.parse(refused.text)).message), /Too many failed sign-ins/);
+    assert.equal(refused.status, 429);
+    assert.match(String(obj(JSON.parse(refused.text)).message), /Too many failed sign-ins for this account\. Try again in 150 seconds/);
+    now += 150_000;
+    assert.equal(await signInFrom(s.base, '127.0.0.4', owner.email, 'Guess#4aA'), 409);
+    assert.equal(await signInFrom(s.base, '127.0.0.5', owner.email, owner.password), 429);
+    now += 150_000;
+    assert.equal(await signInFrom(s.base, '127.0.0.5', owner.email, owner.password), 200);
+    // The guesser's own address stays locked out until its window passes.
+    assert.equal(await signInFrom(s.base, '127.0.0.2', owner.email, owner.password), 429);
+    now += 15 * 60_000;
+    assert.equal(await signInFrom(s.base, '127.0.0.2', owner.email, owner.password), 200);
   });
 
   it('does not count a sign-in refused because the hasher was busy', async () => {

@@ -32,8 +32,8 @@ function signUpBody(email: string) {
   return { first_name: 'Rami', last_name: 'Haddad', email, password: PASSWORD, password_confirmation: PASSWORD };
 }
 
-function stocks(t: TestServer, n: number): { id: number; product_id: number }[] {
-  return t.db.prepare('SELECT id, product_id FROM stocks WHERE quantity >= 5 ORDER BY id LIMIT ?').all(n) as { id: number; product_id: number }[];
+async function stocks(t: TestServer, n: number): Promise<{ id: number; product_id: number }[]> {
+  return (await t.db.all('SELECT id, product_id FROM stocks WHERE quantity >= 5 ORDER BY id LIMIT ?', [n])) as { id: number; product_id: number }[];
 }
 
 function addToCart(t: TestServer, token: string, stock: { id: number; product_id: number }, quantity = 1) {
@@ -60,7 +60,7 @@ describe('rows one customer can add', () => {
   it('caps the different stocks in a cart, while a line already there still takes more', async () => {
     const t = await startServer({ cartLinesPerCustomer: 2 });
     const { token } = await signUp(t.base);
-    const [a, b, c] = stocks(t, 3);
+    const [a, b, c] = await stocks(t, 3);
     assert.equal((await addToCart(t, token, a)).status, 200);
     assert.equal((await addToCart(t, token, b)).status, 200);
     const refused = await addToCart(t, token, c);
@@ -69,7 +69,7 @@ describe('rows one customer can add', () => {
     assert.equal((await addToCart(t, token, a, 2)).status, 200);
     // Parallel additions of new stocks cannot pass the bound either.
     const other = await signUp(t.base);
-    const statuses = await Promise.all(stocks(t, 6).map((s) => addToCart(t, other.token, s).then((r) => r.status)));
+    const statuses = await Promise.all((await stocks(t, 6)).map((s) => addToCart(t, other.token, s).then((r) => r.status)));
     assert.deepEqual(statuses.filter((s) => s === 200).length, 2);
     assert.equal(list((await call(t.base, 'api/cart', { token: other.token })).json).length, 2);
     // Room again once a line goes.
@@ -82,7 +82,7 @@ describe('rows one customer can add', () => {
     const t = await startServer({ wishlistPerCustomer: 2 });
     const { token } = await signUp(t.base);
     const answers = [];
-    for (const s of stocks(t, 3)) answers.push(await call(t.base, 'api/wishlist', { token, json: { stock_id: s.id } }));
+    for (const s of await stocks(t, 3)) answers.push(await call(t.base, 'api/wishlist', { token, json: { stock_id: s.id } }));
     assert.deepEqual(answers.map((a) => a.status), [201, 201, 422]);
     assert.match(message(answers[2]), /at most 2 products/);
     assert.equal(list((await call(t.base, 'api/wishlist', { token })).json).length, 2);
@@ -99,8 +99,8 @@ describe('rows one customer can add', () => {
       });
     };
     const buyer = await signUp(t.base);
-    markVerified(t, buyer.id, phone);
-    const [a, b, c] = stocks(t, 3);
+    await markVerified(t, buyer.id, phone);
+    const [a, b, c] = await stocks(t, 3);
     assert.equal((await checkout(buyer.token, a)).status, 200);
     assert.equal((await checkout(buyer.token, b)).status, 200);
     const refused = await checkout(buyer.token, c);
@@ -108,13 +108,13 @@ describe('rows one customer can add', () => {
     assert.match(message(refused), /at most 2 orders an hour/);
     assert.equal(list((await call(t.base, 'api/order-list', { token: buyer.token })).json).length, 2);
     // An order placed over an hour ago no longer counts.
-    t.db.prepare("UPDATE orders SET created_at = '2000-01-01T00:00:00.000Z' WHERE user_id = ?").run(buyer.id);
+    (await t.db.run("UPDATE orders SET created_at = '2000-01-01T00:00:00.000Z' WHERE user_id = ?", [buyer.id]));
     assert.equal((await call(t.base, 'api/checkout', {
       token: buyer.token,
       form: { location: 'Hamra, Bliss Street', longitude: '33.8958', latitude: '35.5152', billing_phone: phone },
     })).status, 200);
     const other = await signUp(t.base);
-    markVerified(t, other.id, phone);
+    await markVerified(t, other.id, phone);
     assert.equal((await checkout(other.token, c)).status, 200);
   });
 
@@ -127,13 +127,13 @@ describe('rows one customer can add', () => {
       const code = await devCode(t.base, phone);
       assert.equal((await call(t.base, 'api/verify-code', { token, json: { phone, code } })).status, 200);
     }
-    const kept = (t.db.prepare('SELECT phone FROM verified_phones WHERE user_id = ? ORDER BY phone').all(id) as { phone: string }[]).map((r) => r.phone);
+    const kept = ((await t.db.all('SELECT phone FROM verified_phones WHERE user_id = ? ORDER BY phone', [id])) as { phone: string }[]).map((r) => r.phone);
     assert.deepEqual(kept, phones.slice(1));
     // A code left unused past its time goes when the customer asks for the next one.
     assert.equal((await call(t.base, 'api/send-code', { token, json: { phone: '96170000009' } })).status, 200);
-    t.db.prepare('UPDATE verification_codes SET expires_at = 1 WHERE user_id = ?').run(id);
+    (await t.db.run('UPDATE verification_codes SET expires_at = 1 WHERE user_id = ?', [id]));
     assert.equal((await call(t.base, 'api/send-code', { token, json: { phone: '96170000008' } })).status, 200);
-    const codes = (t.db.prepare('SELECT phone FROM verification_codes WHERE user_id = ?').all(id) as { phone: string }[]).map((r) => r.phone);
+    const codes = ((await t.db.all('SELECT phone FROM verification_codes WHERE user_id = ?', [id])) as { phone: string }[]).map((r) => r.phone);
     assert.deepEqual(codes, ['96170000008']);
   });
 });
@@ -150,7 +150,7 @@ describe('sign-ups', () => {
     }
     assert.deepEqual(statuses, [200, 200, 429, 429]);
     // A sign-up refused for a taken address, or refused by the bound, made nothing.
-    assert.equal((t.db.prepare("SELECT COUNT(*) AS n FROM users WHERE email LIKE 'spread%'").get() as { n: number }).n, 2);
+    assert.equal(((await t.db.get("SELECT COUNT(*) AS n FROM users WHERE email LIKE 'spread%'")) as { n: number }).n, 2);
     assert.equal((await call(t.base, 'login', { form: { email: existing.email, password: existing.password } })).status, 200);
   });
 
@@ -280,13 +280,13 @@ describe('request size and what a request leaves behind', () => {
     assert.ok(line !== undefined && line.length < 400, String(line?.length));
   });
 
-  it('keeps the development codes of the numbers sent to last', () => {
+  it('keeps the development codes of the numbers sent to last', async () => {
     const log = new DevCodeLog(3);
-    for (let i = 0; i < 5; i++) log.record(`9617000000${i}`, `00000${i}`, Date.now() + 60_000);
-    assert.equal(log.lookup('96170000000'), null);
-    assert.equal(log.lookup('96170000001'), null);
-    assert.equal(log.lookup('96170000004')?.code, '000004');
-    assert.equal(log.lookup('96170000002')?.code, '000002');
+    for (let i = 0; i < 5; i++) await log.record(`9617000000${i}`, `00000${i}`, Date.now() + 60_000);
+    assert.equal(await log.lookup('96170000000'), null);
+    assert.equal(await log.lookup('96170000001'), null);
+    assert.equal((await log.lookup('96170000004'))?.code, '000004');
+    assert.equal((await log.lookup('96170000002'))?.code, '000002');
   });
 });
 

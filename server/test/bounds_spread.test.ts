@@ -234,3 +234,90 @@ describe('push streams beside the connections', () => {
     for (const controller of streams) controller.abort();
   });
 });
+
+const PASSWORD = 'Sesame#Open1';
+
+/** A request as a trusted proxy on loopback forwards it for `client`. */
+function forwarded(base: string, client: string, urlPath: string, body: string, type: string): Promise<Raw> {
+  const url = new URL(base);
+  return new Promise((resolve, reject) => {
+    const sent = http.request(
+      {
+        host: url.hostname,
+        port: url.port,
+        path: urlPath,
+        method: 'POST',
+        agent: false,
+        headers: { 'X-Forwarded-For': client, 'Content-Type': type, 'Content-Length': Buffer.byteLength(body) },
+      },
+      (response) => {
+        let text = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk: string) => (text += chunk));
+        response.on('end', () => resolve({ status: response.statusCode ?? 0, text }));
+      },
+    );
+    sent.on('error', reject);
+    sent.end(body);
+  });
+}
+
+function signUpFor(base: string, client: string, email: string): Promise<number> {
+  const body = JSON.stringify({ first_name: 'Rami', last_name: 'Haddad', email, password: PASSWORD, password_confirmation: PASSWORD });
+  return forwarded(base, client, '/register', body, 'application/json').then((a) => a.status);
+}
+
+function signInFor(base: string, client: string, email: string, password: string): Promise<number> {
+  return forwarded(base, client, '/login', new URLSearchParams({ email, password }).toString(), 'application/x-www-form-urlencoded').then((a) => a.status);
+}
+
+function tally(statuses: number[]): Record<number, number> {
+  const counts: Record<number, number> = {};
+  for (const s of statuses) counts[s] = (counts[s] ?? 0) + 1;
+  return counts;
+}
+
+describe('sign-up and sign-in over many addresses', () => {
+  it('keeps half of the sign-ups an hour for addresses that made none', async () => {
+    const t = await startServer({ trustProxy: ['loopback'], signupsPerHour: 10, signupsPerHourTotal: 30 });
+    // Three addresses try ten each, as fast as they can.
+    const flood = await Promise.all(
+      Array.from({ length: 30 }, (_, i) => signUpFor(t.base, `198.51.100.${i % 3}`, `flood${i}@example.test`)),
+    );
+    assert.deepEqual(tally(flood), { 200: 15, 429: 15 });
+    // Fifteen newcomers, one each, still get in; then the hour's bound over all addresses holds.
+    const newcomers = await Promise.all(Array.from({ length: 15 }, (_, i) => signUpFor(t.base, `203.0.113.${i}`, `new${i}@example.test`)));
+    assert.deepEqual(tally(newcomers), { 200: 15 });
+    assert.equal(await signUpFor(t.base, '203.0.113.99', 'late@example.test'), 429);
+    assert.equal(await signUpFor(t.base, '198.51.100.0', 'again@example.test'), 429);
+  });
+
+  it('gives each address its turn at the hasher, so a flood from a few leaves room for the rest', async () => {
+    const t = await startServer({ trustProxy: ['loopback'], hashConcurrency: 1, hashQueue: 16 });
+    const owners = await Promise.all([0, 1, 2].map((i) => signUpFor(t.base, `203.0.113.${i}`, `owner${i}@example.test`)));
+    assert.deepEqual(owners, [200, 200, 200]);
+    // Eight addresses send six sign-ins each at once, for accounts that do not exist.
+    const flood = Array.from({ length: 48 }, (_, i) => signInFor(t.base, `198.51.100.${i % 8}`, `nobody${i}@example.test`, 'Wrong#Pass1'));
+    await until(() => t.server.ctx.hasher.waiting >= 16, 3000, 'the flood fills the queue');
+    const owned = await Promise.all([0, 1, 2].map((i) => signInFor(t.base, `203.0.113.${i}`, `owner${i}@example.test`, PASSWORD)));
+    assert.deepEqual(owned, [200, 200, 200]);
+    const statuses = await Promise.all(flood);
+    assert.ok(statuses.every((s) => s === 409 || s === 429), statuses.join());
+  });
+
+  it('never locks the owner at home out, and lets a spread guesser guess no faster than the bound', async () => {
+    let now = Date.parse('2026-03-01T10:00:00Z');
+    const t = await startServer({ trustProxy: ['loopback'], clock: () => now, loginFailuresPerAccountAddress: 4, loginFailuresPerAccount: 6 });
+    assert.equal(await signUpFor(t.base, '203.0.113.1', 'owner@example.test'), 200);
+    const guesses: number[] = [];
+    for (let round = 0; round < 2; round++) {
+      guesses.push(...(await Promise.all(Array.from({ length: 12 }, (_, i) => signInFor(t.base, `198.51.100.${i}`, 'owner@example.test', `Guess#${round}${i}aA`)))));
+    }
+    // Six reach the bound over all addresses; past it, one per 150 seconds after the last.
+    assert.deepEqual(tally(guesses), { 409: 6, 429: 18 });
+    assert.equal(await signInFor(t.base, '203.0.113.1', 'owner@example.test', PASSWORD), 200);
+    now += 150_000;
+    const later = await Promise.all(Array.from({ length: 5 }, (_, i) => signInFor(t.base, `198.51.100.${50 + i}`, 'owner@example.test', `Late#${i}aA`)));
+    assert.deepEqual(tally(later), { 409: 1, 429: 4 });
+  });
+});

@@ -14,14 +14,12 @@ interface StockFacts {
   discount: number;
 }
 
-function stockNamed(name: string): StockFacts {
-  return t.db
-    .prepare('SELECT s.id, s.product_id, s.quantity, s.price_per_unit, s.discount FROM stocks s JOIN products p ON p.id = s.product_id WHERE p.name = ?')
-    .get(name) as StockFacts;
+async function stockNamed(name: string): Promise<StockFacts> {
+  return (await t.db.get('SELECT s.id, s.product_id, s.quantity, s.price_per_unit, s.discount FROM stocks s JOIN products p ON p.id = s.product_id WHERE p.name = ?', [name])) as StockFacts;
 }
 
-function stockQuantity(id: number): number {
-  return (t.db.prepare('SELECT quantity FROM stocks WHERE id = ?').get(id) as { quantity: number }).quantity;
+async function stockQuantity(id: number): Promise<number> {
+  return ((await t.db.get('SELECT quantity FROM stocks WHERE id = ?', [id])) as { quantity: number }).quantity;
 }
 
 async function add(token: string, stock: StockFacts, quantity: number, zone = 1) {
@@ -51,14 +49,14 @@ function checkout(token: string, form: Partial<Record<string, string>> = {}) {
 
 async function shopper() {
   const account = await signUp(base);
-  markVerified(t, account.id, PHONE);
+  await markVerified(t, account.id, PHONE);
   return account;
 }
 
 describe('cart', () => {
   it('adds a stock, merges a second addition of it, and answers lines with their stocks', async () => {
     const { token } = await shopper();
-    const milk = stockNamed('Fresh Milk 1L');
+    const milk = await stockNamed('Fresh Milk 1L');
     assert.equal((await add(token, milk, 2)).status, 200);
     assert.equal((await add(token, milk, 3)).status, 200);
     const lines = await cart(token);
@@ -81,7 +79,7 @@ describe('cart', () => {
   for (const [what, body] of refusals) {
     it(`refuses ${what} with 422 and leaves the cart as it was`, async () => {
       const { token } = await shopper();
-      const stock = stockNamed('Akkawi Cheese');
+      const stock = await stockNamed('Akkawi Cheese');
       const answer = await call(base, 'api/cart', { token, json: body(stock) });
       assert.equal(answer.status, 422);
       assert.equal(typeof obj(answer.json).message, 'string');
@@ -91,19 +89,19 @@ describe('cart', () => {
 
   it('counts what the cart already holds against the stock', async () => {
     const { token } = await shopper();
-    const calamari = stockNamed('Calamari Rings');
+    const calamari = await stockNamed('Calamari Rings');
     assert.equal(calamari.quantity, 2);
     assert.equal((await add(token, calamari, 2)).status, 200);
     const more = await add(token, calamari, 1);
     assert.equal(more.status, 422);
     assert.equal((await cart(token))[0].quantity, 2);
-    assert.equal((await add(token, stockNamed('Salted Sunflower Seeds'), 1)).status, 422, 'out of stock');
+    assert.equal((await add(token, await stockNamed('Salted Sunflower Seeds'), 1)).status, 422, 'out of stock');
   });
 
   it('changes and removes only the caller\'s own lines', async () => {
     const owner = await shopper();
     const stranger = await shopper();
-    await add(owner.token, stockNamed('Tomatoes'), 2);
+    await add(owner.token, await stockNamed('Tomatoes'), 2);
     const [line] = await cart(owner.token);
     const lineId = Number(line.id);
     assert.equal((await call(base, `api/cart/update-cart/${lineId}`, { token: stranger.token, json: { quantity: 9 } })).status, 404);
@@ -124,16 +122,16 @@ describe('cart', () => {
 describe('checkout', () => {
   it('places the order with its address and lines, takes the stock and empties the cart', async () => {
     const { token } = await shopper();
-    const apples = stockNamed('Lebanese Apples'); // 1.80 with 25 % off: 1.35
-    const halloumi = stockNamed('Halloumi Cheese'); // 5.50
+    const apples = await stockNamed('Lebanese Apples'); // 1.80 with 25 % off: 1.35
+    const halloumi = await stockNamed('Halloumi Cheese'); // 5.50
     await add(token, apples, 2, 2);
     await add(token, halloumi, 1, 1); // the zone chosen last: Beirut, charge 3
-    const before = [stockQuantity(apples.id), stockQuantity(halloumi.id)];
+    const before = [await stockQuantity(apples.id), await stockQuantity(halloumi.id)];
 
     const answer = await checkout(token);
     assert.equal(answer.status, 200, answer.text);
     assert.deepEqual(await cart(token), []);
-    assert.deepEqual([stockQuantity(apples.id), stockQuantity(halloumi.id)], [before[0] - 2, before[1] - 1]);
+    assert.deepEqual([await stockQuantity(apples.id), await stockQuantity(halloumi.id)], [before[0] - 2, before[1] - 1]);
 
     const [order] = await orders(token);
     checkKinds(order, {
@@ -162,8 +160,8 @@ describe('checkout', () => {
   for (const [zone, charge] of charges) {
     it(`adds the delivery charge of ${zone} (${charge}) to the total`, async () => {
       const { token } = await shopper();
-      const zoneId = (t.db.prepare('SELECT id FROM zones WHERE name = ?').get(zone) as { id: number }).id;
-      await add(token, stockNamed('Rose Water'), 2, zoneId); // 2.40 each
+      const zoneId = ((await t.db.get('SELECT id FROM zones WHERE name = ?', [zone])) as { id: number }).id;
+      await add(token, await stockNamed('Rose Water'), 2, zoneId); // 2.40 each
       const order = obj(obj((await checkout(token)).json).order);
       assert.equal(order.total_price, 4.8 + charge);
     });
@@ -171,7 +169,7 @@ describe('checkout', () => {
 
   it('refuses an empty cart, so a repeated checkout places no second order', async () => {
     const { token } = await shopper();
-    await add(token, stockNamed('Bananas'), 1);
+    await add(token, await stockNamed('Bananas'), 1);
     assert.equal((await checkout(token)).status, 200);
     const again = await checkout(token);
     assert.equal(again.status, 422);
@@ -181,7 +179,7 @@ describe('checkout', () => {
 
   it('places one order when two checkouts of one cart race', async () => {
     const { token } = await shopper();
-    await add(token, stockNamed('Cucumbers'), 3);
+    await add(token, await stockNamed('Cucumbers'), 3);
     const answers = await Promise.all([checkout(token), checkout(token), checkout(token)]);
     assert.deepEqual(answers.map((a) => a.status).sort(), [200, 422, 422]);
     assert.equal((await orders(token)).length, 1);
@@ -198,7 +196,7 @@ describe('checkout', () => {
   for (const [what, form] of refusals) {
     it(`refuses ${what} with 422 and changes nothing`, async () => {
       const { token } = await shopper();
-      await add(token, stockNamed('Tomatoes'), 1);
+      await add(token, await stockNamed('Tomatoes'), 1);
       const answer = await checkout(token, form);
       assert.equal(answer.status, 422);
       assert.equal(typeof obj(answer.json).message, 'string');
@@ -209,24 +207,24 @@ describe('checkout', () => {
 
   it('undoes everything when a later line can no longer be covered', async () => {
     const { token } = await shopper();
-    const parsley = stockNamed('Fresh Parsley');
-    const salmon = stockNamed('Salmon Fillet');
+    const parsley = await stockNamed('Fresh Parsley');
+    const salmon = await stockNamed('Salmon Fillet');
     await add(token, parsley, 4);
     await add(token, salmon, 3);
     // Someone else bought salmon meanwhile: the second line fails after the first took its stock.
-    t.db.prepare('UPDATE stocks SET quantity = 2 WHERE id = ?').run(salmon.id);
-    const ordersBefore = (t.db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n;
-    const linesBefore = (t.db.prepare('SELECT COUNT(*) AS n FROM order_items').get() as { n: number }).n;
-    const parsleyBefore = stockQuantity(parsley.id);
+    (await t.db.run('UPDATE stocks SET quantity = 2 WHERE id = ?', [salmon.id]));
+    const ordersBefore = ((await t.db.get('SELECT COUNT(*) AS n FROM orders')) as { n: number }).n;
+    const linesBefore = ((await t.db.get('SELECT COUNT(*) AS n FROM order_items')) as { n: number }).n;
+    const parsleyBefore = await stockQuantity(parsley.id);
 
     const answer = await checkout(token);
     assert.equal(answer.status, 422);
     assert.match(String(obj(answer.json).message), /Only 2 of Salmon Fillet left/);
-    assert.equal((t.db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n, ordersBefore);
-    assert.equal((t.db.prepare('SELECT COUNT(*) AS n FROM order_items').get() as { n: number }).n, linesBefore);
-    assert.equal(stockQuantity(parsley.id), parsleyBefore);
+    assert.equal(((await t.db.get('SELECT COUNT(*) AS n FROM orders')) as { n: number }).n, ordersBefore);
+    assert.equal(((await t.db.get('SELECT COUNT(*) AS n FROM order_items')) as { n: number }).n, linesBefore);
+    assert.equal(await stockQuantity(parsley.id), parsleyBefore);
     assert.deepEqual((await cart(token)).map((l) => l.quantity), [4, 3]);
-    assert.equal((t.db.prepare('SELECT COUNT(*) AS n FROM shipping_addresses sa WHERE NOT EXISTS (SELECT 1 FROM orders o WHERE o.shipping_address_id = sa.id)').get() as { n: number }).n, 0);
+    assert.equal(((await t.db.get('SELECT COUNT(*) AS n FROM shipping_addresses sa WHERE NOT EXISTS (SELECT 1 FROM orders o WHERE o.shipping_address_id = sa.id)')) as { n: number }).n, 0);
   });
 });
 
@@ -235,7 +233,7 @@ describe('order list', () => {
     const a = await shopper();
     const b = await shopper();
     for (const name of ['Bulgur 1kg', 'Red Lentils 1kg']) {
-      await add(a.token, stockNamed(name), 1);
+      await add(a.token, await stockNamed(name), 1);
       assert.equal((await checkout(a.token)).status, 200);
     }
     const mine = await orders(a.token);

@@ -63,7 +63,7 @@ describe('stock lists', () => {
   });
 
   it('answers no popular stocks for no zone (0), an unknown or a closed zone', async () => {
-    const closed = (t.db.prepare('SELECT id FROM zones WHERE status = 0').get() as { id: number }).id;
+    const closed = ((await t.db.get('SELECT id FROM zones WHERE status = 0')) as { id: number }).id;
     for (const zone of [0, 999, closed]) assert.deepEqual(await stocks(`api/popular-stocks?zone_id=${zone}`), []);
   });
 
@@ -77,11 +77,11 @@ describe('stock lists', () => {
   });
 
   it('lists a category\'s and a brand\'s stocks', async () => {
-    const category = (t.db.prepare("SELECT id FROM categories WHERE name = 'Oils'").get() as { id: number }).id;
+    const category = ((await t.db.get("SELECT id FROM categories WHERE name = 'Oils'")) as { id: number }).id;
     const oils = await stocks(`api/category-products?category_id=${category}`);
     assert.equal(oils.length, 3);
     assert.ok(oils.every((s) => obj(obj(s.product).category).id === category));
-    const brand = (t.db.prepare("SELECT id FROM brands WHERE name = 'Blue Coast'").get() as { id: number }).id;
+    const brand = ((await t.db.get("SELECT id FROM brands WHERE name = 'Blue Coast'")) as { id: number }).id;
     const fish = await stocks(`api/brand-products?brand_id=${brand}`);
     assert.ok(fish.length > 0 && fish.every((s) => obj(obj(s.product).brand).id === brand));
   });
@@ -108,7 +108,7 @@ describe('stock lists', () => {
   }
 
   it('relates stocks of the same category first, never the product itself', async () => {
-    const product = t.db.prepare("SELECT id, category_id FROM products WHERE name = 'Fresh Milk 1L'").get() as { id: number; category_id: number };
+    const product = (await t.db.get("SELECT id, category_id FROM products WHERE name = 'Fresh Milk 1L'")) as { id: number; category_id: number };
     const related = await stocks(`api/related-stocks/${product.id}`);
     assert.ok(related.length > 0);
     assert.ok(related.every((s) => s.product_id !== product.id));
@@ -127,7 +127,7 @@ describe('categories and brands', () => {
     for (const name of ['Dairy & Eggs', 'SnacksS & Nuts', "Pet's food", 'House cleaning', 'Others']) assert.ok(names.includes(name), name);
     assert.equal(names.length, 17);
     const productCount = data.map((c) => Number(obj(c).productCount)).reduce((a, b) => a + b, 0);
-    assert.equal(productCount, (t.db.prepare('SELECT COUNT(*) AS n FROM products').get() as { n: number }).n);
+    assert.equal(productCount, ((await t.db.get('SELECT COUNT(*) AS n FROM products')) as { n: number }).n);
   });
 
   it('answers the top categories, best-selling first, with any request headers', async () => {
@@ -194,7 +194,7 @@ describe('search', () => {
 describe('pictures', () => {
   it('serves every picture the catalogue names, also paths with spaces and Arabic letters', async () => {
     const paths = [
-      ...(t.db.prepare('SELECT image AS p FROM products UNION SELECT icon FROM categories UNION SELECT logo FROM brands UNION SELECT url FROM sliders').all() as { p: string }[]).map((r) => r.p),
+      ...((await t.db.all('SELECT image AS p FROM products UNION SELECT icon FROM categories UNION SELECT logo FROM brands UNION SELECT url FROM sliders')) as { p: string }[]).map((r) => r.p),
     ];
     assert.ok(paths.some((p) => p.includes(' ')));
     assert.ok(paths.some((p) => /[\u0600-\u06FF]/.test(p)));
@@ -247,10 +247,10 @@ describe('kept answers', () => {
     const first = await call(base, 'api/popular-stocks?zone_id=2');
     assert.equal((await call(base, 'api/popular-stocks?zone_id=2')).text, first.text);
     const top = obj(list(first.json)[0]);
-    t.db.prepare('UPDATE stocks SET quantity = 4321 WHERE id = ?').run(Number(top.id));
+    (await t.db.run('UPDATE stocks SET quantity = 4321 WHERE id = ?', [Number(top.id)]));
     const changed = obj(list((await call(base, 'api/popular-stocks?zone_id=2')).json)[0]);
     assert.equal(changed.quantity, 4321);
-    t.db.prepare("UPDATE categories SET name = 'Renamed' WHERE id = ?").run(Number(obj(obj(top.product).category).id));
+    (await t.db.run("UPDATE categories SET name = 'Renamed' WHERE id = ?", [Number(obj(obj(top.product).category).id)]));
     const names = list(obj((await call(base, 'api/categories')).json).data).map((c) => obj(c).name);
     assert.ok(names.includes('Renamed'));
   });
@@ -263,11 +263,11 @@ describe('kept answers', () => {
     const cart = async (tok: string) => list((await call(base, 'api/cart', { token: tok })).json).map(obj);
     assert.equal((await cart(token))[0].quantity, 2);
     assert.deepEqual(await cart(other.token), []);
-    t.db.prepare('UPDATE cart_items SET quantity = 7 WHERE user_id = ?').run(id);
+    (await t.db.run('UPDATE cart_items SET quantity = 7 WHERE user_id = ?', [id]));
     assert.equal((await cart(token))[0].quantity, 7);
-    t.db.prepare('UPDATE stocks SET discount = 33 WHERE id = ?').run(Number(stock.id));
+    (await t.db.run('UPDATE stocks SET discount = 33 WHERE id = ?', [Number(stock.id)]));
     assert.equal(obj((await cart(token))[0].stock).discount, 33);
-    t.db.prepare("UPDATE users SET first_name = 'Changed' WHERE id = ?").run(id);
+    (await t.db.run("UPDATE users SET first_name = 'Changed' WHERE id = ?", [id]));
     assert.equal(obj(obj((await call(base, 'api/get-user', { token })).json).user).first_name, 'Changed');
   });
 });

@@ -3,11 +3,24 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after } from 'node:test';
+import pg from 'pg';
 import { buildServer, type BuildOptions, type ZamboraServer } from '../src/app.js';
+import type { Param, Store } from '../src/db/store.js';
 
 /** The admin key of the test servers. */
 export const ADMIN_KEY = 'test-admin-key-123';
 export const ADMIN = { 'X-Admin-Key': ADMIN_KEY };
+
+/** The PostgreSQL cluster the test run started (test/run.mjs), when this pass tests that mode. */
+export const TEST_POSTGRES = process.env.ZAMBORA_TEST_POSTGRES ?? null;
+
+/** Reads and writes the server's database for a test; a write is heard by the server before it resolves. */
+export interface TestDb {
+  readonly kind: Store['kind'];
+  get<T = unknown>(sql: string, params?: readonly Param[]): Promise<T | undefined>;
+  all<T = unknown>(sql: string, params?: readonly Param[]): Promise<T[]>;
+  run(sql: string, params?: readonly Param[]): Promise<number>;
+}
 
 export interface TestServer {
   server: ZamboraServer;
@@ -15,13 +28,57 @@ export interface TestServer {
   /** Console lines the server wrote. */
   logs: string[];
   /** The server's database, for setting up and checking state. */
-  db: ZamboraServer['ctx']['db'];
+  db: TestDb;
 }
 
-/** Starts a server on a fresh temporary database and a random loopback port; stopped after the file's tests. */
+/** The test database of a server: a write waits until the server has heard of it (its kept answers dropped). */
+export function testDb(server: ZamboraServer): TestDb {
+  const store = server.ctx.db;
+  return {
+    kind: store.kind,
+    get: (sql, params) => store.get(sql, params),
+    all: (sql, params) => store.all(sql, params),
+    async run(sql, params) {
+      const changed = await store.run(sql, params);
+      await server.sync();
+      return changed;
+    },
+  };
+}
+
+let databases = 0;
+
+/** A new, empty PostgreSQL database on the test cluster; dropped when the file's tests end. */
+export async function freshPostgres(): Promise<string> {
+  if (!TEST_POSTGRES) throw new Error('No PostgreSQL cluster in this run');
+  const name = `zt_${process.pid}_${++databases}_${Date.now() % 100000}`;
+  const admin = new pg.Client({ connectionString: TEST_POSTGRES });
+  await admin.connect();
+  try {
+    await admin.query(`CREATE DATABASE ${name}`);
+  } finally {
+    await admin.end();
+  }
+  after(async () => {
+    const dropper = new pg.Client({ connectionString: TEST_POSTGRES! });
+    await dropper.connect();
+    try {
+      await dropper.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+    } finally {
+      await dropper.end();
+    }
+  });
+  return TEST_POSTGRES.replace(/\/[^/]*$/, `/${name}`);
+}
+
+/**
+ * Starts a server on a fresh temporary database (SQLite, or PostgreSQL in the
+ * run's PostgreSQL pass) and a random loopback port; stopped after the file's tests.
+ */
 export async function startServer(options: BuildOptions = {}): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zambora-test-'));
   const logs: string[] = [];
+  const databaseUrl = options.databaseUrl !== undefined ? options.databaseUrl : TEST_POSTGRES ? await freshPostgres() : null;
   const server = await buildServer({
     host: '127.0.0.1',
     port: 0,
@@ -34,13 +91,14 @@ export async function startServer(options: BuildOptions = {}): Promise<TestServe
     publicUrl: null,
     log: (line) => logs.push(line),
     ...options,
+    databaseUrl,
   });
   const base = await server.listen();
   after(async () => {
     await server.close();
     fs.rmSync(dir, { recursive: true, force: true });
   });
-  return { server, base, logs, db: server.ctx.db };
+  return { server, base, logs, db: testDb(server) };
 }
 
 export interface Answer {
@@ -140,8 +198,11 @@ export async function openPushStreams(base: string, count: number): Promise<Abor
 }
 
 /** Marks a phone as verified for a customer, as a passed "verify-code" would. */
-export function markVerified(t: TestServer, userId: number, phone: string): void {
-  t.db.prepare('INSERT OR REPLACE INTO verified_phones (user_id, phone, verified_at) VALUES (?, ?, ?)').run(userId, phone, new Date().toISOString());
+export async function markVerified(t: TestServer, userId: number, phone: string): Promise<void> {
+  await t.db.run(
+    'INSERT INTO verified_phones (user_id, phone, verified_at) VALUES (?, ?, ?) ON CONFLICT (user_id, phone) DO UPDATE SET verified_at = excluded.verified_at',
+    [userId, phone, new Date().toISOString()],
+  );
 }
 
 // Kinds of JSON values that the app's records test, checked on decoded answers.

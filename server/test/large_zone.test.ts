@@ -70,10 +70,10 @@ describe('a large zone seeded into a new database', () => {
   it('leaves every other zone\'s, category\'s, brand\'s and product\'s answer as it is without it', async () => {
     const urls: string[] = [];
     for (const zone of [0, 1, 2, 3, 4, 5, 6, 999]) urls.push(`api/popular-stocks?zone_id=${zone}`, `api/slider-images?zone_id=${zone}`);
-    const ids = (table: string) => (plain.db.prepare(`SELECT id FROM ${table} ORDER BY id`).all() as { id: number }[]).map((r) => r.id);
-    for (const id of ids('categories')) urls.push(`api/category-products?category_id=${id}`);
-    for (const id of ids('brands')) urls.push(`api/brand-products?brand_id=${id}`);
-    for (const id of ids('products')) urls.push(`api/related-stocks/${id}`);
+    const ids = async (table: string) => ((await plain.db.all(`SELECT id FROM ${table} ORDER BY id`)) as { id: number }[]).map((r) => r.id);
+    for (const id of await ids('categories')) urls.push(`api/category-products?category_id=${id}`);
+    for (const id of await ids('brands')) urls.push(`api/brand-products?brand_id=${id}`);
+    for (const id of await ids('products')) urls.push(`api/related-stocks/${id}`);
     for (const url of urls) {
       const [before, after] = await Promise.all([call(plain.base, url), call(large.base, url)]);
       assert.equal(after.status, before.status, url);
@@ -137,7 +137,7 @@ describe('the large zone setting', () => {
     const server = await buildServer({ host: '127.0.0.1', port: 0, dbPath: path.join(dir, 'shop.sqlite'), accessLog: false, seedDemo: false, seedLargeZone: 2000, log: () => {} });
     const took = Date.now() - started;
     try {
-      const count = server.ctx.db.prepare("SELECT COUNT(*) AS n FROM zone_stocks zs JOIN zones z ON z.id = zs.zone_id WHERE z.name = 'Large Zone'").get() as { n: number };
+      const count = (await server.ctx.db.get("SELECT COUNT(*) AS n FROM zone_stocks zs JOIN zones z ON z.id = zs.zone_id WHERE z.name = 'Large Zone'")) as { n: number };
       assert.equal(count.n, 2000);
       assert.ok(took < 5000, `seeding took ${took} ms`);
     } finally {

@@ -13,6 +13,7 @@ import { loadSettings, SettingsError } from '../src/config.js';
 import { DEMO_ACCOUNT } from '../src/db/seed.js';
 import { encodePng } from '../src/images/png.js';
 import { ADMIN, call, deviceToken, list, markVerified, obj, signUp, startServer } from './helpers.js';
+import type { SqliteStore } from '../src/db/store.js';
 
 const t = await startServer({ exchangeRate: 900 });
 const { base } = t;
@@ -77,8 +78,8 @@ describe('assistant', () => {
   it('tells the customer about their own last order', async () => {
     const account = await signUp(base);
     assert.match(await ask(account.token, 'Where is my order?'), /not placed any order/);
-    markVerified(t, account.id, '96176543210');
-    const stock = t.db.prepare('SELECT id, product_id FROM stocks ORDER BY id LIMIT 1').get() as { id: number; product_id: number };
+    await markVerified(t, account.id, '96176543210');
+    const stock = (await t.db.get('SELECT id, product_id FROM stocks ORDER BY id LIMIT 1')) as { id: number; product_id: number };
     await call(base, 'api/cart', { token: account.token, json: { zone_id: 1, product_id: stock.product_id, quantity: 2, stock_id: stock.id } });
     const placed = await call(base, 'api/checkout', {
       token: account.token,
@@ -342,8 +343,8 @@ describe('the database file', () => {
       const first = await buildServer(options);
       const firstBase = await first.listen();
       const account = await signUp(firstBase);
-      const counts = () => first.ctx.db.prepare('SELECT (SELECT COUNT(*) FROM zones) AS z, (SELECT COUNT(*) FROM stocks) AS s').get();
-      const seeded = counts();
+      const counts = async () => (await first.ctx.db.get('SELECT (SELECT COUNT(*) FROM zones) AS z, (SELECT COUNT(*) FROM stocks) AS s'));
+      const seeded = await counts();
       await first.close();
       const second = await buildServer(options);
       const secondBase = await second.listen();
@@ -351,7 +352,7 @@ describe('the database file', () => {
         const login = await call(secondBase, 'login', { form: { email: account.email, password: account.password } });
         assert.equal(login.status, 200);
         assert.equal((await call(secondBase, 'login', { form: { email: DEMO_ACCOUNT.email, password: DEMO_ACCOUNT.password } })).status, 200);
-        assert.deepEqual(second.ctx.db.prepare('SELECT (SELECT COUNT(*) FROM zones) AS z, (SELECT COUNT(*) FROM stocks) AS s').get(), seeded);
+        assert.deepEqual((await second.ctx.db.get('SELECT (SELECT COUNT(*) FROM zones) AS z, (SELECT COUNT(*) FROM stocks) AS s')), seeded);
       } finally {
         await second.close();
       }
@@ -377,9 +378,9 @@ describe('a database of the first schema', () => {
       const server = await buildServer({ host: '127.0.0.1', port: 0, dbPath, accessLog: false, log: () => {} });
       const upgraded = await server.listen();
       try {
-        assert.equal(server.ctx.db.pragma('user_version', { simple: true }), 2);
+        assert.equal((server.ctx.db as SqliteStore).db.pragma('user_version', { simple: true }), 2);
         assert.equal(obj(obj((await call(upgraded, 'api/get-user', { token: 'old-token' })).json).user).email, 'old@example.test');
-        assert.equal((server.ctx.db.prepare('SELECT COUNT(*) AS n FROM verification_codes').get() as { n: number }).n, 0, 'codes hashed the old way are dropped');
+        assert.equal(((await server.ctx.db.get('SELECT COUNT(*) AS n FROM verification_codes')) as { n: number }).n, 0, 'codes hashed the old way are dropped');
       } finally {
         await server.close();
       }

@@ -13,7 +13,8 @@ import { buildServer, type BuildOptions } from '../src/app.js';
 import { serverRoot } from '../src/config.js';
 import { DEMO_ACCOUNT } from '../src/db/seed.js';
 import { areaTiles, TileStore } from '../src/images/tile_store.js';
-import { call, deviceToken, markVerified, obj, openPushStreams, signUp, startServer } from './helpers.js';
+import { call, deviceToken, markVerified, obj, openPushStreams, signUp, startServer, testDb } from './helpers.js';
+import type { SqliteStore } from '../src/db/store.js';
 
 function tempDir(): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zambora-safety-'));
@@ -48,7 +49,7 @@ describe('development mode and the admin key', () => {
     const { token, id } = await signUp(base);
     const phone = '96170333444';
     assert.equal((await call(base, 'api/send-code', { token, json: { phone } })).status, 200);
-    markVerified({ server, base, logs: [], db: server.ctx.db }, id, phone);
+    await markVerified({ server, base, logs: [], db: testDb(server) }, id, phone);
     const requests: [string, Record<string, unknown> | undefined][] = [
       [`dev/codes/${phone}`, undefined],
       ['dev/push', { topic: 'broadcast', notification: { title: 'x', body: 'y' } }],
@@ -92,17 +93,28 @@ describe('development mode and the admin key', () => {
     const key = JSON.parse(fs.readFileSync(path.join(dir, 'shop.sqlite.keys'), 'utf8')).admin_key as string;
     assert.equal(out.split(key).length - 1, 1, 'the key is printed exactly once');
 
-    const second: ChildProcess = run({ PORT: port });
-    let err = '';
-    let stdout = '';
-    second.stderr?.on('data', (d: Buffer) => (err += d.toString()));
-    second.stdout?.on('data', (d: Buffer) => (stdout += d.toString()));
-    const code = await new Promise<number | null>((resolve) => second.on('exit', resolve));
-    assert.equal(code, 1);
-    const lines = err.trim().split('\n');
-    assert.equal(lines.length, 1, err);
-    assert.match(lines[0], new RegExp(`Port ${port} .*already in use.*PORT=`));
-    assert.ok(!stdout.includes('running at'), stdout);
+    // A second server refuses in one line: on the port taken (with a database of its own), and on the same SQLite file.
+    const refusals: [Record<string, string>, RegExp][] = [
+      [{ PORT: port, DB_PATH: path.join(dir, 'other.sqlite') }, new RegExp(`Port ${port} .*already in use.*PORT=`)],
+      [{}, new RegExp(`Another server \\(process ${first.pid}\\) is running on .*shop\\.sqlite.*DATABASE_URL`)],
+    ];
+    for (const [extra, line] of refusals) {
+      const second: ChildProcess = run(extra);
+      let err = '';
+      let stdout = '';
+      second.stderr?.on('data', (d: Buffer) => (err += d.toString()));
+      second.stdout?.on('data', (d: Buffer) => (stdout += d.toString()));
+      const code = await new Promise<number | null>((resolve) => second.on('exit', resolve));
+      assert.equal(code, 1);
+      const lines = err.trim().split('\n');
+      assert.equal(lines.length, 1, err);
+      assert.match(lines[0], line);
+      assert.ok(!stdout.includes('running at'), stdout);
+    }
+    // Once the first one stops, the file is free again.
+    first.kill('SIGTERM');
+    await new Promise((resolve) => first.on('exit', resolve));
+    assert.ok(!fs.existsSync(path.join(dir, 'shop.sqlite.lock')), 'the lock goes with its server');
   });
 });
 
@@ -241,11 +253,11 @@ describe('push streams and device tokens', () => {
     assert.equal(await bind(a.token, issued), 200);
     const [, id] = issued.split('.');
     assert.equal(await bind(b.token, `wp1.${id}.${'B'.repeat(43)}`), 403, 'a made-up proof binds nothing');
-    const owner = () => (s.db.prepare('SELECT user_id FROM device_tokens WHERE token = ?').get(issued) as { user_id: number }).user_id;
-    assert.equal(owner(), a.id);
+    const owner = async () => ((await s.db.get('SELECT user_id FROM device_tokens WHERE token = ?', [issued])) as { user_id: number }).user_id;
+    assert.equal(await owner(), a.id);
     // The device itself, now signed in as another customer, holds the proof.
     assert.equal(await bind(b.token, issued), 200);
-    assert.equal(owner(), b.id);
+    assert.equal(await owner(), b.id);
   });
 
   it('caps the streams open from one address', async () => {
@@ -284,7 +296,7 @@ describe('the database files', () => {
     const dbPath = path.join(dir, 'private', 'shop.sqlite');
     const { server, base } = await plainServer(dbPath);
     await signUp(base);
-    assert.equal(server.ctx.db.pragma('synchronous', { simple: true }), 2, 'FULL');
+    assert.equal((server.ctx.db as SqliteStore).db.pragma('synchronous', { simple: true }), 2, 'FULL');
     assert.equal(fs.statSync(path.dirname(dbPath)).mode & 0o777, 0o700);
     for (const file of [dbPath, `${dbPath}-wal`, `${dbPath}-shm`, `${dbPath}.keys`]) {
       assert.equal(fs.statSync(file).mode & 0o077, 0, `${path.basename(file)} is ${(fs.statSync(file).mode & 0o777).toString(8)}`);

@@ -39,7 +39,7 @@ describe('phone verification', () => {
     assert.match(code, /^\d{6}$/);
     assert.ok(!sent.text.includes(code));
     assert.ok(t.logs.some((line) => line.includes(phone) && line.includes(code)), 'written to the console in development');
-    const stored = t.db.prepare('SELECT code_hash FROM verification_codes WHERE phone = ?').get(phone) as { code_hash: string };
+    const stored = (await t.db.get('SELECT code_hash FROM verification_codes WHERE phone = ?', [phone])) as { code_hash: string };
     assert.ok(!stored.code_hash.includes(code));
 
     const wrong = await verify(token, phone, otherCode(code));
@@ -160,7 +160,7 @@ describe('limits on sending codes', () => {
     }
     const { token } = await signUp(s.base);
     assert.equal((await call(s.base, 'api/send-code', { token, json: { phone } })).status, 429);
-    const rows = s.db.prepare('SELECT DISTINCT phone FROM code_sends').all();
+    const rows = (await s.db.all('SELECT DISTINCT phone FROM code_sends'));
     assert.deepEqual(rows, [{ phone }]);
   });
 });
@@ -171,15 +171,21 @@ describe('stored codes', () => {
     const phone = newPhone();
     await send(token, phone);
     const code = await sentCode(phone);
-    const stored = (t.db.prepare('SELECT code_hash FROM verification_codes WHERE phone = ?').get(phone) as { code_hash: string }).code_hash;
+    const stored = ((await t.db.get('SELECT code_hash FROM verification_codes WHERE phone = ?', [phone])) as { code_hash: string }).code_hash;
     // What an attacker with a copy of the table would try: every code, hashed plainly.
     const plain = (c: string) => crypto.createHash('sha256').update(`${id}:${phone}:${c}`).digest('hex');
     assert.notEqual(stored, plain(code));
     assert.notEqual(stored, crypto.createHash('sha256').update(code).digest('hex'));
-    // The key is kept beside the database, not in it.
-    const keys = t.server.ctx.secrets.file;
-    assert.ok(keys && fs.existsSync(keys));
-    const rows = JSON.stringify(t.db.prepare('SELECT * FROM settings').all());
+    if (t.db.kind === 'sqlite') {
+      // One server: the key is kept beside the database, not in it.
+      const keys = t.server.ctx.secrets.file;
+      assert.ok(keys && fs.existsSync(keys));
+    } else {
+      // Several servers share it through the database, in a table of its own (not with the codes).
+      const kept = await t.db.get<{ value: string }>("SELECT value FROM server_secrets WHERE name = 'hash_key'");
+      assert.equal(kept?.value, t.server.ctx.secrets.hashKey.toString('base64'));
+    }
+    const rows = JSON.stringify([await t.db.all('SELECT * FROM settings'), await t.db.all('SELECT * FROM verification_codes')]);
     assert.ok(!rows.includes(t.server.ctx.secrets.hashKey.toString('base64')));
     const keyed = crypto.createHmac('sha256', t.server.ctx.secrets.hashKey).update('verification-code').update('\0').update(`${id}:${phone}:${code}`).digest('hex');
     assert.equal(stored, keyed);

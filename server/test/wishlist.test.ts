@@ -5,7 +5,7 @@ import { call, checkKinds, checkStock, list, obj, signUp, startServer } from './
 const t = await startServer();
 const { base } = t;
 
-const stockIds = (t.db.prepare('SELECT id FROM stocks ORDER BY id LIMIT 3').all() as { id: number }[]).map((r) => r.id);
+const stockIds = ((await t.db.all('SELECT id FROM stocks ORDER BY id LIMIT 3')) as { id: number }[]).map((r) => r.id);
 
 async function wishlist(token: string) {
   const answer = await call(base, 'api/wishlist', {

@@ -91,17 +91,15 @@ interface ProductRow {
   total_sales: number;
 }
 
-function loadProducts(db: Db): ProductRow[] {
-  return db
-    .prepare(
+function loadProducts(db: Db): Promise<ProductRow[]> {
+  return db.all<ProductRow>(
       `SELECT p.id, p.name, p.name_ar, p.category_id, c.name AS c_name, c.name_ar AS c_name_ar,
          b.name AS b_name, b.name_ar AS b_name_ar, u.name AS u_name, u.name_ar AS u_name_ar,
          s.price_per_unit, s.discount, s.quantity, s.total_sales
        FROM products p JOIN stocks s ON s.product_id = p.id
        JOIN categories c ON c.id = p.category_id JOIN brands b ON b.id = p.brand_id JOIN units u ON u.id = p.unit_id
        WHERE p.is_approved = 1 ORDER BY s.total_sales DESC, p.id`,
-    )
-    .all() as ProductRow[];
+  );
 }
 
 function productLine(p: ProductRow, lang: Lang): string {
@@ -121,11 +119,11 @@ function productLine(p: ProductRow, lang: Lang): string {
 }
 
 /** Products (or a whole category) that the question names, best match first. */
-function matchProducts(db: Db, question: string): ProductRow[] {
+async function matchProducts(db: Db, question: string): Promise<ProductRow[]> {
   // Each word asked is compared with every product: a long question counts only its first distinct words.
   const asked = [...new Set(contentWords(question))].slice(0, MAX_ASKED_WORDS);
   if (asked.length === 0) return [];
-  const products = loadProducts(db);
+  const products = await loadProducts(db);
   const matches = (candidate: string) => {
     const own = new Set(words(candidate).map(stem));
     return asked.filter((w) => own.has(w) || [...own].some((o) => o.length >= 4 && w.length >= 4 && (o.startsWith(w) || w.startsWith(o)))).length;
@@ -149,10 +147,8 @@ interface ZoneRow {
   delivery_charge: number | null;
 }
 
-function zonesReply(db: Db, question: string, lang: Lang): string {
-  const zones = db
-    .prepare('SELECT name, name_ar, delivery_charge FROM zones WHERE status = 1 ORDER BY id')
-    .all() as ZoneRow[];
+async function zonesReply(db: Db, question: string, lang: Lang): Promise<string> {
+  const zones = await db.all<ZoneRow>('SELECT name, name_ar, delivery_charge FROM zones WHERE status = 1 ORDER BY id');
   const folded = foldForSearch(question);
   const named = zones.find((z) => folded.includes(foldForSearch(z.name)) || folded.includes(foldForSearch(z.name_ar)));
   const charge = (z: ZoneRow) => {
@@ -172,14 +168,13 @@ function zonesReply(db: Db, question: string, lang: Lang): string {
   return [head, ...lines].join('\n');
 }
 
-function lastOrderReply(db: Db, userId: number, lang: Lang): string {
-  const order = db
-    .prepare(
+async function lastOrderReply(db: Db, userId: number, lang: Lang): Promise<string> {
+  const order = await db.get<{ order_number: number; status: string; total_price: number; created_at: string; items: number }>(
       `SELECT o.order_number, o.status, o.total_price, o.created_at,
          (SELECT COALESCE(SUM(quantity), 0) FROM order_items WHERE order_id = o.id) AS items
        FROM orders o WHERE o.user_id = ? ORDER BY o.id DESC LIMIT 1`,
-    )
-    .get(userId) as { order_number: number; status: string; total_price: number; created_at: string; items: number } | undefined;
+    [userId],
+  );
   if (!order) return lang === 'ar' ? 'لم تقم بأي طلب بعد.' : 'You have not placed any order yet.';
   if (lang === 'ar') {
     return `طلبك الأخير رقم ${order.order_number} بتاريخ ${order.created_at.slice(0, 10)} حالته: ${STATUS_AR[order.status] ?? order.status}. المجموع ${money(order.total_price)} لـ ${order.items} قطعة.`;
@@ -188,13 +183,12 @@ function lastOrderReply(db: Db, userId: number, lang: Lang): string {
   return `Your last order #${order.order_number}, placed on ${date}, is ${order.status}. Total ${money(order.total_price)} for ${order.items} item${order.items === 1 ? '' : 's'}.`;
 }
 
-function cartReply(db: Db, userId: number, lang: Lang): string {
-  const lines = db
-    .prepare(
+async function cartReply(db: Db, userId: number, lang: Lang): Promise<string> {
+  const lines = await db.all<{ quantity: number; price_per_unit: number; discount: number }>(
       `SELECT ci.quantity, s.price_per_unit, s.discount FROM cart_items ci JOIN stocks s ON s.id = ci.stock_id
-       WHERE ci.user_id = ?`,
-    )
-    .all(userId) as { quantity: number; price_per_unit: number; discount: number }[];
+       WHERE ci.user_id = ? ORDER BY ci.id`,
+    [userId],
+  );
   if (lines.length === 0) return lang === 'ar' ? 'سلتك فارغة.' : 'Your cart is empty.';
   const units = lines.reduce((n, l) => n + l.quantity, 0);
   const total = lines.reduce((n, l) => n + discountedCents(l.price_per_unit, l.discount) * l.quantity, 0) / 100;
@@ -203,8 +197,8 @@ function cartReply(db: Db, userId: number, lang: Lang): string {
     : `Your cart holds ${units} item${units === 1 ? '' : 's'} for ${money(total)} before delivery.`;
 }
 
-function offersReply(db: Db, lang: Lang): string {
-  const offers = loadProducts(db)
+async function offersReply(db: Db, lang: Lang): Promise<string> {
+  const offers = (await loadProducts(db))
     .filter((p) => p.discount > 0 && p.quantity > 0)
     .sort((a, b) => b.discount - a.discount || b.total_sales - a.total_sales)
     .slice(0, 5);
@@ -212,11 +206,8 @@ function offersReply(db: Db, lang: Lang): string {
   return [lang === 'ar' ? 'أفضل العروض الآن:' : 'Our best offers right now:', ...offers.map((p) => productLine(p, lang))].join('\n');
 }
 
-function categoriesReply(db: Db, lang: Lang): string {
-  const rows = db.prepare('SELECT name, name_ar FROM categories WHERE status = 1 ORDER BY position').all() as {
-    name: string;
-    name_ar: string;
-  }[];
+async function categoriesReply(db: Db, lang: Lang): Promise<string> {
+  const rows = await db.all<{ name: string; name_ar: string }>('SELECT name, name_ar FROM categories WHERE status = 1 ORDER BY position');
   return lang === 'ar'
     ? `أقسامنا: ${rows.map((r) => r.name_ar).join('، ')}.`
     : `Our departments: ${rows.map((r) => r.name).join(', ')}.`;
@@ -244,7 +235,7 @@ const GREETING = [/^(hi|hello|hey|good (morning|evening|afternoon)|salam)\b/, /^
 const THANKS = [/\b(thanks|thank you|thx)\b/, /شكرا|مشكور|يسلمو/];
 
 /** Answers one question. */
-export function assistantReply(ctx: AssistantContext, question: string): string {
+export async function assistantReply(ctx: AssistantContext, question: string): Promise<string> {
   const lang: Lang = hasArabic(question) ? 'ar' : 'en';
   const { db } = ctx;
   if (mentions(question, ORDER)) return lastOrderReply(db, ctx.userId, lang);
@@ -252,7 +243,7 @@ export function assistantReply(ctx: AssistantContext, question: string): string 
   if (mentions(question, ZONES)) return zonesReply(db, question, lang);
   if (mentions(question, RATE)) return rateReply(ctx.exchangeRate, lang);
   if (mentions(question, OFFERS)) return offersReply(db, lang);
-  const found = matchProducts(db, question);
+  const found = await matchProducts(db, question);
   if (found.length > 0) return productsReply(found, lang);
   if (mentions(question, CATEGORIES)) return categoriesReply(db, lang);
   if (mentions(question, GREETING)) {

@@ -56,33 +56,39 @@ export class PasswordHasher {
     this.signups = new Gate(1, signupQueue, 'Too many sign-ups at once. Try again in a moment.');
   }
 
-  /** For a sign-up: hashes the new account's password, in the sign-ups' share. */
-  hashForSignUp(password: string): Promise<string> {
-    return this.signups.run(() => this.hash(password));
+  /** Hashes waiting for a slot in the shared queue. */
+  get waiting(): number {
+    return this.gate.queued;
+  }
+
+  /** For a sign-up from `address`: hashes the new account's password, in the sign-ups' share. */
+  hashForSignUp(password: string, address = ''): Promise<string> {
+    return this.signups.run(() => this.hash(password, 'sign-ups'), address);
   }
 
   /** For a password change: compares the current password, in the changes' share. */
   verifyForChange(password: string, stored: string): Promise<boolean> {
-    return this.changes.run(() => this.verify(password, stored));
+    return this.changes.run(() => this.verify(password, stored, 'password-changes'));
   }
 
   /** For a password change: hashes the new password, in the changes' share. */
   hashForChange(password: string): Promise<string> {
-    return this.changes.run(() => this.hash(password));
+    return this.changes.run(() => this.hash(password, 'password-changes'));
   }
 
-  hash(password: string): Promise<string> {
-    return this.gate.run(() => hashPassword(password));
+  /** Hashes in the shared queue, in the line of `key` (the client's address; see Gate). */
+  hash(password: string, key = ''): Promise<string> {
+    return this.gate.run(() => hashPassword(password), key);
   }
 
-  verify(password: string, stored: string): Promise<boolean> {
-    return this.gate.run(() => verifyPassword(password, stored));
+  verify(password: string, stored: string, key = ''): Promise<boolean> {
+    return this.gate.run(() => verifyPassword(password, stored), key);
   }
 
   /** Compares against a throwaway hash (no account matches), taking as long as a real comparison. */
-  async verifyMissing(password: string): Promise<false> {
+  async verifyMissing(password: string, key = ''): Promise<false> {
     const stored = await passwordHashForMissingAccount();
-    await this.verify(password, stored);
+    await this.verify(password, stored, key);
     return false;
   }
 }

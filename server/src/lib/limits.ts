@@ -1,29 +1,125 @@
 import { HttpError } from './http.js';
 
 /**
+ * Items waiting under keys (one key per client address, say), taken out
+ * keys in turn, so that a key with many items waiting does not make the
+ * others wait behind all of them. At most `capacity` items wait; when full,
+ * a key that holds fewer than the key holding the most, by two or more,
+ * pushes out the newest item of that key: many items from few keys cannot
+ * keep the other keys out, while keys holding about as many as each other
+ * keep what they hold.
+ */
+export class FairQueue<T> {
+  private readonly byKey = new Map<string, T[]>();
+  private count = 0;
+
+  constructor(readonly capacity: number) {}
+
+  get length(): number {
+    return this.count;
+  }
+
+  /** Items waiting under `key`. */
+  waiting(key: string): number {
+    return this.byKey.get(key)?.length ?? 0;
+  }
+
+  /**
+   * Adds `item` under `key`. Answers false when it cannot wait; when it
+   * took the place of another key's newest item, answers that item (which is
+   * no longer in the queue).
+   */
+  push(key: string, item: T): { accepted: false } | { accepted: true; pushedOut?: T } {
+    let pushedOut: T | undefined;
+    if (this.count >= this.capacity) {
+      const most = this.busiest();
+      if (!most || most[1].length < this.waiting(key) + 2) return { accepted: false };
+      pushedOut = most[1].pop();
+      this.count--;
+      if (most[1].length === 0) this.byKey.delete(most[0]);
+    }
+    const list = this.byKey.get(key);
+    if (list) list.push(item);
+    else this.byKey.set(key, [item]);
+    this.count++;
+    return pushedOut === undefined ? { accepted: true } : { accepted: true, pushedOut };
+  }
+
+  /** Takes the oldest item of the key whose turn it is; that key's turn then comes after the others'. */
+  shift(): T | undefined {
+    const next = this.byKey.entries().next();
+    if (next.done) return undefined;
+    const [key, list] = next.value;
+    const item = list.shift()!;
+    this.count--;
+    this.byKey.delete(key);
+    if (list.length > 0) this.byKey.set(key, list);
+    return item;
+  }
+
+  /** Puts an item back first in its key's line, and that key first in turn (work handed back). */
+  unshift(key: string, item: T): void {
+    const list = this.byKey.get(key) ?? [];
+    this.byKey.delete(key);
+    list.unshift(item);
+    const rest = [...this.byKey];
+    this.byKey.clear();
+    this.byKey.set(key, list);
+    for (const [k, v] of rest) this.byKey.set(k, v);
+    this.count++;
+  }
+
+  /** Takes every item out, in turn. */
+  drain(): T[] {
+    const all: T[] = [];
+    for (let item = this.shift(); item !== undefined; item = this.shift()) all.push(item);
+    return all;
+  }
+
+  private busiest(): [string, T[]] | null {
+    let most: [string, T[]] | null = null;
+    for (const entry of this.byKey) if (!most || entry[1].length > most[1].length) most = entry;
+    return most;
+  }
+}
+
+/**
  * Runs at most `concurrency` tasks at once and lets at most `queue` more
- * wait; a task beyond those is refused with 429 at once. Password hashing
- * goes through one, so that a flood of sign-ins cannot take all of Node's
- * worker threads, which also read the files the server sends.
+ * wait; a task beyond those is refused with 429 at once. Waiting tasks are
+ * kept per key (the client's address) and run keys in turn (see FairQueue),
+ * so that a few addresses flooding the gate cannot keep everyone else out.
+ * Password hashing goes through one, so that a flood of sign-ins cannot
+ * take all of Node's worker threads, which also read the files the server
+ * sends.
  */
 export class Gate {
   private running = 0;
-  private readonly waiting: (() => void)[] = [];
+  private readonly waiting: FairQueue<{ go: () => void; refuse: (error: Error) => void }>;
 
   constructor(
     private readonly concurrency: number,
-    private readonly queue: number,
+    queue: number,
     private readonly busyMessage = 'The server is busy. Try again in a moment.',
-  ) {}
+  ) {
+    this.waiting = new FairQueue(queue);
+  }
 
   get active(): number {
     return this.running;
   }
 
-  async run<T>(task: () => Promise<T>): Promise<T> {
+  /** Tasks waiting for a slot. */
+  get queued(): number {
+    return this.waiting.length;
+  }
+
+  async run<T>(task: () => Promise<T>, key = ''): Promise<T> {
     if (this.running >= this.concurrency) {
-      if (this.waiting.length >= this.queue) throw new HttpError(429, this.busyMessage);
-      await new Promise<void>((resolve) => this.waiting.push(resolve));
+      await new Promise<void>((resolve, reject) => {
+        const added = this.waiting.push(key, { go: resolve, refuse: reject });
+        if (!added.accepted) throw new HttpError(429, this.busyMessage);
+        added.pushedOut?.refuse(new HttpError(429, this.busyMessage));
+      });
     } else {
       this.running++;
     }
@@ -32,7 +128,7 @@ export class Gate {
     } finally {
       const next = this.waiting.shift();
       // The slot passes straight to the next waiting task.
-      if (next) next();
+      if (next) next.go();
       else this.running--;
     }
   }
@@ -251,13 +347,30 @@ export class WindowCounter {
   }
 }
 
+/**
+ * Admits one event of `address` under a bound over all addresses so that a
+ * few addresses cannot take it whole: the first half of `total` is open to
+ * any address, the rest only to addresses that have had fewer than `share`
+ * events within the window. Counted under "all" and "a<address>"; take an
+ * event back with `remove` on both keys.
+ */
+export async function admitFairly(counter: WindowCounter, address: string, total: number, share: number, now: number): Promise<boolean> {
+  const mine = `a${address}`;
+  const open = Math.max(1, Math.floor(total / 2));
+  if (await counter.admit([['all', open], [mine, Number.MAX_SAFE_INTEGER]], now)) return true;
+  return counter.admit([['all', total], [mine, share]], now);
+}
+
 /** One password check counted ahead of time; settle it once the verdict is known. */
 export interface PasswordAttempt {
-  /** The password was right: the account's failures from this address are forgotten. */
+  /** The password was right: the account's failures from this address are forgotten, and the address is known. */
   succeeded(): Promise<void>;
   /** No verdict (the hasher was busy, the request failed): the attempt is not counted. */
   cancelled(): Promise<void>;
 }
+
+/** How long an address the account signed in from (or signed up at) stays known to it. */
+const KNOWN_FOR_MS = 30 * 86_400_000;
 
 /**
  * Failed password checks per account, from one address and over all
@@ -265,32 +378,68 @@ export interface PasswordAttempt {
  * hashed, so that parallel guesses cannot all get through before the first
  * failure is written down; a right password takes its count back.
  *
- * The bound per account and address is the one a guesser meets; the higher
- * bound over all addresses stops a spread-out guesser without letting one
- * address lock the owner out everywhere else.
+ * The bound per account and address is the one a guesser meets: beyond it,
+ * that address is refused for the account until the window passes. Over all
+ * addresses the account is slowed down, not locked: beyond the bound there,
+ * one check of the account is let through per `windowMs / perAccount` (so a
+ * guesser spread over many addresses guesses no faster than the bound), and
+ * an address the account signed in from before (or signed up at) with no
+ * failures of its own is let through at once: the owner at home is never
+ * locked out by guessers elsewhere.
  */
 export class PasswordLock {
   private readonly failures: WindowCounter;
+  private readonly spacingMs: number;
 
   constructor(
     private readonly perAccount: number,
     private readonly perAccountAddress: number,
-    store: LimitStore,
+    private readonly store: LimitStore,
     private readonly clock: Clock = systemClock,
     windowMs = 15 * 60_000,
   ) {
     this.failures = new WindowCounter(store, 'password-failures', windowMs, clock);
+    this.spacingMs = Math.max(1000, Math.floor(windowMs / perAccount));
   }
 
-  /** Counts a check of `account`'s password from `address`; 429 when either bound is reached. */
+  private knownKey(account: string, address: string): string {
+    return `password-known\n${account}\n${address}`;
+  }
+
+  private slowKey(account: string): string {
+    return `password-slow\n${account}`;
+  }
+
+  /** Remembers that the account's owner uses `address` (a right password, or the sign-up). */
+  async known(account: string, address: string): Promise<void> {
+    await this.store.mark(this.knownKey(account, address), this.clock() + KNOWN_FOR_MS);
+  }
+
+  /** Counts a check of `account`'s password from `address`; 429 when its address's bound is reached or the account is slowed down. */
   async begin(account: string, address: string): Promise<PasswordAttempt> {
     const both = `${account}\n${address}`;
     const now = this.clock();
-    if (!(await this.failures.admit([[both, this.perAccountAddress], [account, this.perAccount]], now))) {
-      if ((await this.failures.count(both, now)) >= this.perAccountAddress) {
+    const admitted = await this.failures.admit([[both, this.perAccountAddress], [account, this.perAccount]], now);
+    if (!admitted) {
+      const fromHere = await this.failures.count(both, now);
+      if (fromHere >= this.perAccountAddress) {
         throw new HttpError(429, 'Too many failed sign-ins for this account from this address. Try again in 15 minutes.');
       }
-      throw new HttpError(429, 'Too many failed sign-ins for this account. Try again in 15 minutes.');
+      const known = fromHere === 0 && (await this.store.markedUntil(this.knownKey(account, address), now)) !== null;
+      if (!known && !(await this.store.claim(this.slowKey(account), now + this.spacingMs, now))) {
+        const until = (await this.store.markedUntil(this.slowKey(account), now)) ?? now + this.spacingMs;
+        const seconds = Math.max(1, Math.ceil((until - now) / 1000));
+        throw new HttpError(429, `Too many failed sign-ins for this account. Try again in ${seconds} second${seconds === 1 ? '' : 's'}.`);
+      }
+      // Let through: counted from this address (within its bound) and over all addresses (past it).
+      if (!(await this.failures.admit([[both, this.perAccountAddress]], now))) {
+        throw new HttpError(429, 'Too many failed sign-ins for this account from this address. Try again in 15 minutes.');
+      }
+      await this.failures.add(account, now);
+    }
+    // The check that reaches the bound over all addresses starts the slow-down.
+    if ((await this.failures.count(account, now)) >= this.perAccount) {
+      await this.store.mark(this.slowKey(account), now + this.spacingMs);
     }
     let settled = false;
     return {
@@ -299,6 +448,7 @@ export class PasswordLock {
         settled = true;
         await this.failures.reset(both);
         await this.failures.remove(account, now);
+        await this.known(account, address);
       },
       cancelled: async () => {
         if (settled) return;

@@ -44,31 +44,39 @@ export function deviceTokenKind(ctx: ServerContext, token: string): TokenKind {
  * Binds a device token to the signed-in customer, through the sign-in that
  * sent it: signing out (or the sign-in expiring) lets the device go.
  */
-export function bindDeviceToken(ctx: ServerContext, customer: Customer, token: string): void {
-  const { db } = ctx;
+export async function bindDeviceToken(ctx: ServerContext, customer: Customer, token: string): Promise<void> {
   const kind = deviceTokenKind(ctx, token);
   if (kind === 'forged') throw new HttpError(403, 'This device token was not issued by this server.');
   const now = nowIso();
-  db.transaction(() => {
-    const bound = db
-      .prepare(
-        `SELECT d.id, d.user_id, t.expires_at FROM device_tokens d
-         LEFT JOIN access_tokens t ON t.id = d.session_id WHERE d.token = ?`,
-      )
-      .get(token) as { id: number; user_id: number; expires_at: number | null } | undefined;
+  await ctx.db.transaction(async (tx) => {
+    // One binding of a token at a time, over all servers.
+    await tx.lock(`device:${token}`);
+    await tx.lock(`customer:${customer.id}`);
+    const bound = await tx.get<{ id: number; user_id: number; expires_at: number | null }>(
+      `SELECT d.id, d.user_id, t.expires_at FROM device_tokens d
+       LEFT JOIN access_tokens t ON t.id = d.session_id WHERE d.token = ?`,
+      [token],
+    );
     const heldByOther = bound !== undefined && bound.user_id !== customer.id && bound.expires_at !== null && bound.expires_at > Date.now();
     // A device proves itself with an issued token; another service's token stays with its customer while signed in.
     if (heldByOther && kind === 'foreign') {
       throw new HttpError(409, 'This device is registered to another signed-in customer.');
     }
-    db.prepare(
+    await tx.run(
       `INSERT INTO device_tokens (user_id, token, session_id, created_at, updated_at) VALUES (?, ?, ?, ?, ?)
        ON CONFLICT(token) DO UPDATE SET user_id = excluded.user_id, session_id = excluded.session_id, updated_at = excluded.updated_at`,
-    ).run(customer.id, token, customer.tokenId, now, now);
+      [customer.id, token, customer.tokenId, now, now],
+    );
     // A customer keeps the devices bound last; older ones are let go.
-    db.prepare(
+    await tx.run(
       `DELETE FROM device_tokens WHERE user_id = ? AND id NOT IN (
          SELECT id FROM device_tokens WHERE user_id = ? ORDER BY updated_at DESC, id DESC LIMIT ?)`,
-    ).run(customer.id, customer.id, ctx.settings.deviceTokensPerCustomer);
-  })();
+      [customer.id, customer.id, ctx.settings.deviceTokensPerCustomer],
+    );
+  });
+}
+
+/** The push tokens bound to a customer. */
+export async function deviceTokensOf(ctx: ServerContext, userId: number): Promise<string[]> {
+  return (await ctx.db.all<{ token: string }>('SELECT token FROM device_tokens WHERE user_id = ?', [userId])).map((r) => r.token);
 }

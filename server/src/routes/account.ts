@@ -14,7 +14,7 @@ import {
 } from '../lib/http.js';
 import { addressJson, userJson, type AddressRow } from '../shop/accounts.js';
 import { bindDeviceToken } from '../push/devices.js';
-import type { WindowCounter } from '../lib/limits.js';
+import { admitFairly, type WindowCounter } from '../lib/limits.js';
 import { clientKey } from '../lib/client_address.js';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -59,7 +59,9 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
     let ok: boolean;
     try {
       // Without an account, compare against a throwaway hash so both cases take as long.
-      ok = user ? await ctx.hasher.verify(password, user.password_hash) : await ctx.hasher.verifyMissing(password);
+      ok = user
+        ? await ctx.hasher.verify(password, user.password_hash, clientKey(request))
+        : await ctx.hasher.verifyMissing(password, clientKey(request));
     } catch (error) {
       await attempt.cancelled();
       throw error;
@@ -82,14 +84,16 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (db.prepare('SELECT 1 FROM users WHERE email = ?').get(email)) throw taken();
     // Accounts are free: over all addresses, only so many an hour are made (counted before the hash).
     const askedAt = ctx.signups.now();
-    if (!(await ctx.signups.admit([['all', settings.signupsPerHourTotal]], askedAt))) {
+    // Fairly over addresses: half of them is kept for addresses that made none within the hour.
+    if (!(await admitFairly(ctx.signups, clientKey(request), settings.signupsPerHourTotal, 1, askedAt))) {
       throw new HttpError(429, 'Too many new accounts were made in the last hour. Try again later.');
     }
     let hash: string;
     try {
-      hash = await ctx.hasher.hashForSignUp(password);
+      hash = await ctx.hasher.hashForSignUp(password, clientKey(request));
     } catch (error) {
       await ctx.signups.remove('all', askedAt);
+      await ctx.signups.remove(`a${clientKey(request)}`, askedAt);
       throw error;
     }
     const now = nowIso();
@@ -108,6 +112,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
       if (isUniqueViolation(error)) throw taken();
       throw error;
     }
+    await ctx.passwordLock.known(email, clientKey(request));
     const token = issueToken(ctx, userId);
     return { message: 'Registered successfully', token, token_type: 'Bearer', user: userJson(db, userId, publicOrigin(ctx, request)) };
   });

@@ -11,7 +11,7 @@ const MAX_HISTORY = 50;
 /** The shop assistant; answers in the shape of a generative-model reply. */
 export function assistantRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.post('/api/chat', async (request, reply) => {
-    const customer = requireCustomer(ctx, request);
+    const customer = await requireCustomer(ctx, request);
     // Each question searches the catalogue: a bounded number per customer and per address.
     const { chatPerMinute, chatPerMinuteAddress } = ctx.settings;
     if (!(await ctx.chatQuestions.admit([[`c${customer.id}`, chatPerMinute], [`a${clientKey(request)}`, chatPerMinuteAddress]]))) {
@@ -26,7 +26,7 @@ export function assistantRoutes(app: FastifyInstance, ctx: ServerContext): void 
     if (!Array.isArray(roles) || roles.length > MAX_HISTORY || roles.some((r) => typeof r !== 'object' || r === null)) {
       throw invalid('roles', `The roles must be a list of at most ${MAX_HISTORY} messages.`);
     }
-    const text = assistantReply(
+    const text = await assistantReply(
       { db: ctx.db, userId: customer.id, firstName: customer.first_name, exchangeRate: ctx.settings.exchangeRate },
       question,
     );

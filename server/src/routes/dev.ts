@@ -4,7 +4,9 @@ import { secretsEqual } from '../lib/auth.js';
 import { HttpError, invalid, jsonBody, notFound, nowIso, recordId, type Fields } from '../lib/http.js';
 import { requirePhone } from '../lib/phone.js';
 import { BROADCAST_TOPIC, PushHub } from '../push/hub.js';
-import { ORDER_STATUSES, listOrders, type OrderStatus } from '../shop/orders.js';
+import { ORDER_STATUSES, listOrders, setOrderStatus, type OrderStatus } from '../shop/orders.js';
+import { customerId } from '../shop/accounts.js';
+import { deviceTokensOf } from '../push/devices.js';
 
 function requireAdmin(ctx: ServerContext, request: FastifyRequest): void {
   const given = request.headers['x-admin-key'];
@@ -45,7 +47,7 @@ export function devRoutes(app: FastifyInstance, ctx: ServerContext): void {
     app.get('/dev/codes/:phone', async (request) => {
       requireAdmin(ctx, request);
       const phone = requirePhone({ phone: (request.params as { phone: string }).phone }, 'phone');
-      const sent = ctx.devCodes.lookup(phone);
+      const sent = await ctx.devCodes.lookup(phone);
       if (!sent) throw notFound('No code was sent to this number.');
       return { phone, code: sent.code, sent_at: new Date(sent.sentAt).toISOString(), expires_at: new Date(sent.expiresAt).toISOString() };
     });
@@ -60,7 +62,7 @@ export function devRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (fields.topic !== undefined) {
       if (fields.topic !== BROADCAST_TOPIC) throw invalid('topic', `The only topic is "${BROADCAST_TOPIC}".`);
       const message = PushHub.message(`/topics/${BROADCAST_TOPIC}`, notification, data);
-      return { message_id: message.message_id, delivered: ctx.push.sendToTopic(message) };
+      return { message_id: message.message_id, delivered: await ctx.pushSender.send({ topic: true }, message) };
     }
     let tokens: string[];
     if (typeof fields.device_token === 'string') {
@@ -68,17 +70,17 @@ export function devRoutes(app: FastifyInstance, ctx: ServerContext): void {
     } else {
       let userId: number | undefined;
       if (typeof fields.email === 'string') {
-        userId = (db.prepare('SELECT id FROM users WHERE email = ?').get(fields.email.trim().toLowerCase()) as { id: number } | undefined)?.id;
+        userId = await customerId(db, { email: fields.email.trim().toLowerCase() });
       } else if (typeof fields.user_id === 'number') {
-        userId = (db.prepare('SELECT id FROM users WHERE id = ?').get(fields.user_id) as { id: number } | undefined)?.id;
+        userId = Number.isSafeInteger(fields.user_id) ? await customerId(db, { id: fields.user_id }) : undefined;
       } else {
         throw invalid('topic', 'Say who receives the message: "topic", "user_id", "email" or "device_token".');
       }
       if (userId === undefined) throw notFound('Customer not found.');
-      tokens = (db.prepare('SELECT token FROM device_tokens WHERE user_id = ?').all(userId) as { token: string }[]).map((r) => r.token);
+      tokens = await deviceTokensOf(ctx, userId);
     }
     const message = PushHub.message(null, notification, data);
-    return { message_id: message.message_id, devices: tokens.length, delivered: ctx.push.sendToDevices(tokens, message) };
+    return { message_id: message.message_id, devices: tokens.length, delivered: await ctx.pushSender.send({ tokens }, message) };
   });
 
   app.post('/dev/orders/:id/status', async (request) => {
@@ -89,10 +91,7 @@ export function devRoutes(app: FastifyInstance, ctx: ServerContext): void {
       throw invalid('status', `The status must be one of: ${ORDER_STATUSES.join(', ')}.`);
     }
     const now = nowIso();
-    const changed = db
-      .prepare('UPDATE orders SET status = ?, updated_at = ?, delivered_at = CASE WHEN ? = \'completed\' THEN ? ELSE delivered_at END WHERE id = ?')
-      .run(status, now, status, now, id);
-    if (changed.changes === 0) throw notFound('Order not found.');
-    return { message: 'Order status changed.', order: listOrders(db, 'o.id = ?', [id])[0] };
+    if (!(await setOrderStatus(db, id, status as OrderStatus, now))) throw notFound('Order not found.');
+    return { message: 'Order status changed.', order: (await listOrders(db, 'order', id))[0] };
   });
 }

@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.js';
 import type { Db } from '../db/database.js';
+import { pictureOwner } from '../shop/catalogue.js';
 import { HttpError, notFound } from '../lib/http.js';
 import { SUCCESS_ANIMATION } from '../images/lottie.js';
 import {
@@ -61,32 +62,23 @@ interface Subject {
 }
 
 /** What a storage path shows, found by the record that holds the path. */
-function storageSubject(db: Db, path: string): Subject | null {
+async function storageSubject(db: Db, path: string): Promise<Subject | null> {
   if (path === 'media/lantern.png') return { key: path, render: lanternPicture };
-  const product = db
-    .prepare(
-      `SELECT p.name, c.name AS category, COALESCE(MAX(s.discount), 0) AS discount FROM products p
-       JOIN categories c ON c.id = p.category_id LEFT JOIN stocks s ON s.product_id = p.id WHERE p.image = ? GROUP BY p.id`,
-    )
-    .get(path) as { name: string; category: string; discount: number } | undefined;
-  if (product) {
-    return { key: `${path}|${product.discount}`, render: () => productPicture(product.name, product.category, product.discount) };
+  const owner = await pictureOwner(db, path);
+  switch (owner?.kind) {
+    case 'product':
+      return { key: `${path}|${owner.discount}`, render: () => productPicture(owner.name, owner.category, owner.discount) };
+    case 'category':
+      return { key: path, render: () => categoryPicture(owner.name) };
+    case 'brand':
+      return { key: path, render: () => brandPicture(owner.name) };
+    case 'slider':
+      return { key: path, render: () => sliderPicture(owner.title, owner.zone, owner.position) };
+    case 'user':
+      return { key: `${path}|${owner.first_name}|${owner.last_name}`, render: () => avatarPicture(owner.first_name, owner.last_name, path) };
+    default:
+      return null;
   }
-  const category = db.prepare('SELECT name FROM categories WHERE icon = ?').get(path) as { name: string } | undefined;
-  if (category) return { key: path, render: () => categoryPicture(category.name) };
-  const brand = db.prepare('SELECT name FROM brands WHERE logo = ?').get(path) as { name: string } | undefined;
-  if (brand) return { key: path, render: () => brandPicture(brand.name) };
-  const slider = db
-    .prepare('SELECT s.title, s.position, z.name AS zone FROM sliders s JOIN zones z ON z.id = s.zone_id WHERE s.url = ?')
-    .get(path) as { title: string; position: number; zone: string } | undefined;
-  if (slider) return { key: path, render: () => sliderPicture(slider.title, slider.zone, slider.position) };
-  const user = db.prepare('SELECT first_name, last_name FROM users WHERE avatar = ?').get(path) as
-    | { first_name: string; last_name: string }
-    | undefined;
-  if (user) {
-    return { key: `${path}|${user.first_name}|${user.last_name}`, render: () => avatarPicture(user.first_name, user.last_name, path) };
-  }
-  return null;
 }
 
 function sendCached(
@@ -109,7 +101,7 @@ export function fileRoutes(app: FastifyInstance, ctx: ServerContext, tiles: Tile
   app.get('/storage/*', async (request, reply) => {
     // Paths arrive percent-encoded (spaces, Arabic letters); the router has decoded them.
     const path = (request.params as { '*': string })['*'];
-    const subject = storageSubject(ctx.db, path);
+    const subject = await storageSubject(ctx.db, path);
     if (!subject) throw notFound('File not found.');
     return sendCached(request, reply, pictures.get(subject.key, subject.render), 'image/png', 86400);
   });

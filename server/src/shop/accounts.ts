@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.js';
+import { isUniqueViolation } from '../db/store.js';
 
 export interface UserRow {
   id: number;
@@ -39,17 +40,17 @@ export function addressJson(row: AddressRow, userId: number | null) {
  * The customer's record with saved addresses. The photo is a complete address,
  * so it needs the origin the app reached the server at.
  */
-export function userJson(db: Db, userId: number, origin: string) {
-  const user = db
-    .prepare(
-      `SELECT id, first_name, last_name, email, phone, mobile_verified_at, avatar, lang_code, created_at, updated_at
-       FROM users WHERE id = ?`,
-    )
-    .get(userId) as UserRow | undefined;
+export async function userJson(db: Db, userId: number, origin: string) {
+  const user = await db.get<UserRow>(
+    `SELECT id, first_name, last_name, email, phone, mobile_verified_at, avatar, lang_code, created_at, updated_at
+     FROM users WHERE id = ?`,
+    [userId],
+  );
   if (!user) return null;
-  const addresses = db
-    .prepare('SELECT id, location, longitude, latitude, created_at, updated_at FROM addresses WHERE user_id = ? ORDER BY id')
-    .all(userId) as AddressRow[];
+  const addresses = await db.all<AddressRow>(
+    'SELECT id, location, longitude, latitude, created_at, updated_at FROM addresses WHERE user_id = ? ORDER BY id',
+    [userId],
+  );
   return {
     addresses: addresses.map((a) => addressJson(a, userId)),
     id: user.id,
@@ -77,4 +78,84 @@ export function userJson(db: Db, userId: number, origin: string) {
     seller: null,
     delivery: null,
   };
+}
+
+/** The account signing in with an e-mail (written in lower case), with its password hash. */
+export function loginOf(db: Db, email: string) {
+  return db.get<{ id: number; password_hash: string }>('SELECT id, password_hash FROM users WHERE email = ?', [email]);
+}
+
+export async function emailTaken(db: Db, email: string): Promise<boolean> {
+  return (await db.get('SELECT 1 FROM users WHERE email = ?', [email])) !== undefined;
+}
+
+export interface NewAccount {
+  firstName: string;
+  lastName: string;
+  email: string;
+  passwordHash: string;
+  avatar: string;
+  now: string;
+}
+
+/** Makes an account; null when the e-mail was taken meanwhile. */
+export async function createAccount(db: Db, a: NewAccount): Promise<number | null> {
+  try {
+    return await db.insert(
+      `INSERT INTO users (first_name, last_name, email, password_hash, avatar, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      [a.firstName, a.lastName, a.email, a.passwordHash, a.avatar, a.now, a.now],
+    );
+  } catch (error) {
+    if (isUniqueViolation(error)) return null;
+    throw error;
+  }
+}
+
+/** Saves an address unless the customer has `max` already (null then); counted and written in one transaction. */
+export function saveAddress(
+  db: Db,
+  userId: number,
+  address: { location: string; longitude: string; latitude: string; now: string },
+  max: number,
+): Promise<AddressRow | null> {
+  return db.transaction(async (tx) => {
+    await tx.lock(`customer:${userId}`);
+    const saved = (await tx.get<{ n: number }>('SELECT COUNT(*) AS n FROM addresses WHERE user_id = ?', [userId]))!.n;
+    if (saved >= max) return null;
+    const id = await tx.insert(
+      'INSERT INTO addresses (user_id, location, longitude, latitude, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
+      [userId, address.location, address.longitude, address.latitude, address.now, address.now],
+    );
+    return (await tx.get<AddressRow>('SELECT id, location, longitude, latitude, created_at, updated_at FROM addresses WHERE id = ?', [id]))!;
+  });
+}
+
+export async function renameCustomer(db: Db, userId: number, firstName: string, lastName: string, now: string): Promise<void> {
+  await db.run('UPDATE users SET first_name = ?, last_name = ?, updated_at = ? WHERE id = ?', [firstName, lastName, now, userId]);
+}
+
+export async function passwordHashOf(db: Db, userId: number): Promise<string> {
+  return (await db.get<{ password_hash: string }>('SELECT password_hash FROM users WHERE id = ?', [userId]))!.password_hash;
+}
+
+/** Writes a new password hash and ends every other sign-in of the customer (the one given stays). */
+export async function replacePassword(db: Db, userId: number, hash: string, keptTokenHash: string, now: string): Promise<void> {
+  await db.transaction(async (tx) => {
+    await tx.run('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?', [hash, now, userId]);
+    await tx.run('DELETE FROM access_tokens WHERE user_id = ? AND token_hash != ?', [userId, keptTokenHash]);
+  });
+}
+
+/** Ends one sign-in. */
+export async function endSession(db: Db, tokenHash: string): Promise<void> {
+  await db.run('DELETE FROM access_tokens WHERE token_hash = ?', [tokenHash]);
+}
+
+/** The account of an e-mail or an id, if there is one. */
+export async function customerId(db: Db, by: { email: string } | { id: number }): Promise<number | undefined> {
+  const row = 'email' in by
+    ? await db.get<{ id: number }>('SELECT id FROM users WHERE email = ?', [by.email])
+    : await db.get<{ id: number }>('SELECT id FROM users WHERE id = ?', [by.id]);
+  return row?.id;
 }

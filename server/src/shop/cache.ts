@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.js';
+import type { SqliteStore } from '../db/store.js';
 
 /** The tables whose rows make up the catalogue's answers. */
 const CATALOGUE_TABLES = ['countries', 'sellers', 'zones', 'units', 'categories', 'brands', 'products', 'stocks', 'zone_stocks', 'sliders'];
@@ -17,10 +18,14 @@ const caches = new WeakMap<Db, CatalogueCache>();
 
 /**
  * Catalogue answers (as JSON text) and derived records, kept until the
- * catalogue changes. Every insert, update or delete on a catalogue table
- * through this connection, whoever makes it (a checkout taking stock, a
- * script, a test), drops everything kept, through temporary triggers that
- * call back into this object.
+ * catalogue changes. With SQLite, every insert, update or delete on a
+ * catalogue table through this connection, whoever makes it (a checkout
+ * taking stock, a script, a test), drops everything kept, through temporary
+ * triggers that call back into this object. With PostgreSQL the database's
+ * triggers notify every server, whose listener calls clear() and
+ * forgetCustomer(); a customer's answers are also kept with the customer's
+ * revision, read with their sign-in, and one kept at another revision is not
+ * used, so that a change made through another server is seen at once.
  */
 export class CatalogueCache {
   private generation = 0;
@@ -30,6 +35,10 @@ export class CatalogueCache {
   /** Answers made of one customer's records (and catalogue records), by customer. */
   private readonly personal = new Map<number, Map<string, Buffer>>();
   private personalBytes = 0;
+  /** The revision each customer's kept answers were built at. */
+  private readonly revisions = new Map<number, number>();
+  /** False while changes cannot be heard of: answers are built afresh and not kept. */
+  private keeping = true;
 
   private constructor(
     private readonly maxBytes: number,
@@ -41,34 +50,20 @@ export class CatalogueCache {
     let cache = caches.get(db);
     if (!cache) {
       const made = new CatalogueCache(maxBytes, maxEntries);
-      db.function('zambora_catalogue_changed', { deterministic: false }, () => {
-        made.clear();
-        return null;
-      });
-      for (const table of CATALOGUE_TABLES) {
-        for (const op of ['INSERT', 'UPDATE', 'DELETE']) {
-          db.exec(
-            `CREATE TEMP TRIGGER IF NOT EXISTS zambora_${table}_${op.toLowerCase()} AFTER ${op} ON main.${table}
-             BEGIN SELECT zambora_catalogue_changed(); END`,
-          );
-        }
-      }
-      db.function('zambora_customer_changed', { deterministic: false }, (userId) => {
-        made.forgetCustomer(Number(userId));
-        return null;
-      });
-      for (const [table, customer] of CUSTOMER_TABLES) {
-        for (const [op, rows] of [['INSERT', ['NEW']], ['UPDATE', ['OLD', 'NEW']], ['DELETE', ['OLD']]] as const) {
-          db.exec(
-            `CREATE TEMP TRIGGER IF NOT EXISTS zambora_${table}_${op.toLowerCase()} AFTER ${op} ON main.${table}
-             BEGIN ${rows.map((r) => `SELECT zambora_customer_changed(${customer(r)});`).join(' ')} END`,
-          );
-        }
-      }
       caches.set(db, made);
-      cache = made;
+      if (db.kind === 'sqlite') installTriggers((db as SqliteStore).db, made);
+      return made;
     }
     return cache;
+  }
+
+  /**
+   * Stops keeping answers (the server cannot hear of changes, its listener
+   * being cut off) or starts again; either way drops what is kept.
+   */
+  setKeeping(on: boolean): void {
+    this.keeping = on;
+    this.clear();
   }
 
   /** Counts the changes seen; tests and the benchmark read it. */
@@ -81,6 +76,7 @@ export class CatalogueCache {
     this.answers.clear();
     this.derived.clear();
     this.personal.clear();
+    this.revisions.clear();
     this.personalBytes = 0;
     this.answerBytes = 0;
   }
@@ -92,6 +88,7 @@ export class CatalogueCache {
   }
 
   private dropCustomer(userId: number): void {
+    this.revisions.delete(userId);
     const kept = this.personal.get(userId);
     if (!kept) return;
     for (const text of kept.values()) this.personalBytes -= text.length;
@@ -106,8 +103,10 @@ export class CatalogueCache {
   /**
    * The JSON text of an answer made of one customer's records, built and
    * kept on first use until those records or the catalogue change.
+   * `revision` is the customer's revision read with the sign-in.
    */
-  customerAnswer(userId: number, key: string, build: () => unknown): Buffer {
+  async customerAnswer(userId: number, key: string, build: () => Promise<unknown>, revision = 0): Promise<Buffer> {
+    if (this.revisions.has(userId) && this.revisions.get(userId) !== revision) this.dropCustomer(userId);
     const mine = this.personal.get(userId);
     const hit = mine?.get(key);
     if (hit !== undefined) {
@@ -117,9 +116,11 @@ export class CatalogueCache {
       return hit;
     }
     const generation = this.generation;
-    const text = Buffer.from(JSON.stringify(build()), 'utf8');
-    if (generation === this.generation && text.length <= 256 * 1024) {
-      const kept = mine ?? new Map<string, Buffer>();
+    const text = Buffer.from(JSON.stringify(await build()), 'utf8');
+    if (this.keeping && generation === this.generation && text.length <= 256 * 1024) {
+      if (this.revisions.has(userId) && this.revisions.get(userId) !== revision) this.dropCustomer(userId);
+      const kept = this.personal.get(userId) ?? new Map<string, Buffer>();
+      this.revisions.set(userId, revision);
       this.personalBytes += text.length - (kept.get(key)?.length ?? 0);
       kept.set(key, text);
       this.personal.delete(userId);
@@ -140,13 +141,13 @@ export class CatalogueCache {
   }
 
   /** The JSON text of an answer in UTF-8, built and kept on first use (encoded once, sent as is). */
-  answer(key: string, build: () => unknown): Buffer {
+  async answer(key: string, build: () => Promise<unknown>): Promise<Buffer> {
     const hit = this.answers.get(key);
     if (hit !== undefined) return hit;
     const generation = this.generation;
-    const text = Buffer.from(JSON.stringify(build()), 'utf8');
+    const text = Buffer.from(JSON.stringify(await build()), 'utf8');
     // Kept only when nothing changed while it was built.
-    if (generation === this.generation && text.length <= this.maxBytes / 16) {
+    if (this.keeping && generation === this.generation && text.length <= this.maxBytes / 16) {
       while (this.answers.size >= this.maxEntries || this.answerBytes + text.length > this.maxBytes) {
         const oldest = this.answers.keys().next();
         if (oldest.done) break;
@@ -165,11 +166,39 @@ export class CatalogueCache {
   }
 
   /** A value derived from the catalogue (figures, records by id), kept like the answers. */
-  value<T>(key: string, build: () => T): T {
+  async value<T>(key: string, build: () => Promise<T>): Promise<T> {
     if (this.derived.has(key)) return this.derived.get(key) as T;
     const generation = this.generation;
-    const value = build();
-    if (generation === this.generation) this.derived.set(key, value);
+    const value = await build();
+    if (this.keeping && generation === this.generation) this.derived.set(key, value);
     return value;
+  }
+}
+
+/** Temporary triggers on this SQLite connection that drop kept answers on any change of their records. */
+function installTriggers(db: SqliteStore['db'], made: CatalogueCache): void {
+  db.function('zambora_catalogue_changed', { deterministic: false }, () => {
+    made.clear();
+    return null;
+  });
+  for (const table of CATALOGUE_TABLES) {
+    for (const op of ['INSERT', 'UPDATE', 'DELETE']) {
+      db.exec(
+        `CREATE TEMP TRIGGER IF NOT EXISTS zambora_${table}_${op.toLowerCase()} AFTER ${op} ON main.${table}
+         BEGIN SELECT zambora_catalogue_changed(); END`,
+      );
+    }
+  }
+  db.function('zambora_customer_changed', { deterministic: false }, (userId) => {
+    made.forgetCustomer(Number(userId));
+    return null;
+  });
+  for (const [table, customer] of CUSTOMER_TABLES) {
+    for (const [op, rows] of [['INSERT', ['NEW']], ['UPDATE', ['OLD', 'NEW']], ['DELETE', ['OLD']]] as const) {
+      db.exec(
+        `CREATE TEMP TRIGGER IF NOT EXISTS zambora_${table}_${op.toLowerCase()} AFTER ${op} ON main.${table}
+         BEGIN ${rows.map((r) => `SELECT zambora_customer_changed(${customer(r)});`).join(' ')} END`,
+      );
+    }
   }
 }

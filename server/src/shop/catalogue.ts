@@ -1,15 +1,18 @@
 import type { Db } from '../db/database.js';
 import { CatalogueCache } from './cache.js';
-import type { BindValue } from './sql.js';
+import type { Param } from '../db/store.js';
+import { likeEscape } from '../lib/text.js';
 
 /** Row of the settings table naming the zone whose popular list is not cut to a page (the seeded large zone). */
 export const LARGE_ZONE_SETTING = 'large_zone_id';
 
 /** The zone whose popular list answers all of its stocks, or 0 when there is none. */
-export function largeZoneId(db: Db): number {
-  const row = db.prepare('SELECT value FROM settings WHERE key = ?').get(LARGE_ZONE_SETTING) as { value: string } | undefined;
-  const id = row ? Number(row.value) : 0;
-  return Number.isSafeInteger(id) && id > 0 ? id : 0;
+export async function largeZoneId(db: Db): Promise<number> {
+  return CatalogueCache.of(db).value('largeZoneId', async () => {
+    const row = await db.get<{ value: string }>('SELECT value FROM settings WHERE key = ?', [LARGE_ZONE_SETTING]);
+    const id = row ? Number(row.value) : 0;
+    return Number.isSafeInteger(id) && id > 0 ? id : 0;
+  });
 }
 
 /** Category figures that records carry: product count and units sold. */
@@ -19,17 +22,15 @@ export interface CategoryStats {
 }
 
 /** The figures of every category, kept until the catalogue changes. */
-export function categoryStats(db: Db): CategoryStats {
+export function categoryStats(db: Db): Promise<CategoryStats> {
   return CatalogueCache.of(db).value('categoryStats', () => computeCategoryStats(db));
 }
 
-function computeCategoryStats(db: Db): CategoryStats {
-  const rows = db
-    .prepare(
-      `SELECT p.category_id AS id, COUNT(DISTINCT p.id) AS products, COALESCE(SUM(s.total_sales), 0) AS sales
-       FROM products p LEFT JOIN stocks s ON s.product_id = p.id GROUP BY p.category_id`,
-    )
-    .all() as { id: number; products: number; sales: number }[];
+async function computeCategoryStats(db: Db): Promise<CategoryStats> {
+  const rows = await db.all<{ id: number; products: number; sales: number }>(
+    `SELECT p.category_id AS id, COUNT(DISTINCT p.id) AS products, COALESCE(SUM(s.total_sales), 0) AS sales
+     FROM products p LEFT JOIN stocks s ON s.product_id = p.id GROUP BY p.category_id`,
+  );
   return {
     productCount: new Map(rows.map((r) => [r.id, r.products])),
     totalSale: new Map(rows.map((r) => [r.id, r.sales])),
@@ -232,15 +233,15 @@ export function stockJson(row: StockRow, stats: CategoryStats) {
 export type StockJson = ReturnType<typeof stockJson>;
 
 /** Stocks matching a condition, with their nested records. */
-export function findStocks(db: Db, tail: string, params: BindValue[] = []): StockJson[] {
-  const rows = db.prepare(`${STOCK_SELECT} ${tail}`).all(...params) as StockRow[];
+export async function findStocks(db: Db, tail: string, params: Param[] = []): Promise<StockJson[]> {
+  const rows = await db.all<StockRow>(`${STOCK_SELECT} ${tail}`, params);
   if (rows.length === 0) return [];
-  const stats = categoryStats(db);
+  const stats = await categoryStats(db);
   return rows.map((row) => stockJson(row, stats));
 }
 
 /** Stocks by id with their nested records, each built once until the catalogue changes. */
-export function stocksById(db: Db, ids: readonly number[]): Map<number, StockJson> {
+export async function stocksById(db: Db, ids: readonly number[]): Promise<Map<number, StockJson>> {
   const cache = CatalogueCache.of(db);
   const found = new Map<number, StockJson>();
   const missing: number[] = [];
@@ -251,8 +252,8 @@ export function stocksById(db: Db, ids: readonly number[]): Map<number, StockJso
   }
   if (missing.length > 0) {
     // One statement per list length (a cart holds a handful of lines), each compiled once.
-    for (const stock of findStocks(db, `WHERE s.id IN (${missing.map(() => '?').join(',')})`, missing)) {
-      found.set(stock.id, cache.value(`stock:${stock.id}`, () => stock));
+    for (const stock of await findStocks(db, `WHERE s.id IN (${missing.map(() => '?').join(',')})`, missing)) {
+      found.set(stock.id, await cache.value(`stock:${stock.id}`, async () => stock));
     }
   }
   return found;
@@ -267,4 +268,142 @@ export function toCents(dollars: number): number {
 export function discountedCents(pricePerUnit: number, discount: number): number {
   const d = Math.min(Math.max(discount, 0), 100);
   return Math.round((toCents(pricePerUnit) * (100 - d)) / 100);
+}
+
+interface ZoneRow {
+  id: number;
+  name: string;
+  country_id: number;
+  description: string | null;
+  seller_id: number | null;
+  deliverer_id: number | null;
+  status: number;
+  delivery_charge: number | null;
+  delivery_charge_text: number;
+  created_at: string;
+  updated_at: string;
+}
+
+/** Ids kept until the catalogue changes, so that asking whether one exists costs no query. */
+export async function catalogueIds(db: Db, of: 'activeZones' | 'countries'): Promise<Set<number>> {
+  return CatalogueCache.of(db).value(`ids:${of}`, async () => {
+    const sql = of === 'activeZones' ? 'SELECT id FROM zones WHERE status = 1' : 'SELECT id FROM countries';
+    return new Set((await db.all<{ id: number }>(sql)).map((r) => r.id));
+  });
+}
+
+/** The active zones of a country, as the app reads them. */
+export async function zonesOf(db: Db, countryId: number) {
+  const zones = await db.all<ZoneRow>('SELECT * FROM zones WHERE country_id = ? AND status = 1 ORDER BY id', [countryId]);
+  return zones.map((z) => ({
+    id: z.id,
+    name: z.name,
+    country_id: z.country_id,
+    description: z.description,
+    seller_id: z.seller_id,
+    deliverer_id: z.deliverer_id,
+    status: z.status,
+    // Some zones carry their charge as a text, one carries none.
+    delivery_charge: z.delivery_charge === null ? null : z.delivery_charge_text ? String(z.delivery_charge) : z.delivery_charge,
+    created_at: z.created_at,
+    updated_at: z.updated_at,
+  }));
+}
+
+export async function slidersOf(db: Db, zoneId: number) {
+  const rows = await db.all<{ id: number; zone_id: number; country_id: number; title: string; url: string; status: number; created_at: string }>(
+    'SELECT id, zone_id, country_id, title, url, status, created_at FROM sliders WHERE zone_id = ? AND status = 1 ORDER BY position',
+    [zoneId],
+  );
+  return { data: rows };
+}
+
+/** The active categories in their order, or the eight that sold most. */
+export async function categoryList(db: Db, limitToTop: boolean) {
+  const stats = await categoryStats(db);
+  let rows = await db.all<CategoryRow>(
+    'SELECT id, name, icon, status, description, created_at, updated_at FROM categories WHERE status = 1 ORDER BY position',
+  );
+  if (limitToTop) {
+    rows = [...rows].sort((a, b) => (stats.totalSale.get(b.id) ?? 0) - (stats.totalSale.get(a.id) ?? 0) || a.id - b.id).slice(0, 8);
+  }
+  return { data: rows.map((row) => categoryJson(row, stats)) };
+}
+
+export function activeBrandCount(db: Db): Promise<number> {
+  return CatalogueCache.of(db).value('brandCount', async () => (await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM brands WHERE status = 1'))!.n);
+}
+
+/** One page of the active brands, featured first. */
+export async function brandPage(db: Db, page: number, size: number) {
+  const rows = await db.all<BrandRow>('SELECT * FROM brands WHERE status = 1 ORDER BY featured DESC, id LIMIT ? OFFSET ?', [size, (page - 1) * size]);
+  return rows.map(brandJson);
+}
+
+export async function isActive(db: Db, what: 'category' | 'brand', id: number): Promise<boolean> {
+  const sql = what === 'category' ? 'SELECT 1 FROM categories WHERE id = ? AND status = 1' : 'SELECT 1 FROM brands WHERE id = ? AND status = 1';
+  return (await db.get(sql, [id])) !== undefined;
+}
+
+/** No limit on a list's length (the large zone's popular list). */
+export const ALL = 2_147_483_647;
+
+/** A zone's stocks by its own sales. */
+export function popularStocks(db: Db, zoneId: number, limit: number) {
+  return findStocks(
+    db,
+    'JOIN zone_stocks zs ON zs.stock_id = s.id AND zs.zone_id = ? WHERE p.is_approved = 1 ORDER BY zs.sales DESC, s.id LIMIT ?',
+    [zoneId, limit],
+  );
+}
+
+/** The stocks of a category or a brand, best sellers first. */
+export function stocksOf(db: Db, what: 'category' | 'brand', id: number) {
+  const column = what === 'category' ? 'p.category_id' : 'p.brand_id';
+  return findStocks(db, `WHERE ${column} = ? AND p.is_approved = 1 ORDER BY s.total_sales DESC, s.id`, [id]);
+}
+
+export function productRef(db: Db, productId: number) {
+  return db.get<{ category_id: number; brand_id: number }>('SELECT category_id, brand_id FROM products WHERE id = ?', [productId]);
+}
+
+/** Stocks of other products of the same category first, then of the same brand. */
+export function relatedStocks(db: Db, productId: number, product: { category_id: number; brand_id: number }, limit: number) {
+  return findStocks(
+    db,
+    `WHERE p.id != ? AND p.is_approved = 1 AND (p.category_id = ? OR p.brand_id = ?)
+     ORDER BY CASE WHEN p.category_id = ? THEN 0 ELSE 1 END, s.total_sales DESC, s.id LIMIT ?`,
+    [productId, product.category_id, product.brand_id, product.category_id, limit],
+  );
+}
+
+/** One page of the products whose names hold every word (folded for search), and how many there are. */
+export async function searchStocks(db: Db, words: string[], page: number, size: number) {
+  const where = `WHERE p.is_approved = 1 AND ${words.map(() => "p.search_text LIKE ? ESCAPE '\\'").join(' AND ')}`;
+  const params = words.map((w) => `%${likeEscape(w)}%`);
+  const total = (await db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM products p ${where}`, params))!.n;
+  const data = await findStocks(db, `${where} ORDER BY s.total_sales DESC, s.id LIMIT ? OFFSET ?`, [...params, size, (page - 1) * size]);
+  return { total, data };
+}
+
+/** What a picture's path belongs to: a product, category, brand, slider or customer photo. */
+export async function pictureOwner(db: Db, path: string) {
+  const product = await db.get<{ name: string; category: string; discount: number }>(
+    `SELECT p.name, c.name AS category, COALESCE(MAX(s.discount), 0) AS discount FROM products p
+     JOIN categories c ON c.id = p.category_id LEFT JOIN stocks s ON s.product_id = p.id WHERE p.image = ? GROUP BY p.id, p.name, c.name`,
+    [path],
+  );
+  if (product) return { kind: 'product' as const, ...product };
+  const category = await db.get<{ name: string }>('SELECT name FROM categories WHERE icon = ?', [path]);
+  if (category) return { kind: 'category' as const, ...category };
+  const brand = await db.get<{ name: string }>('SELECT name FROM brands WHERE logo = ?', [path]);
+  if (brand) return { kind: 'brand' as const, ...brand };
+  const slider = await db.get<{ title: string; position: number; zone: string }>(
+    'SELECT s.title, s.position, z.name AS zone FROM sliders s JOIN zones z ON z.id = s.zone_id WHERE s.url = ?',
+    [path],
+  );
+  if (slider) return { kind: 'slider' as const, ...slider };
+  const user = await db.get<{ first_name: string; last_name: string }>('SELECT first_name, last_name FROM users WHERE avatar = ?', [path]);
+  if (user) return { kind: 'user' as const, ...user };
+  return null;
 }

@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.js';
+import type { Param, Queries } from '../db/store.js';
 import { HttpError, nowIso } from '../lib/http.js';
 import {
   categoryStats,
@@ -7,6 +8,7 @@ import {
   STOCK_COLUMNS,
   STOCK_JOINS,
   toCents,
+  type CategoryStats,
   type StockRow,
 } from './catalogue.js';
 
@@ -41,21 +43,22 @@ export interface NewOrder {
  * Writes an order, its shipping address and its lines; returns the order id.
  * Must run inside a transaction when stock changes go with it.
  */
-export function insertOrder(db: Db, order: NewOrder): number {
+export async function insertOrder(db: Queries, order: NewOrder): Promise<number> {
   const lineCents = order.lines.map((l) => discountedCents(l.pricePerUnit, l.discount) * l.quantity);
   const subtotalCents = lineCents.reduce((a, b) => a + b, 0);
   const chargeCents = toCents(order.deliveryCharge);
-  const address = db
-    .prepare('INSERT INTO shipping_addresses (location, longitude, latitude, created_at) VALUES (?, ?, ?, ?)')
-    .run(order.location, order.longitude, order.latitude, order.createdAt);
-  const orderNumber = (db.prepare('SELECT COALESCE(MAX(order_number), 100000) + 1 AS n FROM orders').get() as { n: number }).n;
-  const inserted = db
-    .prepare(
-      `INSERT INTO orders (order_number, user_id, seller_id, deliverer_id, zone_id, status, billing_phone,
-         subtotal, delivery_charge, total_price, shipping_address_id, delivered_at, created_at, updated_at)
-       VALUES (?, ?, ?, NULL, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
+  const addressId = await db.insert(
+    'INSERT INTO shipping_addresses (location, longitude, latitude, created_at) VALUES (?, ?, ?, ?)',
+    [order.location, order.longitude, order.latitude, order.createdAt],
+  );
+  // Order numbers follow each other over all servers: one order at a time takes the next.
+  await db.lock('order-number');
+  const orderNumber = (await db.get<{ n: number }>('SELECT COALESCE(MAX(order_number), 100000) + 1 AS n FROM orders'))!.n;
+  const orderId = await db.insert(
+    `INSERT INTO orders (order_number, user_id, seller_id, deliverer_id, zone_id, status, billing_phone,
+       subtotal, delivery_charge, total_price, shipping_address_id, delivered_at, created_at, updated_at)
+     VALUES (?, ?, ?, NULL, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    [
       orderNumber,
       order.userId,
       order.sellerId,
@@ -65,18 +68,17 @@ export function insertOrder(db: Db, order: NewOrder): number {
       subtotalCents / 100,
       chargeCents / 100,
       (subtotalCents + chargeCents) / 100,
-      Number(address.lastInsertRowid),
+      addressId,
       order.deliveredAt ?? null,
       order.createdAt,
       order.createdAt,
-    );
-  const orderId = Number(inserted.lastInsertRowid);
-  const insertLine = db.prepare(
-    `INSERT INTO order_items (order_id, stock_id, product_id, seller_id, quantity, price_per_unit, discount, price,
-       created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ],
   );
-  order.lines.forEach((line, i) => {
-    insertLine.run(
+  for (const [i, line] of order.lines.entries()) {
+    await db.run(
+      `INSERT INTO order_items (order_id, stock_id, product_id, seller_id, quantity, price_per_unit, discount, price,
+         created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      [
       orderId,
       line.stockId,
       line.productId,
@@ -87,8 +89,9 @@ export function insertOrder(db: Db, order: NewOrder): number {
       lineCents[i] / 100,
       order.createdAt,
       order.createdAt,
+      ],
     );
-  });
+  }
   return orderId;
 }
 
@@ -119,10 +122,11 @@ interface CartLineRow {
  * all. Stock is taken line by line with a guard, so a line that the stock can
  * no longer cover undoes everything before it.
  */
-export function checkout(db: Db, input: CheckoutInput): number {
-  const run = db.transaction((): number => {
-    const lines = db
-      .prepare(
+export async function checkout(db: Db, input: CheckoutInput): Promise<number> {
+  return db.transaction(async (tx): Promise<number> => {
+    // One checkout of a customer at a time: a second one at once finds the cart emptied.
+    await tx.lock(`customer:${input.userId}`);
+    const lines = await tx.all<CartLineRow>(
         `SELECT ci.id, ci.stock_id, ci.zone_id, ci.quantity, s.product_id, s.seller_id, s.price_per_unit, s.discount,
            p.name, z.delivery_charge AS zone_charge
          FROM cart_items ci
@@ -130,17 +134,18 @@ export function checkout(db: Db, input: CheckoutInput): number {
          JOIN products p ON p.id = s.product_id
          JOIN zones z ON z.id = ci.zone_id
          WHERE ci.user_id = ? ORDER BY ci.id`,
-      )
-      .all(input.userId) as CartLineRow[];
+      [input.userId],
+    );
     if (lines.length === 0) throw new HttpError(422, 'Your cart is empty.');
     // The zone of the line added or changed last is the one the customer shops in now.
-    const latest = db
-      .prepare('SELECT zone_id FROM cart_items WHERE user_id = ? ORDER BY updated_at DESC, id DESC LIMIT 1')
-      .get(input.userId) as { zone_id: number };
+    const latest = (await tx.get<{ zone_id: number }>(
+      'SELECT zone_id FROM cart_items WHERE user_id = ? ORDER BY updated_at DESC, id DESC LIMIT 1',
+      [input.userId],
+    ))!;
     // A zone without a charge delivers for free.
     const zoneCharge = lines.find((l) => l.zone_id === latest.zone_id)?.zone_charge ?? 0;
     const createdAt = nowIso();
-    const orderId = insertOrder(db, {
+    const orderId = await insertOrder(tx, {
       userId: input.userId,
       sellerId: lines[0].seller_id,
       zoneId: latest.zone_id,
@@ -160,25 +165,24 @@ export function checkout(db: Db, input: CheckoutInput): number {
         discount: l.discount,
       })),
     });
-    const take = db.prepare(
-      `UPDATE stocks SET quantity = quantity - ?, total_sales = total_sales + ?, updated_at = ?
-       WHERE id = ? AND quantity >= ?`,
-    );
-    const countSale = db.prepare('UPDATE zone_stocks SET sales = sales + ? WHERE zone_id = ? AND stock_id = ?');
     for (const line of lines) {
-      if (take.run(line.quantity, line.quantity, createdAt, line.stock_id, line.quantity).changes !== 1) {
-        const left = (db.prepare('SELECT quantity FROM stocks WHERE id = ?').get(line.stock_id) as { quantity: number }).quantity;
+      const taken = await tx.run(
+        `UPDATE stocks SET quantity = quantity - ?, total_sales = total_sales + ?, updated_at = ?
+         WHERE id = ? AND quantity >= ?`,
+        [line.quantity, line.quantity, createdAt, line.stock_id, line.quantity],
+      );
+      if (taken !== 1) {
+        const left = (await tx.get<{ quantity: number }>('SELECT quantity FROM stocks WHERE id = ?', [line.stock_id]))!.quantity;
         throw new HttpError(
           422,
           left === 0 ? `${line.name} is out of stock.` : `Only ${left} of ${line.name} left in stock.`,
         );
       }
-      countSale.run(line.quantity, latest.zone_id, line.stock_id);
+      await tx.run('UPDATE zone_stocks SET sales = sales + ? WHERE zone_id = ? AND stock_id = ?', [line.quantity, latest.zone_id, line.stock_id]);
     }
-    db.prepare('DELETE FROM cart_items WHERE user_id = ?').run(input.userId);
+    await tx.run('DELETE FROM cart_items WHERE user_id = ?', [input.userId]);
     return orderId;
   });
-  return run.immediate();
 }
 
 interface OrderRow {
@@ -216,29 +220,27 @@ interface OrderLineRow extends StockRow {
 }
 
 /** The customer's orders, newest first, with their lines and shipping addresses. */
-export function listOrders(db: Db, where: string, params: (number | string)[]) {
-  const orders = db
-    .prepare(
+export async function listOrders(db: Db, where: 'customer' | 'order', id: number) {
+  const orders = await db.all<OrderRow>(
       `SELECT o.*, a.location AS a_location, a.longitude AS a_longitude, a.latitude AS a_latitude,
          a.created_at AS a_created_at, u.first_name || ' ' || u.last_name AS customer_name
        FROM orders o
        JOIN shipping_addresses a ON a.id = o.shipping_address_id
        JOIN users u ON u.id = o.user_id
-       WHERE ${where} ORDER BY o.id DESC`,
-    )
-    .all(...params) as OrderRow[];
+       WHERE ${where === 'customer' ? 'o.user_id = ?' : 'o.id = ?'} ORDER BY o.id DESC`,
+    [id],
+  );
   if (orders.length === 0) return [];
   const ids = orders.map((o) => o.id);
-  const lines = db
-    .prepare(
+  const lines = await db.all<OrderLineRow>(
       `SELECT ${STOCK_COLUMNS}, oi.id AS oi_id, oi.order_id AS oi_order_id, oi.quantity AS oi_quantity,
          oi.price_per_unit AS oi_price_per_unit, oi.discount AS oi_discount, oi.price AS oi_price,
          oi.created_at AS oi_created_at, oi.updated_at AS oi_updated_at
        FROM order_items oi JOIN stocks s ON s.id = oi.stock_id ${STOCK_JOINS}
        WHERE oi.order_id IN (${ids.map(() => '?').join(',')}) ORDER BY oi.id`,
-    )
-    .all(...ids) as OrderLineRow[];
-  const stats = categoryStats(db);
+    ids as Param[],
+  );
+  const stats = await categoryStats(db);
   const byOrder = new Map<number, ReturnType<typeof orderLineJson>[]>();
   for (const line of lines) {
     const list = byOrder.get(line.oi_order_id) ?? [];
@@ -275,7 +277,7 @@ export function listOrders(db: Db, where: string, params: (number | string)[]) {
   }));
 }
 
-function orderLineJson(line: OrderLineRow, stats: ReturnType<typeof categoryStats>) {
+function orderLineJson(line: OrderLineRow, stats: CategoryStats) {
   return {
     id: line.oi_id,
     order_id: line.oi_order_id,
@@ -291,4 +293,13 @@ function orderLineJson(line: OrderLineRow, stats: ReturnType<typeof categoryStat
     updated_at: line.oi_updated_at,
     product: productJson(line, stats),
   };
+}
+
+/** Sets an order's status (completed ones get their delivery time); false when there is no such order. */
+export async function setOrderStatus(db: Db, id: number, status: OrderStatus, now: string): Promise<boolean> {
+  const changed = await db.run(
+    "UPDATE orders SET status = ?, updated_at = ?, delivered_at = CASE WHEN ? = 'completed' THEN ? ELSE delivered_at END WHERE id = ?",
+    [status, now, status, now, id],
+  );
+  return changed > 0;
 }
