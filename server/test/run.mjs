@@ -11,7 +11,7 @@ import { postgresBin, startCluster } from './postgres_cluster.mjs';
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const only = process.argv.slice(2);
 const files = (dir) =>
-  fs.readdirSync(path.join(serverRoot, dir)).filter((f) => f.endsWith('.test.ts')).map((f) => path.join(dir, f)).filter((f) => only.length === 0 || only.some((o) => f.includes(o)));
+  (fs.existsSync(path.join(serverRoot, dir)) ? fs.readdirSync(path.join(serverRoot, dir)) : []).filter((f) => f.endsWith('.test.ts')).map((f) => path.join(dir, f)).filter((f) => only.length === 0 || only.some((o) => f.includes(o)));
 
 function runTests(label, testFiles, env) {
   if (testFiles.length === 0) return Promise.resolve(0);
