@@ -182,7 +182,7 @@ describe('rows one customer can add', () => {
     }
     // Binding an old one again makes it the newest.
     assert.equal((await call(s.base, 'api/set-fcm-token', { token: maya.token, json: { device_token: tokens[1] } })).status, 200);
-    const kept = (s.db.prepare('SELECT token FROM device_tokens WHERE user_id = ?').all(maya.id) as { token: string }[]).map((r) => r.token);
+    const kept = ((await s.db.all('SELECT token FROM device_tokens WHERE user_id = ?', [maya.id])) as { token: string }[]).map((r) => r.token);
     assert.deepEqual(kept.sort(), [tokens[1], tokens[4], tokens[5]].sort());
   });
 
@@ -322,7 +322,7 @@ describe('slow and greedy clients', () => {
     assert.match(refused.text, /^HTTP\/1\.1 429/);
     assert.match(refused.text, /Too many connections from this address/);
     await new Promise((r) => setTimeout(r, 100));
-    assert.equal((s.db.prepare('SELECT COUNT(*) AS n FROM users WHERE email = ?').get('refused@example.test') as { n: number }).n, 0, 'what a refused connection sends is never run');
+    assert.equal(((await s.db.get('SELECT COUNT(*) AS n FROM users WHERE email = ?', ['refused@example.test'])) as { n: number }).n, 0, 'what a refused connection sends is never run');
     // Other addresses are not refused.
     assert.equal((await rawRequest(s.base, '/healthz', { from: '127.0.0.3' })).status, 200);
     // Once one closes, the address may connect again.

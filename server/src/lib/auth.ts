@@ -128,18 +128,23 @@ export function secretsEqual(a: string, b: string): boolean {
 }
 
 /** Makes a new sign-in token for the user; only its hash is stored. */
-export function issueToken(ctx: ServerContext, userId: number): string {
+export async function issueToken(ctx: ServerContext, userId: number): Promise<string> {
   const token = crypto.randomBytes(32).toString('base64url');
-  ctx.db
-    .prepare('INSERT INTO access_tokens (user_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)')
-    .run(userId, sha256(token), nowIso(), Date.now() + ctx.settings.tokenTtlSeconds * 1000);
-  // A customer keeps the newest few sign-ins; signing in again and again ends the oldest.
-  ctx.db
-    .prepare(
+  await ctx.db.transaction(async (tx) => {
+    await tx.lock(`customer:${userId}`);
+    await tx.run('INSERT INTO access_tokens (user_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)', [
+      userId,
+      sha256(token),
+      nowIso(),
+      Date.now() + ctx.settings.tokenTtlSeconds * 1000,
+    ]);
+    // A customer keeps the newest few sign-ins; signing in again and again ends the oldest.
+    await tx.run(
       `DELETE FROM access_tokens WHERE user_id = ? AND id <= (
          SELECT id FROM access_tokens WHERE user_id = ? ORDER BY id DESC LIMIT 1 OFFSET ?)`,
-    )
-    .run(userId, userId, ctx.settings.sessionsPerCustomer);
+      [userId, userId, ctx.settings.sessionsPerCustomer],
+    );
+  });
   return token;
 }
 
@@ -152,6 +157,8 @@ export interface Customer {
   tokenHash: string;
   /** Row of that token. */
   tokenId: number;
+  /** The revision of the customer's records (PostgreSQL; 0 with SQLite), for their kept answers. */
+  revision: number;
 }
 
 export function bearerToken(request: FastifyRequest): string | null {
@@ -170,26 +177,30 @@ export function bearerToken(request: FastifyRequest): string | null {
  * unexpired token. Using a token renews its lifetime (written at most once
  * per renewal step, so that reads stay reads).
  */
-export function requireCustomer(ctx: ServerContext, request: FastifyRequest): Customer {
+export async function requireCustomer(ctx: ServerContext, request: FastifyRequest): Promise<Customer> {
   const token = bearerToken(request);
   if (token === null) throw new HttpError(401, 'Unauthenticated.');
   const tokenHash = sha256(token);
   const now = Date.now();
-  const row = ctx.db
-    .prepare(
-      `SELECT u.id, u.first_name, u.last_name, u.email, t.id AS tokenId, t.expires_at FROM access_tokens t
-       JOIN users u ON u.id = t.user_id WHERE t.token_hash = ?`,
-    )
-    .get(tokenHash) as (Omit<Customer, 'tokenHash'> & { expires_at: number }) | undefined;
+  const row = await ctx.db.get<Omit<Customer, 'tokenHash'> & { expires_at: number }>(
+    ctx.db.kind === 'postgres'
+      ? `SELECT u.id, u.first_name, u.last_name, u.email, t.id AS "tokenId", t.expires_at, COALESCE(r.revision, 0) AS revision
+         FROM access_tokens t JOIN users u ON u.id = t.user_id LEFT JOIN customer_revisions r ON r.user_id = u.id
+         WHERE t.token_hash = ?`
+      : `SELECT u.id, u.first_name, u.last_name, u.email, t.id AS tokenId, t.expires_at, 0 AS revision FROM access_tokens t
+         JOIN users u ON u.id = t.user_id WHERE t.token_hash = ?`,
+    [tokenHash],
+  );
   if (!row) throw new HttpError(401, 'Unauthenticated.');
   if (row.expires_at <= now) {
-    ctx.db.prepare('DELETE FROM access_tokens WHERE id = ?').run(row.tokenId);
+    await ctx.db.run('DELETE FROM access_tokens WHERE id = ?', [row.tokenId]);
     throw new HttpError(401, 'Unauthenticated.');
   }
   const ttl = ctx.settings.tokenTtlSeconds * 1000;
   const step = Math.min(3_600_000, ttl / 10);
   if (now + ttl - row.expires_at >= step) {
-    ctx.db.prepare('UPDATE access_tokens SET expires_at = ? WHERE id = ?').run(now + ttl, row.tokenId);
+    await ctx.db.run('UPDATE access_tokens SET expires_at = ? WHERE id = ?', [now + ttl, row.tokenId]);
   }
-  return { id: row.id, first_name: row.first_name, last_name: row.last_name, email: row.email, tokenId: row.tokenId, tokenHash };
+  const { id, first_name, last_name, email, tokenId, revision } = row;
+  return { id, first_name, last_name, email, tokenId, tokenHash, revision };
 }

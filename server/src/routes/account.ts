@@ -12,7 +12,18 @@ import {
   requireRawText,
   requireText,
 } from '../lib/http.js';
-import { addressJson, userJson, type AddressRow } from '../shop/accounts.js';
+import {
+  addressJson,
+  createAccount,
+  emailTaken,
+  endSession,
+  loginOf,
+  passwordHashOf,
+  renameCustomer,
+  replacePassword,
+  saveAddress,
+  userJson,
+} from '../shop/accounts.js';
 import { bindDeviceToken } from '../push/devices.js';
 import { admitFairly, type WindowCounter } from '../lib/limits.js';
 import { clientKey } from '../lib/client_address.js';
@@ -20,10 +31,6 @@ import { clientKey } from '../lib/client_address.js';
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 /** Password changes from one address per hour, in multiples of those of one customer. */
 const PASSWORD_CHANGES_PER_ADDRESS = 5;
-
-function isUniqueViolation(error: unknown): boolean {
-  return error instanceof Error && 'code' in error && (error as { code: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE';
-}
 
 /** "1 minute", "42 seconds": how long a refused client waits. */
 function waitText(ms: number): string {
@@ -53,11 +60,10 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const password = requireRawText(fields, 'password', { max: 1024 });
     // Password guessing against one account is cut off: counted before the hash, per address and over all.
     const attempt = await ctx.passwordLock.begin(email, clientKey(request));
-    const user = db.prepare('SELECT id, password_hash FROM users WHERE email = ?').get(email) as
-      | { id: number; password_hash: string }
-      | undefined;
     let ok: boolean;
+    let user: { id: number; password_hash: string } | undefined;
     try {
+      user = await loginOf(db, email);
       // Without an account, compare against a throwaway hash so both cases take as long.
       ok = user
         ? await ctx.hasher.verify(password, user.password_hash, clientKey(request))
@@ -68,8 +74,8 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
     }
     if (!user || !ok) throw new HttpError(409, 'Invalid credentials');
     await attempt.succeeded();
-    const token = issueToken(ctx, user.id);
-    return { message: 'Logged in successfully', token, token_type: 'Bearer', user: userJson(db, user.id, publicOrigin(ctx, request)) };
+    const token = await issueToken(ctx, user.id);
+    return { message: 'Logged in successfully', token, token_type: 'Bearer', user: await userJson(db, user.id, publicOrigin(ctx, request)) };
   });
 
   app.post('/register', limit(ctx.signupRequests, settings.signupsPerHour, 'sign-ups'), async (request) => {
@@ -81,7 +87,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const password = requireRawText(fields, 'password', { max: 1024 });
     checkNewPassword(password, fields.password_confirmation, 'password', 'password_confirmation');
     const taken = () => invalid('email', 'The email has already been taken.');
-    if (db.prepare('SELECT 1 FROM users WHERE email = ?').get(email)) throw taken();
+    if (await emailTaken(db, email)) throw taken();
     // Accounts are free: over all addresses, only so many an hour are made (counted before the hash).
     const askedAt = ctx.signups.now();
     // Fairly over addresses: half of them is kept for addresses that made none within the hour.
@@ -96,51 +102,46 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
       await ctx.signups.remove(`a${clientKey(request)}`, askedAt);
       throw error;
     }
-    const now = nowIso();
-    let userId: number;
-    try {
-      userId = Number(
-        db
-          .prepare(
-            `INSERT INTO users (first_name, last_name, email, password_hash, avatar, created_at, updated_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(firstName, lastName, email, hash, `avatars/${crypto.randomBytes(8).toString('hex')}.png`, now, now)
-          .lastInsertRowid,
-      );
-    } catch (error) {
-      if (isUniqueViolation(error)) throw taken();
-      throw error;
-    }
+    const userId = await createAccount(db, {
+      firstName,
+      lastName,
+      email,
+      passwordHash: hash,
+      avatar: `avatars/${crypto.randomBytes(8).toString('hex')}.png`,
+      now: nowIso(),
+    });
+    if (userId === null) throw taken();
     await ctx.passwordLock.known(email, clientKey(request));
-    const token = issueToken(ctx, userId);
-    return { message: 'Registered successfully', token, token_type: 'Bearer', user: userJson(db, userId, publicOrigin(ctx, request)) };
+    const token = await issueToken(ctx, userId);
+    return { message: 'Registered successfully', token, token_type: 'Bearer', user: await userJson(db, userId, publicOrigin(ctx, request)) };
   });
 
   app.post('/api/set-fcm-token', async (request) => {
-    const customer = requireCustomer(ctx, request);
+    const customer = await requireCustomer(ctx, request);
     const deviceToken = requireText(jsonBody(request), 'device_token', { max: 4096 });
-    bindDeviceToken(ctx, customer, deviceToken);
+    await bindDeviceToken(ctx, customer, deviceToken);
     return { message: 'Device token saved.' };
   });
 
   app.post('/api/logout', async (request) => {
-    const customer = requireCustomer(ctx, request);
-    db.prepare('DELETE FROM access_tokens WHERE token_hash = ?').run(customer.tokenHash);
+    const customer = await requireCustomer(ctx, request);
+    await endSession(db, customer.tokenHash);
     return { message: 'Logged out successfully' };
   });
 
   app.get('/api/get-user', async (request, reply) => {
-    const customer = requireCustomer(ctx, request);
+    const customer = await requireCustomer(ctx, request);
     const origin = publicOrigin(ctx, request);
-    const build = () => ({ user: userJson(db, customer.id, origin) });
+    const build = async () => ({ user: await userJson(db, customer.id, origin) });
     // Kept only for the server's own address: any other Host is answered afresh, never kept.
-    const text = origin === canonicalOrigin(ctx) ? ctx.cache.customerAnswer(customer.id, 'user', build) : JSON.stringify(build());
+    const text = origin === canonicalOrigin(ctx)
+      ? await ctx.cache.customerAnswer(customer.id, 'user', build, customer.revision)
+      : JSON.stringify(await build());
     return reply.type('application/json; charset=utf-8').send(text);
   });
 
   app.post('/api/add-address', async (request, reply) => {
-    const customer = requireCustomer(ctx, request);
+    const customer = await requireCustomer(ctx, request);
     const fields = jsonBody(request);
     const location = requireText(fields, 'location', { max: 500 });
     // The app sends the point's latitude as "longitude" and its longitude as "latitude".
@@ -149,33 +150,24 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (Number(longitude) === 0 && Number(latitude) === 0) {
       throw invalid('longitude', 'Choose the address on the map.');
     }
-    const now = nowIso();
-    const saved = (db.prepare('SELECT COUNT(*) AS n FROM addresses WHERE user_id = ?').get(customer.id) as { n: number }).n;
-    if (saved >= settings.addressesPerCustomer) {
-      throw invalid('location', `You can save at most ${settings.addressesPerCustomer} addresses.`);
-    }
-    // Counted and written with no wait in between, so parallel requests cannot pass the bound.
-    const id = Number(
-      db
-        .prepare('INSERT INTO addresses (user_id, location, longitude, latitude, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)')
-        .run(customer.id, location, longitude, latitude, now, now).lastInsertRowid,
-    );
-    const row = db.prepare('SELECT id, location, longitude, latitude, created_at, updated_at FROM addresses WHERE id = ?').get(id) as AddressRow;
+    // Counted and written in one transaction, so parallel requests cannot pass the bound.
+    const row = await saveAddress(db, customer.id, { location, longitude, latitude, now: nowIso() }, settings.addressesPerCustomer);
+    if (!row) throw invalid('location', `You can save at most ${settings.addressesPerCustomer} addresses.`);
     reply.code(201);
     return { message: 'Address added successfully', address: addressJson(row, customer.id) };
   });
 
   app.post('/api/profile/update-information', async (request) => {
-    const customer = requireCustomer(ctx, request);
+    const customer = await requireCustomer(ctx, request);
     const fields = jsonBody(request);
     const firstName = requireText(fields, 'first_name', { max: 100 });
     const lastName = requireText(fields, 'last_name', { max: 100 });
-    db.prepare('UPDATE users SET first_name = ?, last_name = ?, updated_at = ? WHERE id = ?').run(firstName, lastName, nowIso(), customer.id);
-    return { message: 'Profile updated successfully', user: userJson(db, customer.id, publicOrigin(ctx, request)) };
+    await renameCustomer(db, customer.id, firstName, lastName, nowIso());
+    return { message: 'Profile updated successfully', user: await userJson(db, customer.id, publicOrigin(ctx, request)) };
   });
 
   app.post('/api/change-password', async (request) => {
-    const customer = requireCustomer(ctx, request);
+    const customer = await requireCustomer(ctx, request);
     const fields = jsonBody(request);
     const oldPassword = requireRawText(fields, 'old_password', { label: 'current password', max: 1024 });
     const newPassword = requireRawText(fields, 'new_password', { label: 'new password', max: 1024 });
@@ -199,10 +191,9 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
       for (const key of keys) await ctx.passwordChanges.remove(key, changesAt);
       throw error;
     }
-    const row = db.prepare('SELECT password_hash FROM users WHERE id = ?').get(customer.id) as { password_hash: string };
     let ok: boolean;
     try {
-      ok = await ctx.hasher.verifyForChange(oldPassword, row.password_hash);
+      ok = await ctx.hasher.verifyForChange(oldPassword, await passwordHashOf(db, customer.id));
     } catch (error) {
       await attempt.cancelled();
       throw error;
@@ -211,11 +202,8 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
     await attempt.succeeded();
     checkNewPassword(newPassword, fields.new_password_confirmation, 'new_password', 'new_password_confirmation');
     const hash = await ctx.hasher.hashForChange(newPassword);
-    db.transaction(() => {
-      db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(hash, nowIso(), customer.id);
-      // Other sessions end with the old password; this one stays signed in.
-      db.prepare('DELETE FROM access_tokens WHERE user_id = ? AND token_hash != ?').run(customer.id, customer.tokenHash);
-    })();
+    // Other sessions end with the old password; this one stays signed in.
+    await replacePassword(db, customer.id, hash, customer.tokenHash, nowIso());
     return { message: 'Password changed successfully' };
   });
 }
