@@ -9,7 +9,7 @@ import { HomeController } from './controller/home_controller';
 import { LocalController } from './controller/Localization/local_controller';
 import { LoginController } from './controller/login_controller';
 import { OrderController } from './controller/order';
-import { GeneralSettingsController } from './controller/settings_controller';
+import { GeneralSettingsController, requestExchangeRate } from './controller/settings_controller';
 import { directionProps } from './AppConfig/language/direction';
 import { keepReadingOrder } from './AppConfig/language/reading_order';
 import { currentLanguage, isRightToLeft, screenText, type ScreenTexts } from './AppConfig/language/current_language';
@@ -25,11 +25,11 @@ import { redrawRoot, rootGeneration } from './core/state/root_redraw';
 import { configurationProblem, pushSetupTimeoutMs, pushSetupTimeoutText } from './core/config/settings';
 import { registerStartUp } from './core/state/start_up';
 import { withinTimeLimit } from './core/time/time_limit';
-import { loadTimeZoneDatabase } from './core/time/time_zones';
 import { tokenBox } from './core/store/token_box';
 import { FirebaseApi } from './notification';
 import { pushService } from './platform/push';
 import { AppNavigator } from './view/app_navigator';
+import { loadScreens } from './view/screen_chunk';
 
 /** What the platform hands the registered component when it runs it. */
 export interface LaunchProps {
@@ -186,7 +186,13 @@ async function waitForPush(): Promise<void> {
   }
 }
 
-/** Steps 1 to 9, in their order; the stores and requests they use do not fail. */
+/**
+ * Steps 1 to 9. Their requests overlap: the exchange rate is asked for at
+ * once, while push is set up, and the screens' chunk (the rest of the root)
+ * comes meanwhile; what they bring is applied in the steps' order (push,
+ * language, currency, rate, time zones), and main hands over the root only
+ * after them. The stores and requests they use do not fail.
+ */
 async function startUp(): Promise<void> {
   // 1. React Native's bindings exist as soon as the bundle runs.
 
@@ -196,6 +202,14 @@ async function startUp(): Promise<void> {
   // per store after the push set-up's wait.
   const tokensRead = tokenBox().init();
   const prefsOpened = Preferences.open();
+  // The rate asks for nothing the steps before it set (it is sent without a
+  // sign-in or a language): it is on its way while push is set up, and its
+  // answer is read in step 7, a failure included.
+  const rateAnswer = requestExchangeRate();
+  rateAnswer.catch(() => undefined);
+  // The screens' chunk comes meanwhile (on a phone it is in the bundle).
+  const screens = loadScreens();
+  screens.catch(() => undefined);
 
   // 2 and 3. Push, waited for a few seconds at most: without a network, or
   //    with a platform call that never answers, the app starts without it.
@@ -220,14 +234,17 @@ async function startUp(): Promise<void> {
   // 7. The stored currency, and the exchange rate from the backend.
   const settings = put(new GeneralSettingsController());
   await settings.getCurrency(prefs.getBool('currncy') ?? true);
-  await settings.convertCurrency();
+  await settings.convertCurrency(rateAnswer);
 
   // 8. The rate for the currency on display: for pounds the rate fetched
   //    last in this run (a failed fetch keeps it), else the stored one, or 1.
   setCurrentConversionRate(settings.displayRate(prefs.getInt('rate')));
 
-  // 9. Order times are shown in a named zone.
-  loadTimeZoneDatabase();
+  // 9. Order times are shown in a named zone. The zones' code and data come
+  //    with the screens' chunk, the only one that shows an order time: they
+  //    are read as soon as it is in, without holding the root for them (an
+  //    order time drawn first reads them itself).
+  void screens.then((s) => s.loadTimeZoneDatabase(), () => undefined);
 }
 
 interface RootControllers {

@@ -36,6 +36,12 @@ jest.mock('@/view/app_navigator', () => {
   };
 });
 
+// The screens' chunk, as the bundle gives it: here only the time zones it carries.
+jest.mock('@/view/screen_chunk', () => ({
+  ...jest.requireActual<object>('@/view/screen_chunk'),
+  loadScreens: () => Promise.resolve({ loadTimeZoneDatabase: jest.requireActual<typeof import('@/core/time/time_zones')>('@/core/time/time_zones').loadTimeZoneDatabase }),
+}));
+
 const RATE = 'convert-currency';
 const RATE_PATH = 'convert-currency?from=1&to=2&value=1';
 const ROOT_LOADS = ['brands/1', 'slider-images', 'categories', 'popular-stocks', 'order-list', 'order-list', 'top-categories', 'get-user'];
@@ -81,12 +87,14 @@ describe('start-up', () => {
     expect(find(GeneralSettingsController)?.rate).toBe(89500);
     expect(store.getInt('rate')).toBe(1);
     expect(currentConversionRate()).toBe(1);
-    expect(isTimeZoneDatabaseLoaded()).toBe(true);
     expect(registeredTypes()).toEqual([GeneralSettingsController, CartController, LoginController, LocalController]);
     // The cart's start hook loads the lines, then reloads them for the total.
+    // The rate was asked for first, while push was set up.
     await settle();
-    expect(paths(backend)[0]).toBe('cart');
+    expect(paths(backend)[0]).toBe(RATE_PATH);
     expect([...paths(backend)].sort()).toEqual(['cart', 'cart', RATE_PATH]);
+    // The time zones are read once the screens' chunk is in.
+    expect(isTimeZoneDatabaseLoaded()).toBe(true);
   });
 
   it.each<[string, Parameters<typeof start>[0], FakeAnswer, string, number, number]>([
@@ -300,7 +308,10 @@ describe('start-up', () => {
     try {
       const { slot } = await start();
       expect(render(<slot.Component />).queryByTestId('app-root')).toBeTruthy();
-      expect(backend.requests[0].url).toBe('https://shop.test/api/cart');
+      expect(backend.requests.map((r) => r.url).slice(0, 2)).toEqual([
+        'https://shop.test/api/convert-currency?from=1&to=2&value=1',
+        'https://shop.test/api/cart',
+      ]);
     } finally {
       g.__DEV__ = true;
     }

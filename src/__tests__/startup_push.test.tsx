@@ -9,6 +9,8 @@ import { setSetting } from '../../test/seams';
 import { LocalController } from '@/controller/Localization/local_controller';
 import { LoginController } from '@/controller/login_controller';
 import { loggedLines } from '@/core/log/log';
+import { currentConversionRate } from '@/core/state/conversion_rate';
+import { Preferences } from '@/core/store/preferences';
 import { find, registeredTypes } from '@/core/state/registry';
 import { rootGeneration } from '@/core/state/root_redraw';
 import { runStartUpAgain } from '@/core/state/start_up';
@@ -54,19 +56,31 @@ function hang(push: MemoryPushService, call: (typeof HANGING)[number]) {
 }
 
 describe('push set-up at start', () => {
-  it('is waited for before the controllers are made', async () => {
-    shop();
+  it('is waited for before the controllers are made, while the rate request is already out', async () => {
+    const backend = shop();
     const { push } = install(PUSH_TOKEN);
     const held = gate();
     push.subscribeToTopic = async () => held.promise;
+    await (await Preferences.open()).setBool('currncy', false);
 
-    const started = main(new RootSlot());
+    const slot = new RootSlot();
+    const started = main(slot);
     await settle();
     expect(find(LoginController)).toBeUndefined();
+    // The rate has been asked for and has answered, but nothing of it is
+    // applied before the steps ahead of it: no rate stored or made current,
+    // and no root handed over.
+    expect(backend.requests.map((r) => r.path)).toEqual(['convert-currency?from=1&to=2&value=1']);
+    expect((await Preferences.open()).getInt('rate')).toBeUndefined();
+    expect(currentConversionRate()).toBe(1);
+    expect(render(<slot.Component />).queryByTestId('app-root')).toBeNull();
 
     held.release();
     await started;
     expect(find(LoginController)).toBeDefined();
+    expect((await Preferences.open()).getInt('rate')).toBe(89500);
+    expect(currentConversionRate()).toBe(89500);
+    expect(backend.requests.filter((r) => r.path.startsWith('convert-currency'))).toHaveLength(1);
   });
 
   it('shows each message once after start-up ran twice', async () => {

@@ -1,6 +1,6 @@
 import { apiBase } from '@/core/config/settings';
 import { errorText, log } from '@/core/log/log';
-import { plainGet } from '@/core/net/http';
+import { plainGet, type PlainAnswer } from '@/core/net/http';
 import { Preferences } from '@/core/store/preferences';
 
 /** The exchange-rate request: one US dollar in Lebanese pounds. */
@@ -58,10 +58,15 @@ export class GeneralSettingsController {
     }
   }
 
-  async convertCurrency(): Promise<void> {
+  /**
+   * Fetches the exchange rate and applies it. `request` is a rate request
+   * already sent (start-up sends it early, while push is set up); its
+   * answer is applied here, in its turn.
+   */
+  async convertCurrency(request: Promise<PlainAnswer> = requestExchangeRate()): Promise<void> {
     this.lastRateFailed = true;
     try {
-      const answer = await plainGet(apiBase() + EXCHANGE_RATE_PATH);
+      const answer = await request;
       if (answer.status !== 200) {
         log('Failed to convert currency. Server responded with status code ', answer.status);
         return;
@@ -77,6 +82,11 @@ export class GeneralSettingsController {
       log('Error during currency conversion: ', errorText(e));
     }
   }
+}
+
+/** Sends the exchange-rate request; `convertCurrency` applies its answer. */
+export function requestExchangeRate(): Promise<PlainAnswer> {
+  return plainGet(apiBase() + EXCHANGE_RATE_PATH);
 }
 
 /** Reads a whole text as a decimal integer; anything else is an error. */

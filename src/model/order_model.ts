@@ -11,7 +11,6 @@ import {
   requireObject,
   wrongValue,
 } from '@/core/net/json';
-import { formatInZone, parseIsoDateTime } from '@/core/time/time_zones';
 import { AddressModel } from './address_model';
 import { Product, StockModel } from './NewModel/stock_model';
 
@@ -114,26 +113,4 @@ function totalOf(value: JsonValue | undefined): number | undefined {
   if (total === undefined) return 0.0;
   if (!Number.isFinite(total)) wrongValue('total_price', 'a finite number', value);
   return total;
-}
-
-/** The zone order times are shown in, whatever the device's own zone. */
-export const ORDER_TIME_ZONE = 'Asia/Beirut';
-
-/**
- * An order time as the orders tab shows it, in Beirut time and English
- * whatever the app's language, e.g. "Apr-05-2024 01:15 PM". A text is read
- * as an ISO 8601 date-time (one without an offset counts as device time);
- * a text that is not one fails.
- */
-export function formatDate(dateTime: Date | string): string {
-  let instant: Date;
-  if (typeof dateTime === 'string') {
-    const parsed = parseIsoDateTime(dateTime);
-    if (parsed === undefined) throw new Error(`Invalid date format: ${dateTime}`);
-    instant = parsed;
-  } else {
-    instant = dateTime;
-  }
-  if (Number.isNaN(instant.getTime())) throw new Error('Invalid date');
-  return formatInZone(instant, ORDER_TIME_ZONE, 'MMM-DD-YYYY hh:mm A');
 }

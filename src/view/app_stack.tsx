@@ -1,5 +1,8 @@
 // The navigation stack and every screen but the splash's own page: the
-// screens' chunk, loaded while the splash waits.
+// screens' chunk, loaded while start-up runs. Only the splash and the start
+// page are evaluated with the stack; every other screen's code is in the
+// same chunk but runs the first time its screen is shown (`getComponent`),
+// so the frames up to the start page do not wait for it.
 import React from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { DefaultTheme, NavigationContainer, type LinkingOptions, type Theme } from '@react-navigation/native';
@@ -8,25 +11,10 @@ import { observer } from 'mobx-react-lite';
 
 import { directionProps } from '@/AppConfig/language/direction';
 import { currentLanguage, isRightToLeft } from '@/AppConfig/language/current_language';
-import { Address } from './checkout_page/widgets/address';
-import { Otp } from './checkout_page/components/otp';
-import { Register } from './checkout_page/components/phone_ver';
-import { CartView } from './cart_page/cart_view';
-import { FoodDetailView } from './food_detail_page/food_detail_view';
-import { LoginPageView } from './login_page/login_page_view';
-import { MyHomePage } from './bottom_navigator';
 import { navigationRef, type RootStackParamList } from './navigation';
 import { pageTitle } from './page_titles';
-import { BrandViewAll } from './product_view/brand_view_all';
-import { ProductByCategory } from './product_view/product_by_category';
-import { ProductScreen } from './product_view/product_screen';
-import { SubCategoriesFood } from './product_view/sub_categories_food';
-import { AddAddressPage } from './profile_page/add_address_page';
-import { RegistrationPage } from './register_page/registration_page';
-import { SearchPageView } from './search_page/search_page_view';
 import { SplashRunContext, SplashScreen, type SplashRun } from './splash_screen';
 import { StartPageView } from './start_page/start_page_view';
-import { Terms } from './start_page/terms';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -90,25 +78,27 @@ export const AppStack = observer(function AppStack({ splash }: { splash: SplashR
           direction={rtl ? 'rtl' : 'ltr'}
           documentTitle={{ formatter: (_, route) => pageTitle(route?.name) }}
         >
+          {/* eslint-disable @typescript-eslint/no-require-imports -- a screen's module runs when the screen is first shown */}
           <Stack.Navigator initialRouteName="SplashScreen" screenOptions={{ headerShown: false, animation: 'default' }}>
             <Stack.Screen name="SplashScreen" component={SplashScreen} />
             <Stack.Screen name="StartPageView" component={StartPageView} />
-            <Stack.Screen name="MyHomePage" component={MyHomePage} />
-            <Stack.Screen name="LoginPageView" component={LoginPageView} />
-            <Stack.Screen name="RegistrationPage" component={RegistrationPage} />
-            <Stack.Screen name="Terms" component={Terms} options={{ animation: 'slide_from_bottom' }} />
-            <Stack.Screen name="FoodDetailView" component={FoodDetailView} />
-            <Stack.Screen name="SubCategoriesFood" component={SubCategoriesFood} />
-            <Stack.Screen name="BrandViewAll" component={BrandViewAll} />
-            <Stack.Screen name="ProductByCategory" component={ProductByCategory} />
-            <Stack.Screen name="ProductScreen" component={ProductScreen} />
-            <Stack.Screen name="SearchPageView" component={SearchPageView} />
-            <Stack.Screen name="CartView" component={CartView} />
-            <Stack.Screen name="Register" component={Register} />
-            <Stack.Screen name="Otp" component={Otp} />
-            <Stack.Screen name="Address" component={Address} />
-            <Stack.Screen name="AddAddressPage" component={AddAddressPage} />
+            <Stack.Screen name="MyHomePage" getComponent={() => (require('./bottom_navigator') as typeof import('./bottom_navigator')).MyHomePage} />
+            <Stack.Screen name="LoginPageView" getComponent={() => (require('./login_page/login_page_view') as typeof import('./login_page/login_page_view')).LoginPageView} />
+            <Stack.Screen name="RegistrationPage" getComponent={() => (require('./register_page/registration_page') as typeof import('./register_page/registration_page')).RegistrationPage} />
+            <Stack.Screen name="Terms" getComponent={() => (require('./start_page/terms') as typeof import('./start_page/terms')).Terms} options={{ animation: 'slide_from_bottom' }} />
+            <Stack.Screen name="FoodDetailView" getComponent={() => (require('./food_detail_page/food_detail_view') as typeof import('./food_detail_page/food_detail_view')).FoodDetailView} />
+            <Stack.Screen name="SubCategoriesFood" getComponent={() => (require('./product_view/sub_categories_food') as typeof import('./product_view/sub_categories_food')).SubCategoriesFood} />
+            <Stack.Screen name="BrandViewAll" getComponent={() => (require('./product_view/brand_view_all') as typeof import('./product_view/brand_view_all')).BrandViewAll} />
+            <Stack.Screen name="ProductByCategory" getComponent={() => (require('./product_view/product_by_category') as typeof import('./product_view/product_by_category')).ProductByCategory} />
+            <Stack.Screen name="ProductScreen" getComponent={() => (require('./product_view/product_screen') as typeof import('./product_view/product_screen')).ProductScreen} />
+            <Stack.Screen name="SearchPageView" getComponent={() => (require('./search_page/search_page_view') as typeof import('./search_page/search_page_view')).SearchPageView} />
+            <Stack.Screen name="CartView" getComponent={() => (require('./cart_page/cart_view') as typeof import('./cart_page/cart_view')).CartView} />
+            <Stack.Screen name="Register" getComponent={() => (require('./checkout_page/components/phone_ver') as typeof import('./checkout_page/components/phone_ver')).Register} />
+            <Stack.Screen name="Otp" getComponent={() => (require('./checkout_page/components/otp') as typeof import('./checkout_page/components/otp')).Otp} />
+            <Stack.Screen name="Address" getComponent={() => (require('./checkout_page/widgets/address') as typeof import('./checkout_page/widgets/address')).Address} />
+            <Stack.Screen name="AddAddressPage" getComponent={() => (require('./profile_page/add_address_page') as typeof import('./profile_page/add_address_page')).AddAddressPage} />
           </Stack.Navigator>
+          {/* eslint-enable @typescript-eslint/no-require-imports */}
         </NavigationContainer>
       </View>
     </SplashRunContext.Provider>

@@ -1,5 +1,6 @@
 import { decodeJson, JsonShapeError, type JsonValue } from '@/core/net/json';
-import { formatDate, OrderModel, OrderProduct } from '@/model/order_model';
+import { formatDate } from '@/model/order_date';
+import { OrderModel, OrderProduct } from '@/model/order_model';
 
 /** An order line as the backend sends it: an order line and a stock at once. */
 const line = (over: Record<string, unknown> = {}) => ({
