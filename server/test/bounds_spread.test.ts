@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 import http from 'node:http';
 import net from 'node:net';
-import { describe, it } from 'node:test';
+import { after, describe, it } from 'node:test';
 import { loadSettings, SettingsError } from '../src/config.js';
+import { TileStore } from '../src/images/tile_store.js';
 import { addressKey, parseTrustedProxies, proxyCheck } from '../src/lib/client_address.js';
 import { REQUESTS_HELD, REQUESTS_IN_FLIGHT } from '../src/lib/connections.js';
 import { call, deviceToken, startServer, type TestServer } from './helpers.js';
@@ -319,5 +320,31 @@ describe('sign-up and sign-in over many addresses', () => {
     now += 150_000;
     const later = await Promise.all(Array.from({ length: 5 }, (_, i) => signInFor(t.base, `198.51.100.${50 + i}`, 'owner@example.test', `Late#${i}aA`)));
     assert.deepEqual(tally(later), { 409: 1, 429: 4 });
+  });
+});
+
+describe('map drawing over many addresses', () => {
+  it('lets an address with fewer tiles waiting take the place of the newest of the one with the most', async () => {
+    const store = new TileStore({ dir: null, maxZoom: 18, workers: 1, maxPending: 8 });
+    after(() => store.close());
+    const settle = (p: Promise<unknown>) => p.then(() => 'drawn', (e: { statusCode?: number }) => String(e.statusCode ?? e));
+    const greedy = Array.from({ length: 8 }, (_, i) => settle(store.get(15, 19600 + i, 13101, '198.51.100.1')));
+    const second = settle(store.get(15, 19700, 13101, '198.51.100.2'));
+    const third = settle(store.get(15, 19701, 13101, '198.51.100.3'));
+    assert.equal(await second, 'drawn');
+    assert.equal(await third, 'drawn');
+    // The greedy address's newest two gave way; the first ones were drawn.
+    assert.deepEqual(await Promise.all(greedy), ['drawn', 'drawn', 'drawn', 'drawn', 'drawn', 'drawn', '503', '503']);
+  });
+
+  it("draws addresses in turn, not one address's whole batch first", async () => {
+    const store = new TileStore({ dir: null, maxZoom: 18, workers: 1 });
+    after(() => store.close());
+    const done: string[] = [];
+    const ask = (x: number, owner: string) => store.get(15, x, 13101, owner).then(() => done.push(owner));
+    // The first one keeps the worker busy while the rest wait.
+    const all = [ask(19800, 'a'), ...Array.from({ length: 6 }, (_, i) => ask(19801 + i, 'a')), ask(19900, 'b')];
+    await Promise.all(all);
+    assert.ok(done.indexOf('b') <= 2, done.join());
   });
 });

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { HttpError } from '../lib/http.js';
+import { FairQueue } from '../lib/limits.js';
 import { isValidTile, renderTile } from './tiles.js';
 
 export interface Tile {
@@ -37,6 +38,10 @@ export interface Area {
   west: number;
   north: number;
   east: number;
+}
+
+function busy(): HttpError {
+  return new HttpError(503, 'The map is busy. Try again in a moment.');
 }
 
 /** The area the shop delivers to (Lebanon), drawn ahead of time. */
@@ -74,6 +79,8 @@ interface Job {
   z: number;
   x: number;
   y: number;
+  /** Who asked for it first (the client's address; "" for drawing ahead). */
+  owner: string;
   resolve: (png: Buffer) => void;
   reject: (error: Error) => void;
 }
@@ -97,7 +104,7 @@ export class TileStore {
   private readonly drawing = new Map<string, Promise<Tile>>();
   private readonly pool: Worker[] = [];
   private readonly idle: Worker[] = [];
-  private readonly queue: Job[] = [];
+  private readonly queue: FairQueue<Job>;
   private readonly running = new Map<Worker, Job>();
   private nextId = 1;
   private closed = false;
@@ -114,6 +121,7 @@ export class TileStore {
     this.memoryTiles = options.memoryTiles ?? 3000;
     this.memoryBytes = options.memoryBytes ?? 32 * 1024 * 1024;
     this.maxPending = options.maxPending ?? 512;
+    this.queue = new FairQueue(this.maxPending);
     this.maxDiskBytes = options.maxDiskBytes ?? 256 * 1024 * 1024;
     this.indexing = options.dir ? this.index(options.dir) : Promise.resolve();
   }
@@ -218,8 +226,15 @@ export class TileStore {
     return tile;
   }
 
-  /** The tile z/x/y; 404 for one not served, 503 while too many wait to be drawn. */
-  async get(z: number, x: number, y: number): Promise<Tile> {
+  /**
+   * The tile z/x/y for `owner` (the client's address); 404 for one not
+   * served, 503 while too many wait to be drawn. Tiles to draw wait per
+   * owner and are drawn owners in turn; when too many wait, an owner with
+   * fewer waiting takes the place of the newest of the owner with the most
+   * (whose request then answers 503), so that a few addresses cannot take
+   * all of the drawing.
+   */
+  async get(z: number, x: number, y: number, owner = ''): Promise<Tile> {
     if (!this.serves(z, x, y)) throw new HttpError(404, 'Tile not found.');
     const key = `${z}/${x}/${y}`;
     this.touchOnDisk(key);
@@ -232,8 +247,12 @@ export class TileStore {
     }
     const pending = this.drawing.get(key);
     if (pending) return pending;
-    if (this.drawing.size >= this.maxPending) throw new HttpError(503, 'The map is busy. Try again in a moment.');
-    const made = this.load(z, x, y).then(
+    if (this.drawing.size >= this.maxPending) {
+      const pushedOut = this.queue.pushOutFor(owner);
+      if (!pushedOut) throw busy();
+      pushedOut.reject(busy());
+    }
+    const made = this.load(z, x, y, owner).then(
       (body) => this.remember(key, { body, etag: `"${crypto.createHash('sha1').update(body).digest('base64url')}"` }),
     );
     this.drawing.set(key, made);
@@ -244,7 +263,7 @@ export class TileStore {
     }
   }
 
-  private async load(z: number, x: number, y: number): Promise<Buffer> {
+  private async load(z: number, x: number, y: number, owner: string): Promise<Buffer> {
     const file = this.file(z, x, y);
     if (file) {
       try {
@@ -253,7 +272,7 @@ export class TileStore {
         // Not drawn yet.
       }
     }
-    const png = await this.draw(z, x, y);
+    const png = await this.draw(z, x, y, owner);
     if (file) await this.save(file, png);
     return png;
   }
@@ -298,10 +317,12 @@ export class TileStore {
     return drawn;
   }
 
-  private draw(z: number, x: number, y: number): Promise<Buffer> {
+  private draw(z: number, x: number, y: number, owner = ''): Promise<Buffer> {
     if (this.closed) return Promise.reject(new Error('The tile store is closed'));
     return new Promise((resolve, reject) => {
-      this.queue.push({ id: this.nextId++, z, x, y, resolve, reject });
+      const added = this.queue.push(owner, { id: this.nextId++, z, x, y, owner, resolve, reject });
+      if (!added.accepted) return reject(busy());
+      added.pushedOut?.reject(busy());
       this.pump();
     });
   }
@@ -350,7 +371,7 @@ export class TileStore {
     const job = this.running.get(worker);
     this.running.delete(worker);
     // The job goes back to the queue for another worker.
-    if (job && !this.closed) this.queue.unshift(job);
+    if (job && !this.closed) this.queue.unshift(job.owner, job);
     else job?.reject(error);
     if (!this.closed) this.pump();
   }
@@ -383,7 +404,7 @@ export class TileStore {
   async close(): Promise<void> {
     this.closed = true;
     await this.indexing;
-    for (const job of this.queue.splice(0)) job.reject(new Error('The tile store is closed'));
+    for (const job of this.queue.drain()) job.reject(new Error('The tile store is closed'));
     await Promise.all(this.pool.splice(0).map((w) => w.terminate()));
     this.idle.length = 0;
   }

@@ -32,17 +32,27 @@ export class FairQueue<T> {
   push(key: string, item: T): { accepted: false } | { accepted: true; pushedOut?: T } {
     let pushedOut: T | undefined;
     if (this.count >= this.capacity) {
-      const most = this.busiest();
-      if (!most || most[1].length < this.waiting(key) + 2) return { accepted: false };
-      pushedOut = most[1].pop();
-      this.count--;
-      if (most[1].length === 0) this.byKey.delete(most[0]);
+      pushedOut = this.pushOutFor(key);
+      if (pushedOut === undefined) return { accepted: false };
     }
     const list = this.byKey.get(key);
     if (list) list.push(item);
     else this.byKey.set(key, [item]);
     this.count++;
     return pushedOut === undefined ? { accepted: true } : { accepted: true, pushedOut };
+  }
+
+  /**
+   * Makes room for `key`: takes out and answers the newest item of the key
+   * holding the most, when that key holds at least two more than `key`.
+   */
+  pushOutFor(key: string): T | undefined {
+    const most = this.busiest();
+    if (!most || most[1].length < this.waiting(key) + 2) return undefined;
+    const item = most[1].pop();
+    this.count--;
+    if (most[1].length === 0) this.byKey.delete(most[0]);
+    return item;
   }
 
   /** Takes the oldest item of the key whose turn it is; that key's turn then comes after the others'. */

@@ -136,7 +136,7 @@ export function fileRoutes(app: FastifyInstance, ctx: ServerContext, tiles: Tile
     }
     tilesInProgress.set(address, busy + 1);
     try {
-      return sendCached(request, reply, await tiles.get(zi, xi, yi), 'image/png', 604800);
+      return sendCached(request, reply, await tiles.get(zi, xi, yi, address), 'image/png', 604800);
     } finally {
       const left = (tilesInProgress.get(address) ?? 1) - 1;
       if (left > 0) tilesInProgress.set(address, left);
