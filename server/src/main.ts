@@ -1,3 +1,4 @@
+import cluster from 'node:cluster';
 import { buildServer, type ZamboraServer } from './app.js';
 import { loadSettings, SettingsError, type Settings } from './config.js';
 import { DEMO_ACCOUNT } from './db/seed.js';
@@ -24,6 +25,8 @@ async function main(): Promise<void> {
     }
     throw error;
   }
+  if (settings.workers > 1 && cluster.isPrimary) return runWorkers(settings);
+  const worker = cluster.isWorker;
   let server: ZamboraServer;
   try {
     server = await buildServer(settings);
@@ -41,19 +44,11 @@ async function main(): Promise<void> {
     await server.close().catch(() => {});
     process.exit(1);
   }
-  console.log(`Zambora is running at ${url}/`);
-  console.log(`  database: ${settings.dbPath}`);
-  console.log(`  web app:  ${settings.webDir}`);
-  if (settings.devMode) {
-    console.log('  development mode: verification codes are printed here and served at /dev/codes/<phone> (with the admin key)');
-    if (settings.seedDemo) console.log(`  demo customer: ${DEMO_ACCOUNT.email} / ${DEMO_ACCOUNT.password}`);
-    if (settings.adminKey === null) {
-      console.log(`  admin key (header X-Admin-Key): ${server.ctx.secrets.adminKey}  (kept in ${server.ctx.secrets.file ?? 'memory'})`);
-    } else {
-      console.log('  admin key (header X-Admin-Key): the one in ADMIN_KEY');
-    }
-  }
-  if (settings.tilePredrawZoom >= 0) {
+  // Several workers: the first one says where the shop runs (the others share its port), and it alone draws map tiles ahead.
+  const first = !worker || cluster.worker?.id === 1;
+  if (worker) process.send?.({ listening: url });
+  if (first) printBanner(settings, server, url);
+  if (first && settings.tilePredrawZoom >= 0) {
     // Map tiles of the shop's area, drawn once in the background and kept on disk.
     void server.tiles.predraw(settings.tilePredrawZoom).then(
       (drawn) => {
@@ -74,6 +69,68 @@ async function main(): Promise<void> {
         process.exit(1);
       },
     );
+  };
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+}
+
+function printBanner(settings: Settings, server: ZamboraServer, url: string): void {
+  console.log(`Zambora is running at ${url}/`);
+  console.log(`  database: ${settings.databaseUrl ? `PostgreSQL at ${redacted(settings.databaseUrl)}` : settings.dbPath}`);
+  if (settings.workers > 1) console.log(`  processes: ${settings.workers} (WORKERS)`);
+  console.log(`  web app:  ${settings.webDir}`);
+  if (settings.devMode) {
+    console.log('  development mode: verification codes are printed here and served at /dev/codes/<phone> (with the admin key)');
+    if (settings.seedDemo) console.log(`  demo customer: ${DEMO_ACCOUNT.email} / ${DEMO_ACCOUNT.password}`);
+    if (settings.adminKey === null) {
+      const where = server.ctx.secrets.file ?? (settings.databaseUrl ? 'the database' : 'memory');
+      console.log(`  admin key (header X-Admin-Key): ${server.ctx.secrets.adminKey}  (kept in ${where})`);
+    } else {
+      console.log('  admin key (header X-Admin-Key): the one in ADMIN_KEY');
+    }
+  }
+}
+
+/** A database address without its password, for the console. */
+function redacted(url: string): string {
+  return url.replace(/\/\/([^:/@]+):[^@]*@/, '//$1:…@');
+}
+
+/**
+ * WORKERS=n: this process starts n server processes on one port (Node's
+ * cluster module hands each connection to one of them), starts a new one
+ * when one dies, and stops them all on SIGINT or SIGTERM. Only PostgreSQL
+ * can be shared by several processes.
+ */
+function runWorkers(settings: Settings): void {
+  if (!settings.databaseUrl) {
+    console.error('WORKERS above 1 needs DATABASE_URL (PostgreSQL): SQLite serves one process');
+    process.exit(2);
+  }
+  let stopping = false;
+  let started = 0;
+  const fork = () => {
+    const child = cluster.fork();
+    child.on('message', (message: { listening?: string }) => {
+      if (message?.listening && ++started === settings.workers) console.log(`  all ${settings.workers} processes are listening`);
+    });
+  };
+  for (let i = 0; i < settings.workers; i++) fork();
+  cluster.on('exit', (child, code, signal) => {
+    if (stopping) {
+      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0);
+      return;
+    }
+    console.error(`Server process ${child.process.pid} stopped (${signal ?? code}); starting another`);
+    // One that cannot even start (a setting, the port) is not started again and again.
+    if (started === 0) process.exit(1);
+    fork();
+  });
+  const stop = (signal: NodeJS.Signals) => {
+    if (stopping) return;
+    stopping = true;
+    console.log(`${signal} received, stopping ${settings.workers} processes`);
+    for (const child of Object.values(cluster.workers ?? {})) child?.process.kill('SIGTERM');
   };
   process.on('SIGINT', () => stop('SIGINT'));
   process.on('SIGTERM', () => stop('SIGTERM'));

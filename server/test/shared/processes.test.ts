@@ -93,6 +93,40 @@ describe('servers starting together on an empty database', () => {
   });
 });
 
+describe('WORKERS', () => {
+  it('runs that many server processes on one port, and stops them all', async () => {
+    const url = await freshPostgres();
+    const shop = await startProcess(url, { WORKERS: '3' });
+    const deadline = Date.now() + 60_000;
+    while (!shop.out().includes('all 3 processes are listening')) {
+      assert.ok(Date.now() < deadline, shop.out());
+      await new Promise((r) => setTimeout(r, 50));
+    }
+    assert.equal(shop.out().split('Zambora is running at').length - 1, 1, 'one banner');
+    const { token } = await signUp(shop.base);
+    const answers = await Promise.all(Array.from({ length: 30 }, () => call(shop.base, 'api/get-user', { token })));
+    assert.ok(answers.every((r) => r.status === 200));
+    shop.child.kill('SIGTERM');
+    const code = await new Promise((resolve) => shop.child.on('exit', resolve));
+    assert.equal(code, 0);
+  });
+
+  it('refuses more than one with SQLite, in one line', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zambora-workers-'));
+    after(() => fs.rmSync(dir, { recursive: true, force: true }));
+    const child = spawn(process.execPath, ['--import', 'tsx', path.join(serverRoot, 'src', 'main.ts')], {
+      cwd: serverRoot,
+      env: { ...process.env, DATABASE_URL: '', WORKERS: '2', PORT: '0', DB_PATH: path.join(dir, 'shop.sqlite'), TILE_PREDRAW_ZOOM: 'off' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let err = '';
+    child.stderr!.on('data', (d: Buffer) => (err += d.toString()));
+    const code = await new Promise((resolve) => child.on('exit', resolve));
+    assert.equal(code, 2);
+    assert.deepEqual(err.trim().split('\n'), ['WORKERS above 1 needs DATABASE_URL (PostgreSQL): SQLite serves one process']);
+  });
+});
+
 describe('a server killed while writing', () => {
   it('loses no write it answered, and the other keeps answering', async () => {
     const url = await freshPostgres();
