@@ -1,9 +1,11 @@
 import React, { useEffect, useState, type ComponentType } from 'react';
-import { StatusBar, StyleSheet, Text, View } from 'react-native';
+import { StatusBar, StyleSheet, View } from 'react-native';
+import { Text } from '@/ui/text';
 import { observer } from 'mobx-react-lite';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AccountController } from './controller/account_controller';
+import { CartController } from './controller/cart_controller';
 import { startFirstLoads } from './controller/first_loads';
 import { HomeController } from './controller/home_controller';
 import { LocalController } from './controller/Localization/local_controller';
@@ -11,16 +13,16 @@ import { LoginController } from './controller/login_controller';
 import { OrderController } from './controller/order';
 import { GeneralSettingsController, requestExchangeRate } from './controller/settings_controller';
 import { directionProps } from './AppConfig/language/direction';
-import { keepReadingOrder } from './AppConfig/language/reading_order';
 import { currentLanguage, isRightToLeft, screenText, type ScreenTexts } from './AppConfig/language/current_language';
-import { BottomSheetHost } from './ui/bottom_sheet';
-import { showFocusRing } from './ui/keys/focus_ring';
+import { SheetHost } from './ui/sheet';
+import { LayoutDirection } from './ui/direction';
+import { showFocusRingAndKeepHiddenInert } from './ui/focus_ring_and_inert';
 import { setCurrentConversionRate } from './core/state/conversion_rate';
 import { errorText, log } from './core/log/log';
 import { ObservableValue } from './core/state/observable';
 import { PopupHost } from './ui/popup';
 import { Preferences } from './core/store/preferences';
-import { put } from './core/state/registry';
+import { get, useController } from './core/state/registry';
 import { redrawRoot, rootGeneration } from './core/state/root_redraw';
 import { configurationProblem, pushSetupTimeoutMs, pushSetupTimeoutText } from './core/config/settings';
 import { registerStartUp } from './core/state/start_up';
@@ -76,7 +78,7 @@ export class RootSlot {
       return (
         <View style={styles.blank}>
           {now && (
-            <Text accessibilityRole="alert" style={styles.refusal}>
+            <Text role="alert" style={styles.refusal}>
               {now.refusal}
             </Text>
           )}
@@ -220,19 +222,21 @@ async function startUp(): Promise<void> {
   // first requests of the run carry the stored sign-in token.
   await tokensRead;
 
-  // 4. Creating the sign-in controller registers the currency settings and
-  //    the cart controllers first.
-  put(new LoginController());
+  // 4. The sign-in controller, after the currency settings and the cart
+  //    controllers it works with.
+  get(GeneralSettingsController);
+  get(CartController);
+  get(LoginController);
 
   // 5. What cannot be read reads as absent, so every value below falls back to its default.
   const prefs = await prefsOpened;
 
   // 6. The stored language.
-  const local = put(new LocalController());
+  const local = get(LocalController);
   local.changeLang(prefs.getBool('lang') === false ? 'ar' : 'en_US');
 
   // 7. The stored currency, and the exchange rate from the backend.
-  const settings = put(new GeneralSettingsController());
+  const settings = get(GeneralSettingsController);
   await settings.getCurrency(prefs.getBool('currncy') ?? true);
   await settings.convertCurrency(rateAnswer);
 
@@ -258,11 +262,10 @@ const ROOT_TEXTS: ScreenTexts<'closeSheet'> = { en: { closeSheet: 'Close' }, ar:
 
 /** The application root. */
 export const MyApp = observer(function MyApp() {
-  const [controllers] = useState<RootControllers>(() => ({
-    home: put(new HomeController()),
-    account: put(new AccountController()),
-    orders: put(new OrderController()),
-  }));
+  const home = useController(HomeController);
+  const account = useController(AccountController);
+  const orders = useController(OrderController);
+  const [controllers] = useState<RootControllers>(() => ({ home, account, orders }));
 
   useEffect(() => startFirstLoads(controllers), [controllers]);
 
@@ -270,8 +273,7 @@ export const MyApp = observer(function MyApp() {
   rootGeneration();
   const rtl = isRightToLeft(currentLanguage());
   useEffect(() => setDocumentDirection(rtl), [rtl]);
-  useEffect(showFocusRing, []);
-  useEffect(keepReadingOrder, []);
+  useEffect(showFocusRingAndKeepHiddenInert, []);
 
   return (
     <View style={styles.root}>
@@ -279,9 +281,11 @@ export const MyApp = observer(function MyApp() {
       <StatusBar barStyle="dark-content" />
       <SafeAreaProvider>
         <View testID="app-root" style={[styles.root, { direction: rtl ? 'rtl' : 'ltr' }]} {...directionProps(rtl)}>
-          <AppNavigator />
-          <BottomSheetHost closeLabel={screenText(ROOT_TEXTS, 'closeSheet')} />
-          <PopupHost />
+          <LayoutDirection rtl={rtl}>
+            <AppNavigator />
+            <SheetHost closeLabel={screenText(ROOT_TEXTS, 'closeSheet')} />
+            <PopupHost />
+          </LayoutDirection>
         </View>
       </SafeAreaProvider>
     </View>

@@ -6,7 +6,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { BottomSheetHost, isBottomSheetOpen, showBottomSheet } from '@/ui/bottom_sheet';
+import { SheetHost, isBottomSheetOpen, showBottomSheet } from '@/ui/sheet';
 import { navigationRef, type RootStackParamList } from '@/view/navigation';
 
 type BackListener = () => boolean | null | undefined;
@@ -47,7 +47,7 @@ function App({ routes }: { routes: (keyof RootStackParamList)[] }) {
           ))}
         </Stack.Navigator>
       </NavigationContainer>
-      <BottomSheetHost closeLabel="Close" />
+      <SheetHost closeLabel="Close" />
     </>
   );
 }

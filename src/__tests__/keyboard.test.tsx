@@ -7,7 +7,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { BottomSheetHost, closeBottomSheet, showBottomSheet } from '@/ui/bottom_sheet';
+import { SheetHost, closeBottomSheet, showBottomSheet } from '@/ui/sheet';
 import { revealOffset } from '@/ui/keyboard_room';
 import { settle } from '../../test/fake_backend';
 import { fakeKeyboard } from '../../test/fake_keyboard';
@@ -48,7 +48,7 @@ function sheet(content: (close: () => void) => ReactElement) {
       void showBottomSheet(content);
       return closeBottomSheet;
     }, []);
-    return <BottomSheetHost closeLabel="Close" />;
+    return <SheetHost closeLabel="Close" />;
   };
 }
 

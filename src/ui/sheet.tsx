@@ -19,7 +19,7 @@ const SLIDE_MS = 250;
  * The panel stands on the bottom of a `KeyboardRoom`: with the keyboard up,
  * it rises above it, so the input being typed in stays in sight.
  */
-export const BottomSheetHost = observer(function BottomSheetHost({ closeLabel }: { closeLabel: string }) {
+export const SheetHost = observer(function SheetHost({ closeLabel }: { closeLabel: string }) {
   const sheet = openSheet();
   const slide = useState(() => new Animated.Value(0))[0];
   const panel = useRef<View>(null);
@@ -47,19 +47,19 @@ export const BottomSheetHost = observer(function BottomSheetHost({ closeLabel }:
       <KeyboardRoom style={styles.room} pointerEvents="box-none" testID="bottom-sheet-room">
         <Animated.View
           ref={panel}
-        testID="bottom-sheet"
-        role="dialog"
-        aria-modal
-        accessibilityViewIsModal
-        accessibilityLabel={sheet.label}
-        onAccessibilityEscape={sheet.close}
-        style={[
-          sheetStyles.panel,
-          styles.standing,
-          { borderTopLeftRadius: sheet.radius, borderTopRightRadius: sheet.radius, transform: [{ translateY }] },
-        ]}
-      >
-        {sheet.render(sheet.close)}
+          testID="bottom-sheet"
+          role="dialog"
+          aria-modal
+          accessibilityViewIsModal
+          accessibilityLabel={sheet.label}
+          onAccessibilityEscape={sheet.close}
+          style={[
+            sheetStyles.panel,
+            styles.standing,
+            { borderTopLeftRadius: sheet.radius, borderTopRightRadius: sheet.radius, transform: [{ translateY }] },
+          ]}
+        >
+          {sheet.render(sheet.close)}
         </Animated.View>
       </KeyboardRoom>
     </View>

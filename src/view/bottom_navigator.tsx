@@ -7,9 +7,9 @@ import { observer } from 'mobx-react-lite';
 
 import { isRightToLeft, screenText } from '@/AppConfig/language/language';
 import { AccountController } from '@/controller/account_controller';
-import { arrowFocus } from '@/ui/keys/arrow_focus';
+import { Tab, TabBar } from '@/ui/tab_bar';
 import { NetworkImage } from '@/ui/network_image';
-import { put } from '@/core/state/registry';
+import { useController } from '@/core/state/registry';
 import { remoteAsset } from '@/core/config/settings';
 import { SizeConfig, useSizeConfig } from '@/ui/size_config';
 import { CartView } from './cart_page/cart_view';
@@ -29,14 +29,14 @@ const MOVE_MS = 400;
 /** The smallest height of a tab, so that a finger can hit it. */
 const MIN_TAB_HEIGHT = 44;
 
-interface Tab {
+interface ShellTab {
   page: ComponentType;
   label: HomeTab;
   icon: (size: number) => React.ReactNode;
 }
 
 /** The five tabs, in bar order. */
-const TABS: readonly Tab[] = [
+const TABS: readonly ShellTab[] = [
   { page: HomePageView, label: 'home', icon: (s) => <MaterialIcons name="home" size={s} color="#FFFFFF" /> },
   {
     page: RecentOrdersScreen,
@@ -56,7 +56,7 @@ const TABS: readonly Tab[] = [
  * of tab included) reloads the customer's record.
  */
 export const MyHomePage = observer(function MyHomePage() {
-  const [account] = useState(() => put(new AccountController()));
+  const account = useController(AccountController);
   const [selected, setSelected] = useState(0);
   // The five pages are made once with the shell; only the chosen one is on
   // screen, and it is drawn afresh each time its tab is shown.
@@ -103,7 +103,13 @@ export const MyHomePage = observer(function MyHomePage() {
       {selected === 0 ? <LanternButton buttonRef={lantern} bottom={insets.bottom + barHeight + 16} onPress={() => setChatOpen(true)} /> : null}
       <CurvedBar selected={selected} bottom={insets.bottom} height={barHeight} iconSize={size.screenHeight / 22.77} onSelect={select} />
       {chatOpen ? (
-        <Modal transparent animationType="fade" visible onRequestClose={closeChat}>
+        <Modal
+          transparent
+          animationType="fade"
+          visible
+          onRequestClose={closeChat}
+          aria-label={screenText(shellTexts, 'assistant')}
+        >
           <LanternDialog onClose={closeChat} />
         </Modal>
       ) : null}
@@ -117,8 +123,8 @@ function LanternButton({ bottom, onPress, buttonRef }: { bottom: number; onPress
     <Pressable
       ref={buttonRef}
       testID="lantern-button"
-      accessibilityRole="button"
-      accessibilityLabel={screenText(shellTexts, 'assistant')}
+      role="button"
+      aria-label={screenText(shellTexts, 'assistant')}
       onPress={onPress}
       style={[styles.lantern, { bottom }]}
     >
@@ -183,11 +189,9 @@ function CurvedBar({
     `L${width} 0 L${width} ${height} L0 ${height} Z`;
 
   return (
-    <View
-      {...arrowFocus('[role="tab"]')}
+    <TabBar
       style={[styles.bar, { bottom, height: height + raise }]}
       onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
-      accessibilityRole="tablist"
       testID="tab-bar"
     >
       {width > 0 ? (
@@ -205,20 +209,19 @@ function CurvedBar({
             {TABS[selected].icon(iconSize)}
           </View>
           {TABS.map((tab, index) => (
-            <Pressable
+            <Tab
               key={tab.label}
-              accessibilityRole="tab"
-              accessibilityLabel={screenText(shellTexts, tab.label)}
-              aria-selected={index === selected}
+              label={screenText(shellTexts, tab.label)}
+              selected={index === selected}
               onPress={() => onSelect(index)}
               style={[styles.item, { left: centre(index) - slot / 2, width: slot, top: raise + height - itemHeight, height: itemHeight }]}
             >
               {index === selected ? null : tab.icon(iconSize)}
-            </Pressable>
+            </Tab>
           ))}
         </>
       ) : null}
-    </View>
+    </TabBar>
   );
 }
 

@@ -1,9 +1,8 @@
-import React, { useRef } from 'react';
+import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 
 import { screenText } from '@/AppConfig/language/language';
-import { useEnclosingDialogName } from '@/ui/keys/dialog_name';
 import { KeyboardRoom } from '@/ui/keyboard_room';
 import { NetworkImage } from '@/ui/network_image';
 import { remoteAsset } from '@/core/config/settings';
@@ -26,17 +25,15 @@ const LanternDialog = observer(function LanternDialog({ onClose }: { onClose: ()
   const size = useSizeConfig();
   const height = size.screenHeight * 0.8;
   const width = Math.min(size.screenWidth - 80, 560);
-  const dialog = useRef<View>(null);
-  useEnclosingDialogName(dialog, screenText(shellTexts, 'assistant'));
   return (
     <KeyboardRoom style={styles.scrim} testID="chat-dialog-room">
       <Pressable
         style={StyleSheet.absoluteFill}
         onPress={onClose}
-        accessibilityRole="button"
-        accessibilityLabel={screenText(shellTexts, 'closeChat')}
+        role="button"
+        aria-label={screenText(shellTexts, 'closeChat')}
       />
-      <View ref={dialog} style={[styles.dialog, { width, height }]} testID="chat-dialog">
+      <View style={[styles.dialog, { width, height }]} testID="chat-dialog">
         <View style={StyleSheet.absoluteFill} pointerEvents="none">
           <CurvePainter width={width} height={height} />
         </View>

@@ -5,7 +5,7 @@ import { ObservableValue } from './observable';
 /**
  * Bottom sheets: a modal panel that slides up over the current screen and
  * closes back to it. `showBottomSheet` resolves when the sheet closes. The
- * host (`BottomSheetHost`, placed once at the app root) shows the open one
+ * host (`SheetHost`, placed once at the app root) shows the open one
  * as a dialog named by its `label`.
  */
 export interface OpenSheet {

@@ -2,7 +2,7 @@ import React, { useEffect } from 'react';
 import { BackHandler, Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { BottomSheetHost, closeBottomSheet, isBottomSheetOpen, showBottomSheet } from '@/ui/bottom_sheet';
+import { SheetHost, closeBottomSheet, isBottomSheetOpen, showBottomSheet } from '@/ui/sheet';
 import { useDrawCounter } from '@/core/state/draw';
 import { currentSnackbar, hideSnackbar, PopupHost, showSnackbar, type SnackbarOptions } from '@/ui/popup';
 import { redrawRoot } from '@/core/state/root_redraw';
@@ -125,7 +125,7 @@ describe('push banners wait for their turn', () => {
 
 describe('bottom sheets', () => {
   it('shows its content over the screen and resolves when closed from inside', async () => {
-    render(<BottomSheetHost closeLabel="Close" />);
+    render(<SheetHost closeLabel="Close" />);
     let closed = false;
     let close!: () => void;
     act(() => {
@@ -142,7 +142,7 @@ describe('bottom sheets', () => {
   });
 
   it('closes when the customer taps outside, and a new sheet replaces an open one', async () => {
-    render(<BottomSheetHost closeLabel="Close" />);
+    render(<SheetHost closeLabel="Close" />);
     let firstClosed = false;
     act(() => {
       void showBottomSheet(() => <Text>first</Text>).then(() => (firstClosed = true));
@@ -163,7 +163,7 @@ describe('bottom sheets', () => {
       backs.push(handler);
       return { remove: () => backs.splice(backs.indexOf(handler), 1) };
     });
-    render(<BottomSheetHost closeLabel="Close" />);
+    render(<SheetHost closeLabel="Close" />);
     let closed = false;
     act(() => {
       void showBottomSheet(() => <Text>Zone</Text>, { label: 'Edit Zone' }).then(() => (closed = true));

@@ -1,15 +1,16 @@
-import React, { useLayoutEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import React, { useLayoutEffect } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { Text } from '@/ui/text';
 import { observer } from 'mobx-react-lite';
 
 import { screenText, translated } from '@/AppConfig/language/language';
 import { AccountController } from '@/controller/account_controller';
 import { OrderController } from '@/controller/order';
 import { GeneralSettingsController } from '@/controller/settings_controller';
-import { showBottomSheet } from '@/ui/bottom_sheet';
+import { showBottomSheet } from '@/ui/sheet';
 import { isJsonNumber, type JsonValue } from '@/core/net/json';
 import { NetworkImage } from '@/ui/network_image';
-import { put } from '@/core/state/registry';
+import { useController } from '@/core/state/registry';
 import { imageUrl, placeholderImage } from '@/core/config/settings';
 import { SizeConfig, useSizeConfig } from '@/ui/size_config';
 import { formatDate } from '@/model/order_date';
@@ -72,12 +73,9 @@ const priceOrDash = (amount: number | undefined) => (amount === undefined ? '-' 
  * draw; a tap on an order shows its lines.
  */
 export const RecentOrdersScreen = observer(function RecentOrdersScreen() {
-  const [controllers] = useState(() => ({
-    orders: put(new OrderController()),
-    account: put(new AccountController()),
-    settings: put(new GeneralSettingsController()),
-  }));
-  const { orders, account } = controllers;
+  const orders = useController(OrderController);
+  const account = useController(AccountController);
+  useController(GeneralSettingsController);
   const { draws } = useScreenDraws();
   const size = useSizeConfig();
   // The title bar sits under the status bar, as an app bar does.
@@ -92,7 +90,7 @@ export const RecentOrdersScreen = observer(function RecentOrdersScreen() {
   if (orders.isLoading.value || orders.loadStatus.isLoading) {
     body = (
       <View style={styles.centre}>
-        <ActivityIndicator size="large" color="#0E0C75" accessibilityLabel={screenText(orderTexts, 'loading')} />
+        <ActivityIndicator size="large" color="#0E0C75" aria-label={screenText(orderTexts, 'loading')} />
       </View>
     );
   } else if (orders.loadStatus.hasFailed && orders.orders.length === 0) {
@@ -137,7 +135,7 @@ const OrderTile = observer(function OrderTile({ order }: { order: OrderModel }) 
   const status = order.status ?? '';
   return (
     <Pressable
-      accessibilityRole="button"
+      role="button"
       accessibilityHint={screenText(orderTexts, 'details')}
       onPress={() =>
         void showBottomSheet(() => <OrderSheet order={order} />, { label: `${translated('Order')}# ${order.id ?? ''}` })

@@ -1,16 +1,18 @@
 import React, { useEffect, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from '@/ui/text';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 
 import { screenText, translated } from '@/AppConfig/language/language';
 import { AccountController } from '@/controller/account_controller';
 import { LoginController } from '@/controller/login_controller';
-import { showBottomSheet } from '@/ui/bottom_sheet';
+import { showBottomSheet } from '@/ui/sheet';
+import { Link } from '@/ui/link';
 import { showSnackbar } from '@/ui/popup';
 import { errorText } from '@/core/log/log';
 import { Preferences } from '@/core/store/preferences';
-import { put } from '@/core/state/registry';
+import { get, useController } from '@/core/state/registry';
 import { useSizeConfig } from '@/ui/size_config';
 import { navigationRef, push, replace, useScreenDraws } from '@/view/navigation';
 import { ChangePasswordScreen } from './change_password_screen';
@@ -48,7 +50,7 @@ function useStoredChoice(key: 'lang' | 'currncy'): Choice {
 
 function ChoiceSwitch({ choice, render }: { choice: Choice; render: (value: boolean) => React.ReactNode }) {
   if (choice.phase === 'pending') {
-    return <ActivityIndicator color="#0E0C75" accessibilityLabel={screenText(profileTexts, 'loadingChoice')} />;
+    return <ActivityIndicator color="#0E0C75" aria-label={screenText(profileTexts, 'loadingChoice')} />;
   }
   if (choice.phase === 'failed') return <Text style={styles.choiceError}>{`Error: ${choice.error}`}</Text>;
   return <>{render(choice.value)}</>;
@@ -62,7 +64,7 @@ function ChoiceSwitch({ choice, render }: { choice: Choice; render: (value: bool
 export const ProfilePageView = observer(function ProfilePageView() {
   const size = useSizeConfig();
   const { draws, redraw } = useScreenDraws();
-  const [account] = useState(() => put(new AccountController()));
+  const account = useController(AccountController);
   const language = useStoredChoice('lang');
   const currency = useStoredChoice('currncy');
 
@@ -87,7 +89,7 @@ export const ProfilePageView = observer(function ProfilePageView() {
   const logOut = () => {
     // The device is signed out by the controller whatever the shop answers;
     // a shop that did not take it is told in a pop-up.
-    void put(new LoginController())
+    void get(LoginController)
       .logout({ onNotTold: showSignOutNotTold })
       .catch(() => undefined);
     leaveForStartPage();
@@ -138,7 +140,7 @@ export const ProfilePageView = observer(function ProfilePageView() {
       ) : account.recordPending.value ? (
         // A device that holds a sign-in token is not a guest's while its record loads.
         <View style={styles.pending} testID="profile-loading">
-          <ActivityIndicator size="large" color="#0E0C75" accessibilityLabel={screenText(profileTexts, 'loadingChoice')} />
+          <ActivityIndicator size="large" color="#0E0C75" aria-label={screenText(profileTexts, 'loadingChoice')} />
         </View>
       ) : (
         <GuestInvitation loaded={account.user !== undefined} />
@@ -177,13 +179,13 @@ function GuestInvitation({ loaded }: { loaded: boolean }) {
     : { color: '#B26A00', fontSize: size.screenHeight / 50.7 };
   return (
     <Text style={[styles.invitation, look]} testID="guest-invitation">
-      <Text style={styles.link} accessibilityRole="link" onPress={() => push('RegistrationPage')}>
+      <Link to="RegistrationPage" style={styles.link}>
         Sign Up
-      </Text>
+      </Link>
       {' or '}
-      <Text style={styles.link} accessibilityRole="link" onPress={() => push('LoginPageView')}>
+      <Link to="LoginPageView" style={styles.link}>
         Login
-      </Text>
+      </Link>
       {'\n'}
       to access this feature
     </Text>

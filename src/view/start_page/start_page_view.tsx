@@ -1,14 +1,15 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Image, Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, Modal, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from '@/ui/text';
 import { observer } from 'mobx-react-lite';
 
 import { registerColor } from '@/AppConfig/app_config';
 import { isRightToLeft, screenText, translated } from '@/AppConfig/language/language';
 import { AccountController } from '@/controller/account_controller';
 import { ZoneController } from '@/controller/zone_controller';
-import { useEnclosingDialogName } from '@/ui/keys/dialog_name';
-import { useMenuKeys } from '@/ui/keys/menu_keys';
-import { put } from '@/core/state/registry';
+import { Link } from '@/ui/link';
+import { Menu, MenuItem } from '@/ui/menu';
+import { useController } from '@/core/state/registry';
 import { SizeConfig, useSizeConfig } from '@/ui/size_config';
 import type { Zone } from '@/model/zone_model';
 import { push, useScreenDraws } from '@/view/navigation';
@@ -29,8 +30,8 @@ const SIGNUP_TEXT = '#0E0C75';
  * up or browses as a guest. Every draw loads the zone list again.
  */
 export const StartPageView = observer(function StartPageView() {
-  const [controllers] = useState(() => ({ zones: put(new ZoneController()), account: put(new AccountController()) }));
-  const { zones } = controllers;
+  const zones = useController(ZoneController);
+  const account = useController(AccountController);
   const { draws, redraw } = useScreenDraws();
   const [failedAt, setFailedAt] = useState(0);
   const size = useSizeConfig();
@@ -70,7 +71,7 @@ export const StartPageView = observer(function StartPageView() {
         <View style={{ height: 420 }} />
         <ZoneColumn
           zones={zones}
-          account={controllers.account}
+          account={account}
           failed={failedAt === draws && zones.zones.length === 0}
           onChoose={choose}
           onRetry={redraw}
@@ -108,12 +109,12 @@ const ZoneColumn = observer(function ZoneColumn({
               {screenText(startTexts, 'noZones')}
             </Text>
           ) : (
-            <ActivityIndicator color="#FFFFFF" size="large" accessibilityLabel={screenText(startTexts, 'loading')} />
+            <ActivityIndicator color="#FFFFFF" size="large" aria-label={screenText(startTexts, 'loading')} />
           )}
           {failed && zones.loadStatus.hasFailed ? (
             <View style={styles.centred}>
               <Text style={styles.failure}>{screenText(startTexts, 'zonesFailed')}</Text>
-              <Pressable accessibilityRole="button" onPress={onRetry} style={styles.retry}>
+              <Pressable role="button" onPress={onRetry} style={styles.retry}>
                 <Text style={styles.retryText}>{screenText(startTexts, 'tryAgain')}</Text>
               </Pressable>
             </View>
@@ -125,17 +126,17 @@ const ZoneColumn = observer(function ZoneColumn({
         <View style={styles.centred}>
           <LoginButton />
           <RegisterButtonWidget />
-          <Pressable
-            accessibilityRole="link"
-            style={styles.guestBox}
+          <Link
+            to="MyHomePage"
+            boxStyle={styles.guestBox}
+            style={styles.guest}
             onPress={() => {
               account.user = undefined;
               account.signedIn.value = false;
-              push('MyHomePage');
             }}
           >
-            <Text style={styles.guest}>Continue As Guest</Text>
-          </Pressable>
+            Continue As Guest
+          </Link>
         </View>
       ) : null}
     </View>
@@ -146,10 +147,6 @@ const ZoneColumn = observer(function ZoneColumn({
 function ZoneDropDown({ zones, selected, onChoose }: { zones: Zone[]; selected: number; onChoose: (v: number) => void }) {
   const [menuAt, setMenuAt] = useState<{ x: number; y: number; width: number } | null>(null);
   const field = useRef<View>(null);
-  const menuBackdrop = useRef<View>(null);
-  const menu = useRef<ScrollView>(null);
-  useEnclosingDialogName(menuBackdrop, screenText(startTexts, 'zoneMenu'));
-  const menuKeys = useMenuKeys(menu, menuAt !== null);
   // Value 0 is the "Select Zone" entry, also when a zone came without an identifier.
   const current = selected === 0 ? undefined : zones.find((z) => z.id === selected);
   const label = translated('Select Zone');
@@ -175,7 +172,7 @@ function ZoneDropDown({ zones, selected, onChoose }: { zones: Zone[]; selected: 
     <View style={styles.dropDown}>
       <Pressable
         ref={field}
-        accessibilityRole="button"
+        role="button"
         // Named by what it shows: its label and the zone chosen.
         aria-expanded={menuAt !== null}
         aria-haspopup="menu"
@@ -198,14 +195,11 @@ function ZoneDropDown({ zones, selected, onChoose }: { zones: Zone[]; selected: 
         </View>
       </Pressable>
       {menuAt ? (
-        <Modal transparent visible animationType="none" onRequestClose={closeMenu}>
-          <Pressable ref={menuBackdrop} style={StyleSheet.absoluteFill} onPress={closeMenu} accessible={false} focusable={false} />
-          <ScrollView
-            ref={menu}
-            {...menuKeys}
+        <Modal transparent visible animationType="none" onRequestClose={closeMenu} aria-label={screenText(startTexts, 'zoneMenu')}>
+          <Pressable style={StyleSheet.absoluteFill} onPress={closeMenu} accessible={false} focusable={false} />
+          <Menu
+            label={screenText(startTexts, 'zoneMenu')}
             style={[styles.menu, { top: menuAt.y, left: menuAt.x, width: menuAt.width, maxHeight: SizeConfig.screenHeight - menuAt.y - 8 }]}
-            accessibilityRole="menu"
-            accessibilityLabel={screenText(startTexts, 'zoneMenu')}
           >
             <MenuEntry value={0} selected={selected === 0} onChoose={pick}>
               <Text style={[styles.noZone, styles.menuNoZone, { textAlign: align }]}>Select Zone</Text>
@@ -215,7 +209,7 @@ function ZoneDropDown({ zones, selected, onChoose }: { zones: Zone[]; selected: 
                 <Text style={[styles.zoneName, { textAlign: align }]}>{zone.name}</Text>
               </MenuEntry>
             ))}
-          </ScrollView>
+          </Menu>
         </Modal>
       ) : null}
     </View>
@@ -234,16 +228,13 @@ function MenuEntry({
   children: React.ReactNode;
 }) {
   return (
-    <Pressable
-      accessibilityRole="menuitem"
-      accessibilityState={{ selected }}
-      // The entry of the zone chosen, in a browser too.
-      {...(Platform.OS === 'web' ? { 'aria-current': selected ? 'true' : undefined } : {})}
+    <MenuItem
+      selected={selected}
       onPress={() => onChoose(value)}
       style={({ pressed }) => [styles.entry, (pressed || selected) && styles.entryActive]}
     >
       {children}
-    </Pressable>
+    </MenuItem>
   );
 }
 
@@ -260,7 +251,7 @@ function buttonSize() {
 export function LoginButton() {
   return (
     <Pressable
-      accessibilityRole="button"
+      role="button"
       onPress={() => push('LoginPageView')}
       style={[styles.button, buttonSize(), { backgroundColor: LOGIN_COLOR }]}
     >
@@ -273,7 +264,7 @@ export function LoginButton() {
 export function RegisterButtonWidget() {
   return (
     <Pressable
-      accessibilityRole="button"
+      role="button"
       onPress={() => push('RegistrationPage')}
       style={[styles.button, buttonSize(), styles.signup]}
     >

@@ -4,12 +4,12 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { setCurrentLanguage } from '@/AppConfig/language/language';
 import { AccountController } from '@/controller/account_controller';
 import { GeneralSettingsController } from '@/controller/settings_controller';
-import { BottomSheetHost, closeBottomSheet } from '@/ui/bottom_sheet';
+import { SheetHost, closeBottomSheet } from '@/ui/sheet';
 import type { JsonValue } from '@/core/net/json';
 import { decodeJson } from '@/core/net/json';
 import { loggedLines } from '@/core/log/log';
 import { currentSnackbar, hideSnackbar, PopupHost } from '@/ui/popup';
-import { put } from '@/core/state/registry';
+import { get } from '@/core/state/registry';
 import { redrawRoot } from '@/core/state/root_redraw';
 import { StockModel } from '@/model/NewModel/stock_model';
 import { fakeBackend, gate, settle, type FakeBackend } from '../../../../test/fake_backend';
@@ -51,7 +51,7 @@ function stockOf(fields: Record<string, unknown> = {}): StockModel {
 }
 
 const signIn = () => {
-  put(new AccountController()).signedIn.value = true;
+  get(AccountController).signedIn.value = true;
 };
 
 function withRelated(backend: FakeBackend, body: unknown = []) {
@@ -62,7 +62,7 @@ async function renderDetail(stock: StockModel) {
   const view = render(
     <>
       <FoodDetail stock={stock} />
-      <BottomSheetHost closeLabel="Close" />
+      <SheetHost closeLabel="Close" />
       <PopupHost />
     </>,
   );
@@ -108,7 +108,7 @@ describe('quantity stepper', () => {
     const quantity = screen.getByTestId('stepper-quantity');
     const minus = screen.getByRole('button', { name: 'Decrease quantity' });
     const plus = screen.getByRole('button', { name: 'Increase quantity' });
-    expect(quantity.props.accessibilityLiveRegion).toBe('polite');
+    expect(quantity.props['aria-live']).toBe('polite');
     expect(screen.getByLabelText('Quantity 1')).toBe(quantity);
     expect(minus).toBeDisabled();
     expect(plus).not.toBeDisabled();
@@ -125,7 +125,7 @@ describe('quantity stepper', () => {
     ['no discount counts as none', { price_per_unit: 10, discount: undefined }, 2, true, '$20'],
     ['no price shows a dash', { price_per_unit: undefined, discount: 20 }, 2, true, '—'],
   ])('total: %s', (_, fields, presses, dollars, text) => {
-    put(new GeneralSettingsController()).isDollar = dollars;
+    get(GeneralSettingsController).isDollar = dollars;
     render(<IncreaseDecrease stock={stockOf(fields)} onChanged={() => undefined} />);
     for (let i = 1; i < presses; i++) fireEvent.press(screen.getByLabelText('Increase quantity'));
     expect(screen.getByTestId('stepper-total')).toHaveTextContent(text);

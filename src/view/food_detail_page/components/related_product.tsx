@@ -1,5 +1,6 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { Text } from '@/ui/text';
 import { MaterialIcons } from '@/ui/icon';
 import { observer } from 'mobx-react-lite';
 
@@ -8,13 +9,13 @@ import { buttonColor } from '@/AppConfig/app_config';
 import { AccountController } from '@/controller/account_controller';
 import { CartController } from '@/controller/cart_controller';
 import { GeneralSettingsController } from '@/controller/settings_controller';
-import { closeBottomSheet, showBottomSheet } from '@/ui/bottom_sheet';
+import { closeBottomSheet, showBottomSheet } from '@/ui/sheet';
 import { currentConversionRate } from '@/core/state/conversion_rate';
 import { plainGet } from '@/core/net/http';
 import { decodeJson, requireList } from '@/core/net/json';
 import { errorText, log } from '@/core/log/log';
 import { NetworkImage } from '@/ui/network_image';
-import { put } from '@/core/state/registry';
+import { get, useController } from '@/core/state/registry';
 import { apiBase, imageUrl } from '@/core/config/settings';
 import { useSizeConfig } from '@/ui/size_config';
 import { Skeleton } from '@/ui/skeleton';
@@ -67,7 +68,7 @@ export async function fetchRelatedStocks(
  */
 export const RelatedProducts = observer(function RelatedProducts({ productId }: { productId: number | undefined }) {
   const size = useSizeConfig();
-  put(new GeneralSettingsController());
+  useController(GeneralSettingsController);
   const [stocks, setStocks] = useState<StockModel[] | null | 'failed'>(productId === undefined ? [] : null);
   const [attempt, setAttempt] = useState(0);
   const started = useRef(-1);
@@ -124,14 +125,14 @@ export const RelatedProducts = observer(function RelatedProducts({ productId }: 
  * button of its own beside it (not inside it), opens the quick-add sheet.
  */
 const RelatedTile = observer(function RelatedTile({ stock, width }: { stock: StockModel; width: number }) {
-  const account = put(new AccountController());
+  const account = useController(AccountController);
   const discount = discountOf(stock);
   const signedIn = account.signedIn.value;
   const path = stock.product.image;
   return (
     <View style={[styles.tile, { width }, discount !== 0 && styles.discountedTile]} testID="related-tile">
       <Pressable
-        accessibilityRole="button"
+        role="button"
         onPress={() => push('FoodDetailView', { stock })}
         style={styles.open}
         testID="related-open"
@@ -156,8 +157,8 @@ const RelatedTile = observer(function RelatedTile({ stock, width }: { stock: Sto
       </Pressable>
       {signedIn && isOrderable(stock) ? (
         <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={`${screenText(detailTexts, 'addToCartOf')} ${stock.product.name ?? ''}`.trim()}
+          role="button"
+          aria-label={`${screenText(detailTexts, 'addToCartOf')} ${stock.product.name ?? ''}`.trim()}
           onPress={() =>
             void showBottomSheet(() => <QuickAddSheet stock={stock} />, { label: stock.product.name ?? undefined })
           }
@@ -183,7 +184,7 @@ function QuickAddSheet({ stock }: { stock: StockModel & { id: number; productId:
       <IncreaseDecrease stock={stock} onChanged={(q) => (quantity.current = q)} />
       <AddToCartButton
         onPress={() => {
-          void put(new CartController()).addToCart(stock.productId, quantity.current, stock.id, {
+          void get(CartController).addToCart(stock.productId, quantity.current, stock.id, {
             onFailed: showAddToCartFailed,
           });
           log(String(quantity.current));

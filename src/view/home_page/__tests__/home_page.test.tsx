@@ -7,11 +7,11 @@ import { AccountController } from '@/controller/account_controller';
 import { CartController } from '@/controller/cart_controller';
 import { HomeController } from '@/controller/home_controller';
 import { OrderController } from '@/controller/order';
-import { closeBottomSheet } from '@/ui/bottom_sheet';
+import { closeBottomSheet } from '@/ui/sheet';
 import { loggedLines, recordLog } from '@/core/log/log';
 import { currentSnackbar } from '@/ui/popup';
 import { Preferences } from '@/core/store/preferences';
-import { put } from '@/core/state/registry';
+import { get } from '@/core/state/registry';
 import { SizeConfig } from '@/ui/size_config';
 import { tokenBox } from '@/core/store/token_box';
 import { StockModel } from '@/model/NewModel/stock_model';
@@ -82,12 +82,12 @@ async function signIn() {
   await tokenBox().write('token', TOKEN);
   const prefs = await Preferences.open();
   await prefs.setString('token', TOKEN);
-  await put(new AccountController()).getUserInfo();
+  await get(AccountController).getUserInfo();
 }
 
 /** The root's start loads of the strips, then the home tab drawn as the shell's first page. */
 async function showHome(shown = 1) {
-  const home = put(new HomeController());
+  const home = get(HomeController);
   await Promise.all([home.getAllBrand(), home.getTopCategory(), home.getCategories()]);
   backend.requests.length = 0;
   const view = renderScreen('MyHomePage', () => (
@@ -103,7 +103,7 @@ beforeEach(async () => {
   // Skeletons sweep for ever on timers; held still, they leave the tests to the answers.
   jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
   backend = fakeBackend();
-  put(new CartController());
+  get(CartController);
   await storeZone(1);
   await settle();
 });
@@ -185,7 +185,7 @@ describe('the home tab signed in', () => {
   it('hides the prompt and gives every tile a cart corner with the cart quantity of its product', async () => {
     answerCatalogue({ cart: { body: [cartLineJson(7, 20, 3)] } });
     await signIn();
-    await put(new CartController()).getCart();
+    await get(CartController).getCart();
     await showHome();
 
     expect(screen.queryByText('Sign Up')).toBeNull();
@@ -282,9 +282,9 @@ describe('pull to refresh', () => {
     await showHome();
     backend.requests.length = 0;
     const started: string[] = [];
-    const home = put(new HomeController());
-    const account = put(new AccountController());
-    const orders = put(new OrderController());
+    const home = get(HomeController);
+    const account = get(AccountController);
+    const orders = get(OrderController);
     const watch = <T extends object>(target: T, names: (keyof T & string)[]) => {
       for (const name of names) {
         const original = (target[name] as (...a: unknown[]) => unknown).bind(target);
@@ -385,7 +385,7 @@ describe('the popular box', () => {
     const many = Array.from({ length: 2000 }, (_, i) => stockJson(i + 1));
     answerCatalogue({ 'popular-stocks': { body: many } });
     await showHome();
-    expect(put(new HomeController()).popularStocks.length).toBe(2000);
+    expect(get(HomeController).popularStocks.length).toBe(2000);
     const H = SizeConfig.screenHeight;
     const drawn = screen.getAllByTestId('stock-tile').length;
     expect(drawn).toBeGreaterThan(0);

@@ -6,8 +6,8 @@ import { fakeBackend, settle, type FakeAnswer } from '../../../../test/fake_back
 import { setCurrentLanguage } from '@/AppConfig/language/language';
 import { AccountController } from '@/controller/account_controller';
 import { GeneralSettingsController } from '@/controller/settings_controller';
-import { BottomSheetHost } from '@/ui/bottom_sheet';
-import { put } from '@/core/state/registry';
+import { SheetHost } from '@/ui/sheet';
+import { get } from '@/core/state/registry';
 import { tokenBox } from '@/core/store/token_box';
 import { RecentOrdersScreen } from '@/view/oreders/recent_orders_screen';
 
@@ -20,15 +20,15 @@ async function show(orders: unknown, { signedIn = true, dollars = true, rate = 1
   const backend = fakeBackend();
   backend.on('GET', 'order-list', answer ?? { body: orders });
   if (signedIn) await tokenBox().write('token', 'tok-orders');
-  const account = put(new AccountController());
+  const account = get(AccountController);
   account.signedIn.value = signedIn;
-  const settings = put(new GeneralSettingsController());
+  const settings = get(GeneralSettingsController);
   settings.isDollar = dollars;
   settings.rate = rate;
   render(
     <>
       <RecentOrdersScreen />
-      <BottomSheetHost closeLabel="Close" />
+      <SheetHost closeLabel="Close" />
     </>,
   );
   await act(() => settle());

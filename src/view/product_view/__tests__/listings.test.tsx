@@ -5,10 +5,10 @@ import { AccountController } from '@/controller/account_controller';
 import { CartController } from '@/controller/cart_controller';
 import { HomeController } from '@/controller/home_controller';
 import { MyWishListController } from '@/controller/my_wishlist_controller';
-import { closeBottomSheet } from '@/ui/bottom_sheet';
+import { closeBottomSheet } from '@/ui/sheet';
 import { loggedLines, recordLog } from '@/core/log/log';
 import { Preferences } from '@/core/store/preferences';
-import { find, put } from '@/core/state/registry';
+import { find, get } from '@/core/state/registry';
 import { tokenBox } from '@/core/store/token_box';
 import { BrandData } from '@/model/NewModel/Brand/brand_model';
 import { CategoryData } from '@/model/NewModel/Category/category_model';
@@ -54,13 +54,13 @@ function open(l: (typeof listings)[number], params: object = l.params) {
 
 async function signIn() {
   await tokenBox().write('token', TOKEN);
-  put(new AccountController()).signedIn.value = true;
+  get(AccountController).signedIn.value = true;
 }
 
 beforeEach(async () => {
   jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
   backend = fakeBackend();
-  put(new CartController());
+  get(CartController);
   const prefs = await Preferences.open();
   await prefs.setInt('zone_id', 2);
   await settle();
@@ -193,7 +193,7 @@ describe.each(listings)('$name', (l) => {
     backend.on('GET', l.path, { body: stocks });
     backend.on('GET', 'cart', { body: [cartLineJson(9, 20, 4)] });
     await signIn();
-    await put(new CartController()).getCart();
+    await get(CartController).getCart();
     open(l);
     await act(() => settle());
     const [halloumi, ghee] = screen.getAllByTestId('stock-tile');
@@ -203,7 +203,7 @@ describe.each(listings)('$name', (l) => {
 
   it('a late answer for the record opened before does not show under this one', async () => {
     backend.on('GET', l.path, { body: stocks });
-    const home = put(new HomeController());
+    const home = get(HomeController);
     let releaseLate!: () => void;
     const late = new Promise<void>((r) => (releaseLate = r));
     backend.on('GET', l.path, (req) =>
@@ -237,7 +237,7 @@ describe('the cart button\'s red dot', () => {
 
     backend.on('GET', 'cart', { body: [cartLineJson(9, 20, 1)] });
     await act(async () => {
-      await put(new CartController()).getCart();
+      await get(CartController).getCart();
     });
     expect(screen.queryByTestId('cart-dot') !== null).toBe(followsAtOnce);
 
@@ -258,7 +258,7 @@ describe('all categories', () => {
   test.each(['en_US', 'ar'])('in %s shows every category under its own name in capitals', async (lang) => {
     setCurrentLanguage(lang);
     backend.on('GET', 'categories', { body: { data: categories } });
-    await put(new HomeController()).getCategories();
+    await get(HomeController).getCategories();
     backend.requests.length = 0;
     renderScreen('SubCategoriesFood', SubCategoriesFood);
     await act(() => settle());
@@ -276,7 +276,7 @@ describe('all categories', () => {
     await act(() => settle());
     expect(screen.getByText('No categories found.')).toBeTruthy();
     act(() => {
-      put(new HomeController()).isCategoryLoading.value = true;
+      get(HomeController).isCategoryLoading.value = true;
     });
     expect(screen.getByTestId('categories-loading')).toBeTruthy();
   });
@@ -287,7 +287,7 @@ describe('all brands', () => {
 
   it('shows every brand, not only the first six, and opens one', async () => {
     backend.on('GET', 'brands/1', { body: [...brands, { id: 9, name: 42 }, { id: 10 }] });
-    await put(new HomeController()).getAllBrand();
+    await get(HomeController).getAllBrand();
     renderScreen('BrandViewAll', BrandViewAll);
     await act(() => settle());
     expect(screen.getByText('Brands')).toBeTruthy();
@@ -301,7 +301,7 @@ describe('all brands', () => {
 
   it('shows an empty grid without a message when there is no brand', async () => {
     backend.on('GET', 'brands/1', { body: [] });
-    await put(new HomeController()).getAllBrand();
+    await get(HomeController).getAllBrand();
     renderScreen('BrandViewAll', BrandViewAll);
     await act(() => settle());
     expect(screen.getByTestId('all-brands')).toBeTruthy();
@@ -331,7 +331,7 @@ describe('all categories and all brands after a failed load', () => {
     },
   ])('$name says it could not load, not that there is nothing, and "Try again" loads it', async (c) => {
     backend.on('GET', c.path, { networkError: true });
-    await c.load(put(new HomeController()));
+    await c.load(get(HomeController));
     c.show();
     await act(() => settle());
     expect(screen.getByTestId(c.path === 'categories' ? 'categories-failed' : 'brands-failed')).toBeTruthy();

@@ -8,13 +8,13 @@ import { setCurrentLanguage } from '@/AppConfig/language/language';
 import { AccountController } from '@/controller/account_controller';
 import { GeneralSettingsController } from '@/controller/settings_controller';
 import { ZoneController } from '@/controller/zone_controller';
-import { closeBottomSheet, isBottomSheetOpen } from '@/ui/bottom_sheet';
+import { closeBottomSheet, isBottomSheetOpen } from '@/ui/sheet';
 import { currentSnackbar, hideSnackbar } from '@/ui/popup';
 import { currentConversionRate, setCurrentConversionRate } from '@/core/state/conversion_rate';
 import { decodeJson } from '@/core/net/json';
 import { loggedLines } from '@/core/log/log';
 import { Preferences } from '@/core/store/preferences';
-import { put } from '@/core/state/registry';
+import { get } from '@/core/state/registry';
 import { redrawRoot } from '@/core/state/root_redraw';
 import { registerStartUp } from '@/core/state/start_up';
 import { UserModel } from '@/model/user_model';
@@ -74,7 +74,7 @@ describe('the profile tab for a guest', () => {
 
   it('shows the invitation larger and in black once a record is loaded', async () => {
     fakeBackend();
-    put(new AccountController()).user = UserModel.fromJson(decodeJson('{"first_name":"A"}'));
+    get(AccountController).user = UserModel.fromJson(decodeJson('{"first_name":"A"}'));
     await openProfile();
     expect(screen.getByTestId('guest-invitation')).toHaveStyle({ color: '#000000' });
   });
@@ -85,7 +85,7 @@ describe('the profile tab for a signed-in customer', () => {
     const backend = fakeBackend();
     backend.on('GET', 'get-user', userAnswer(user));
     await signInDevice();
-    put(new AccountController()).signedIn.value = true;
+    get(AccountController).signedIn.value = true;
     await openProfile(fromStartPage);
     return backend;
   }
@@ -95,7 +95,7 @@ describe('the profile tab for a signed-in customer', () => {
     let answer = false;
     backend.on('GET', 'get-user', () => (answer ? userAnswer(RANA) : { status: 500, body: {} }));
     await signInDevice();
-    put(new AccountController()).signedIn.value = true;
+    get(AccountController).signedIn.value = true;
     await openProfile();
     expect(screen.getByTestId('profile-name')).toHaveTextContent('Loading...');
     answer = true;
@@ -193,7 +193,7 @@ describe('the stored choices', () => {
 
   it('flipping to pounds stores the choice, applies the fetched rate and runs start-up again', async () => {
     fakeBackend();
-    const settings = put(new GeneralSettingsController());
+    const settings = get(GeneralSettingsController);
     settings.rate = 89500;
     await openProfile();
     fireEvent.press(screen.getByTestId('currency-switch'));
@@ -212,7 +212,7 @@ describe('the stored choices', () => {
   ])('flipping to pounds when %s tells whether the prices use an older rate', async (_, answer, told) => {
     const backend = fakeBackend();
     if (answer) backend.on('GET', 'convert-currency', answer);
-    const settings = put(new GeneralSettingsController());
+    const settings = get(GeneralSettingsController);
     mockMain.mockImplementationOnce(async () => {
       await settings.convertCurrency();
       return undefined;
@@ -229,7 +229,7 @@ describe('the stored choices', () => {
   it('flipping back to dollars sets the rate to 1 before start-up runs again', async () => {
     fakeBackend();
     await (await Preferences.open()).setBool('currncy', false);
-    const settings = put(new GeneralSettingsController());
+    const settings = get(GeneralSettingsController);
     settings.rate = 89500;
     setCurrentConversionRate(89500);
     await openProfile();
@@ -252,7 +252,7 @@ describe('the name sheet', () => {
       return { status: 200, body: { message: 'ok' } };
     });
     await signInDevice();
-    put(new AccountController()).signedIn.value = true;
+    get(AccountController).signedIn.value = true;
     await openProfile();
     fireEvent.press(screen.getByRole('button', { name: 'Update  Profile' }));
     fireEvent.changeText(screen.getByLabelText('First Name'), 'Nour');
@@ -276,7 +276,7 @@ describe('the name sheet', () => {
     backend.on('GET', 'get-user', userAnswer(RANA));
     backend.on('POST', 'profile/update-information', answer);
     await signInDevice();
-    put(new AccountController()).signedIn.value = true;
+    get(AccountController).signedIn.value = true;
     await openProfile();
     fireEvent.press(screen.getByRole('button', { name: 'Update  Profile' }));
     fireEvent.changeText(screen.getByLabelText('First Name'), 'Nour');
@@ -296,7 +296,7 @@ describe('the password sheet', () => {
     backend.on('GET', 'get-user', userAnswer(RANA));
     if (answer) backend.on('POST', 'change-password', answer);
     await signInDevice();
-    put(new AccountController()).signedIn.value = true;
+    get(AccountController).signedIn.value = true;
     await openProfile();
     fireEvent.press(screen.getByRole('button', { name: 'Change Password' }));
     return backend;
@@ -378,7 +378,7 @@ describe('the zone sheet', () => {
     const backend = fakeBackend();
     const held = gate();
     backend.on('GET', 'zones/121', { body: ZONES, gate: held.promise });
-    put(new ZoneController());
+    get(ZoneController);
     await openZones(backend);
     expect(screen.getByLabelText('Loading the delivery zones')).toBeTruthy();
     held.release();
@@ -394,7 +394,7 @@ describe('the zone sheet', () => {
   async function openZones(backend: FakeBackend) {
     backend.on('GET', 'get-user', userAnswer(RANA));
     await signInDevice();
-    put(new AccountController()).signedIn.value = true;
+    get(AccountController).signedIn.value = true;
     await openProfile();
     fireEvent.press(screen.getByRole('button', { name: 'Edit Zone' }));
     await act(async () => settle());
@@ -413,7 +413,7 @@ describe('the zone sheet', () => {
     const prefs = await Preferences.open();
     expect(prefs.getInt('zone_id')).toBe(id);
     expect(prefs.getDouble('delivery_charge')).toBe(charge);
-    expect(put(new ZoneController()).selectedZoneId.value).toBe(id);
+    expect(get(ZoneController).selectedZoneId.value).toBe(id);
     expect(isBottomSheetOpen()).toBe(false);
   });
 

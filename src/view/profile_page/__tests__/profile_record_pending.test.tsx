@@ -3,8 +3,8 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import { fakeBackend, gate, settle } from '../../../../test/fake_backend';
 import { AccountController } from '@/controller/account_controller';
-import { closeBottomSheet } from '@/ui/bottom_sheet';
-import { put } from '@/core/state/registry';
+import { closeBottomSheet } from '@/ui/sheet';
+import { get } from '@/core/state/registry';
 import { ProfileApp, signInDevice, userAnswer } from '@/view/shared/__fixtures__/profile_app';
 
 // A run started as a guest (`signedIn` false) in which the customer has just
@@ -20,7 +20,7 @@ async function openAfterSignUp(answer: { status?: number; body: unknown }) {
   const held = gate();
   backend.on('GET', 'get-user', () => ({ ...answer, gate: held.promise }));
   await signInDevice();
-  put(new AccountController()).signedIn.value = false;
+  get(AccountController).signedIn.value = false;
   render(<ProfileApp />);
   await act(async () => settle());
   return held;
@@ -51,6 +51,6 @@ describe('the profile tab while the record of a new sign-in loads', () => {
     });
     expect(screen.queryByTestId('profile-loading')).toBeNull();
     expect(screen.getByTestId('guest-invitation')).toHaveTextContent('Sign Up or Login\nto access this feature');
-    expect(put(new AccountController()).recordPending.value).toBe(false);
+    expect(get(AccountController).recordPending.value).toBe(false);
   });
 });

@@ -6,7 +6,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
 
-import { BottomSheetHost } from '@/ui/bottom_sheet';
+import { SheetHost } from '@/ui/sheet';
 import { PopupHost } from '@/ui/popup';
 import { navigationRef, push, useScreenParams, type RootStackParamList, type RouteName } from '@/view/navigation';
 
@@ -42,7 +42,7 @@ export function renderScreen<R extends RouteName>(name: R, component: ComponentT
           ))}
         </Stack.Navigator>
       </NavigationContainer>
-      <BottomSheetHost closeLabel="Close" />
+      <SheetHost closeLabel="Close" />
       <PopupHost />
     </View>,
   );

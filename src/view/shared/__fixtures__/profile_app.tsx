@@ -3,7 +3,7 @@ import { Pressable, Text } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { BottomSheetHost } from '@/ui/bottom_sheet';
+import { SheetHost } from '@/ui/sheet';
 import { navigationRef, TabShownContext, type RootStackParamList } from '@/view/navigation';
 import { ProfilePageView } from '@/view/profile_page/profile_page_view';
 
@@ -42,7 +42,7 @@ export function ProfileApp({ fromStartPage = false }: { fromStartPage?: boolean 
           <Stack.Screen name="AddAddressPage">{() => <StandIn name="add-address" />}</Stack.Screen>
         </Stack.Navigator>
       </NavigationContainer>
-      <BottomSheetHost closeLabel="Close" />
+      <SheetHost closeLabel="Close" />
     </>
   );
 }

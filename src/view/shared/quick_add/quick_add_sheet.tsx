@@ -1,10 +1,11 @@
 import React, { useState } from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
+import { Text } from '@/ui/text';
 import { observer } from 'mobx-react-lite';
 
 import { CartController } from '@/controller/cart_controller';
-import { showBottomSheet } from '@/ui/bottom_sheet';
-import { put } from '@/core/state/registry';
+import { showBottomSheet } from '@/ui/sheet';
+import { get } from '@/core/state/registry';
 import { useSizeConfig } from '@/ui/size_config';
 import type { StockModel } from '@/model/NewModel/stock_model';
 import { AddToCartButton } from '@/view/food_detail_page/widgets/addtocart_button';
@@ -39,7 +40,7 @@ export const QuickAddSheet = observer(function QuickAddSheet({
 }) {
   const [cart] = useState(() => {
     options.onCreate?.();
-    return put(new CartController());
+    return get(CartController);
   });
   const [quantity, setQuantity] = useState(1);
   const size = useSizeConfig();
