@@ -4,6 +4,7 @@ import { Text } from '@/ui/text';
 import { observer } from 'mobx-react-lite';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { colors } from '@/ui/tokens';
 import { AccountController } from './controller/account_controller';
 import { CartController } from './controller/cart_controller';
 import { startFirstLoads } from './controller/first_loads';
@@ -302,7 +303,7 @@ function setDocumentDirection(rtl: boolean): void {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#FFFFFF' },
-  blank: { flex: 1, backgroundColor: '#FFFFFF', justifyContent: 'center', padding: 24 },
-  refusal: { color: '#000000', fontSize: 16, textAlign: 'center' },
+  root: { flex: 1, backgroundColor: colors.white },
+  blank: { flex: 1, backgroundColor: colors.white, justifyContent: 'center', padding: 24 },
+  refusal: { color: colors.black, fontSize: 16, textAlign: 'center' },
 });

@@ -5,11 +5,9 @@ import { errorText, log } from '@/core/log/log';
 import { LoadStatus, type LoadTicket } from '@/core/state/load_status';
 import { ObservableList, ObservableValue } from '@/core/state/observable';
 import { Preferences } from '@/core/store/preferences';
-import { put } from '@/core/state/registry';
 import { apiBase } from '@/core/config/settings';
 import { tokenBox } from '@/core/store/token_box';
 import { CartModel } from '@/model/NewModel/Cart/cart_model';
-import { GeneralSettingsController } from './settings_controller';
 
 /** What a cart action that did not go through is told: the shop's own "message" of a refusal, if it sent one. */
 export type OnCartFailed = (shopMessage?: string) => void;
@@ -47,11 +45,6 @@ export class CartController {
 
   private readonly client = new ConfiguredClient();
   private readonly box = tokenBox();
-
-  constructor() {
-    // The currency settings exist whenever the cart does.
-    put(new GeneralSettingsController());
-  }
 
   async onInit(): Promise<void> {
     await this.getCart();

@@ -6,7 +6,7 @@ import { errorText, log } from '@/core/log/log';
 import { LoadStatus } from '@/core/state/load_status';
 import { ObservableList, ObservableValue } from '@/core/state/observable';
 import { storedSignInToken } from '@/core/store/preferences';
-import { find, put } from '@/core/state/registry';
+import { get } from '@/core/state/registry';
 import { apiBase } from '@/core/config/settings';
 import { FilterType } from '@/model/filter_type';
 import { BrandData, BrandsMain } from '@/model/NewModel/Brand/brand_model';
@@ -120,7 +120,7 @@ export class HomeController {
 
   /** The delivery zone chosen, as the cart controller keeps it (0 when none). */
   private selectedZoneId(): Promise<number> {
-    this.cart ??= find(CartController) ?? put(new CartController());
+    this.cart ??= get(CartController);
     return this.cart.getSelectedZoneId();
   }
 
@@ -309,8 +309,8 @@ export class HomeController {
 
   /** Makes sure the sign-in and wishlist controllers are registered; loads nothing itself. */
   async getWishList(): Promise<void> {
-    put(new LoginController());
-    put(new MyWishListController());
+    get(LoginController);
+    get(MyWishListController);
   }
 
   private setStockListFlags(on: boolean): void {

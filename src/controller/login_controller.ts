@@ -1,3 +1,4 @@
+import { palette as colors } from '@/AppConfig/app_config';
 import { screenText } from '@/AppConfig/language/current_language';
 import { headerSets, NetworkError, plainPost, type PlainAnswer } from '@/core/net/http';
 import { decodeJson, encodeJson, isJsonObject, JsonShapeError, type JsonObject, type JsonValue } from '@/core/net/json';
@@ -5,13 +6,11 @@ import { errorText, log } from '@/core/log/log';
 import { ObservableValue } from '@/core/state/observable';
 import { showSnackbar } from '@/core/state/popup_queue';
 import { Preferences, storedSignInToken } from '@/core/store/preferences';
-import { put } from '@/core/state/registry';
 import { apiBase, siteAddress } from '@/core/config/settings';
 import { tokenBox } from '@/core/store/token_box';
 import { pushService } from '@/platform/push';
 import { answerWithin } from '@/core/time/time_limit';
 import { signInFailureTexts } from '@/AppConfig/language/texts/sign_in';
-import { CartController } from './cart_controller';
 
 /** The five fields of the sign-up form, in the order the backend receives them. */
 export const SIGN_UP_FIELDS = ['first_name', 'last_name', 'email', 'password', 'password_confirmation'] as const;
@@ -26,8 +25,8 @@ export type OnSignedIn = () => void;
 /** How long signing in waits for the device's push token before it goes on without sending it. */
 export const PUSH_TOKEN_LIMIT_MS = 3000;
 
-const RED = '#F44336';
-const WHITE = '#FFFFFF';
+const RED = colors.red;
+const WHITE = colors.white;
 
 type FailureText = keyof (typeof signInFailureTexts)['en'];
 
@@ -115,10 +114,6 @@ export class LoginController {
   readonly passwordConfirmationInput = new ObservableValue<string>('', 'passwordConfirmation');
 
   private readonly box = tokenBox();
-
-  constructor() {
-    put(new CartController());
-  }
 
   /** The sign-up form's five texts, as typed, in the order they are sent. */
   signUpFields(): SignUpFields {

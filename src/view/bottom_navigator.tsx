@@ -12,6 +12,7 @@ import { NetworkImage } from '@/ui/network_image';
 import { useController } from '@/core/state/registry';
 import { remoteAsset } from '@/core/config/settings';
 import { SizeConfig, useSizeConfig } from '@/ui/size_config';
+import { colors } from '@/ui/tokens';
 import { CartView } from './cart_page/cart_view';
 import { FavoritePageView } from './favorite_page/favorite_page_view';
 import { HomePageView } from './home_page/home_page_view';
@@ -22,9 +23,9 @@ import { showHomeTab, type HomeTab } from './page_titles';
 import { ProfilePageView } from './profile_page/profile_page_view';
 import { shellTexts } from './shell_texts';
 
-const DARK_BLUE = '#0E0C75';
+const DARK_BLUE = colors.brand;
 /** The bar's blue at about 82 % opacity. */
-const BAR_BLUE = 'rgba(14,12,117,0.824)';
+const BAR_BLUE = colors.brand82;
 const MOVE_MS = 400;
 /** The smallest height of a tab, so that a finger can hit it. */
 const MIN_TAB_HEIGHT = 44;
@@ -37,15 +38,15 @@ interface ShellTab {
 
 /** The five tabs, in bar order. */
 const TABS: readonly ShellTab[] = [
-  { page: HomePageView, label: 'home', icon: (s) => <MaterialIcons name="home" size={s} color="#FFFFFF" /> },
+  { page: HomePageView, label: 'home', icon: (s) => <MaterialIcons name="home" size={s} color={colors.white} /> },
   {
     page: RecentOrdersScreen,
     label: 'orders',
-    icon: (s) => <MaterialCommunityIcons name="text-box-multiple-outline" size={s} color="#FFFFFF" />,
+    icon: (s) => <MaterialCommunityIcons name="text-box-multiple-outline" size={s} color={colors.white} />,
   },
-  { page: CartView, label: 'cart', icon: (s) => <MaterialIcons name="shopping-cart" size={s} color="#FFFFFF" /> },
-  { page: FavoritePageView, label: 'favourites', icon: (s) => <MaterialIcons name="favorite" size={s} color="#FFFFFF" /> },
-  { page: ProfilePageView, label: 'profile', icon: (s) => <MaterialIcons name="person" size={s} color="#FFFFFF" /> },
+  { page: CartView, label: 'cart', icon: (s) => <MaterialIcons name="shopping-cart" size={s} color={colors.white} /> },
+  { page: FavoritePageView, label: 'favourites', icon: (s) => <MaterialIcons name="favorite" size={s} color={colors.white} /> },
+  { page: ProfilePageView, label: 'profile', icon: (s) => <MaterialIcons name="person" size={s} color={colors.white} /> },
 ];
 
 
@@ -227,7 +228,7 @@ function CurvedBar({
 
 const styles = StyleSheet.create({
   shell: { flex: 1, backgroundColor: DARK_BLUE },
-  body: { flex: 1, backgroundColor: '#FFFFFF' },
+  body: { flex: 1, backgroundColor: colors.white },
   bar: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   barShape: { position: 'absolute', left: 0 },
   raised: { position: 'absolute', backgroundColor: DARK_BLUE, alignItems: 'center', justifyContent: 'center' },
@@ -238,11 +239,11 @@ const styles = StyleSheet.create({
     width: 70,
     height: 70,
     borderRadius: 35,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 10,
-    shadowColor: '#000000',
+    shadowColor: colors.black,
     shadowOpacity: 0.3,
     shadowRadius: 10,
     shadowOffset: { width: 0, height: 5 },

@@ -5,8 +5,9 @@ import { AccountController } from '@/controller/account_controller';
 import { ZoneController } from '@/controller/zone_controller';
 import { errorText, log } from '@/core/log/log';
 import { Preferences } from '@/core/store/preferences';
-import { put } from '@/core/state/registry';
+import { get } from '@/core/state/registry';
 import { prefetchPicture } from '@/platform/prefetch_picture';
+import { colors } from '@/ui/tokens';
 import type { AppNavigation } from './navigation';
 
 /** How long the splash stays before it decides where the customer goes. */
@@ -29,7 +30,7 @@ export class SplashRun {
   /** Resolves at the end of the wait with the screen to show. */
   readonly destination: Promise<SplashDestination>;
 
-  constructor(account: AccountController = put(new AccountController())) {
+  constructor(account: AccountController = get(AccountController)) {
     let signedIn = false;
     Preferences.open()
       .then((prefs) => {
@@ -38,7 +39,7 @@ export class SplashRun {
           prefetchPicture(START_PAGE_PICTURE);
           // Registering the zones' controller starts its first load; the
           // start page finds it registered and loads the list again.
-          put(new ZoneController());
+          get(ZoneController);
         }
       })
       .catch((e: unknown) => log('Error reading the preferences: ', errorText(e)));
@@ -56,7 +57,7 @@ export const SplashRunContext = createContext<SplashRun | undefined>(undefined);
 
 /** The splash's page: all white. */
 export function SplashPage() {
-  return <View testID="splash-screen" style={{ flex: 1, backgroundColor: '#FFFFFF' }} />;
+  return <View testID="splash-screen" style={{ flex: 1, backgroundColor: colors.white }} />;
 }
 
 /**

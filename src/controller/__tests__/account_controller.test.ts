@@ -1,6 +1,6 @@
 import { reaction } from 'mobx';
 import { forgetSecrets, loggedLines } from '@/core/log/log';
-import { put } from '@/core/state/registry';
+import { get } from '@/core/state/registry';
 import { resetTokenBox, tokenBox } from '@/core/store/token_box';
 import { MemoryStorage } from '@/platform/key_value';
 import { UserModel } from '@/model/user_model';
@@ -21,7 +21,7 @@ describe('AccountController.getUserInfo', () => {
   it('loads the record with the token box token and marks the customer signed in', async () => {
     const backend = await signedInBackend();
     backend.on('GET', 'get-user', json(USER));
-    const account = put(new AccountController());
+    const account = get(AccountController);
     const seen: [unknown, boolean][] = [];
     const stop = reaction(
       () => [account.user, account.signedIn.value] as [unknown, boolean],

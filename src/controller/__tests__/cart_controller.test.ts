@@ -2,7 +2,7 @@ import { reaction } from 'mobx';
 import { setCurrentConversionRate } from '@/core/state/conversion_rate';
 import { forgetSecrets, loggedLines } from '@/core/log/log';
 import { Preferences } from '@/core/store/preferences';
-import { find, put, registeredTypes } from '@/core/state/registry';
+import { find, get, registeredTypes } from '@/core/state/registry';
 import { tokenBox } from '@/core/store/token_box';
 import { fakeBackend, gate, settle, type FakeAnswer, type FakeBackend } from '../../../test/fake_backend';
 import { CartController } from '@/controller/cart_controller';
@@ -38,11 +38,11 @@ async function signedInBackend(): Promise<FakeBackend> {
 const ids = (cart: CartController) => cart.cartItems.items.map((l) => l.id);
 
 describe('CartController creation', () => {
-  it('registers the currency settings first, then loads the cart twice and sets the total', async () => {
+  it('registers only itself, then loads the cart twice and sets the total', async () => {
     const backend = await signedInBackend();
     backend.on('GET', 'cart', json(cartJson({ price: '20.00', discount: 10, quantity: 3 })));
-    const cart = put(new CartController());
-    expect(registeredTypes()).toEqual([GeneralSettingsController, CartController]);
+    const cart = get(CartController);
+    expect(registeredTypes()).toEqual([CartController]);
     await settle();
     expect(backend.requests.map((r) => [r.method, r.url, r.headers, r.body])).toEqual([
       ['GET', 'https://shop.test/api/cart', [AUTH], undefined],
@@ -53,18 +53,18 @@ describe('CartController creation', () => {
 
   it('keeps currency settings that are already registered', async () => {
     fakeBackend();
-    const settings = put(new GeneralSettingsController());
-    put(new CartController());
+    const settings = get(GeneralSettingsController);
+    get(CartController);
     expect(find(GeneralSettingsController)).toBe(settings);
     await settle();
   });
 
-  it('shares one cart: a second offer is dropped without loading again', async () => {
+  it('shares one cart: asking again loads nothing again', async () => {
     const backend = await signedInBackend();
     backend.on('GET', 'cart', json('[]'));
-    const first = put(new CartController());
+    const first = get(CartController);
     await settle();
-    expect(put(new CartController())).toBe(first);
+    expect(get(CartController)).toBe(first);
     await settle();
     expect(backend.requests).toHaveLength(2);
   });
@@ -359,7 +359,7 @@ it('never writes the sign-in token to the console', async () => {
   backend.on('GET', 'cart', json('{"token":"x"}', 401));
   backend.on('POST', 'cart', json('{}', 422));
   backend.on('POST', 'checkout', json('{}', 500));
-  const cart = put(new CartController());
+  const cart = get(CartController);
   await cart.addToCart(1, 1, 1);
   await cart.editCart(1, 1);
   await cart.removeFromCart(1);

@@ -3,7 +3,7 @@ import { setCurrentConversionRate } from '@/core/state/conversion_rate';
 import { loggedLines, recordLog } from '@/core/log/log';
 import { Preferences } from '@/core/store/preferences';
 import { resetPreferences } from '../../../test/seams';
-import { find, put } from '@/core/state/registry';
+import { find, get } from '@/core/state/registry';
 import { MemoryStorage } from '@/platform/key_value';
 import { BrandData } from '@/model/NewModel/Brand/brand_model';
 import { CategoryData } from '@/model/NewModel/Category/category_model';
@@ -22,7 +22,7 @@ let backend: FakeBackend;
 beforeEach(async () => {
   backend = fakeBackend();
   // The cart controller exists from start-up on; its own first load is not this file's concern.
-  put(new CartController());
+  get(CartController);
   await settle();
   backend.requests.length = 0;
   recordLog();

@@ -2,13 +2,12 @@ import { setCurrentLanguage } from '@/AppConfig/language/language';
 import { loggedLines } from '@/core/log/log';
 import { showSnackbar } from '@/core/state/popup_queue';
 import { Preferences } from '@/core/store/preferences';
-import { put, registeredTypes } from '@/core/state/registry';
+import { get, registeredTypes } from '@/core/state/registry';
 import { tokenBox } from '@/core/store/token_box';
 import { MemoryPushService, setPushService } from '@/platform/push';
 import { fakeBackend, gate, settle, type FakeAnswer, type FakeBackend } from '../../../test/fake_backend';
 import { CartController } from '@/controller/cart_controller';
 import { LoginController, validateSignUp, type SignUpFields } from '@/controller/login_controller';
-import { GeneralSettingsController } from '@/controller/settings_controller';
 
 jest.mock('@/core/state/popup_queue', () => ({
   ...jest.requireActual('@/core/state/popup_queue'),
@@ -60,16 +59,16 @@ function fcmAnswers(answer: FakeAnswer = { status: 200, body: { message: 'ok' } 
 describe('creating the controller', () => {
   // The cart controller starts loading the cart as it is made: each test
   // lets that load end before it does, so its log line stays in the test.
-  it('offers a cart controller, which brings the currency settings first', async () => {
-    put(new LoginController());
-    expect(registeredTypes()).toEqual([GeneralSettingsController, CartController, LoginController]);
+  it('registers no other controller: start-up asks for the ones it works with', async () => {
+    get(LoginController);
+    expect(registeredTypes()).toEqual([LoginController]);
     await settle();
   });
 
   it('keeps a cart controller that is already registered', async () => {
-    const cart = put(new CartController());
-    new LoginController();
-    expect(put(new CartController())).toBe(cart);
+    const cart = get(CartController);
+    get(LoginController);
+    expect(get(CartController)).toBe(cart);
     await settle();
   });
 });
@@ -470,9 +469,9 @@ describe('the sign-up form', () => {
   }
 
   it('keeps the typed texts on the controller, for every screen that shows them', async () => {
-    const c = put(new LoginController());
+    const c = get(LoginController);
     fill(c, valid);
-    expect(put(new LoginController()).signUpFields()).toEqual(valid);
+    expect(get(LoginController).signUpFields()).toEqual(valid);
     // The cart's start-up load ends within the test.
     await settle();
   });

@@ -1,5 +1,5 @@
 import { loggedLines } from '@/core/log/log';
-import { put } from '@/core/state/registry';
+import { get } from '@/core/state/registry';
 import { tokenBox } from '@/core/store/token_box';
 import { fakeBackend, gate, settle, type FakeAnswer } from '../../../test/fake_backend';
 import { OrderController } from '@/controller/order';
@@ -141,7 +141,7 @@ describe('fetchOrders', () => {
     await signedIn();
     backend.on('GET', 'order-list', { body: [order(7)] });
 
-    const c = put(new OrderController());
+    const c = get(OrderController);
     await settle();
 
     expect(backend.requests.map((r) => r.path)).toEqual(['order-list']);

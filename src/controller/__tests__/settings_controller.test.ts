@@ -1,14 +1,14 @@
 import { fakeBackend } from '../../../test/fake_backend';
 import { loggedLines } from '@/core/log/log';
 import { Preferences } from '@/core/store/preferences';
-import { put } from '@/core/state/registry';
+import { get } from '@/core/state/registry';
 import { GeneralSettingsController } from '@/controller/settings_controller';
 
 const RATE_PATH = 'convert-currency?from=1&to=2&value=1';
 
 describe('GeneralSettingsController.getCurrency', () => {
   it.each([true, false])('stores %p under "currncy" and shows that currency', async (flag) => {
-    const settings = put(new GeneralSettingsController());
+    const settings = get(GeneralSettingsController);
     await settings.getCurrency(flag);
     expect(settings.isDollar).toBe(flag);
     expect((await Preferences.open()).getBool('currncy')).toBe(flag);
@@ -16,7 +16,7 @@ describe('GeneralSettingsController.getCurrency', () => {
 
   it('logs and keeps the currency when the store cannot be opened', async () => {
     const spy = jest.spyOn(Preferences, 'open').mockRejectedValue(new Error('disk gone'));
-    const settings = put(new GeneralSettingsController());
+    const settings = get(GeneralSettingsController);
     await settings.getCurrency(false);
     expect(settings.isDollar).toBeUndefined();
     expect(loggedLines()).toEqual(['Error during currency data retrieval: disk gone']);
@@ -43,7 +43,7 @@ describe('GeneralSettingsController.convertCurrency', () => {
   ])('answered with %s', async (_name, isDollar, answer, rate, stored, line) => {
     const backend = fakeBackend();
     backend.on('GET', 'convert-currency', { contentType: 'text/plain', ...answer });
-    const settings = put(new GeneralSettingsController());
+    const settings = get(GeneralSettingsController);
     settings.isDollar = isDollar;
     await settings.convertCurrency();
     expect(backend.requests.map((r) => [r.method, r.path, r.headers])).toEqual([['GET', RATE_PATH, []]]);

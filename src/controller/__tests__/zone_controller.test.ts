@@ -2,7 +2,7 @@ import { reaction } from 'mobx';
 import { loggedLines } from '@/core/log/log';
 import { Preferences } from '@/core/store/preferences';
 import { resetPreferences } from '../../../test/seams';
-import { put } from '@/core/state/registry';
+import { get } from '@/core/state/registry';
 import { MemoryStorage } from '@/platform/key_value';
 import { fakeBackend, gate, settle, type FakeAnswer } from '../../../test/fake_backend';
 import { ZoneController } from '@/controller/zone_controller';
@@ -16,7 +16,7 @@ describe('ZoneController start hook', () => {
   it('shows no zone chosen and starts one load without headers', async () => {
     const backend = fakeBackend();
     backend.on('GET', 'zones/121', jsonAnswer(TWO_ZONES));
-    const zones = put(new ZoneController());
+    const zones = get(ZoneController);
     expect(zones.selectedZoneId.value).toBe(0);
     await settle();
     expect(backend.requests.map((r) => [r.method, r.url, r.headers, r.body])).toEqual([
@@ -31,9 +31,9 @@ describe('ZoneController start hook', () => {
   it('runs once: a second offer keeps the registered controller and its choice', async () => {
     const backend = fakeBackend();
     backend.on('GET', 'zones/121', jsonAnswer('[]'));
-    const first = put(new ZoneController());
+    const first = get(ZoneController);
     await first.saveSelectedZoneId(7, 2.5);
-    expect(put(new ZoneController())).toBe(first);
+    expect(get(ZoneController)).toBe(first);
     expect(first.selectedZoneId.value).toBe(7);
     await settle();
     expect(backend.requests).toHaveLength(1);
@@ -43,7 +43,7 @@ describe('ZoneController start hook', () => {
     fakeBackend();
     const prefs = await Preferences.open();
     await prefs.setInt('zone_id', 7);
-    expect(put(new ZoneController()).selectedZoneId.value).toBe(0);
+    expect(get(ZoneController).selectedZoneId.value).toBe(0);
   });
 });
 

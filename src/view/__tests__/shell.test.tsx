@@ -8,7 +8,7 @@ import { fakeBackend, gate, settle } from '../../../test/fake_backend';
 import { AccountController } from '@/controller/account_controller';
 import { decodeJson } from '@/core/net/json';
 import { Preferences } from '@/core/store/preferences';
-import { find, put } from '@/core/state/registry';
+import { find, get } from '@/core/state/registry';
 import { UserModel } from '@/model/user_model';
 import { MyHomePage } from '@/view/bottom_navigator';
 import { navigationRef, TabShownContext, useScreenDraws, type RootStackParamList } from '@/view/navigation';
@@ -157,10 +157,9 @@ describe('start page', () => {
   it('"Continue As Guest" forgets the signed-in customer and opens the tab shell', async () => {
     const backend = fakeBackend();
     backend.on('GET', 'zones/121', { body: ZONES });
-    const account = new AccountController();
+    const account = get(AccountController);
     account.user = UserModel.fromJson(decodeJson('{"id": 4, "first_name": "Rana", "last_name": "Haddad", "email": "r@x.lb"}'));
     account.signedIn.value = true;
-    put(account);
     render(<App first="StartPageView" />);
     await act(() => settle());
     fireEvent.press(screen.getByTestId('zone-field'));

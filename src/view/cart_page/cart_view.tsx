@@ -6,8 +6,9 @@ import { observer } from 'mobx-react-lite';
 import { CartController } from '@/controller/cart_controller';
 import { GeneralSettingsController } from '@/controller/settings_controller';
 import { currentConversionRate, setCurrentConversionRate } from '@/core/state/conversion_rate';
-import { put } from '@/core/state/registry';
+import { useController } from '@/core/state/registry';
 import { useSizeConfig } from '@/ui/size_config';
+import { colors } from '@/ui/tokens';
 import { useScreenDraws } from '@/view/navigation';
 import { BottomBar } from './widgets/bottom_bar';
 import { FoodListWidget, refreshTotal } from './widgets/food_list';
@@ -30,8 +31,8 @@ export function refreshConversionRate(settings: GeneralSettingsController): void
  * rate, recomputes the total and reloads the lines.
  */
 export const CartView = observer(function CartView() {
-  const [settings] = useState(() => put(new GeneralSettingsController()));
-  const [cart] = useState(() => put(new CartController()));
+  const settings = useController(GeneralSettingsController);
+  const cart = useController(CartController);
   const { draws } = useScreenDraws();
   const size = useSizeConfig();
   // Inside the tab shell the page runs under the shell's bar; pushed on its own it does not.
@@ -60,6 +61,6 @@ export const CartView = observer(function CartView() {
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.white },
   body: { flex: 1 },
 });

@@ -1,17 +1,6 @@
 import React, { useEffect, useRef, useState } from 'react';
-import {
-  Animated,
-  Easing,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type LayoutChangeEvent,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { Animated, Easing, Pressable, ScrollView, StyleSheet, TextInput, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { Text } from '@/ui/text';
 import { MaterialIcons } from '@/ui/icon';
 import { observer } from 'mobx-react-lite';
 
@@ -19,9 +8,10 @@ import { isRightToLeft, screenText, translated } from '@/AppConfig/language/lang
 import { buttonColor } from '@/AppConfig/app_config';
 import { ChatController } from '@/controller/chat_controlller';
 import { NetworkImage } from '@/ui/network_image';
-import { put } from '@/core/state/registry';
+import { useController } from '@/core/state/registry';
 import { remoteAsset } from '@/core/config/settings';
 import type { ChatMessage } from '@/model/chat_model';
+import { colors } from '@/ui/tokens';
 import { MessageBubble } from './message_bubble';
 import { chatTexts } from './texts';
 
@@ -31,7 +21,7 @@ export const ENTRY_MS = 500;
 export const SCROLL_DELAY_MS = 300;
 export const SCROLL_MS = 300;
 
-const AVATAR_GREY = 'rgba(210,210,210,0.84)';
+const AVATAR_GREY = colors.silver84;
 const AVATAR_SIZE = 36;
 
 /**
@@ -47,11 +37,9 @@ const AVATAR_SIZE = 36;
  * answer, and the customer can ask again.
  */
 export const ChatPage = observer(function ChatPage() {
-  const [chat] = useState(() => {
-    const controller = put(new ChatController());
-    controller.clearMessages();
-    return controller;
-  });
+  const chat = useController(ChatController);
+  // A chat page opened anew starts with no messages.
+  useState(() => chat.clearMessages());
   const [input, setInput] = useState('');
   const [entry] = useState(() => new Animated.Value(0));
   const [remembered, setRemembered] = useState(0);
@@ -140,7 +128,7 @@ export const ChatPage = observer(function ChatPage() {
         // A log: new messages are read as they come; a Tab stop, so a keyboard scrolls it.
         role="log"
         tabIndex={0}
-        accessibilityLabel={screenText(chatTexts, 'conversation')}
+        aria-label={screenText(chatTexts, 'conversation')}
         onLayout={(e: LayoutChangeEvent) => (viewport.current = e.nativeEvent.layout.height)}
         onContentSizeChange={(_w, h) => (content.current = h)}
         onScroll={onScroll}
@@ -169,15 +157,15 @@ export const ChatPage = observer(function ChatPage() {
           value={input}
           onChangeText={setInput}
           placeholder={translated('Type your message...')}
-          placeholderTextColor="#8A8A8A"
+          placeholderTextColor={colors.greyMid}
           onSubmitEditing={send}
           returnKeyType="send"
           submitBehavior="submit"
           testID="chat-input"
         />
         <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={screenText(chatTexts, 'send')}
+          role="button"
+          aria-label={screenText(chatTexts, 'send')}
           onPress={send}
           style={styles.send}
           hitSlop={4}
@@ -216,7 +204,7 @@ function MessageRow({ message, unanswered, entry }: { message: ChatMessage; unan
       )}
       <MessageBubble text={message.text} isUser={message.isUser} animation={entry} eased={false} />
       {unanswered ? (
-        <Text style={styles.noAnswer} accessibilityLiveRegion="polite" testID="chat-no-answer">
+        <Text style={styles.noAnswer} aria-live="polite" testID="chat-no-answer">
           {screenText(chatTexts, 'noAnswer')}
         </Text>
       ) : null}
@@ -244,10 +232,10 @@ const styles = StyleSheet.create({
     paddingVertical: 2,
     borderRadius: 10,
     overflow: 'hidden',
-    backgroundColor: 'rgba(255,255,255,0.88)',
+    backgroundColor: colors.white88,
     fontWeight: '600',
     fontSize: 14,
-    color: '#000000',
+    color: colors.black,
   },
   // Under the question it belongs to, at the customer's side, on a chip that
   // stays readable over the smoke and the dark background.
@@ -259,10 +247,10 @@ const styles = StyleSheet.create({
     paddingVertical: 2,
     borderRadius: 10,
     overflow: 'hidden',
-    backgroundColor: 'rgba(255,255,255,0.92)',
+    backgroundColor: colors.white92,
     fontSize: 13,
     fontStyle: 'italic',
-    color: '#B3261E',
+    color: colors.brick,
   },
   inputRow: {
     flexDirection: 'row',
@@ -271,11 +259,11 @@ const styles = StyleSheet.create({
     marginBottom: 12,
     paddingStart: 14,
     borderWidth: 1,
-    borderColor: '#9E9E9E',
+    borderColor: colors.grey500,
     borderRadius: 20,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
   },
-  input: { flex: 1, minHeight: 44, fontSize: 15, color: '#000000', borderWidth: 0, paddingVertical: 8 },
+  input: { flex: 1, minHeight: 44, fontSize: 15, color: colors.black, borderWidth: 0, paddingVertical: 8 },
   send: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   mirrored: { transform: [{ scaleX: -1 }] },
 });

@@ -1,5 +1,6 @@
 import React, { useEffect, useLayoutEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { Text } from '@/ui/text';
 import { MaterialIcons } from '@/ui/icon';
 import { observer } from 'mobx-react-lite';
 
@@ -8,10 +9,11 @@ import { screenText, translated } from '@/AppConfig/language/language';
 import { AccountController } from '@/controller/account_controller';
 import { MyWishListController } from '@/controller/my_wishlist_controller';
 import { NetworkImage } from '@/ui/network_image';
-import { put } from '@/core/state/registry';
+import { useController } from '@/core/state/registry';
 import { imageUrl, placeholderImage } from '@/core/config/settings';
 import { SizeConfig, useSizeConfig } from '@/ui/size_config';
 import type { WishlistModel } from '@/model/NewModel/wishlist_model';
+import { colors } from '@/ui/tokens';
 import { discountOf, priceTextOr } from '@/view/shared/stock_price';
 import { GuestPrompt } from '@/view/guest_prompt';
 import { LoadFailed } from '@/ui/load_failed';
@@ -33,8 +35,8 @@ export function favouritePrice(entry: WishlistModel): number | undefined {
  * draw. A heart removes its own entry or adds its stock back, then redraws.
  */
 export const FavoritePageView = observer(function FavoritePageView() {
-  const [controllers] = useState(() => ({ wishlist: put(new MyWishListController()), account: put(new AccountController()) }));
-  const { wishlist, account } = controllers;
+  const wishlist = useController(MyWishListController);
+  const account = useController(AccountController);
   const { draws, redraw } = useScreenDraws();
   const [loaded, setLoaded] = useState<{ draw: number; entries: WishlistModel[]; failed: boolean } | null>(null);
   const size = useSizeConfig();
@@ -62,7 +64,7 @@ export const FavoritePageView = observer(function FavoritePageView() {
   if (current === null) {
     body = (
       <View style={styles.centre}>
-        <ActivityIndicator size="large" color={buttonColor} accessibilityLabel={screenText(favouriteTexts, 'loading')} />
+        <ActivityIndicator size="large" color={buttonColor} aria-label={screenText(favouriteTexts, 'loading')} />
       </View>
     );
   } else if (current.failed) {
@@ -87,8 +89,8 @@ export const FavoritePageView = observer(function FavoritePageView() {
           hidden={account.signedIn.value}
           style={
             hasUser
-              ? { color: 'rgba(0,0,0,0.87)', fontSize: size.screenHeight / 29.7 }
-              : { color: '#BB7D00', fontSize: size.screenHeight / 50.7 }
+              ? { color: colors.black87, fontSize: size.screenHeight / 29.7 }
+              : { color: colors.amberDark, fontSize: size.screenHeight / 50.7 }
           }
         />
       </View>
@@ -112,7 +114,7 @@ const FavouriteTile = observer(function FavouriteTile({
   draws: number;
   onChanged: () => void;
 }) {
-  const wishlist = put(new MyWishListController());
+  const wishlist = useController(MyWishListController);
   const stock = entry.stock;
   const product = stock.product;
   const [inList, setInList] = useState<boolean | undefined>(undefined);
@@ -140,7 +142,7 @@ const FavouriteTile = observer(function FavouriteTile({
   const height = SizeConfig.screenHeight / 3.25;
   return (
     <View style={[styles.cell, { height }]}>
-      <Pressable style={styles.card} onPress={() => push('FoodDetailView', { stock })} accessibilityRole="button">
+      <Pressable style={styles.card} onPress={() => push('FoodDetailView', { stock })} role="button">
         <NetworkImage
           uri={product.image ? imageUrl(product.image) : undefined}
           fallbackUri={placeholderImage()}
@@ -154,43 +156,43 @@ const FavouriteTile = observer(function FavouriteTile({
         </Text>
         <Text style={styles.price}>{priceTextOr(favouritePrice(entry))}</Text>
         <View style={styles.cartBadge}>
-          <MaterialIcons name="shopping-cart" size={16} color="#FFFFFF" />
+          <MaterialIcons name="shopping-cart" size={16} color={colors.white} />
         </View>
       </Pressable>
       <Pressable
         style={styles.heart}
         onPress={() => void toggle()}
         disabled={busy}
-        accessibilityRole="button"
-        accessibilityLabel={screenText(favouriteTexts, inList ? 'remove' : 'add')}
-        accessibilityState={{ selected: inList === true }}
+        role="button"
+        aria-label={screenText(favouriteTexts, inList ? 'remove' : 'add')}
+        aria-selected={inList === true}
         aria-busy={busy}
         testID="favourite-heart"
       >
-        <MaterialIcons name="favorite" size={25} color={inList ? '#F44336' : '#9E9E9E'} />
+        <MaterialIcons name="favorite" size={25} color={inList ? colors.red : colors.grey500} />
       </Pressable>
     </View>
   );
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.white },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
   cell: { width: '50%', padding: 6 },
   card: {
     flex: 1,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     borderRadius: 15,
     alignItems: 'center',
     overflow: 'hidden',
-    shadowColor: '#2196F3',
+    shadowColor: colors.blue,
     shadowOpacity: 0.25,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },
     elevation: 4,
   },
   picture: { borderTopLeftRadius: 15, borderTopRightRadius: 15 },
-  name: { fontWeight: '700', color: '#757575', maxWidth: 130, marginTop: 8 },
+  name: { fontWeight: '700', color: colors.grey600, maxWidth: 130, marginTop: 8 },
   price: { fontWeight: '700', color: buttonColor, marginTop: 4 },
   cartBadge: {
     position: 'absolute',

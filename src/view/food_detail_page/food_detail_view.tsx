@@ -6,9 +6,10 @@ import { observer } from 'mobx-react-lite';
 import { screenText } from '@/AppConfig/language/language';
 import { AccountController } from '@/controller/account_controller';
 import { MyWishListController } from '@/controller/my_wishlist_controller';
-import { put } from '@/core/state/registry';
+import { useController } from '@/core/state/registry';
 import { useSizeConfig } from '@/ui/size_config';
 import type { StockModel } from '@/model/NewModel/stock_model';
+import { colors } from '@/ui/tokens';
 import { useScreenDraws, useScreenParams } from '@/view/navigation';
 import { detailTexts } from './texts';
 import { DetailWidget } from './widgets/detail_widget';
@@ -27,7 +28,7 @@ export const FoodDetailView = observer(function FoodDetailView() {
 /** The detail screen's content for a given stock (the route hands it in). */
 export const FoodDetail = observer(function FoodDetail({ stock }: { stock: StockModel }) {
   const size = useSizeConfig();
-  const account = put(new AccountController());
+  const account = useController(AccountController);
   const signedIn = account.signedIn.value;
   const h = size.screenHeight;
   return (
@@ -54,7 +55,7 @@ export const FoodDetail = observer(function FoodDetail({ stock }: { stock: Stock
  * first entry or adds the stock, waits for it, and draws the screen again.
  */
 const WishlistHeart = observer(function WishlistHeart({ stockId }: { stockId: number }) {
-  const wishlist = put(new MyWishListController());
+  const wishlist = useController(MyWishListController);
   const { draws, redraw } = useScreenDraws();
   const [busy, setBusy] = useState(false);
   const working = useRef(false);
@@ -82,21 +83,21 @@ const WishlistHeart = observer(function WishlistHeart({ stockId }: { stockId: nu
 
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={screenText(detailTexts, inWishlist ? 'removeFromWishlist' : 'addToWishlist')}
-      accessibilityState={{ selected: inWishlist }}
+      role="button"
+      aria-label={screenText(detailTexts, inWishlist ? 'removeFromWishlist' : 'addToWishlist')}
+      aria-selected={inWishlist}
       aria-busy={busy}
       onPress={() => void toggle()}
       style={styles.heart}
       testID="wishlist-heart"
     >
-      <MaterialIcons name={inWishlist ? 'favorite' : 'favorite-border'} size={26} color="#E53935" />
+      <MaterialIcons name={inWishlist ? 'favorite' : 'favorite-border'} size={26} color={colors.red600} />
     </Pressable>
   );
 });
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F5F5F5' },
+  screen: { flex: 1, backgroundColor: colors.grey100 },
   scroll: { flexGrow: 1 },
   picture: { position: 'absolute', top: 0, start: 0, end: 0 },
   panel: { flex: 1 },
@@ -107,10 +108,10 @@ const styles = StyleSheet.create({
     width: 48,
     height: 48,
     borderRadius: 24,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     alignItems: 'center',
     justifyContent: 'center',
-    shadowColor: '#000000',
+    shadowColor: colors.black,
     shadowOpacity: 0.2,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },

@@ -7,8 +7,9 @@ import { AccountController } from '@/controller/account_controller';
 import { HomeController } from '@/controller/home_controller';
 import { OrderController } from '@/controller/order';
 import { startFirstLoads } from '@/controller/first_loads';
-import { find, put } from '@/core/state/registry';
+import { useController } from '@/core/state/registry';
 import { useSizeConfig } from '@/ui/size_config';
+import { colors } from '@/ui/tokens';
 import { useScreenDraws } from '@/view/navigation';
 import { PullToRefresh } from './pull_to_refresh';
 import { homeTexts } from './texts';
@@ -41,11 +42,10 @@ export function _refresh(controllers: HomeControllers): void {
  * and the popular grid load their lists at each draw too.
  */
 export const HomePageView = observer(function HomePageView() {
-  const [controllers] = useState<HomeControllers>(() => ({
-    account: find(AccountController) ?? put(new AccountController()),
-    home: put(new HomeController()),
-    orders: put(new OrderController()),
-  }));
+  const account = useController(AccountController);
+  const home = useController(HomeController);
+  const orders = useController(OrderController);
+  const [controllers] = useState<HomeControllers>(() => ({ account, home, orders }));
   const { draws } = useScreenDraws();
   const { width, height } = useWindowDimensions();
   const size = useSizeConfig();
@@ -59,7 +59,7 @@ export const HomePageView = observer(function HomePageView() {
       <PullToRefresh
         testID="home-page"
         onRefresh={() => _refresh(controllers)}
-        accessibilityLabel={screenText(homeTexts, 'refreshing')}
+        aria-label={screenText(homeTexts, 'refreshing')}
         contentContainerStyle={{ paddingBottom: size.screenHeight / 16.7 + 16 }}
       >
         <UserNameText />
@@ -78,6 +78,6 @@ export const HomePageView = observer(function HomePageView() {
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.white },
   gap: { height: 20 },
 });

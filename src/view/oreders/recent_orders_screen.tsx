@@ -15,6 +15,7 @@ import { imageUrl, placeholderImage } from '@/core/config/settings';
 import { SizeConfig, useSizeConfig } from '@/ui/size_config';
 import { formatDate } from '@/model/order_date';
 import type { OrderModel, OrderProduct } from '@/model/order_model';
+import { colors } from '@/ui/tokens';
 import { formatOrderPrice } from '@/view/shared/price_text';
 import { GuestPrompt } from '@/view/guest_prompt';
 import { LoadFailed } from '@/ui/load_failed';
@@ -22,21 +23,21 @@ import { TabTitleBar } from '@/view/tab_title_bar';
 import { useScreenDraws } from '@/view/navigation';
 import { orderTexts } from './texts';
 
-const AMBER_BROWN = '#BB7D00';
+const AMBER_BROWN = colors.amberDark;
 
 /** The colour of an order's status word; any other word is black. */
 export function statusColor(status: string | undefined): string {
   switch (status) {
     case 'completed':
-      return '#4CAF50';
+      return colors.green;
     case 'pending':
-      return '#FF9800';
+      return colors.orange;
     case 'processing':
-      return '#2196F3';
+      return colors.blue;
     case 'cancelled':
-      return '#F44336';
+      return colors.red;
     default:
-      return '#000000';
+      return colors.black;
   }
 }
 
@@ -90,7 +91,7 @@ export const RecentOrdersScreen = observer(function RecentOrdersScreen() {
   if (orders.isLoading.value || orders.loadStatus.isLoading) {
     body = (
       <View style={styles.centre}>
-        <ActivityIndicator size="large" color="#0E0C75" aria-label={screenText(orderTexts, 'loading')} />
+        <ActivityIndicator size="large" color={colors.brand} aria-label={screenText(orderTexts, 'loading')} />
       </View>
     );
   } else if (orders.loadStatus.hasFailed && orders.orders.length === 0) {
@@ -106,7 +107,7 @@ export const RecentOrdersScreen = observer(function RecentOrdersScreen() {
       />
     );
   } else {
-    const color = account.user !== undefined ? '#9E9E9E' : AMBER_BROWN;
+    const color = account.user !== undefined ? colors.grey500 : AMBER_BROWN;
     body = (
       <View style={styles.centre}>
         {account.signedIn.value ? (
@@ -201,13 +202,13 @@ function OrderLine({ line }: { line: OrderProduct }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.white },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
   message: { fontSize: 20, textAlign: 'center' },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#BDBDBD', marginVertical: 6 },
-  tile: { backgroundColor: '#EEEEEE', borderRadius: 15, padding: 14, minHeight: 44 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.grey400, marginVertical: 6 },
+  tile: { backgroundColor: colors.grey200, borderRadius: 15, padding: 14, minHeight: 44 },
   number: { fontWeight: '700', fontSize: 16, marginBottom: 4 },
-  time: { color: '#424242', marginBottom: 4 },
+  time: { color: colors.grey800, marginBottom: 4 },
   sheet: { padding: 20, overflow: 'hidden' },
   sheetLine: { fontSize: 16, marginBottom: 8 },
   bold: { fontWeight: '700' },
@@ -215,6 +216,6 @@ const styles = StyleSheet.create({
   lines: { marginTop: 8 },
   line: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
   lineText: { flex: 1, marginHorizontal: 12 },
-  brand: { color: '#616161', marginTop: 2 },
+  brand: { color: colors.grey700, marginTop: 2 },
   lineEnd: { alignItems: 'flex-end' },
 });

@@ -1,5 +1,6 @@
-import React, { useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import React from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { Text } from '@/ui/text';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { MaterialIcons } from '@/ui/icon';
 import { observer } from 'mobx-react-lite';
@@ -8,20 +9,21 @@ import { buttonColor } from '@/AppConfig/app_config';
 import { translated } from '@/AppConfig/language/language';
 import { HomeController } from '@/controller/home_controller';
 import { NetworkImage } from '@/ui/network_image';
-import { put } from '@/core/state/registry';
+import { useController } from '@/core/state/registry';
 import { imageUrl, placeholderImage } from '@/core/config/settings';
 import { useSizeConfig } from '@/ui/size_config';
+import { colors } from '@/ui/tokens';
 import { push } from '@/view/navigation';
 import { brandCardName } from '@/view/shared/recommed_foods';
 import { LoadFailed } from '@/ui/load_failed';
 import { FlatAppBar } from './widgets/listing_app_bar';
 
-const BRAND_BLUE = '#0A1761';
+const BRAND_BLUE = colors.brandDeep;
 const INSET = 8;
 
 /** All brands, two to a row, each opening its stocks. */
 export const BrandViewAll = observer(function BrandViewAll() {
-  const [home] = useState(() => put(new HomeController()));
+  const home = useController(HomeController);
   const size = useSizeConfig();
   const H = size.screenHeight;
   const W = size.screenWidth;
@@ -50,7 +52,7 @@ export const BrandViewAll = observer(function BrandViewAll() {
         getItemLayout={(_, index) => ({ length: cell + rowGap, offset: INSET + (cell + rowGap) * index, index })}
         renderItem={({ item }) => (
           <Pressable
-            accessibilityRole="button"
+            role="button"
             onPress={() => push('ProductScreen', { data: item })}
             style={[styles.card, { width: cell, height: cell }]}
           >
@@ -74,7 +76,7 @@ export const BrandViewAll = observer(function BrandViewAll() {
     <SafeAreaView edges={['top']} style={styles.screen}>
       <FlatAppBar
         middle={
-          <Text style={styles.title} accessibilityRole="header">
+          <Text style={styles.title} role="heading">
             {translated('Brands')}
           </Text>
         }
@@ -90,10 +92,10 @@ export const BrandViewAll = observer(function BrandViewAll() {
 });
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: colors.white },
   body: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 20, fontWeight: '500', color: '#000000', marginStart: 8 },
+  title: { fontSize: 20, fontWeight: '500', color: colors.black, marginStart: 8 },
   basket: { padding: 8, minWidth: 44, alignItems: 'center' },
   grid: { padding: INSET },
   card: {

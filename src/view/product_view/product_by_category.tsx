@@ -7,20 +7,20 @@ import { AccountController } from '@/controller/account_controller';
 import { CartController } from '@/controller/cart_controller';
 import { HomeController } from '@/controller/home_controller';
 import { GeneralSettingsController } from '@/controller/settings_controller';
-import { put } from '@/core/state/registry';
+import { useController } from '@/core/state/registry';
 import { useSizeConfig } from '@/ui/size_config';
+import { colors } from '@/ui/tokens';
 import { useScreenDraws, useScreenParams } from '@/view/navigation';
 import { CartButton, FlatAppBar, ListingSearchField } from './widgets/listing_app_bar';
 import { StockListing } from './widgets/stock_listing';
 
 /** The four controllers a stock listing keeps. */
-export function listingControllers() {
-  return {
-    home: put(new HomeController()),
-    account: put(new AccountController()),
-    settings: put(new GeneralSettingsController()),
-    cart: put(new CartController()),
-  };
+export function useListingControllers() {
+  const home = useController(HomeController);
+  const account = useController(AccountController);
+  const settings = useController(GeneralSettingsController);
+  const cart = useController(CartController);
+  return { home, account, settings, cart };
 }
 
 /**
@@ -29,7 +29,7 @@ export function listingControllers() {
  */
 export const ProductByCategory = observer(function ProductByCategory() {
   const { category } = useScreenParams<'ProductByCategory'>();
-  const [{ home, cart }] = useState(listingControllers);
+  const { home, cart } = useListingControllers();
   const { draws, redraw } = useScreenDraws();
   const [dot, setDot] = useState(false);
   useSizeConfig();
@@ -58,7 +58,7 @@ export const ProductByCategory = observer(function ProductByCategory() {
 });
 
 export const listingStyles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F5F4F4' },
+  screen: { flex: 1, backgroundColor: colors.linen },
   body: { flex: 1 },
 });
 const styles = listingStyles;

@@ -1,11 +1,11 @@
-import React, { useState } from 'react';
+import React from 'react';
 import { View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { observer } from 'mobx-react-lite';
 
 import { useSizeConfig } from '@/ui/size_config';
 import { useScreenDraws, useScreenParams } from '@/view/navigation';
-import { listingControllers, listingStyles as styles } from './product_by_category';
+import { useListingControllers, listingStyles as styles } from './product_by_category';
 import { CartButton, FlatAppBar, ListingSearchField } from './widgets/listing_app_bar';
 import { StockListing } from './widgets/stock_listing';
 
@@ -15,7 +15,7 @@ import { StockListing } from './widgets/stock_listing';
  */
 export const ProductScreen = observer(function ProductScreen() {
   const { data } = useScreenParams<'ProductScreen'>();
-  const [{ home, cart }] = useState(listingControllers);
+  const { home, cart } = useListingControllers();
   const { draws, redraw } = useScreenDraws();
   useSizeConfig();
 

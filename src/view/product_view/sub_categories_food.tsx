@@ -1,14 +1,16 @@
-import React, { useLayoutEffect, useState } from 'react';
-import { FlatList, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import React, { useLayoutEffect } from 'react';
+import { FlatList, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Text } from '@/ui/text';
 import { observer } from 'mobx-react-lite';
 
 import { HomeController } from '@/controller/home_controller';
 import { NetworkImage } from '@/ui/network_image';
-import { put } from '@/core/state/registry';
+import { useController } from '@/core/state/registry';
 import { imageUrl, placeholderImage, remoteAsset } from '@/core/config/settings';
 import { Skeleton } from '@/ui/skeleton';
 import { useSizeConfig } from '@/ui/size_config';
 import type { CategoryData } from '@/model/NewModel/Category/category_model';
+import { colors } from '@/ui/tokens';
 import { push, useAppNavigation } from '@/view/navigation';
 import { LoadFailed } from '@/ui/load_failed';
 import { BackArrow } from './widgets/listing_app_bar';
@@ -26,7 +28,7 @@ export function allCategoriesName(category: CategoryData): string {
  * catalogue's category list as loaded at start or by the home tab's refresh.
  */
 export const SubCategoriesFood = observer(function SubCategoriesFood() {
-  const [home] = useState(() => put(new HomeController()));
+  const home = useController(HomeController);
   const navigation = useAppNavigation();
   const size = useSizeConfig();
   const H = size.screenHeight;
@@ -78,7 +80,7 @@ export const SubCategoriesFood = observer(function SubCategoriesFood() {
       getItemLayout={(_, index) => ({ length: cell + GAP, offset: GAP + (cell + GAP) * index, index })}
       renderItem={({ item }) => (
         <Pressable
-          accessibilityRole="button"
+          role="button"
           onPress={() => push('ProductByCategory', { category: item })}
           style={[styles.cell, { width: cell, height: cell }]}
         >
@@ -102,13 +104,13 @@ export const SubCategoriesFood = observer(function SubCategoriesFood() {
 });
 
 const styles = StyleSheet.create({
-  list: { backgroundColor: '#FFFFFF' },
+  list: { backgroundColor: colors.white },
   grid: { padding: GAP, rowGap: GAP },
   row: { gap: GAP },
-  skeletonGrid: { flexDirection: 'row', flexWrap: 'wrap', gap: GAP, padding: GAP, backgroundColor: '#FFFFFF', flex: 1 },
+  skeletonGrid: { flexDirection: 'row', flexWrap: 'wrap', gap: GAP, padding: GAP, backgroundColor: colors.white, flex: 1 },
   cell: { alignItems: 'center', justifyContent: 'center', padding: 8 },
   gap: { height: 8 },
-  name: { color: '#000000', fontWeight: 'bold', textAlign: 'center' },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+  name: { color: colors.black, fontWeight: 'bold', textAlign: 'center' },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white },
   emptyText: { fontSize: 16 },
 });

@@ -1,5 +1,6 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Text } from '@/ui/text';
 import { MaterialIcons } from '@/ui/icon';
 import { observer } from 'mobx-react-lite';
 
@@ -7,11 +8,12 @@ import { buttonColor, textColor } from '@/AppConfig/app_config';
 import { isRightToLeft, screenText, translated } from '@/AppConfig/language/language';
 import { AccountController } from '@/controller/account_controller';
 import { log } from '@/core/log/log';
-import { put } from '@/core/state/registry';
+import { useController } from '@/core/state/registry';
 import { useSizeConfig } from '@/ui/size_config';
 import type { AddressModel } from '@/model/address_model';
 import { MapView, type MapMarker, type MapPoint, type MapViewHandle } from '@/platform/map_view';
 import { LoadFailed } from '@/ui/load_failed';
+import { colors } from '@/ui/tokens';
 import { pop } from '@/view/navigation';
 import { coordinateOf, decimalText } from '@/view/shared/decimal_text';
 import { profileTexts } from './texts';
@@ -44,7 +46,7 @@ export function savedAddressPoint(address: AddressModel): MapPoint {
  */
 export const AddAddressPage = observer(function AddAddressPage() {
   const size = useSizeConfig();
-  const [account] = useState(() => put(new AccountController()));
+  const account = useController(AccountController);
   const [text, setText] = useState('');
   const [point, setPoint] = useState<MapPoint>(NO_POINT);
   const [addresses, setAddresses] = useState<readonly AddressModel[]>([]);
@@ -81,10 +83,10 @@ export const AddAddressPage = observer(function AddAddressPage() {
       id: `saved-${address.id ?? `at-${i}`}`,
       point: savedAddressPoint(address),
       icon: 'location-on',
-      color: '#2196F3',
+      color: colors.blue,
       label: address.location ? `${savedLabel}: ${address.location}` : savedLabel,
     }));
-    if (isChosen(point)) list.push({ id: 'chosen', point, icon: 'push-pin', color: '#F44336', label: chosenLabel });
+    if (isChosen(point)) list.push({ id: 'chosen', point, icon: 'push-pin', color: colors.red, label: chosenLabel });
     return list;
   }, [addresses, point, chosenLabel, savedLabel]);
 
@@ -109,7 +111,7 @@ export const AddAddressPage = observer(function AddAddressPage() {
         zoom={MAP_START_ZOOM}
         markers={markers}
         onTap={onTap}
-        accessibilityLabel={screenText(profileTexts, 'map')}
+        aria-label={screenText(profileTexts, 'map')}
         loadingLabel={screenText(profileTexts, 'mapLoading')}
         failureText={screenText(profileTexts, 'mapFailed')}
         retryText={screenText(profileTexts, 'tryAgain')}
@@ -120,14 +122,14 @@ export const AddAddressPage = observer(function AddAddressPage() {
       <View style={styles.top} pointerEvents="box-none">
         <Pressable
           onPress={pop}
-          accessibilityRole="button"
-          accessibilityLabel={screenText(profileTexts, 'back')}
+          role="button"
+          aria-label={screenText(profileTexts, 'back')}
           style={styles.back}
           hitSlop={6}
         >
-          <MaterialIcons name="arrow-back" size={28} color="#000000" style={rtl ? styles.mirrored : undefined} />
+          <MaterialIcons name="arrow-back" size={28} color={colors.black} style={rtl ? styles.mirrored : undefined} />
         </Pressable>
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} role="heading">
           {translated('Address')}
         </Text>
       </View>
@@ -135,7 +137,7 @@ export const AddAddressPage = observer(function AddAddressPage() {
         <ActivityIndicator
           style={styles.savedState}
           color={buttonColor}
-          accessibilityLabel={screenText(profileTexts, 'savedAddressesLoading')}
+          aria-label={screenText(profileTexts, 'savedAddressesLoading')}
         />
       ) : savedLoad === 'failed' ? (
         <LoadFailed
@@ -149,7 +151,7 @@ export const AddAddressPage = observer(function AddAddressPage() {
       <KeyboardRoom style={styles.bottomRoom} pointerEvents="box-none" testID="address-room">
       <View style={styles.bottom} pointerEvents="box-none">
         {!ready ? (
-          <Text style={styles.hint} accessibilityLiveRegion="polite">
+          <Text style={styles.hint} aria-live="polite">
             {screenText(profileTexts, chosen ? 'typeAddressHint' : 'tapMapHint')}
           </Text>
         ) : null}
@@ -157,16 +159,16 @@ export const AddAddressPage = observer(function AddAddressPage() {
           value={text}
           onChangeText={setText}
           placeholder={translated('Add Address *')}
-          placeholderTextColor="#9E9E9E"
-          accessibilityLabel={translated('Add Address *')}
+          placeholderTextColor={colors.grey500}
+          aria-label={translated('Add Address *')}
           style={[styles.input, { width: size.screenWidth / 1.1, textAlign: rtl ? 'right' : 'left' }]}
         />
         <Pressable
           onPress={confirm}
           disabled={!ready}
-          accessibilityRole="button"
+          role="button"
           aria-disabled={!ready}
-          style={[styles.confirm, { backgroundColor: ready ? buttonColor : '#9E9E9E' }]}
+          style={[styles.confirm, { backgroundColor: ready ? buttonColor : colors.grey500 }]}
         >
           <Text style={styles.confirmText}>{translated('Confirm')}</Text>
         </Pressable>
@@ -177,7 +179,7 @@ export const AddAddressPage = observer(function AddAddressPage() {
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F2EFE6' },
+  page: { flex: 1, backgroundColor: colors.parchment },
   top: { position: 'absolute', top: 40, start: 0, end: 0, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
   back: {
     width: 44,
@@ -185,24 +187,24 @@ const styles = StyleSheet.create({
     borderRadius: 22,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(255,255,255,0.85)',
+    backgroundColor: colors.white85,
   },
   mirrored: { transform: [{ scaleX: -1 }] },
   savedState: { position: 'absolute', top: 92, alignSelf: 'center' },
-  savedFailed: { backgroundColor: 'rgba(255,255,255,0.92)', borderRadius: 12, marginHorizontal: 16 },
+  savedFailed: { backgroundColor: colors.white92, borderRadius: 12, marginHorizontal: 16 },
   title: {
     fontSize: 22,
     marginStart: 12,
-    color: '#000000',
-    textShadowColor: 'rgba(0,0,0,0.3)',
+    color: colors.black,
+    textShadowColor: colors.black30,
     textShadowOffset: { width: 1, height: 1 },
     textShadowRadius: 4,
   },
   bottomRoom: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, justifyContent: 'flex-end' },
   bottom: { marginHorizontal: 10, marginBottom: 10, alignItems: 'center' },
   hint: {
-    backgroundColor: 'rgba(255,255,255,0.92)',
-    color: '#333333',
+    backgroundColor: colors.white92,
+    color: colors.charcoal,
     fontSize: 14,
     paddingHorizontal: 12,
     paddingVertical: 6,
@@ -212,8 +214,8 @@ const styles = StyleSheet.create({
   },
   input: {
     height: 50,
-    backgroundColor: '#FFFFFF',
-    borderColor: '#9E9E9E',
+    backgroundColor: colors.white,
+    borderColor: colors.grey500,
     borderWidth: 1,
     borderRadius: 20,
     paddingHorizontal: 16,
@@ -228,5 +230,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginTop: 10,
   },
-  confirmText: { color: '#FFFFFF', fontWeight: '700', fontSize: 16 },
+  confirmText: { color: colors.white, fontWeight: '700', fontSize: 16 },
 });

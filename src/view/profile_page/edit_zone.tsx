@@ -1,16 +1,18 @@
 import React, { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from '@/ui/text';
 import { observer } from 'mobx-react-lite';
 
 import { screenText, translated } from '@/AppConfig/language/language';
 import { ZoneController } from '@/controller/zone_controller';
-import { put } from '@/core/state/registry';
+import { useController } from '@/core/state/registry';
 import type { Zone } from '@/model/zone_model';
+import { colors } from '@/ui/tokens';
 import { showZoneNotSaved } from '@/view/shared/zone_not_saved';
 import { profileTexts } from './texts';
 import { SheetHandle } from './widgets/sheet_handle';
 
-const ORANGE = '#F79A29';
+const ORANGE = colors.tangerine;
 
 /**
  * The zone sheet: one row per delivery zone. A tap stores that zone and its
@@ -21,7 +23,7 @@ const ORANGE = '#F79A29';
  * controller loads the list when it is first registered.
  */
 export const EditZone = observer(function EditZone({ close }: { close: () => void }) {
-  const [zone] = useState(() => put(new ZoneController()));
+  const zone = useController(ZoneController);
   const [failed, setFailed] = useState(false);
   const zones = zone.zones.items;
 
@@ -64,24 +66,24 @@ export const EditZone = observer(function EditZone({ close }: { close: () => voi
           ) : failed ? (
             <>
               <Text style={styles.failure}>{screenText(profileTexts, 'zonesFailed')}</Text>
-              <Pressable onPress={() => void retry()} accessibilityRole="button" style={styles.retry}>
+              <Pressable onPress={() => void retry()} role="button" style={styles.retry}>
                 <Text style={styles.retryText}>{screenText(profileTexts, 'tryAgain')}</Text>
               </Pressable>
             </>
           ) : (
-            <ActivityIndicator size="large" color="#0E0C75" accessibilityLabel={screenText(profileTexts, 'zonesLoading')} />
+            <ActivityIndicator size="large" color={colors.brand} aria-label={screenText(profileTexts, 'zonesLoading')} />
           )}
         </View>
       ) : (
         <ScrollView>
-          <Text style={styles.heading} accessibilityRole="header">
+          <Text style={styles.heading} role="heading">
             {translated('Edit Zone')}
           </Text>
           {zones.map((z, i) => (
             <Pressable
               key={`${z.id}-${i}`}
               onPress={() => choose(z)}
-              accessibilityRole="button"
+              role="button"
               style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
             >
               <Text style={styles.zoneName}>{z.name}</Text>
@@ -96,11 +98,11 @@ export const EditZone = observer(function EditZone({ close }: { close: () => voi
 const styles = StyleSheet.create({
   sheet: { paddingBottom: 8, maxHeight: '100%' },
   state: { minHeight: 120, alignItems: 'center', justifyContent: 'center', padding: 16 },
-  failure: { color: '#424242', fontSize: 16, textAlign: 'center', marginBottom: 12 },
-  retry: { minHeight: 44, paddingHorizontal: 24, borderRadius: 22, backgroundColor: '#0E0C75', justifyContent: 'center' },
-  retryText: { color: '#FFFFFF', fontWeight: '700', fontSize: 16 },
-  heading: { color: '#000000', fontSize: 18, fontWeight: '700', marginHorizontal: 20, marginBottom: 8 },
+  failure: { color: colors.grey800, fontSize: 16, textAlign: 'center', marginBottom: 12 },
+  retry: { minHeight: 44, paddingHorizontal: 24, borderRadius: 22, backgroundColor: colors.brand, justifyContent: 'center' },
+  retryText: { color: colors.white, fontWeight: '700', fontSize: 16 },
+  heading: { color: colors.black, fontSize: 18, fontWeight: '700', marginHorizontal: 20, marginBottom: 8 },
   row: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 20 },
-  pressed: { backgroundColor: '#F5F5F5' },
+  pressed: { backgroundColor: colors.grey100 },
   zoneName: { color: ORANGE, fontSize: 21, fontWeight: '800' },
 });

@@ -14,6 +14,7 @@ import { errorText } from '@/core/log/log';
 import { Preferences } from '@/core/store/preferences';
 import { get, useController } from '@/core/state/registry';
 import { useSizeConfig } from '@/ui/size_config';
+import { colors } from '@/ui/tokens';
 import { navigationRef, push, replace, useScreenDraws } from '@/view/navigation';
 import { ChangePasswordScreen } from './change_password_screen';
 import { EditZone } from './edit_zone';
@@ -50,7 +51,7 @@ function useStoredChoice(key: 'lang' | 'currncy'): Choice {
 
 function ChoiceSwitch({ choice, render }: { choice: Choice; render: (value: boolean) => React.ReactNode }) {
   if (choice.phase === 'pending') {
-    return <ActivityIndicator color="#0E0C75" aria-label={screenText(profileTexts, 'loadingChoice')} />;
+    return <ActivityIndicator color={colors.brand} aria-label={screenText(profileTexts, 'loadingChoice')} />;
   }
   if (choice.phase === 'failed') return <Text style={styles.choiceError}>{`Error: ${choice.error}`}</Text>;
   return <>{render(choice.value)}</>;
@@ -140,7 +141,7 @@ export const ProfilePageView = observer(function ProfilePageView() {
       ) : account.recordPending.value ? (
         // A device that holds a sign-in token is not a guest's while its record loads.
         <View style={styles.pending} testID="profile-loading">
-          <ActivityIndicator size="large" color="#0E0C75" aria-label={screenText(profileTexts, 'loadingChoice')} />
+          <ActivityIndicator size="large" color={colors.brand} aria-label={screenText(profileTexts, 'loadingChoice')} />
         </View>
       ) : (
         <GuestInvitation loaded={account.user !== undefined} />
@@ -175,8 +176,8 @@ function leaveForStartPage(): void {
 function GuestInvitation({ loaded }: { loaded: boolean }) {
   const size = useSizeConfig();
   const look = loaded
-    ? { color: '#000000', fontSize: size.screenHeight / 29.7 }
-    : { color: '#B26A00', fontSize: size.screenHeight / 50.7 };
+    ? { color: colors.black, fontSize: size.screenHeight / 29.7 }
+    : { color: colors.ochre, fontSize: size.screenHeight / 50.7 };
   return (
     <Text style={[styles.invitation, look]} testID="guest-invitation">
       <Link to="RegistrationPage" style={styles.link}>
@@ -193,10 +194,10 @@ function GuestInvitation({ loaded }: { loaded: boolean }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.white },
   switches: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', minHeight: 46 },
-  choiceError: { color: '#D32F2F', fontSize: 14 },
+  choiceError: { color: colors.red700, fontSize: 14 },
   invitation: { fontWeight: '700', textAlign: 'center', marginHorizontal: 20 },
   pending: { minHeight: 80, alignItems: 'center', justifyContent: 'center' },
-  link: { color: '#1565C0', textDecorationLine: 'underline' },
+  link: { color: colors.blue800, textDecorationLine: 'underline' },
 });

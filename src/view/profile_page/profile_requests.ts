@@ -3,7 +3,7 @@ import { ConfiguredClient, headerSets, HttpStatusError, plainPost } from '@/core
 import { encodeJson, messageInBody, messageOf } from '@/core/net/json';
 import { errorText, log } from '@/core/log/log';
 import { storedSignInToken } from '@/core/store/preferences';
-import { put } from '@/core/state/registry';
+import { get } from '@/core/state/registry';
 import { apiBase } from '@/core/config/settings';
 
 // The profile's own requests: the new name and the new password. Both send
@@ -28,7 +28,7 @@ export async function updateInformation(firstName: string, lastName: string): Pr
       headers: headerSets.bearer(token),
       data: { first_name: firstName, last_name: lastName },
     });
-    void put(new AccountController()).getUserInfo();
+    void get(AccountController).getUserInfo();
     log('Response: ', typeof answer.data === 'string' ? answer.data : encodeJson(answer.data));
     return { outcome: 'updated' };
   } catch (e) {

@@ -1,5 +1,6 @@
 import React, { useEffect, useState } from 'react';
-import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Animated, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Text } from '@/ui/text';
 import { KeyboardScrollView } from '@/ui/keyboard_room';
 import { MaterialIcons } from '@/ui/icon';
 import { LinearGradient } from 'expo-linear-gradient';
@@ -10,9 +11,10 @@ import { AppConfig, buttonColor } from '@/AppConfig/app_config';
 import { isRightToLeft, screenText, translated } from '@/AppConfig/language/language';
 import { LoginController, type SignUpErrors, type SignUpField } from '@/controller/login_controller';
 import type { ObservableValue } from '@/core/state/observable';
-import { keyboardPress } from '@/ui/keys/key_press';
-import { put } from '@/core/state/registry';
-import { pop, push, replace } from '@/view/navigation';
+import { Link } from '@/ui/link';
+import { useController } from '@/core/state/registry';
+import { colors } from '@/ui/tokens';
+import { pop, replace } from '@/view/navigation';
 import { registerTexts } from './texts';
 
 const FADE_MS = 500;
@@ -52,8 +54,8 @@ const FormInput = observer(function FormInput({
           input.value = text;
         }}
         placeholder={hint}
-        placeholderTextColor="rgba(255,255,255,0.7)"
-        accessibilityLabel={hint}
+        placeholderTextColor={colors.white70}
+        aria-label={hint}
         secureTextEntry={secure}
         autoCapitalize={secure || email ? 'none' : 'words'}
         autoCorrect={false}
@@ -77,8 +79,8 @@ function SignUpButton({ loading, onPress }: { loading: boolean; onPress: () => v
   return (
     <Pressable
       onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={loading ? screenText(registerTexts, 'signingUp') : translated('Sign Up')}
+      role="button"
+      aria-label={loading ? screenText(registerTexts, 'signingUp') : translated('Sign Up')}
       aria-busy={loading}
       style={styles.buttonArea}
     >
@@ -99,7 +101,7 @@ function SignUpButton({ loading, onPress }: { loading: boolean; onPress: () => v
  */
 export const RegistrationPage = observer(function RegistrationPage() {
   const insets = useSafeAreaInsets();
-  const [login] = useState(() => put(new LoginController()));
+  const login = useController(LoginController);
   const [errors, setErrors] = useState<SignUpErrors>({});
   const loading = login.isLoading.value;
 
@@ -125,14 +127,14 @@ export const RegistrationPage = observer(function RegistrationPage() {
       >
         <Pressable
           onPress={pop}
-          accessibilityRole="button"
-          accessibilityLabel={screenText(registerTexts, 'close')}
+          role="button"
+          aria-label={screenText(registerTexts, 'close')}
           style={styles.close}
           testID="registration-close"
         >
-          <MaterialIcons name="close" size={28} color="#FFFFFF" />
+          <MaterialIcons name="close" size={28} color={colors.white} />
         </Pressable>
-        <Text style={styles.appName} accessibilityRole="header">
+        <Text style={styles.appName} role="heading">
           Zambora
         </Text>
         <Text style={styles.subtitle}>{translated('Register')}</Text>
@@ -166,16 +168,10 @@ export const RegistrationPage = observer(function RegistrationPage() {
           onSubmit={submit}
         />
         <SignUpButton loading={loading} onPress={submit} />
-        <Text
-          style={styles.terms}
-          onPress={() => push('Terms')}
-          {...keyboardPress(() => push('Terms'))}
-          accessibilityRole="link"
-          accessibilityHint={screenText(registerTexts, 'openTerms')}
-        >
+        <Link to="Terms" style={styles.terms} hint={screenText(registerTexts, 'openTerms')}>
           {'By navigating from this page, you are accepting our '}
           <Text style={styles.termsLink}>terms and privacy policy</Text>.
-        </Text>
+        </Link>
       </KeyboardScrollView>
     </LinearGradient>
   );
@@ -186,7 +182,7 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: 20, flexGrow: 1 },
   close: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', alignSelf: 'flex-start' },
   appName: {
-    color: '#FFFFFF',
+    color: colors.white,
     fontSize: 40,
     fontWeight: '900',
     textAlign: 'center',
@@ -194,30 +190,30 @@ const styles = StyleSheet.create({
     marginTop: 4,
     textTransform: 'uppercase',
   },
-  subtitle: { color: '#FFFFFF', fontSize: 20, textAlign: 'center', marginBottom: 20 },
+  subtitle: { color: colors.white, fontSize: 20, textAlign: 'center', marginBottom: 20 },
   names: { flexDirection: 'row', gap: 12 },
   half: { flex: 1 },
   field: { marginBottom: 14 },
   input: {
     height: 50,
     borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.6)',
+    borderColor: colors.white60,
     borderRadius: 10,
     paddingHorizontal: 14,
-    color: '#FFFFFF',
+    color: colors.white,
     fontSize: 16,
   },
-  inputError: { borderColor: '#FF5252' },
-  error: { color: '#FF5252', fontSize: 13, marginTop: 4, fontWeight: '600' },
+  inputError: { borderColor: colors.redAccent },
+  error: { color: colors.redAccent, fontSize: 13, marginTop: 4, fontWeight: '600' },
   rules: { marginBottom: 14 },
-  rulesTitle: { color: '#FFFFFF', fontSize: 14, fontWeight: '700', marginBottom: 2 },
+  rulesTitle: { color: colors.white, fontSize: 14, fontWeight: '700', marginBottom: 2 },
   ruleRow: { flexDirection: 'row' },
-  rule: { color: '#FFFFFF', fontSize: 13, lineHeight: 19 },
+  rule: { color: colors.white, fontSize: 13, lineHeight: 19 },
   ruleText: { flex: 1, marginStart: 4 },
   buttonArea: { height: 50, marginTop: 8, alignItems: 'center', justifyContent: 'center' },
   bar: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     borderRadius: 25,
     alignItems: 'center',
     justifyContent: 'center',
@@ -227,10 +223,10 @@ const styles = StyleSheet.create({
     width: 50,
     height: 50,
     borderRadius: 25,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  terms: { color: '#FFFFFF', fontSize: 14, textAlign: 'center', marginTop: 20, lineHeight: 22 },
-  termsLink: { color: '#00E5FF', textDecorationLine: 'underline' },
+  terms: { color: colors.white, fontSize: 14, textAlign: 'center', marginTop: 20, lineHeight: 22 },
+  termsLink: { color: colors.cyanAccent, textDecorationLine: 'underline' },
 });

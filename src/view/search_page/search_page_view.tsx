@@ -1,5 +1,6 @@
 import React from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { Text } from '@/ui/text';
 import { MaterialIcons } from '@/ui/icon';
 import { observer } from 'mobx-react-lite';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -9,10 +10,11 @@ import { buttonColor } from '@/AppConfig/app_config';
 import { SearchControlleer } from '@/controller/search2';
 import { GeneralSettingsController } from '@/controller/settings_controller';
 import { NetworkImage } from '@/ui/network_image';
-import { put } from '@/core/state/registry';
+import { useController } from '@/core/state/registry';
 import { imageUrl, placeholderImage } from '@/core/config/settings';
 import { brandNameText } from '@/model/NewModel/Brand/brand_model';
 import type { StockModel } from '@/model/NewModel/stock_model';
+import { colors } from '@/ui/tokens';
 import { priceTextOr } from '@/view/shared/stock_price';
 import { LoadFailed } from '@/ui/load_failed';
 import { pop, push } from '@/view/navigation';
@@ -26,8 +28,8 @@ import { searchTexts } from './texts';
  * the screen is closed and opened again.
  */
 export const SearchPageView = observer(function SearchPageView() {
-  const search = put(new SearchControlleer());
-  put(new GeneralSettingsController());
+  const search = useController(SearchControlleer);
+  useController(GeneralSettingsController);
   const insets = useSafeAreaInsets();
   const onChanged = (text: string) => {
     // The failure was logged by the search; nothing is shown of it.
@@ -37,19 +39,19 @@ export const SearchPageView = observer(function SearchPageView() {
     <KeyboardRoom style={[styles.screen, { paddingTop: insets.top }]} testID="search-room">
       <View style={styles.bar}>
         <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={screenText(searchTexts, 'back')}
+          role="button"
+          aria-label={screenText(searchTexts, 'back')}
           onPress={() => pop()}
           style={styles.back}
         >
           <MaterialIcons
             name="arrow-back"
             size={24}
-            color="#000000"
+            color={colors.black}
             style={isRightToLeft() ? { transform: [{ scaleX: -1 }] } : undefined}
           />
         </Pressable>
-        <Text accessibilityRole="header" style={styles.title}>
+        <Text role="heading" style={styles.title}>
           {translated('Search')}
         </Text>
         <View style={styles.back} />
@@ -67,7 +69,7 @@ const SearchResults = observer(function SearchResults({ search }: { search: Sear
         <ActivityIndicator
           color={buttonColor}
           size="large"
-          accessibilityLabel={screenText(searchTexts, 'searching')}
+          aria-label={screenText(searchTexts, 'searching')}
           testID="search-progress"
         />
       </View>
@@ -108,7 +110,7 @@ const ResultRow = observer(function ResultRow({ stock }: { stock: StockModel }) 
   const image = product.image === undefined ? placeholderImage() : imageUrl(product.image);
   return (
     <Pressable
-      accessibilityRole="button"
+      role="button"
       onPress={() => push('FoodDetailView', { stock })}
       style={styles.row}
       testID="search-row"
@@ -128,24 +130,24 @@ const ResultRow = observer(function ResultRow({ stock }: { stock: StockModel }) 
 });
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
-  bar: { flexDirection: 'row', alignItems: 'center', height: 56, backgroundColor: '#FFFFFF', paddingHorizontal: 4 },
+  screen: { flex: 1, backgroundColor: colors.white },
+  bar: { flexDirection: 'row', alignItems: 'center', height: 56, backgroundColor: colors.white, paddingHorizontal: 4 },
   back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, textAlign: 'center', fontSize: 20, fontWeight: '500', color: '#000000' },
+  title: { flex: 1, textAlign: 'center', fontSize: 20, fontWeight: '500', color: colors.black },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { paddingHorizontal: 16, paddingBottom: 24 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1,
-    borderColor: '#BDBDBD',
+    borderColor: colors.grey400,
     borderRadius: 10,
     paddingHorizontal: 16,
     paddingVertical: 8,
     marginVertical: 5,
   },
   texts: { flex: 1, marginHorizontal: 16, alignItems: 'flex-start' },
-  name: { color: '#000000', fontSize: 19, fontWeight: '800', alignSelf: 'stretch' },
-  brand: { color: '#616161', fontSize: 14, alignSelf: 'stretch' },
-  price: { fontSize: 20, fontWeight: '800', color: '#000000' },
+  name: { color: colors.black, fontSize: 19, fontWeight: '800', alignSelf: 'stretch' },
+  brand: { color: colors.grey700, fontSize: 14, alignSelf: 'stretch' },
+  price: { fontSize: 20, fontWeight: '800', color: colors.black },
 });

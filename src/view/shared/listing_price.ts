@@ -1,5 +1,5 @@
 import { GeneralSettingsController } from '@/controller/settings_controller';
-import { put } from '@/core/state/registry';
+import { get } from '@/core/state/registry';
 import type { StockModel } from '@/model/NewModel/stock_model';
 import { formatPrice } from './price_text';
 import { discountOf, NO_PRICE } from './stock_price';
@@ -22,7 +22,7 @@ export function listingPriceRow(stock: StockModel): PriceRow {
   if (p === undefined) return { current: NO_PRICE };
   const d = discountOf(stock);
   const now = p - (p * d) / 100;
-  const dollars = put(new GeneralSettingsController()).isDollar !== false;
+  const dollars = get(GeneralSettingsController).isDollar !== false;
   const current = dollars ? listingDollars(now) : formatPrice(now);
   if (d === 0) return { current };
   return { current, old: dollars ? `$${p.toFixed(2)}` : formatPrice(p) };

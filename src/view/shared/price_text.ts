@@ -1,4 +1,4 @@
-import { put } from '@/core/state/registry';
+import { get } from '@/core/state/registry';
 import { GeneralSettingsController } from '@/controller/settings_controller';
 
 const THOUSANDS = /(\d{1,3})(?=(\d{3})+(?!\d))/g;
@@ -13,7 +13,7 @@ function dollars(amount: number): string {
 }
 
 function isDollar(): boolean {
-  return put(new GeneralSettingsController()).isDollar !== false;
+  return get(GeneralSettingsController).isDollar !== false;
 }
 
 /**
@@ -32,7 +32,7 @@ export function formatPrice(amount: number): string {
  * the fetched rate, without rounding to thousands.
  */
 export function formatOrderPrice(amount: number): string {
-  const settings = put(new GeneralSettingsController());
+  const settings = get(GeneralSettingsController);
   if (settings.isDollar !== false) return dollars(amount);
   const wholeDollars = Math.trunc(Math.trunc(amount * 1000 + 999) / 1000);
   return `L.L${group((wholeDollars * settings.rate).toFixed(0))}`;

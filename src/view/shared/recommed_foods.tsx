@@ -1,22 +1,24 @@
-import React, { useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import React from 'react';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { Text } from '@/ui/text';
 import { observer } from 'mobx-react-lite';
 
 import { translated } from '@/AppConfig/language/language';
 import { HomeController } from '@/controller/home_controller';
 import { NetworkImage } from '@/ui/network_image';
-import { put } from '@/core/state/registry';
+import { useController } from '@/core/state/registry';
 import { imageUrl, placeholderImage } from '@/core/config/settings';
 import { Skeleton } from '@/ui/skeleton';
 import { useSizeConfig } from '@/ui/size_config';
 import { brandNameText, type BrandData } from '@/model/NewModel/Brand/brand_model';
 import { LoadFailed } from '@/ui/load_failed';
+import { colors } from '@/ui/tokens';
 import { push } from '@/view/navigation';
 
 /** How many brands the home strip shows; "View All" shows the rest. */
 export const TOP_BRANDS = 6;
 
-const BRAND_BLUE = '#0A1761';
+const BRAND_BLUE = colors.brandDeep;
 const SKELETON_CARDS = [0, 1, 2, 3, 4, 5];
 
 /** A brand's name as its cards show it: in capitals, untranslated; nothing for a brand without one. */
@@ -26,7 +28,7 @@ export function brandCardName(brand: BrandData): string {
 
 /** The top brands strip: the first six brands, each card opening that brand's stocks. */
 export const RecommedFoods = observer(function RecommedFoods() {
-  const [home] = useState(() => put(new HomeController()));
+  const home = useController(HomeController);
   const size = useSizeConfig();
   const H = size.screenHeight;
   const W = size.screenWidth;
@@ -65,8 +67,8 @@ export const RecommedFoods = observer(function RecommedFoods() {
       keyExtractor={(b, i) => `${b.id ?? 'none'}-${i}`}
       renderItem={({ item }) => (
         <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={brandCardName(item)}
+          role="button"
+          aria-label={brandCardName(item)}
           onPress={() => push('ProductScreen', { data: item })}
           // A name too long for one line wraps: the card grows to hold it.
           style={[styles.card, styles.border, { width: cardWidth, minHeight: cardHeight }]}
@@ -93,12 +95,12 @@ const styles = StyleSheet.create({
   card: { marginHorizontal: 5 },
   border: {
     borderWidth: 1,
-    borderColor: '#A5A6A8',
+    borderColor: colors.silver,
     borderRadius: 10,
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
   },
   name: { fontWeight: 'bold', fontSize: 14, color: BRAND_BLUE, marginTop: 4, paddingHorizontal: 4, textAlign: 'center' },
   empty: { alignItems: 'center', justifyContent: 'center' },

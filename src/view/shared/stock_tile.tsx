@@ -1,5 +1,6 @@
-import React, { useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
+import React, { type ReactNode } from 'react';
+import { Pressable, StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
+import { Text } from '@/ui/text';
 import { MaterialCommunityIcons } from '@/ui/icon';
 import { observer } from 'mobx-react-lite';
 
@@ -7,16 +8,17 @@ import { buttonColor } from '@/AppConfig/app_config';
 import { screenText } from '@/AppConfig/language/language';
 import { CartController } from '@/controller/cart_controller';
 import { NetworkImage } from '@/ui/network_image';
-import { put } from '@/core/state/registry';
+import { useController } from '@/core/state/registry';
 import { imageUrl, placeholderImage } from '@/core/config/settings';
 import { useSizeConfig } from '@/ui/size_config';
 import type { StockModel } from '@/model/NewModel/stock_model';
+import { colors } from '@/ui/tokens';
 import { discountOf } from './stock_price';
 import { push } from '@/view/navigation';
 import { homeTexts } from '@/view/home_page/texts';
 import { quickAddIds } from './quick_add/quick_add';
 
-export const DISCOUNT_RED = '#AD0000';
+export const DISCOUNT_RED = colors.darkRed;
 
 /** The price to pay, and the old price struck through when there is a discount. */
 export function PriceRowView({
@@ -80,7 +82,7 @@ export const StockTile = observer(function StockTile({
     <View testID="stock-tile" style={{ height: cardHeight }}>
       {/* Named by what it shows: the product's name and its price. */}
       <Pressable
-        accessibilityRole="button"
+        role="button"
         onPress={() => push('FoodDetailView', { stock })}
         style={[styles.card, { height: cardHeight }, d !== 0 && styles.discounted]}
       >
@@ -100,7 +102,7 @@ export const StockTile = observer(function StockTile({
       {d !== 0 ? (
         <View
           testID="discount-badge"
-          accessibilityLabel={`${screenText(homeTexts, 'discount')} -${d}%`}
+          aria-label={`${screenText(homeTexts, 'discount')} -${d}%`}
           style={[styles.badge, { height: H / 25.36, width: W / 10.1 }]}
         >
           <Text style={[styles.badgeText, { fontSize: H / 62.95 }]}>{`-${d}%`}</Text>
@@ -113,7 +115,7 @@ export const StockTile = observer(function StockTile({
 
 /** The cart corner of a tile, with the quantity the cart holds of the stock's product. */
 const CartCorner = observer(function CartCorner({ stock, onPress }: { stock: StockModel; onPress: () => void }) {
-  const [cart] = useState(() => put(new CartController()));
+  const cart = useController(CartController);
   const size = useSizeConfig();
   const line = stock.productId === undefined ? undefined : cart.has(stock.productId);
   const inCart = line?.quantity;
@@ -123,9 +125,9 @@ const CartCorner = observer(function CartCorner({ stock, onPress }: { stock: Sto
   return (
     <Pressable
       testID="cart-corner"
-      accessibilityRole="button"
+      role="button"
       // The name holds the count the badge shows.
-      accessibilityLabel={[
+      aria-label={[
         `${screenText(homeTexts, 'quickAdd')} ${name}`.trim(),
         inCart === undefined ? '' : `, ${inCart} ${screenText(homeTexts, 'inCart')}`,
       ].join('')}
@@ -133,9 +135,9 @@ const CartCorner = observer(function CartCorner({ stock, onPress }: { stock: Sto
       hitSlop={{ top: Math.max(0, (44 - height) / 2), bottom: Math.max(0, (44 - height) / 2) }}
       style={[styles.corner, { height, width }]}
     >
-      <MaterialCommunityIcons name="cart-outline" size={height * 0.6} color="#FFFFFF" />
+      <MaterialCommunityIcons name="cart-outline" size={height * 0.6} color={colors.white} />
       {/* Always there, so a screen reader hears the count change: the first unit added too. */}
-      <Text style={styles.announce} accessibilityLiveRegion="polite" testID="cart-count-announce">
+      <Text style={styles.announce} aria-live="polite" testID="cart-count-announce">
         {inCart === undefined ? '' : `${inCart} ${screenText(homeTexts, 'inCart')}`}
       </Text>
       {inCart !== undefined ? (
@@ -149,9 +151,9 @@ const CartCorner = observer(function CartCorner({ stock, onPress }: { stock: Sto
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     borderRadius: 15,
-    boxShadow: '0px 0px 8px rgba(13, 30, 127, 0.4)',
+    boxShadow: `0px 0px 8px ${colors.navy40}`,
     alignItems: 'flex-start',
     overflow: 'hidden',
     paddingHorizontal: 8,
@@ -159,7 +161,7 @@ const styles = StyleSheet.create({
   },
   discounted: { borderWidth: 2, borderColor: DISCOUNT_RED },
   picture: { alignSelf: 'center', marginTop: 6 },
-  name: { width: 130, maxWidth: '100%', fontWeight: 'bold', color: '#757575', marginTop: 6 },
+  name: { width: 130, maxWidth: '100%', fontWeight: 'bold', color: colors.grey600, marginTop: 6 },
   priceRow: { flexDirection: 'row', alignItems: 'baseline', flexWrap: 'wrap', marginTop: 4 },
   current: { fontWeight: 'bold', color: buttonColor },
   old: { textDecorationLine: 'line-through' },
@@ -172,7 +174,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: '#FFFFFF', fontWeight: 'bold' },
+  badgeText: { color: colors.white, fontWeight: 'bold' },
   corner: {
     position: 'absolute',
     top: 0,
@@ -194,6 +196,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  cartBadgeText: { color: '#FFFFFF', fontSize: 11, fontWeight: 'bold' },
+  cartBadgeText: { color: colors.white, fontSize: 11, fontWeight: 'bold' },
   announce: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
 });

@@ -12,6 +12,7 @@ import { Menu, MenuItem } from '@/ui/menu';
 import { useController } from '@/core/state/registry';
 import { SizeConfig, useSizeConfig } from '@/ui/size_config';
 import type { Zone } from '@/model/zone_model';
+import { colors } from '@/ui/tokens';
 import { push, useScreenDraws } from '@/view/navigation';
 import { startTexts } from './texts';
 import { showZoneNotSaved } from '@/view/shared/zone_not_saved';
@@ -20,10 +21,10 @@ const BACKGROUND = require('../../../assets/main/Asset 61.png') as number;
 /** Width over height of the start page's picture. */
 const BACKGROUND_RATIO = 411 / 683;
 
-const PAGE = '#262362';
-const AMBER = '#F79A29';
-const LOGIN_COLOR = '#F9AC28';
-const SIGNUP_TEXT = '#0E0C75';
+const PAGE = colors.brandMuted;
+const AMBER = colors.tangerine;
+const LOGIN_COLOR = colors.marigold;
+const SIGNUP_TEXT = colors.brand;
 
 /**
  * The start page: the customer picks a delivery zone, then signs in, signs
@@ -109,7 +110,7 @@ const ZoneColumn = observer(function ZoneColumn({
               {screenText(startTexts, 'noZones')}
             </Text>
           ) : (
-            <ActivityIndicator color="#FFFFFF" size="large" aria-label={screenText(startTexts, 'loading')} />
+            <ActivityIndicator color={colors.white} size="large" aria-label={screenText(startTexts, 'loading')} />
           )}
           {failed && zones.loadStatus.hasFailed ? (
             <View style={styles.centred}>
@@ -279,14 +280,14 @@ const styles = StyleSheet.create({
   column: { alignItems: 'center', paddingBottom: 24 },
   centred: { alignItems: 'center' },
   pleaseSelect: { color: AMBER, fontSize: 17, marginTop: 8 },
-  failure: { color: '#FFFFFF', fontSize: 15, marginTop: 12, textAlign: 'center' },
+  failure: { color: colors.white, fontSize: 15, marginTop: 12, textAlign: 'center' },
   retry: { marginTop: 8, minHeight: 44, paddingHorizontal: 16, justifyContent: 'center' },
   retryText: { color: AMBER, fontSize: 17, fontWeight: '700', textDecorationLine: 'underline' },
   dropDown: { width: 300, maxWidth: '90%', zIndex: 10 },
   field: {
     minHeight: 56,
     borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.7)',
+    borderColor: colors.white70,
     borderRadius: 30,
     paddingHorizontal: 24,
     justifyContent: 'center',
@@ -297,32 +298,32 @@ const styles = StyleSheet.create({
     start: 22,
     paddingHorizontal: 4,
     backgroundColor: PAGE,
-    color: '#FFFFFF',
+    color: colors.white,
     fontSize: 12,
   },
   fieldRow: { flexDirection: 'row', alignItems: 'center' },
   fieldText: { flex: 1 },
-  caret: { color: '#FFFFFF', fontSize: 18, marginStart: 8 },
-  noZone: { color: '#FFFFFF', fontSize: 16 },
+  caret: { color: colors.white, fontSize: 18, marginStart: 8 },
+  noZone: { color: colors.white, fontSize: 16 },
   // White on the dark field; dark grey in the white menu, where white would not show.
-  menuNoZone: { color: '#656565' },
+  menuNoZone: { color: colors.greyDark },
   zoneName: { color: AMBER, fontSize: 21, fontWeight: '900' },
   menu: {
     position: 'absolute',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     borderRadius: 8,
     paddingVertical: 6,
     elevation: 8,
-    shadowColor: '#000000',
+    shadowColor: colors.black,
     shadowOpacity: 0.25,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 3 },
   },
   entry: { minHeight: 48, paddingHorizontal: 20, justifyContent: 'center' },
-  entryActive: { backgroundColor: '#EEEEEE' },
+  entryActive: { backgroundColor: colors.grey200 },
   button: { borderRadius: 5, alignItems: 'center', justifyContent: 'center', marginTop: 16 },
-  loginText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
-  signup: { backgroundColor: '#FFFFFF', borderColor: registerColor, borderWidth: 3 },
+  loginText: { color: colors.white, fontSize: 16, fontWeight: '700' },
+  signup: { backgroundColor: colors.white, borderColor: registerColor, borderWidth: 3 },
   signupText: { color: SIGNUP_TEXT, fontWeight: '700' },
   guestBox: { width: 200, alignItems: 'center', marginTop: 16, minHeight: 44, justifyContent: 'center' },
   guest: {
@@ -333,7 +334,7 @@ const styles = StyleSheet.create({
     fontFamily: Platform.select({ web: 'Raleway, Roboto, Arial, sans-serif', default: 'Raleway' }),
     textAlign: 'center',
     textDecorationLine: 'underline',
-    textDecorationColor: 'rgba(255,255,255,0.7)',
+    textDecorationColor: colors.white70,
     // The underline's thickness: only the browser's text layout takes one.
     ...Platform.select({ web: { textDecorationThickness: 2 } as object, default: {} }),
   },

@@ -1,7 +1,7 @@
 import { settle } from '../../../../test/fake_backend';
 import { MemoryPushService, pushService, setPushService, type PushService } from '@/platform/push';
 import { log, loggedLines, maskedSecrets, recordLog, registerSecret } from '@/core/log/log';
-import { put } from '@/core/state/registry';
+import { get } from '@/core/state/registry';
 
 /** Lines written straight to the console, whoever wrote them. */
 function consoleLines(): string[] {
@@ -53,8 +53,8 @@ describe('console lines', () => {
         throw new Error('broken tk9');
       }
     }
-    put(new Failing());
-    put(new Throwing());
+    get(Failing);
+    get(Throwing);
     await settle();
     expect(loggedLines().sort()).toEqual(['broken [hidden]', 'refused [hidden]']);
     expect(consoleLines().join('\n')).not.toContain('tk9');

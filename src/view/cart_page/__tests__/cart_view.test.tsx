@@ -7,7 +7,7 @@ import { GeneralSettingsController } from '@/controller/settings_controller';
 import { currentConversionRate, setCurrentConversionRate } from '@/core/state/conversion_rate';
 import { loggedLines } from '@/core/log/log';
 import { Preferences } from '@/core/store/preferences';
-import { put } from '@/core/state/registry';
+import { get } from '@/core/state/registry';
 import { tokenBox } from '@/core/store/token_box';
 import { fakeBackend, gate, settle, type FakeAnswer, type FakeBackend } from '../../../../test/fake_backend';
 import { currentSnackbar, hideSnackbar } from '@/ui/popup';
@@ -90,7 +90,7 @@ describe('cart tab: lines, delivery charge and total', () => {
   ])('shows every amount in $currency', async ({ isDollar, labneh, bread, charge, total }) => {
     shop([LABNEH, BREAD]);
     await device({ charge: 3.5 });
-    const settings = put(new GeneralSettingsController());
+    const settings = get(GeneralSettingsController);
     settings.isDollar = isDollar;
     settings.rate = 89500;
     await show();
@@ -129,7 +129,7 @@ describe('cart tab: lines, delivery charge and total', () => {
     shop([BREAD]);
     await device();
     setCurrentConversionRate(89500); // from the device, at start-up
-    const settings = put(new GeneralSettingsController());
+    const settings = get(GeneralSettingsController);
     settings.isDollar = false;
     settings.rate = 0; // the fetch failed
     await show();
@@ -321,7 +321,7 @@ describe('cart line stepper and delete', () => {
     expect(cards()).toHaveLength(1);
     expect(screen.queryByText('Labneh')).toBeNull();
     expect(screen.getByTestId('cart-total')).toHaveTextContent('$11');
-    expect(put(new CartController()).totalPrice.value).toBe(11);
+    expect(get(CartController).totalPrice.value).toBe(11);
   });
 });
 

@@ -1,5 +1,6 @@
 import React, { useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { Text } from '@/ui/text';
 import { observer } from 'mobx-react-lite';
 
 import { buttonColor } from '@/AppConfig/app_config';
@@ -9,8 +10,9 @@ import { GeneralSettingsController } from '@/controller/settings_controller';
 import { currentConversionRate } from '@/core/state/conversion_rate';
 import { errorText } from '@/core/log/log';
 import { Preferences } from '@/core/store/preferences';
-import { put } from '@/core/state/registry';
+import { useController } from '@/core/state/registry';
 import { useSizeConfig } from '@/ui/size_config';
+import { colors } from '@/ui/tokens';
 import { formatPrice } from '@/view/shared/price_text';
 import { MySeparator } from '@/view/shared/separator';
 import { BottomBarText } from './bottom_bar_widget/bottombar_text';
@@ -33,8 +35,8 @@ export const BottomBar = observer(function BottomBar({
   /** Extra room under the content (the tab bar covers the page's bottom). */
   bottomSpace?: number;
 }) {
-  useState(() => put(new GeneralSettingsController()));
-  const [cart] = useState(() => put(new CartController()));
+  useController(GeneralSettingsController);
+  const cart = useController(CartController);
   const [charge, setCharge] = useState<Charge>({ phase: 'reading' });
   const size = useSizeConfig();
 
@@ -72,7 +74,7 @@ export const BottomBar = observer(function BottomBar({
           subTitle={formatPrice(shown)}
           fontSize={16}
           fontWeight="normal"
-          color="rgba(0,0,0,0.54)"
+          color={colors.black54}
           testID="delivery-charge"
         />
         <BottomBarText
@@ -80,7 +82,7 @@ export const BottomBar = observer(function BottomBar({
           subTitle={formatPrice(cart.totalPrice.value + shown)}
           fontSize={20}
           fontWeight="bold"
-          color="#000000"
+          color={colors.black}
           testID="cart-total"
         />
         {cart.cartItems.length > 0 ? <CheckoutButton /> : null}
@@ -92,14 +94,14 @@ export const BottomBar = observer(function BottomBar({
 
 const styles = StyleSheet.create({
   panel: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     borderTopStartRadius: 30,
     borderTopEndRadius: 30,
-    shadowColor: '#000000',
+    shadowColor: colors.black,
     shadowOpacity: 0.06,
     shadowRadius: 10,
     shadowOffset: { width: 0, height: -2 },
     elevation: 6,
   },
-  error: { color: '#B00020', fontSize: 14 },
+  error: { color: colors.crimson, fontSize: 14 },
 });

@@ -1,5 +1,6 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from '@/ui/text';
 import { MaterialIcons } from '@/ui/icon';
 import { observer } from 'mobx-react-lite';
 
@@ -7,10 +8,11 @@ import { buttonColor } from '@/AppConfig/app_config';
 import { screenText, translated } from '@/AppConfig/language/language';
 import { CartController } from '@/controller/cart_controller';
 import { errorText, log } from '@/core/log/log';
-import { put } from '@/core/state/registry';
+import { useController } from '@/core/state/registry';
 import { useSizeConfig } from '@/ui/size_config';
 import type { CartModel } from '@/model/NewModel/Cart/cart_model';
 import { LoadFailed } from '@/ui/load_failed';
+import { colors } from '@/ui/tokens';
 import { showCartNotChanged } from '@/view/cart_page/cart_not_changed';
 import { steppedQuantity } from '@/view/cart_page/cart_line';
 import { cartTexts } from '@/view/cart_page/texts';
@@ -37,7 +39,7 @@ export const FoodListWidget = observer(function FoodListWidget({
   /** Room left under the last card (the screen's bottom bar covers it). */
   bottomSpace?: number;
 }) {
-  const [cart] = useState(() => put(new CartController()));
+  const cart = useController(CartController);
   const [ownDraws, setOwnDraws] = useState(0);
   const [load, setLoad] = useState<{ running: boolean; hadLines: boolean }>({ running: true, hadLines: false });
   const latest = useRef(0);
@@ -98,7 +100,7 @@ export const FoodListWidget = observer(function FoodListWidget({
   if (load.running) {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator size="large" color={buttonColor} accessibilityLabel={screenText(cartTexts, 'loading')} />
+        <ActivityIndicator size="large" color={buttonColor} aria-label={screenText(cartTexts, 'loading')} />
       </View>
     );
   }
@@ -152,8 +154,8 @@ function CartLineCard({
         <Text
           style={styles.quantity}
           testID="cart-line-quantity"
-          accessibilityLabel={`${screenText(cartTexts, 'quantity')} ${line.quantity ?? '—'}`}
-          accessibilityLiveRegion="polite"
+          aria-label={`${screenText(cartTexts, 'quantity')} ${line.quantity ?? '—'}`}
+          aria-live="polite"
         >
           {line.quantity ?? '—'}
         </Text>
@@ -164,7 +166,7 @@ function CartLineCard({
         label={screenText(cartTexts, 'remove')}
         disabled={line.id === undefined}
         onPress={onDelete}
-        color="#E53935"
+        color={colors.red600}
         plain
       />
     </View>
@@ -188,8 +190,8 @@ function IconButton({
 }) {
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
+      role="button"
+      aria-label={label}
       // Disabled yet still a Tab stop, so the focus stays where it was.
       disabled={disabled}
       tabIndex={0}
@@ -209,16 +211,16 @@ function IconButton({
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
-  empty: { color: '#9E9E9E', fontSize: 20, textAlign: 'center' },
+  empty: { color: colors.grey500, fontSize: 20, textAlign: 'center' },
   list: { padding: 8 },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     borderRadius: 30,
     paddingVertical: 10,
     paddingHorizontal: 14,
-    shadowColor: '#000000',
+    shadowColor: colors.black,
     shadowOpacity: 0.08,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },
@@ -236,5 +238,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   dimmed: { opacity: 0.35 },
-  quantity: { minWidth: 22, textAlign: 'center', fontSize: 16, fontWeight: 'bold', color: '#000000' },
+  quantity: { minWidth: 22, textAlign: 'center', fontSize: 16, fontWeight: 'bold', color: colors.black },
 });

@@ -5,7 +5,7 @@ import { setCurrentLanguage } from '@/AppConfig/language/language';
 import { CartController } from '@/controller/cart_controller';
 import { loggedLines } from '@/core/log/log';
 import { currentSnackbar, hideSnackbar } from '@/ui/popup';
-import { put } from '@/core/state/registry';
+import { get } from '@/core/state/registry';
 import { tokenBox } from '@/core/store/token_box';
 import { fakeBackend, gate, settle, SITE, type FakeBackend } from '../../../../test/fake_backend';
 import { decimalText } from '@/view/checkout_page/coordinates';
@@ -67,7 +67,7 @@ function shop(user: { addresses: unknown[] } | null): FakeBackend {
 
 async function open() {
   await tokenBox().write('token', 'box-token-0123456789');
-  put(new CartController());
+  get(CartController);
   await act(() => settle());
   render(<Address route={{ params: { phone: PHONE } }} />);
   await act(() => settle());
@@ -200,7 +200,7 @@ describe('delivery address: placing the order', () => {
     // The shop's own reason for the refusal is shown.
     expect(screen.getByText('Verify this phone number before placing the order.')).toBeTruthy();
     expect(screen.queryByText('Successfully completed!')).toBeNull();
-    expect(put(new CartController()).cartItems.length).toBe(1);
+    expect(get(CartController).cartItems.length).toBe(1);
     expect(loggedLines()).toContain('Failed to place order. Status code: 422');
   });
 

@@ -1,5 +1,6 @@
 import React, { useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from '@/ui/text';
 import { observer } from 'mobx-react-lite';
 
 import { buttonColor } from '@/AppConfig/app_config';
@@ -8,12 +9,13 @@ import { AccountController } from '@/controller/account_controller';
 import { CartController } from '@/controller/cart_controller';
 import { log } from '@/core/log/log';
 import { showSnackbar } from '@/ui/popup';
-import { put } from '@/core/state/registry';
+import { useController } from '@/core/state/registry';
 import { useSizeConfig } from '@/ui/size_config';
 import type { AddressModel } from '@/model/address_model';
 import type { UserModel } from '@/model/user_model';
 import { MapView, type MapMarker, type MapPoint, type MapViewHandle } from '@/platform/map_view';
 import { LoadFailed } from '@/ui/load_failed';
+import { colors } from '@/ui/tokens';
 import { CheckCart } from '@/view/success_page/check_cart';
 import { finishCheckout, useLeaveFinishedCheckout } from '@/view/shared/leave_checkout';
 import { BackArrow } from '@/view/checkout_page/components/checkout_header';
@@ -40,8 +42,8 @@ const isChosen = (p: MapPoint) => p.latitude !== 0 || p.longitude !== 0;
 export const Address = observer(function Address({ route }: { route: { params: { phone: string } } }) {
   const { phone } = route.params;
   useLeaveFinishedCheckout();
-  const [account] = useState(() => put(new AccountController()));
-  const [cart] = useState(() => put(new CartController()));
+  const account = useController(AccountController);
+  const cart = useController(CartController);
   const [address, setAddress] = useState('');
   const [point, setPoint] = useState<MapPoint>(NONE);
   const [orderPlaced, setOrderPlaced] = useState(false);
@@ -132,7 +134,7 @@ export const Address = observer(function Address({ route }: { route: { params: {
   const markers = useMemo<MapMarker[]>(
     () =>
       isChosen(point)
-        ? [{ id: 'chosen', point, icon: 'location-on', color: 'red', size: 50, label: screenText(checkoutTexts, 'chosenPoint') }]
+        ? [{ id: 'chosen', point, icon: 'location-on', color: colors.namedRed, size: 50, label: screenText(checkoutTexts, 'chosenPoint') }]
         : [],
     [point],
   );
@@ -147,7 +149,7 @@ export const Address = observer(function Address({ route }: { route: { params: {
         zoom={START_ZOOM}
         markers={markers}
         onTap={onMapTap}
-        accessibilityLabel={screenText(checkoutTexts, 'map')}
+        aria-label={screenText(checkoutTexts, 'map')}
         zoomInLabel={screenText(checkoutTexts, 'zoomIn')}
         zoomOutLabel={screenText(checkoutTexts, 'zoomOut')}
         loadingLabel={screenText(checkoutTexts, 'mapLoading')}
@@ -158,7 +160,7 @@ export const Address = observer(function Address({ route }: { route: { params: {
         <View style={styles.backCircle}>
           <BackArrow />
         </View>
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} role="heading">
           {translated('Address')}
         </Text>
       </View>
@@ -170,8 +172,8 @@ export const Address = observer(function Address({ route }: { route: { params: {
             {addresses.map((saved, index) => (
               <Pressable
                 key={saved.id ?? `address-${index}`}
-                accessibilityRole="button"
-                accessibilityLabel={`${screenText(checkoutTexts, 'savedAddress')} ${saved.location ?? ''}`}
+                role="button"
+                aria-label={`${screenText(checkoutTexts, 'savedAddress')} ${saved.location ?? ''}`}
                 aria-disabled={loading}
                 disabled={loading}
                 onPress={() => void order(orderPointOfAddress(saved), saved.location ?? '')}
@@ -187,7 +189,7 @@ export const Address = observer(function Address({ route }: { route: { params: {
           <ActivityIndicator
             color={buttonColor}
             style={styles.addressesLoading}
-            accessibilityLabel={screenText(checkoutTexts, 'addressesLoading')}
+            aria-label={screenText(checkoutTexts, 'addressesLoading')}
           />
         ) : addressesFailed ? (
           <LoadFailed
@@ -207,22 +209,22 @@ export const Address = observer(function Address({ route }: { route: { params: {
         />
         <View style={[styles.confirmSlot, { height: size.screenHeight / 13.66 }]}>
           {loading ? (
-            <ActivityIndicator color={buttonColor} size="large" accessibilityLabel={screenText(checkoutTexts, 'placingOrder')} />
+            <ActivityIndicator color={buttonColor} size="large" aria-label={screenText(checkoutTexts, 'placingOrder')} />
           ) : (
             <Pressable
-              accessibilityRole="button"
+              role="button"
               // Disabled yet still a Tab stop, so the focus stays where it was.
               disabled={!canConfirm}
               tabIndex={0}
               onPress={onConfirm}
-              style={[styles.confirm, { backgroundColor: canConfirm ? buttonColor : '#9E9E9E' }]}
+              style={[styles.confirm, { backgroundColor: canConfirm ? buttonColor : colors.grey500 }]}
             >
               <Text style={styles.confirmText}>{translated('Confirm')}</Text>
             </Pressable>
           )}
         </View>
         {orderFailed ? (
-          <Text style={styles.failure} accessibilityRole="alert" accessibilityLiveRegion="polite">
+          <Text style={styles.failure} role="alert" aria-live="polite">
             {orderReason ?? screenText(checkoutTexts, 'orderFailed')}
           </Text>
         ) : null}
@@ -233,17 +235,17 @@ export const Address = observer(function Address({ route }: { route: { params: {
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F2EFE6' },
+  page: { flex: 1, backgroundColor: colors.parchment },
   addressesLoading: { marginBottom: 8 },
-  addressesFailed: { backgroundColor: 'rgba(255,255,255,0.9)', borderRadius: 12, marginBottom: 8, padding: 8 },
+  addressesFailed: { backgroundColor: colors.white90, borderRadius: 12, marginBottom: 8, padding: 8 },
   top: { position: 'absolute', top: 40, start: 10, end: 10, flexDirection: 'row', alignItems: 'center' },
-  backCircle: { backgroundColor: 'rgba(255,255,255,0.85)', borderRadius: 22 },
+  backCircle: { backgroundColor: colors.white85, borderRadius: 22 },
   title: {
     marginStart: 12,
     fontSize: 22,
     fontWeight: 'bold',
-    color: '#000000',
-    textShadowColor: 'rgba(103,58,183,0.45)',
+    color: colors.black,
+    textShadowColor: colors.deepPurple45,
     textShadowOffset: { width: 0, height: 2 },
     textShadowRadius: 8,
   },
@@ -251,27 +253,27 @@ const styles = StyleSheet.create({
   bottom: { marginHorizontal: 10, marginBottom: 10, gap: 10 },
   cards: { gap: 10, paddingVertical: 2 },
   card: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     borderRadius: 14,
     paddingHorizontal: 16,
     paddingVertical: 12,
     minHeight: 44,
     maxWidth: 240,
     justifyContent: 'center',
-    shadowColor: '#000000',
+    shadowColor: colors.black,
     shadowOpacity: 0.12,
     shadowRadius: 6,
     elevation: 3,
   },
-  cardText: { color: '#000000', fontSize: 15 },
+  cardText: { color: colors.black, fontSize: 15 },
   dimmed: { opacity: 0.5 },
   confirmSlot: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
   confirm: { alignSelf: 'stretch', height: '100%', borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
-  confirmText: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 18 },
+  confirmText: { color: colors.white, fontWeight: 'bold', fontSize: 18 },
   failure: {
     alignSelf: 'center',
-    color: '#C62828',
-    backgroundColor: 'rgba(255,255,255,0.92)',
+    color: colors.red800,
+    backgroundColor: colors.white92,
     borderRadius: 10,
     paddingHorizontal: 12,
     paddingVertical: 6,

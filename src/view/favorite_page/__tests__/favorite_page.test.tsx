@@ -5,7 +5,7 @@ import { fakeBackend, settle, type FakeAnswer } from '../../../../test/fake_back
 import { AccountController } from '@/controller/account_controller';
 import { MyWishListController } from '@/controller/my_wishlist_controller';
 import { currentSnackbar, hideSnackbar } from '@/ui/popup';
-import { put } from '@/core/state/registry';
+import { get } from '@/core/state/registry';
 import { tokenBox } from '@/core/store/token_box';
 import { FavoritePageView } from '@/view/favorite_page/favorite_page_view';
 
@@ -19,7 +19,7 @@ async function show(entries: unknown, signedIn = true, failure?: FakeAnswer) {
   backend.on('GET', 'wishlist', () => failure ?? { body: answer });
   backend.on('POST', 'wishlist', { status: 201, body: { message: 'added' } });
   if (signedIn) await tokenBox().write('token', 'tok-fav');
-  put(new AccountController()).signedIn.value = signedIn;
+  get(AccountController).signedIn.value = signedIn;
   render(<FavoritePageView />);
   await act(() => settle());
   return { backend, setAnswer: (next: unknown) => (answer = next) };
@@ -43,7 +43,7 @@ describe('favourites tab', () => {
     // Another load (another screen's question) brings the entries in another order.
     setAnswer([entry(12, 9, 40, 0, 'Zaatar'), entry(11, 7, 40, 25, 'Halloumi')]);
     await act(async () => {
-      await put(new MyWishListController()).getWishlists();
+      await get(MyWishListController).getWishlists();
     });
     const loadsBefore = backend.requests.filter((r) => r.path === 'wishlist' && r.method === 'GET').length;
     fireEvent.press(screen.getAllByTestId('favourite-heart')[1]);

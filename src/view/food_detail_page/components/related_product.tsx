@@ -21,6 +21,7 @@ import { useSizeConfig } from '@/ui/size_config';
 import { Skeleton } from '@/ui/skeleton';
 import { StockModel } from '@/model/NewModel/stock_model';
 import { LoadFailed } from '@/ui/load_failed';
+import { colors } from '@/ui/tokens';
 import { push } from '@/view/navigation';
 import { showAddToCartFailed } from '@/view/shared/add_failed';
 import { AddToCartButton } from '@/view/food_detail_page/widgets/addtocart_button';
@@ -28,7 +29,7 @@ import { IncreaseDecrease } from '@/view/food_detail_page/widgets/increase_decre
 import { discountedUnitPrice, discountOf, isOrderable, priceTextOr } from '@/view/shared/stock_price';
 import { detailTexts } from '@/view/food_detail_page/texts';
 
-const DISCOUNT_RED = '#AD0000';
+const DISCOUNT_RED = colors.darkRed;
 
 /**
  * Loads the stocks related to a product: a plain GET without headers. Null
@@ -165,7 +166,7 @@ const RelatedTile = observer(function RelatedTile({ stock, width }: { stock: Sto
           style={styles.cartCorner}
         >
           <View style={styles.cartCircle}>
-            <MaterialIcons name="add-shopping-cart" size={18} color="#FFFFFF" />
+            <MaterialIcons name="add-shopping-cart" size={18} color={colors.white} />
           </View>
         </Pressable>
       ) : null}
@@ -204,8 +205,8 @@ const styles = StyleSheet.create({
     marginVertical: 10,
     marginEnd: 10,
     borderRadius: 12,
-    backgroundColor: '#FFFFFF',
-    shadowColor: '#000000',
+    backgroundColor: colors.white,
+    shadowColor: colors.black,
     shadowOpacity: 0.12,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
@@ -213,10 +214,10 @@ const styles = StyleSheet.create({
   },
   open: { flex: 1, padding: 8, borderRadius: 12, alignItems: 'flex-start' },
   discountedTile: { borderWidth: 2, borderColor: DISCOUNT_RED },
-  name: { marginTop: 8, fontWeight: 'bold', color: '#616161', fontSize: 15, alignSelf: 'stretch' },
+  name: { marginTop: 8, fontWeight: 'bold', color: colors.grey700, fontSize: 15, alignSelf: 'stretch' },
   prices: { marginTop: 6, alignItems: 'flex-start' },
   price: { color: buttonColor, fontWeight: 'bold', fontSize: 16 },
-  oldPrice: { color: '#9E9E9E', textDecorationLine: 'line-through', fontSize: 13 },
+  oldPrice: { color: colors.grey500, textDecorationLine: 'line-through', fontSize: 13 },
   badge: {
     position: 'absolute',
     top: 0,
@@ -227,7 +228,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 4,
   },
-  badgeText: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 13 },
+  badgeText: { color: colors.white, fontWeight: 'bold', fontSize: 13 },
   cartCorner: { position: 'absolute', top: 0, end: 0, width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   cartCircle: {
     width: 32,
@@ -238,5 +239,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   sheet: { paddingHorizontal: 24, paddingTop: 20 },
-  sheetName: { fontWeight: 'bold', fontSize: 18, color: '#000000' },
+  sheetName: { fontWeight: 'bold', fontSize: 18, color: colors.black },
 });

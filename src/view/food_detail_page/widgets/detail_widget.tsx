@@ -1,5 +1,6 @@
 import React, { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Text } from '@/ui/text';
 import { observer } from 'mobx-react-lite';
 
 import { screenText, translated } from '@/AppConfig/language/language';
@@ -8,8 +9,9 @@ import { CartController } from '@/controller/cart_controller';
 import { MyWishListController } from '@/controller/my_wishlist_controller';
 import { log } from '@/core/log/log';
 import { showSnackbar } from '@/ui/popup';
-import { put } from '@/core/state/registry';
+import { useController } from '@/core/state/registry';
 import type { StockModel } from '@/model/NewModel/stock_model';
+import { colors } from '@/ui/tokens';
 import { pop, push } from '@/view/navigation';
 import { showAddToCartFailed } from '@/view/shared/add_failed';
 import { RelatedProducts } from '@/view/food_detail_page/components/related_product';
@@ -26,7 +28,7 @@ export function showSignInNeeded(): void {
     message: 'Please login or sign up to add to cart',
     position: 'bottom',
     durationMs: 7000,
-    backgroundColor: '#757575',
+    backgroundColor: colors.grey600,
     button: { label: 'Login / Sign Up', onPress: () => push('LoginPageView') },
   });
 }
@@ -47,9 +49,9 @@ export function showNotOrderable(): void {
  */
 export const DetailWidget = observer(function DetailWidget({ stock }: { stock: StockModel }) {
   const [quantity, setQuantity] = useState(1);
-  const cart = put(new CartController());
-  const account = put(new AccountController());
-  put(new MyWishListController());
+  const cart = useController(CartController);
+  const account = useController(AccountController);
+  useController(MyWishListController);
   const signedIn = account.signedIn.value;
 
   const addToCart = signedIn
@@ -67,7 +69,7 @@ export const DetailWidget = observer(function DetailWidget({ stock }: { stock: S
   const description = stock.product.description;
   return (
     <View style={styles.sheet}>
-      <Text style={styles.name} numberOfLines={2} accessibilityRole="header">
+      <Text style={styles.name} numberOfLines={2} role="heading">
         {stock.product.name ?? ''}
       </Text>
       <View style={styles.handle} />
@@ -77,7 +79,7 @@ export const DetailWidget = observer(function DetailWidget({ stock }: { stock: S
       </Text>
       <IncreaseDecrease stock={stock} onChanged={setQuantity} />
       <AddToCartButton onPress={addToCart} />
-      <Text style={styles.heading} accessibilityRole="header">
+      <Text style={styles.heading} role="heading">
         {translated('Related Products')}
       </Text>
       <View style={styles.related}>
@@ -90,20 +92,20 @@ export const DetailWidget = observer(function DetailWidget({ stock }: { stock: S
 const styles = StyleSheet.create({
   sheet: {
     flex: 1,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     borderTopLeftRadius: 30,
     borderTopRightRadius: 30,
     padding: 30,
-    shadowColor: '#000000',
+    shadowColor: colors.black,
     shadowOpacity: 0.1,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: -2 },
     elevation: 6,
     alignItems: 'stretch',
   },
-  name: { fontSize: 24, fontWeight: 'bold', color: '#000000', paddingEnd: 50 },
-  handle: { alignSelf: 'center', width: 50, height: 5, borderRadius: 3, backgroundColor: '#BDBDBD', marginVertical: 12 },
-  description: { color: '#757575', fontSize: 18 },
-  heading: { marginTop: 24, fontSize: 20, fontWeight: 'bold', color: '#000000' },
+  name: { fontSize: 24, fontWeight: 'bold', color: colors.black, paddingEnd: 50 },
+  handle: { alignSelf: 'center', width: 50, height: 5, borderRadius: 3, backgroundColor: colors.grey400, marginVertical: 12 },
+  description: { color: colors.grey600, fontSize: 18 },
+  heading: { marginTop: 24, fontSize: 20, fontWeight: 'bold', color: colors.black },
   related: { marginHorizontal: -30, paddingHorizontal: 30 },
 });

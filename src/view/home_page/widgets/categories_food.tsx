@@ -1,16 +1,18 @@
-import React, { useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import React from 'react';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { Text } from '@/ui/text';
 import { observer } from 'mobx-react-lite';
 
 import { translated } from '@/AppConfig/language/language';
 import { HomeController } from '@/controller/home_controller';
 import { NetworkImage } from '@/ui/network_image';
-import { put } from '@/core/state/registry';
+import { useController } from '@/core/state/registry';
 import { imageUrl, placeholderImage } from '@/core/config/settings';
 import { Skeleton } from '@/ui/skeleton';
 import { useSizeConfig } from '@/ui/size_config';
 import type { CategoryData } from '@/model/NewModel/Category/category_model';
 import { LoadFailed } from '@/ui/load_failed';
+import { colors } from '@/ui/tokens';
 import { push } from '@/view/navigation';
 
 /** A category's name as the home strip shows it: translated, then in capitals. */
@@ -22,7 +24,7 @@ const SKELETON_ITEMS = [0, 1, 2, 3, 4];
 
 /** The top categories strip: a picture per category (a tap opens its stocks) over its name. */
 export const CategoriesFood = observer(function CategoriesFood() {
-  const [home] = useState(() => put(new HomeController()));
+  const home = useController(HomeController);
   const size = useSizeConfig();
   const H = size.screenHeight;
   const W = size.screenWidth;
@@ -68,8 +70,8 @@ export const CategoriesFood = observer(function CategoriesFood() {
       renderItem={({ item }) => (
         <View style={styles.item}>
           <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={stripCategoryName(item)}
+            role="button"
+            aria-label={stripCategoryName(item)}
             onPress={() => push('ProductByCategory', { category: item })}
             hitSlop={{ top: reach, bottom: reach }}
             style={[styles.picture, { width: pictureWidth, height: pictureHeight }]}
@@ -100,6 +102,6 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: 8 },
   item: { alignItems: 'center', marginHorizontal: 6, paddingTop: 6 },
   bar: { marginTop: 6 },
-  picture: { borderRadius: 10, overflow: 'hidden', backgroundColor: '#FFFFFF' },
-  name: { color: '#757575', textAlign: 'center', marginTop: 4 },
+  picture: { borderRadius: 10, overflow: 'hidden', backgroundColor: colors.white },
+  name: { color: colors.grey600, textAlign: 'center', marginTop: 4 },
 });

@@ -1,12 +1,13 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Text } from '@/ui/text';
 import { observer } from 'mobx-react-lite';
 
 import { screenText } from '@/AppConfig/language/language';
 import { HomeController } from '@/controller/home_controller';
 import { errorText, log } from '@/core/log/log';
 import { NetworkImage } from '@/ui/network_image';
-import { put } from '@/core/state/registry';
+import { useController } from '@/core/state/registry';
 import { imageUrl } from '@/core/config/settings';
 import { Skeleton } from '@/ui/skeleton';
 import { useSizeConfig } from '@/ui/size_config';
@@ -39,7 +40,7 @@ export function describeSliderLoad(load: SliderLoad): string {
  * button that loads again) or gave none.
  */
 export const DiscountCard = observer(function DiscountCard({ pageDraws }: { pageDraws: number }) {
-  const [home] = useState(() => put(new HomeController()));
+  const home = useController(HomeController);
   const [load, setLoad] = useState<SliderLoad>({ phase: 'running' });
   const [retries, setRetries] = useState(0);
   const latest = useRef(0);
@@ -93,13 +94,13 @@ export const DiscountCard = observer(function DiscountCard({ pageDraws }: { page
   if (load.sliders.length === 0) {
     return (
       <View style={[styles.failed, { height: cardHeight }]}>
-        <Text accessibilityRole="alert">Error loading sliders</Text>
+        <Text role="alert">Error loading sliders</Text>
       </View>
     );
   }
   const pages = load.sliders.slice(0, MAX_PAGES);
   return (
-    <View accessibilityLabel={screenText(homeTexts, 'slider')}>
+    <View aria-label={screenText(homeTexts, 'slider')}>
       <SliderCarousel
         testID="sliders"
         label={screenText(homeTexts, 'slider')}
@@ -113,7 +114,7 @@ export const DiscountCard = observer(function DiscountCard({ pageDraws }: { page
             height="100%"
             fit="cover"
             radius={20}
-            accessibilityLabel={pages[i].name}
+            aria-label={pages[i].name}
           />
         )}
       />

@@ -1,5 +1,6 @@
 import React, { useCallback, useMemo, useState } from 'react';
-import { FlatList, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { FlatList, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Text } from '@/ui/text';
 import { observer } from 'mobx-react-lite';
 
 import { translated } from '@/AppConfig/language/language';
@@ -8,12 +9,13 @@ import { CartController } from '@/controller/cart_controller';
 import { HomeController } from '@/controller/home_controller';
 import { MyWishListController } from '@/controller/my_wishlist_controller';
 import { GeneralSettingsController } from '@/controller/settings_controller';
-import { put } from '@/core/state/registry';
+import { useController } from '@/core/state/registry';
 import { Skeleton } from '@/ui/skeleton';
 import { useKeptList } from '@/core/state/use_kept_list';
 import { useSizeConfig } from '@/ui/size_config';
 import { useLatestLoad } from '@/core/state/use_mounted';
 import type { StockModel } from '@/model/NewModel/stock_model';
+import { colors } from '@/ui/tokens';
 import { showAddToCartFailed } from '@/view/shared/add_failed';
 import { popularPriceRow } from '@/view/shared/price_rows';
 import { showQuickAdd } from '@/view/shared/quick_add/quick_add_sheet';
@@ -41,17 +43,11 @@ export function popularTilesShown(screenHeight: number): number {
  * as it is.
  */
 export const PopularFoods = observer(function PopularFoods({ pageDraws }: { pageDraws: number }) {
-  const [controllers] = useState(() => {
-    const made = {
-      cart: put(new CartController()),
-      settings: put(new GeneralSettingsController()),
-      home: put(new HomeController()),
-      account: put(new AccountController()),
-    };
-    put(new MyWishListController());
-    return made;
-  });
-  const { home, account } = controllers;
+  useController(CartController);
+  useController(GeneralSettingsController);
+  const home = useController(HomeController);
+  const account = useController(AccountController);
+  useController(MyWishListController);
   const [ownDraws, setOwnDraws] = useState(0);
   const { width, height } = useWindowDimensions();
   const size = useSizeConfig();
@@ -156,6 +152,6 @@ const styles = StyleSheet.create({
   cell: { flex: 1 },
   skeletonGrid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: GAP },
   skeletonCell: { width: '48.5%' },
-  message: { textAlign: 'center', marginTop: 24, color: '#000000' },
-  oldPrice: { color: '#9E9E9E' },
+  message: { textAlign: 'center', marginTop: 24, color: colors.black },
+  oldPrice: { color: colors.grey500 },
 });

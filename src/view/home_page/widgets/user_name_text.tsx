@@ -1,17 +1,19 @@
 import React, { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Text } from '@/ui/text';
 import { observer } from 'mobx-react-lite';
 
 import { screenText } from '@/AppConfig/language/language';
 import { AccountController } from '@/controller/account_controller';
 import { NetworkImage } from '@/ui/network_image';
-import { find, put } from '@/core/state/registry';
+import { useController } from '@/core/state/registry';
 import { remoteAsset } from '@/core/config/settings';
 import { useSizeConfig } from '@/ui/size_config';
-import { push } from '@/view/navigation';
+import { Link } from '@/ui/link';
+import { colors } from '@/ui/tokens';
 import { homeTexts } from '@/view/home_page/texts';
 
-const LINK_BLUE = '#2196F3';
+const LINK_BLUE = colors.blue;
 
 /**
  * The greeting row: the shop's banner and, for a guest, the "Sign Up or
@@ -19,7 +21,7 @@ const LINK_BLUE = '#2196F3';
  * has ended, so a signed-in customer never sees it flash.
  */
 export const UserNameText = observer(function UserNameText() {
-  const [_accountController] = useState(() => find(AccountController) ?? put(new AccountController()));
+  const _accountController = useController(AccountController);
   const [waiting, setWaiting] = useState(true);
   const size = useSizeConfig();
 
@@ -38,8 +40,8 @@ export const UserNameText = observer(function UserNameText() {
   const signedIn = _accountController.signedIn.value;
   const hasUser = _accountController.user !== undefined;
   const lineStyle = hasUser
-    ? { color: '#000000', fontSize: size.screenHeight / 29.7 }
-    : { color: '#BB7D00', fontSize: size.screenHeight / 50.7 };
+    ? { color: colors.black, fontSize: size.screenHeight / 29.7 }
+    : { color: colors.amberDark, fontSize: size.screenHeight / 50.7 };
 
   return (
     <View testID="user-name-text" style={[styles.row, { justifyContent: signedIn ? 'center' : 'space-between' }]}>
@@ -49,20 +51,20 @@ export const UserNameText = observer(function UserNameText() {
         height={50}
         fit="contain"
         skeleton={false}
-        accessibilityLabel={screenText(homeTexts, 'banner')}
+        aria-label={screenText(homeTexts, 'banner')}
       />
       <View style={styles.gap} />
       {waiting ? (
         <View style={styles.empty} />
       ) : signedIn ? null : (
         <Text style={[styles.line, lineStyle]}>
-          <Text accessibilityRole="link" style={styles.link} onPress={() => push('RegistrationPage')}>
+          <Link to="RegistrationPage" style={styles.link}>
             Sign Up
-          </Text>
+          </Link>
           {' or '}
-          <Text accessibilityRole="link" style={styles.link} onPress={() => push('LoginPageView')}>
+          <Link to="LoginPageView" style={styles.link}>
             {'Login\n'}
-          </Text>
+          </Link>
         </Text>
       )}
     </View>

@@ -9,7 +9,7 @@ import { setCurrentLanguage } from '@/AppConfig/language/language';
 import { LoginController } from '@/controller/login_controller';
 import { PopupHost, currentSnackbar, hideSnackbar } from '@/ui/popup';
 import { Preferences } from '@/core/store/preferences';
-import { put } from '@/core/state/registry';
+import { get } from '@/core/state/registry';
 import { navigationRef, type RootStackParamList } from '@/view/navigation';
 import { RegistrationPage } from '@/view/register_page/registration_page';
 import { LoginPageView } from '@/view/login_page/login_page_view';
@@ -206,7 +206,7 @@ describe('the sign-up screen', () => {
     await act(async () => settle());
     expect(currentSnackbar()).toMatchObject({ title: 'Registration Failed', message: 'The email has already been taken.' });
     expect(route()).toBe('RegistrationPage');
-    expect(put(new LoginController()).isLoading.value).toBe(false);
+    expect(get(LoginController).isLoading.value).toBe(false);
   });
 
   it('the terms line opens the terms; Enter in an earlier field sends nothing', async () => {

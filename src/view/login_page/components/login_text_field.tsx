@@ -1,13 +1,15 @@
 import React, { useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Text } from '@/ui/text';
 import { MaterialCommunityIcons, MaterialIcons } from '@/ui/icon';
 import { observer } from 'mobx-react-lite';
 
 import { buttonColor, textColor, texthint } from '@/AppConfig/app_config';
 import { isRightToLeft, screenText, translated } from '@/AppConfig/language/language';
 import { LoginController } from '@/controller/login_controller';
-import { put } from '@/core/state/registry';
+import { useController } from '@/core/state/registry';
 import { useSizeConfig } from '@/ui/size_config';
+import { colors } from '@/ui/tokens';
 import { AppStyles } from '@/utils/styles';
 import { replace } from '@/view/navigation';
 import { loginTexts } from '@/view/login_page/texts';
@@ -19,7 +21,7 @@ import { loginTexts } from '@/view/login_page/texts';
  */
 export const LoginTextField = observer(function LoginTextField() {
   const size = useSizeConfig();
-  const [login] = useState(() => put(new LoginController()));
+  const login = useController(LoginController);
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [hidden, setHidden] = useState(true);
@@ -37,7 +39,7 @@ export const LoginTextField = observer(function LoginTextField() {
           onChangeText={setEmail}
           placeholder="Email"
           placeholderTextColor={texthint}
-          accessibilityLabel="Email"
+          aria-label="Email"
           autoCapitalize="none"
           autoCorrect={false}
           autoComplete="email"
@@ -54,7 +56,7 @@ export const LoginTextField = observer(function LoginTextField() {
           onChangeText={setPassword}
           placeholder={translated('Password')}
           placeholderTextColor={texthint}
-          accessibilityLabel={translated('Password')}
+          aria-label={translated('Password')}
           secureTextEntry={hidden}
           autoCapitalize="none"
           autoCorrect={false}
@@ -66,8 +68,8 @@ export const LoginTextField = observer(function LoginTextField() {
         />
         <Pressable
           onPress={() => setHidden((h) => !h)}
-          accessibilityRole="button"
-          accessibilityLabel={screenText(loginTexts, hidden ? 'showPassword' : 'hidePassword')}
+          role="button"
+          aria-label={screenText(loginTexts, hidden ? 'showPassword' : 'hidePassword')}
           style={styles.eye}
           testID="password-eye"
         >
@@ -76,13 +78,13 @@ export const LoginTextField = observer(function LoginTextField() {
       </View>
       <Pressable
         onPress={submit}
-        accessibilityRole="button"
-        accessibilityLabel={loading ? screenText(loginTexts, 'signingIn') : translated('LOGIN')}
+        role="button"
+        aria-label={loading ? screenText(loginTexts, 'signingIn') : translated('LOGIN')}
         aria-busy={loading}
         style={[styles.button, { minWidth: size.screenWidth / 1.37, minHeight: size.screenHeight / 13.66 }]}
       >
         {loading ? (
-          <ActivityIndicator size="small" color="#FFFFFF" />
+          <ActivityIndicator size="small" color={colors.white} />
         ) : (
           <Text style={styles.buttonText}>{translated('LOGIN')}</Text>
         )}
@@ -99,7 +101,7 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     borderWidth: 1,
     borderColor: AppStyles.textFieldFillColor,
-    backgroundColor: '#F7FAFC',
+    backgroundColor: colors.snow,
     borderRadius: 10,
     paddingStart: 12,
     marginBottom: 16,
@@ -114,5 +116,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonText: { color: '#FFFFFF', fontWeight: '700', fontSize: 16 },
+  buttonText: { color: colors.white, fontWeight: '700', fontSize: 16 },
 });

@@ -1,17 +1,19 @@
-import React, { useCallback, useState } from 'react';
-import { FlatList, StyleSheet, Text, View, useWindowDimensions, type TextStyle } from 'react-native';
+import React, { useCallback } from 'react';
+import { FlatList, StyleSheet, View, useWindowDimensions, type TextStyle } from 'react-native';
+import { Text } from '@/ui/text';
 import { observer } from 'mobx-react-lite';
 
 import { translated } from '@/AppConfig/language/language';
 import { AccountController } from '@/controller/account_controller';
 import { MyWishListController } from '@/controller/my_wishlist_controller';
 import { log } from '@/core/log/log';
-import { find, put } from '@/core/state/registry';
+import { get, useController } from '@/core/state/registry';
 import { Skeleton } from '@/ui/skeleton';
 import { useSizeConfig } from '@/ui/size_config';
 import { useKeptList } from '@/core/state/use_kept_list';
 import { useLatestLoad } from '@/core/state/use_mounted';
 import type { StockModel } from '@/model/NewModel/stock_model';
+import { colors } from '@/ui/tokens';
 import { showAddToCartFailed } from '@/view/shared/add_failed';
 import { showQuickAdd } from '@/view/shared/quick_add/quick_add_sheet';
 import { PriceRowView, StockTile } from '@/view/shared/stock_tile';
@@ -24,7 +26,7 @@ export type OldPriceLook = 'category' | 'brand';
 const GRID_INSET = 9;
 const CELL_INSET = 8;
 const SKELETON_CELLS = [0, 1, 2, 3, 4, 5];
-const RED = '#F44336';
+const RED = colors.red;
 
 /**
  * The body of a stock listing. Each draw of the screen (and each change of a
@@ -53,7 +55,7 @@ export const StockListing = observer(function StockListing({
   failed: () => boolean;
   oldPrice: OldPriceLook;
 }) {
-  const [account] = useState(() => find(AccountController) ?? put(new AccountController()));
+  const account = useController(AccountController);
   const { width, height } = useWindowDimensions();
   const size = useSizeConfig();
   const H = size.screenHeight;
@@ -66,7 +68,7 @@ export const StockListing = observer(function StockListing({
   const quickAdd = useCallback(
     (stock: StockModel) =>
       void showQuickAdd(stock, {
-        onCreate: () => put(new MyWishListController()),
+        onCreate: () => get(MyWishListController),
         onQuantityChanged: redraw,
         add: (cart, ids, quantity) => {
           void cart.addToCart(ids.productId, quantity, ids.stockId, { onFailed: showAddToCartFailed });
@@ -82,7 +84,7 @@ export const StockListing = observer(function StockListing({
       const oldStyle: TextStyle =
         oldPrice === 'category'
           ? { color: RED, fontWeight: '800', fontSize: H / 72.95 }
-          : { color: '#9E9E9E', fontWeight: 'normal', fontSize: H / 55.95 };
+          : { color: colors.grey500, fontWeight: 'normal', fontSize: H / 55.95 };
       return (
         <View style={[styles.cell, { height: cellHeight }]}>
           <StockTile

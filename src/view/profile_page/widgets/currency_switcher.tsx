@@ -6,10 +6,10 @@ import { setCurrentConversionRate } from '@/core/state/conversion_rate';
 import { errorText, log } from '@/core/log/log';
 import { showSnackbar } from '@/ui/popup';
 import { Preferences } from '@/core/store/preferences';
-import { put } from '@/core/state/registry';
+import { get } from '@/core/state/registry';
 import { runStartUpAgain } from '@/core/state/start_up';
 import { profileTexts } from '@/view/profile_page/texts';
-import { LabeledSwitch } from './labeled_switch';
+import { Switch } from '@/ui/switch';
 
 /**
  * The currency switch: on is US dollars ("$"), off is Lebanese pounds
@@ -23,7 +23,7 @@ export function CurrencySwitcher({ initial }: { initial: boolean }) {
 
   const flip = async (next: boolean) => {
     try {
-      const settings = put(new GeneralSettingsController());
+      const settings = get(GeneralSettingsController);
       const prefs = await Preferences.open();
       if (next) {
         settings.rate = 1;
@@ -50,12 +50,12 @@ export function CurrencySwitcher({ initial }: { initial: boolean }) {
   };
 
   return (
-    <LabeledSwitch
+    <Switch
       testID="currency-switch"
       value={on}
       onLabel="$"
       offLabel="L.L"
-      accessibilityLabel={screenText(profileTexts, 'currencySwitch')}
+      label={screenText(profileTexts, 'currencySwitch')}
       onToggle={(next) => void flip(next)}
     />
   );

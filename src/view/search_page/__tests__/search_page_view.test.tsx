@@ -5,7 +5,7 @@ import { Image } from 'expo-image';
 import { setCurrentLanguage } from '@/AppConfig/language/language';
 import { GeneralSettingsController } from '@/controller/settings_controller';
 import { setCurrentConversionRate } from '@/core/state/conversion_rate';
-import { put } from '@/core/state/registry';
+import { get } from '@/core/state/registry';
 import { fakeBackend, gate, settle, SITE, type FakeBackend } from '../../../../test/fake_backend';
 import { push } from '@/view/navigation';
 import { SearchPageView } from '@/view/search_page/search_page_view';
@@ -174,7 +174,7 @@ describe('search screen', () => {
   test('in pounds at a rate of 900 a price of 2 shows L.L2,000; the screen speaks Arabic', async () => {
     setCurrentLanguage('ar');
     setCurrentConversionRate(900);
-    put(new GeneralSettingsController()).isDollar = false;
+    get(GeneralSettingsController).isDollar = false;
     const backend = fakeBackend();
     backend.on('GET', 'search/1', { status: 200, body: { data: [stock(1, 'لبنة')] } });
     await renderSearch();

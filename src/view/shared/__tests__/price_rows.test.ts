@@ -1,6 +1,6 @@
 import { GeneralSettingsController } from '@/controller/settings_controller';
 import { decodeJson } from '@/core/net/json';
-import { put } from '@/core/state/registry';
+import { get } from '@/core/state/registry';
 import { StockModel } from '@/model/NewModel/stock_model';
 import { listingPriceRow } from '@/view/shared/listing_price';
 import { popularPriceRow } from '@/view/shared/price_rows';
@@ -26,7 +26,7 @@ describe('price rows of the popular tile and of the listings', () => {
     [2500, 0, '$2,500', undefined, '$2500', undefined],
     [12.5, 20, '$10', '$12.50', '$10', '$12.50'],
   ])('in dollars, %p with discount %p', (price, discount, popular, popularOld, listing, listingOld) => {
-    put(new GeneralSettingsController()).isDollar = true;
+    get(GeneralSettingsController).isDollar = true;
     const s = stock(price, discount, 1);
     expect(popularPriceRow(s)).toEqual({ current: popular, old: popularOld });
     expect(listingPriceRow(s)).toEqual({ current: listing, old: listingOld });
@@ -38,7 +38,7 @@ describe('price rows of the popular tile and of the listings', () => {
     [20, 10, 'L.L1,611,000', 'L.L1,790,000'],
     [0.5, 0, 'L.L45,000', undefined],
   ])('in pounds, %p with discount %p', (price, discount, current, old) => {
-    put(new GeneralSettingsController()).isDollar = false;
+    get(GeneralSettingsController).isDollar = false;
     const s = stock(price, discount, RATE);
     expect(popularPriceRow(s)).toEqual({ current, old });
     expect(listingPriceRow(s)).toEqual({ current, old });
@@ -55,7 +55,7 @@ describe('price rows of the popular tile and of the listings', () => {
     ['no discount', 7.25, undefined, '$7.25', undefined],
   ])('a stock with %s shows no NaN', (_, price, discount, current, old) => {
     for (const isDollar of [true, false]) {
-      put(new GeneralSettingsController()).isDollar = isDollar;
+      get(GeneralSettingsController).isDollar = isDollar;
       const s = stock(price, discount, isDollar ? 1 : RATE);
       for (const row of [popularPriceRow(s), listingPriceRow(s)]) {
         expect(`${row.current} ${row.old ?? ''}`).not.toMatch(/NaN|undefined/);

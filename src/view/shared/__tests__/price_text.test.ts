@@ -1,9 +1,9 @@
-import { put } from '@/core/state/registry';
+import { get } from '@/core/state/registry';
 import { GeneralSettingsController } from '@/controller/settings_controller';
 import { formatOrderPrice, formatPrice } from '@/view/shared/price_text';
 
 function showIn(isDollar: boolean | undefined, rate = 0) {
-  const settings = put(new GeneralSettingsController());
+  const settings = get(GeneralSettingsController);
   settings.isDollar = isDollar;
   settings.rate = rate;
 }

@@ -8,6 +8,7 @@ import { showBottomSheet } from '@/ui/sheet';
 import { get } from '@/core/state/registry';
 import { useSizeConfig } from '@/ui/size_config';
 import type { StockModel } from '@/model/NewModel/stock_model';
+import { colors } from '@/ui/tokens';
 import { AddToCartButton } from '@/view/food_detail_page/widgets/addtocart_button';
 import { IncreaseDecrease } from '@/view/food_detail_page/widgets/increase_decrease_button';
 import { quickAddIds, type QuickAddIds } from './quick_add';
@@ -89,9 +90,9 @@ const styles = StyleSheet.create({
   column: {
     alignItems: 'stretch',
     padding: 30,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     borderTopStartRadius: 30,
     borderTopEndRadius: 30,
   },
-  name: { color: '#000000', fontWeight: '900', fontFamily: ROBOTO, textAlign: 'center' },
+  name: { color: colors.black, fontWeight: '900', fontFamily: ROBOTO, textAlign: 'center' },
 });
