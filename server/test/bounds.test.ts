@@ -7,7 +7,7 @@ import path from 'node:path';
 import { after, describe, it } from 'node:test';
 import { loadSettings, SettingsError } from '../src/config.js';
 import { TileStore } from '../src/images/tile_store.js';
-import { call, deviceToken, obj, signUp, startServer } from './helpers.js';
+import { call, deviceToken, eventually, obj, signUp, startServer, type TestServer } from './helpers.js';
 
 interface Raw {
   status: number;
@@ -146,8 +146,17 @@ describe('password changes', () => {
     });
     const attacker = await signUp(s.base);
     const customers = await Promise.all(Array.from({ length: 12 }, () => signUp(s.base)));
-    const flood = Promise.all(Array.from({ length: 64 }, (_, i) => change(s.base, attacker.token, `Wrong#${i}aA`, 'New#Pass123').then((a) => a.status)));
-    await new Promise((r) => setTimeout(r, 20));
+    let answered = 0;
+    const flood = Promise.all(
+      Array.from({ length: 64 }, (_, i) =>
+        change(s.base, attacker.token, `Wrong#${i}aA`, 'New#Pass123').then((a) => {
+          answered++;
+          return a.status;
+        }),
+      ),
+    );
+    // The flood is at the hasher: the first of it are already turned away.
+    await eventually(() => answered >= 8);
     const signIns = await Promise.all(customers.map((c) => call(s.base, 'login', { form: { email: c.email, password: c.password } }).then((a) => a.status)));
     const floodStatuses = await flood;
     assert.deepEqual(signIns, customers.map(() => 200));
@@ -250,6 +259,11 @@ describe('kept account answers', () => {
   });
 });
 
+/** Connections the server has open. */
+function openConnections(s: TestServer): Promise<number> {
+  return new Promise((resolve, reject) => s.server.app.server.getConnections((error, n) => (error ? reject(error) : resolve(n))));
+}
+
 /** Opens a raw connection; resolves once connected. */
 function connect(base: string, from?: string): Promise<net.Socket> {
   const url = new URL(base);
@@ -327,7 +341,7 @@ describe('slow and greedy clients', () => {
     assert.equal((await rawRequest(s.base, '/healthz', { from: '127.0.0.3' })).status, 200);
     // Once one closes, the address may connect again.
     held[0].destroy();
-    await new Promise((r) => setTimeout(r, 50));
+    await eventually(async () => (await openConnections(s)) === 2);
     assert.equal((await rawRequest(s.base, '/healthz', { from: '127.0.0.2' })).status, 200);
     for (const socket of held) socket.destroy();
   });
@@ -355,7 +369,7 @@ describe('map tiles on disk', () => {
     // The first is used again: the second is now the one used longest ago.
     await store.get(12, 2450, 1620);
     await store.get(tiles[3][0], tiles[3][1], tiles[3][2]);
-    await new Promise((r) => setTimeout(r, 50));
+    await eventually(() => !fs.existsSync(file(dir, tiles[1])));
     assert.ok(store.bytesOnDisk <= size * 3.5, `${store.bytesOnDisk} bytes on disk`);
     assert.deepEqual(tiles.slice(0, 4).map((t) => fs.existsSync(file(dir, t))), [true, false, true, true]);
   });
@@ -370,7 +384,7 @@ describe('map tiles on disk', () => {
     const second = new TileStore({ dir, maxZoom: 18, maxDiskBytes: size * 2 + 10 });
     after(() => second.close());
     await second.ready();
-    await new Promise((r) => setTimeout(r, 50));
+    await eventually(() => filesIn(dir) <= 3);
     assert.ok(filesIn(dir) <= 3, `${filesIn(dir)} tiles left`);
     assert.ok(second.bytesOnDisk <= size * 2 + 10);
   });

@@ -6,7 +6,7 @@ import { loadSettings, SettingsError } from '../src/config.js';
 import { TileStore } from '../src/images/tile_store.js';
 import { addressKey, parseTrustedProxies, proxyCheck } from '../src/lib/client_address.js';
 import { REQUESTS_HELD, REQUESTS_IN_FLIGHT } from '../src/lib/connections.js';
-import { call, deviceToken, startServer, type TestServer } from './helpers.js';
+import { call, deviceToken, eventually, startServer, type TestServer } from './helpers.js';
 
 interface Raw {
   status: number;
@@ -50,12 +50,10 @@ function openConnections(t: TestServer): Promise<number> {
   return new Promise((resolve, reject) => t.server.app.server.getConnections((error, n) => (error ? reject(error) : resolve(n))));
 }
 
-async function until(check: () => Promise<boolean> | boolean, ms: number, what: string): Promise<void> {
-  const end = Date.now() + ms;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error(`Timed out waiting: ${what}`);
-    await new Promise((r) => setTimeout(r, 10));
-  }
+function until(check: () => Promise<boolean> | boolean, ms: number, what: string): Promise<void> {
+  return eventually(check, ms).catch(() => {
+    throw new Error(`Timed out waiting: ${what}`);
+  });
 }
 
 describe('the address a bound counts under', () => {

@@ -276,9 +276,9 @@ export async function someStock(base: string, zoneId = 1, where: (s: Json) => bo
 }
 
 /** Waits until the condition holds, polling briefly. */
-export async function eventually(check: () => boolean, ms = 2000): Promise<void> {
+export async function eventually(check: () => boolean | Promise<boolean>, ms = 2000): Promise<void> {
   const end = Date.now() + ms;
-  while (!check()) {
+  while (!(await check())) {
     if (Date.now() > end) throw new Error('Timed out waiting');
     await new Promise((r) => setTimeout(r, 10));
   }
