@@ -20,6 +20,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { percentile, print, shares, startServer as spawnServer, worker, type Server } from './server_process.js';
 import { makeTargets, type BenchData, type Customer, type Target } from './targets.js';
+import pg from 'pg';
+// @ts-expect-error: a plain script shared with the test runner
+import { postgresBin, startCluster } from '../test/postgres_cluster.mjs';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const CONCURRENCY = Number(process.env.BENCH_CONCURRENCY ?? 64);
@@ -29,12 +32,17 @@ const WORKERS = Math.max(1, Math.min(Number(process.env.BENCH_THREADS ?? 4), CON
 const PROFILE = process.env.BENCH_PROFILE ?? '';
 const ADMIN_KEY = `bench-${crypto.randomBytes(12).toString('hex')}`;
 
-function startServer(dbPath: string, synchronous: string): Promise<Server> {
+/** Where a pass's server keeps the shop: a new SQLite file, or a new PostgreSQL database served by some processes. */
+type Database = { sqlite: string; synchronous: string } | { postgres: string; workers: number };
+
+function startServer(database: Database): Promise<Server> {
   const profile = PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${path.resolve(PROFILE)}`] : [];
+  const where: Record<string, string> = 'sqlite' in database
+    ? { DB_PATH: database.sqlite, DB_SYNCHRONOUS: database.synchronous, DATABASE_URL: '' }
+    : { DATABASE_URL: database.postgres, WORKERS: String(database.workers), DB_POOL_SIZE: String(Math.max(4, Math.ceil(64 / database.workers))) };
   return spawnServer(
     {
-      DB_PATH: dbPath,
-      DB_SYNCHRONOUS: synchronous,
+      ...where,
       ADMIN_KEY,
       LOGIN_LIMIT: '1000000',
       LOGIN_ACCOUNT_LIMIT: '1000000',
@@ -169,9 +177,9 @@ async function run(port: number, target: Target, data: BenchData): Promise<Row> 
 }
 
 /** Runs the targets in order on a fresh server; refreshes lines and entries before the targets that use them up. */
-async function pass(synchronous: string, pick: (t: Target) => boolean): Promise<Row[]> {
+async function pass(database: Database | string, pick: (t: Target) => boolean): Promise<Row[]> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zambora-bench-'));
-  const server = await startServer(path.join(dir, 'bench.sqlite'), synchronous);
+  const server = await startServer(typeof database === 'string' ? { sqlite: path.join(dir, 'bench.sqlite'), synchronous: database } : database);
   const rows: Row[] = [];
   try {
     const data = await prepare(server.port);
@@ -209,6 +217,57 @@ async function main(): Promise<void> {
       cost.push([n.name, fmt(f?.rate ?? NaN, 0), fmt(f?.p99 ?? NaN), fmt(n.rate, 0), fmt(n.p99)]);
     }
     print(cost);
+  }
+  await postgresPasses(only, full);
+}
+
+/** What the scaling rows drive: catalogue reads, the account, a cart write and a checkout. */
+const SCALING = ['GET categories', 'GET popular-stocks', 'GET get-user', 'POST cart', 'POST checkout'];
+
+/**
+ * The same endpoints on PostgreSQL (a throw-away cluster on loopback) served
+ * by 1, 2 and 4 server processes on one port, beside SQLite's one process.
+ */
+async function postgresPasses(only: (t: Target) => boolean, sqlite: Row[]): Promise<void> {
+  const pick = (t: Target) => only(t) && SCALING.includes(t.name);
+  if (!SCALING.some((name) => ONLY === '' || name.includes(ONLY))) return;
+  if (!postgresBin()) {
+    console.log('\nPostgreSQL is not installed: no rows for several processes (apt-get install -y postgresql)');
+    return;
+  }
+  const cluster = await startCluster();
+  const byWorkers = new Map<number, Row[]>();
+  try {
+    for (const workers of [1, 2, 4]) {
+      const name = `bench_${workers}_${Date.now()}`;
+      await adminQuery(cluster.url, `CREATE DATABASE ${name}`);
+      process.stderr.write(`PostgreSQL, ${workers} process${workers === 1 ? '' : 'es'}:\n`);
+      byWorkers.set(workers, await pass({ postgres: cluster.url.replace(/\/[^/]*$/, `/${name}`), workers }, pick));
+    }
+  } finally {
+    cluster.stop();
+  }
+  console.log('\nPostgreSQL (one shop over 1, 2 and 4 server processes on one port) beside SQLite (one process, synchronous=FULL)');
+  const table = [['endpoint', 'SQLite req/s', 'p99 ms', 'PG x1 req/s', 'p99 ms', 'PG x2 req/s', 'p99 ms', 'PG x4 req/s', 'p99 ms', 'x4 / x1']];
+  for (const name of SCALING) {
+    const s = sqlite.find((r) => r.name === name);
+    const rows = [1, 2, 4].map((w) => byWorkers.get(w)?.find((r) => r.name === name));
+    if (!s && rows.every((r) => !r)) continue;
+    const ratio = rows[0] && rows[2] ? rows[2].rate / rows[0].rate : NaN;
+    table.push([name, fmt(s?.rate ?? NaN, 0), fmt(s?.p99 ?? NaN), ...rows.flatMap((r) => [fmt(r?.rate ?? NaN, 0), fmt(r?.p99 ?? NaN)]), fmt(ratio, 2)]);
+  }
+  print(table);
+  const errors = [...byWorkers.values()].flat().reduce((n, r) => n + r.errors, 0);
+  if (errors > 0) console.log(`(${errors} requests answered with an error over the PostgreSQL runs)`);
+}
+
+async function adminQuery(url: string, sql: string): Promise<void> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    await client.query(sql);
+  } finally {
+    await client.end();
   }
 }
 
