@@ -180,9 +180,13 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** A phone-sized page that records every request it sends to the shop. */
-export async function openPhone(browser: Browser, shop: Shop, storage: Record<string, string> = {}) {
-  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 1 });
+/**
+ * A phone-sized page that records every request it sends to the shop. The
+ * app's service worker is kept out (requests it answered would not be
+ * routed by a journey), except for the journeys of the offline app.
+ */
+export async function openPhone(browser: Browser, shop: Shop, storage: Record<string, string> = {}, serviceWorkers: 'allow' | 'block' = 'block') {
+  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 1, serviceWorkers });
   if (Object.keys(storage).length > 0) {
     await context.addInitScript((items: Record<string, string>) => {
       if (sessionStorage.getItem('__seeded')) return;

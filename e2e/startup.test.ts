@@ -1,6 +1,6 @@
 // The app loads in a phone-sized browser and start-up reaches the backend in
-// its order: the cart load of the sign-in controller's creation, the exchange
-// rate, then the root's first loads.
+// its order: the exchange rate (sent while push is set up), the cart load of
+// the sign-in controller's creation, then the root's first loads.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
@@ -42,7 +42,7 @@ describe('start-up on a fresh device', () => {
       ['cart', 'convert-currency?from=1&to=2&value=1', ...rootLoads],
     );
     const at = (p: string) => sent.indexOf(p);
-    assert.ok(at('cart') < at('convert-currency?from=1&to=2&value=1'), `cart before the rate: ${sent}`);
+    assert.ok(at('convert-currency?from=1&to=2&value=1') < at('cart'), `the rate before the cart: ${sent}`);
     for (const p of rootLoads) {
       assert.ok(at('convert-currency?from=1&to=2&value=1') < at(p), `rate before ${p}: ${sent}`);
     }

@@ -28,7 +28,7 @@ if (await portTaken()) {
 }
 
 try {
-  buildWeb();
+  await buildWeb();
 } catch (e) {
   console.error(e instanceof Error ? e.message : e);
   process.exit(1);

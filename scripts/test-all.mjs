@@ -40,7 +40,7 @@ for (const [name, cmd, args] of steps) {
   console.log(`\n=== ${name} ===`);
   const started = Date.now();
   if (cmd === null) {
-    args();
+    await args();
   } else {
     const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: offline });
     if (r.status !== 0) {

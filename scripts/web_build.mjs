@@ -5,6 +5,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { precompressWeb } from './precompress_web.mjs';
+import { makeOffline } from './web_offline.mjs';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const distDir = path.join(root, 'dist');
@@ -31,7 +32,7 @@ export function webBuildIsStale() {
 }
 
 /** Exports the web build; `force` builds even when it is up to date. */
-export function buildWeb({ force = false } = {}) {
+export async function buildWeb({ force = false } = {}) {
   if (!force && !webBuildIsStale()) return;
   console.log('Building the web app into dist/ ...');
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
@@ -42,6 +43,8 @@ export function buildWeb({ force = false } = {}) {
   if (result.status !== 0) {
     throw new Error(`The web build failed (exit ${result.status ?? result.signal})`);
   }
-  // Brotli and gzip copies for the server to send from the first request on.
+  // The manifest and the service worker, then brotli and gzip copies for
+  // the server to send from the first request on.
+  await makeOffline(distDir);
   precompressWeb(distDir);
 }

@@ -9,15 +9,13 @@ import { get } from '@/core/state/registry';
 import { prefetchPicture } from '@/platform/prefetch_picture';
 import { colors } from '@/ui/tokens';
 import type { AppNavigation } from './navigation';
+import { startPicture } from './start_page/start_picture';
 
 /** How long the splash stays before it decides where the customer goes. */
 export const SPLASH_DELAY_MS = 2000;
 
 /** Where the splash sends the customer. */
 export type SplashDestination = 'MyHomePage' | 'StartPageView';
-
-/** The start page's picture, fetched while the splash waits. */
-const START_PAGE_PICTURE = require('../../assets/main/Asset 61.png') as number;
 
 /**
  * One stay of the splash: two seconds from its creation, then the tab shell
@@ -36,7 +34,7 @@ export class SplashRun {
       .then((prefs) => {
         signedIn = prefs.getBool('Logged') ?? false;
         if (!signedIn) {
-          prefetchPicture(START_PAGE_PICTURE);
+          prefetchPicture(startPicture());
           // Registering the zones' controller starts its first load; the
           // start page finds it registered and loads the list again.
           get(ZoneController);

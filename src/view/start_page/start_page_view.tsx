@@ -14,10 +14,10 @@ import { SizeConfig, useSizeConfig } from '@/ui/size_config';
 import type { Zone } from '@/model/zone_model';
 import { colors } from '@/ui/tokens';
 import { push, useScreenDraws } from '@/view/navigation';
+import { startPicture } from './start_picture';
 import { startTexts } from './texts';
 import { showZoneNotSaved } from '@/view/shared/zone_not_saved';
 
-const BACKGROUND = require('../../../assets/main/Asset 61.png') as number;
 /** Width over height of the start page's picture. */
 const BACKGROUND_RATIO = 411 / 683;
 
@@ -62,7 +62,7 @@ export const StartPageView = observer(function StartPageView() {
     <View style={styles.page} testID="start-page">
       <View style={[StyleSheet.absoluteFill, styles.pictureBox]} pointerEvents="none">
         <Image
-          source={BACKGROUND}
+          source={startPicture()}
           resizeMode="stretch"
           style={{ height: pictureHeight, width: pictureHeight * BACKGROUND_RATIO }}
           accessibilityIgnoresInvertColors
