@@ -1,13 +1,10 @@
-import type { ScreenTexts } from '@/AppConfig/language/language';
+import type { Texts } from '@/AppConfig/language/language';
 
 /** Texts of the cart tab that the shared translation table does not hold. */
-export const cartTexts: ScreenTexts<
-  'decrease' | 'increase' | 'quantity' | 'remove' | 'loading' | 'picture' | 'notChangedTitle' | 'quantityNotChanged' | 'notRemoved'
+export const cartTexts: Texts<
+  'remove' | 'loading' | 'picture' | 'notChangedTitle' | 'quantityNotChanged' | 'notRemoved'
 > = {
   en: {
-    decrease: 'Decrease quantity',
-    increase: 'Increase quantity',
-    quantity: 'Quantity',
     remove: 'Remove from the cart',
     loading: 'Loading the cart',
     picture: 'Product picture',
@@ -16,9 +13,6 @@ export const cartTexts: ScreenTexts<
     notRemoved: 'The product could not be removed. Try again.',
   },
   ar: {
-    decrease: 'إنقاص الكمية',
-    increase: 'زيادة الكمية',
-    quantity: 'الكمية',
     remove: 'إزالة من السلة',
     loading: 'جارٍ تحميل السلة',
     picture: 'صورة المنتج',

@@ -1,10 +1,7 @@
-import type { ScreenTexts } from '@/AppConfig/language/language';
+import type { Texts } from '@/AppConfig/language/language';
 
 /** Texts of the product detail that the shared translation table does not hold. */
-export const detailTexts: ScreenTexts<
-  | 'decrease'
-  | 'increase'
-  | 'quantity'
+export const detailTexts: Texts<
   | 'back'
   | 'addToWishlist'
   | 'removeFromWishlist'
@@ -16,9 +13,6 @@ export const detailTexts: ScreenTexts<
   | 'addFailed'
 > = {
   en: {
-    decrease: 'Decrease quantity',
-    increase: 'Increase quantity',
-    quantity: 'Quantity',
     back: 'Back',
     addToWishlist: 'Add to wishlist',
     removeFromWishlist: 'Remove from wishlist',
@@ -30,9 +24,6 @@ export const detailTexts: ScreenTexts<
     addFailed: 'The product could not be added to the cart. Try again.',
   },
   ar: {
-    decrease: 'إنقاص الكمية',
-    increase: 'زيادة الكمية',
-    quantity: 'الكمية',
     back: 'رجوع',
     addToWishlist: 'أضف إلى المفضلة',
     removeFromWishlist: 'إزالة من المفضلة',

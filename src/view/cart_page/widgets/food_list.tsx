@@ -1,17 +1,18 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { IconButton } from '@/ui/button';
 import { Text } from '@/ui/text';
 import { MaterialIcons } from '@/ui/icon';
 import { observer } from 'mobx-react-lite';
 
-import { buttonColor } from '@/AppConfig/app_config';
 import { screenText, translated } from '@/AppConfig/language/language';
 import { CartController } from '@/controller/cart_controller';
 import { errorText, log } from '@/core/log/log';
 import { useController } from '@/core/state/registry';
-import { useSizeConfig } from '@/ui/size_config';
+import { useSizeConfig, sizes } from '@/ui/size_config';
 import type { CartModel } from '@/model/NewModel/Cart/cart_model';
 import { LoadFailed } from '@/ui/load_failed';
+import { Stepper } from '@/ui/stepper';
 import { colors } from '@/ui/tokens';
 import { showCartNotChanged } from '@/view/cart_page/cart_not_changed';
 import { steppedQuantity } from '@/view/cart_page/cart_line';
@@ -66,29 +67,25 @@ export const FoodListWidget = observer(function FoodListWidget({
     if (lines[index] !== line) return;
     lines[index] = line.copyWith({ quantity: next });
     cart.cartItems.replace(lines);
-    let failed: { shopMessage?: string } | undefined;
-    void cart
-      .editCart(next, line.id, { onFailed: (shopMessage) => (failed = { shopMessage }) })
-      .then(() => {
-        refreshTotal(cart);
-        if (failed) {
-          // The quantity shown was the one sent; the reload puts back the shop's.
-          showCartNotChanged('quantity', failed.shopMessage);
-          setOwnDraws((n) => n + 1);
-        }
-      });
+    void cart.editCart(next, line.id).then((result) => {
+      refreshTotal(cart);
+      if (!result.ok) {
+        // The quantity shown was the one sent; the reload puts back the shop's.
+        showCartNotChanged('quantity', result.problem);
+        setOwnDraws((n) => n + 1);
+      }
+    });
   };
 
   const remove = (line: CartModel) => {
     const id = line.id;
     if (id === undefined || removing.current.has(id)) return;
     removing.current.add(id);
-    let failed: { shopMessage?: string } | undefined;
-    void cart.removeFromCart(id, { onFailed: (shopMessage) => (failed = { shopMessage }) }).then(() => {
+    void cart.removeFromCart(id).then((result) => {
       removing.current.delete(id);
       refreshTotal(cart);
-      if (failed) {
-        showCartNotChanged('removal', failed.shopMessage);
+      if (!result.ok) {
+        showCartNotChanged('removal', result.problem);
         setOwnDraws((n) => n + 1);
       }
     });
@@ -100,7 +97,7 @@ export const FoodListWidget = observer(function FoodListWidget({
   if (load.running) {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator size="large" color={buttonColor} aria-label={screenText(cartTexts, 'loading')} />
+        <ActivityIndicator size="large" color={colors.brand} aria-label={screenText(cartTexts, 'loading')} />
       </View>
     );
   }
@@ -140,72 +137,33 @@ function CartLineCard({
   onMinus: () => void;
   onDelete: () => void;
 }) {
-  const size = useSizeConfig();
+  useSizeConfig();
   const canPlus = steppedQuantity(line, 1) !== undefined;
   const canMinus = steppedQuantity(line, -1) !== undefined;
   return (
-    <View testID="cart-line" style={[styles.card, { marginVertical: size.screenHeight / 67.3 }]}>
+    <View testID="cart-line" style={[styles.card, { marginVertical: sizes.cartLineMargin }]}>
       <FoodImage image={line.stock.product.image ?? ''} />
-      <View style={{ width: size.screenWidth / 50.55 }} />
+      <View style={{ width: sizes.cartLineGap }} />
       <FoodText stock={line.stock} quantity={line.quantity} />
       <View style={styles.spacer} />
-      <View style={styles.stepper}>
-        <IconButton icon="remove" label={screenText(cartTexts, 'decrease')} disabled={!canMinus} onPress={onMinus} />
-        <Text
-          style={styles.quantity}
-          testID="cart-line-quantity"
-          aria-label={`${screenText(cartTexts, 'quantity')} ${line.quantity ?? '—'}`}
-          aria-live="polite"
-        >
-          {line.quantity ?? '—'}
-        </Text>
-        <IconButton icon="add" label={screenText(cartTexts, 'increase')} disabled={!canPlus} onPress={onPlus} />
-      </View>
+      <Stepper
+        look="outlined"
+        value={line.quantity}
+        canDecrease={canMinus}
+        canIncrease={canPlus}
+        onDecrease={onMinus}
+        onIncrease={onPlus}
+        valueTestID="cart-line-quantity"
+      />
       <IconButton
-        icon="delete-outline"
         label={screenText(cartTexts, 'remove')}
+        // Disabled yet still a Tab stop, so the focus stays where it was.
         disabled={line.id === undefined}
+        tabIndex={0}
         onPress={onDelete}
-        color={colors.red600}
-        plain
+        icon={<MaterialIcons name="delete-outline" size={28} color={colors.red600} />}
       />
     </View>
-  );
-}
-
-function IconButton({
-  icon,
-  label,
-  disabled,
-  onPress,
-  color = buttonColor,
-  plain = false,
-}: {
-  icon: 'add' | 'remove' | 'delete-outline';
-  label: string;
-  disabled: boolean;
-  onPress: () => void;
-  color?: string;
-  plain?: boolean;
-}) {
-  return (
-    <Pressable
-      role="button"
-      aria-label={label}
-      // Disabled yet still a Tab stop, so the focus stays where it was.
-      disabled={disabled}
-      tabIndex={0}
-      onPress={onPress}
-      style={styles.iconButton}
-    >
-      {plain ? (
-        <MaterialIcons name={icon} size={28} color={color} />
-      ) : (
-        <View style={[styles.circle, { borderColor: color }, disabled && styles.dimmed]}>
-          <MaterialIcons name={icon} size={18} color={color} />
-        </View>
-      )}
-    </Pressable>
   );
 }
 
@@ -227,16 +185,4 @@ const styles = StyleSheet.create({
     elevation: 3,
   },
   spacer: { flex: 1, minWidth: 4 },
-  stepper: { flexDirection: 'row', alignItems: 'center' },
-  iconButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  circle: {
-    width: 28,
-    height: 28,
-    borderRadius: 14,
-    borderWidth: 1.5,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  dimmed: { opacity: 0.35 },
-  quantity: { minWidth: 22, textAlign: 'center', fontSize: 16, fontWeight: 'bold', color: colors.black },
 });

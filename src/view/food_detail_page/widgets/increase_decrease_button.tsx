@@ -1,14 +1,14 @@
 import React, { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { MaterialIcons } from '@/ui/icon';
+import { StyleSheet, View } from 'react-native';
+import { Text } from '@/ui/text';
 import { observer } from 'mobx-react-lite';
 
-import { screenText, translated } from '@/AppConfig/language/language';
-import { buttonColor } from '@/AppConfig/app_config';
+import { translated } from '@/AppConfig/language/language';
 import type { StockModel } from '@/model/NewModel/stock_model';
+import { Stepper } from '@/ui/stepper';
+import { colors } from '@/ui/tokens';
 import { MySeparator } from '@/view/shared/separator';
 import { maxQuantity, priceTextOr, totalFor } from '@/view/shared/stock_price';
-import { detailTexts } from '@/view/food_detail_page/texts';
 
 export interface IncreaseDecreaseProps {
   /** The stock whose units are counted; its quantity on hand bounds the count. */
@@ -49,68 +49,22 @@ export const IncreaseDecrease = observer(function IncreaseDecrease({ stock, onCh
         <Text testID="stepper-total" style={styles.total}>
           {priceTextOr(totalFor(stock, quantity))}
         </Text>
-        <View style={styles.stepper}>
-          <StepButton icon="remove" label={screenText(detailTexts, 'decrease')} disabled={quantity <= 1} onPress={_decreaseCart} />
-          <Text
-            testID="stepper-quantity"
-            style={styles.quantity}
-            // Read as "Quantity 2", and read again when a button changes it.
-            accessibilityLabel={`${screenText(detailTexts, 'quantity')} ${quantity}`}
-            accessibilityLiveRegion="polite"
-          >
-            {quantity}
-          </Text>
-          <StepButton icon="add" label={screenText(detailTexts, 'increase')} disabled={quantity >= limit} onPress={_increaseCart} />
-        </View>
+        <Stepper
+          value={quantity}
+          canDecrease={quantity > 1}
+          canIncrease={quantity < limit}
+          onDecrease={_decreaseCart}
+          onIncrease={_increaseCart}
+          valueTestID="stepper-quantity"
+        />
       </View>
     </View>
   );
 });
 
-function StepButton({
-  icon,
-  label,
-  disabled,
-  onPress,
-}: {
-  icon: 'add' | 'remove';
-  label: string;
-  disabled: boolean;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      // Disabled yet still a Tab stop, so the focus stays where it was.
-      disabled={disabled}
-      tabIndex={0}
-      onPress={onPress}
-      hitSlop={4}
-      style={styles.stepButton}
-    >
-      <View style={[styles.stepCircle, disabled && styles.stepCircleDisabled]}>
-        <MaterialIcons name={icon} size={20} color="#FFFFFF" />
-      </View>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   wrap: { marginVertical: 12 },
-  totalLabel: { marginTop: 12, color: '#757575', fontSize: 15, alignSelf: 'flex-start' },
+  totalLabel: { marginTop: 12, color: colors.grey600, fontSize: 15, alignSelf: 'flex-start' },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 4 },
-  total: { fontSize: 22, fontWeight: 'bold', color: buttonColor, flexShrink: 1 },
-  stepper: { flexDirection: 'row', alignItems: 'center' },
-  stepButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  stepCircle: {
-    width: 32,
-    height: 32,
-    borderRadius: 16,
-    backgroundColor: buttonColor,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  stepCircleDisabled: { opacity: 0.35 },
-  quantity: { minWidth: 28, textAlign: 'center', fontSize: 18, fontWeight: 'bold', color: '#000000' },
+  total: { fontSize: 22, fontWeight: 'bold', color: colors.brand, flexShrink: 1 },
 });
