@@ -105,7 +105,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<ZamboraSe
   try {
     const secrets = shared ? await sharedSecrets(db) : loadSecrets(settings.dbPath);
     if (!shared) await seedDatabase(db, { demo: settings.seedDemo, largeZone: settings.seedLargeZone });
-    const cache = CatalogueCache.of(db);
+    const cache = CatalogueCache.of(db, settings.catalogueCacheBytes, undefined, settings.catalogueAnswerBytes);
     if (shared) {
       sharedPush = new SharedPushSender(db, push, log);
       listener = new ChangeListener(settings.databaseUrl!, { cache, push: sharedPush, log });

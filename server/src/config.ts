@@ -77,6 +77,10 @@ export interface Bounds {
   maxPushStreams: number;
   /** Bytes of drawn pictures (products, avatars, ...) kept in memory. */
   pictureCacheBytes: number;
+  /** Bytes of catalogue answers kept in memory, as JSON text. */
+  catalogueCacheBytes: number;
+  /** The largest catalogue answer kept; a larger one is built again for each request. */
+  catalogueAnswerBytes: number;
   /** Bytes of map tiles kept in memory (besides those on disk). */
   tileMemoryBytes: number;
   /** Map tile requests in progress at once from one address; beyond them 429. */
@@ -348,6 +352,7 @@ export function loadSettings(env: Env = process.env): Settings {
     verifiedPhonesPerCustomer: readInt(env, 'VERIFIED_PHONES_PER_CUSTOMER', 20, 1, 100_000),
     maxPushStreams: readPushStreams(env, maxConnections),
     pictureCacheBytes: readInt(env, 'PICTURE_CACHE_MB', 32, 1, 100_000) * 1024 * 1024,
+    ...readCatalogueCache(env),
     tileMemoryBytes: readInt(env, 'TILE_MEMORY_MB', 32, 1, 100_000) * 1024 * 1024,
     tileRequestsPerAddress: readInt(env, 'TILE_REQUESTS_PER_ADDRESS', 64, 1, 100_000),
     bodyLimitBytes: readInt(env, 'BODY_LIMIT_KB', 256, 1, 100_000) * 1024,
@@ -365,4 +370,16 @@ export function loadSettings(env: Env = process.env): Settings {
     dbStatementTimeoutMs: readInt(env, 'DB_STATEMENT_TIMEOUT_MS', 10_000, 100, 3_600_000),
     workers: readInt(env, 'WORKERS', 1, 1, 256),
   };
+}
+
+/**
+ * The catalogue cache's size and the largest answer it keeps. A quarter of
+ * the cache by default (16 MB of 64 MB): the listing of a zone of several
+ * thousand stocks (7 MB) is kept, and with it its compressed copies, rather
+ * than built and compressed again for each request.
+ */
+function readCatalogueCache(env: Env): { catalogueCacheBytes: number; catalogueAnswerBytes: number } {
+  const cacheMb = readInt(env, 'CATALOGUE_CACHE_MB', 64, 1, 100_000);
+  const answerMb = readInt(env, 'CATALOGUE_ANSWER_MB', Math.max(1, Math.floor(cacheMb / 4)), 1, cacheMb);
+  return { catalogueCacheBytes: cacheMb * 1024 * 1024, catalogueAnswerBytes: answerMb * 1024 * 1024 };
 }

@@ -43,13 +43,15 @@ export class CatalogueCache {
   private constructor(
     private readonly maxBytes: number,
     private readonly maxEntries: number,
+    /** The largest answer kept; a larger one is built for each request. */
+    private readonly maxAnswerBytes: number,
   ) {}
 
   /** The cache of a database connection, made on first use. */
-  static of(db: Db, maxBytes = 64 * 1024 * 1024, maxEntries = 20_000): CatalogueCache {
+  static of(db: Db, maxBytes = 64 * 1024 * 1024, maxEntries = 20_000, maxAnswerBytes = maxBytes / 4): CatalogueCache {
     let cache = caches.get(db);
     if (!cache) {
-      const made = new CatalogueCache(maxBytes, maxEntries);
+      const made = new CatalogueCache(maxBytes, maxEntries, Math.min(maxAnswerBytes, maxBytes));
       caches.set(db, made);
       if (db.kind === 'sqlite') installTriggers((db as SqliteStore).db, made);
       return made;
@@ -147,7 +149,7 @@ export class CatalogueCache {
     const generation = this.generation;
     const text = Buffer.from(JSON.stringify(await build()), 'utf8');
     // Kept only when nothing changed while it was built.
-    if (this.keeping && generation === this.generation && text.length <= this.maxBytes / 16) {
+    if (this.keeping && generation === this.generation && text.length <= this.maxAnswerBytes) {
       while (this.answers.size >= this.maxEntries || this.answerBytes + text.length > this.maxBytes) {
         const oldest = this.answers.keys().next();
         if (oldest.done) break;
