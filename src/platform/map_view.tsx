@@ -1,6 +1,7 @@
 import React, { Component, Suspense, lazy, type ReactNode, type Ref } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { palette as colors } from '@/AppConfig/app_config';
 import { answerWithin } from '@/core/time/time_limit';
 import { remoteAsset } from '@/core/config/settings';
 
@@ -18,7 +19,7 @@ import { remoteAsset } from '@/core/config/settings';
  * ```tsx
  * const map = useRef<MapViewHandle>(null);
  * <MapView ref={map} center={{ latitude: 33.53, longitude: 35.3 }} zoom={9.2}
- *   markers={[{ id: 'chosen', point, icon: 'push-pin', color: 'red' }]}
+ *   markers={[{ id: 'chosen', point, icon: 'push-pin', color: colors.namedRed }]}
  *   onTap={(p) => { setPoint(p); map.current?.moveCamera(p); }} />
  * ```
  */
@@ -61,7 +62,7 @@ export type MapViewProps = {
   failureText?: string;
   retryText?: string;
   /** What a screen reader says for the map itself. */
-  accessibilityLabel?: string;
+  'aria-label'?: string;
   /** The browser map's zoom buttons (phones zoom with two fingers). */
   zoomInLabel?: string;
   zoomOutLabel?: string;
@@ -144,14 +145,14 @@ class LoadBoundary extends Component<BoundaryProps, { failed: boolean }> {
 export function MapView(props: MapViewProps): React.ReactElement {
   const tiles = props.tiles ?? remoteAsset('mapTiles');
   const loading = (
-    <View style={[styles.fill, styles.centre, props.style]} accessibilityLabel={props.loadingLabel}>
-      <ActivityIndicator size="large" color="#0E0C75" />
+    <View style={[styles.fill, styles.centre, props.style]} aria-label={props.loadingLabel}>
+      <ActivityIndicator size="large" color={colors.brand} />
     </View>
   );
   const failure = (retry: () => void) => (
     <View style={[styles.fill, styles.centre, props.style]}>
       <Text style={styles.failure}>{props.failureText ?? 'The map could not be loaded.'}</Text>
-      <Pressable onPress={retry} accessibilityRole="button" style={styles.retry}>
+      <Pressable onPress={retry} role="button" style={styles.retry}>
         <Text style={styles.retryText}>{props.retryText ?? 'Try again'}</Text>
       </Pressable>
     </View>
@@ -169,9 +170,9 @@ export function MapView(props: MapViewProps): React.ReactElement {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: '#F2EFE6' },
+  fill: { flex: 1, backgroundColor: colors.parchment },
   centre: { alignItems: 'center', justifyContent: 'center' },
-  failure: { color: '#656565', fontSize: 16, textAlign: 'center', padding: 20 },
-  retry: { minHeight: 44, minWidth: 120, paddingHorizontal: 20, borderRadius: 22, backgroundColor: '#0E0C75', alignItems: 'center', justifyContent: 'center' },
-  retryText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  failure: { color: colors.greyDark, fontSize: 16, textAlign: 'center', padding: 20 },
+  retry: { minHeight: 44, minWidth: 120, paddingHorizontal: 20, borderRadius: 22, backgroundColor: colors.brand, alignItems: 'center', justifyContent: 'center' },
+  retryText: { color: colors.white, fontSize: 16, fontWeight: '700' },
 });

@@ -1,5 +1,6 @@
 import React, { useImperativeHandle, useMemo, useRef, useState, type ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { palette as colors } from '@/AppConfig/app_config';
 import { Path, Svg } from './svg';
 import { Camera, Map, Marker, type CameraRef } from '@maplibre/maplibre-react-native';
 
@@ -20,7 +21,7 @@ function rasterStyle(tiles: string): MapStyle {
   };
 }
 
-const NativeMapView: MapViewImplementation = ({ tiles, center, zoom, markers, onTap, accessibilityLabel, style, ref }) => {
+const NativeMapView: MapViewImplementation = ({ tiles, center, zoom, markers, onTap, 'aria-label': label, style, ref }) => {
   const camera = useRef<CameraRef>(null);
   const zoomNow = useRef(zoom);
   const mapStyle = useMemo(() => rasterStyle(tiles), [tiles]);
@@ -39,7 +40,7 @@ const NativeMapView: MapViewImplementation = ({ tiles, center, zoom, markers, on
   );
 
   return (
-    <View style={[styles.map, style]} accessibilityLabel={accessibilityLabel} testID="map-view">
+    <View style={[styles.map, style]} aria-label={label} testID="map-view">
       <Map
         style={StyleSheet.absoluteFill}
         mapStyle={mapStyle}
@@ -60,7 +61,7 @@ const NativeMapView: MapViewImplementation = ({ tiles, center, zoom, markers, on
             const size = marker.size ?? 50;
             return (
               <Marker key={marker.id} id={marker.id} lngLat={[marker.point.longitude, marker.point.latitude]} anchor="bottom">
-                <View accessible={marker.label !== undefined} accessibilityLabel={marker.label} style={{ width: size, height: size }}>
+                <View accessible={marker.label !== undefined} aria-label={marker.label} style={{ width: size, height: size }}>
                   <Svg width={size} height={size} viewBox="0 0 24 24">
                     <Path fill={marker.color} d={markerPath(marker.icon)} />
                   </Svg>
@@ -74,7 +75,7 @@ const NativeMapView: MapViewImplementation = ({ tiles, center, zoom, markers, on
 };
 
 const styles = StyleSheet.create({
-  map: { flex: 1, backgroundColor: '#F2EFE6' },
+  map: { flex: 1, backgroundColor: colors.parchment },
 });
 
 export default NativeMapView;

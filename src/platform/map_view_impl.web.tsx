@@ -2,6 +2,7 @@ import React, { useCallback, useEffect, useImperativeHandle, useRef } from 'reac
 import { StyleSheet, View } from 'react-native';
 import L from 'leaflet';
 
+import { palette as colors } from '@/AppConfig/app_config';
 import { MAX_TILE_ZOOM, isPlaceable, type MapMarker, type MapViewImplementation } from './map_view';
 import { markerPath } from './map_view_icons';
 import { addMapStyles } from './map_view_style.web';
@@ -37,7 +38,7 @@ const WebMapView: MapViewImplementation = ({
   zoom,
   markers,
   onTap,
-  accessibilityLabel,
+  'aria-label': label,
   zoomInLabel,
   zoomOutLabel,
   style,
@@ -129,7 +130,7 @@ const WebMapView: MapViewImplementation = ({
       }}
       onLayout={onLayout}
       style={[styles.map, style]}
-      accessibilityLabel={accessibilityLabel}
+      aria-label={label}
       testID="map-view"
     />
   );
@@ -137,7 +138,7 @@ const WebMapView: MapViewImplementation = ({
 
 const styles = StyleSheet.create({
   // Tiles and markers are placed from the left whatever the text direction.
-  map: { flex: 1, direction: 'ltr', backgroundColor: '#F2EFE6' },
+  map: { flex: 1, direction: 'ltr', backgroundColor: colors.parchment },
 });
 
 export default WebMapView;

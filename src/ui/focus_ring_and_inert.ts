@@ -1,2 +1,2 @@
-/** Phones draw their own focus indication: nothing to add. */
-export function showFocusRing(): void {}
+/** Phones draw their own focus indication and keep hidden views out of reach: nothing to add. */
+export function showFocusRingAndKeepHiddenInert(): void {}

@@ -1,5 +1,6 @@
 import React from 'react';
 import type { ColorValue, StyleProp, TextStyle, ViewStyle } from 'react-native';
+import { colors } from './tokens';
 import { Path, Svg } from '@/platform/svg';
 
 import { ICON_BOX, ICON_PATHS } from './icon_paths';
@@ -16,7 +17,7 @@ export interface IconProps<N extends string> {
   /** Layout styles (margins, transforms, ...): the icon is a box of `size` points. */
   style?: StyleProp<ViewStyle | TextStyle>;
   testID?: string;
-  accessibilityLabel?: string;
+  'aria-label'?: string;
   /** Hidden from assistive technology unless labelled, as a decorative picture. */
   accessible?: boolean;
 }
@@ -28,9 +29,9 @@ export interface IconProps<N extends string> {
  * switches from the font's component by changing its import only. A name
  * that is not shipped draws an empty box.
  */
-function drawIcon(family: IconFamily, { name, size = 24, color = '#000000', style, testID, accessibilityLabel, accessible }: IconProps<string>) {
+function drawIcon(family: IconFamily, { name, size = 24, color = colors.black, style, testID, 'aria-label': label, accessible }: IconProps<string>) {
   const d = (ICON_PATHS[family] as Record<string, string>)[name];
-  const labelled = accessibilityLabel !== undefined;
+  const labelled = label !== undefined;
   return (
     <Svg
       width={size}
@@ -39,9 +40,9 @@ function drawIcon(family: IconFamily, { name, size = 24, color = '#000000', styl
       style={style as StyleProp<ViewStyle>}
       testID={testID}
       accessible={accessible ?? labelled}
-      accessibilityLabel={accessibilityLabel}
-      accessibilityRole={labelled ? 'image' : undefined}
-      importantForAccessibility={labelled ? 'yes' : 'no-hide-descendants'}
+      aria-label={label}
+      role={labelled ? 'img' : undefined}
+      aria-hidden={!labelled}
       pointerEvents="none"
     >
       {d !== undefined ? <Path d={d} fill={color} /> : null}

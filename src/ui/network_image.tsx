@@ -10,7 +10,7 @@ import { Skeleton } from './skeleton';
  * when it cannot be loaded, the `errorUri` picture when one is given, else
  * an empty box. Without an address it shows `fallbackUri`.
  *
- * A picture with an `accessibilityLabel` is named by it; one without is
+ * A picture with an `aria-label` is named by it; one without is
  * decoration (the text beside it names what it shows) and is hidden from
  * assistive technology.
  */
@@ -27,7 +27,7 @@ export function NetworkImage({
   fallbackUri,
   style,
   testID,
-  accessibilityLabel,
+  'aria-label': label,
 }: {
   uri: string | undefined | null;
   width: number | `${number}%`;
@@ -41,7 +41,7 @@ export function NetworkImage({
   fallbackUri?: string;
   style?: StyleProp<ViewStyle>;
   testID?: string;
-  accessibilityLabel?: string;
+  'aria-label'?: string;
 }) {
   const source = uri && uri.length > 0 ? uri : fallbackUri;
   const [state, setState] = useState<{ for: string | undefined; phase: 'loading' | 'loaded' | 'failed' }>({
@@ -52,13 +52,12 @@ export function NetworkImage({
   const phase = state.for === source ? state.phase : 'loading';
   const failed = phase === 'failed' || !source;
   const shown = failed ? errorUri : source;
-  const named = accessibilityLabel !== undefined && accessibilityLabel !== '';
+  const named = label !== undefined && label !== '';
   return (
     <View
       style={[{ width, height, borderRadius: radius, overflow: 'hidden' }, style]}
       testID={testID}
       aria-hidden={named ? undefined : true}
-      importantForAccessibility={named ? undefined : 'no-hide-descendants'}
     >
       {shown ? (
         <Image
@@ -67,10 +66,10 @@ export function NetworkImage({
           contentFit={failed ? errorFit : fit}
           cachePolicy="memory-disk"
           transition={150}
-          accessibilityLabel={named ? accessibilityLabel : undefined}
-          alt={named ? accessibilityLabel : ''}
+          // The picture's name, for screen readers as well.
+          alt={named ? label : ''}
           // In a browser the picture itself carries the name (its alt text).
-          accessibilityRole={named && Platform.OS !== 'web' ? 'image' : undefined}
+          role={named && Platform.OS !== 'web' ? 'img' : undefined}
           accessible={named}
           onLoad={() => setState({ for: source, phase: 'loaded' })}
           onError={() => {

@@ -1,5 +1,6 @@
 import React, { useEffect, useRef, useState, type ComponentType } from 'react';
-import { Animated, Easing, Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Easing, Modal, StyleSheet, View } from 'react-native';
+import { Button } from '@/ui/button';
 import { MaterialCommunityIcons, MaterialIcons } from '@/ui/icon';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Path, Svg } from '@/platform/svg';
@@ -11,7 +12,7 @@ import { Tab, TabBar } from '@/ui/tab_bar';
 import { NetworkImage } from '@/ui/network_image';
 import { useController } from '@/core/state/registry';
 import { remoteAsset } from '@/core/config/settings';
-import { SizeConfig, useSizeConfig } from '@/ui/size_config';
+import { SizeConfig, useSizeConfig, sizes } from '@/ui/size_config';
 import { colors } from '@/ui/tokens';
 import { CartView } from './cart_page/cart_view';
 import { FavoritePageView } from './favorite_page/favorite_page_view';
@@ -23,9 +24,6 @@ import { showHomeTab, type HomeTab } from './page_titles';
 import { ProfilePageView } from './profile_page/profile_page_view';
 import { shellTexts } from './shell_texts';
 
-const DARK_BLUE = colors.brand;
-/** The bar's blue at about 82 % opacity. */
-const BAR_BLUE = colors.brand82;
 const MOVE_MS = 400;
 /** The smallest height of a tab, so that a finger can hit it. */
 const MIN_TAB_HEIGHT = 44;
@@ -71,7 +69,7 @@ export const MyHomePage = observer(function MyHomePage() {
     setTimeout(() => (lantern.current as unknown as { focus?: () => void } | null)?.focus?.(), 0);
   };
   const { draws, redraw } = useScreenDraws();
-  const size = useSizeConfig();
+  useSizeConfig();
   const insets = useSafeAreaInsets();
 
   useEffect(() => {
@@ -89,7 +87,7 @@ export const MyHomePage = observer(function MyHomePage() {
     redraw();
   };
 
-  const barHeight = size.screenHeight / 16.7;
+  const barHeight = sizes.tabBarHeight;
   return (
     <View
       testID="tab-shell"
@@ -102,7 +100,7 @@ export const MyHomePage = observer(function MyHomePage() {
         <TabShownContext.Provider value={shown[selected]}>{pages[selected]}</TabShownContext.Provider>
       </View>
       {selected === 0 ? <LanternButton buttonRef={lantern} bottom={insets.bottom + barHeight + 16} onPress={() => setChatOpen(true)} /> : null}
-      <CurvedBar selected={selected} bottom={insets.bottom} height={barHeight} iconSize={size.screenHeight / 22.77} onSelect={select} />
+      <CurvedBar selected={selected} bottom={insets.bottom} height={barHeight} iconSize={sizes.tabIconSize} onSelect={select} />
       {chatOpen ? (
         <Modal
           transparent
@@ -121,16 +119,15 @@ export const MyHomePage = observer(function MyHomePage() {
 /** The home tab's round white button with the lantern; it opens the assistant chat. */
 function LanternButton({ bottom, onPress, buttonRef }: { bottom: number; onPress: () => void; buttonRef: React.RefObject<View | null> }) {
   return (
-    <Pressable
+    <Button
       ref={buttonRef}
       testID="lantern-button"
-      role="button"
-      aria-label={screenText(shellTexts, 'assistant')}
+      label={screenText(shellTexts, 'assistant')}
       onPress={onPress}
       style={[styles.lantern, { bottom }]}
     >
       <NetworkImage uri={remoteAsset('lantern')} width={46} height={46} fit="contain" skeleton={false} />
-    </Pressable>
+    </Button>
   );
 }
 
@@ -198,7 +195,7 @@ function CurvedBar({
       {width > 0 ? (
         <>
           <Svg width={width} height={height} style={[styles.barShape, { top: raise }]}>
-            <Path d={path} fill={BAR_BLUE} />
+            <Path d={path} fill={colors.brand82} />
           </Svg>
           <View
             pointerEvents="none"
@@ -227,11 +224,11 @@ function CurvedBar({
 }
 
 const styles = StyleSheet.create({
-  shell: { flex: 1, backgroundColor: DARK_BLUE },
+  shell: { flex: 1, backgroundColor: colors.brand },
   body: { flex: 1, backgroundColor: colors.white },
   bar: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   barShape: { position: 'absolute', left: 0 },
-  raised: { position: 'absolute', backgroundColor: DARK_BLUE, alignItems: 'center', justifyContent: 'center' },
+  raised: { position: 'absolute', backgroundColor: colors.brand, alignItems: 'center', justifyContent: 'center' },
   item: { position: 'absolute', alignItems: 'center', justifyContent: 'center' },
   lantern: {
     position: 'absolute',

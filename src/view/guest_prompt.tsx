@@ -1,9 +1,10 @@
 import React from 'react';
-import { StyleSheet, Text, type TextStyle } from 'react-native';
+import { StyleSheet, type TextStyle } from 'react-native';
+import { Text } from '@/ui/text';
 
-import { push } from './navigation';
+import { Link } from '@/ui/link';
+import { colors } from '@/ui/tokens';
 
-const LINK_BLUE = '#2196F3';
 
 /**
  * The invitation shown to a guest where a screen needs an account: "Sign Up"
@@ -29,13 +30,13 @@ export function GuestPrompt({
   if (hidden) return <Text style={[styles.prompt, style]} testID={testID} />;
   return (
     <Text style={[styles.prompt, style]} testID={testID}>
-      <Text accessibilityRole="link" style={styles.link} onPress={() => push('RegistrationPage')}>
+      <Link to="RegistrationPage" style={styles.link}>
         Sign Up
-      </Text>
+      </Link>
       {between}
-      <Text accessibilityRole="link" style={styles.link} onPress={() => push('LoginPageView')}>
+      <Link to="LoginPageView" style={styles.link}>
         {login}
-      </Text>
+      </Link>
       {after}
     </Text>
   );
@@ -43,5 +44,5 @@ export function GuestPrompt({
 
 const styles = StyleSheet.create({
   prompt: { textAlign: 'center' },
-  link: { color: LINK_BLUE, textDecorationLine: 'underline' },
+  link: { color: colors.blue, textDecorationLine: 'underline' },
 });

@@ -1,12 +1,14 @@
 import React from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Button } from '@/ui/button';
 import { observer } from 'mobx-react-lite';
 
 import { screenText } from '@/AppConfig/language/language';
 import { KeyboardRoom } from '@/ui/keyboard_room';
 import { NetworkImage } from '@/ui/network_image';
 import { remoteAsset } from '@/core/config/settings';
-import { useSizeConfig } from '@/ui/size_config';
+import { useSizeConfig, sizes } from '@/ui/size_config';
+import { colors } from '@/ui/tokens';
 import { ChatPage } from './chatpage/chat_page';
 import { CurvePainter } from './profile_page/curve_painter';
 import { shellTexts } from './shell_texts';
@@ -23,15 +25,14 @@ import { shellTexts } from './shell_texts';
  */
 const LanternDialog = observer(function LanternDialog({ onClose }: { onClose: () => void }) {
   const size = useSizeConfig();
-  const height = size.screenHeight * 0.8;
+  const height = sizes.chatDialogHeight;
   const width = Math.min(size.screenWidth - 80, 560);
   return (
     <KeyboardRoom style={styles.scrim} testID="chat-dialog-room">
-      <Pressable
+      <Button
         style={StyleSheet.absoluteFill}
         onPress={onClose}
-        role="button"
-        aria-label={screenText(shellTexts, 'closeChat')}
+        label={screenText(shellTexts, 'closeChat')}
       />
       <View style={[styles.dialog, { width, height }]} testID="chat-dialog">
         <View style={StyleSheet.absoluteFill} pointerEvents="none">
@@ -51,12 +52,12 @@ const LanternDialog = observer(function LanternDialog({ onClose }: { onClose: ()
 export default LanternDialog;
 
 const styles = StyleSheet.create({
-  scrim: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.54)' },
+  scrim: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.black54 },
   dialog: {
     flexShrink: 1,
     borderRadius: 20,
     overflow: 'hidden',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     elevation: 24,
   },
   smoke: {
@@ -64,7 +65,7 @@ const styles = StyleSheet.create({
     top: 0,
     left: 0,
     right: 0,
-    shadowColor: '#000000',
+    shadowColor: colors.black,
     shadowOpacity: 0.6,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 6 },

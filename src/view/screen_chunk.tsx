@@ -1,7 +1,10 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Button } from '@/ui/button';
+import { Text } from '@/ui/text';
 
-import { screenText, type ScreenTexts } from '@/AppConfig/language/current_language';
+import { screenText, type Texts } from '@/AppConfig/language/current_language';
+import { colors } from '@/ui/tokens';
 
 export type Screens = typeof import('./screens');
 
@@ -34,7 +37,7 @@ export function loadScreens(): Promise<Screens> {
   return loading;
 }
 
-const TEXTS: ScreenTexts<'failed' | 'retry'> = {
+const TEXTS: Texts<'failed' | 'retry'> = {
   en: { failed: 'This page could not be loaded.', retry: 'Try again' },
   ar: { failed: 'تعذّر تحميل هذه الصفحة.', retry: 'حاول مرة أخرى' },
 };
@@ -43,19 +46,19 @@ const TEXTS: ScreenTexts<'failed' | 'retry'> = {
 export function ChunkFailure({ onRetry }: { onRetry: () => void }) {
   return (
     <View style={styles.page}>
-      <Text style={styles.text} accessibilityRole="alert">
+      <Text style={styles.text} role="alert">
         {screenText(TEXTS, 'failed')}
       </Text>
-      <Pressable accessibilityRole="button" style={styles.retry} onPress={onRetry}>
+      <Button style={styles.retry} onPress={onRetry}>
         <Text style={styles.retryText}>{screenText(TEXTS, 'retry')}</Text>
-      </Pressable>
+      </Button>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center', padding: 24 },
+  page: { flex: 1, backgroundColor: colors.white, alignItems: 'center', justifyContent: 'center', padding: 24 },
   text: { fontSize: 16, textAlign: 'center' },
   retry: { marginTop: 12, minHeight: 44, justifyContent: 'center', paddingHorizontal: 16 },
-  retryText: { color: '#0E0C75', fontSize: 16, fontWeight: '700' },
+  retryText: { color: colors.brand, fontSize: 16, fontWeight: '700' },
 });

@@ -48,7 +48,7 @@ describe('icon component', () => {
     const { rerender } = render(<MaterialIcons testID="i" name="home" />);
     expect(screen.queryByTestId('i')).toBeNull();
     expect(screen.getByTestId('i', { includeHiddenElements: true }).props.accessible).toBe(false);
-    rerender(<MaterialIcons testID="i" name="home" accessibilityLabel="Home" />);
+    rerender(<MaterialIcons testID="i" name="home" aria-label="Home" />);
     expect(screen.getByLabelText('Home')).toBeTruthy();
   });
 

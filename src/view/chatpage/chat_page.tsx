@@ -1,11 +1,11 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Pressable, ScrollView, StyleSheet, TextInput, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { Animated, Easing, ScrollView, StyleSheet, TextInput, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { Button } from '@/ui/button';
 import { Text } from '@/ui/text';
 import { MaterialIcons } from '@/ui/icon';
 import { observer } from 'mobx-react-lite';
 
 import { isRightToLeft, screenText, translated } from '@/AppConfig/language/language';
-import { buttonColor } from '@/AppConfig/app_config';
 import { ChatController } from '@/controller/chat_controlller';
 import { NetworkImage } from '@/ui/network_image';
 import { useController } from '@/core/state/registry';
@@ -21,7 +21,6 @@ export const ENTRY_MS = 500;
 export const SCROLL_DELAY_MS = 300;
 export const SCROLL_MS = 300;
 
-const AVATAR_GREY = colors.silver84;
 const AVATAR_SIZE = 36;
 
 /**
@@ -163,9 +162,8 @@ export const ChatPage = observer(function ChatPage() {
           submitBehavior="submit"
           testID="chat-input"
         />
-        <Pressable
-          role="button"
-          aria-label={screenText(chatTexts, 'send')}
+        <Button
+          label={screenText(chatTexts, 'send')}
           onPress={send}
           style={styles.send}
           hitSlop={4}
@@ -174,10 +172,10 @@ export const ChatPage = observer(function ChatPage() {
           <MaterialIcons
             name="send"
             size={24}
-            color={buttonColor}
+            color={colors.brand}
             style={rtl ? styles.mirrored : undefined}
           />
-        </Pressable>
+        </Button>
       </View>
     </View>
   );
@@ -222,7 +220,7 @@ const styles = StyleSheet.create({
     width: AVATAR_SIZE,
     height: AVATAR_SIZE,
     borderRadius: AVATAR_SIZE / 2,
-    backgroundColor: AVATAR_GREY,
+    backgroundColor: colors.silver84,
     overflow: 'hidden',
   },
   // On a chip: the name stays readable over the dark and the light parts of the background.

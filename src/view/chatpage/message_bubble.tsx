@@ -1,11 +1,11 @@
 import React, { useEffect, useMemo, useState } from 'react';
-import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { Text } from '@/ui/text';
 
 import { screenText } from '@/AppConfig/language/language';
+import { colors } from '@/ui/tokens';
 import { chatTexts } from './texts';
 
-const CUSTOMER_BLUE = '#2196F3';
-const ASSISTANT_GREY = '#E0E0E0';
 
 /** Milliseconds per letter while the assistant's reply is typed out. */
 export const TYPE_MS_PER_LETTER = 10;
@@ -69,7 +69,7 @@ function TypedText({ text }: { text: string }) {
   }, [text]);
   const done = shown >= letters.length;
   return (
-    <Text style={styles.assistantText} accessibilityLabel={text} accessibilityLiveRegion={done ? 'polite' : 'none'}>
+    <Text style={styles.assistantText} aria-label={text} aria-live={done ? 'polite' : 'off'}>
       {done ? text : letters.slice(0, shown).join('')}
     </Text>
   );
@@ -91,7 +91,7 @@ function WaitingDots() {
     return () => run.stop();
   }, [wave]);
   return (
-    <View style={styles.dots} accessibilityLabel={screenText(chatTexts, 'waiting')} accessible>
+    <View style={styles.dots} aria-label={screenText(chatTexts, 'waiting')} accessible>
       {[0, 1, 2].map((i) => (
         <Animated.Text
           key={i}
@@ -125,15 +125,15 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     marginVertical: 4,
     elevation: 2,
-    shadowColor: '#000000',
+    shadowColor: colors.black,
     shadowOpacity: 0.18,
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },
   },
-  customer: { alignSelf: 'flex-end', backgroundColor: CUSTOMER_BLUE },
-  assistant: { alignSelf: 'flex-start', backgroundColor: ASSISTANT_GREY },
-  customerText: { color: '#FFFFFF', fontSize: 15 },
-  assistantText: { color: '#000000', fontWeight: '800', fontSize: 15 },
+  customer: { alignSelf: 'flex-end', backgroundColor: colors.blue },
+  assistant: { alignSelf: 'flex-start', backgroundColor: colors.grey300 },
+  customerText: { color: colors.white, fontSize: 15 },
+  assistantText: { color: colors.black, fontWeight: '800', fontSize: 15 },
   dots: { flexDirection: 'row', height: 28, alignItems: 'flex-end' },
-  dot: { color: '#000000', fontWeight: '800', fontSize: 20, lineHeight: 26 },
+  dot: { color: colors.black, fontWeight: '800', fontSize: 20, lineHeight: 26 },
 });

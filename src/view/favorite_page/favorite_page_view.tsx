@@ -1,17 +1,17 @@
 import React, { useEffect, useLayoutEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
+import { Button } from '@/ui/button';
 import { Text } from '@/ui/text';
 import { MaterialIcons } from '@/ui/icon';
 import { observer } from 'mobx-react-lite';
 
-import { buttonColor } from '@/AppConfig/app_config';
 import { screenText, translated } from '@/AppConfig/language/language';
 import { AccountController } from '@/controller/account_controller';
 import { MyWishListController } from '@/controller/my_wishlist_controller';
 import { NetworkImage } from '@/ui/network_image';
 import { useController } from '@/core/state/registry';
 import { imageUrl, placeholderImage } from '@/core/config/settings';
-import { SizeConfig, useSizeConfig } from '@/ui/size_config';
+import { useSizeConfig, sizes } from '@/ui/size_config';
 import type { WishlistModel } from '@/model/NewModel/wishlist_model';
 import { colors } from '@/ui/tokens';
 import { discountOf, priceTextOr } from '@/view/shared/stock_price';
@@ -21,6 +21,7 @@ import { TabTitleBar } from '@/view/tab_title_bar';
 import { push, useScreenDraws } from '@/view/navigation';
 import { favouriteTexts } from './texts';
 import { showWishlistChangeFailed } from '@/view/shared/wishlist_failed';
+import { onProblem } from '@/core/net/problem';
 
 /** A favourite's price: the discounted price from a discount of 1 % up. */
 export function favouritePrice(entry: WishlistModel): number | undefined {
@@ -39,21 +40,14 @@ export const FavoritePageView = observer(function FavoritePageView() {
   const account = useController(AccountController);
   const { draws, redraw } = useScreenDraws();
   const [loaded, setLoaded] = useState<{ draw: number; entries: WishlistModel[]; failed: boolean } | null>(null);
-  const size = useSizeConfig();
+  useSizeConfig();
   // The title bar sits under the status bar, as an app bar does.
 
   useEffect(() => {
     let live = true;
-    let failed = false;
-    void wishlist
-      .getWishlists({
-        onFailed: () => {
-          failed = true;
-        },
-      })
-      .then((list) => {
-        if (live) setLoaded({ draw: draws, entries: list.toArray(), failed });
-      });
+    void wishlist.getWishlists().then((result) => {
+      if (live) setLoaded({ draw: draws, entries: wishlist.wishlistItems.toArray(), failed: !result.ok });
+    });
     return () => {
       live = false;
     };
@@ -64,7 +58,7 @@ export const FavoritePageView = observer(function FavoritePageView() {
   if (current === null) {
     body = (
       <View style={styles.centre}>
-        <ActivityIndicator size="large" color={buttonColor} aria-label={screenText(favouriteTexts, 'loading')} />
+        <ActivityIndicator size="large" color={colors.brand} aria-label={screenText(favouriteTexts, 'loading')} />
       </View>
     );
   } else if (current.failed) {
@@ -76,7 +70,7 @@ export const FavoritePageView = observer(function FavoritePageView() {
         numColumns={2}
         keyExtractor={(entry, index) => `${entry.id}-${index}`}
         renderItem={({ item }) => <FavouriteTile entry={item} draws={draws} onChanged={redraw} />}
-        contentContainerStyle={{ padding: 6, paddingBottom: size.screenHeight / 16.7 + 40 }}
+        contentContainerStyle={{ padding: 6, paddingBottom: sizes.tabBarHeight + 40 }}
       />
     );
   } else {
@@ -89,8 +83,8 @@ export const FavoritePageView = observer(function FavoritePageView() {
           hidden={account.signedIn.value}
           style={
             hasUser
-              ? { color: colors.black87, fontSize: size.screenHeight / 29.7 }
-              : { color: colors.amberDark, fontSize: size.screenHeight / 50.7 }
+              ? { color: colors.black87, fontSize: sizes.greetingFont }
+              : { color: colors.amberDark, fontSize: sizes.guestGreetingFont }
           }
         />
       </View>
@@ -130,24 +124,24 @@ const FavouriteTile = observer(function FavouriteTile({
     if (busy || stock.id === undefined) return;
     setBusy(true);
     try {
-      const failed = { onFailed: showWishlistChangeFailed };
-      if (wishlist.isProductInWishlist(stock.id)) await wishlist.deleteWishListProduct(entry.id, failed);
-      else await wishlist.addToWishlist(stock.id, failed);
+      const told = onProblem(showWishlistChangeFailed);
+      if (wishlist.isProductInWishlist(stock.id)) told(await wishlist.deleteWishListProduct(entry.id));
+      else told(await wishlist.addToWishlist(stock.id));
     } finally {
       setBusy(false);
     }
     onChanged();
   };
 
-  const height = SizeConfig.screenHeight / 3.25;
+  const height = sizes.stockCardHeight;
   return (
     <View style={[styles.cell, { height }]}>
-      <Pressable style={styles.card} onPress={() => push('FoodDetailView', { stock })} role="button">
+      <Button style={styles.card} onPress={() => push('FoodDetailView', { stock })}>
         <NetworkImage
           uri={product.image ? imageUrl(product.image) : undefined}
           fallbackUri={placeholderImage()}
-          width={SizeConfig.screenWidth / 2.34}
-          height={SizeConfig.screenHeight / 6}
+          width={sizes.tileImageWidth}
+          height={sizes.tileImageHeight}
           fit="contain"
           style={styles.picture}
         />
@@ -158,19 +152,18 @@ const FavouriteTile = observer(function FavouriteTile({
         <View style={styles.cartBadge}>
           <MaterialIcons name="shopping-cart" size={16} color={colors.white} />
         </View>
-      </Pressable>
-      <Pressable
+      </Button>
+      <Button
         style={styles.heart}
         onPress={() => void toggle()}
         disabled={busy}
-        role="button"
-        aria-label={screenText(favouriteTexts, inList ? 'remove' : 'add')}
+        label={screenText(favouriteTexts, inList ? 'remove' : 'add')}
         aria-selected={inList === true}
         aria-busy={busy}
         testID="favourite-heart"
       >
         <MaterialIcons name="favorite" size={25} color={inList ? colors.red : colors.grey500} />
-      </Pressable>
+      </Button>
     </View>
   );
 });
@@ -193,12 +186,12 @@ const styles = StyleSheet.create({
   },
   picture: { borderTopLeftRadius: 15, borderTopRightRadius: 15 },
   name: { fontWeight: '700', color: colors.grey600, maxWidth: 130, marginTop: 8 },
-  price: { fontWeight: '700', color: buttonColor, marginTop: 4 },
+  price: { fontWeight: '700', color: colors.brand, marginTop: 4 },
   cartBadge: {
     position: 'absolute',
     bottom: 0,
     end: 0,
-    backgroundColor: buttonColor,
+    backgroundColor: colors.brand,
     borderTopStartRadius: 12,
     borderBottomEndRadius: 15,
     padding: 8,

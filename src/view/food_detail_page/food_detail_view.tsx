@@ -1,5 +1,6 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button } from '@/ui/button';
 import { MaterialIcons } from '@/ui/icon';
 import { observer } from 'mobx-react-lite';
 
@@ -7,7 +8,7 @@ import { screenText } from '@/AppConfig/language/language';
 import { AccountController } from '@/controller/account_controller';
 import { MyWishListController } from '@/controller/my_wishlist_controller';
 import { useController } from '@/core/state/registry';
-import { useSizeConfig } from '@/ui/size_config';
+import { useSizeConfig, sizes } from '@/ui/size_config';
 import type { StockModel } from '@/model/NewModel/stock_model';
 import { colors } from '@/ui/tokens';
 import { useScreenDraws, useScreenParams } from '@/view/navigation';
@@ -15,6 +16,7 @@ import { detailTexts } from './texts';
 import { DetailWidget } from './widgets/detail_widget';
 import { FoodImage } from './widgets/food_image';
 import { showWishlistChangeFailed } from '@/view/shared/wishlist_failed';
+import { onProblem } from '@/core/net/problem';
 
 /**
  * The product detail of one stock: its picture, the detail sheet and, for a
@@ -27,18 +29,17 @@ export const FoodDetailView = observer(function FoodDetailView() {
 
 /** The detail screen's content for a given stock (the route hands it in). */
 export const FoodDetail = observer(function FoodDetail({ stock }: { stock: StockModel }) {
-  const size = useSizeConfig();
+  useSizeConfig();
   const account = useController(AccountController);
   const signedIn = account.signedIn.value;
-  const h = size.screenHeight;
   return (
     <View style={styles.screen}>
       <ScrollView contentContainerStyle={styles.scroll} testID="detail-scroll">
-        <View style={{ minHeight: h * 1.5 }}>
+        <View style={{ minHeight: sizes.detailMinHeight }}>
           <View style={styles.picture}>
             <FoodImage stock={stock} />
           </View>
-          <View style={[styles.panel, { marginTop: h * 0.35, minHeight: h * 1.15 }]}>
+          <View style={[styles.panel, { marginTop: sizes.detailPanelTop, minHeight: sizes.detailPanelMinHeight }]}>
             <DetailWidget stock={stock} />
           </View>
           {signedIn && stock.id !== undefined ? <WishlistHeart stockId={stock.id} /> : null}
@@ -71,9 +72,9 @@ const WishlistHeart = observer(function WishlistHeart({ stockId }: { stockId: nu
     setBusy(true);
     try {
       const entry = wishlist.wishlistItems.items.find((e) => e.stock.id === stockId);
-      const failed = { onFailed: showWishlistChangeFailed };
-      if (inWishlist && entry) await wishlist.deleteWishListProduct(entry.id, failed);
-      else await wishlist.addToWishlist(stockId, failed);
+      const told = onProblem(showWishlistChangeFailed);
+      if (inWishlist && entry) told(await wishlist.deleteWishListProduct(entry.id));
+      else told(await wishlist.addToWishlist(stockId));
     } finally {
       working.current = false;
       setBusy(false);
@@ -82,9 +83,8 @@ const WishlistHeart = observer(function WishlistHeart({ stockId }: { stockId: nu
   };
 
   return (
-    <Pressable
-      role="button"
-      aria-label={screenText(detailTexts, inWishlist ? 'removeFromWishlist' : 'addToWishlist')}
+    <Button
+      label={screenText(detailTexts, inWishlist ? 'removeFromWishlist' : 'addToWishlist')}
       aria-selected={inWishlist}
       aria-busy={busy}
       onPress={() => void toggle()}
@@ -92,7 +92,7 @@ const WishlistHeart = observer(function WishlistHeart({ stockId }: { stockId: nu
       testID="wishlist-heart"
     >
       <MaterialIcons name={inWishlist ? 'favorite' : 'favorite-border'} size={26} color={colors.red600} />
-    </Pressable>
+    </Button>
   );
 });
 

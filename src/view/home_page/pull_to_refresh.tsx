@@ -13,6 +13,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+import { colors } from '@/ui/tokens';
 
 /** How far the page must be pulled down, past its top, to refresh. */
 export const PULL_DISTANCE = 70;
@@ -30,7 +31,7 @@ interface PullToRefreshProps {
   style?: StyleProp<ViewStyle>;
   contentContainerStyle?: StyleProp<ViewStyle>;
   testID?: string;
-  accessibilityLabel: string;
+  'aria-label': string;
 }
 
 export function PullToRefresh(props: PullToRefreshProps) {
@@ -58,7 +59,7 @@ const keepDragsForThePage = {
   onMouseDown: (e: { preventDefault: () => void }) => e.preventDefault(),
 } as object;
 
-function WebPullToRefresh({ onRefresh, children, style, contentContainerStyle, testID, accessibilityLabel }: PullToRefreshProps) {
+function WebPullToRefresh({ onRefresh, children, style, contentContainerStyle, testID, 'aria-label': label }: PullToRefreshProps) {
   // Read and written by the gesture's handlers only, never while drawing.
   const scrollTop = useRef(0);
   const startY = useRef(0);
@@ -90,10 +91,10 @@ function WebPullToRefresh({ onRefresh, children, style, contentContainerStyle, t
     <View style={[styles.fill, style]} {...handlers} {...keepDragsForThePage}>
       {pulling ? (
         <Animated.View
-          accessibilityLabel={accessibilityLabel}
+          aria-label={label}
           style={[styles.indicator, { transform: [{ translateY: Animated.subtract(pull, 36) }] }]}
         >
-          <ActivityIndicator color="#0E0C75" />
+          <ActivityIndicator color={colors.brand} />
         </Animated.View>
       ) : null}
       <ScrollView
@@ -121,9 +122,9 @@ const styles = StyleSheet.create({
     width: 36,
     height: 36,
     borderRadius: 18,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     alignItems: 'center',
     justifyContent: 'center',
-    boxShadow: '0px 1px 4px rgba(0, 0, 0, 0.25)',
+    boxShadow: `0px 1px 4px ${colors.black25}`,
   },
 });

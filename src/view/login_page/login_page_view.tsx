@@ -1,10 +1,12 @@
 import React from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Button } from '@/ui/button';
 import { KeyboardScrollView } from '@/ui/keyboard_room';
 import { MaterialIcons } from '@/ui/icon';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { isRightToLeft, screenText, translated } from '@/AppConfig/language/language';
+import { colors } from '@/ui/tokens';
 import { pop, useAppNavigation } from '@/view/navigation';
 import { LoginTextField } from './components/login_text_field';
 import { LogoImage } from './components/logo_image';
@@ -21,14 +23,14 @@ export function LoginPageView() {
       <KeyboardScrollView roomTestID="login-room" contentContainerStyle={{ paddingTop: insets.top, paddingBottom: insets.bottom + 24 }}>
         <View style={styles.top}>
           {canGoBack ? (
-            <Pressable onPress={pop} accessibilityRole="button" accessibilityLabel={screenText(loginTexts, 'back')} style={styles.back}>
+            <Button onPress={pop} label={screenText(loginTexts, 'back')} style={styles.back}>
               <MaterialIcons
                 name="arrow-back"
                 size={24}
-                color="#000000"
+                color={colors.black}
                 style={isRightToLeft() ? styles.mirrored : undefined}
               />
-            </Pressable>
+            </Button>
           ) : null}
         </View>
         <LogoImage />
@@ -41,7 +43,7 @@ export function LoginPageView() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.white },
   top: { height: 45, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   mirrored: { transform: [{ scaleX: -1 }] },

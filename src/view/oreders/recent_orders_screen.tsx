@@ -1,9 +1,10 @@
 import React, { useLayoutEffect } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
+import { Button } from '@/ui/button';
 import { Text } from '@/ui/text';
 import { observer } from 'mobx-react-lite';
 
-import { screenText, translated } from '@/AppConfig/language/language';
+import { screenText, translated, translatedName } from '@/AppConfig/language/language';
 import { AccountController } from '@/controller/account_controller';
 import { OrderController } from '@/controller/order';
 import { GeneralSettingsController } from '@/controller/settings_controller';
@@ -12,7 +13,7 @@ import { isJsonNumber, type JsonValue } from '@/core/net/json';
 import { NetworkImage } from '@/ui/network_image';
 import { useController } from '@/core/state/registry';
 import { imageUrl, placeholderImage } from '@/core/config/settings';
-import { SizeConfig, useSizeConfig } from '@/ui/size_config';
+import { useSizeConfig, sizes } from '@/ui/size_config';
 import { formatDate } from '@/model/order_date';
 import type { OrderModel, OrderProduct } from '@/model/order_model';
 import { colors } from '@/ui/tokens';
@@ -23,7 +24,6 @@ import { TabTitleBar } from '@/view/tab_title_bar';
 import { useScreenDraws } from '@/view/navigation';
 import { orderTexts } from './texts';
 
-const AMBER_BROWN = colors.amberDark;
 
 /** The colour of an order's status word; any other word is black. */
 export function statusColor(status: string | undefined): string {
@@ -78,7 +78,7 @@ export const RecentOrdersScreen = observer(function RecentOrdersScreen() {
   const account = useController(AccountController);
   useController(GeneralSettingsController);
   const { draws } = useScreenDraws();
-  const size = useSizeConfig();
+  useSizeConfig();
   // The title bar sits under the status bar, as an app bar does.
 
   // Started before the screen is painted, so that a showing of the tab
@@ -103,11 +103,11 @@ export const RecentOrdersScreen = observer(function RecentOrdersScreen() {
         keyExtractor={(order, index) => `${order.id ?? 'order'}-${index}`}
         renderItem={({ item }) => <OrderTile order={item} />}
         ItemSeparatorComponent={Divider}
-        contentContainerStyle={{ padding: 12, paddingBottom: size.screenHeight / 16.7 + 40 }}
+        contentContainerStyle={{ padding: 12, paddingBottom: sizes.tabBarHeight + 40 }}
       />
     );
   } else {
-    const color = account.user !== undefined ? colors.grey500 : AMBER_BROWN;
+    const color = account.user !== undefined ? colors.grey500 : colors.amberDark;
     body = (
       <View style={styles.centre}>
         {account.signedIn.value ? (
@@ -135,8 +135,7 @@ function Divider() {
 const OrderTile = observer(function OrderTile({ order }: { order: OrderModel }) {
   const status = order.status ?? '';
   return (
-    <Pressable
-      role="button"
+    <Button
       accessibilityHint={screenText(orderTexts, 'details')}
       onPress={() =>
         void showBottomSheet(() => <OrderSheet order={order} />, { label: `${translated('Order')}# ${order.id ?? ''}` })
@@ -144,17 +143,17 @@ const OrderTile = observer(function OrderTile({ order }: { order: OrderModel }) 
       style={styles.tile}
     >
       <Text style={styles.number}>{`${translated('Order')}# ${order.id ?? ''}`}</Text>
-      <Text style={styles.time}>{translated(orderTime(order.createdAt))}</Text>
+      <Text style={styles.time}>{translatedName(orderTime(order.createdAt))}</Text>
       <Text style={{ color: statusColor(order.status) }}>
-        {`${priceOrDash(order.totalPrice)} -${status === '' ? '' : translated(status)}`}
+        {`${priceOrDash(order.totalPrice)} -${status === '' ? '' : translatedName(status)}`}
       </Text>
-    </Pressable>
+    </Button>
   );
 });
 
 /** The order's details in the bottom sheet: number, total, time and lines. */
 const OrderSheet = observer(function OrderSheet({ order }: { order: OrderModel }) {
-  const height = SizeConfig.screenHeight * 0.75;
+  const height = sizes.orderSheetHeight;
   return (
     <View style={[styles.sheet, { height }]} testID="order-sheet">
       <Text style={styles.sheetLine}>{`Order ID: #${order.id ?? ''}`}</Text>

@@ -1,41 +1,39 @@
 import React from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
+import { Button } from '@/ui/button';
 import { Text } from '@/ui/text';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { MaterialIcons } from '@/ui/icon';
 import { observer } from 'mobx-react-lite';
 
-import { buttonColor } from '@/AppConfig/app_config';
 import { translated } from '@/AppConfig/language/language';
 import { HomeController } from '@/controller/home_controller';
 import { NetworkImage } from '@/ui/network_image';
 import { useController } from '@/core/state/registry';
 import { imageUrl, placeholderImage } from '@/core/config/settings';
-import { useSizeConfig } from '@/ui/size_config';
+import { useSizeConfig, sizes } from '@/ui/size_config';
 import { colors } from '@/ui/tokens';
 import { push } from '@/view/navigation';
 import { brandCardName } from '@/view/shared/recommed_foods';
 import { LoadFailed } from '@/ui/load_failed';
 import { FlatAppBar } from './widgets/listing_app_bar';
 
-const BRAND_BLUE = colors.brandDeep;
 const INSET = 8;
 
 /** All brands, two to a row, each opening its stocks. */
 export const BrandViewAll = observer(function BrandViewAll() {
   const home = useController(HomeController);
   const size = useSizeConfig();
-  const H = size.screenHeight;
   const W = size.screenWidth;
-  const rowGap = H / 60.25;
-  const columnGap = W / 30.25;
+  const rowGap = sizes.brandRowGap;
+  const columnGap = sizes.brandColumnGap;
   const cell = (W - 2 * INSET - columnGap) / 2;
 
   let body: React.ReactNode;
   if (home.isBrandLoading.value) {
     body = (
       <View style={styles.center}>
-        <ActivityIndicator color={buttonColor} />
+        <ActivityIndicator color={colors.brand} />
       </View>
     );
   } else if (home.brandsStatus.hasFailed && home.brands.length === 0) {
@@ -51,15 +49,14 @@ export const BrandViewAll = observer(function BrandViewAll() {
         columnWrapperStyle={{ gap: columnGap }}
         getItemLayout={(_, index) => ({ length: cell + rowGap, offset: INSET + (cell + rowGap) * index, index })}
         renderItem={({ item }) => (
-          <Pressable
-            role="button"
+          <Button
             onPress={() => push('ProductScreen', { data: item })}
             style={[styles.card, { width: cell, height: cell }]}
           >
             <NetworkImage
               uri={item.logo ? imageUrl(item.logo) : placeholderImage()}
-              width={W / 3.055}
-              height={H / 8.73}
+              width={sizes.brandPictureWidth}
+              height={sizes.brandPictureHeight}
               fit="contain"
               radius={8}
               style={styles.logo}
@@ -67,7 +64,7 @@ export const BrandViewAll = observer(function BrandViewAll() {
             <Text numberOfLines={2} style={styles.name}>
               {brandCardName(item)}
             </Text>
-          </Pressable>
+          </Button>
         )}
       />
     );
@@ -82,7 +79,7 @@ export const BrandViewAll = observer(function BrandViewAll() {
         }
         end={
           <View style={styles.basket}>
-            <MaterialIcons name="shopping-basket" size={25} color={buttonColor} />
+            <MaterialIcons name="shopping-basket" size={25} color={colors.brand} />
           </View>
         }
       />
@@ -100,12 +97,12 @@ const styles = StyleSheet.create({
   grid: { padding: INSET },
   card: {
     borderWidth: 1,
-    borderColor: BRAND_BLUE,
+    borderColor: colors.brandDeep,
     borderRadius: 20,
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',
   },
   logo: { margin: 8 },
-  name: { fontWeight: 'bold', fontSize: 18, color: BRAND_BLUE, textAlign: 'center', paddingHorizontal: 6 },
+  name: { fontWeight: 'bold', fontSize: 18, color: colors.brandDeep, textAlign: 'center', paddingHorizontal: 6 },
 });

@@ -1,5 +1,6 @@
 import React, { useLayoutEffect } from 'react';
-import { FlatList, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, Platform, StyleSheet, View } from 'react-native';
+import { Button } from '@/ui/button';
 import { Text } from '@/ui/text';
 import { observer } from 'mobx-react-lite';
 
@@ -8,7 +9,7 @@ import { NetworkImage } from '@/ui/network_image';
 import { useController } from '@/core/state/registry';
 import { imageUrl, placeholderImage, remoteAsset } from '@/core/config/settings';
 import { Skeleton } from '@/ui/skeleton';
-import { useSizeConfig } from '@/ui/size_config';
+import { useSizeConfig, sizes } from '@/ui/size_config';
 import type { CategoryData } from '@/model/NewModel/Category/category_model';
 import { colors } from '@/ui/tokens';
 import { push, useAppNavigation } from '@/view/navigation';
@@ -31,7 +32,6 @@ export const SubCategoriesFood = observer(function SubCategoriesFood() {
   const home = useController(HomeController);
   const navigation = useAppNavigation();
   const size = useSizeConfig();
-  const H = size.screenHeight;
   const W = size.screenWidth;
 
   useLayoutEffect(() => {
@@ -66,8 +66,8 @@ export const SubCategoriesFood = observer(function SubCategoriesFood() {
       </View>
     );
   }
-  const pictureHeight = H / 10.18;
-  const pictureWidth = W / 5.14;
+  const pictureHeight = sizes.subCategoryPictureHeight;
+  const pictureWidth = sizes.subCategoryPictureWidth;
   return (
     <FlatList
       testID="all-categories"
@@ -79,8 +79,7 @@ export const SubCategoriesFood = observer(function SubCategoriesFood() {
       columnWrapperStyle={styles.row}
       getItemLayout={(_, index) => ({ length: cell + GAP, offset: GAP + (cell + GAP) * index, index })}
       renderItem={({ item }) => (
-        <Pressable
-          role="button"
+        <Button
           onPress={() => push('ProductByCategory', { category: item })}
           style={[styles.cell, { width: cell, height: cell }]}
         >
@@ -94,10 +93,10 @@ export const SubCategoriesFood = observer(function SubCategoriesFood() {
             errorFit="cover"
           />
           <View style={styles.gap} />
-          <Text numberOfLines={2} style={[styles.name, { fontSize: H / 45.54 }]}>
+          <Text numberOfLines={2} style={[styles.name, { fontSize: sizes.subCategoryNameFont }]}>
             {allCategoriesName(item)}
           </Text>
-        </Pressable>
+        </Button>
       )}
     />
   );

@@ -1,28 +1,23 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, TextInput, View } from 'react-native';
+import { Button } from '@/ui/button';
 import { Text } from '@/ui/text';
-import { MaterialIcons } from '@/ui/icon';
 import { observer } from 'mobx-react-lite';
 
-import { buttonColor, textColor } from '@/AppConfig/app_config';
 import { isRightToLeft, screenText, translated } from '@/AppConfig/language/language';
 import { AccountController } from '@/controller/account_controller';
 import { log } from '@/core/log/log';
 import { useController } from '@/core/state/registry';
-import { useSizeConfig } from '@/ui/size_config';
+import { useSizeConfig, sizes } from '@/ui/size_config';
 import type { AddressModel } from '@/model/address_model';
-import { MapView, type MapMarker, type MapPoint, type MapViewHandle } from '@/platform/map_view';
-import { LoadFailed } from '@/ui/load_failed';
+import type { MapPoint, MapViewHandle } from '@/platform/map_view';
+import { MapScreen, type SavedPin } from '@/ui/map_screen';
 import { colors } from '@/ui/tokens';
 import { pop } from '@/view/navigation';
 import { coordinateOf, decimalText } from '@/view/shared/decimal_text';
 import { profileTexts } from './texts';
 import { showAddressNotSaved } from './address_not_saved';
-import { KeyboardRoom } from '@/ui/keyboard_room';
-
-/** Where the map opens: the middle of the shop's delivery area. */
-export const MAP_START: MapPoint = { latitude: 33.53, longitude: 35.3 };
-export const MAP_START_ZOOM = 9.2;
+import { onProblem } from '@/core/net/problem';
 
 const NO_POINT: MapPoint = { latitude: 0, longitude: 0 };
 
@@ -45,7 +40,7 @@ export function savedAddressPoint(address: AddressModel): MapPoint {
  * as blue pins once the account record has loaded.
  */
 export const AddAddressPage = observer(function AddAddressPage() {
-  const size = useSizeConfig();
+  useSizeConfig();
   const account = useController(AccountController);
   const [text, setText] = useState('');
   const [point, setPoint] = useState<MapPoint>(NO_POINT);
@@ -76,19 +71,15 @@ export const AddAddressPage = observer(function AddAddressPage() {
     log(`${decimalText(tapped.latitude)}, ${decimalText(tapped.longitude)}`);
   }, []);
 
-  const chosenLabel = screenText(profileTexts, 'chosenPoint');
-  const savedLabel = screenText(profileTexts, 'savedAddress');
-  const markers = useMemo<MapMarker[]>(() => {
-    const list: MapMarker[] = addresses.map((address, i) => ({
-      id: `saved-${address.id ?? `at-${i}`}`,
-      point: savedAddressPoint(address),
-      icon: 'location-on',
-      color: colors.blue,
-      label: address.location ? `${savedLabel}: ${address.location}` : savedLabel,
-    }));
-    if (isChosen(point)) list.push({ id: 'chosen', point, icon: 'push-pin', color: colors.red, label: chosenLabel });
-    return list;
-  }, [addresses, point, chosenLabel, savedLabel]);
+  const pins = useMemo<SavedPin[]>(
+    () =>
+      addresses.map((address, i) => ({
+        id: `${address.id ?? `at-${i}`}`,
+        point: savedAddressPoint(address),
+        location: address.location ?? undefined,
+      })),
+    [addresses],
+  );
 
   const chosen = isChosen(point);
   const filled = text.trim() !== '';
@@ -97,58 +88,24 @@ export const AddAddressPage = observer(function AddAddressPage() {
   const confirm = () => {
     if (!ready) return;
     // The backend keeps the latitude under "longitude" and the longitude under "latitude".
-    void account.addAdress(text, decimalText(point.latitude), decimalText(point.longitude), {
-      onFailed: showAddressNotSaved,
-    });
+    void account
+      .addAdress(text, decimalText(point.latitude), decimalText(point.longitude))
+      .then(onProblem(showAddressNotSaved));
     pop();
   };
 
   return (
-    <View style={styles.page}>
-      <MapView
-        ref={map}
-        center={MAP_START}
-        zoom={MAP_START_ZOOM}
-        markers={markers}
-        onTap={onTap}
-        aria-label={screenText(profileTexts, 'map')}
-        loadingLabel={screenText(profileTexts, 'mapLoading')}
-        failureText={screenText(profileTexts, 'mapFailed')}
-        retryText={screenText(profileTexts, 'tryAgain')}
-        zoomInLabel={screenText(profileTexts, 'zoomIn')}
-        zoomOutLabel={screenText(profileTexts, 'zoomOut')}
-        style={StyleSheet.absoluteFill}
-      />
-      <View style={styles.top} pointerEvents="box-none">
-        <Pressable
-          onPress={pop}
-          role="button"
-          aria-label={screenText(profileTexts, 'back')}
-          style={styles.back}
-          hitSlop={6}
-        >
-          <MaterialIcons name="arrow-back" size={28} color={colors.black} style={rtl ? styles.mirrored : undefined} />
-        </Pressable>
-        <Text style={styles.title} role="heading">
-          {translated('Address')}
-        </Text>
-      </View>
-      {savedLoad === 'loading' ? (
-        <ActivityIndicator
-          style={styles.savedState}
-          color={buttonColor}
-          aria-label={screenText(profileTexts, 'savedAddressesLoading')}
-        />
-      ) : savedLoad === 'failed' ? (
-        <LoadFailed
-          testID="saved-addresses-failed"
-          style={[styles.savedState, styles.savedFailed]}
-          text={screenText(profileTexts, 'savedAddressesFailed')}
-          onRetry={() => setSavedLoads((n) => n + 1)}
-        />
-      ) : null}
-      {/* Over the map, and above the keyboard while it is up. */}
-      <KeyboardRoom style={styles.bottomRoom} pointerEvents="box-none" testID="address-room">
+    <MapScreen
+      purpose="newAddress"
+      mapRef={map}
+      chosen={chosen ? point : undefined}
+      savedPins={pins}
+      onTap={onTap}
+      onBack={pop}
+      savedLoad={savedLoad}
+      onRetrySaved={() => setSavedLoads((n) => n + 1)}
+      roomTestID="address-room"
+    >
       <View style={styles.bottom} pointerEvents="box-none">
         {!ready ? (
           <Text style={styles.hint} aria-live="polite">
@@ -161,47 +118,22 @@ export const AddAddressPage = observer(function AddAddressPage() {
           placeholder={translated('Add Address *')}
           placeholderTextColor={colors.grey500}
           aria-label={translated('Add Address *')}
-          style={[styles.input, { width: size.screenWidth / 1.1, textAlign: rtl ? 'right' : 'left' }]}
+          style={[styles.input, { width: sizes.fieldWidth, textAlign: rtl ? 'right' : 'left' }]}
         />
-        <Pressable
+        <Button
           onPress={confirm}
           disabled={!ready}
-          role="button"
-          aria-disabled={!ready}
-          style={[styles.confirm, { backgroundColor: ready ? buttonColor : colors.grey500 }]}
+          style={[styles.confirm, { backgroundColor: ready ? colors.brand : colors.grey500 }]}
         >
           <Text style={styles.confirmText}>{translated('Confirm')}</Text>
-        </Pressable>
+        </Button>
       </View>
-      </KeyboardRoom>
-    </View>
+    </MapScreen>
   );
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.parchment },
-  top: { position: 'absolute', top: 40, start: 0, end: 0, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
-  back: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.white85,
-  },
-  mirrored: { transform: [{ scaleX: -1 }] },
-  savedState: { position: 'absolute', top: 92, alignSelf: 'center' },
-  savedFailed: { backgroundColor: colors.white92, borderRadius: 12, marginHorizontal: 16 },
-  title: {
-    fontSize: 22,
-    marginStart: 12,
-    color: colors.black,
-    textShadowColor: colors.black30,
-    textShadowOffset: { width: 1, height: 1 },
-    textShadowRadius: 4,
-  },
-  bottomRoom: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, justifyContent: 'flex-end' },
-  bottom: { marginHorizontal: 10, marginBottom: 10, alignItems: 'center' },
+  bottom: { alignItems: 'center' },
   hint: {
     backgroundColor: colors.white92,
     color: colors.charcoal,
@@ -219,7 +151,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderRadius: 20,
     paddingHorizontal: 16,
-    color: textColor,
+    color: colors.royalBlue,
     fontSize: 16,
   },
   confirm: {

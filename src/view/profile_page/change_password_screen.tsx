@@ -1,9 +1,11 @@
 import React, { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Text } from '@/ui/text';
 
 import { screenText, translated } from '@/AppConfig/language/language';
 import { showSnackbar } from '@/ui/popup';
 import { useMounted } from '@/core/state/use_mounted';
+import { colors } from '@/ui/tokens';
 import { changePasswordWithReason } from './profile_requests';
 import { profileTexts } from './texts';
 import { SheetButton } from './widgets/sheet_button';
@@ -62,7 +64,7 @@ export function ChangePasswordScreen({ close }: { close: () => void }) {
         autoComplete="new-password"
       />
       {problem !== undefined ? (
-        <Text style={styles.problem} accessibilityRole="alert" testID="change-password-problem">
+        <Text style={styles.problem} role="alert" testID="change-password-problem">
           {problem}
         </Text>
       ) : null}
@@ -80,5 +82,5 @@ export function ChangePasswordScreen({ close }: { close: () => void }) {
 const styles = StyleSheet.create({
   sheet: { paddingBottom: 8 },
   gap: { height: 20 },
-  problem: { color: '#B00020', fontSize: 14, marginTop: 8, marginHorizontal: 20, writingDirection: 'auto' },
+  problem: { color: colors.crimson, fontSize: 14, marginTop: 8, marginHorizontal: 20, writingDirection: 'auto' },
 });

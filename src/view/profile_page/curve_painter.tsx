@@ -1,6 +1,7 @@
 import React, { useMemo } from 'react';
 import { Path, Svg } from '@/platform/svg';
 import type { StyleProp, ViewStyle } from 'react-native';
+import { colors } from '@/ui/tokens';
 
 /**
  * The assistant chat dialog's background: three waves hanging from the top
@@ -15,7 +16,7 @@ type Wave = { color: string; leftDown: number; curves: Curve[]; upRight: boolean
 // Fractions of the width and the height; y grows downwards.
 const WAVES: Wave[] = [
   {
-    color: 'rgba(255, 255, 255, 0.1216)',
+    color: colors.white12,
     leftDown: 0.75,
     curves: [
       { control: [0.1, 0.7], end: [0.17, 0.9] },
@@ -27,7 +28,7 @@ const WAVES: Wave[] = [
     upRight: false,
   },
   {
-    color: '#FFFFFF',
+    color: colors.white,
     leftDown: 0.5,
     curves: [
       { control: [0.1, 0.8], end: [0.15, 0.6] },
@@ -39,7 +40,7 @@ const WAVES: Wave[] = [
     upRight: true,
   },
   {
-    color: '#041265',
+    color: colors.brandInk,
     leftDown: 0.75,
     curves: [
       { control: [0.1, 0.55], end: [0.22, 0.7] },
@@ -75,7 +76,7 @@ export type CurvePainterProps = { width: number; height: number; style?: StylePr
 export function CurvePainter({ width, height, style }: CurvePainterProps): React.ReactElement {
   const paths = useMemo(() => curvePaths(width, height), [width, height]);
   return (
-    <Svg width={width} height={height} style={style} pointerEvents="none" accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+    <Svg width={width} height={height} style={style} pointerEvents="none" aria-hidden>
       {paths.map((p, i) => (
         <Path key={i} d={p.d} fill={p.color} />
       ))}

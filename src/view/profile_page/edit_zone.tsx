@@ -1,5 +1,6 @@
 import React, { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { Button } from '@/ui/button';
 import { Text } from '@/ui/text';
 import { observer } from 'mobx-react-lite';
 
@@ -12,7 +13,6 @@ import { showZoneNotSaved } from '@/view/shared/zone_not_saved';
 import { profileTexts } from './texts';
 import { SheetHandle } from './widgets/sheet_handle';
 
-const ORANGE = colors.tangerine;
 
 /**
  * The zone sheet: one row per delivery zone. A tap stores that zone and its
@@ -66,9 +66,9 @@ export const EditZone = observer(function EditZone({ close }: { close: () => voi
           ) : failed ? (
             <>
               <Text style={styles.failure}>{screenText(profileTexts, 'zonesFailed')}</Text>
-              <Pressable onPress={() => void retry()} role="button" style={styles.retry}>
+              <Button onPress={() => void retry()} style={styles.retry}>
                 <Text style={styles.retryText}>{screenText(profileTexts, 'tryAgain')}</Text>
-              </Pressable>
+              </Button>
             </>
           ) : (
             <ActivityIndicator size="large" color={colors.brand} aria-label={screenText(profileTexts, 'zonesLoading')} />
@@ -80,14 +80,13 @@ export const EditZone = observer(function EditZone({ close }: { close: () => voi
             {translated('Edit Zone')}
           </Text>
           {zones.map((z, i) => (
-            <Pressable
+            <Button
               key={`${z.id}-${i}`}
               onPress={() => choose(z)}
-              role="button"
               style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
             >
               <Text style={styles.zoneName}>{z.name}</Text>
-            </Pressable>
+            </Button>
           ))}
         </ScrollView>
       )}
@@ -104,5 +103,5 @@ const styles = StyleSheet.create({
   heading: { color: colors.black, fontSize: 18, fontWeight: '700', marginHorizontal: 20, marginBottom: 8 },
   row: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 20 },
   pressed: { backgroundColor: colors.grey100 },
-  zoneName: { color: ORANGE, fontSize: 21, fontWeight: '800' },
+  zoneName: { color: colors.tangerine, fontSize: 21, fontWeight: '800' },
 });

@@ -1,15 +1,17 @@
 import React, { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Text } from '@/ui/text';
 
-import { screenText, translated, type ScreenTexts } from '@/AppConfig/language/language';
+import { screenText, translated, type Texts } from '@/AppConfig/language/language';
 import { useMounted } from '@/core/state/use_mounted';
+import { colors } from '@/ui/tokens';
 import { updateInformation } from './profile_requests';
 import { profileTexts } from './texts';
 import { SheetButton } from './widgets/sheet_button';
 import { SheetHandle } from './widgets/sheet_handle';
 import { SheetInput } from './widgets/sheet_input';
 
-const NAME_TEXTS: ScreenTexts<'refused' | 'unreachable'> = {
+const NAME_TEXTS: Texts<'refused' | 'unreachable'> = {
   en: { refused: 'The name was not changed.', unreachable: 'The name could not be sent. Check your connection.' },
   ar: { refused: 'لم يتم تغيير الاسم.', unreachable: 'تعذّر إرسال الاسم. تحقّق من اتصالك.' },
 };
@@ -46,7 +48,7 @@ export function UpdateInformationBottomSheet({ close }: { close: () => void }) {
       <SheetInput label={translated('First Name')} value={firstName} onChangeText={setFirstName} />
       <SheetInput label={translated('Last Name')} value={lastName} onChangeText={setLastName} />
       {problem !== undefined ? (
-        <Text style={styles.problem} accessibilityRole="alert" testID="update-information-problem">
+        <Text style={styles.problem} role="alert" testID="update-information-problem">
           {problem}
         </Text>
       ) : null}
@@ -64,5 +66,5 @@ export function UpdateInformationBottomSheet({ close }: { close: () => void }) {
 const styles = StyleSheet.create({
   sheet: { paddingBottom: 8 },
   gap: { height: 20 },
-  problem: { color: '#B00020', fontSize: 14, marginTop: 8, marginHorizontal: 20, writingDirection: 'auto' },
+  problem: { color: colors.crimson, fontSize: 14, marginTop: 8, marginHorizontal: 20, writingDirection: 'auto' },
 });

@@ -1,5 +1,6 @@
 import React, { useEffect, useState } from 'react';
-import { ActivityIndicator, Animated, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { ActivityIndicator, Animated, StyleSheet, TextInput, View } from 'react-native';
+import { Button } from '@/ui/button';
 import { Text } from '@/ui/text';
 import { KeyboardScrollView } from '@/ui/keyboard_room';
 import { MaterialIcons } from '@/ui/icon';
@@ -7,13 +8,12 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { observer } from 'mobx-react-lite';
 
-import { AppConfig, buttonColor } from '@/AppConfig/app_config';
-import { isRightToLeft, screenText, translated } from '@/AppConfig/language/language';
+import { isRightToLeft, screenText, translated, type TextKey } from '@/AppConfig/language/language';
 import { LoginController, type SignUpErrors, type SignUpField } from '@/controller/login_controller';
 import type { ObservableValue } from '@/core/state/observable';
 import { Link } from '@/ui/link';
 import { useController } from '@/core/state/registry';
-import { colors } from '@/ui/tokens';
+import { colors, gradients } from '@/ui/tokens';
 import { pop, replace } from '@/view/navigation';
 import { registerTexts } from './texts';
 
@@ -39,7 +39,7 @@ const FormInput = observer(function FormInput({
 }: {
   input: ObservableValue<string>;
   hint: string;
-  error: string | undefined;
+  error: TextKey | undefined;
   secure?: boolean;
   email?: boolean;
   autoComplete: 'given-name' | 'family-name' | 'email' | 'new-password';
@@ -77,10 +77,9 @@ function SignUpButton({ loading, onPress }: { loading: boolean; onPress: () => v
   }, [loading, fade]);
   const barOpacity = fade.interpolate({ inputRange: [0, 1], outputRange: [1, 0] });
   return (
-    <Pressable
+    <Button
       onPress={onPress}
-      role="button"
-      aria-label={loading ? screenText(registerTexts, 'signingUp') : translated('Sign Up')}
+      label={loading ? screenText(registerTexts, 'signingUp') : translated('Sign Up')}
       aria-busy={loading}
       style={styles.buttonArea}
     >
@@ -88,9 +87,9 @@ function SignUpButton({ loading, onPress }: { loading: boolean; onPress: () => v
         <Text style={styles.barText}>{translated('Sign Up')}</Text>
       </Animated.View>
       <Animated.View style={[styles.disc, { opacity: fade }]} pointerEvents="none">
-        {loading ? <ActivityIndicator size="small" color={buttonColor} /> : null}
+        {loading ? <ActivityIndicator size="small" color={colors.brand} /> : null}
       </Animated.View>
-    </Pressable>
+    </Button>
   );
 }
 
@@ -115,7 +114,7 @@ export const RegistrationPage = observer(function RegistrationPage() {
   const error = (field: SignUpField) => errors[field];
   return (
     <LinearGradient
-      colors={[AppConfig.loginScreenBackgroundGradient1, AppConfig.loginScreenBackgroundGradient2]}
+      colors={gradients.brand}
       start={{ x: 0, y: 0 }}
       end={{ x: 1, y: 1 }}
       style={styles.page}
@@ -125,15 +124,14 @@ export const RegistrationPage = observer(function RegistrationPage() {
         contentContainerStyle={[styles.content, { paddingTop: insets.top + 8, paddingBottom: insets.bottom + 24 }]}
         keyboardShouldPersistTaps="handled"
       >
-        <Pressable
+        <Button
           onPress={pop}
-          role="button"
-          aria-label={screenText(registerTexts, 'close')}
+          label={screenText(registerTexts, 'close')}
           style={styles.close}
           testID="registration-close"
         >
           <MaterialIcons name="close" size={28} color={colors.white} />
-        </Pressable>
+        </Button>
         <Text style={styles.appName} role="heading">
           Zambora
         </Text>
@@ -218,7 +216,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  barText: { color: buttonColor, fontSize: 18, fontWeight: '700' },
+  barText: { color: colors.brand, fontSize: 18, fontWeight: '700' },
   disc: {
     width: 50,
     height: 50,

@@ -1,12 +1,12 @@
 import React from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
+import { Button, IconButton } from '@/ui/button';
 import { Text } from '@/ui/text';
 import { MaterialIcons } from '@/ui/icon';
 import { observer } from 'mobx-react-lite';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { isRightToLeft, screenText, translated } from '@/AppConfig/language/language';
-import { buttonColor } from '@/AppConfig/app_config';
 import { SearchControlleer } from '@/controller/search2';
 import { GeneralSettingsController } from '@/controller/settings_controller';
 import { NetworkImage } from '@/ui/network_image';
@@ -38,19 +38,19 @@ export const SearchPageView = observer(function SearchPageView() {
   return (
     <KeyboardRoom style={[styles.screen, { paddingTop: insets.top }]} testID="search-room">
       <View style={styles.bar}>
-        <Pressable
-          role="button"
-          aria-label={screenText(searchTexts, 'back')}
+        <IconButton
+          label={screenText(searchTexts, 'back')}
           onPress={() => pop()}
           style={styles.back}
-        >
-          <MaterialIcons
-            name="arrow-back"
-            size={24}
-            color={colors.black}
-            style={isRightToLeft() ? { transform: [{ scaleX: -1 }] } : undefined}
-          />
-        </Pressable>
+          icon={
+            <MaterialIcons
+              name="arrow-back"
+              size={24}
+              color={colors.black}
+              style={isRightToLeft() ? { transform: [{ scaleX: -1 }] } : undefined}
+            />
+          }
+        />
         <Text role="heading" style={styles.title}>
           {translated('Search')}
         </Text>
@@ -67,7 +67,7 @@ const SearchResults = observer(function SearchResults({ search }: { search: Sear
     return (
       <View style={styles.centre}>
         <ActivityIndicator
-          color={buttonColor}
+          color={colors.brand}
           size="large"
           aria-label={screenText(searchTexts, 'searching')}
           testID="search-progress"
@@ -109,8 +109,7 @@ const ResultRow = observer(function ResultRow({ stock }: { stock: StockModel }) 
   const product = stock.product;
   const image = product.image === undefined ? placeholderImage() : imageUrl(product.image);
   return (
-    <Pressable
-      role="button"
+    <Button
       onPress={() => push('FoodDetailView', { stock })}
       style={styles.row}
       testID="search-row"
@@ -125,7 +124,7 @@ const ResultRow = observer(function ResultRow({ stock }: { stock: StockModel }) 
         </Text>
       </View>
       <Text style={styles.price}>{priceTextOr(stock.price)}</Text>
-    </Pressable>
+    </Button>
   );
 });
 

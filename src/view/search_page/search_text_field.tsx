@@ -2,10 +2,9 @@ import React from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 import { MaterialIcons } from '@/ui/icon';
 
-import { textColor } from '@/AppConfig/app_config';
 import { isRightToLeft } from '@/AppConfig/language/language';
+import { colors } from '@/ui/tokens';
 
-const HINT = 'rgba(0,0,0,0.26)';
 
 export interface SearchTextFieldProps {
   hint: string;
@@ -16,15 +15,15 @@ export interface SearchTextFieldProps {
 export function SearchTextField({ hint, onChanged }: SearchTextFieldProps) {
   return (
     <View style={styles.box}>
-      <MaterialIcons name="search" size={24} color={HINT} />
+      <MaterialIcons name="search" size={24} color={colors.black26} />
       <TextInput
-        accessibilityLabel={hint}
+        aria-label={hint}
         placeholder={hint}
-        placeholderTextColor={HINT}
+        placeholderTextColor={colors.black26}
         onChangeText={onChanged}
         style={[styles.input, { textAlign: isRightToLeft() ? 'right' : 'left' }]}
-        selectionColor={textColor}
-        cursorColor={textColor}
+        selectionColor={colors.royalBlue}
+        cursorColor={colors.royalBlue}
         autoCorrect={false}
         autoCapitalize="none"
         returnKeyType="search"
@@ -44,12 +43,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     minHeight: 50,
     borderRadius: 20,
-    backgroundColor: '#FFFFFF',
-    shadowColor: '#000000',
+    backgroundColor: colors.white,
+    shadowColor: colors.black,
     shadowOpacity: 0.12,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },
     elevation: 4,
   },
-  input: { flex: 1, marginStart: 8, fontSize: 16, color: textColor, paddingVertical: 12, outlineStyle: 'none' } as never,
+  input: { flex: 1, marginStart: 8, fontSize: 16, color: colors.royalBlue, paddingVertical: 12, outlineStyle: 'none' } as never,
 });

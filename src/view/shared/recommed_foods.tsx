@@ -1,5 +1,6 @@
 import React from 'react';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { Button } from '@/ui/button';
 import { Text } from '@/ui/text';
 import { observer } from 'mobx-react-lite';
 
@@ -9,7 +10,7 @@ import { NetworkImage } from '@/ui/network_image';
 import { useController } from '@/core/state/registry';
 import { imageUrl, placeholderImage } from '@/core/config/settings';
 import { Skeleton } from '@/ui/skeleton';
-import { useSizeConfig } from '@/ui/size_config';
+import { useSizeConfig, sizes } from '@/ui/size_config';
 import { brandNameText, type BrandData } from '@/model/NewModel/Brand/brand_model';
 import { LoadFailed } from '@/ui/load_failed';
 import { colors } from '@/ui/tokens';
@@ -18,7 +19,6 @@ import { push } from '@/view/navigation';
 /** How many brands the home strip shows; "View All" shows the rest. */
 export const TOP_BRANDS = 6;
 
-const BRAND_BLUE = colors.brandDeep;
 const SKELETON_CARDS = [0, 1, 2, 3, 4, 5];
 
 /** A brand's name as its cards show it: in capitals, untranslated; nothing for a brand without one. */
@@ -29,12 +29,10 @@ export function brandCardName(brand: BrandData): string {
 /** The top brands strip: the first six brands, each card opening that brand's stocks. */
 export const RecommedFoods = observer(function RecommedFoods() {
   const home = useController(HomeController);
-  const size = useSizeConfig();
-  const H = size.screenHeight;
-  const W = size.screenWidth;
-  const stripHeight = H / 7.58;
-  const cardHeight = H / 8.5;
-  const cardWidth = W / 4.5;
+  useSizeConfig();
+  const stripHeight = sizes.recommendedStripHeight;
+  const cardHeight = sizes.recommendedCardHeight;
+  const cardWidth = sizes.recommendedCardWidth;
 
   if (home.isBrandLoading.value) {
     return (
@@ -66,24 +64,23 @@ export const RecommedFoods = observer(function RecommedFoods() {
       data={brands.slice(0, TOP_BRANDS)}
       keyExtractor={(b, i) => `${b.id ?? 'none'}-${i}`}
       renderItem={({ item }) => (
-        <Pressable
-          role="button"
-          aria-label={brandCardName(item)}
+        <Button
+          label={brandCardName(item)}
           onPress={() => push('ProductScreen', { data: item })}
           // A name too long for one line wraps: the card grows to hold it.
           style={[styles.card, styles.border, { width: cardWidth, minHeight: cardHeight }]}
         >
           <NetworkImage
             uri={item.logo ? imageUrl(item.logo) : placeholderImage()}
-            width={W / 6.055}
-            height={H / 14.73}
+            width={sizes.recommendedImageWidth}
+            height={sizes.recommendedImageHeight}
             fit="contain"
             radius={8}
           />
           <Text style={styles.name}>
             {brandCardName(item)}
           </Text>
-        </Pressable>
+        </Button>
       )}
     />
   );
@@ -102,6 +99,6 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     backgroundColor: colors.white,
   },
-  name: { fontWeight: 'bold', fontSize: 14, color: BRAND_BLUE, marginTop: 4, paddingHorizontal: 4, textAlign: 'center' },
+  name: { fontWeight: 'bold', fontSize: 14, color: colors.brandDeep, marginTop: 4, paddingHorizontal: 4, textAlign: 'center' },
   empty: { alignItems: 'center', justifyContent: 'center' },
 });

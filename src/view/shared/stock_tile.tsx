@@ -1,16 +1,16 @@
 import React, { type ReactNode } from 'react';
-import { Pressable, StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
+import { Button } from '@/ui/button';
 import { Text } from '@/ui/text';
 import { MaterialCommunityIcons } from '@/ui/icon';
 import { observer } from 'mobx-react-lite';
 
-import { buttonColor } from '@/AppConfig/app_config';
 import { screenText } from '@/AppConfig/language/language';
 import { CartController } from '@/controller/cart_controller';
 import { NetworkImage } from '@/ui/network_image';
 import { useController } from '@/core/state/registry';
 import { imageUrl, placeholderImage } from '@/core/config/settings';
-import { useSizeConfig } from '@/ui/size_config';
+import { useSizeConfig, sizes } from '@/ui/size_config';
 import type { StockModel } from '@/model/NewModel/stock_model';
 import { colors } from '@/ui/tokens';
 import { discountOf } from './stock_price';
@@ -18,7 +18,6 @@ import { push } from '@/view/navigation';
 import { homeTexts } from '@/view/home_page/texts';
 import { quickAddIds } from './quick_add/quick_add';
 
-export const DISCOUNT_RED = colors.darkRed;
 
 /** The price to pay, and the old price struck through when there is a discount. */
 export function PriceRowView({
@@ -69,9 +68,7 @@ export const StockTile = observer(function StockTile({
   signedIn: boolean;
   onQuickAdd: (stock: StockModel) => void;
 }) {
-  const size = useSizeConfig();
-  const H = size.screenHeight;
-  const W = size.screenWidth;
+  useSizeConfig();
   const d = discountOf(stock);
   const p = stock.product;
   const name = p.name ?? '';
@@ -81,31 +78,30 @@ export const StockTile = observer(function StockTile({
   return (
     <View testID="stock-tile" style={{ height: cardHeight }}>
       {/* Named by what it shows: the product's name and its price. */}
-      <Pressable
-        role="button"
+      <Button
         onPress={() => push('FoodDetailView', { stock })}
         style={[styles.card, { height: cardHeight }, d !== 0 && styles.discounted]}
       >
         <NetworkImage
           uri={picture}
-          width={W / 2.34}
-          height={H / 6}
+          width={sizes.tileImageWidth}
+          height={sizes.tileImageHeight}
           fit="contain"
           radius={15}
           style={styles.picture}
         />
-        <Text numberOfLines={1} style={[styles.name, { fontSize: H / 43.15 }]}>
+        <Text numberOfLines={1} style={[styles.name, { fontSize: sizes.tileNameFont }]}>
           {name}
         </Text>
         {price}
-      </Pressable>
+      </Button>
       {d !== 0 ? (
         <View
           testID="discount-badge"
           aria-label={`${screenText(homeTexts, 'discount')} -${d}%`}
-          style={[styles.badge, { height: H / 25.36, width: W / 10.1 }]}
+          style={[styles.badge, { height: sizes.discountBadgeHeight, width: sizes.discountBadgeWidth }]}
         >
-          <Text style={[styles.badgeText, { fontSize: H / 62.95 }]}>{`-${d}%`}</Text>
+          <Text style={[styles.badgeText, { fontSize: sizes.discountBadgeFont }]}>{`-${d}%`}</Text>
         </View>
       ) : null}
       {canAdd ? <CartCorner stock={stock} onPress={() => onQuickAdd(stock)} /> : null}
@@ -116,18 +112,17 @@ export const StockTile = observer(function StockTile({
 /** The cart corner of a tile, with the quantity the cart holds of the stock's product. */
 const CartCorner = observer(function CartCorner({ stock, onPress }: { stock: StockModel; onPress: () => void }) {
   const cart = useController(CartController);
-  const size = useSizeConfig();
+  useSizeConfig();
   const line = stock.productId === undefined ? undefined : cart.has(stock.productId);
   const inCart = line?.quantity;
-  const height = size.screenHeight / 18.66;
-  const width = size.screenWidth / 8.22;
+  const height = sizes.cartCornerHeight;
+  const width = sizes.cartCornerWidth;
   const name = stock.product.name ?? '';
   return (
-    <Pressable
+    <Button
       testID="cart-corner"
-      role="button"
       // The name holds the count the badge shows.
-      aria-label={[
+      label={[
         `${screenText(homeTexts, 'quickAdd')} ${name}`.trim(),
         inCart === undefined ? '' : `, ${inCart} ${screenText(homeTexts, 'inCart')}`,
       ].join('')}
@@ -145,7 +140,7 @@ const CartCorner = observer(function CartCorner({ stock, onPress }: { stock: Sto
           <Text style={styles.cartBadgeText}>{inCart}</Text>
         </View>
       ) : null}
-    </Pressable>
+    </Button>
   );
 });
 
@@ -159,17 +154,17 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingBottom: 6,
   },
-  discounted: { borderWidth: 2, borderColor: DISCOUNT_RED },
+  discounted: { borderWidth: 2, borderColor: colors.darkRed },
   picture: { alignSelf: 'center', marginTop: 6 },
   name: { width: 130, maxWidth: '100%', fontWeight: 'bold', color: colors.grey600, marginTop: 6 },
   priceRow: { flexDirection: 'row', alignItems: 'baseline', flexWrap: 'wrap', marginTop: 4 },
-  current: { fontWeight: 'bold', color: buttonColor },
+  current: { fontWeight: 'bold', color: colors.brand },
   old: { textDecorationLine: 'line-through' },
   badge: {
     position: 'absolute',
     top: 6,
     start: 8,
-    backgroundColor: DISCOUNT_RED,
+    backgroundColor: colors.darkRed,
     borderRadius: 16,
     alignItems: 'center',
     justifyContent: 'center',
@@ -179,7 +174,7 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: 0,
     end: 0,
-    backgroundColor: buttonColor,
+    backgroundColor: colors.brand,
     borderTopEndRadius: 15,
     borderBottomStartRadius: 15,
     alignItems: 'center',
@@ -192,7 +187,7 @@ const styles = StyleSheet.create({
     width: 20,
     height: 20,
     borderRadius: 10,
-    backgroundColor: DISCOUNT_RED,
+    backgroundColor: colors.darkRed,
     alignItems: 'center',
     justifyContent: 'center',
   },

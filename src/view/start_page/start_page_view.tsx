@@ -1,16 +1,16 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Modal, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Button } from '@/ui/button';
 import { Text } from '@/ui/text';
 import { observer } from 'mobx-react-lite';
 
-import { registerColor } from '@/AppConfig/app_config';
 import { isRightToLeft, screenText, translated } from '@/AppConfig/language/language';
 import { AccountController } from '@/controller/account_controller';
 import { ZoneController } from '@/controller/zone_controller';
 import { Link } from '@/ui/link';
 import { Menu, MenuItem } from '@/ui/menu';
 import { useController } from '@/core/state/registry';
-import { SizeConfig, useSizeConfig } from '@/ui/size_config';
+import { SizeConfig, useSizeConfig, sizes } from '@/ui/size_config';
 import type { Zone } from '@/model/zone_model';
 import { colors } from '@/ui/tokens';
 import { push, useScreenDraws } from '@/view/navigation';
@@ -21,10 +21,6 @@ import { showZoneNotSaved } from '@/view/shared/zone_not_saved';
 /** Width over height of the start page's picture. */
 const BACKGROUND_RATIO = 411 / 683;
 
-const PAGE = colors.brandMuted;
-const AMBER = colors.tangerine;
-const LOGIN_COLOR = colors.marigold;
-const SIGNUP_TEXT = colors.brand;
 
 /**
  * The start page: the customer picks a delivery zone, then signs in, signs
@@ -115,9 +111,9 @@ const ZoneColumn = observer(function ZoneColumn({
           {failed && zones.loadStatus.hasFailed ? (
             <View style={styles.centred}>
               <Text style={styles.failure}>{screenText(startTexts, 'zonesFailed')}</Text>
-              <Pressable role="button" onPress={onRetry} style={styles.retry}>
+              <Button onPress={onRetry} style={styles.retry}>
                 <Text style={styles.retryText}>{screenText(startTexts, 'tryAgain')}</Text>
-              </Pressable>
+              </Button>
             </View>
           ) : null}
         </View>
@@ -171,9 +167,8 @@ function ZoneDropDown({ zones, selected, onChoose }: { zones: Zone[]; selected: 
   };
   return (
     <View style={styles.dropDown}>
-      <Pressable
+      <Button
         ref={field}
-        role="button"
         // Named by what it shows: its label and the zone chosen.
         aria-expanded={menuAt !== null}
         aria-haspopup="menu"
@@ -194,7 +189,7 @@ function ZoneDropDown({ zones, selected, onChoose }: { zones: Zone[]; selected: 
             ▾
           </Text>
         </View>
-      </Pressable>
+      </Button>
       {menuAt ? (
         <Modal transparent visible animationType="none" onRequestClose={closeMenu} aria-label={screenText(startTexts, 'zoneMenu')}>
           <Pressable style={StyleSheet.absoluteFill} onPress={closeMenu} accessible={false} focusable={false} />
@@ -242,47 +237,45 @@ function MenuEntry({
 /** The start page's buttons: at least 300 x 50 on the reference screen, 20 from the sides. */
 function buttonSize() {
   return {
-    minWidth: SizeConfig.screenWidth / 1.37,
-    minHeight: SizeConfig.screenHeight / 13.66,
-    marginHorizontal: SizeConfig.screenWidth / 20.55,
+    minWidth: sizes.buttonWidth,
+    minHeight: sizes.buttonHeight,
+    marginHorizontal: sizes.buttonMargin,
   };
 }
 
 /** LOGIN: opens the sign-in screen. */
 export function LoginButton() {
   return (
-    <Pressable
-      role="button"
+    <Button
       onPress={() => push('LoginPageView')}
-      style={[styles.button, buttonSize(), { backgroundColor: LOGIN_COLOR }]}
+      style={[styles.button, buttonSize(), { backgroundColor: colors.marigold }]}
     >
       <Text style={styles.loginText}>{translated('LOGIN')}</Text>
-    </Pressable>
+    </Button>
   );
 }
 
 /** SIGNUP: opens the sign-up screen. */
 export function RegisterButtonWidget() {
   return (
-    <Pressable
-      role="button"
+    <Button
       onPress={() => push('RegistrationPage')}
       style={[styles.button, buttonSize(), styles.signup]}
     >
-      <Text style={[styles.signupText, { fontSize: SizeConfig.screenHeight / 42.69 }]}>{translated('SIGNUP')}</Text>
-    </Pressable>
+      <Text style={[styles.signupText, { fontSize: sizes.signupFont }]}>{translated('SIGNUP')}</Text>
+    </Button>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: PAGE, overflow: 'hidden' },
+  page: { flex: 1, backgroundColor: colors.brandMuted, overflow: 'hidden' },
   pictureBox: { alignItems: 'center' },
   column: { alignItems: 'center', paddingBottom: 24 },
   centred: { alignItems: 'center' },
-  pleaseSelect: { color: AMBER, fontSize: 17, marginTop: 8 },
+  pleaseSelect: { color: colors.tangerine, fontSize: 17, marginTop: 8 },
   failure: { color: colors.white, fontSize: 15, marginTop: 12, textAlign: 'center' },
   retry: { marginTop: 8, minHeight: 44, paddingHorizontal: 16, justifyContent: 'center' },
-  retryText: { color: AMBER, fontSize: 17, fontWeight: '700', textDecorationLine: 'underline' },
+  retryText: { color: colors.tangerine, fontSize: 17, fontWeight: '700', textDecorationLine: 'underline' },
   dropDown: { width: 300, maxWidth: '90%', zIndex: 10 },
   field: {
     minHeight: 56,
@@ -297,7 +290,7 @@ const styles = StyleSheet.create({
     top: -10,
     start: 22,
     paddingHorizontal: 4,
-    backgroundColor: PAGE,
+    backgroundColor: colors.brandMuted,
     color: colors.white,
     fontSize: 12,
   },
@@ -307,7 +300,7 @@ const styles = StyleSheet.create({
   noZone: { color: colors.white, fontSize: 16 },
   // White on the dark field; dark grey in the white menu, where white would not show.
   menuNoZone: { color: colors.greyDark },
-  zoneName: { color: AMBER, fontSize: 21, fontWeight: '900' },
+  zoneName: { color: colors.tangerine, fontSize: 21, fontWeight: '900' },
   menu: {
     position: 'absolute',
     backgroundColor: colors.white,
@@ -323,11 +316,11 @@ const styles = StyleSheet.create({
   entryActive: { backgroundColor: colors.grey200 },
   button: { borderRadius: 5, alignItems: 'center', justifyContent: 'center', marginTop: 16 },
   loginText: { color: colors.white, fontSize: 16, fontWeight: '700' },
-  signup: { backgroundColor: colors.white, borderColor: registerColor, borderWidth: 3 },
-  signupText: { color: SIGNUP_TEXT, fontWeight: '700' },
+  signup: { backgroundColor: colors.white, borderColor: colors.peach, borderWidth: 3 },
+  signupText: { color: colors.brand, fontWeight: '700' },
   guestBox: { width: 200, alignItems: 'center', marginTop: 16, minHeight: 44, justifyContent: 'center' },
   guest: {
-    color: AMBER,
+    color: colors.tangerine,
     fontSize: 22,
     fontWeight: '800',
     // Raleway where the device has it, else the system's sans-serif face.

@@ -1,8 +1,11 @@
 import React, { useEffect, useLayoutEffect, useRef } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { Platform, ScrollView, StyleSheet } from 'react-native';
+import { Button } from '@/ui/button';
+import { Text } from '@/ui/text';
 
 import { isRightToLeft, screenText } from '@/AppConfig/language/language';
 import { MaterialIcons } from '@/ui/icon';
+import { colors } from '@/ui/tokens';
 import { pop, useAppNavigation } from '@/view/navigation';
 import { startTexts } from './texts';
 
@@ -38,9 +41,9 @@ export function Terms() {
       title: '',
       headerTitle: () => null,
       headerLeft: () => (
-        <Pressable onPress={pop} accessibilityRole="button" accessibilityLabel={screenText(startTexts, 'back')} style={styles.back}>
-          <MaterialIcons name="arrow-back" size={24} color="#000000" style={isRightToLeft() ? styles.mirrored : undefined} />
-        </Pressable>
+        <Button onPress={pop} label={screenText(startTexts, 'back')} style={styles.back}>
+          <MaterialIcons name="arrow-back" size={24} color={colors.black} style={isRightToLeft() ? styles.mirrored : undefined} />
+        </Button>
       ),
       headerShadowVisible: false,
     });
@@ -57,9 +60,9 @@ export function Terms() {
       testID="terms"
       // A Tab stop of its own, so a keyboard can scroll it.
       tabIndex={0}
-      accessibilityLabel={screenText(startTexts, 'terms')}
+      aria-label={screenText(startTexts, 'terms')}
     >
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} role="heading">
         Zambora
       </Text>
       {TERMS_BLOCKS.map((block) => {
@@ -84,7 +87,7 @@ export function Terms() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.white },
   column: { padding: 16, paddingBottom: 40 },
   title: { fontSize: 24, fontWeight: '700', marginBottom: 12 },
   block: { fontSize: 16, marginBottom: 16, lineHeight: 22 },

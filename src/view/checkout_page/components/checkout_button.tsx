@@ -1,7 +1,9 @@
 import React, { type Ref } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { Button } from '@/ui/button';
+import { Text } from '@/ui/text';
 
-import { buttonColor } from '@/AppConfig/app_config';
+import { colors } from '@/ui/tokens';
 
 /**
  * The full-width button of the phone and code screens, or a progress
@@ -27,15 +29,15 @@ export function CardButton({
     <View style={styles.wrap}>
       {loading ? (
         <View style={styles.slot}>
-          <ActivityIndicator color={buttonColor} accessibilityLabel={loadingLabel} />
+          <ActivityIndicator color={colors.brand} aria-label={loadingLabel} />
         </View>
       ) : (
-        <Pressable ref={buttonRef} accessibilityRole="button" onPress={onPress} style={[styles.slot, styles.button]}>
+        <Button ref={buttonRef} onPress={onPress} style={[styles.slot, styles.button]}>
           <Text style={styles.label}>{label}</Text>
-        </Pressable>
+        </Button>
       )}
       {failure ? (
-        <Text style={styles.failure} accessibilityRole="alert" accessibilityLiveRegion="polite">
+        <Text style={styles.failure} role="alert" aria-live="polite">
           {failure}
         </Text>
       ) : null}
@@ -46,7 +48,7 @@ export function CardButton({
 const styles = StyleSheet.create({
   wrap: { marginTop: 22, alignSelf: 'stretch' },
   slot: { height: 50, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
-  button: { backgroundColor: buttonColor, borderRadius: 24 },
-  label: { color: '#FFFFFF', fontSize: 16, fontWeight: 'bold' },
-  failure: { marginTop: 10, color: '#C62828', fontSize: 14, textAlign: 'center' },
+  button: { backgroundColor: colors.brand, borderRadius: 24 },
+  label: { color: colors.white, fontSize: 16, fontWeight: 'bold' },
+  failure: { marginTop: 10, color: colors.red800, fontSize: 14, textAlign: 'center' },
 });

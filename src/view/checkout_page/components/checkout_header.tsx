@@ -1,28 +1,31 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { IconButton } from '@/ui/button';
+import { Text } from '@/ui/text';
 import { MaterialIcons } from '@/ui/icon';
 
 import { isRightToLeft, screenText } from '@/AppConfig/language/language';
 import { NetworkImage } from '@/ui/network_image';
+import { colors } from '@/ui/tokens';
 import { pop } from '@/view/navigation';
 import { checkoutTexts } from '@/view/checkout_page/texts';
 
 /** A back arrow that closes the screen; it points the other way in Arabic. */
-export function BackArrow({ color = '#000000', onPress = pop }: { color?: string; onPress?: () => void }) {
+export function BackArrow({ color = colors.black, onPress = pop }: { color?: string; onPress?: () => void }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={screenText(checkoutTexts, 'back')}
+    <IconButton
+      label={screenText(checkoutTexts, 'back')}
       onPress={onPress}
       style={styles.back}
-    >
-      <MaterialIcons
-        name="arrow-back"
-        size={30}
-        color={color}
-        style={isRightToLeft() ? { transform: [{ scaleX: -1 }] } : undefined}
-      />
-    </Pressable>
+      icon={
+        <MaterialIcons
+          name="arrow-back"
+          size={30}
+          color={color}
+          style={isRightToLeft() ? { transform: [{ scaleX: -1 }] } : undefined}
+        />
+      }
+    />
   );
 }
 
@@ -36,7 +39,7 @@ export function CheckoutHeader({ picture, title, text }: { picture: string; titl
       <View style={styles.picture}>
         <NetworkImage uri={picture} width={200} height={200} radius={100} fit="cover" />
       </View>
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} role="heading">
         {title}
       </Text>
       <Text style={styles.text}>{text}</Text>
@@ -53,9 +56,9 @@ const styles = StyleSheet.create({
     height: 200,
     borderRadius: 100,
     overflow: 'hidden',
-    backgroundColor: '#EDE7F6',
+    backgroundColor: colors.lavender,
     marginTop: 8,
   },
-  title: { marginTop: 24, fontSize: 22, fontWeight: 'bold', textAlign: 'center', color: '#000000' },
-  text: { marginTop: 10, fontSize: 14, fontWeight: 'bold', color: '#38383A', textAlign: 'center', lineHeight: 20 },
+  title: { marginTop: 24, fontSize: 22, fontWeight: 'bold', textAlign: 'center', color: colors.black },
+  text: { marginTop: 10, fontSize: 14, fontWeight: 'bold', color: colors.graphite, textAlign: 'center', lineHeight: 20 },
 });

@@ -2,8 +2,8 @@ import React, { useState } from 'react';
 import { StyleSheet, TextInput } from 'react-native';
 import { observer } from 'mobx-react-lite';
 
-import { textColor } from '@/AppConfig/app_config';
 import { isRightToLeft } from '@/AppConfig/language/language';
+import { colors } from '@/ui/tokens';
 import { noWebOutline } from './phone_ver';
 
 /**
@@ -32,8 +32,8 @@ export const CheckoutTextField = observer(function CheckoutTextField({
     <TextInput
       value={value}
       placeholder={hint}
-      placeholderTextColor="#BDBDBD"
-      accessibilityLabel={hint}
+      placeholderTextColor={colors.grey400}
+      aria-label={hint}
       editable={editable}
       onPressIn={() => onChanged(value)}
       onFocus={() => {
@@ -56,14 +56,14 @@ const styles = StyleSheet.create({
   field: {
     alignSelf: 'center',
     height: 50,
-    backgroundColor: '#FFFFFF',
-    borderColor: '#9E9E9E',
+    backgroundColor: colors.white,
+    borderColor: colors.grey500,
     borderWidth: 1,
     borderRadius: 20,
     paddingHorizontal: 18,
     fontSize: 16,
-    color: textColor,
+    color: colors.royalBlue,
     ...noWebOutline,
   },
-  focused: { borderColor: '#616161' },
+  focused: { borderColor: colors.grey700 },
 });

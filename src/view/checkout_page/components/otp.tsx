@@ -1,9 +1,12 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Platform, StyleSheet, TextInput, View } from 'react-native';
+import { Button } from '@/ui/button';
+import { Text } from '@/ui/text';
 
 import { screenText } from '@/AppConfig/language/language';
 import { errorText, log } from '@/core/log/log';
 import { remoteAsset } from '@/core/config/settings';
+import { colors } from '@/ui/tokens';
 import { replace } from '@/view/navigation';
 import { changeCodeBox, joinedCode } from '@/view/checkout_page/code_boxes';
 import { postCode, preferencesToken, refusalMessage, sendCode } from '@/view/checkout_page/code_requests';
@@ -17,7 +20,6 @@ import { checkoutStyles, noWebOutline } from './phone_ver';
 
 const BOXES = 6;
 const RESEND_SECONDS = 60;
-const FOCUSED_BLUE = '#021DB3';
 
 /**
  * The checkout's code screen: six boxes for the code sent to `phone`,
@@ -154,7 +156,7 @@ export function Otp({ route }: { route: { params: { phone: string } } }) {
               inputMode="numeric"
               selectTextOnFocus
               textAlign="center"
-              accessibilityLabel={`${screenText(checkoutTexts, 'codeDigit')} ${index + 1}`}
+              aria-label={`${screenText(checkoutTexts, 'codeDigit')} ${index + 1}`}
               {...(index === 0
                 ? {
                     autoComplete: Platform.OS === 'web' ? 'one-time-code' : 'sms-otp',
@@ -177,9 +179,7 @@ export function Otp({ route }: { route: { params: { phone: string } } }) {
         />
       </View>
       <Text style={styles.question}>Didn&apos;t you receive any code?</Text>
-      <Pressable
-        accessibilityRole="button"
-        aria-disabled={!canResend}
+      <Button
         disabled={!canResend}
         onPress={() => void _handleResend()}
         style={styles.resend}
@@ -187,7 +187,7 @@ export function Otp({ route }: { route: { params: { phone: string } } }) {
         <Text style={canResend ? styles.resendNow : styles.resendLater}>
           {canResend ? 'Resend New Code' : `Resend in ${secondsLeft} seconds`}
         </Text>
-      </Pressable>
+      </Button>
     </KeyboardScrollView>
   );
 }
@@ -199,18 +199,18 @@ const styles = StyleSheet.create({
     width: 40,
     height: 40,
     borderWidth: 1.5,
-    borderColor: '#D6D6D6',
+    borderColor: colors.silverLine,
     borderRadius: 8,
     padding: 0,
     fontSize: 20,
     fontWeight: 'bold',
-    color: '#000000',
+    color: colors.black,
     textAlign: 'center',
     ...noWebOutline,
   },
-  boxFocused: { borderColor: FOCUSED_BLUE },
-  question: { marginTop: 18, fontSize: 14, fontWeight: 'bold', color: '#38383A', textAlign: 'center' },
+  boxFocused: { borderColor: colors.cobalt },
+  question: { marginTop: 18, fontSize: 14, fontWeight: 'bold', color: colors.graphite, textAlign: 'center' },
   resend: { alignSelf: 'center', minHeight: 44, justifyContent: 'center', paddingHorizontal: 12 },
-  resendLater: { fontSize: 16, fontWeight: 'bold', color: '#9E9E9E', textAlign: 'center' },
-  resendNow: { fontSize: 16, fontWeight: 'bold', color: FOCUSED_BLUE, textAlign: 'center' },
+  resendLater: { fontSize: 16, fontWeight: 'bold', color: colors.grey500, textAlign: 'center' },
+  resendNow: { fontSize: 16, fontWeight: 'bold', color: colors.cobalt, textAlign: 'center' },
 });

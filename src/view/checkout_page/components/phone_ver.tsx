@@ -1,9 +1,11 @@
 import React, { useRef, useState } from 'react';
-import { Platform, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
+import { Platform, StyleSheet, TextInput, View, type TextStyle } from 'react-native';
+import { Text } from '@/ui/text';
 import { MaterialIcons } from '@/ui/icon';
 
 import { screenText } from '@/AppConfig/language/language';
 import { remoteAsset } from '@/core/config/settings';
+import { colors } from '@/ui/tokens';
 import { push } from '@/view/navigation';
 import { phoneText, preferencesToken, sendCode } from '@/view/checkout_page/code_requests';
 import { checkoutTexts } from '@/view/checkout_page/texts';
@@ -61,14 +63,14 @@ export function Register() {
             inputMode="numeric"
             autoComplete="tel-national"
             textContentType="telephoneNumber"
-            accessibilityLabel={screenText(checkoutTexts, 'phoneNumber')}
+            aria-label={screenText(checkoutTexts, 'phoneNumber')}
             style={styles.input}
             onSubmitEditing={() => void onSend()}
             onFocus={() => setFocused(true)}
             onBlur={() => setFocused(false)}
             underlineColorAndroid="transparent"
           />
-          <MaterialIcons name="check-circle" size={24} color="#2E7D32" />
+          <MaterialIcons name="check-circle" size={24} color={colors.green800} />
         </View>
         <CardButton
           label="Send"
@@ -92,14 +94,14 @@ export const noWebOutline: TextStyle =
   Platform.OS === 'web' ? ({ outlineStyle: 'none', outlineWidth: 0 } as unknown as TextStyle) : {};
 
 export const checkoutStyles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F7F6FB' },
+  page: { flex: 1, backgroundColor: colors.ghostWhite },
   content: { paddingVertical: 24, paddingHorizontal: 28 },
   card: {
     marginTop: 28,
     padding: 28,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     borderRadius: 12,
-    shadowColor: '#000000',
+    shadowColor: colors.black,
     shadowOpacity: 0.05,
     shadowRadius: 8,
     elevation: 2,
@@ -114,12 +116,12 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1,
-    borderColor: '#E0E0E0',
+    borderColor: colors.grey300,
     borderRadius: 10,
     paddingHorizontal: 12,
     height: 54,
   },
-  fieldFocused: { borderColor: '#021DB3' },
-  prefix: { fontSize: 18, fontWeight: 'bold', color: '#000000', marginEnd: 8 },
-  input: { flex: 1, fontSize: 18, fontWeight: 'bold', color: '#000000', height: '100%', ...noWebOutline },
+  fieldFocused: { borderColor: colors.cobalt },
+  prefix: { fontSize: 18, fontWeight: 'bold', color: colors.black, marginEnd: 8 },
+  input: { flex: 1, fontSize: 18, fontWeight: 'bold', color: colors.black, height: '100%', ...noWebOutline },
 });

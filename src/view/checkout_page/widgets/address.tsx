@@ -1,34 +1,30 @@
-import React, { useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import React, { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { Button } from '@/ui/button';
 import { Text } from '@/ui/text';
 import { observer } from 'mobx-react-lite';
 
-import { buttonColor } from '@/AppConfig/app_config';
 import { screenText, translated } from '@/AppConfig/language/language';
 import { AccountController } from '@/controller/account_controller';
 import { CartController } from '@/controller/cart_controller';
 import { log } from '@/core/log/log';
 import { showSnackbar } from '@/ui/popup';
 import { useController } from '@/core/state/registry';
-import { useSizeConfig } from '@/ui/size_config';
+import { useSizeConfig, sizes } from '@/ui/size_config';
 import type { AddressModel } from '@/model/address_model';
 import type { UserModel } from '@/model/user_model';
-import { MapView, type MapMarker, type MapPoint, type MapViewHandle } from '@/platform/map_view';
-import { LoadFailed } from '@/ui/load_failed';
+import type { MapPoint, MapViewHandle } from '@/platform/map_view';
+import { MapScreen } from '@/ui/map_screen';
 import { colors } from '@/ui/tokens';
 import { CheckCart } from '@/view/success_page/check_cart';
 import { finishCheckout, useLeaveFinishedCheckout } from '@/view/shared/leave_checkout';
-import { BackArrow } from '@/view/checkout_page/components/checkout_header';
+import { pop } from '@/view/navigation';
 import { CheckoutTextField } from '@/view/checkout_page/components/checkout_textfield';
 import { orderPointOf, orderPointOfAddress, type OrderPoint } from '@/view/checkout_page/coordinates';
 import { checkoutTexts } from '@/view/checkout_page/texts';
 import { useMounted } from '@/core/state/use_mounted';
-import { KeyboardRoom } from '@/ui/keyboard_room';
 
 
-/** Where the map opens: over Lebanon. */
-const START = { latitude: 33.53, longitude: 35.3 };
-const START_ZOOM = 9.2;
 const NONE: MapPoint = { latitude: 0, longitude: 0 };
 
 const isChosen = (p: MapPoint) => p.latitude !== 0 || p.longitude !== 0;
@@ -62,7 +58,7 @@ export const Address = observer(function Address({ route }: { route: { params: {
   const map = useRef<MapViewHandle>(null);
   const placing = useRef(false);
   const mounted = useMounted();
-  const size = useSizeConfig();
+  useSizeConfig();
 
   useEffect(() => {
     // fetchUserInfo: the saved addresses, when a record comes back.
@@ -131,126 +127,70 @@ export const Address = observer(function Address({ route }: { route: { params: {
     void order(orderPointOf(point), address);
   };
 
-  const markers = useMemo<MapMarker[]>(
-    () =>
-      isChosen(point)
-        ? [{ id: 'chosen', point, icon: 'location-on', color: colors.namedRed, size: 50, label: screenText(checkoutTexts, 'chosenPoint') }]
-        : [],
-    [point],
-  );
-
   if (orderPlaced) return <CheckCart />;
 
   return (
-    <View style={styles.page} testID="address-screen">
-      <MapView
-        ref={map}
-        center={START}
-        zoom={START_ZOOM}
-        markers={markers}
-        onTap={onMapTap}
-        aria-label={screenText(checkoutTexts, 'map')}
-        zoomInLabel={screenText(checkoutTexts, 'zoomIn')}
-        zoomOutLabel={screenText(checkoutTexts, 'zoomOut')}
-        loadingLabel={screenText(checkoutTexts, 'mapLoading')}
-        failureText={screenText(checkoutTexts, 'mapFailed')}
-        style={StyleSheet.absoluteFill}
-      />
-      <View style={styles.top} pointerEvents="box-none">
-        <View style={styles.backCircle}>
-          <BackArrow />
-        </View>
-        <Text style={styles.title} role="heading">
-          {translated('Address')}
-        </Text>
-      </View>
-      {/* Over the map, and above the keyboard while it is up. */}
-      <KeyboardRoom style={styles.bottomRoom} pointerEvents="box-none" testID="checkout-address-room">
-      <View style={styles.bottom} pointerEvents="box-none">
-        {addresses.length > 0 ? (
-          <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.cards}>
-            {addresses.map((saved, index) => (
-              <Pressable
-                key={saved.id ?? `address-${index}`}
-                role="button"
-                aria-label={`${screenText(checkoutTexts, 'savedAddress')} ${saved.location ?? ''}`}
-                aria-disabled={loading}
-                disabled={loading}
-                onPress={() => void order(orderPointOfAddress(saved), saved.location ?? '')}
-                style={[styles.card, loading && styles.dimmed]}
-              >
-                <Text style={styles.cardText} numberOfLines={2}>
-                  {saved.location ?? ''}
-                </Text>
-              </Pressable>
-            ))}
-          </ScrollView>
-        ) : addressesLoading ? (
-          <ActivityIndicator
-            color={buttonColor}
-            style={styles.addressesLoading}
-            aria-label={screenText(checkoutTexts, 'addressesLoading')}
-          />
-        ) : addressesFailed ? (
-          <LoadFailed
-            testID="saved-addresses-failed"
-            text={screenText(checkoutTexts, 'addressesFailed')}
-            style={styles.addressesFailed}
-            onRetry={() => setAddressLoads((n) => n + 1)}
-          />
-        ) : null}
-        <CheckoutTextField
-          hint={translated('Please Type Address *')}
-          width={size.screenWidth / 1.1}
-          value={address}
-          onChangeText={setAddress}
-          onChanged={checkFormFilled}
-          editable={!loading}
-        />
-        <View style={[styles.confirmSlot, { height: size.screenHeight / 13.66 }]}>
-          {loading ? (
-            <ActivityIndicator color={buttonColor} size="large" aria-label={screenText(checkoutTexts, 'placingOrder')} />
-          ) : (
-            <Pressable
-              role="button"
-              // Disabled yet still a Tab stop, so the focus stays where it was.
-              disabled={!canConfirm}
-              tabIndex={0}
-              onPress={onConfirm}
-              style={[styles.confirm, { backgroundColor: canConfirm ? buttonColor : colors.grey500 }]}
+    <MapScreen
+      purpose="delivery"
+      mapRef={map}
+      chosen={isChosen(point) ? point : undefined}
+      onTap={onMapTap}
+      onBack={pop}
+      savedLoad={addresses.length > 0 || (!addressesLoading && !addressesFailed) ? 'loaded' : addressesLoading ? 'loading' : 'failed'}
+      onRetrySaved={() => setAddressLoads((n) => n + 1)}
+      testID="address-screen"
+      roomTestID="checkout-address-room"
+    >
+      {addresses.length > 0 ? (
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.cards}>
+          {addresses.map((saved, index) => (
+            <Button
+              key={saved.id ?? `address-${index}`}
+              label={`${screenText(checkoutTexts, 'savedAddress')} ${saved.location ?? ''}`}
+              disabled={loading}
+              onPress={() => void order(orderPointOfAddress(saved), saved.location ?? '')}
+              style={[styles.card, loading && styles.dimmed]}
             >
-              <Text style={styles.confirmText}>{translated('Confirm')}</Text>
-            </Pressable>
-          )}
-        </View>
-        {orderFailed ? (
-          <Text style={styles.failure} role="alert" aria-live="polite">
-            {orderReason ?? screenText(checkoutTexts, 'orderFailed')}
-          </Text>
-        ) : null}
+              <Text style={styles.cardText} numberOfLines={2}>
+                {saved.location ?? ''}
+              </Text>
+            </Button>
+          ))}
+        </ScrollView>
+      ) : null}
+      <CheckoutTextField
+        hint={translated('Please Type Address *')}
+        width={sizes.fieldWidth}
+        value={address}
+        onChangeText={setAddress}
+        onChanged={checkFormFilled}
+        editable={!loading}
+      />
+      <View style={[styles.confirmSlot, { height: sizes.buttonHeight }]}>
+        {loading ? (
+          <ActivityIndicator color={colors.brand} size="large" aria-label={screenText(checkoutTexts, 'placingOrder')} />
+        ) : (
+          <Button
+            // Disabled yet still a Tab stop, so the focus stays where it was.
+            disabled={!canConfirm}
+            tabIndex={0}
+            onPress={onConfirm}
+            style={[styles.confirm, { backgroundColor: canConfirm ? colors.brand : colors.grey500 }]}
+          >
+            <Text style={styles.confirmText}>{translated('Confirm')}</Text>
+          </Button>
+        )}
       </View>
-      </KeyboardRoom>
-    </View>
+      {orderFailed ? (
+        <Text style={styles.failure} role="alert" aria-live="polite">
+          {orderReason ?? screenText(checkoutTexts, 'orderFailed')}
+        </Text>
+      ) : null}
+    </MapScreen>
   );
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.parchment },
-  addressesLoading: { marginBottom: 8 },
-  addressesFailed: { backgroundColor: colors.white90, borderRadius: 12, marginBottom: 8, padding: 8 },
-  top: { position: 'absolute', top: 40, start: 10, end: 10, flexDirection: 'row', alignItems: 'center' },
-  backCircle: { backgroundColor: colors.white85, borderRadius: 22 },
-  title: {
-    marginStart: 12,
-    fontSize: 22,
-    fontWeight: 'bold',
-    color: colors.black,
-    textShadowColor: colors.deepPurple45,
-    textShadowOffset: { width: 0, height: 2 },
-    textShadowRadius: 8,
-  },
-  bottomRoom: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, justifyContent: 'flex-end' },
-  bottom: { marginHorizontal: 10, marginBottom: 10, gap: 10 },
   cards: { gap: 10, paddingVertical: 2 },
   card: {
     backgroundColor: colors.white,

@@ -1,11 +1,11 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { Button } from '@/ui/button';
 import { Text } from '@/ui/text';
 import { MaterialIcons } from '@/ui/icon';
 import { observer } from 'mobx-react-lite';
 
 import { screenText } from '@/AppConfig/language/language';
-import { buttonColor } from '@/AppConfig/app_config';
 import { AccountController } from '@/controller/account_controller';
 import { CartController } from '@/controller/cart_controller';
 import { GeneralSettingsController } from '@/controller/settings_controller';
@@ -17,19 +17,19 @@ import { errorText, log } from '@/core/log/log';
 import { NetworkImage } from '@/ui/network_image';
 import { get, useController } from '@/core/state/registry';
 import { apiBase, imageUrl } from '@/core/config/settings';
-import { useSizeConfig } from '@/ui/size_config';
+import { useSizeConfig, sizes } from '@/ui/size_config';
 import { Skeleton } from '@/ui/skeleton';
 import { StockModel } from '@/model/NewModel/stock_model';
 import { LoadFailed } from '@/ui/load_failed';
 import { colors } from '@/ui/tokens';
 import { push } from '@/view/navigation';
 import { showAddToCartFailed } from '@/view/shared/add_failed';
+import { onProblem } from '@/core/net/problem';
 import { AddToCartButton } from '@/view/food_detail_page/widgets/addtocart_button';
 import { IncreaseDecrease } from '@/view/food_detail_page/widgets/increase_decrease_button';
 import { discountedUnitPrice, discountOf, isOrderable, priceTextOr } from '@/view/shared/stock_price';
 import { detailTexts } from '@/view/food_detail_page/texts';
 
-const DISCOUNT_RED = colors.darkRed;
 
 /**
  * Loads the stocks related to a product: a plain GET without headers. Null
@@ -68,7 +68,7 @@ export async function fetchRelatedStocks(
  * is first shown, and again only by "Try again" after a failed load.
  */
 export const RelatedProducts = observer(function RelatedProducts({ productId }: { productId: number | undefined }) {
-  const size = useSizeConfig();
+  useSizeConfig();
   useController(GeneralSettingsController);
   const [stocks, setStocks] = useState<StockModel[] | null | 'failed'>(productId === undefined ? [] : null);
   const [attempt, setAttempt] = useState(0);
@@ -86,7 +86,7 @@ export const RelatedProducts = observer(function RelatedProducts({ productId }: 
     };
   }, [productId, attempt]);
 
-  const tileWidth = size.screenWidth / 2.5;
+  const tileWidth = sizes.relatedTileWidth;
   if (stocks === null) {
     return (
       <View style={styles.strip} testID="related-loading">
@@ -132,8 +132,7 @@ const RelatedTile = observer(function RelatedTile({ stock, width }: { stock: Sto
   const path = stock.product.image;
   return (
     <View style={[styles.tile, { width }, discount !== 0 && styles.discountedTile]} testID="related-tile">
-      <Pressable
-        role="button"
+      <Button
         onPress={() => push('FoodDetailView', { stock })}
         style={styles.open}
         testID="related-open"
@@ -155,11 +154,10 @@ const RelatedTile = observer(function RelatedTile({ stock, width }: { stock: Sto
             <Text style={styles.badgeText}>{`-${discount}%`}</Text>
           </View>
         ) : null}
-      </Pressable>
+      </Button>
       {signedIn && isOrderable(stock) ? (
-        <Pressable
-          role="button"
-          aria-label={`${screenText(detailTexts, 'addToCartOf')} ${stock.product.name ?? ''}`.trim()}
+        <Button
+          label={`${screenText(detailTexts, 'addToCartOf')} ${stock.product.name ?? ''}`.trim()}
           onPress={() =>
             void showBottomSheet(() => <QuickAddSheet stock={stock} />, { label: stock.product.name ?? undefined })
           }
@@ -168,7 +166,7 @@ const RelatedTile = observer(function RelatedTile({ stock, width }: { stock: Sto
           <View style={styles.cartCircle}>
             <MaterialIcons name="add-shopping-cart" size={18} color={colors.white} />
           </View>
-        </Pressable>
+        </Button>
       ) : null}
     </View>
   );
@@ -185,9 +183,9 @@ function QuickAddSheet({ stock }: { stock: StockModel & { id: number; productId:
       <IncreaseDecrease stock={stock} onChanged={(q) => (quantity.current = q)} />
       <AddToCartButton
         onPress={() => {
-          void get(CartController).addToCart(stock.productId, quantity.current, stock.id, {
-            onFailed: showAddToCartFailed,
-          });
+          void get(CartController)
+            .addToCart(stock.productId, quantity.current, stock.id)
+            .then(onProblem(showAddToCartFailed));
           log(String(quantity.current));
           closeBottomSheet();
         }}
@@ -213,16 +211,16 @@ const styles = StyleSheet.create({
     elevation: 3,
   },
   open: { flex: 1, padding: 8, borderRadius: 12, alignItems: 'flex-start' },
-  discountedTile: { borderWidth: 2, borderColor: DISCOUNT_RED },
+  discountedTile: { borderWidth: 2, borderColor: colors.darkRed },
   name: { marginTop: 8, fontWeight: 'bold', color: colors.grey700, fontSize: 15, alignSelf: 'stretch' },
   prices: { marginTop: 6, alignItems: 'flex-start' },
-  price: { color: buttonColor, fontWeight: 'bold', fontSize: 16 },
+  price: { color: colors.brand, fontWeight: 'bold', fontSize: 16 },
   oldPrice: { color: colors.grey500, textDecorationLine: 'line-through', fontSize: 13 },
   badge: {
     position: 'absolute',
     top: 0,
     start: 0,
-    backgroundColor: DISCOUNT_RED,
+    backgroundColor: colors.darkRed,
     borderTopStartRadius: 10,
     borderBottomEndRadius: 10,
     paddingHorizontal: 8,
@@ -234,7 +232,7 @@ const styles = StyleSheet.create({
     width: 32,
     height: 32,
     borderRadius: 16,
-    backgroundColor: buttonColor,
+    backgroundColor: colors.brand,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -1,11 +1,13 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
+import { Button } from '@/ui/button';
+import { Text } from '@/ui/text';
 import { MaterialIcons } from '@/ui/icon';
 import { observer } from 'mobx-react-lite';
 
 import { translated } from '@/AppConfig/language/language';
-import { buttonColor } from '@/AppConfig/app_config';
-import { useSizeConfig } from '@/ui/size_config';
+import { useSizeConfig, sizes } from '@/ui/size_config';
+import { colors } from '@/ui/tokens';
 
 export interface AddToCartButtonProps {
   /** What a press does; the caller decides (add, or ask a guest to sign in). */
@@ -18,19 +20,18 @@ export interface AddToCartButtonProps {
  * screen width wide and 1/11.66 of its height tall.
  */
 export const AddToCartButton = observer(function AddToCartButton({ onPress }: AddToCartButtonProps) {
-  const size = useSizeConfig();
+  useSizeConfig();
   return (
-    <Pressable
-      accessibilityRole="button"
+    <Button
       onPress={onPress}
       style={({ pressed }) => [
         styles.button,
-        { minWidth: size.screenWidth / 1.37, minHeight: size.screenHeight / 11.66, opacity: pressed ? 0.85 : 1 },
+        { minWidth: sizes.buttonWidth, minHeight: sizes.addToCartHeight, opacity: pressed ? 0.85 : 1 },
       ]}
     >
-      <MaterialIcons name="shopping-cart" size={22} color="#FFFFFF" />
+      <MaterialIcons name="shopping-cart" size={22} color={colors.white} />
       <Text style={styles.text}>{translated('Add to Cart')}</Text>
-    </Pressable>
+    </Button>
   );
 });
 
@@ -41,8 +42,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     borderRadius: 30,
-    backgroundColor: buttonColor,
+    backgroundColor: colors.brand,
     paddingHorizontal: 20,
   },
-  text: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 17, marginStart: 10 },
+  text: { color: colors.white, fontWeight: 'bold', fontSize: 17, marginStart: 10 },
 });

@@ -5,8 +5,9 @@ import { observer } from 'mobx-react-lite';
 import { screenText } from '@/AppConfig/language/language';
 import { NetworkImage } from '@/ui/network_image';
 import { imageUrl, placeholderImage } from '@/core/config/settings';
-import { useSizeConfig } from '@/ui/size_config';
+import { useSizeConfig, sizes } from '@/ui/size_config';
 import type { StockModel } from '@/model/NewModel/stock_model';
+import { colors } from '@/ui/tokens';
 import { ArrowBack } from '@/view/food_detail_page/components/arrow_back';
 import { FavoriteFood } from '@/view/food_detail_page/components/favorite_food';
 import { detailTexts } from '@/view/food_detail_page/texts';
@@ -17,18 +18,18 @@ import { detailTexts } from '@/view/food_detail_page/texts';
  * for a product without one), with the back arrow and the heart over it.
  */
 export const FoodImage = observer(function FoodImage({ stock }: { stock: StockModel }) {
-  const size = useSizeConfig();
+  useSizeConfig();
   const path = stock.product.image;
   const uri = path === undefined ? placeholderImage() : imageUrl(path);
   return (
-    <View style={[styles.box, { height: size.screenHeight * 0.3 }]}>
+    <View style={[styles.box, { height: sizes.detailImageHeight }]}>
       <NetworkImage
         uri={uri}
         width="100%"
         height="100%"
         fit="contain"
         testID="detail-picture"
-        accessibilityLabel={stock.product.name ?? screenText(detailTexts, 'noPicture')}
+        aria-label={stock.product.name ?? screenText(detailTexts, 'noPicture')}
       />
       <View style={styles.bar} pointerEvents="box-none">
         <ArrowBack />
@@ -39,7 +40,7 @@ export const FoodImage = observer(function FoodImage({ stock }: { stock: StockMo
 });
 
 const styles = StyleSheet.create({
-  box: { margin: 14, backgroundColor: '#FFFFFF' },
+  box: { margin: 14, backgroundColor: colors.white },
   bar: {
     position: 'absolute',
     top: 0,

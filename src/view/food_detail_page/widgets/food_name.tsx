@@ -1,11 +1,12 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Text } from '@/ui/text';
 import { observer } from 'mobx-react-lite';
 
-import { translated } from '@/AppConfig/language/language';
-import { buttonColor } from '@/AppConfig/app_config';
+import { translatedName } from '@/AppConfig/language/language';
 import { brandNameText } from '@/model/NewModel/Brand/brand_model';
 import type { StockModel } from '@/model/NewModel/stock_model';
+import { colors } from '@/ui/tokens';
 import { discountedUnitPrice, discountOf, priceTextOr } from '@/view/shared/stock_price';
 
 /**
@@ -25,9 +26,9 @@ export const FoodName = observer(function FoodName({ stock }: { stock: StockMode
   return (
     <View style={styles.row}>
       <View style={styles.names}>
-        {brand !== undefined ? <Text style={styles.grey}>{translated(brand)}</Text> : null}
-        {category !== undefined ? <Text style={styles.grey}>{translated(category)}</Text> : null}
-        {unit !== undefined ? <Text style={styles.soldIn}>{translated(`Sold In ${unit}`)}</Text> : null}
+        {brand !== undefined ? <Text style={styles.grey}>{translatedName(brand)}</Text> : null}
+        {category !== undefined ? <Text style={styles.grey}>{translatedName(category)}</Text> : null}
+        {unit !== undefined ? <Text style={styles.soldIn}>{translatedName(`Sold In ${unit}`)}</Text> : null}
       </View>
       <Text testID="unit-price" style={styles.price} numberOfLines={1}>
         {price}
@@ -40,7 +41,7 @@ export const FoodName = observer(function FoodName({ stock }: { stock: StockMode
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start', marginVertical: 10 },
   names: { flexShrink: 1, alignItems: 'flex-start' },
-  grey: { color: '#757575', fontSize: 15 },
-  soldIn: { color: '#0202BE', fontSize: 18 },
-  price: { color: buttonColor, fontSize: 18, fontWeight: 'bold', marginStart: 10 },
+  grey: { color: colors.grey600, fontSize: 15 },
+  soldIn: { color: colors.ultramarine, fontSize: 18 },
+  price: { color: colors.brand, fontSize: 18, fontWeight: 'bold', marginStart: 10 },
 });

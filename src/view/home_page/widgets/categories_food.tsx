@@ -1,15 +1,16 @@
 import React from 'react';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { Button } from '@/ui/button';
 import { Text } from '@/ui/text';
 import { observer } from 'mobx-react-lite';
 
-import { translated } from '@/AppConfig/language/language';
+import { translatedName } from '@/AppConfig/language/language';
 import { HomeController } from '@/controller/home_controller';
 import { NetworkImage } from '@/ui/network_image';
 import { useController } from '@/core/state/registry';
 import { imageUrl, placeholderImage } from '@/core/config/settings';
 import { Skeleton } from '@/ui/skeleton';
-import { useSizeConfig } from '@/ui/size_config';
+import { useSizeConfig, sizes } from '@/ui/size_config';
 import type { CategoryData } from '@/model/NewModel/Category/category_model';
 import { LoadFailed } from '@/ui/load_failed';
 import { colors } from '@/ui/tokens';
@@ -17,7 +18,7 @@ import { push } from '@/view/navigation';
 
 /** A category's name as the home strip shows it: translated, then in capitals. */
 export function stripCategoryName(category: CategoryData): string {
-  return translated(category.name ?? '').toUpperCase();
+  return translatedName(category.name ?? '').toUpperCase();
 }
 
 const SKELETON_ITEMS = [0, 1, 2, 3, 4];
@@ -25,18 +26,16 @@ const SKELETON_ITEMS = [0, 1, 2, 3, 4];
 /** The top categories strip: a picture per category (a tap opens its stocks) over its name. */
 export const CategoriesFood = observer(function CategoriesFood() {
   const home = useController(HomeController);
-  const size = useSizeConfig();
-  const H = size.screenHeight;
-  const W = size.screenWidth;
-  const stripHeight = H / 6.9;
+  useSizeConfig();
+  const stripHeight = sizes.categoryStripHeight;
 
   if (home.isCategoryLoading.value) {
     return (
       <View testID="categories-loading" style={[styles.skeletonStrip, { height: stripHeight }]}>
         {SKELETON_ITEMS.map((i) => (
           <View key={i} style={styles.item}>
-            <Skeleton width={W / 8.14} height={H / 16.18} radius={10} />
-            <Skeleton width={W / 6.54} height={H / 64.54} radius={4} style={styles.bar} />
+            <Skeleton width={sizes.categorySkeletonWidth} height={sizes.categoryPictureHeight} radius={10} />
+            <Skeleton width={sizes.categoryNameWidth} height={sizes.categoryNameFont} radius={4} style={styles.bar} />
           </View>
         ))}
       </View>
@@ -53,8 +52,8 @@ export const CategoriesFood = observer(function CategoriesFood() {
     );
   }
 
-  const pictureWidth = W / 7.14;
-  const pictureHeight = H / 16.18;
+  const pictureWidth = sizes.categoryPictureWidth;
+  const pictureHeight = sizes.categoryPictureHeight;
   // On smaller screens the picture is less than a finger's 44 points high: its touch area is not.
   const reach = Math.max(0, (44 - pictureHeight) / 2);
   return (
@@ -69,9 +68,8 @@ export const CategoriesFood = observer(function CategoriesFood() {
       initialNumToRender={8}
       renderItem={({ item }) => (
         <View style={styles.item}>
-          <Pressable
-            role="button"
-            aria-label={stripCategoryName(item)}
+          <Button
+            label={stripCategoryName(item)}
             onPress={() => push('ProductByCategory', { category: item })}
             hitSlop={{ top: reach, bottom: reach }}
             style={[styles.picture, { width: pictureWidth, height: pictureHeight }]}
@@ -87,8 +85,8 @@ export const CategoriesFood = observer(function CategoriesFood() {
                 </View>
               </View>
             )}
-          </Pressable>
-          <Text numberOfLines={2} style={[styles.name, { width: W / 6.54, fontSize: H / 64.54 }]}>
+          </Button>
+          <Text numberOfLines={2} style={[styles.name, { width: sizes.categoryNameWidth, fontSize: sizes.categoryNameFont }]}>
             {stripCategoryName(item)}
           </Text>
         </View>

@@ -1,30 +1,32 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
+import { Button } from '@/ui/button';
+import { Text } from '@/ui/text';
 import { MaterialIcons } from '@/ui/icon';
 import { observer } from 'mobx-react-lite';
 
 import { translated } from '@/AppConfig/language/language';
 import { log } from '@/core/log/log';
-import { useSizeConfig } from '@/ui/size_config';
+import { useSizeConfig, sizes } from '@/ui/size_config';
+import { colors } from '@/ui/tokens';
 import { push } from '@/view/navigation';
 
 /** The search box of the home tab: it takes no typing, a tap opens the live search. */
 export const SearchFood = observer(function SearchFood() {
-  const size = useSizeConfig();
+  useSizeConfig();
   return (
-    <Pressable
-      accessibilityRole="button"
+    <Button
       onPress={() => {
         log('hello');
         push('SearchPageView');
       }}
-      style={[styles.box, { width: size.screenWidth / 1.068, height: size.screenHeight / 17.66 }]}
+      style={[styles.box, { width: sizes.searchBoxWidth, height: sizes.searchBoxHeight }]}
     >
-      <MaterialIcons name="search" size={22} color="#9E9E9E" />
-      <Text numberOfLines={1} style={[styles.hint, { fontSize: size.screenHeight / 42.69 }]}>
+      <MaterialIcons name="search" size={22} color={colors.grey500} />
+      <Text numberOfLines={1} style={[styles.hint, { fontSize: sizes.searchHintFont }]}>
         {translated('Search in')}
       </Text>
-    </Pressable>
+    </Button>
   );
 });
 
@@ -33,11 +35,11 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     borderRadius: 20,
     paddingHorizontal: 14,
     marginVertical: 12,
-    boxShadow: '0px 2px 8px rgba(0, 0, 0, 0.12)',
+    boxShadow: `0px 2px 8px ${colors.black12}`,
   },
-  hint: { color: '#BDBDBD', marginStart: 8, flexShrink: 1 },
+  hint: { color: colors.grey400, marginStart: 8, flexShrink: 1 },
 });

@@ -312,7 +312,7 @@ export function SliderCarousel({
         // A Tab stop, so a keyboard can turn the pictures too: the arrows turn
         // them, and they stand still while the carousel has the focus.
         tabIndex={0}
-        accessibilityLabel={label}
+        aria-label={label}
         {...(Platform.OS === 'web' ? { role: 'region', 'aria-roledescription': 'carousel', onKeyDown } : {})}
         onFocus={() => {
           focused.current = true;
@@ -346,8 +346,6 @@ export function SliderCarousel({
           return (
             <Animated.View
               aria-hidden={hidden}
-              accessibilityElementsHidden={hidden}
-              importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
               style={{ width: pageWidth, height, transform: [{ translateX }, { scale }] }}
             >
               {/* Tapping a page does nothing; in a browser a picture must not be dragged away either. */}

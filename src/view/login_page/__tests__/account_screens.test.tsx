@@ -156,8 +156,8 @@ describe('the sign-up screen', () => {
     await open('RegistrationPage');
     expect(screen.queryByText('Please type something')).toBeNull();
     // Shown in capitals by its style; the text itself is the app's name.
-    expect(screen.getByRole('header')).toHaveTextContent('Zambora', { exact: true });
-    expect(screen.getByRole('header')).toHaveStyle({ textTransform: 'uppercase' });
+    expect(screen.getByRole('heading')).toHaveTextContent('Zambora', { exact: true });
+    expect(screen.getByRole('heading')).toHaveStyle({ textTransform: 'uppercase' });
     for (const line of [
       'A secure password should:',
       'be atleast 8 characters long',

@@ -1,16 +1,15 @@
 import React, { useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, TextInput, View } from 'react-native';
+import { Button } from '@/ui/button';
 import { Text } from '@/ui/text';
 import { MaterialCommunityIcons, MaterialIcons } from '@/ui/icon';
 import { observer } from 'mobx-react-lite';
 
-import { buttonColor, textColor, texthint } from '@/AppConfig/app_config';
 import { isRightToLeft, screenText, translated } from '@/AppConfig/language/language';
 import { LoginController } from '@/controller/login_controller';
 import { useController } from '@/core/state/registry';
-import { useSizeConfig } from '@/ui/size_config';
+import { useSizeConfig, sizes } from '@/ui/size_config';
 import { colors } from '@/ui/tokens';
-import { AppStyles } from '@/utils/styles';
 import { replace } from '@/view/navigation';
 import { loginTexts } from '@/view/login_page/texts';
 
@@ -20,7 +19,7 @@ import { loginTexts } from '@/view/login_page/texts';
  * The button is never disabled: each press starts a sign-in.
  */
 export const LoginTextField = observer(function LoginTextField() {
-  const size = useSizeConfig();
+  useSizeConfig();
   const login = useController(LoginController);
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -33,12 +32,12 @@ export const LoginTextField = observer(function LoginTextField() {
   return (
     <View style={styles.form}>
       <View style={styles.field}>
-        <MaterialIcons name="mail" size={22} color={texthint} />
+        <MaterialIcons name="mail" size={22} color={colors.hintGrey} />
         <TextInput
           value={email}
           onChangeText={setEmail}
           placeholder="Email"
-          placeholderTextColor={texthint}
+          placeholderTextColor={colors.hintGrey}
           aria-label="Email"
           autoCapitalize="none"
           autoCorrect={false}
@@ -50,12 +49,12 @@ export const LoginTextField = observer(function LoginTextField() {
         />
       </View>
       <View style={styles.field}>
-        <MaterialCommunityIcons name="key" size={22} color={texthint} />
+        <MaterialCommunityIcons name="key" size={22} color={colors.hintGrey} />
         <TextInput
           value={password}
           onChangeText={setPassword}
           placeholder={translated('Password')}
-          placeholderTextColor={texthint}
+          placeholderTextColor={colors.hintGrey}
           aria-label={translated('Password')}
           secureTextEntry={hidden}
           autoCapitalize="none"
@@ -66,29 +65,27 @@ export const LoginTextField = observer(function LoginTextField() {
           ref={passwordField}
           style={[styles.input, { textAlign: align }]}
         />
-        <Pressable
+        <Button
           onPress={() => setHidden((h) => !h)}
-          role="button"
-          aria-label={screenText(loginTexts, hidden ? 'showPassword' : 'hidePassword')}
+          label={screenText(loginTexts, hidden ? 'showPassword' : 'hidePassword')}
           style={styles.eye}
           testID="password-eye"
         >
-          <MaterialCommunityIcons name={hidden ? 'eye-off' : 'eye'} size={22} color={texthint} />
-        </Pressable>
+          <MaterialCommunityIcons name={hidden ? 'eye-off' : 'eye'} size={22} color={colors.hintGrey} />
+        </Button>
       </View>
-      <Pressable
+      <Button
         onPress={submit}
-        role="button"
-        aria-label={loading ? screenText(loginTexts, 'signingIn') : translated('LOGIN')}
+        label={loading ? screenText(loginTexts, 'signingIn') : translated('LOGIN')}
         aria-busy={loading}
-        style={[styles.button, { minWidth: size.screenWidth / 1.37, minHeight: size.screenHeight / 13.66 }]}
+        style={[styles.button, { minWidth: sizes.buttonWidth, minHeight: sizes.buttonHeight }]}
       >
         {loading ? (
           <ActivityIndicator size="small" color={colors.white} />
         ) : (
           <Text style={styles.buttonText}>{translated('LOGIN')}</Text>
         )}
-      </Pressable>
+      </Button>
     </View>
   );
 });
@@ -100,19 +97,19 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     alignSelf: 'stretch',
     borderWidth: 1,
-    borderColor: AppStyles.textFieldFillColor,
+    borderColor: colors.mist,
     backgroundColor: colors.snow,
     borderRadius: 10,
     paddingStart: 12,
     marginBottom: 16,
     minHeight: 52,
   },
-  input: { flex: 1, height: 50, paddingHorizontal: 10, color: textColor, fontSize: 16 },
+  input: { flex: 1, height: 50, paddingHorizontal: 10, color: colors.royalBlue, fontSize: 16 },
   eye: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   button: {
     marginTop: 8,
     borderRadius: 10,
-    backgroundColor: buttonColor,
+    backgroundColor: colors.brand,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -4,13 +4,14 @@ import { StyleSheet, View } from 'react-native';
 import { screenText } from '@/AppConfig/language/language';
 import { NetworkImage } from '@/ui/network_image';
 import { remoteAsset } from '@/core/config/settings';
-import { useSizeConfig } from '@/ui/size_config';
+import { useSizeConfig, sizes } from '@/ui/size_config';
+import { colors } from '@/ui/tokens';
 import { loginTexts } from '@/view/login_page/texts';
 
 /** The shop's round logo on a dark blue disc with a soft shadow. */
 export function LogoImage() {
-  const size = useSizeConfig();
-  const radius = size.screenHeight / 5.464;
+  useSizeConfig();
+  const radius = sizes.logoRadius;
   return (
     <View style={styles.space}>
       <View style={[styles.disc, { width: radius * 2, height: radius * 2, borderRadius: radius }]}>
@@ -20,7 +21,7 @@ export function LogoImage() {
           height={radius * 2}
           radius={radius}
           fit="cover"
-          accessibilityLabel={screenText(loginTexts, 'logo')}
+          aria-label={screenText(loginTexts, 'logo')}
         />
       </View>
     </View>
@@ -30,10 +31,10 @@ export function LogoImage() {
 const styles = StyleSheet.create({
   space: { alignItems: 'center', marginVertical: 25 },
   disc: {
-    backgroundColor: '#0E0C75',
+    backgroundColor: colors.brand,
     overflow: 'hidden',
     elevation: 12,
-    shadowColor: '#000000',
+    shadowColor: colors.black,
     shadowOpacity: 0.35,
     shadowRadius: 14,
     shadowOffset: { width: 0, height: 4 },

@@ -1,18 +1,20 @@
 import React from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
+import { Text } from '@/ui/text';
 
-import { useSizeConfig } from '@/ui/size_config';
+import { useSizeConfig, sizes } from '@/ui/size_config';
+import { colors } from '@/ui/tokens';
 
 /** A bold centred title. */
 export function TextTitle({ text }: { text: string }) {
-  const size = useSizeConfig();
+  useSizeConfig();
   return (
-    <Text style={[styles.title, { fontSize: size.screenHeight / 24.77 }]} accessibilityRole="header">
+    <Text style={[styles.title, { fontSize: sizes.loginTitleFont }]} role="heading">
       {text}
     </Text>
   );
 }
 
 const styles = StyleSheet.create({
-  title: { fontWeight: '700', textAlign: 'center', color: '#000000' },
+  title: { fontWeight: '700', textAlign: 'center', color: colors.black },
 });

@@ -1,12 +1,13 @@
 import React, { type ReactNode } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
+import { Button } from '@/ui/button';
+import { Text } from '@/ui/text';
 import { MaterialIcons } from '@/ui/icon';
 import { observer } from 'mobx-react-lite';
 
-import { buttonColor } from '@/AppConfig/app_config';
 import { isRightToLeft, screenText, translated } from '@/AppConfig/language/language';
 import { CustomInputBorder } from '@/ui/custom_input_border';
-import { AppStyles } from '@/utils/styles';
+import { colors, textStyles } from '@/ui/tokens';
 import { pop, push, useAppNavigation } from '@/view/navigation';
 import { listingTexts, SEARCH_SUBJECT } from '@/view/product_view/texts';
 
@@ -17,14 +18,13 @@ export const BackArrow = observer(function BackArrow() {
   const navigation = useAppNavigation();
   if (!navigation.canGoBack()) return <View style={styles.side} />;
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={screenText(listingTexts, 'back')}
+    <Button
+      label={screenText(listingTexts, 'back')}
       onPress={pop}
       style={styles.iconButton}
     >
-      <MaterialIcons name="arrow-back" size={24} color="#000000" style={mirrored()} />
-    </Pressable>
+      <MaterialIcons name="arrow-back" size={24} color={colors.black} style={mirrored()} />
+    </Button>
   );
 });
 
@@ -32,10 +32,10 @@ export const BackArrow = observer(function BackArrow() {
 export function listingSearchDecoration(label: string) {
   return CustomInputBorder.inputDecoration(label, {
     prompt: translated('Search in'),
-    font: AppStyles.appFont,
-    hintColor: AppStyles.greyColorDark,
-    outlineColor: AppStyles.textFieldFillColor,
-    errorColor: 'red',
+    font: textStyles.body,
+    hintColor: colors.greyDark,
+    outlineColor: colors.mist,
+    errorColor: colors.namedRed,
   });
 }
 
@@ -43,9 +43,8 @@ export function listingSearchDecoration(label: string) {
 export const ListingSearchField = observer(function ListingSearchField() {
   const decoration = listingSearchDecoration(SEARCH_SUBJECT);
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={decoration.placeholder}
+    <Button
+      label={decoration.placeholder}
       onPress={() => push('SearchPageView')}
       style={[styles.search, decoration.border.idle]}
     >
@@ -53,25 +52,24 @@ export const ListingSearchField = observer(function ListingSearchField() {
         {decoration.placeholder}
       </Text>
       <MaterialIcons name="search" size={20} color={decoration.placeholderTextColor} style={styles.searchIcon} />
-    </Pressable>
+    </Button>
   );
 });
 
 /** The cart button of the listings; the red dot tells that the cart holds lines. */
 export const CartButton = observer(function CartButton({ dot }: { dot: boolean }) {
   return (
-    <Pressable
+    <Button
       testID="listing-cart-button"
-      accessibilityRole="button"
-      accessibilityLabel={screenText(listingTexts, dot ? 'cartHasLines' : 'cart')}
+      label={screenText(listingTexts, dot ? 'cartHasLines' : 'cart')}
       onPress={() => push('CartView')}
       style={styles.iconButton}
     >
       <View>
-        <MaterialIcons name="shopping-basket" size={25} color={buttonColor} />
+        <MaterialIcons name="shopping-basket" size={25} color={colors.brand} />
         {dot ? <View testID="cart-dot" style={styles.dot} /> : null}
       </View>
-    </Pressable>
+    </Button>
   );
 });
 
@@ -90,7 +88,7 @@ const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     minHeight: 56,
     paddingHorizontal: 4,
   },
@@ -98,7 +96,7 @@ const styles = StyleSheet.create({
   side: { width: 8 },
   iconButton: { minWidth: 44, minHeight: 44, padding: 8, alignItems: 'center', justifyContent: 'center' },
   mirrored: { transform: [{ scaleX: -1 }] },
-  search: { height: 40, flexDirection: 'row', alignItems: 'center', backgroundColor: '#FFFFFF' },
+  search: { height: 40, flexDirection: 'row', alignItems: 'center', backgroundColor: colors.white },
   // Roboto; a browser without it falls back to its sans-serif font rather than to a serif one.
   hint: { flex: 1, fontFamily: Platform.select({ web: 'Roboto, Arial, sans-serif', default: 'Roboto' }) },
   searchIcon: { marginEnd: 8 },
@@ -109,6 +107,6 @@ const styles = StyleSheet.create({
     width: 15,
     height: 15,
     borderRadius: 7.5,
-    backgroundColor: '#AD0000',
+    backgroundColor: colors.darkRed,
   },
 });

@@ -407,7 +407,7 @@ describe('the zone sheet', () => {
     const backend = fakeBackend();
     backend.on('GET', 'zones/121', { body: ZONES });
     await openZones(backend);
-    expect(screen.getByRole('header', { name: 'Edit Zone' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Edit Zone' })).toBeTruthy();
     fireEvent.press(screen.getByText(name));
     await act(async () => settle());
     const prefs = await Preferences.open();

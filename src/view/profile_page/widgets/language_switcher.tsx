@@ -5,7 +5,7 @@ import { LocalController } from '@/controller/Localization/local_controller';
 import { errorText, log } from '@/core/log/log';
 import { Preferences } from '@/core/store/preferences';
 import { profileTexts } from '@/view/profile_page/texts';
-import { LabeledSwitch } from './labeled_switch';
+import { Switch } from '@/ui/switch';
 
 /**
  * The language switch: on is English ("En"), off is Arabic ("Ar"). A flip
@@ -25,12 +25,12 @@ export function LanguageSwitcher({ initial }: { initial: boolean }) {
   };
 
   return (
-    <LabeledSwitch
+    <Switch
       testID="language-switch"
       value={on}
       onLabel="En"
       offLabel="Ar"
-      accessibilityLabel={screenText(profileTexts, 'languageSwitch')}
+      label={screenText(profileTexts, 'languageSwitch')}
       onToggle={flip}
     />
   );

@@ -1,7 +1,9 @@
 import React from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
+import { ActivityIndicator, StyleSheet } from 'react-native';
+import { Button } from '@/ui/button';
+import { Text } from '@/ui/text';
 
-import { buttonColor } from '@/AppConfig/app_config';
+import { colors } from '@/ui/tokens';
 
 /** The action button at the foot of a profile sheet; a progress indicator while `busy`. */
 export function SheetButton({
@@ -16,17 +18,15 @@ export function SheetButton({
   busyLabel?: string;
 }) {
   return (
-    <Pressable
+    <Button
       onPress={onPress}
       disabled={busy}
-      accessibilityRole="button"
-      accessibilityLabel={busy ? busyLabel : title}
+      label={busy ? busyLabel : title}
       aria-busy={busy}
-      aria-disabled={busy}
       style={styles.button}
     >
-      {busy ? <ActivityIndicator color="#FFFFFF" /> : <Text style={styles.text}>{title}</Text>}
-    </Pressable>
+      {busy ? <ActivityIndicator color={colors.white} /> : <Text style={styles.text}>{title}</Text>}
+    </Button>
   );
 }
 
@@ -35,9 +35,9 @@ const styles = StyleSheet.create({
     marginHorizontal: 20,
     height: 50,
     borderRadius: 10,
-    backgroundColor: buttonColor,
+    backgroundColor: colors.brand,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  text: { color: '#FFFFFF', fontWeight: '700', fontSize: 16 },
+  text: { color: colors.white, fontWeight: '700', fontSize: 16 },
 });

@@ -1,9 +1,9 @@
 import React from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, TextInput, View } from 'react-native';
+import { Text } from '@/ui/text';
 
-import { textColor } from '@/AppConfig/app_config';
 import { isRightToLeft } from '@/AppConfig/language/language';
-import { AppStyles } from '@/utils/styles';
+import { colors } from '@/ui/tokens';
 
 /** A labelled one-line input of the profile's sheets. */
 export function SheetInput({
@@ -30,7 +30,7 @@ export function SheetInput({
         autoCapitalize={secure ? 'none' : 'words'}
         autoCorrect={false}
         autoComplete={autoComplete}
-        accessibilityLabel={label}
+        aria-label={label}
         style={[styles.input, { textAlign: isRightToLeft() ? 'right' : 'left' }]}
       />
     </View>
@@ -39,14 +39,14 @@ export function SheetInput({
 
 const styles = StyleSheet.create({
   field: { marginHorizontal: 20, marginBottom: 12 },
-  label: { color: '#424242', fontSize: 14, marginBottom: 4 },
+  label: { color: colors.grey800, fontSize: 14, marginBottom: 4 },
   input: {
     height: 48,
     borderWidth: 1,
-    borderColor: AppStyles.textFieldFillColor,
+    borderColor: colors.mist,
     borderRadius: 8,
     paddingHorizontal: 12,
-    color: textColor,
+    color: colors.royalBlue,
     fontSize: 16,
   },
 });

@@ -1,5 +1,7 @@
 import React, { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Button } from '@/ui/button';
+import { Text } from '@/ui/text';
 import { Path, Svg } from '@/platform/svg';
 import { observer } from 'mobx-react-lite';
 
@@ -7,11 +9,10 @@ import { screenText } from '@/AppConfig/language/language';
 import type { AccountController } from '@/controller/account_controller';
 import { NetworkImage } from '@/ui/network_image';
 import { remoteAsset } from '@/core/config/settings';
-import { useSizeConfig } from '@/ui/size_config';
+import { useSizeConfig, sizes } from '@/ui/size_config';
+import { colors } from '@/ui/tokens';
 import { profileTexts } from '@/view/profile_page/texts';
 
-const DARK_BLUE = '#0E0C75';
-const ORANGE = '#FF9800';
 
 /**
  * The header band's outline for a band of w by h: straight sides that stop
@@ -26,24 +27,24 @@ export function customShapePath(w: number, h: number): string {
 export function CustomShape({ width, height }: { width: number; height: number }) {
   return (
     <Svg width={width} height={height} style={StyleSheet.absoluteFill} pointerEvents="none">
-      <Path d={customShapePath(width, height)} fill={DARK_BLUE} />
+      <Path d={customShapePath(width, height)} fill={colors.brand} />
     </Svg>
   );
 }
 
 /** The ring-framed picture on the header: the photo filling it, or a placeholder fitted inside. */
 export function ProfilePhoto({ photo, placeholder }: { photo: string | undefined; placeholder: string }) {
-  const size = useSizeConfig();
-  const height = size.screenHeight / 4.88;
-  const width = size.screenWidth / 2.93;
-  const ring = size.screenWidth / 51.37;
+  useSizeConfig();
+  const height = sizes.avatarHeight;
+  const width = sizes.avatarWidth;
+  const ring = sizes.avatarRing;
   const hasPhoto = photo !== undefined && photo !== '';
   return (
     <View
       style={[styles.circle, { width, height, borderRadius: Math.max(width, height) / 2, borderWidth: ring }]}
       accessible
-      accessibilityRole="image"
-      accessibilityLabel={screenText(profileTexts, 'profilePhoto')}
+      role="img"
+      aria-label={screenText(profileTexts, 'profilePhoto')}
     >
       <NetworkImage
         uri={hasPhoto ? photo : placeholder}
@@ -86,24 +87,24 @@ export const TopCustomShape = observer(function TopCustomShape({
 
   const user = account.user;
   const name = user === undefined ? 'Loading...' : `${user.firstName ?? ''} ${user.lastName ?? ''}`;
-  const bandHeight = size.screenHeight / 4.56;
+  const bandHeight = sizes.profileBandHeight;
   return (
-    <View style={{ height: size.screenHeight / 2.84 }} testID="profile-header">
+    <View style={{ height: sizes.profileHeaderHeight }} testID="profile-header">
       <View style={{ height: bandHeight }}>
         <CustomShape width={size.screenWidth} height={bandHeight} />
       </View>
       <View style={styles.column}>
         <ProfilePhoto photo={user?.photo} placeholder={remoteAsset('profilePlaceholder')} />
-        <Text style={styles.name} accessibilityRole="header" testID="profile-name">
+        <Text style={styles.name} role="heading" testID="profile-name">
           {name}
         </Text>
         {user === undefined && failed ? (
-          <Pressable onPress={() => setRetries((n) => n + 1)} accessibilityRole="button" style={styles.retry}>
+          <Button onPress={() => setRetries((n) => n + 1)} style={styles.retry}>
             <Text style={styles.retryText}>{screenText(profileTexts, 'accountFailed')}</Text>
-          </Pressable>
+          </Button>
         ) : null}
-        <View style={{ height: size.screenHeight / 70.6 }} />
-        <View style={{ height: size.screenHeight / 145.6 }} />
+        <View style={{ height: sizes.profileHeaderGap }} />
+        <View style={{ height: sizes.profileHeaderSmallGap }} />
       </View>
     </View>
   );
@@ -112,15 +113,15 @@ export const TopCustomShape = observer(function TopCustomShape({
 /** The guest's header: the same band and circle, without a name. */
 export const GuestHeader = observer(function GuestHeader({ account }: { account: AccountController }) {
   const size = useSizeConfig();
-  const bandHeight = size.screenHeight / 4.56;
+  const bandHeight = sizes.profileBandHeight;
   return (
-    <View style={{ height: size.screenHeight / 2.84 }} testID="guest-header">
+    <View style={{ height: sizes.profileHeaderHeight }} testID="guest-header">
       <View style={{ height: bandHeight }}>
         <CustomShape width={size.screenWidth} height={bandHeight} />
       </View>
       <View style={styles.column}>
         <ProfilePhoto photo={account.user?.photo} placeholder={remoteAsset('guestPlaceholder')} />
-        <View style={{ height: size.screenHeight / 70.6 }} />
+        <View style={{ height: sizes.profileHeaderGap }} />
       </View>
     </View>
   );
@@ -128,8 +129,8 @@ export const GuestHeader = observer(function GuestHeader({ account }: { account:
 
 const styles = StyleSheet.create({
   column: { position: 'absolute', top: 0, bottom: 0, start: 0, end: 0, alignItems: 'center', justifyContent: 'flex-end' },
-  circle: { backgroundColor: '#FFFFFF', borderColor: ORANGE, overflow: 'hidden' },
-  name: { fontSize: 22, color: '#000000', marginTop: 6, textAlign: 'center' },
+  circle: { backgroundColor: colors.white, borderColor: colors.orange, overflow: 'hidden' },
+  name: { fontSize: 22, color: colors.black, marginTop: 6, textAlign: 'center' },
   retry: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 12 },
-  retryText: { color: '#1565C0', fontSize: 14, textDecorationLine: 'underline', textAlign: 'center' },
+  retryText: { color: colors.blue800, fontSize: 14, textDecorationLine: 'underline', textAlign: 'center' },
 });

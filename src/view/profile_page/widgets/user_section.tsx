@@ -1,32 +1,33 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Button } from '@/ui/button';
+import { Text } from '@/ui/text';
 import { MaterialIcons } from '@/ui/icon';
 
 import { isRightToLeft } from '@/AppConfig/language/language';
-import { useSizeConfig } from '@/ui/size_config';
+import { useSizeConfig, sizes } from '@/ui/size_config';
+import { colors } from '@/ui/tokens';
 
 type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
 
-const DARK_GREY = '#616161';
 
 /** Icons that point a way, and so turn round when the text runs right to left. */
 const DIRECTIONAL: ReadonlySet<IconName> = new Set<IconName>(['exit-to-app']);
 
 /** A menu row of the profile: icon, title and a trailing arrow (pointing forward in either direction). */
 export function UserSection({ icon, title, onPress }: { icon: IconName; title: string; onPress: () => void }) {
-  const size = useSizeConfig();
+  useSizeConfig();
   const rtl = isRightToLeft();
   return (
-    <Pressable
+    <Button
       onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={title}
+      label={title}
       style={({ pressed }) => [
         styles.row,
         {
-          marginStart: size.screenWidth / 13.7,
-          marginEnd: size.screenWidth / 27.4,
-          marginBottom: size.screenHeight / 34.15,
+          marginStart: sizes.userSectionStart,
+          marginEnd: sizes.userSectionEnd,
+          marginBottom: sizes.profileGap,
         },
         pressed ? styles.pressed : null,
       ]}
@@ -34,26 +35,26 @@ export function UserSection({ icon, title, onPress }: { icon: IconName; title: s
       <MaterialIcons
         name={icon}
         size={24}
-        color={DARK_GREY}
+        color={colors.grey700}
         style={rtl && DIRECTIONAL.has(icon) ? styles.mirrored : undefined}
       />
-      <View style={{ width: size.screenWidth / 41.1 }} />
-      <Text style={[styles.title, { fontSize: size.screenHeight / 42.68 }]}>{title}</Text>
+      <View style={{ width: sizes.userSectionGap }} />
+      <Text style={[styles.title, { fontSize: sizes.userSectionFont }]}>{title}</Text>
       <View style={styles.space} />
       <MaterialIcons
         name="arrow-forward-ios"
-        size={size.screenHeight / 21.34}
-        color={DARK_GREY}
+        size={sizes.userSectionIcon}
+        color={colors.grey700}
         style={rtl ? styles.mirrored : undefined}
       />
-    </Pressable>
+    </Button>
   );
 }
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 44 },
   pressed: { opacity: 0.6 },
-  title: { color: DARK_GREY },
+  title: { color: colors.grey700 },
   space: { flex: 1 },
   mirrored: { transform: [{ scaleX: -1 }] },
 });

@@ -7,7 +7,7 @@ import type { SuccessPlayerProps } from './player_props';
 /** The phone's vector animation player, fetching the file itself. */
 export default function SuccessPlayer({ uri, width, height, label, onFailure }: SuccessPlayerProps) {
   return (
-    <View style={{ width, height }} accessible accessibilityLabel={label}>
+    <View style={{ width, height }} accessible aria-label={label}>
       <LottieView
         source={{ uri }}
         autoPlay

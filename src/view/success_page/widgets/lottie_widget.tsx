@@ -2,11 +2,11 @@ import React, { Component, Suspense, lazy, useCallback, useState, type Component
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { MaterialIcons } from '@/ui/icon';
 
-import { buttonColor } from '@/AppConfig/app_config';
 import { screenText } from '@/AppConfig/language/language';
 import { log } from '@/core/log/log';
 import { remoteAsset } from '@/core/config/settings';
-import { useSizeConfig } from '@/ui/size_config';
+import { useSizeConfig, sizes } from '@/ui/size_config';
+import { colors } from '@/ui/tokens';
 import { successTexts } from '@/view/success_page/texts';
 
 import type { SuccessPlayerProps } from '@/view/success_page/lottie/player_props';
@@ -51,9 +51,9 @@ class LoadBoundary extends Component<{ failure: ReactNode; children: ReactNode }
  * in its place: the order went through either way.
  */
 export function LottieWidget() {
-  const size = useSizeConfig();
-  const width = size.screenWidth / 1.37;
-  const height = size.screenHeight / 2.28;
+  useSizeConfig();
+  const width = sizes.buttonWidth;
+  const height = sizes.successAnimationHeight;
   const [failed, setFailed] = useState(false);
   const onFailure = useCallback((reason: string) => {
     log('Error showing the success animation: ', reason);
@@ -61,8 +61,8 @@ export function LottieWidget() {
   }, []);
   const label = screenText(successTexts, 'animation');
   const still = (
-    <View style={[styles.box, { width, height }]} accessibilityLabel={label} accessible testID="success-still">
-      <MaterialIcons name="check-circle" size={Math.min(width, height) * 0.7} color="#2EB061" />
+    <View style={[styles.box, { width, height }]} aria-label={label} accessible testID="success-still">
+      <MaterialIcons name="check-circle" size={Math.min(width, height) * 0.7} color={colors.emerald} />
     </View>
   );
   if (failed) return still;
@@ -71,7 +71,7 @@ export function LottieWidget() {
       <Suspense
         fallback={
           <View style={[styles.box, { width, height }]}>
-            <ActivityIndicator color={buttonColor} size="large" />
+            <ActivityIndicator color={colors.brand} size="large" />
           </View>
         }
       >

@@ -1,5 +1,6 @@
 import React from 'react';
-import { StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { StyleSheet, View, type TextStyle } from 'react-native';
+import { Text } from '@/ui/text';
 
 /** One row of the cart's bottom bar: the label at the start, the value at the end. */
 export function BottomBarText({

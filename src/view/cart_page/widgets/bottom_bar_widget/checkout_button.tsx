@@ -1,22 +1,23 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
+import { Button } from '@/ui/button';
+import { Text } from '@/ui/text';
 
-import { buttonColor } from '@/AppConfig/app_config';
 import { translated } from '@/AppConfig/language/language';
-import { useSizeConfig } from '@/ui/size_config';
+import { useSizeConfig, sizes } from '@/ui/size_config';
+import { colors } from '@/ui/tokens';
 import { push } from '@/view/navigation';
 
 /** "Check out": opens the phone entry of the checkout. */
 export function CheckoutButton() {
-  const size = useSizeConfig();
+  useSizeConfig();
   return (
-    <Pressable
-      accessibilityRole="button"
+    <Button
       onPress={() => push('Register')}
-      style={[styles.button, { width: size.screenWidth / 1.02, height: size.screenHeight / 12.42 }]}
+      style={[styles.button, { width: sizes.checkoutButtonWidth, height: sizes.bottomButtonHeight }]}
     >
       <Text style={styles.label}>{translated('Check out')}</Text>
-    </Pressable>
+    </Button>
   );
 }
 
@@ -25,9 +26,9 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     marginTop: 16,
     borderRadius: 30,
-    backgroundColor: buttonColor,
+    backgroundColor: colors.brand,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  label: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 18 },
+  label: { color: colors.white, fontWeight: 'bold', fontSize: 18 },
 });

@@ -1,8 +1,9 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Text } from '@/ui/text';
 
-import { buttonColor } from '@/AppConfig/app_config';
 import type { StockModel } from '@/model/NewModel/stock_model';
+import { colors } from '@/ui/tokens';
 import { formatPrice } from '@/view/shared/price_text';
 import { CartModel } from '@/model/NewModel/Cart/cart_model';
 import { linePrice } from '@/view/cart_page/cart_line';
@@ -26,6 +27,6 @@ export function FoodText({ stock, quantity }: { stock: StockModel; quantity: num
 
 const styles = StyleSheet.create({
   column: { flexShrink: 1, alignItems: 'flex-start' },
-  name: { maxWidth: 70, color: '#000000', fontSize: 14 },
-  price: { color: buttonColor, fontWeight: '600', fontSize: 14, marginTop: 4 },
+  name: { maxWidth: 70, color: colors.black, fontSize: 14 },
+  price: { color: colors.brand, fontWeight: '600', fontSize: 14, marginTop: 4 },
 });

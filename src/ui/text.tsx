@@ -1,0 +1,14 @@
+import React from 'react';
+import { Text as NativeText, type TextProps } from 'react-native';
+
+export type AppTextProps = TextProps & { ref?: React.Ref<NativeText> };
+
+/**
+ * The app's text. A phone lays a text's characters out from its first
+ * strong character and puts a line that chooses no alignment on the start
+ * edge of the layout, so here it is the platform's text as it is; the
+ * browser's needs more (`text.web.tsx`).
+ */
+export function Text(props: AppTextProps) {
+  return <NativeText {...props} />;
+}

@@ -1,0 +1,7 @@
+// Whether a browser text stands inside another: the web toolkit's own context.
+declare module 'react-native-web/dist/exports/Text/TextAncestorContext' {
+  import type { Context } from 'react';
+
+  const TextAncestorContext: Context<boolean>;
+  export default TextAncestorContext;
+}
