@@ -37,6 +37,21 @@ const layers = [
   },
 ];
 
+// A colour is written once, in the palette: every other file of the app names it through the tokens.
+// Refused: a literal that is a colour, or a style text holding one (`border: 2px solid #FFFFFF`, an
+// rgba() shade), and a colour named in words in a colour prop.
+const hex = '#([0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})';
+const colourPattern = [`^\\s*${hex}\\s*$`, `(:\\s*|\\b(solid|dotted|dashed|double|inset|px)\\s+)${hex}\\b`, String.raw`\brgba?\(\s*\d`].join('|');
+const colourMessage = 'Write no colour here: name it in the palette (src/AppConfig/app_config.ts) and read it from @/ui/tokens.';
+const noColours = [
+  { selector: `Literal[value=/${colourPattern}/]`, message: colourMessage },
+  { selector: `TemplateElement[value.raw=/${colourPattern}/]`, message: colourMessage },
+  {
+    selector: `:matches(Property[key.name=/[cC]olou?r$/], JSXAttribute[name.name=/[cC]olou?r$/]) > Literal[value=/^(red|white|black|grey|gray|blue|green|yellow|orange)$/]`,
+    message: colourMessage,
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -56,5 +71,10 @@ module.exports = defineConfig([
     rules: {
       'import/no-restricted-paths': ['error', { basePath: __dirname, zones: layers }],
     },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/__tests__/**', 'src/**/__fixtures__/**', 'src/AppConfig/app_config.ts', 'src/utils/styles.ts', 'src/ui/tokens.ts'],
+    rules: { 'no-restricted-syntax': ['error', ...noColours] },
   },
 ]);
