@@ -14,7 +14,7 @@ import { LoginController } from './controller/login_controller';
 import { OrderController } from './controller/order';
 import { GeneralSettingsController, requestExchangeRate } from './controller/settings_controller';
 import { directionProps } from './AppConfig/language/direction';
-import { currentLanguage, isRightToLeft, screenText, type ScreenTexts } from './AppConfig/language/current_language';
+import { currentLanguage, isRightToLeft } from './AppConfig/language/current_language';
 import { SheetHost } from './ui/sheet';
 import { LayoutDirection } from './ui/direction';
 import { showFocusRingAndKeepHiddenInert } from './ui/focus_ring_and_inert';
@@ -258,8 +258,6 @@ interface RootControllers {
   orders: OrderController;
 }
 
-/** The name of the scrim that closes an open bottom sheet. */
-const ROOT_TEXTS: ScreenTexts<'closeSheet'> = { en: { closeSheet: 'Close' }, ar: { closeSheet: 'إغلاق' } };
 
 /** The application root. */
 export const MyApp = observer(function MyApp() {
@@ -284,7 +282,7 @@ export const MyApp = observer(function MyApp() {
         <View testID="app-root" style={[styles.root, { direction: rtl ? 'rtl' : 'ltr' }]} {...directionProps(rtl)}>
           <LayoutDirection rtl={rtl}>
             <AppNavigator />
-            <SheetHost closeLabel={screenText(ROOT_TEXTS, 'closeSheet')} />
+            <SheetHost />
             <PopupHost />
           </LayoutDirection>
         </View>

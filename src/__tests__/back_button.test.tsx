@@ -47,7 +47,7 @@ function App({ routes }: { routes: (keyof RootStackParamList)[] }) {
           ))}
         </Stack.Navigator>
       </NavigationContainer>
-      <SheetHost closeLabel="Close" />
+      <SheetHost />
     </>
   );
 }

@@ -48,7 +48,7 @@ function sheet(content: (close: () => void) => ReactElement) {
       void showBottomSheet(content);
       return closeBottomSheet;
     }, []);
-    return <SheetHost closeLabel="Close" />;
+    return <SheetHost />;
   };
 }
 

@@ -1,23 +1,26 @@
 import { palette as colors } from '@/AppConfig/app_config';
 import { screenText } from '@/AppConfig/language/current_language';
-import { headerSets, NetworkError, plainPost, type PlainAnswer } from '@/core/net/http';
+import { type PlainAnswer } from '@/core/net/http';
 import { decodeJson, encodeJson, isJsonObject, JsonShapeError, type JsonObject, type JsonValue } from '@/core/net/json';
+import { failed, ok, problemOf, shopMessageOf, type Problem, type Result } from '@/core/net/problem';
+import { shopApi } from '@/core/net/shop_api';
 import { errorText, log } from '@/core/log/log';
 import { ObservableValue } from '@/core/state/observable';
 import { showSnackbar } from '@/core/state/popup_queue';
-import { Preferences, storedSignInToken } from '@/core/store/preferences';
-import { apiBase, siteAddress } from '@/core/config/settings';
+import { Preferences } from '@/core/store/preferences';
 import { tokenBox } from '@/core/store/token_box';
 import { pushService } from '@/platform/push';
 import { answerWithin } from '@/core/time/time_limit';
+import type { TextKey } from '@/controller/Localization/localization';
 import { signInFailureTexts } from '@/AppConfig/language/texts/sign_in';
+import { problemText, type ShopMessages } from '@/AppConfig/language/problem_text';
 
 /** The five fields of the sign-up form, in the order the backend receives them. */
 export const SIGN_UP_FIELDS = ['first_name', 'last_name', 'email', 'password', 'password_confirmation'] as const;
 export type SignUpField = (typeof SIGN_UP_FIELDS)[number];
 export type SignUpFields = Record<SignUpField, string>;
 /** Messages of the sign-up form by field (English; the screen translates them). */
-export type SignUpErrors = Partial<Record<SignUpField, string>>;
+export type SignUpErrors = Partial<Record<SignUpField, TextKey>>;
 
 /** Called once the customer is signed in, to replace the current screen by the tab shell. */
 export type OnSignedIn = () => void;
@@ -25,27 +28,29 @@ export type OnSignedIn = () => void;
 /** How long signing in waits for the device's push token before it goes on without sending it. */
 export const PUSH_TOKEN_LIMIT_MS = 3000;
 
-const RED = colors.red;
-const WHITE = colors.white;
 
 type FailureText = keyof (typeof signInFailureTexts)['en'];
 
 /** A red pop-up; the title and, unless the shop sent its own, the message in the app's language. */
-function failurePopup(title: FailureText, message: FailureText | { shop: string }): void {
+function failurePopup(title: FailureText, message: FailureText | { text: string }): void {
   showSnackbar({
     title: screenText(signInFailureTexts, title),
-    message: typeof message === 'string' ? screenText(signInFailureTexts, message) : message.shop,
+    message: typeof message === 'string' ? screenText(signInFailureTexts, message) : message.text,
     position: 'top',
     durationMs: 3000,
-    backgroundColor: RED,
-    textColor: WHITE,
+    backgroundColor: colors.red,
+    textColor: colors.white,
   });
 }
 
-/** The shop's own message as the pop-up's text, or the app's line when it sent none. */
-function shopMessage(answer: JsonValue, fallback: FailureText): FailureText | { shop: string } {
-  const message = messageOf(answer, '');
-  return message === '' ? fallback : { shop: message };
+/**
+ * The pop-up's text for a refused sign-in or sign-up: the shop's own message
+ * when it sent one, or the app's line. An answer whose message cannot be
+ * read is an answer of the wrong shape, and fails as such.
+ */
+function refusalText(problem: Problem, fallback: FailureText, shopMessages: ShopMessages): { text: string } {
+  if (problem.kind === 'unreadable') throw new JsonShapeError(problem.detail);
+  return { text: problemText(problem, { otherwise: screenText(signInFailureTexts, fallback) }, shopMessages) };
 }
 
 /** The answer as an object; any other JSON value cannot be read for its fields. */
@@ -61,23 +66,6 @@ function tokenOf(answer: JsonValue): string {
   return token;
 }
 
-/** The answer's "message" (a text) or the fallback when it has none. */
-function messageOf(answer: JsonValue, fallback: string): string {
-  const message = answerObject(answer).message;
-  if (message === undefined || message === null) return fallback;
-  if (typeof message !== 'string') throw new JsonShapeError('"message" must be a text');
-  return message;
-}
-
-/** True when a body is a JSON object with a non-empty "message" text. */
-function hasJsonMessage(body: string): boolean {
-  try {
-    const decoded = decodeJson(body);
-    return isJsonObject(decoded) && typeof decoded.message === 'string' && decoded.message !== '';
-  } catch {
-    return false;
-  }
-}
 
 /** A body for the console with any token it carries left out. */
 function withoutToken(body: string, answer: JsonValue): string {
@@ -114,6 +102,7 @@ export class LoginController {
   readonly passwordConfirmationInput = new ObservableValue<string>('', 'passwordConfirmation');
 
   private readonly box = tokenBox();
+  private readonly api = shopApi();
 
   /** The sign-up form's five texts, as typed, in the order they are sent. */
   signUpFields(): SignUpFields {
@@ -139,8 +128,9 @@ export class LoginController {
   async login(email: string, password: string): Promise<JsonObject | undefined> {
     this.isLoading.value = true;
     try {
-      const answer = await plainPost(siteAddress() + 'login', { headers: headerSets.none(), body: { email, password } });
-      if (answer.status >= 500 && !hasJsonMessage(answer.body)) {
+      const answer = await this.api.plain('POST', 'login', { site: true, body: { email, password } });
+      const problem = answer.status === 200 ? undefined : problemOf(answer);
+      if (problem && answer.status >= 500 && shopMessageOf(problem) === undefined) {
         // The shop failed: nothing says the credentials were wrong.
         log('Error: ', answer.status);
         this.isLoading.value = false;
@@ -157,14 +147,15 @@ export class LoginController {
       }
       if (answer.status === 409) log('Invalid Credentials');
       else log('Error: ', answer.status);
+      const text = refusalText(problemOf(answer), 'invalidCredentials', 'any');
       this.isLoading.value = false;
-      failurePopup('loginFailed', shopMessage(decoded, 'invalidCredentials'));
+      failurePopup('loginFailed', text);
       return undefined;
     } catch (e) {
       log('Error during login: ', errorText(e));
       this.isLoading.value = false;
       // Out of reach (or no answer in time) is told apart from refused credentials.
-      failurePopup('loginFailed', e instanceof NetworkError ? 'unreachable' : 'provideCredentials');
+      failurePopup('loginFailed', problemOf(e).kind === 'unreachable' ? 'unreachable' : 'provideCredentials');
       return undefined;
     }
   }
@@ -177,10 +168,7 @@ export class LoginController {
   async register(fields: Record<string, string>): Promise<JsonObject | undefined> {
     this.isLoading.value = true;
     try {
-      const answer = await plainPost(siteAddress() + 'register', {
-        headers: headerSets.jsonOnly(),
-        body: encodeJson(fields),
-      });
+      const answer = await this.api.plain('POST', 'register', { site: true, headers: 'jsonOnly', body: encodeJson(fields) });
       const decoded = decodeJson(answer.body);
       if (answer.status === 200) {
         const token = tokenOf(decoded);
@@ -190,8 +178,9 @@ export class LoginController {
       }
       log('Registration failed. Error status code: ', answer.status);
       log(withoutToken(answer.body, decoded));
+      const text = refusalText(problemOf(answer), 'unexpected', 'any');
       this.isLoading.value = false;
-      failurePopup('registrationFailed', shopMessage(decoded, 'unexpected'));
+      failurePopup('registrationFailed', text);
       return undefined;
     } catch (e) {
       log('Error during registration: ', errorText(e));
@@ -241,8 +230,9 @@ export class LoginController {
       return;
     }
     try {
-      const answer = await plainPost(apiBase() + 'set-fcm-token', {
-        headers: headerSets.jsonAndBearer(signInToken),
+      const answer = await this.api.plain('POST', 'set-fcm-token', {
+        headers: 'jsonAndBearer',
+        token: signInToken,
         body: encodeJson({ device_token: pushToken }),
       });
       if (answer.status === 200) {
@@ -262,21 +252,21 @@ export class LoginController {
 
   /** The preferences store's "token": the empty text after sign-out, absent before any sign-in. */
   async getToken(): Promise<string | undefined> {
-    return storedSignInToken();
+    return this.api.preferencesToken();
   }
 
   /**
    * Signs out. The backend is told with the stored token, and the device's
    * sign-in state is cleared whatever it answers: a refused or unreachable
    * sign-out must not leave a shared device signed in. A refusal is logged
-   * ("Logout failed"); a failure to reach the backend is logged and then
-   * reaches the caller, as do failures to persist the cleared state.
-   * `onNotTold`, when given, is called when the backend did not take the
-   * sign-out (a refusal or no answer), so the screen can say so.
+   * ("Logout failed"), and so is a failure to reach the backend. The result
+   * tells whether the backend took the sign-out, or the problem that kept
+   * it from being told, so the screen can say so; a failure to persist the
+   * cleared state reaches the caller.
    */
-  async logout({ onNotTold }: { onNotTold?: () => void } = {}): Promise<void> {
+  async logout(): Promise<Result<void>> {
     const token = await this.getToken();
-    const sent = plainPost(apiBase() + 'logout', { headers: headerSets.bearer(token) });
+    const sent = this.api.plain('POST', 'logout', { headers: 'bearer', token });
     // Cleared at once (in memory), not after the answer, which may be slow
     // to come. A failure to persist is kept here and reported after the
     // answer, so it is never left unhandled while the request waits.
@@ -284,22 +274,23 @@ export class LoginController {
       () => undefined,
       (failure: unknown) => ({ failure }),
     );
-    let answer: PlainAnswer;
+    let told: Result<void>;
     try {
-      answer = await sent;
+      const answer: PlainAnswer = await sent;
+      if (answer.status === 200) {
+        log('Logout successful');
+        told = ok();
+      } else {
+        log('Logout failed');
+        told = failed(problemOf(answer));
+      }
     } catch (e) {
       log('Logout failed: ', errorText(e));
-      onNotTold?.();
-      await cleared;
-      throw e;
-    }
-    if (answer.status === 200) log('Logout successful');
-    else {
-      log('Logout failed');
-      onNotTold?.();
+      told = failed(problemOf(e));
     }
     const outcome = await cleared;
     if (outcome) throw outcome.failure;
+    return told;
   }
 
   /** Empty "token", "Logged" false, token box erased; memory at once, then persisted. */

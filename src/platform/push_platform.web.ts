@@ -4,12 +4,12 @@
 // message arriving while the page is open is shown through the browser's
 // notifications when the customer allowed them, and as an in-app banner
 // otherwise.
-import { screenText, type ScreenTexts } from '@/AppConfig/language/current_language';
-import { headerSets, plainPost } from '@/core/net/http';
+import { screenText, type Texts } from '@/AppConfig/language/current_language';
+import { shopApi } from '@/core/net/shop_api';
 import { decodeJson } from '@/core/net/json';
 import { errorText, log, registerSecret } from '@/core/log/log';
 import { showSnackbar } from '@/core/state/popup_queue';
-import { apiBase, placeholderImage } from '@/core/config/settings';
+import { placeholderImage } from '@/core/config/settings';
 import type {
   LocalNotification,
   LocalNotificationService,
@@ -28,7 +28,7 @@ const MAX_RENEWALS = 3;
 const RENEW_DELAY_MS = 3000;
 
 type BannerText = 'open';
-const texts: ScreenTexts<BannerText> = {
+const texts: Texts<BannerText> = {
   en: { open: 'Open' },
   ar: { open: 'فتح' },
 };
@@ -69,7 +69,7 @@ function keepToken(token: string | null): void {
 
 /** Asks the backend for this browser's push token. */
 async function issueToken(): Promise<string> {
-  const answer = await plainPost(`${apiBase()}push/subscribe`, { headers: headerSets.none() });
+  const answer = await shopApi().plain('POST', 'push/subscribe');
   if (answer.status !== 201 && answer.status !== 200) throw new Error(`Push subscription refused: ${answer.status}`);
   const decoded = decodeJson(answer.body);
   const token = isMap(decoded) ? decoded.device_token : undefined;
@@ -188,7 +188,7 @@ export class StreamPushService implements PushService {
   /** Opens the stream once; the browser reconnects by itself after a drop. */
   private connect(token: string): void {
     if (this.source) return;
-    const source = new EventSource(`${apiBase()}push/stream?token=${encodeURIComponent(token)}`);
+    const source = new EventSource(shopApi().address('push/stream', { query: { token } }));
     this.source = source;
     source.addEventListener('ready', () => {
       this.renewals = 0;

@@ -1,9 +1,12 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { screenText, type ScreenTexts } from '@/AppConfig/language/language';
+import { screenText, type Texts } from '@/AppConfig/language/language';
+import { Button } from './button';
+import { Text } from './text';
+import { colors } from './tokens';
 
-export const loadFailedTexts: ScreenTexts<'failed' | 'tryAgain'> = {
+export const loadFailedTexts: Texts<'failed' | 'tryAgain'> = {
   en: { failed: 'This could not be loaded. Check your connection.', tryAgain: 'Try again' },
   ar: { failed: 'تعذّر التحميل. تحقّق من اتصالك.', tryAgain: 'حاول مرة أخرى' },
 };
@@ -13,6 +16,8 @@ interface LoadFailedProps {
   onRetry: () => void;
   /** The line shown; the shared one when absent. */
   text?: string;
+  /** Drawn on a dark background: light texts. */
+  onDark?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
@@ -22,22 +27,23 @@ interface LoadFailedProps {
  * saying so and a button that loads it again, so a failure never reads as
  * an empty list.
  */
-export function LoadFailed({ onRetry, text, style, testID = 'load-failed' }: LoadFailedProps) {
+export function LoadFailed({ onRetry, text, onDark = false, style, testID = 'load-failed' }: LoadFailedProps) {
   return (
     <View style={[styles.box, style]} testID={testID}>
-      <Text style={styles.text} accessibilityRole="alert">
+      <Text style={[styles.text, onDark && styles.light]} role="alert">
         {text ?? screenText(loadFailedTexts, 'failed')}
       </Text>
-      <Pressable accessibilityRole="button" onPress={onRetry} style={styles.retry}>
-        <Text style={styles.retryText}>{screenText(loadFailedTexts, 'tryAgain')}</Text>
-      </Pressable>
+      <Button onPress={onRetry} style={styles.retry}>
+        <Text style={[styles.retryText, onDark && styles.light]}>{screenText(loadFailedTexts, 'tryAgain')}</Text>
+      </Button>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   box: { alignItems: 'center', justifyContent: 'center', padding: 16 },
-  text: { fontSize: 15, textAlign: 'center', color: '#000000', writingDirection: 'auto' },
+  text: { fontSize: 15, textAlign: 'center', color: colors.black, writingDirection: 'auto' },
   retry: { marginTop: 8, minHeight: 44, justifyContent: 'center', paddingHorizontal: 16 },
-  retryText: { color: '#0E0C75', fontSize: 16, fontWeight: '700' },
+  retryText: { color: colors.brand, fontSize: 16, fontWeight: '700' },
+  light: { color: colors.white },
 });

@@ -2,6 +2,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { AccessibilityInfo, Animated, BackHandler, Pressable, StyleSheet, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 
+import { screenText, type Texts } from '@/AppConfig/language/current_language';
 import { KeyboardRoom } from './keyboard_room';
 import { sheetStyles } from './sheet_styles';
 import { openSheet } from '@/core/state/sheet_store';
@@ -10,16 +11,19 @@ export { closeBottomSheet, isBottomSheetOpen, showBottomSheet, type SheetOptions
 
 const SLIDE_MS = 250;
 
+/** The name of the scrim that closes the sheet. */
+const sheetTexts: Texts<'close'> = { en: { close: 'Close' }, ar: { close: 'إغلاق' } };
+
 /**
  * Shows the open bottom sheet: a scrim that closes it when tapped (named
- * `closeLabel`) and the panel sliding up in 250 ms. The panel is a modal
+ * "Close" for screen readers) and the panel sliding up in 250 ms. The panel is a modal
  * view: the screen reader's focus moves into it and stays there, and the
  * back button or the screen reader's escape gesture closes it.
  *
  * The panel stands on the bottom of a `KeyboardRoom`: with the keyboard up,
  * it rises above it, so the input being typed in stays in sight.
  */
-export const SheetHost = observer(function SheetHost({ closeLabel }: { closeLabel: string }) {
+export const SheetHost = observer(function SheetHost() {
   const sheet = openSheet();
   const slide = useState(() => new Animated.Value(0))[0];
   const panel = useRef<View>(null);
@@ -40,7 +44,7 @@ export const SheetHost = observer(function SheetHost({ closeLabel }: { closeLabe
     <View style={StyleSheet.absoluteFill}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={closeLabel}
+        accessibilityLabel={screenText(sheetTexts, 'close')}
         style={sheetStyles.scrim}
         onPress={sheet.close}
       />

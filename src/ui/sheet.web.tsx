@@ -17,10 +17,10 @@ export { closeBottomSheet, isBottomSheetOpen, showBottomSheet, type SheetOptions
  * opened. A sheet that replaces an open one stays in the same window, so the
  * focus still goes back to the first one's opener.
  *
- * `closeLabel` names the phone's scrim for screen readers; in a browser the
- * scrim is for the pointer only, since Escape closes the dialog.
+ * The scrim is for the pointer only, since Escape closes the dialog (the
+ * phone's scrim is named for screen readers).
  */
-export const SheetHost = observer(function SheetHost(_props: { closeLabel: string }) {
+export const SheetHost = observer(function SheetHost() {
   const sheet = openSheet();
   const panel = useRef<View>(null);
 

@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import { screenText, type ScreenTexts } from '@/AppConfig/language/current_language';
+import { screenText, type Texts } from '@/AppConfig/language/current_language';
 
 /** The pages a browser's tab is titled after: the stack's screens and the home shell's tabs. */
 type Page =
@@ -24,7 +24,7 @@ type Page =
 
 export type HomeTab = 'home' | 'orders' | 'cart' | 'favourites' | 'profile';
 
-const TITLES: ScreenTexts<Page> = {
+const TITLES: Texts<Page> = {
   en: {
     SplashScreen: 'Zambora',
     StartPageView: 'Choose your zone',

@@ -1,8 +1,8 @@
-import type { ScreenTexts } from '@/AppConfig/language/language';
+import type { Texts } from '@/AppConfig/language/language';
 
 export type ShellText = 'home' | 'orders' | 'cart' | 'favourites' | 'profile' | 'assistant' | 'closeChat';
 
-export const shellTexts: ScreenTexts<ShellText> = {
+export const shellTexts: Texts<ShellText> = {
   en: {
     home: 'Home',
     orders: 'Orders',

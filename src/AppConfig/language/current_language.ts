@@ -31,12 +31,19 @@ export function isRightToLeft(tag: string = current.value): boolean {
 
 
 /**
- * Texts of a screen that the shared table does not hold (accessibility
- * labels, failure lines): English and Arabic, looked up by the current
- * language; any other language gets the English text.
+ * The one shape of the app's texts: a language's table holds a text for
+ * every key, so a text missing in one language, or a key that does not
+ * exist, fails the type check. The translation table (`translated`, keyed by
+ * the English text, in controller/Localization) is one such table for each
+ * language; a screen or component keeps the texts that table does not hold
+ * (accessibility labels, failure lines) in a `Texts` of its own beside it.
  */
-export type ScreenTexts<K extends string> = { en: Record<K, string>; ar: Record<K, string> };
+export type TextTable<K extends string, T = string> = Readonly<Record<K, T>>;
 
-export function screenText<K extends string>(texts: ScreenTexts<K>, key: K): string {
+/** Texts in English and Arabic, with the same keys. */
+export type Texts<K extends string> = { readonly en: TextTable<K>; readonly ar: TextTable<K> };
+
+/** A text of a `Texts` in the current language; any language but Arabic gets the English text. */
+export function screenText<K extends string>(texts: Texts<K>, key: K): string {
   return languagePart(current.value) === 'ar' ? texts.ar[key] : texts.en[key];
 }

@@ -6,6 +6,7 @@ import { SheetHost, closeBottomSheet, isBottomSheetOpen, showBottomSheet } from 
 import { useDrawCounter } from '@/core/state/draw';
 import { currentSnackbar, hideSnackbar, PopupHost, showSnackbar, type SnackbarOptions } from '@/ui/popup';
 import { redrawRoot } from '@/core/state/root_redraw';
+import { setCurrentLanguage } from '@/AppConfig/language/current_language';
 
 afterEach(() => {
   act(() => {
@@ -125,7 +126,7 @@ describe('push banners wait for their turn', () => {
 
 describe('bottom sheets', () => {
   it('shows its content over the screen and resolves when closed from inside', async () => {
-    render(<SheetHost closeLabel="Close" />);
+    render(<SheetHost />);
     let closed = false;
     let close!: () => void;
     act(() => {
@@ -142,7 +143,7 @@ describe('bottom sheets', () => {
   });
 
   it('closes when the customer taps outside, and a new sheet replaces an open one', async () => {
-    render(<SheetHost closeLabel="Close" />);
+    render(<SheetHost />);
     let firstClosed = false;
     act(() => {
       void showBottomSheet(() => <Text>first</Text>).then(() => (firstClosed = true));
@@ -157,13 +158,24 @@ describe('bottom sheets', () => {
     expect(isBottomSheetOpen()).toBe(false);
   });
 
+  it('names its scrim itself, in the current language', async () => {
+    setCurrentLanguage('ar');
+    render(<SheetHost />);
+    await act(async () => {
+      void showBottomSheet(() => <Text>Zone</Text>);
+    });
+    fireEvent.press(screen.getByLabelText('إغلاق', { includeHiddenElements: true }));
+    expect(isBottomSheetOpen()).toBe(false);
+    setCurrentLanguage('en_US');
+  });
+
   it('is a modal dialog named by its label; the back button and the escape gesture close it', async () => {
     const backs: (() => boolean | null | undefined)[] = [];
     jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, handler) => {
       backs.push(handler);
       return { remove: () => backs.splice(backs.indexOf(handler), 1) };
     });
-    render(<SheetHost closeLabel="Close" />);
+    render(<SheetHost />);
     let closed = false;
     act(() => {
       void showBottomSheet(() => <Text>Zone</Text>, { label: 'Edit Zone' }).then(() => (closed = true));

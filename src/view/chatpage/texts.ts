@@ -1,9 +1,9 @@
-import type { ScreenTexts } from '@/AppConfig/language/language';
+import type { Texts } from '@/AppConfig/language/language';
 
 export type ChatText = 'send' | 'noAnswer' | 'waiting' | 'conversation';
 
 /** Texts of the chat that the shared translation table does not hold. */
-export const chatTexts: ScreenTexts<ChatText> = {
+export const chatTexts: Texts<ChatText> = {
   en: {
     send: 'Send',
     noAnswer: 'No answer came. Please ask again.',

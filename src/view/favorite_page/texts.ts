@@ -1,6 +1,6 @@
-import type { ScreenTexts } from '@/AppConfig/language/language';
+import type { Texts } from '@/AppConfig/language/language';
 
-export const favouriteTexts: ScreenTexts<'loading' | 'remove' | 'add'> = {
+export const favouriteTexts: Texts<'loading' | 'remove' | 'add'> = {
   en: { loading: 'Loading your favourites', remove: 'Remove from favourites', add: 'Add to favourites' },
   ar: { loading: 'جارٍ تحميل المفضلة', remove: 'إزالة من المفضلة', add: 'إضافة إلى المفضلة' },
 };

@@ -2,7 +2,6 @@ import type { Texts } from '@/AppConfig/language/language';
 
 /** Texts of the product detail that the shared translation table does not hold. */
 export const detailTexts: Texts<
-  | 'back'
   | 'addToWishlist'
   | 'removeFromWishlist'
   | 'addToCartOf'
@@ -13,7 +12,6 @@ export const detailTexts: Texts<
   | 'addFailed'
 > = {
   en: {
-    back: 'Back',
     addToWishlist: 'Add to wishlist',
     removeFromWishlist: 'Remove from wishlist',
     addToCartOf: 'Add to cart:',
@@ -24,7 +22,6 @@ export const detailTexts: Texts<
     addFailed: 'The product could not be added to the cart. Try again.',
   },
   ar: {
-    back: 'رجوع',
     addToWishlist: 'أضف إلى المفضلة',
     removeFromWishlist: 'إزالة من المفضلة',
     addToCartOf: 'أضف إلى السلة:',

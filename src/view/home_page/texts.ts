@@ -1,4 +1,4 @@
-import type { ScreenTexts } from '@/AppConfig/language/language';
+import type { Texts } from '@/AppConfig/language/language';
 
 export type HomeText =
   | 'banner'
@@ -9,7 +9,7 @@ export type HomeText =
   | 'refreshing';
 
 /** Texts of the home tab that the shared translation table does not hold. */
-export const homeTexts: ScreenTexts<HomeText> = {
+export const homeTexts: Texts<HomeText> = {
   en: {
     banner: 'Zambora',
     slider: 'Offers',

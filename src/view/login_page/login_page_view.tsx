@@ -1,18 +1,16 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button } from '@/ui/button';
+import { BackButton } from '@/ui/back_button';
 import { KeyboardScrollView } from '@/ui/keyboard_room';
-import { MaterialIcons } from '@/ui/icon';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { isRightToLeft, screenText, translated } from '@/AppConfig/language/language';
+import { translated } from '@/AppConfig/language/language';
 import { colors } from '@/ui/tokens';
 import { pop, useAppNavigation } from '@/view/navigation';
 import { LoginTextField } from './components/login_text_field';
 import { LogoImage } from './components/logo_image';
 import { TextSignUp } from './components/text_sign_up';
 import { TextTitle } from './components/text_title';
-import { loginTexts } from './texts';
 
 /** The login screen: logo, "Welcome", e-mail and password, and the way to sign up. */
 export function LoginPageView() {
@@ -23,14 +21,7 @@ export function LoginPageView() {
       <KeyboardScrollView roomTestID="login-room" contentContainerStyle={{ paddingTop: insets.top, paddingBottom: insets.bottom + 24 }}>
         <View style={styles.top}>
           {canGoBack ? (
-            <Button onPress={pop} label={screenText(loginTexts, 'back')} style={styles.back}>
-              <MaterialIcons
-                name="arrow-back"
-                size={24}
-                color={colors.black}
-                style={isRightToLeft() ? styles.mirrored : undefined}
-              />
-            </Button>
+            <BackButton onPress={pop} style={styles.back} />
           ) : null}
         </View>
         <LogoImage />

@@ -1,16 +1,14 @@
-import type { ScreenTexts } from '@/AppConfig/language/language';
+import type { Texts } from '@/AppConfig/language/language';
 
-export type ListingText = 'back' | 'cart' | 'cartHasLines';
+export type ListingText = 'cart' | 'cartHasLines';
 
 /** Texts of the listings that the shared translation table does not hold. */
-export const listingTexts: ScreenTexts<ListingText> = {
+export const listingTexts: Texts<ListingText> = {
   en: {
-    back: 'Back',
     cart: 'Cart',
     cartHasLines: 'Cart, has products',
   },
   ar: {
-    back: 'رجوع',
     cart: 'السلة',
     cartHasLines: 'السلة، فيها منتجات',
   },

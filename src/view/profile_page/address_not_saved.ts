@@ -1,7 +1,7 @@
-import { screenText, type ScreenTexts } from '@/AppConfig/language/language';
+import { screenText, type Texts } from '@/AppConfig/language/language';
 import { showSnackbar } from '@/ui/popup';
 
-const TEXTS: ScreenTexts<'title' | 'message'> = {
+const TEXTS: Texts<'title' | 'message'> = {
   en: { title: 'Address not saved', message: 'The address could not be saved. Try again.' },
   ar: { title: 'لم يُحفظ العنوان', message: 'تعذّر حفظ العنوان. حاول مرة أخرى.' },
 };

@@ -1,15 +1,14 @@
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from '@/ui/text';
 
 import { screenText, translated, type Texts } from '@/AppConfig/language/language';
 import { useMounted } from '@/core/state/use_mounted';
-import { colors } from '@/ui/tokens';
 import { updateInformation } from './profile_requests';
 import { profileTexts } from './texts';
 import { SheetButton } from './widgets/sheet_button';
 import { SheetHandle } from './widgets/sheet_handle';
 import { SheetInput } from './widgets/sheet_input';
+import { FormProblem } from '@/ui/form_problem';
 
 const NAME_TEXTS: Texts<'refused' | 'unreachable'> = {
   en: { refused: 'The name was not changed.', unreachable: 'The name could not be sent. Check your connection.' },
@@ -47,11 +46,7 @@ export function UpdateInformationBottomSheet({ close }: { close: () => void }) {
       <SheetHandle onClose={close} />
       <SheetInput label={translated('First Name')} value={firstName} onChangeText={setFirstName} />
       <SheetInput label={translated('Last Name')} value={lastName} onChangeText={setLastName} />
-      {problem !== undefined ? (
-        <Text style={styles.problem} role="alert" testID="update-information-problem">
-          {problem}
-        </Text>
-      ) : null}
+      <FormProblem problem={problem} testID="update-information-problem" />
       <View style={styles.gap} />
       <SheetButton
         title={translated('Update Information')}
@@ -66,5 +61,4 @@ export function UpdateInformationBottomSheet({ close }: { close: () => void }) {
 const styles = StyleSheet.create({
   sheet: { paddingBottom: 8 },
   gap: { height: 20 },
-  problem: { color: colors.crimson, fontSize: 14, marginTop: 8, marginHorizontal: 20, writingDirection: 'auto' },
 });

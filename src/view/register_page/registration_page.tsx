@@ -16,6 +16,7 @@ import { useController } from '@/core/state/registry';
 import { colors, gradients } from '@/ui/tokens';
 import { pop, replace } from '@/view/navigation';
 import { registerTexts } from './texts';
+import { FormProblem } from '@/ui/form_problem';
 
 const FADE_MS = 500;
 
@@ -64,7 +65,7 @@ const FormInput = observer(function FormInput({
         onSubmitEditing={onSubmit}
         style={[styles.input, { textAlign: isRightToLeft() ? 'right' : 'left' }, error ? styles.inputError : null]}
       />
-      {error ? <Text style={styles.error}>{translated(error)}</Text> : null}
+      <FormProblem place="field" onDark problem={error ? translated(error) : undefined} />
     </View>
   );
 });
@@ -202,7 +203,6 @@ const styles = StyleSheet.create({
     fontSize: 16,
   },
   inputError: { borderColor: colors.redAccent },
-  error: { color: colors.redAccent, fontSize: 13, marginTop: 4, fontWeight: '600' },
   rules: { marginBottom: 14 },
   rulesTitle: { color: colors.white, fontSize: 14, fontWeight: '700', marginBottom: 2 },
   ruleRow: { flexDirection: 'row' },

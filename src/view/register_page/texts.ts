@@ -1,6 +1,6 @@
-import type { ScreenTexts } from '@/AppConfig/language/language';
+import type { Texts } from '@/AppConfig/language/language';
 
-export const registerTexts: ScreenTexts<'close' | 'signingUp' | 'openTerms'> = {
+export const registerTexts: Texts<'close' | 'signingUp' | 'openTerms'> = {
   en: {
     close: 'Close',
     signingUp: 'Signing up',

@@ -1,12 +1,12 @@
 import React from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
-import { Button, IconButton } from '@/ui/button';
+import { Button } from '@/ui/button';
 import { Text } from '@/ui/text';
-import { MaterialIcons } from '@/ui/icon';
+import { BackButton } from '@/ui/back_button';
 import { observer } from 'mobx-react-lite';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { isRightToLeft, screenText, translated } from '@/AppConfig/language/language';
+import { screenText, translated } from '@/AppConfig/language/language';
 import { SearchControlleer } from '@/controller/search2';
 import { GeneralSettingsController } from '@/controller/settings_controller';
 import { NetworkImage } from '@/ui/network_image';
@@ -38,19 +38,7 @@ export const SearchPageView = observer(function SearchPageView() {
   return (
     <KeyboardRoom style={[styles.screen, { paddingTop: insets.top }]} testID="search-room">
       <View style={styles.bar}>
-        <IconButton
-          label={screenText(searchTexts, 'back')}
-          onPress={() => pop()}
-          style={styles.back}
-          icon={
-            <MaterialIcons
-              name="arrow-back"
-              size={24}
-              color={colors.black}
-              style={isRightToLeft() ? { transform: [{ scaleX: -1 }] } : undefined}
-            />
-          }
-        />
+        <BackButton onPress={() => pop()} style={styles.back} />
         <Text role="heading" style={styles.title}>
           {translated('Search')}
         </Text>

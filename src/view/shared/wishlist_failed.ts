@@ -1,7 +1,7 @@
-import { screenText, type ScreenTexts } from '@/AppConfig/language/language';
+import { screenText, type Texts } from '@/AppConfig/language/language';
 import { showSnackbar } from '@/ui/popup';
 
-const TEXTS: ScreenTexts<'title' | 'message'> = {
+const TEXTS: Texts<'title' | 'message'> = {
   en: { title: 'Favourites not changed', message: 'The change could not be saved. Try again.' },
   ar: { title: 'لم تتغيّر المفضلة', message: 'تعذّر حفظ التغيير. حاول مرة أخرى.' },
 };

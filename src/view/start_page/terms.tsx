@@ -1,10 +1,9 @@
 import React, { useEffect, useLayoutEffect, useRef } from 'react';
 import { Platform, ScrollView, StyleSheet } from 'react-native';
-import { Button } from '@/ui/button';
+import { BackButton } from '@/ui/back_button';
 import { Text } from '@/ui/text';
 
-import { isRightToLeft, screenText } from '@/AppConfig/language/language';
-import { MaterialIcons } from '@/ui/icon';
+import { screenText } from '@/AppConfig/language/language';
 import { colors } from '@/ui/tokens';
 import { pop, useAppNavigation } from '@/view/navigation';
 import { startTexts } from './texts';
@@ -41,9 +40,7 @@ export function Terms() {
       title: '',
       headerTitle: () => null,
       headerLeft: () => (
-        <Button onPress={pop} label={screenText(startTexts, 'back')} style={styles.back}>
-          <MaterialIcons name="arrow-back" size={24} color={colors.black} style={isRightToLeft() ? styles.mirrored : undefined} />
-        </Button>
+        <BackButton onPress={pop} style={styles.back} />
       ),
       headerShadowVisible: false,
     });

@@ -1,7 +1,7 @@
-import type { ScreenTexts } from '@/AppConfig/language/language';
+import type { Texts } from '@/AppConfig/language/language';
 
-export const startTexts: ScreenTexts<
-  'zonesFailed' | 'tryAgain' | 'zoneMenu' | 'loading' | 'noZones' | 'back' | 'terms' | 'zoneNotSavedTitle' | 'zoneNotSaved'
+export const startTexts: Texts<
+  'zonesFailed' | 'tryAgain' | 'zoneMenu' | 'loading' | 'noZones' | 'terms' | 'zoneNotSavedTitle' | 'zoneNotSaved'
 > = {
   en: {
     zonesFailed: 'The delivery zones could not be loaded.',
@@ -9,7 +9,6 @@ export const startTexts: ScreenTexts<
     tryAgain: 'Try again',
     zoneMenu: 'Delivery zones',
     loading: 'Loading the delivery zones',
-    back: 'Back',
     terms: 'Terms and privacy policy',
     zoneNotSavedTitle: 'Zone not saved',
     zoneNotSaved: 'The zone could not be kept on this device. Choose it again.',
@@ -20,7 +19,6 @@ export const startTexts: ScreenTexts<
     tryAgain: 'حاول مرة أخرى',
     zoneMenu: 'مناطق التوصيل',
     loading: 'جارٍ تحميل مناطق التوصيل',
-    back: 'رجوع',
     terms: 'الشروط وسياسة الخصوصية',
     zoneNotSavedTitle: 'لم تُحفظ المنطقة',
     zoneNotSaved: 'تعذّر حفظ المنطقة على هذا الجهاز. اخترها مرة أخرى.',

@@ -1,7 +1,7 @@
-import type { ScreenTexts } from '@/AppConfig/language/language';
+import type { Texts } from '@/AppConfig/language/language';
 
 /** Texts of the success view that the shared translation table does not hold. */
-export const successTexts: ScreenTexts<'animation'> = {
+export const successTexts: Texts<'animation'> = {
   en: { animation: 'Order placed' },
   ar: { animation: 'تم إرسال الطلب' },
 };

@@ -5,7 +5,7 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import { LocalController } from '@/controller/Localization/local_controller';
 import { listingSearchDecoration } from '@/view/product_view/widgets/listing_app_bar';
-import { isRightToLeft, languagePart, translated } from '@/AppConfig/language/language';
+import { isRightToLeft, languagePart, translated, type TextKey } from '@/AppConfig/language/language';
 
 const local = new LocalController();
 
@@ -30,7 +30,7 @@ describe('translated', () => {
     ['ar', 'constructor', 'constructor'],
   ])('in %s shows %p as %p', (tag, key, text) => {
     local.changeLang(tag);
-    expect(translated(key)).toBe(text);
+    expect(translated(key as TextKey)).toBe(text);
   });
 
   it('builds the search field hint in the current language', () => {

@@ -1,11 +1,11 @@
-import type { ScreenTexts } from '@/AppConfig/language/language';
+import type { Texts } from '@/AppConfig/language/language';
 
 /**
  * The sign-in and sign-up pop-ups. The shop's own "message" is shown as it
  * came; these are the app's lines, the English ones as the screens have
  * always shown them.
  */
-export const signInFailureTexts: ScreenTexts<
+export const signInFailureTexts: Texts<
   | 'loginFailed'
   | 'invalidCredentials'
   | 'provideCredentials'

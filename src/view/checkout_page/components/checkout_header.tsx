@@ -1,31 +1,16 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { IconButton } from '@/ui/button';
+import { BackButton } from '@/ui/back_button';
 import { Text } from '@/ui/text';
-import { MaterialIcons } from '@/ui/icon';
 
-import { isRightToLeft, screenText } from '@/AppConfig/language/language';
 import { NetworkImage } from '@/ui/network_image';
 import { colors } from '@/ui/tokens';
 import { pop } from '@/view/navigation';
-import { checkoutTexts } from '@/view/checkout_page/texts';
 
 /** A back arrow that closes the screen; it points the other way in Arabic. */
 export function BackArrow({ color = colors.black, onPress = pop }: { color?: string; onPress?: () => void }) {
   return (
-    <IconButton
-      label={screenText(checkoutTexts, 'back')}
-      onPress={onPress}
-      style={styles.back}
-      icon={
-        <MaterialIcons
-          name="arrow-back"
-          size={30}
-          color={color}
-          style={isRightToLeft() ? { transform: [{ scaleX: -1 }] } : undefined}
-        />
-      }
-    />
+    <BackButton onPress={onPress} color={color} size={30} style={styles.back} />
   );
 }
 

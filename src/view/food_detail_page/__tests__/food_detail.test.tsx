@@ -62,7 +62,7 @@ async function renderDetail(stock: StockModel) {
   const view = render(
     <>
       <FoodDetail stock={stock} />
-      <SheetHost closeLabel="Close" />
+      <SheetHost />
       <PopupHost />
     </>,
   );

@@ -28,7 +28,7 @@ async function show(orders: unknown, { signedIn = true, dollars = true, rate = 1
   render(
     <>
       <RecentOrdersScreen />
-      <SheetHost closeLabel="Close" />
+      <SheetHost />
     </>,
   );
   await act(() => settle());

@@ -1,30 +1,24 @@
 import React, { type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
+import { BackButton } from '@/ui/back_button';
 import { Button } from '@/ui/button';
 import { Text } from '@/ui/text';
 import { MaterialIcons } from '@/ui/icon';
 import { observer } from 'mobx-react-lite';
 
-import { isRightToLeft, screenText, translated } from '@/AppConfig/language/language';
+import { screenText, translated } from '@/AppConfig/language/language';
 import { CustomInputBorder } from '@/ui/custom_input_border';
 import { colors, textStyles } from '@/ui/tokens';
 import { pop, push, useAppNavigation } from '@/view/navigation';
 import { listingTexts, SEARCH_SUBJECT } from '@/view/product_view/texts';
 
-const mirrored = () => (isRightToLeft() ? styles.mirrored : undefined);
 
 /** The black back arrow of the catalogue screens' own app bars; nothing when there is no screen to go back to. */
 export const BackArrow = observer(function BackArrow() {
   const navigation = useAppNavigation();
   if (!navigation.canGoBack()) return <View style={styles.side} />;
   return (
-    <Button
-      label={screenText(listingTexts, 'back')}
-      onPress={pop}
-      style={styles.iconButton}
-    >
-      <MaterialIcons name="arrow-back" size={24} color={colors.black} style={mirrored()} />
-    </Button>
+    <BackButton onPress={pop} style={styles.iconButton} />
   );
 });
 

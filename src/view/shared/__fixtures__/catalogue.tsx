@@ -42,7 +42,7 @@ export function renderScreen<R extends RouteName>(name: R, component: ComponentT
           ))}
         </Stack.Navigator>
       </NavigationContainer>
-      <SheetHost closeLabel="Close" />
+      <SheetHost />
       <PopupHost />
     </View>,
   );

@@ -42,7 +42,7 @@ export function ProfileApp({ fromStartPage = false }: { fromStartPage?: boolean 
           <Stack.Screen name="AddAddressPage">{() => <StandIn name="add-address" />}</Stack.Screen>
         </Stack.Navigator>
       </NavigationContainer>
-      <SheetHost closeLabel="Close" />
+      <SheetHost />
     </>
   );
 }
