@@ -1,5 +1,6 @@
 import React, { useImperativeHandle, useMemo, useRef, useState, type ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
+
 import { palette as colors } from '@/AppConfig/app_config';
 import { Path, Svg } from './svg';
 import { Camera, Map, Marker, type CameraRef } from '@maplibre/maplibre-react-native';

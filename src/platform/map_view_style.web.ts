@@ -2,8 +2,10 @@
 // the page when the map's chunk first runs (a CSS import would be linked
 // from the start page of the web build and loaded at every start).
 
+import { palette as colors } from '@/AppConfig/app_config';
+
 const RULES = `
-.leaflet-container { overflow: hidden; background: #F2EFE6; outline-offset: 1px; -webkit-tap-highlight-color: transparent; font-family: Roboto, Arial, sans-serif; }
+.leaflet-container { overflow: hidden; background: ${colors.parchment}; outline-offset: 1px; -webkit-tap-highlight-color: transparent; font-family: Roboto, Arial, sans-serif; }
 .leaflet-pane, .leaflet-tile, .leaflet-marker-icon, .leaflet-marker-shadow, .leaflet-tile-container,
 .leaflet-pane > svg, .leaflet-pane > canvas, .leaflet-zoom-box, .leaflet-image-layer, .leaflet-layer { position: absolute; left: 0; top: 0; }
 .leaflet-tile, .leaflet-marker-icon, .leaflet-marker-shadow { user-select: none; -webkit-user-select: none; -webkit-user-drag: none; }
@@ -14,7 +16,7 @@ const RULES = `
 .leaflet-container.leaflet-touch-drag.leaflet-touch-zoom { touch-action: none; }
 .leaflet-tile { filter: inherit; visibility: hidden; }
 .leaflet-tile-loaded { visibility: inherit; }
-.leaflet-zoom-box { width: 0; height: 0; box-sizing: border-box; z-index: 800; border: 2px dotted #38f; background: rgba(255,255,255,0.5); }
+.leaflet-zoom-box { width: 0; height: 0; box-sizing: border-box; z-index: 800; border: 2px dotted ${colors.skyBlue}; background: ${colors.white50}; }
 .leaflet-pane { z-index: 400; }
 .leaflet-tile-pane { z-index: 200; }
 .leaflet-overlay-pane { z-index: 400; }
@@ -42,10 +44,10 @@ const RULES = `
 .leaflet-top .leaflet-control-zoom { margin-top: 96px; }
 .leaflet-left .leaflet-control { margin-left: 10px; }
 .leaflet-right .leaflet-control { margin-right: 10px; }
-.leaflet-bar { box-shadow: 0 1px 5px rgba(0,0,0,0.4); border-radius: 8px; overflow: hidden; }
-.leaflet-bar a { display: block; width: 44px; height: 44px; line-height: 44px; text-align: center; text-decoration: none; color: #0E0C75; background: #FFFFFF; font: bold 22px Roboto, Arial, sans-serif; }
-.leaflet-bar a:first-child { border-bottom: 1px solid #CCCCCC; }
-.leaflet-bar a.leaflet-disabled { color: #BBBBBB; cursor: default; }
+.leaflet-bar { box-shadow: 0 1px 5px ${colors.black40}; border-radius: 8px; overflow: hidden; }
+.leaflet-bar a { display: block; width: 44px; height: 44px; line-height: 44px; text-align: center; text-decoration: none; color: ${colors.brand}; background: ${colors.white}; font: bold 22px Roboto, Arial, sans-serif; }
+.leaflet-bar a:first-child { border-bottom: 1px solid ${colors.grey350}; }
+.leaflet-bar a.leaflet-disabled { color: ${colors.greyDisabled}; cursor: default; }
 `;
 
 let added = false;

@@ -1,5 +1,6 @@
 import React from 'react';
 import type { ColorValue, StyleProp, TextStyle, ViewStyle } from 'react-native';
+
 import { colors } from './tokens';
 import { Path, Svg } from '@/platform/svg';
 

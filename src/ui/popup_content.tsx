@@ -1,6 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { colors } from './tokens';
 import { dismissSnackbar, type ShownSnackbar } from '@/core/state/popup_queue';
 
 export const popupStyles = StyleSheet.create({
@@ -11,12 +12,12 @@ export const popupStyles = StyleSheet.create({
 });
 
 export function popupBackground(snack: ShownSnackbar): string {
-  return snack.backgroundColor ?? 'rgba(48,48,48,0.92)';
+  return snack.backgroundColor ?? colors.charcoal92;
 }
 
 /** A message's title, text and button, inside the card the host animates. */
 export function PopupContent({ snack }: { snack: ShownSnackbar }) {
-  const color = snack.textColor ?? '#FFFFFF';
+  const color = snack.textColor ?? colors.white;
   return (
     <>
       <View style={styles.texts}>

@@ -1,9 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View, type DimensionValue, type ViewStyle } from 'react-native';
 
-/** The look of content still loading: a grey shape with a lighter band sweeping across it. */
-export const SKELETON_BASE = '#E0E0E0';
-export const SKELETON_HIGHLIGHT = '#F5F5F5';
+import { colors } from './tokens';
 
 // One sweep drives every skeleton on screen: a long grid of placeholders
 // runs one animation, started by the first and stopped with the last.
@@ -56,6 +54,6 @@ export function Skeleton({
 }
 
 const styles = StyleSheet.create({
-  base: { backgroundColor: SKELETON_BASE, overflow: 'hidden' },
-  band: { position: 'absolute', top: 0, bottom: 0, backgroundColor: SKELETON_HIGHLIGHT, opacity: 0.9 },
+  base: { backgroundColor: colors.grey300, overflow: 'hidden' },
+  band: { position: 'absolute', top: 0, bottom: 0, backgroundColor: colors.grey100, opacity: 0.9 },
 });

@@ -2,6 +2,7 @@ import React, { useEffect, useState } from 'react';
 import { Platform, View } from 'react-native';
 
 import { errorText, log } from '@/core/log/log';
+import { colors } from '@/ui/tokens';
 import { ChunkFailure, loadedScreens, loadScreens, type Screens } from './screen_chunk';
 import { SplashPage, SplashRun } from './splash_screen';
 
@@ -65,7 +66,7 @@ export function AppNavigator() {
   if (screens) return <screens.AppStack splash={splash} />;
   if (failed && waited) {
     return (
-      <View style={{ flex: 1, backgroundColor: '#FFFFFF' }}>
+      <View style={{ flex: 1, backgroundColor: colors.white }}>
         <ChunkFailure
           onRetry={() => {
             setFailed(false);

@@ -11,6 +11,7 @@ import { observer } from 'mobx-react-lite';
 
 import { directionProps } from '@/AppConfig/language/direction';
 import { currentLanguage, isRightToLeft } from '@/AppConfig/language/current_language';
+import { colors } from '@/ui/tokens';
 import { navigationRef, type RootStackParamList } from './navigation';
 import { pageTitle } from './page_titles';
 import { SplashRunContext, SplashScreen, type SplashRun } from './splash_screen';
@@ -59,7 +60,7 @@ const linking: LinkingOptions<RootStackParamList> = {
 /** Light theme on the indigo swatch; used whatever the system's mode. */
 const THEME: Theme = {
   ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, primary: '#3F51B5', background: '#FFFFFF', card: '#FFFFFF' },
+  colors: { ...DefaultTheme.colors, primary: colors.indigo, background: colors.white, card: colors.white },
 };
 
 /**

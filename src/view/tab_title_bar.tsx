@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from '@/ui/text';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
 import { colors } from '@/ui/tokens';
 
 /** A tab page's flat white title bar: the title centred, black, no back arrow. */

@@ -7,7 +7,7 @@ import { CartController } from '@/controller/cart_controller';
 import { GeneralSettingsController } from '@/controller/settings_controller';
 import { currentConversionRate, setCurrentConversionRate } from '@/core/state/conversion_rate';
 import { useController } from '@/core/state/registry';
-import { useSizeConfig } from '@/ui/size_config';
+import { useSizeConfig, sizes } from '@/ui/size_config';
 import { colors } from '@/ui/tokens';
 import { useScreenDraws } from '@/view/navigation';
 import { BottomBar } from './widgets/bottom_bar';
@@ -34,10 +34,10 @@ export const CartView = observer(function CartView() {
   const settings = useController(GeneralSettingsController);
   const cart = useController(CartController);
   const { draws } = useScreenDraws();
-  const size = useSizeConfig();
+  useSizeConfig();
   // Inside the tab shell the page runs under the shell's bar; pushed on its own it does not.
   const route = useContext(NavigationRouteContext);
-  const underTabBar = route?.name === 'MyHomePage' ? size.screenHeight / 16.7 + 24 : 0;
+  const underTabBar = route?.name === 'MyHomePage' ? sizes.tabBarHeight + 24 : 0;
 
   // Before the children's effects, so their loads read prices with this rate.
   const [rateDraw, setRateDraw] = useState(0);

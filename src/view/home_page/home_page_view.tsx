@@ -8,7 +8,7 @@ import { HomeController } from '@/controller/home_controller';
 import { OrderController } from '@/controller/order';
 import { startFirstLoads } from '@/controller/first_loads';
 import { useController } from '@/core/state/registry';
-import { useSizeConfig } from '@/ui/size_config';
+import { useSizeConfig, sizes } from '@/ui/size_config';
 import { colors } from '@/ui/tokens';
 import { useScreenDraws } from '@/view/navigation';
 import { PullToRefresh } from './pull_to_refresh';
@@ -48,7 +48,7 @@ export const HomePageView = observer(function HomePageView() {
   const [controllers] = useState<HomeControllers>(() => ({ account, home, orders }));
   const { draws } = useScreenDraws();
   const { width, height } = useWindowDimensions();
-  const size = useSizeConfig();
+  useSizeConfig();
 
   useEffect(() => {
     void controllers.account.getUserInfo();
@@ -60,7 +60,7 @@ export const HomePageView = observer(function HomePageView() {
         testID="home-page"
         onRefresh={() => _refresh(controllers)}
         aria-label={screenText(homeTexts, 'refreshing')}
-        contentContainerStyle={{ paddingBottom: size.screenHeight / 16.7 + 16 }}
+        contentContainerStyle={{ paddingBottom: sizes.tabBarHeight + 16 }}
       >
         <UserNameText />
         <SearchFood />

@@ -13,6 +13,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+
 import { colors } from '@/ui/tokens';
 
 /** How far the page must be pulled down, past its top, to refresh. */

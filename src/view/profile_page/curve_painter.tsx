@@ -1,6 +1,7 @@
 import React, { useMemo } from 'react';
 import { Path, Svg } from '@/platform/svg';
 import type { StyleProp, ViewStyle } from 'react-native';
+
 import { colors } from '@/ui/tokens';
 
 /**

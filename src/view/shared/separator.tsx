@@ -1,7 +1,8 @@
 import React, { useState } from 'react';
 import { View, type LayoutChangeEvent } from 'react-native';
 
-import { useSizeConfig } from '@/ui/size_config';
+import { useSizeConfig, sizes } from '@/ui/size_config';
+import { colors } from '@/ui/tokens';
 
 export interface MySeparatorProps {
   /** Thickness of the dashes; 1 by default. */
@@ -15,10 +16,10 @@ export interface MySeparatorProps {
  * screen width long; as many dashes as fit twice their length, spread
  * evenly with equal gaps.
  */
-export function MySeparator({ height = 1, color = '#9E9E9E' }: MySeparatorProps) {
-  const size = useSizeConfig();
+export function MySeparator({ height = 1, color = colors.grey500 }: MySeparatorProps) {
+  useSizeConfig();
   const [width, setWidth] = useState(0);
-  const dash = size.screenWidth / 57.71;
+  const dash = sizes.dashWidth;
   const count = width > 0 ? Math.floor(width / (2 * dash)) : 0;
   const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
   return (

@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { colors } from '@/ui/tokens';
 import { LottieWidget } from './widgets/lottie_widget';
 import { OkButton } from './widgets/ok_button';
 import { RouterText } from './widgets/router_text';
@@ -18,6 +19,6 @@ export function CheckCart() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center', padding: 16 },
+  page: { flex: 1, backgroundColor: colors.white, alignItems: 'center', justifyContent: 'center', padding: 16 },
   gap: { height: 40 },
 });

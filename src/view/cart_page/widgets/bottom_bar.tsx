@@ -3,7 +3,6 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Text } from '@/ui/text';
 import { observer } from 'mobx-react-lite';
 
-import { buttonColor } from '@/AppConfig/app_config';
 import { translated } from '@/AppConfig/language/language';
 import { CartController } from '@/controller/cart_controller';
 import { GeneralSettingsController } from '@/controller/settings_controller';
@@ -11,7 +10,7 @@ import { currentConversionRate } from '@/core/state/conversion_rate';
 import { errorText } from '@/core/log/log';
 import { Preferences } from '@/core/store/preferences';
 import { useController } from '@/core/state/registry';
-import { useSizeConfig } from '@/ui/size_config';
+import { useSizeConfig, sizes } from '@/ui/size_config';
 import { colors } from '@/ui/tokens';
 import { formatPrice } from '@/view/shared/price_text';
 import { MySeparator } from '@/view/shared/separator';
@@ -38,7 +37,7 @@ export const BottomBar = observer(function BottomBar({
   useController(GeneralSettingsController);
   const cart = useController(CartController);
   const [charge, setCharge] = useState<Charge>({ phase: 'reading' });
-  const size = useSizeConfig();
+  useSizeConfig();
 
   useEffect(() => {
     let alive = true;
@@ -53,15 +52,15 @@ export const BottomBar = observer(function BottomBar({
   }, [draws]);
 
   const padding = {
-    paddingHorizontal: size.screenHeight / 30,
-    paddingTop: size.screenHeight / 15,
-    paddingBottom: size.screenHeight / 15 + bottomSpace,
+    paddingHorizontal: sizes.cartBarPaddingX,
+    paddingTop: sizes.cartBarPaddingY,
+    paddingBottom: sizes.cartBarPaddingY + bottomSpace,
   };
   // The lines are not known: a total or a checkout of them would be a guess.
   if (cart.loadStatus.hasFailed) return <View style={{ height: bottomSpace }} />;
   let content: React.ReactNode;
   if (charge.phase === 'reading') {
-    content = <ActivityIndicator color={buttonColor} />;
+    content = <ActivityIndicator color={colors.brand} />;
   } else if (charge.phase === 'failed') {
     content = <Text style={styles.error}>{`Error: ${charge.error}`}</Text>;
   } else {

@@ -10,7 +10,7 @@ import { NetworkImage } from '@/ui/network_image';
 import { useController } from '@/core/state/registry';
 import { imageUrl } from '@/core/config/settings';
 import { Skeleton } from '@/ui/skeleton';
-import { useSizeConfig } from '@/ui/size_config';
+import { useSizeConfig, sizes } from '@/ui/size_config';
 import { useMounted } from '@/core/state/use_mounted';
 import type { SliderData } from '@/model/slider_model';
 import { LoadFailed } from '@/ui/load_failed';
@@ -67,7 +67,7 @@ export const DiscountCard = observer(function DiscountCard({ pageDraws }: { page
   }, [load]);
 
   const W = size.screenWidth;
-  const cardHeight = size.screenHeight / 5.415;
+  const cardHeight = sizes.discountCardHeight;
   const loading = load.phase === 'running' || home.isSliderLoading.value;
 
   if (loading) {

@@ -8,12 +8,11 @@ import { AccountController } from '@/controller/account_controller';
 import { NetworkImage } from '@/ui/network_image';
 import { useController } from '@/core/state/registry';
 import { remoteAsset } from '@/core/config/settings';
-import { useSizeConfig } from '@/ui/size_config';
+import { useSizeConfig, sizes } from '@/ui/size_config';
 import { Link } from '@/ui/link';
 import { colors } from '@/ui/tokens';
 import { homeTexts } from '@/view/home_page/texts';
 
-const LINK_BLUE = colors.blue;
 
 /**
  * The greeting row: the shop's banner and, for a guest, the "Sign Up or
@@ -23,7 +22,7 @@ const LINK_BLUE = colors.blue;
 export const UserNameText = observer(function UserNameText() {
   const _accountController = useController(AccountController);
   const [waiting, setWaiting] = useState(true);
-  const size = useSizeConfig();
+  useSizeConfig();
 
   useEffect(() => {
     let live = true;
@@ -40,8 +39,8 @@ export const UserNameText = observer(function UserNameText() {
   const signedIn = _accountController.signedIn.value;
   const hasUser = _accountController.user !== undefined;
   const lineStyle = hasUser
-    ? { color: colors.black, fontSize: size.screenHeight / 29.7 }
-    : { color: colors.amberDark, fontSize: size.screenHeight / 50.7 };
+    ? { color: colors.black, fontSize: sizes.greetingFont }
+    : { color: colors.amberDark, fontSize: sizes.guestGreetingFont };
 
   return (
     <View testID="user-name-text" style={[styles.row, { justifyContent: signedIn ? 'center' : 'space-between' }]}>
@@ -76,5 +75,5 @@ const styles = StyleSheet.create({
   gap: { width: 8 },
   empty: { width: 1, height: 1 },
   line: { fontWeight: 'bold', textAlign: 'center' },
-  link: { color: LINK_BLUE, textDecorationLine: 'underline' },
+  link: { color: colors.blue, textDecorationLine: 'underline' },
 });

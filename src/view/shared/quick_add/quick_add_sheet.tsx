@@ -6,7 +6,7 @@ import { observer } from 'mobx-react-lite';
 import { CartController } from '@/controller/cart_controller';
 import { showBottomSheet } from '@/ui/sheet';
 import { get } from '@/core/state/registry';
-import { useSizeConfig } from '@/ui/size_config';
+import { useSizeConfig, sizes } from '@/ui/size_config';
 import type { StockModel } from '@/model/NewModel/stock_model';
 import { colors } from '@/ui/tokens';
 import { AddToCartButton } from '@/view/food_detail_page/widgets/addtocart_button';
@@ -44,7 +44,7 @@ export const QuickAddSheet = observer(function QuickAddSheet({
     return get(CartController);
   });
   const [quantity, setQuantity] = useState(1);
-  const size = useSizeConfig();
+  useSizeConfig();
 
   const press = () => {
     const ids = quickAddIds(stock);
@@ -59,10 +59,10 @@ export const QuickAddSheet = observer(function QuickAddSheet({
 
   return (
     <View testID="quick-add-sheet" style={styles.column}>
-      <Text numberOfLines={1} style={[styles.name, { fontSize: size.screenHeight / 27.77 }]}>
+      <Text numberOfLines={1} style={[styles.name, { fontSize: sizes.quickAddNameFont }]}>
         {stock.product.name ?? ''}
       </Text>
-      <View style={{ height: size.screenHeight / 40.15 }} />
+      <View style={{ height: sizes.quickAddGap }} />
       <IncreaseDecrease
         stock={stock}
         onChanged={(q) => {

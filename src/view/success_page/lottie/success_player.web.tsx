@@ -1,9 +1,9 @@
 import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 
-import { buttonColor } from '@/AppConfig/app_config';
 import { plainGet } from '@/core/net/http';
 import { errorText } from '@/core/log/log';
+import { colors } from '@/ui/tokens';
 import { frameAt, readLottie, unsupportedFeatures, type LottieDocument, type Matrix } from './lottie_frame';
 import type { SuccessPlayerProps } from './player_props';
 
@@ -78,7 +78,7 @@ export default function SuccessPlayer({ uri, width, height, label, onFailure }: 
   if (!doc || drawError !== undefined || !painted) {
     return (
       <View style={{ width, height, alignItems: 'center', justifyContent: 'center' }}>
-        <ActivityIndicator color={buttonColor} size="large" />
+        <ActivityIndicator color={colors.brand} size="large" />
       </View>
     );
   }
