@@ -66,10 +66,12 @@ export function NetworkImage({
           contentFit={failed ? errorFit : fit}
           cachePolicy="memory-disk"
           transition={150}
-          // The picture's name, for screen readers as well.
+          // The picture component names itself through its own props, not
+          // the views' ARIA ones: in a browser it draws the name as the
+          // picture's alt text, where the picture carries it itself.
+          accessibilityLabel={named ? label : undefined}
           alt={named ? label : ''}
-          // In a browser the picture itself carries the name (its alt text).
-          role={named && Platform.OS !== 'web' ? 'img' : undefined}
+          accessibilityRole={named && Platform.OS !== 'web' ? 'image' : undefined}
           accessible={named}
           onLoad={() => setState({ for: source, phase: 'loaded' })}
           onError={() => {
