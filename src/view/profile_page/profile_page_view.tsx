@@ -13,7 +13,7 @@ import { showSnackbar } from '@/ui/popup';
 import { errorText } from '@/core/log/log';
 import { Preferences } from '@/core/store/preferences';
 import { get, useController } from '@/core/state/registry';
-import { useSizeConfig } from '@/ui/size_config';
+import { useSizeConfig, sizes } from '@/ui/size_config';
 import { colors } from '@/ui/tokens';
 import { navigationRef, push, replace, useScreenDraws } from '@/view/navigation';
 import { ChangePasswordScreen } from './change_password_screen';
@@ -24,6 +24,7 @@ import { CurrencySwitcher } from './widgets/currency_switcher';
 import { LanguageSwitcher } from './widgets/language_switcher';
 import { GuestHeader, TopCustomShape } from './widgets/top_custom_shape';
 import { UserSection } from './widgets/user_section';
+import { onProblem } from '@/core/net/problem';
 
 /** A stored choice as the switches wait for it. */
 type Choice = { phase: 'pending' } | { phase: 'read'; value: boolean } | { phase: 'failed'; error: string };
@@ -63,7 +64,7 @@ function ChoiceSwitch({ choice, render }: { choice: Choice; render: (value: bool
  * log in instead. The stored choices are read once per opening.
  */
 export const ProfilePageView = observer(function ProfilePageView() {
-  const size = useSizeConfig();
+  useSizeConfig();
   const { draws, redraw } = useScreenDraws();
   const account = useController(AccountController);
   const language = useStoredChoice('lang');
@@ -85,13 +86,14 @@ export const ProfilePageView = observer(function ProfilePageView() {
   useEffect(() => reaction(() => account.signedIn.value, () => redraw()), [account, redraw]);
 
   const signedIn = account.signedIn.value;
-  const gap = size.screenHeight / 34.15;
+  const gap = sizes.profileGap;
 
   const logOut = () => {
     // The device is signed out by the controller whatever the shop answers;
     // a shop that did not take it is told in a pop-up.
     void get(LoginController)
-      .logout({ onNotTold: showSignOutNotTold })
+      .logout()
+      .then(onProblem(showSignOutNotTold))
       .catch(() => undefined);
     leaveForStartPage();
   };
@@ -99,7 +101,7 @@ export const ProfilePageView = observer(function ProfilePageView() {
   return (
     <ScrollView
       style={styles.page}
-      contentContainerStyle={{ paddingBottom: size.screenHeight / 16.7 + 24 }}
+      contentContainerStyle={{ paddingBottom: sizes.tabBarHeight + 24 }}
       testID="profile-page"
     >
       {signedIn ? <TopCustomShape account={account} draws={draws} /> : <GuestHeader account={account} />}
@@ -174,10 +176,10 @@ function leaveForStartPage(): void {
 
 /** "Sign Up or Login / to access this feature", with the two links. */
 function GuestInvitation({ loaded }: { loaded: boolean }) {
-  const size = useSizeConfig();
+  useSizeConfig();
   const look = loaded
-    ? { color: colors.black, fontSize: size.screenHeight / 29.7 }
-    : { color: colors.ochre, fontSize: size.screenHeight / 50.7 };
+    ? { color: colors.black, fontSize: sizes.greetingFont }
+    : { color: colors.ochre, fontSize: sizes.guestGreetingFont };
   return (
     <Text style={[styles.invitation, look]} testID="guest-invitation">
       <Link to="RegistrationPage" style={styles.link}>

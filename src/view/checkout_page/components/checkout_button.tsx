@@ -3,24 +3,25 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Button } from '@/ui/button';
 import { Text } from '@/ui/text';
 
+import { screenText } from '@/AppConfig/language/language';
+import { FormProblem } from '@/ui/form_problem';
 import { colors } from '@/ui/tokens';
+import { checkoutTexts } from '@/view/checkout_page/texts';
 
 /**
  * The full-width button of the phone and code screens, or a progress
- * indicator while its request runs; a failure line under it when the last
- * request failed.
+ * indicator named "Sending" while its request runs; a failure line under it
+ * when the last request failed.
  */
 export function CardButton({
   label,
   loading,
-  loadingLabel,
   failure,
   onPress,
   buttonRef,
 }: {
   label: string;
   loading: boolean;
-  loadingLabel: string;
   failure?: string;
   onPress: () => void;
   buttonRef?: Ref<View>;
@@ -29,18 +30,14 @@ export function CardButton({
     <View style={styles.wrap}>
       {loading ? (
         <View style={styles.slot}>
-          <ActivityIndicator color={colors.brand} aria-label={loadingLabel} />
+          <ActivityIndicator color={colors.brand} aria-label={screenText(checkoutTexts, 'sending')} />
         </View>
       ) : (
         <Button ref={buttonRef} onPress={onPress} style={[styles.slot, styles.button]}>
           <Text style={styles.label}>{label}</Text>
         </Button>
       )}
-      {failure ? (
-        <Text style={styles.failure} role="alert" aria-live="polite">
-          {failure}
-        </Text>
-      ) : null}
+      <FormProblem problem={failure} />
     </View>
   );
 }
@@ -50,5 +47,4 @@ const styles = StyleSheet.create({
   slot: { height: 50, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
   button: { backgroundColor: colors.brand, borderRadius: 24 },
   label: { color: colors.white, fontSize: 16, fontWeight: 'bold' },
-  failure: { marginTop: 10, color: colors.red800, fontSize: 14, textAlign: 'center' },
 });

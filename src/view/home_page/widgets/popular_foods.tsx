@@ -12,11 +12,12 @@ import { GeneralSettingsController } from '@/controller/settings_controller';
 import { useController } from '@/core/state/registry';
 import { Skeleton } from '@/ui/skeleton';
 import { useKeptList } from '@/core/state/use_kept_list';
-import { useSizeConfig } from '@/ui/size_config';
+import { useSizeConfig, sizes } from '@/ui/size_config';
 import { useLatestLoad } from '@/core/state/use_mounted';
 import type { StockModel } from '@/model/NewModel/stock_model';
 import { colors } from '@/ui/tokens';
 import { showAddToCartFailed } from '@/view/shared/add_failed';
+import { onProblem } from '@/core/net/problem';
 import { popularPriceRow } from '@/view/shared/price_rows';
 import { showQuickAdd } from '@/view/shared/quick_add/quick_add_sheet';
 import { PriceRowView, StockTile } from '@/view/shared/stock_tile';
@@ -58,7 +59,7 @@ export const PopularFoods = observer(function PopularFoods({ pageDraws }: { page
       void showQuickAdd(stock, {
         onQuantityChanged: () => setOwnDraws((n) => n + 1),
         add: async (c, ids, quantity) => {
-          await c.addToCart(ids.productId, quantity, ids.stockId, { onFailed: showAddToCartFailed });
+          onProblem(showAddToCartFailed)(await c.addToCart(ids.productId, quantity, ids.stockId));
           void c.getCart();
         },
       }),
@@ -69,15 +70,16 @@ export const PopularFoods = observer(function PopularFoods({ pageDraws }: { page
   const tileCount = popularTilesShown(H);
   const shown = useMemo(() => list.slice(0, tileCount), [list, tileCount]);
   const signedIn = account.signedIn.value;
+  const { priceFont, popularCellHeight, stockCardHeight } = sizes;
   const renderItem = useCallback(
     ({ item }: { item: StockModel }) => {
       const row = popularPriceRow(item);
-      const priceStyle = { fontSize: H / 55.95 };
+      const priceStyle = { fontSize: priceFont };
       return (
-        <View style={[styles.cell, { height: H / 3 }]}>
+        <View style={[styles.cell, { height: popularCellHeight }]}>
           <StockTile
             stock={item}
-            cardHeight={H / 3.25}
+            cardHeight={stockCardHeight}
             signedIn={signedIn}
             onQuickAdd={quickAdd}
             price={
@@ -93,7 +95,7 @@ export const PopularFoods = observer(function PopularFoods({ pageDraws }: { page
         </View>
       );
     },
-    [H, signedIn, quickAdd],
+    [priceFont, popularCellHeight, stockCardHeight, signedIn, quickAdd],
   );
 
   const boxHeight = POPULAR_BOX_SCREENS * H;
@@ -102,8 +104,8 @@ export const PopularFoods = observer(function PopularFoods({ pageDraws }: { page
     body = (
       <View testID="popular-loading" style={styles.skeletonGrid}>
         {SKELETON_CELLS.map((i) => (
-          <View key={i} style={[styles.skeletonCell, { height: H / 3.25 }]}>
-            <Skeleton width="100%" height={H / 3.25} radius={15} />
+          <View key={i} style={[styles.skeletonCell, { height: sizes.stockCardHeight }]}>
+            <Skeleton width="100%" height={sizes.stockCardHeight} radius={15} />
           </View>
         ))}
       </View>

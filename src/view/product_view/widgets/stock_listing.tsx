@@ -9,12 +9,13 @@ import { MyWishListController } from '@/controller/my_wishlist_controller';
 import { log } from '@/core/log/log';
 import { get, useController } from '@/core/state/registry';
 import { Skeleton } from '@/ui/skeleton';
-import { useSizeConfig } from '@/ui/size_config';
+import { useSizeConfig, sizes } from '@/ui/size_config';
 import { useKeptList } from '@/core/state/use_kept_list';
 import { useLatestLoad } from '@/core/state/use_mounted';
 import type { StockModel } from '@/model/NewModel/stock_model';
 import { colors } from '@/ui/tokens';
 import { showAddToCartFailed } from '@/view/shared/add_failed';
+import { onProblem } from '@/core/net/problem';
 import { showQuickAdd } from '@/view/shared/quick_add/quick_add_sheet';
 import { PriceRowView, StockTile } from '@/view/shared/stock_tile';
 import { listingPriceRow } from '@/view/shared/listing_price';
@@ -26,7 +27,6 @@ export type OldPriceLook = 'category' | 'brand';
 const GRID_INSET = 9;
 const CELL_INSET = 8;
 const SKELETON_CELLS = [0, 1, 2, 3, 4, 5];
-const RED = colors.red;
 
 /**
  * The body of a stock listing. Each draw of the screen (and each change of a
@@ -57,11 +57,10 @@ export const StockListing = observer(function StockListing({
 }) {
   const account = useController(AccountController);
   const { width, height } = useWindowDimensions();
-  const size = useSizeConfig();
-  const H = size.screenHeight;
+  useSizeConfig();
   const running = useLatestLoad(load, [draws, width, height], canLoad);
 
-  const cellHeight = H / 3.25;
+  const { stockCardHeight: cellHeight, priceFont, oldPriceFont } = sizes;
   const isFailed = canLoad && failed();
   const list = useKeptList(running, canLoad ? stocks() : NONE, isFailed);
   const signedIn = account.signedIn.value;
@@ -71,7 +70,7 @@ export const StockListing = observer(function StockListing({
         onCreate: () => get(MyWishListController),
         onQuantityChanged: redraw,
         add: (cart, ids, quantity) => {
-          void cart.addToCart(ids.productId, quantity, ids.stockId, { onFailed: showAddToCartFailed });
+          void cart.addToCart(ids.productId, quantity, ids.stockId).then(onProblem(showAddToCartFailed));
           log(quantity);
         },
       }),
@@ -80,11 +79,11 @@ export const StockListing = observer(function StockListing({
   const renderItem = useCallback(
     ({ item }: { item: StockModel }) => {
       const row = listingPriceRow(item);
-      const currentStyle = { fontSize: H / 55.95 };
+      const currentStyle = { fontSize: priceFont };
       const oldStyle: TextStyle =
         oldPrice === 'category'
-          ? { color: RED, fontWeight: '800', fontSize: H / 72.95 }
-          : { color: colors.grey500, fontWeight: 'normal', fontSize: H / 55.95 };
+          ? { color: colors.red, fontWeight: '800', fontSize: oldPriceFont }
+          : { color: colors.grey500, fontWeight: 'normal', fontSize: priceFont };
       return (
         <View style={[styles.cell, { height: cellHeight }]}>
           <StockTile
@@ -105,7 +104,7 @@ export const StockListing = observer(function StockListing({
         </View>
       );
     },
-    [H, cellHeight, signedIn, oldPrice, quickAdd],
+    [priceFont, oldPriceFont, cellHeight, signedIn, oldPrice, quickAdd],
   );
   const itemLayout = useCallback(
     (_: unknown, index: number) => ({ length: cellHeight, offset: GRID_INSET + cellHeight * index, index }),
