@@ -55,7 +55,7 @@ const noColours = [
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'dist-android/*', 'node_modules/*', 'server/node_modules/*', 'server/data/*', '.expo/*'],
+    ignores: ['**/*.json', 'dist/*', 'dist-android/*', 'node_modules/*', 'server/node_modules/*', 'server/data/*', '.expo/*'],
   },
   {
     files: ['src/**/*.{ts,tsx}', 'index.ts'],
