@@ -1,16 +1,16 @@
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from '@/ui/text';
 
 import { screenText, translated } from '@/AppConfig/language/language';
 import { showSnackbar } from '@/ui/popup';
 import { useMounted } from '@/core/state/use_mounted';
-import { colors } from '@/ui/tokens';
-import { changePasswordWithReason } from './profile_requests';
+import { problemText } from '@/AppConfig/language/problem_text';
+import { changePassword } from './profile_requests';
 import { profileTexts } from './texts';
 import { SheetButton } from './widgets/sheet_button';
 import { SheetHandle } from './widgets/sheet_handle';
 import { SheetInput } from './widgets/sheet_input';
+import { FormProblem } from '@/ui/form_problem';
 
 /**
  * The password sheet: current, new and confirmation, all hidden. It closes
@@ -32,16 +32,18 @@ export function ChangePasswordScreen({ close }: { close: () => void }) {
     if (next !== confirmation) return;
     setBusy(true);
     setProblem(undefined);
-    const { outcome, message } = await changePasswordWithReason(current, next, confirmation);
-    if (outcome === 'changed') {
+    const result = await changePassword(current, next, confirmation);
+    if (result.ok) {
       // Closing a sheet the customer has already closed closes nothing else.
-      close();
+      if (result.value === 'changed') close();
       return;
     }
-    const said =
-      outcome === 'unreachable'
-        ? screenText(profileTexts, 'passwordUnreachable')
-        : (message ?? screenText(profileTexts, 'passwordNotChanged'));
+    const unreachable = screenText(profileTexts, 'passwordUnreachable');
+    const said = problemText(result.problem, {
+      otherwise: screenText(profileTexts, 'passwordNotChanged'),
+      unreachable,
+      unreadable: unreachable,
+    });
     if (mounted.current) {
       setBusy(false);
       setProblem(said);
@@ -63,16 +65,11 @@ export function ChangePasswordScreen({ close }: { close: () => void }) {
         secure
         autoComplete="new-password"
       />
-      {problem !== undefined ? (
-        <Text style={styles.problem} role="alert" testID="change-password-problem">
-          {problem}
-        </Text>
-      ) : null}
+      <FormProblem problem={problem} testID="change-password-problem" />
       <View style={styles.gap} />
       <SheetButton
         title={translated('Change Password')}
         busy={busy}
-        busyLabel={screenText(profileTexts, 'sending')}
         onPress={() => void submit()}
       />
     </View>
@@ -82,5 +79,4 @@ export function ChangePasswordScreen({ close }: { close: () => void }) {
 const styles = StyleSheet.create({
   sheet: { paddingBottom: 8 },
   gap: { height: 20 },
-  problem: { color: colors.crimson, fontSize: 14, marginTop: 8, marginHorizontal: 20, writingDirection: 'auto' },
 });

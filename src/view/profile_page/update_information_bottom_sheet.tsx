@@ -3,8 +3,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { screenText, translated, type Texts } from '@/AppConfig/language/language';
 import { useMounted } from '@/core/state/use_mounted';
+import { problemText } from '@/AppConfig/language/problem_text';
 import { updateInformation } from './profile_requests';
-import { profileTexts } from './texts';
 import { SheetButton } from './widgets/sheet_button';
 import { SheetHandle } from './widgets/sheet_handle';
 import { SheetInput } from './widgets/sheet_input';
@@ -36,9 +36,14 @@ export function UpdateInformationBottomSheet({ close }: { close: () => void }) {
     // The customer may have closed the sheet meanwhile: closing it again closes nothing else.
     if (!mounted.current) return;
     setBusy(false);
-    if (result.outcome === 'updated') close();
-    else if (result.outcome === 'refused') setProblem(result.message ?? screenText(NAME_TEXTS, 'refused'));
-    else setProblem(screenText(NAME_TEXTS, 'unreachable'));
+    if (result.ok) close();
+    else {
+      const unreachable = screenText(NAME_TEXTS, 'unreachable');
+      // A failing shop's own message is shown too.
+      setProblem(
+        problemText(result.problem, { otherwise: screenText(NAME_TEXTS, 'refused'), unreachable, unreadable: unreachable }, 'any'),
+      );
+    }
   };
 
   return (
@@ -51,7 +56,6 @@ export function UpdateInformationBottomSheet({ close }: { close: () => void }) {
       <SheetButton
         title={translated('Update Information')}
         busy={busy}
-        busyLabel={screenText(profileTexts, 'sending')}
         onPress={() => void submit()}
       />
     </View>

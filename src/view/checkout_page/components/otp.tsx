@@ -4,12 +4,12 @@ import { Button } from '@/ui/button';
 import { Text } from '@/ui/text';
 
 import { screenText } from '@/AppConfig/language/language';
-import { errorText, log } from '@/core/log/log';
 import { remoteAsset } from '@/core/config/settings';
 import { colors } from '@/ui/tokens';
 import { replace } from '@/view/navigation';
 import { changeCodeBox, joinedCode } from '@/view/checkout_page/code_boxes';
-import { postCode, preferencesToken, refusalMessage, sendCode } from '@/view/checkout_page/code_requests';
+import { preferencesToken, sendCode, verifyCode as sendTypedCode } from '@/view/checkout_page/code_requests';
+import { problemText } from '@/AppConfig/language/problem_text';
 import { checkoutTexts } from '@/view/checkout_page/texts';
 import { useMounted } from '@/core/state/use_mounted';
 import { useLeaveFinishedCheckout } from '@/view/shared/leave_checkout';
@@ -75,9 +75,10 @@ export function Otp({ route }: { route: { params: { phone: string } } }) {
     setSecondsLeft(RESEND_SECONDS);
     _startResendTimer();
     setFailure(undefined);
-    let reason: string | undefined;
-    const sent = await sendCode(phone, await preferencesToken(), (message) => (reason = message));
-    if (!sent && mounted.current) setFailure(reason ?? screenText(checkoutTexts, 'sendFailed'));
+    const sent = await sendCode(phone, await preferencesToken());
+    if (!sent.ok && mounted.current) {
+      setFailure(problemText(sent.problem, { otherwise: screenText(checkoutTexts, 'sendFailed') }));
+    }
   };
 
   const verifyCode = async () => {
@@ -87,24 +88,12 @@ export function Otp({ route }: { route: { params: { phone: string } } }) {
     const token = await preferencesToken();
     setLoading(true);
     setFailure(undefined);
-    log(phone);
-    let verified = false;
-    let reason: string | undefined;
-    try {
-      const answer = await postCode('verify-code', token, { phone, code });
-      if (answer.status === 200) verified = true;
-      else {
-        log('Failed to verify code: ', answer.status);
-        reason = refusalMessage(answer);
-      }
-    } catch (e) {
-      log('Failed to verify code: ', errorText(e));
-    }
+    const verified = await sendTypedCode(phone, code, token);
     verifying.current = false;
     if (!mounted.current) return;
     setLoading(false);
-    if (verified) replace('Address', { phone });
-    else setFailure(reason ?? screenText(checkoutTexts, 'verifyFailed'));
+    if (verified.ok) replace('Address', { phone });
+    else setFailure(problemText(verified.problem, { otherwise: screenText(checkoutTexts, 'verifyFailed') }));
   };
 
   const focus = (target: number | 'button' | undefined) => {
@@ -172,7 +161,6 @@ export function Otp({ route }: { route: { params: { phone: string } } }) {
         <CardButton
           label="Verify"
           loading={loading}
-          loadingLabel={screenText(checkoutTexts, 'sending')}
           failure={failure}
           onPress={() => void verifyCode()}
           buttonRef={button}

@@ -8,6 +8,7 @@ import { remoteAsset } from '@/core/config/settings';
 import { colors } from '@/ui/tokens';
 import { push } from '@/view/navigation';
 import { phoneText, preferencesToken, sendCode } from '@/view/checkout_page/code_requests';
+import { problemText } from '@/AppConfig/language/problem_text';
 import { checkoutTexts } from '@/view/checkout_page/texts';
 import { useMounted } from '@/core/state/use_mounted';
 import { CardButton } from './checkout_button';
@@ -37,13 +38,12 @@ export function Register() {
     const token = await preferencesToken();
     setLoading(true);
     setFailure(undefined);
-    let reason: string | undefined;
-    const sent = await sendCode(number, token, (message) => (reason = message));
+    const sent = await sendCode(number, token);
     running.current = false;
     if (!mounted.current) return;
     setLoading(false);
-    if (sent) push('Otp', { phone: number });
-    else setFailure(reason ?? screenText(checkoutTexts, 'sendFailed'));
+    if (sent.ok) push('Otp', { phone: number });
+    else setFailure(problemText(sent.problem, { otherwise: screenText(checkoutTexts, 'sendFailed') }));
   };
 
   return (
@@ -75,7 +75,6 @@ export function Register() {
         <CardButton
           label="Send"
           loading={loading}
-          loadingLabel={screenText(checkoutTexts, 'sending')}
           failure={failure}
           onPress={() => void onSend()}
         />

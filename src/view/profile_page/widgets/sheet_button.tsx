@@ -3,25 +3,25 @@ import { ActivityIndicator, StyleSheet } from 'react-native';
 import { Button } from '@/ui/button';
 import { Text } from '@/ui/text';
 
+import { screenText } from '@/AppConfig/language/language';
 import { colors } from '@/ui/tokens';
+import { profileTexts } from '@/view/profile_page/texts';
 
-/** The action button at the foot of a profile sheet; a progress indicator while `busy`. */
+/** The action button at the foot of a profile sheet; a progress indicator named "Sending" while `busy`. */
 export function SheetButton({
   title,
   onPress,
   busy = false,
-  busyLabel,
 }: {
   title: string;
   onPress: () => void;
   busy?: boolean;
-  busyLabel?: string;
 }) {
   return (
     <Button
       onPress={onPress}
       disabled={busy}
-      label={busy ? busyLabel : title}
+      label={busy ? screenText(profileTexts, 'sending') : title}
       aria-busy={busy}
       style={styles.button}
     >
