@@ -11,7 +11,6 @@ type ProfileTextKey =
   | 'zonesLoading'
   | 'zonesFailed'
   | 'noZones'
-  | 'tryAgain'
   | 'sending'
   | 'accountFailed'
   | 'passwordNotChanged'
@@ -33,7 +32,6 @@ export const profileTexts: Texts<ProfileTextKey> = {
     zonesLoading: 'Loading the delivery zones',
     zonesFailed: 'The delivery zones could not be loaded.',
     noZones: 'No delivery zone is open yet.',
-    tryAgain: 'Try again',
     sending: 'Sending',
     accountFailed: 'Your account could not be loaded. Try again',
     passwordNotChanged: 'The password was not changed.',
@@ -54,7 +52,6 @@ export const profileTexts: Texts<ProfileTextKey> = {
     zonesLoading: 'جارٍ تحميل مناطق التوصيل',
     zonesFailed: 'تعذّر تحميل مناطق التوصيل.',
     noZones: 'لا توجد منطقة توصيل متاحة بعد.',
-    tryAgain: 'حاول مرة أخرى',
     sending: 'جارٍ الإرسال',
     accountFailed: 'تعذّر تحميل حسابك. حاول مرة أخرى',
     passwordNotChanged: 'لم يتم تغيير كلمة المرور.',

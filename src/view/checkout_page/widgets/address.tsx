@@ -14,6 +14,7 @@ import { useSizeConfig, sizes } from '@/ui/size_config';
 import type { AddressModel } from '@/model/address_model';
 import type { UserModel } from '@/model/user_model';
 import type { MapPoint, MapViewHandle } from '@/platform/map_view';
+import { FormProblem } from '@/ui/form_problem';
 import { MapScreen } from '@/ui/map_screen';
 import { colors } from '@/ui/tokens';
 import { CheckCart } from '@/view/success_page/check_cart';
@@ -23,6 +24,7 @@ import { CheckoutTextField } from '@/view/checkout_page/components/checkout_text
 import { orderPointOf, orderPointOfAddress, type OrderPoint } from '@/view/checkout_page/coordinates';
 import { checkoutTexts } from '@/view/checkout_page/texts';
 import { useMounted } from '@/core/state/use_mounted';
+import { problemText } from '@/AppConfig/language/problem_text';
 
 
 const NONE: MapPoint = { latitude: 0, longitude: 0 };
@@ -94,9 +96,10 @@ export const Address = observer(function Address({ route }: { route: { params: {
     setLoading(true);
     setOrderFailed(false);
     setOrderReason(undefined);
-    let reason: string | undefined;
     const linesBefore = cart.cartItems.length;
-    await cart.placeOrder(phone, at.latitude, location, at.longitude, { onRefused: (message) => (reason = message) });
+    const sent = await cart.placeOrder(phone, at.latitude, location, at.longitude);
+    // A refused order's own reason is shown in place of our line.
+    const reason = sent.ok ? undefined : problemText(sent.problem, { otherwise: screenText(checkoutTexts, 'orderFailed') });
     placing.current = false;
     // The cart is emptied only by an order that went through.
     const placed = linesBefore > 0 && cart.cartItems.length === 0;
@@ -181,11 +184,7 @@ export const Address = observer(function Address({ route }: { route: { params: {
           </Button>
         )}
       </View>
-      {orderFailed ? (
-        <Text style={styles.failure} role="alert" aria-live="polite">
-          {orderReason ?? screenText(checkoutTexts, 'orderFailed')}
-        </Text>
-      ) : null}
+      <FormProblem place="overPicture" problem={orderFailed ? (orderReason ?? screenText(checkoutTexts, 'orderFailed')) : undefined} />
     </MapScreen>
   );
 });
@@ -210,14 +209,4 @@ const styles = StyleSheet.create({
   confirmSlot: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
   confirm: { alignSelf: 'stretch', height: '100%', borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   confirmText: { color: colors.white, fontWeight: 'bold', fontSize: 18 },
-  failure: {
-    alignSelf: 'center',
-    color: colors.red800,
-    backgroundColor: colors.white92,
-    borderRadius: 10,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
-    fontSize: 14,
-    textAlign: 'center',
-  },
 });
