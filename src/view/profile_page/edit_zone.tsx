@@ -8,6 +8,7 @@ import { screenText, translated } from '@/AppConfig/language/language';
 import { ZoneController } from '@/controller/zone_controller';
 import { useController } from '@/core/state/registry';
 import type { Zone } from '@/model/zone_model';
+import { LoadFailed } from '@/ui/load_failed';
 import { colors } from '@/ui/tokens';
 import { showZoneNotSaved } from '@/view/shared/zone_not_saved';
 import { profileTexts } from './texts';
@@ -64,12 +65,7 @@ export const EditZone = observer(function EditZone({ close }: { close: () => voi
               {screenText(profileTexts, 'noZones')}
             </Text>
           ) : failed ? (
-            <>
-              <Text style={styles.failure}>{screenText(profileTexts, 'zonesFailed')}</Text>
-              <Button onPress={() => void retry()} style={styles.retry}>
-                <Text style={styles.retryText}>{screenText(profileTexts, 'tryAgain')}</Text>
-              </Button>
-            </>
+            <LoadFailed testID="zones-failed" text={screenText(profileTexts, 'zonesFailed')} onRetry={() => void retry()} />
           ) : (
             <ActivityIndicator size="large" color={colors.brand} aria-label={screenText(profileTexts, 'zonesLoading')} />
           )}
@@ -98,8 +94,6 @@ const styles = StyleSheet.create({
   sheet: { paddingBottom: 8, maxHeight: '100%' },
   state: { minHeight: 120, alignItems: 'center', justifyContent: 'center', padding: 16 },
   failure: { color: colors.grey800, fontSize: 16, textAlign: 'center', marginBottom: 12 },
-  retry: { minHeight: 44, paddingHorizontal: 24, borderRadius: 22, backgroundColor: colors.brand, justifyContent: 'center' },
-  retryText: { color: colors.white, fontWeight: '700', fontSize: 16 },
   heading: { color: colors.black, fontSize: 18, fontWeight: '700', marginHorizontal: 20, marginBottom: 8 },
   row: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 20 },
   pressed: { backgroundColor: colors.grey100 },

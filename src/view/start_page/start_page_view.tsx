@@ -8,6 +8,7 @@ import { isRightToLeft, screenText, translated } from '@/AppConfig/language/lang
 import { AccountController } from '@/controller/account_controller';
 import { ZoneController } from '@/controller/zone_controller';
 import { Link } from '@/ui/link';
+import { LoadFailed } from '@/ui/load_failed';
 import { Menu, MenuItem } from '@/ui/menu';
 import { useController } from '@/core/state/registry';
 import { SizeConfig, useSizeConfig, sizes } from '@/ui/size_config';
@@ -109,12 +110,7 @@ const ZoneColumn = observer(function ZoneColumn({
             <ActivityIndicator color={colors.white} size="large" aria-label={screenText(startTexts, 'loading')} />
           )}
           {failed && zones.loadStatus.hasFailed ? (
-            <View style={styles.centred}>
-              <Text style={styles.failure}>{screenText(startTexts, 'zonesFailed')}</Text>
-              <Button onPress={onRetry} style={styles.retry}>
-                <Text style={styles.retryText}>{screenText(startTexts, 'tryAgain')}</Text>
-              </Button>
-            </View>
+            <LoadFailed onDark testID="zones-failed" text={screenText(startTexts, 'zonesFailed')} onRetry={onRetry} />
           ) : null}
         </View>
       )}
@@ -274,8 +270,6 @@ const styles = StyleSheet.create({
   centred: { alignItems: 'center' },
   pleaseSelect: { color: colors.tangerine, fontSize: 17, marginTop: 8 },
   failure: { color: colors.white, fontSize: 15, marginTop: 12, textAlign: 'center' },
-  retry: { marginTop: 8, minHeight: 44, paddingHorizontal: 16, justifyContent: 'center' },
-  retryText: { color: colors.tangerine, fontSize: 17, fontWeight: '700', textDecorationLine: 'underline' },
   dropDown: { width: 300, maxWidth: '90%', zIndex: 10 },
   field: {
     minHeight: 56,

@@ -1,12 +1,11 @@
 import type { Texts } from '@/AppConfig/language/language';
 
 export const startTexts: Texts<
-  'zonesFailed' | 'tryAgain' | 'zoneMenu' | 'loading' | 'noZones' | 'terms' | 'zoneNotSavedTitle' | 'zoneNotSaved'
+  'zonesFailed' | 'zoneMenu' | 'loading' | 'noZones' | 'terms' | 'zoneNotSavedTitle' | 'zoneNotSaved'
 > = {
   en: {
     zonesFailed: 'The delivery zones could not be loaded.',
     noZones: 'No delivery zone is open yet.',
-    tryAgain: 'Try again',
     zoneMenu: 'Delivery zones',
     loading: 'Loading the delivery zones',
     terms: 'Terms and privacy policy',
@@ -16,7 +15,6 @@ export const startTexts: Texts<
   ar: {
     zonesFailed: 'تعذّر تحميل مناطق التوصيل.',
     noZones: 'لا توجد منطقة توصيل متاحة بعد.',
-    tryAgain: 'حاول مرة أخرى',
     zoneMenu: 'مناطق التوصيل',
     loading: 'جارٍ تحميل مناطق التوصيل',
     terms: 'الشروط وسياسة الخصوصية',
