@@ -1,10 +1,10 @@
 import { runInAction } from 'mobx';
-import { bodyText, ConfiguredClient, headerSets } from '@/core/net/http';
+import { bodyText } from '@/core/net/http';
+import { failedWith, ok, type Result } from '@/core/net/problem';
+import { shopApi } from '@/core/net/shop_api';
 import { readObject, requireObject } from '@/core/net/json';
 import { errorText, log } from '@/core/log/log';
 import { ObservableValue } from '@/core/state/observable';
-import { apiBase } from '@/core/config/settings';
-import { tokenBox } from '@/core/store/token_box';
 import { UserModel } from '@/model/user_model';
 
 /** Raised before any request when the token box holds no sign-in token. */
@@ -21,8 +21,9 @@ export class NoTokenError extends Error {
  * guest (no token) sends nothing.
  */
 export class AccountController {
-  private readonly client = new ConfiguredClient();
-  private readonly box = tokenBox();
+  private readonly api = shopApi();
+  /** Set at the first `getUserInfo`: from then on every status is an answer, for `addAdress` too. */
+  private everyStatusAnswers = false;
   private readonly current = new ObservableValue<UserModel | undefined>(undefined, 'user');
   /** Set by the splash screen, the guest choice and each successful `getUserInfo`. */
   readonly signedIn = new ObservableValue<boolean>(false, 'signedIn');
@@ -46,7 +47,7 @@ export class AccountController {
 
   private async token(): Promise<string> {
     // Waits for the box's stored content, so a signed-in customer is not taken for a guest.
-    const token = await this.box.signInToken();
+    const token = await this.api.boxToken();
     if (token === undefined) throw new NoTokenError();
     return token;
   }
@@ -58,13 +59,13 @@ export class AccountController {
    * undefined and leaves both as they were.
    */
   async getUserInfo(): Promise<UserModel | undefined> {
-    this.client.validateStatus = () => true;
+    this.everyStatusAnswers = true;
     let counted = false;
     try {
       const token = await this.token();
       counted = true;
       this.countPending(1);
-      const answer = await this.client.get(apiBase() + 'get-user', { headers: headerSets.jsonAndBearer(token) });
+      const answer = await this.api.json('GET', 'get-user', { headers: 'jsonAndBearer', token, anyStatus: true });
       log(bodyText(answer.data));
       if (answer.status !== 200) {
         log('Failed to get user info. Status code: ', answer.status);
@@ -95,30 +96,28 @@ export class AccountController {
   /**
    * Saves a delivery address (the coordinate arguments follow the saved
    * addresses' exchanged keys). Status 201 gives the record held now,
-   * unchanged; call `getUserInfo` to see the new address listed. The result
-   * is the same whatever the outcome; `onFailed`, when given, is called when
-   * the address was not saved, so a screen that has closed can say so.
+   * unchanged; call `getUserInfo` to see the new address listed. Any other
+   * outcome gives its problem, so a screen that has closed can say so.
    */
   async addAdress(
     location: string | null | undefined,
     longitude: string | null | undefined,
     latitude: string | null | undefined,
-    { onFailed }: { onFailed?: () => void } = {},
-  ): Promise<UserModel | undefined> {
+  ): Promise<Result<UserModel | undefined>> {
     try {
       const token = await this.token();
-      const answer = await this.client.post(apiBase() + 'add-address', {
-        headers: headerSets.jsonAndBearer(token),
+      const answer = await this.api.json('POST', 'add-address', {
+        headers: 'jsonAndBearer',
+        token,
         data: { location: location ?? null, longitude: longitude ?? null, latitude: latitude ?? null },
+        anyStatus: this.everyStatusAnswers,
       });
-      if (answer.status === 201) return this.user;
+      if (answer.status === 201) return ok(this.user);
       log('Failed to get user info. Status code: ', answer.status);
-      onFailed?.();
-      return undefined;
+      return failedWith(answer);
     } catch (e) {
       log('Error getting user info: ', errorText(e));
-      onFailed?.();
-      return undefined;
+      return failedWith(e);
     }
   }
 }

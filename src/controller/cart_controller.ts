@@ -1,22 +1,12 @@
-import { bearer, ConfiguredClient, headerSets, HttpStatusError, plainPost } from '@/core/net/http';
-import { messageInBody, messageOf, requireList } from '@/core/net/json';
+import { requireList } from '@/core/net/json';
+import { failedWith, ok, type Result } from '@/core/net/problem';
+import { shopApi } from '@/core/net/shop_api';
 import { currentConversionRate } from '@/core/state/conversion_rate';
 import { errorText, log } from '@/core/log/log';
 import { LoadStatus, type LoadTicket } from '@/core/state/load_status';
 import { ObservableList, ObservableValue } from '@/core/state/observable';
 import { Preferences } from '@/core/store/preferences';
-import { apiBase } from '@/core/config/settings';
-import { tokenBox } from '@/core/store/token_box';
 import { CartModel } from '@/model/NewModel/Cart/cart_model';
-
-/** What a cart action that did not go through is told: the shop's own "message" of a refusal, if it sent one. */
-export type OnCartFailed = (shopMessage?: string) => void;
-
-/** A refusal's own message (a 4xx answer's "message"); a failing shop's (5xx) says nothing to the customer. */
-function refusalMessage(e: unknown): string | undefined {
-  if (!(e instanceof HttpStatusError) || e.status >= 500) return undefined;
-  return messageOf(e.data);
-}
 
 /** Raised by `calculateTotalPrice` for a line that cannot be priced. */
 export class CartLineError extends Error {
@@ -43,8 +33,7 @@ export class CartController {
    */
   readonly loadStatus = new LoadStatus('loading', 'cart load');
 
-  private readonly client = new ConfiguredClient();
-  private readonly box = tokenBox();
+  private readonly api = shopApi();
 
   async onInit(): Promise<void> {
     await this.getCart();
@@ -52,7 +41,7 @@ export class CartController {
   }
 
   private token(): Promise<string | undefined> {
-    return this.box.signInToken();
+    return this.api.boxToken();
   }
 
   /**
@@ -66,7 +55,7 @@ export class CartController {
     let token: string | undefined;
     try {
       token = await this.token();
-      const answer = await this.client.get(apiBase() + 'cart', { headers: headerSets.bearer(token) });
+      const answer = await this.api.json('GET', 'cart', { headers: 'bearer', token });
       if (answer.status === 200) {
         const rate = currentConversionRate();
         const lines = requireList(answer.data, 'the cart').map((element) =>
@@ -94,79 +83,66 @@ export class CartController {
 
   /**
    * Adds a stock to the cart in the chosen zone. Does not reload the lines.
-   * The result is the same whatever the outcome; `onFailed`, when given, is
-   * called when the stock was not added (a refusal or no answer), so a
-   * screen that has closed already can still say so.
+   * The result tells whether the stock was added, or the problem that
+   * stopped it, so a screen that has closed already can still say so.
    */
-  async addToCart(
-    productId: number,
-    quantity: number,
-    stockId: number,
-    { onFailed }: { onFailed?: OnCartFailed } = {},
-  ): Promise<void> {
+  async addToCart(productId: number, quantity: number, stockId: number): Promise<Result<void>> {
     try {
       const zoneId = await this.getSelectedZoneId();
       const token = await this.token();
-      const answer = await this.client.post(apiBase() + 'cart', {
-        headers: headerSets.bearer(token),
+      const answer = await this.api.json('POST', 'cart', {
+        headers: 'bearer',
+        token,
         data: { zone_id: zoneId, product_id: productId, quantity, stock_id: stockId },
       });
-      if (answer.status === 200) log('Product added to the cart successfully.');
-      else {
-        log('Failed to add product to cart. Status code: ', answer.status);
-        onFailed?.();
+      if (answer.status === 200) {
+        log('Product added to the cart successfully.');
+        return ok();
       }
+      log('Failed to add product to cart. Status code: ', answer.status);
+      return failedWith(answer);
     } catch (e) {
       log('Error: ', e instanceof Error ? e.name : typeof e);
       log('Error adding product to cart: ', errorText(e));
-      onFailed?.(refusalMessage(e));
+      return failedWith(e);
     }
   }
 
-  /**
-   * Sets a line's quantity; on success reloads the lines. `onFailed`, when
-   * given, is called when the quantity was not changed (a refusal or no
-   * answer).
-   */
-  async editCart(
-    quantity: number,
-    cartLineId: number,
-    { onFailed }: { onFailed?: OnCartFailed } = {},
-  ): Promise<void> {
+  /** Sets a line's quantity; on success reloads the lines. */
+  async editCart(quantity: number, cartLineId: number): Promise<Result<void>> {
     try {
-      this.client.setHeader('Authorization', bearer(await this.token()));
-      const answer = await this.client.post(`${apiBase()}cart/update-cart/${cartLineId}`, { data: { quantity } });
+      const answer = await this.api.json('POST', `cart/update-cart/${cartLineId}`, {
+        headers: 'bearer',
+        tokenFrom: 'box',
+        data: { quantity },
+      });
       if (answer.status === 200) {
         await this.getCart();
         log('Product updated from the cart successfully.');
-      } else {
-        log('Failed to updated product from cart. Status code: ', answer.status);
-        onFailed?.();
+        return ok();
       }
+      log('Failed to updated product from cart. Status code: ', answer.status);
+      return failedWith(answer);
     } catch (e) {
       log('Error updated product from cart: ', errorText(e));
-      onFailed?.(refusalMessage(e));
+      return failedWith(e);
     }
   }
 
-  /**
-   * Removes a line; on success starts a new total (which reloads the lines).
-   * `onFailed`, when given, is called when the line was not removed.
-   */
-  async removeFromCart(cartLineId: number, { onFailed }: { onFailed?: OnCartFailed } = {}): Promise<void> {
+  /** Removes a line; on success starts a new total (which reloads the lines). */
+  async removeFromCart(cartLineId: number): Promise<Result<void>> {
     try {
-      this.client.setHeader('Authorization', bearer(await this.token()));
-      const answer = await this.client.post(`${apiBase()}cart/remove/${cartLineId}`);
+      const answer = await this.api.json('POST', `cart/remove/${cartLineId}`, { headers: 'bearer', tokenFrom: 'box' });
       if (answer.status === 200) {
         this.calculateTotalPrice().catch((e: unknown) => log(String(e)));
         log('Product removed from the cart successfully.');
-      } else {
-        log('Failed to remove product from cart. Status code: ', answer.status);
-        onFailed?.();
+        return ok();
       }
+      log('Failed to remove product from cart. Status code: ', answer.status);
+      return failedWith(answer);
     } catch (e) {
       log('Error removing product from cart: ', errorText(e));
-      onFailed?.(refusalMessage(e));
+      return failedWith(e);
     }
   }
 
@@ -205,32 +181,26 @@ export class CartController {
   /**
    * Sends the order. Each text goes out under the form field of its own
    * name. Status 200 empties `cartItems` (the total stays until the next
-   * `calculateTotalPrice`); any other outcome is logged and keeps the lines.
-   * `onRefused`, when given, is called for an answer other than 200, with
-   * the refusal's own message when a 4xx answer carried one.
+   * `calculateTotalPrice`); any other outcome is logged, keeps the lines and
+   * gives its problem.
    */
-  async placeOrder(
-    phone: string,
-    latitude: string,
-    location: string,
-    longitude: string,
-    { onRefused }: { onRefused?: OnCartFailed } = {},
-  ): Promise<void> {
+  async placeOrder(phone: string, latitude: string, location: string, longitude: string): Promise<Result<void>> {
     try {
-      const token = await this.token();
-      const answer = await plainPost(apiBase() + 'checkout', {
-        headers: headerSets.bearer(token),
+      const answer = await this.api.plain('POST', 'checkout', {
+        headers: 'bearer',
+        tokenFrom: 'box',
         body: { location, longitude, latitude, billing_phone: phone },
       });
       if (answer.status === 200) {
         log('Order placed successfully');
         this.cartItems.replace([]);
-      } else {
-        log('Failed to place order. Status code: ', answer.status);
-        onRefused?.(answer.status >= 400 && answer.status < 500 ? messageInBody(answer.body) : undefined);
+        return ok();
       }
+      log('Failed to place order. Status code: ', answer.status);
+      return failedWith(answer);
     } catch (e) {
       log('Error placing order: ', errorText(e));
+      return failedWith(e);
     }
   }
 }

@@ -1,9 +1,7 @@
-import { headerSets, plainPost } from '@/core/net/http';
+import { shopApi } from '@/core/net/shop_api';
 import { decodeJson, encodeJson } from '@/core/net/json';
 import { errorText, log } from '@/core/log/log';
 import { ObservableList, ObservableValue } from '@/core/state/observable';
-import { storedSignInToken } from '@/core/store/preferences';
-import { apiBase } from '@/core/config/settings';
 import { ChatMessage, ChatResponse } from '@/model/chat_model';
 
 /** How many messages the history of a request carries, once there are more than that. */
@@ -47,7 +45,7 @@ export class ChatController {
    */
   async sendMessage(question: string): Promise<void> {
     const conversation = this.conversation;
-    const token = await storedSignInToken();
+    const token = await shopApi().preferencesToken();
     if (conversation !== this.conversation) return;
 
     const asked = new ChatMessage(question, true);
@@ -60,7 +58,7 @@ export class ChatController {
 
     this.isWaiting.value = true;
     try {
-      const answer = await plainPost(apiBase() + 'chat', { headers: headerSets.jsonAndBearer(token), body });
+      const answer = await shopApi().plain('POST', 'chat', { headers: 'jsonAndBearer', token, body });
       log(answer.body);
       if (conversation !== this.conversation) return;
       if (answer.status === 200) {

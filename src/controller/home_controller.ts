@@ -1,13 +1,12 @@
 import { runInAction } from 'mobx';
 import { currentConversionRate } from '@/core/state/conversion_rate';
-import { ConfiguredClient, headerSets, plainGet, withQuery } from '@/core/net/http';
+import { problemOf } from '@/core/net/problem';
+import { shopApi } from '@/core/net/shop_api';
 import { decodeJson, encodeJson, isJsonObject, jsonKind, requireList, type JsonValue } from '@/core/net/json';
 import { errorText, log } from '@/core/log/log';
-import { LoadStatus } from '@/core/state/load_status';
+import { flag, LoadStatus } from '@/core/state/load_status';
 import { ObservableList, ObservableValue } from '@/core/state/observable';
-import { storedSignInToken } from '@/core/store/preferences';
 import { get } from '@/core/state/registry';
-import { apiBase } from '@/core/config/settings';
 import { FilterType } from '@/model/filter_type';
 import { BrandData, BrandsMain } from '@/model/NewModel/Brand/brand_model';
 import { CategoryData, CategoryMain } from '@/model/NewModel/Category/category_model';
@@ -69,33 +68,34 @@ export class HomeController {
   /** The slider images of the last object answer, at most eight. */
   readonly sliders = new ObservableList<SliderData>([], 'sliders');
 
-  readonly isCategoryLoading = new ObservableValue(false, 'categories loading');
-  readonly isSliderLoading = new ObservableValue(false, 'sliders loading');
-  readonly isBrandLoading = new ObservableValue(false, 'brands loading');
-  readonly isTopCategoryLoading = new ObservableValue(false, 'top categories loading');
   /**
-   * How the loads of the category, top-category, brand and slider lists
-   * stand. A failed load leaves its list as it was, so this is how a screen
-   * tells a failure from an empty answer.
+   * The load state of each list. A failed load leaves the category,
+   * top-category, brand and slider lists as they were, and the stock lists
+   * empty, so this is how a screen tells a failure from an empty answer.
    */
   readonly categoriesStatus = new LoadStatus('loading', 'categories load');
   readonly topCategoriesStatus = new LoadStatus('loading', 'top categories load');
   readonly brandsStatus = new LoadStatus('loading', 'brands load');
   readonly slidersStatus = new LoadStatus('loading', 'sliders load');
-  readonly isCategoryProductsLoading = new ObservableValue(false, 'category products loading');
+  readonly popularStatus = new LoadStatus('loading', 'popular stocks load');
+  readonly categoryProductsStatus = new LoadStatus('loading', 'category products load');
+  readonly brandProductsStatus = new LoadStatus('loading', 'brand products load');
+
+  // The flags screens read, over the load states: a load under way (set when
+  // one starts, cleared when any ends), and whether the one that ended last failed.
+  readonly isCategoryLoading = flag(() => this.categoriesStatus.underWay);
+  readonly isSliderLoading = flag(() => this.slidersStatus.underWay);
+  readonly isBrandLoading = flag(() => this.brandsStatus.underWay);
+  readonly isTopCategoryLoading = flag(() => this.topCategoriesStatus.underWay);
+  readonly isCategoryProductsLoading = flag(() => this.categoryProductsStatus.underWay);
   /** Becomes true at the first successful category listing and stays so. */
-  readonly isCategoryProductsLoaded = new ObservableValue(false, 'category products loaded');
+  readonly isCategoryProductsLoaded = flag(() => this.categoryProductsStatus.everLoaded);
   /** Shared by `getPopular` and `getBrandProducts`: whichever ends first clears them. */
-  readonly isStockListLoading = new ObservableValue(false, 'stock list loading');
-  readonly isStockListFetching = new ObservableValue(false, 'stock list fetching');
-  /**
-   * Whether the load of each stock list that ended last failed. The lists
-   * themselves end empty after a failure, so this is how a screen tells a
-   * failed load from an empty answer.
-   */
-  readonly popularFailed = new ObservableValue(false, 'popular stocks failed');
-  readonly categoryProductsFailed = new ObservableValue(false, 'category products failed');
-  readonly brandProductsFailed = new ObservableValue(false, 'brand products failed');
+  readonly isStockListLoading = flag(() => LoadStatus.underWayByLatest(this.popularStatus, this.brandProductsStatus));
+  readonly isStockListFetching = flag(() => LoadStatus.underWayByLatest(this.popularStatus, this.brandProductsStatus));
+  readonly popularFailed = flag(() => this.popularStatus.lastEndFailed);
+  readonly categoryProductsFailed = flag(() => this.categoryProductsStatus.lastEndFailed);
+  readonly brandProductsFailed = flag(() => this.brandProductsStatus.lastEndFailed);
 
   /** Catalogue filters by category, by brand and none; nothing reads them yet. */
   readonly categoryFilter = new FilterType({ filterTypeId: 'cat', filterTypeValue: [] });
@@ -104,8 +104,7 @@ export class HomeController {
   /** The listing order chosen; nothing reads it yet. */
   readonly sortOrder = new ObservableValue('new', 'sort order');
 
-  /** The request client of the brand and stock loads, kept for the controller's life. */
-  private readonly client = new ConfiguredClient();
+  private readonly api = shopApi();
   private cart: CartController | undefined;
   /**
    * The category and the brand whose stocks were asked for last. An answer
@@ -125,21 +124,19 @@ export class HomeController {
   }
 
   async getAllBrand(): Promise<void> {
-    this.isBrandLoading.value = true;
     const ticket = this.brandsStatus.begin();
     try {
-      const answer = await this.client.get(apiBase() + 'brands/1');
+      const answer = await this.api.json('GET', 'brands/1');
       if (answer.status === 200) {
         this.brands.replace(BrandsMain.fromJson(answer.data).data);
         ticket.loaded();
       } else {
         log('Error: ', answer.status);
+        ticket.failed(problemOf(answer));
       }
     } catch (e) {
       log(errorText(e));
-    } finally {
-      ticket.failed();
-      this.isBrandLoading.value = false;
+      ticket.failed(problemOf(e));
     }
   }
 
@@ -150,16 +147,14 @@ export class HomeController {
    * then passed on to the caller.
    */
   async getAllSlider(): Promise<SliderData[]> {
-    this.isSliderLoading.value = true;
     const ticket = this.slidersStatus.begin();
     try {
       const token = await this.getToken();
       const zoneId = await this.selectedZoneId();
-      const answer = await plainGet(withQuery(apiBase() + 'slider-images', { zone_id: zoneId }), {
-        headers: headerSets.bearer(token),
-      });
+      const answer = await this.api.plain('GET', 'slider-images', { query: { zone_id: zoneId }, headers: 'bearer', token });
       if (answer.status !== 200) {
         log('Request failed with status: ', answer.status);
+        ticket.failed(problemOf(answer));
         throw new Error(SLIDER_FAILURE);
       }
       const decoded = decodeJson(answer.body);
@@ -179,68 +174,59 @@ export class HomeController {
       throw new Error(SLIDER_FAILURE);
     } catch (e) {
       log(errorText(e));
+      ticket.failed(problemOf(e));
       throw e;
-    } finally {
-      ticket.failed();
-      this.isSliderLoading.value = false;
     }
   }
 
   async getCategories(): Promise<void> {
-    this.isCategoryLoading.value = true;
     const ticket = this.categoriesStatus.begin();
     try {
-      const answer = await plainGet(apiBase() + 'categories');
+      const answer = await this.api.plain('GET', 'categories');
       if (answer.status === 200) {
         this.categories.replace(CategoryMain.fromJson(decodeJson(answer.body)).data);
         ticket.loaded();
-      }
-    } catch {
+      } else ticket.failed(problemOf(answer));
+    } catch (e) {
       // The all-categories screen shows what it had; nothing is reported.
-    } finally {
-      ticket.failed();
-      this.isCategoryLoading.value = false;
+      ticket.failed(problemOf(e));
     }
   }
 
   async getTopCategory(): Promise<void> {
-    this.isTopCategoryLoading.value = true;
     const ticket = this.topCategoriesStatus.begin();
     try {
-      const answer = await plainGet(apiBase() + 'top-categories', { headers: headerSets.browserLike() });
+      const answer = await this.api.plain('GET', 'top-categories', { headers: 'browserLike' });
       if (answer.status === 200) {
         this.topCategories.replace(CategoryMain.fromJson(decodeJson(answer.body)).data);
         ticket.loaded();
       } else {
         log('HTTP Error: ', answer.status);
+        ticket.failed(problemOf(answer));
       }
-    } catch {
+    } catch (e) {
       // The strip keeps what it had; nothing is reported.
-    } finally {
-      ticket.failed();
-      this.isTopCategoryLoading.value = false;
+      ticket.failed(problemOf(e));
     }
   }
 
   /** Loads the popular stocks of the chosen zone; gives a copy of `popularStocks` (empty after a failure). */
   async getPopular(): Promise<StockModel[]> {
     this.popularStocks.dropSilently();
-    this.setStockListFlags(true);
+    const ticket = this.popularStatus.begin();
     try {
       const zoneId = await this.selectedZoneId();
-      const answer = await this.client.get(apiBase() + 'popular-stocks', { query: { zone_id: zoneId } });
+      const answer = await this.api.json('GET', 'popular-stocks', { query: { zone_id: zoneId } });
       const list = requireList(answer.data, 'the popular stocks');
       log('========>', encodeJson(list));
       const stocks = this.popularReader.read(list);
       runInAction(() => {
         this.popularStocks.replace(stocks);
-        this.popularFailed.value = false;
+        ticket.loaded();
       });
     } catch (e) {
       log(errorText(e));
-      this.popularFailed.value = true;
-    } finally {
-      this.setStockListFlags(false);
+      ticket.failed(problemOf(e));
     }
     return this.popularStocks.toArray();
   }
@@ -248,28 +234,31 @@ export class HomeController {
   /** Loads the stocks of one category; gives a copy of `categoryProducts` (empty after a failure). */
   async getCategoryProducts(category: CategoryData): Promise<StockModel[]> {
     this.categoryProducts.dropSilently();
-    this.isCategoryProductsLoading.value = true;
+    const ticket = this.categoryProductsStatus.begin();
     this.categoryAsked = category.id;
     const stillAsked = () => this.categoryAsked === category.id;
     try {
-      const answer = await this.client.get(apiBase() + 'category-products', {
+      const answer = await this.api.json('GET', 'category-products', {
         query: { category_id: idText(category.id) },
       });
       const list = requireList(answer.data, 'the category products');
       log('catAllData.value ', encodeJson(list));
       const stocks = this.categoryReader.read(list);
-      if (!stillAsked()) return [];
+      if (!stillAsked()) {
+        ticket.dropped();
+        return [];
+      }
       runInAction(() => {
         this.categoryProducts.replace(stocks);
-        this.isCategoryProductsLoaded.value = true;
-        this.categoryProductsFailed.value = false;
+        ticket.loaded();
       });
     } catch (e) {
       log(errorText(e));
-      if (!stillAsked()) return [];
-      this.categoryProductsFailed.value = true;
-    } finally {
-      this.isCategoryProductsLoading.value = false;
+      if (!stillAsked()) {
+        ticket.dropped();
+        return [];
+      }
+      ticket.failed(problemOf(e));
     }
     return this.categoryProducts.toArray();
   }
@@ -277,46 +266,43 @@ export class HomeController {
   /** Loads the stocks of one brand; gives a copy of `brandProducts` (empty after a failure). */
   async getBrandProducts(brand: BrandData): Promise<StockModel[]> {
     this.brandProducts.dropSilently();
-    this.setStockListFlags(true);
+    const ticket = this.brandProductsStatus.begin();
     this.brandAsked = brand.id;
     const stillAsked = () => this.brandAsked === brand.id;
     try {
-      const answer = await this.client.get(apiBase() + 'brand-products', {
+      const answer = await this.api.json('GET', 'brand-products', {
         query: { brand_id: idText(brand.id) },
       });
       const list = requireList(answer.data, 'the brand products');
       log('========>', encodeJson(list));
       const stocks = this.brandReader.read(list);
-      if (!stillAsked()) return [];
+      if (!stillAsked()) {
+        ticket.dropped();
+        return [];
+      }
       runInAction(() => {
         this.brandProducts.replace(stocks);
-        this.brandProductsFailed.value = false;
+        ticket.loaded();
       });
     } catch (e) {
       log(errorText(e));
-      if (!stillAsked()) return [];
-      this.brandProductsFailed.value = true;
-    } finally {
-      this.setStockListFlags(false);
+      if (!stillAsked()) {
+        ticket.dropped();
+        return [];
+      }
+      ticket.failed(problemOf(e));
     }
     return this.brandProducts.toArray();
   }
 
   /** The sign-in token from the preferences store, or undefined when none is stored or the store fails. */
   async getToken(): Promise<string | undefined> {
-    return storedSignInToken();
+    return this.api.preferencesToken();
   }
 
   /** Makes sure the sign-in and wishlist controllers are registered; loads nothing itself. */
   async getWishList(): Promise<void> {
     get(LoginController);
     get(MyWishListController);
-  }
-
-  private setStockListFlags(on: boolean): void {
-    runInAction(() => {
-      this.isStockListLoading.value = on;
-      this.isStockListFetching.value = on;
-    });
   }
 }

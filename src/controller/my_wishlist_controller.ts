@@ -1,10 +1,10 @@
-import { bearer, bodyText, ConfiguredClient } from '@/core/net/http';
+import { bodyText } from '@/core/net/http';
+import { failed, failedWith, ok, problemOf, type Problem, type Result } from '@/core/net/problem';
+import { shopApi } from '@/core/net/shop_api';
 import { requireList } from '@/core/net/json';
 import { errorText, log } from '@/core/log/log';
 import { LoadStatus } from '@/core/state/load_status';
 import { ObservableList } from '@/core/state/observable';
-import { apiBase } from '@/core/config/settings';
-import { tokenBox } from '@/core/store/token_box';
 import { WishlistModel } from '@/model/NewModel/wishlist_model';
 
 /** Label of the error lines of the load and of the removal. */
@@ -13,9 +13,9 @@ const WISHLIST_ERROR = 'Wishlist request failed: ';
 /**
  * The customer's wishlist, kept on the backend. Every request reads the
  * sign-in token from the token box afresh; without one the header says
- * "Bearer null" and the backend decides. The load and the addition share
- * one client, so headers written into its defaults by one request go with
- * the later ones.
+ * "Bearer null" and the backend decides. Once a load has been sent, the
+ * addition goes with the load's headers (JSON and accept JSON before the
+ * sign-in header), as the shop has always seen it.
  */
 export class MyWishListController {
   /**
@@ -32,46 +32,46 @@ export class MyWishListController {
    */
   readonly loadStatus = new LoadStatus('loading', 'wishlist load');
 
-  private readonly client = new ConfiguredClient();
-  private readonly box = tokenBox();
+  private readonly api = shopApi();
+  /** A load has sent its headers: the addition goes with them from then on. */
+  private loadSent = false;
 
   private token(): Promise<string | undefined> {
-    return this.box.signInToken();
+    return this.api.boxToken();
   }
 
   /**
-   * Reloads the entries; gives the list, whatever the outcome. `onFailed`,
-   * when given, is called when this load ended without the entries, so a
-   * screen can tell its own load's failure from an empty wishlist.
+   * Reloads the entries; gives `wishlistItems`, or the problem that stopped
+   * this load, so a screen can tell its own load's failure from an empty
+   * wishlist. A guest's refused load gives the (empty) list.
    */
-  async getWishlists({ onFailed }: { onFailed?: () => void } = {}): Promise<ObservableList<WishlistModel>> {
+  async getWishlists(): Promise<Result<ObservableList<WishlistModel>>> {
     const ticket = this.loadStatus.begin();
     let token: string | undefined;
-    let ok = false;
+    let problem: Problem | undefined;
     try {
       token = await this.token();
       this.wishlistItems.dropSilently();
-      this.client.setHeader('Content-Type', 'application/json');
-      this.client.setHeader('Accept', 'application/json');
-      this.client.setHeader('Authorization', bearer(token));
-      const answer = await this.client.get(apiBase() + 'wishlist');
+      this.loadSent = true;
+      const answer = await this.api.json('GET', 'wishlist', { headers: 'jsonAcceptJsonBearer', token });
       log(bodyText(answer.data));
       if (answer.status === 200) {
         const list = requireList(typeof answer.data === 'string' ? undefined : answer.data, 'the wishlist');
         this.wishlistItems.replace(list.map((element) => WishlistModel.fromJson(element)));
-        ok = true;
       } else {
         log('Request failed with status: ', answer.status);
+        problem = problemOf(answer);
       }
     } catch (e) {
       log(WISHLIST_ERROR, errorText(e));
+      problem = problemOf(e);
     }
-    if (ok || token === undefined) ticket.loaded();
-    else {
-      ticket.failed();
-      onFailed?.();
+    if (problem === undefined || token === undefined) {
+      ticket.loaded();
+      return ok(this.wishlistItems);
     }
-    return this.wishlistItems;
+    ticket.failed(problem);
+    return failed(problem);
   }
 
   /**
@@ -84,48 +84,42 @@ export class MyWishListController {
     return this.wishlistItems.items.some((entry) => entry.stock.id === stockId);
   }
 
-  /**
-   * Adds a stock; only a 201 answer counts, and then the entries are
-   * reloaded. `onFailed`, when given, is called when the stock was not added.
-   */
-  async addToWishlist(stockId: number, { onFailed }: { onFailed?: () => void } = {}): Promise<void> {
+  /** Adds a stock; only a 201 answer counts, and then the entries are reloaded. */
+  async addToWishlist(stockId: number): Promise<Result<void>> {
     try {
       const token = await this.token();
-      this.client.setHeader('Authorization', bearer(token));
-      const answer = await this.client.post(apiBase() + 'wishlist', { data: { stock_id: stockId } });
+      const answer = await this.api.json('POST', 'wishlist', {
+        headers: this.loadSent ? 'jsonAcceptJsonBearer' : 'bearer',
+        token,
+        data: { stock_id: stockId },
+      });
       if (answer.status === 201) {
         await this.getWishlists();
         log('Product added to your wishlist');
-      } else {
-        log('Failed to add product to wishlist. Status code: ', answer.status);
-        onFailed?.();
+        return ok();
       }
+      log('Failed to add product to wishlist. Status code: ', answer.status);
+      return failedWith(answer);
     } catch (e) {
       log('Error adding product to wishlist: ', errorText(e));
-      onFailed?.();
+      return failedWith(e);
     }
   }
 
-  /**
-   * Removes an entry by its entry id (not the stock id); a 200 answer
-   * reloads the entries. `onFailed`, when given, is called when it was not removed.
-   */
-  async deleteWishListProduct(entryId: number, { onFailed }: { onFailed?: () => void } = {}): Promise<void> {
+  /** Removes an entry by its entry id (not the stock id); a 200 answer reloads the entries. */
+  async deleteWishListProduct(entryId: number): Promise<Result<void>> {
     try {
-      const token = await this.token();
-      const client = new ConfiguredClient();
-      client.setHeader('Authorization', bearer(token));
-      const answer = await client.post(`${apiBase()}wishlist/delete/${entryId}`);
+      const answer = await this.api.json('POST', `wishlist/delete/${entryId}`, { headers: 'bearer', tokenFrom: 'box' });
       if (answer.status === 200) {
         await this.getWishlists();
         log('Product removed from your wishlist');
-      } else {
-        log('Unexpected response: ', bodyText(answer.data));
-        onFailed?.();
+        return ok();
       }
+      log('Unexpected response: ', bodyText(answer.data));
+      return failedWith(answer);
     } catch (e) {
       log(WISHLIST_ERROR, errorText(e));
-      onFailed?.();
+      return failedWith(e);
     }
   }
 }

@@ -1,10 +1,9 @@
-import { headerSets, plainGet } from '@/core/net/http';
 import { decodeJson, requireList } from '@/core/net/json';
+import { problemOf } from '@/core/net/problem';
+import { shopApi } from '@/core/net/shop_api';
 import { errorText, log } from '@/core/log/log';
-import { LoadStatus } from '@/core/state/load_status';
-import { ObservableList, ObservableValue } from '@/core/state/observable';
-import { apiBase } from '@/core/config/settings';
-import { tokenBox } from '@/core/store/token_box';
+import { flag, LoadStatus } from '@/core/state/load_status';
+import { ObservableList } from '@/core/state/observable';
 import { OrderModel } from '@/model/order_model';
 
 /**
@@ -17,12 +16,12 @@ import { OrderModel } from '@/model/order_model';
 export class OrderController {
   /** The orders of the last successful load, in the backend's order. */
   readonly orders = new ObservableList<OrderModel>([], 'orders');
-  /** A load is under way. */
-  readonly isLoading = new ObservableValue<boolean>(true, 'ordersLoading');
   /** How the loads stand: a failed one leaves `orders` empty, and this tells it from a customer without orders. */
-  readonly loadStatus = new LoadStatus('loading', 'orders load');
+  readonly loadStatus = new LoadStatus('loading', 'orders load', true);
+  /** A load is under way (and before the first one starts). */
+  readonly isLoading = flag(() => this.loadStatus.underWay);
 
-  private readonly box = tokenBox();
+  private readonly api = shopApi();
 
   onInit(): void {
     void this.fetchOrders();
@@ -30,10 +29,9 @@ export class OrderController {
 
   async fetchOrders(): Promise<void> {
     this.orders.replace([]);
-    this.isLoading.value = true;
     const ticket = this.loadStatus.begin();
     try {
-      const token = await this.box.signInToken();
+      const token = await this.api.boxToken();
       if (token === undefined) {
         // A guest has no orders to load; the screen invites a sign-in.
         log('Error: Token is null');
@@ -41,18 +39,21 @@ export class OrderController {
         return;
       }
       try {
-        const answer = await plainGet(apiBase() + 'order-list', { headers: headerSets.bearer(token) });
-        if (answer.status !== 200) throw new Error(`Exception: Failed to load orders: ${answer.status}`);
+        const answer = await this.api.plain('GET', 'order-list', { headers: 'bearer', token });
+        if (answer.status !== 200) {
+          log('Error fetching orders: ', `Exception: Failed to load orders: ${answer.status}`);
+          ticket.failed(problemOf(answer));
+          return;
+        }
         const list = requireList(decodeJson(answer.body), 'the order list');
         this.orders.replace(list.map((element) => OrderModel.fromJson(element)));
         ticket.loaded();
       } catch (e) {
         log('Error fetching orders: ', errorText(e));
-        ticket.failed();
+        ticket.failed(problemOf(e));
       }
     } finally {
       ticket.failed();
-      this.isLoading.value = false;
     }
   }
 }

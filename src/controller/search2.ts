@@ -1,7 +1,6 @@
-import { ConfiguredClient } from '@/core/net/http';
+import { shopApi } from '@/core/net/shop_api';
 import { errorText, log } from '@/core/log/log';
 import { ObservableValue } from '@/core/state/observable';
-import { apiBase } from '@/core/config/settings';
 import { LiveSearchModel } from '@/model/live_search_model';
 
 /**
@@ -46,7 +45,7 @@ export class SearchControlleer {
       this.failedKeyword.value = keyword;
     };
     try {
-      const answer = await new ConfiguredClient().get(apiBase() + 'search/1', { query: { keyword } });
+      const answer = await shopApi().json('GET', 'search/1', { query: { keyword } });
       if (answer.status !== 200) {
         fail();
         return undefined;

@@ -1,6 +1,6 @@
-import { apiBase } from '@/core/config/settings';
 import { errorText, log } from '@/core/log/log';
-import { plainGet, type PlainAnswer } from '@/core/net/http';
+import { type PlainAnswer } from '@/core/net/http';
+import { shopApi } from '@/core/net/shop_api';
 import { Preferences } from '@/core/store/preferences';
 
 /** The exchange-rate request: one US dollar in Lebanese pounds. */
@@ -86,7 +86,7 @@ export class GeneralSettingsController {
 
 /** Sends the exchange-rate request; `convertCurrency` applies its answer. */
 export function requestExchangeRate(): Promise<PlainAnswer> {
-  return plainGet(apiBase() + EXCHANGE_RATE_PATH);
+  return shopApi().plain('GET', EXCHANGE_RATE_PATH);
 }
 
 /** Reads a whole text as a decimal integer; anything else is an error. */

@@ -1,10 +1,10 @@
-import { plainGet } from '@/core/net/http';
+import { problemOf } from '@/core/net/problem';
+import { shopApi } from '@/core/net/shop_api';
 import { decodeJson } from '@/core/net/json';
 import { errorText, log } from '@/core/log/log';
 import { LoadStatus } from '@/core/state/load_status';
 import { ObservableList, ObservableValue } from '@/core/state/observable';
 import { Preferences } from '@/core/store/preferences';
-import { apiBase } from '@/core/config/settings';
 import { Zone } from '@/model/zone_model';
 
 /** The zone list's address; the number is a fixed part of it. */
@@ -64,8 +64,11 @@ export class ZoneController {
   private async load(): Promise<void> {
     const ticket = this.loadStatus.begin();
     try {
-      const answer = await plainGet(apiBase() + ZONES_PATH);
-      if (answer.status !== 200) throw new ZoneLoadError('Failed to load zones');
+      const answer = await shopApi().plain('GET', ZONES_PATH);
+      if (answer.status !== 200) {
+        ticket.failed(problemOf(answer));
+        throw new ZoneLoadError('Failed to load zones');
+      }
       log(answer.body);
       const decoded = decodeJson(answer.body);
       if (!Array.isArray(decoded)) throw new ZoneLoadError('Invalid data format');
@@ -74,7 +77,7 @@ export class ZoneController {
       ticket.loaded();
     } catch (e) {
       log('Error: ', errorText(e));
-      ticket.failed();
+      ticket.failed(problemOf(e));
     }
   }
 

@@ -180,9 +180,10 @@ describe('AccountController.addAdress', () => {
     backend.on('GET', 'get-user', json(USER));
     backend.on('POST', 'add-address', json('{"address":{"id":2}}', 201));
     const account = new AccountController();
-    await expect(account.addAdress('Hamra', '1', '2')).resolves.toBeUndefined();
+    await expect(account.addAdress('Hamra', '1', '2')).resolves.toEqual({ ok: true, value: undefined });
     const user = await account.getUserInfo();
-    await expect(account.addAdress('Jounieh', '3', '4')).resolves.toBe(user);
+    expect(user).toBeDefined();
+    await expect(account.addAdress('Jounieh', '3', '4')).resolves.toEqual({ ok: true, value: user });
     expect(user?.addresses).toHaveLength(1);
     expect(backend.requests.map((r) => r.path)).toEqual(['add-address', 'get-user', 'add-address']);
   });
@@ -199,13 +200,13 @@ describe('AccountController.addAdress', () => {
     const account = new AccountController();
     if (loadFirst) await account.getUserInfo();
     const before = loggedLines().length;
-    await expect(account.addAdress('Hamra', '1', '2')).resolves.toBeUndefined();
+    await expect(account.addAdress('Hamra', '1', '2')).resolves.toMatchObject({ ok: false });
     expect(loggedLines().slice(before)).toEqual([line]);
   });
 
   it('sends nothing without a stored token', async () => {
     const backend = fakeBackend();
-    await expect(new AccountController().addAdress('Hamra', '1', '2')).resolves.toBeUndefined();
+    await expect(new AccountController().addAdress('Hamra', '1', '2')).resolves.toMatchObject({ ok: false });
     expect(backend.requests).toEqual([]);
     expect(loggedLines()).toEqual(['Error getting user info: No sign-in token is stored']);
   });

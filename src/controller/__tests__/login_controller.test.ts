@@ -340,8 +340,9 @@ describe('logout', () => {
     await signedIn(c);
     backend.on('POST', 'logout', answer);
 
-    await c.logout();
+    const told = await c.logout();
 
+    expect(told.ok).toBe(line === 'Logout successful');
     const [req] = sent();
     expect(sent()).toHaveLength(1);
     expect(req).toMatchObject({ method: 'POST', url: 'https://shop.test/api/logout', body: undefined });
@@ -357,7 +358,10 @@ describe('logout', () => {
     await signedIn(c);
     backend.on('POST', 'logout', { networkError: true });
 
-    await expect(c.logout()).rejects.toThrow('Connection failed');
+    await expect(c.logout()).resolves.toEqual({
+      ok: false,
+      problem: { kind: 'unreachable', detail: expect.stringContaining('Connection failed') },
+    });
 
     expect(await stored()).toEqual({ token: '', logged: false, box: undefined });
     expect(lines().at(-1)).toBe('Logout failed: Connection failed: Network request failed');

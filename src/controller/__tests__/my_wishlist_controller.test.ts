@@ -43,7 +43,7 @@ describe('getWishlists', () => {
     const [req] = backend.requests;
     expect(req).toMatchObject({ method: 'GET', path: 'wishlist', body: undefined });
     expect(req.headers).toEqual([['Content-Type', 'application/json'], ['Accept', 'application/json'], AUTH]);
-    expect(result).toBe(c.wishlistItems);
+    expect(result.ok && result.value).toBe(c.wishlistItems);
     expect(c.wishlistItems.items.map((e) => [e.id, e.stock.id, e.stock.price])).toEqual([
       [3, 7, 4350],
       [4, 9, 40000],

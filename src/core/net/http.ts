@@ -155,6 +155,8 @@ export interface ClientOptions {
   headers?: HeaderList;
   /** A map is sent as JSON; text is sent as it is. */
   data?: Record<string, unknown> | string;
+  /** Which statuses are answers for this request, in place of the client's check. */
+  validateStatus?: (status: number) => boolean;
 }
 
 function decodeBody(text: string): JsonValue {
@@ -220,7 +222,7 @@ export class ConfiguredClient {
     const contentType = answer.headers.get('content-type');
     const json = isJsonContentType(contentType);
     // The status is checked first: an error page need not be JSON, whatever it says it is.
-    if (!this.validateStatus(answer.status)) {
+    if (!(options.validateStatus ?? this.validateStatus)(answer.status)) {
       throw new HttpStatusError(answer.status, json ? decodedOrText(text) : text);
     }
     const data: JsonValue | string = json ? decodeBody(text) : text;
@@ -232,38 +234,3 @@ export class ConfiguredClient {
 export function bodyText(data: JsonValue | string): string {
   return typeof data === 'string' ? data : encodeJson(data);
 }
-
-// ---------------------------------------------------------------------------
-// Header sets.
-
-/** The sign-in header's value: an absent token is written as the text "null". */
-export function bearer(token: string | null | undefined): string {
-  return `Bearer ${token ?? 'null'}`;
-}
-
-const BROWSER_ACCEPT =
-  'text/html,application/xhtml+xml,application/xml;q=0.9,image/avif,image/webp,image/apng,*/*;q=0.8,application/signed-exchange;v=b3;q=0.7';
-
-export const headerSets = {
-  none: (): HeaderList => [],
-  bearer: (token: string | null | undefined): HeaderList => [['Authorization', bearer(token)]],
-  jsonAndBearer: (token: string | null | undefined): HeaderList => [
-    ['Content-Type', 'application/json'],
-    ['Authorization', bearer(token)],
-  ],
-  bearerThenJson: (token: string | null | undefined): HeaderList => [
-    ['Authorization', bearer(token)],
-    ['Content-Type', 'application/json'],
-  ],
-  jsonAcceptJsonBearer: (token: string | null | undefined): HeaderList => [
-    ['Content-Type', 'application/json'],
-    ['Accept', 'application/json'],
-    ['Authorization', bearer(token)],
-  ],
-  jsonOnly: (): HeaderList => [['Content-Type', 'application/json']],
-  browserLike: (): HeaderList => [
-    ['Content-Type', 'application/json'],
-    ['Accept', BROWSER_ACCEPT],
-    ['Access-Control-Allow-Origin', '*'],
-  ],
-};

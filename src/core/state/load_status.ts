@@ -1,30 +1,58 @@
+import type { Problem } from '@/core/net/problem';
 import { ObservableValue } from './observable';
 
-/** Where a list's load stands: under way, ended with an answer (empty or not), or ended without one. */
+/** Where a load stands: under way, ended with an answer (empty or not), or ended without one. */
 export type LoadPhase = 'loading' | 'loaded' | 'failed';
 
 /** One load, as handed out by `LoadStatus.begin`; ends once, the first call counting. */
 export interface LoadTicket {
   loaded(): void;
-  failed(): void;
+  /** Ends the load without its answer; the problem says why. */
+  failed(problem?: Problem): void;
+  /**
+   * Ends a load whose answer is no longer wanted (a newer one was asked for
+   * since): it is no longer under way, and changes nothing else.
+   */
+  dropped(): void;
+}
+
+/** Counts every start and end of every load, so that the state that changed last can be told. */
+let changes = 0;
+
+interface UnderWay {
+  on: boolean;
+  /** When it last changed, on the count of all load states. */
+  at: number;
 }
 
 /**
- * The observable status of a list's loads, kept beside the list so a screen
- * can tell a load under way, an empty answer and a failure apart.
+ * The one load state of each thing a screen loads: a list, a record, a
+ * picture. It tells a load under way, an empty answer and a failure apart,
+ * and carries the problem of a failure.
  *
- * Loads of one list may overlap, and the list shows the answer that arrives
- * last; the status follows the same rule. While a load started later than
- * the one ending is still under way, the status stays "loading": that later
- * load's answer is the one still to come.
+ * Loads of one thing may overlap, and what is shown is the answer that
+ * arrives last; the phase follows the same rule. While a load started later
+ * than the one ending is still under way, the phase stays "loading": that
+ * later load's answer is the one still to come.
+ *
+ * Beside the phase it keeps the simpler readings screens were written
+ * against: whether any load is under way (set when one starts, cleared when
+ * any ends), whether the load that ended last failed, and whether a load
+ * ever ended with its answer.
  */
 export class LoadStatus {
   readonly phase: ObservableValue<LoadPhase>;
+  private readonly failure = new ObservableValue<Problem | undefined>(undefined, 'load problem');
+  private readonly running: ObservableValue<UnderWay>;
+  private readonly lastFailed = new ObservableValue(false, 'last load failed');
+  private readonly answered = new ObservableValue(false, 'ever loaded');
   private started = 0;
   private readonly pending = new Set<number>();
 
-  constructor(initial: LoadPhase = 'loading', name = 'load status') {
+  /** `startsUnderWay`: before any load begins, one counts as under way (for a screen that draws its first load's progress). */
+  constructor(initial: LoadPhase = 'loading', name = 'load status', startsUnderWay = false) {
     this.phase = new ObservableValue<LoadPhase>(initial, name);
+    this.running = new ObservableValue<UnderWay>({ on: startsUnderWay, at: 0 }, `${name} under way`);
   }
 
   get isLoading(): boolean {
@@ -35,19 +63,80 @@ export class LoadStatus {
     return this.phase.value === 'failed';
   }
 
-  /** Notes that a load starts; the status becomes "loading". */
+  /** The problem of the failure the phase shows; none unless the phase is "failed". */
+  get problem(): Problem | undefined {
+    return this.failure.value;
+  }
+
+  /** A load was started and none has ended since. */
+  get underWay(): boolean {
+    return this.running.value.on;
+  }
+
+  /** The load that ended last (a dropped one aside) ended without its answer. */
+  get lastEndFailed(): boolean {
+    return this.lastFailed.value;
+  }
+
+  /** Some load has ended with its answer. */
+  get everLoaded(): boolean {
+    return this.answered.value;
+  }
+
+  /** Notes that a load starts; the phase becomes "loading". */
   begin(): LoadTicket {
     const mine = ++this.started;
     this.pending.add(mine);
     this.phase.value = 'loading';
+    this.failure.value = undefined;
+    this.running.value = { on: true, at: ++changes };
     let ended = false;
-    const end = (outcome: LoadPhase) => {
+    const end = (outcome: LoadPhase | 'dropped', problem?: Problem) => {
       if (ended) return;
       ended = true;
       this.pending.delete(mine);
+      this.running.value = { on: false, at: ++changes };
+      if (outcome === 'dropped') return;
+      this.lastFailed.value = outcome === 'failed';
+      if (outcome === 'loaded') this.answered.value = true;
       const newerUnderWay = [...this.pending].some((other) => other > mine);
-      if (!newerUnderWay) this.phase.value = outcome;
+      if (!newerUnderWay) {
+        this.phase.value = outcome;
+        this.failure.value = outcome === 'failed' ? problem : undefined;
+      }
     };
-    return { loaded: () => end('loaded'), failed: () => end('failed') };
+    return {
+      loaded: () => end('loaded'),
+      failed: (problem) => end('failed', problem),
+      dropped: () => end('dropped'),
+    };
   }
+
+  /**
+   * Whether a load is under way by the one of these states that started or
+   * ended a load last: for a flag two loads share, which the first of them
+   * to end clears.
+   */
+  static underWayByLatest(...states: LoadStatus[]): boolean {
+    let latest: UnderWay = { on: false, at: -1 };
+    for (const state of states) {
+      const now = state.running.value;
+      if (now.at > latest.at) latest = now;
+    }
+    return latest.on;
+  }
+}
+
+/** A yes-or-no reading of load states, under the name screens and tests know it by. */
+export interface Flag {
+  readonly value: boolean;
+}
+
+/** A flag that reads `read` each time its value is asked for (observed like what it reads). */
+export function flag(read: () => boolean): Flag {
+  return {
+    get value() {
+      return read();
+    },
+  };
 }

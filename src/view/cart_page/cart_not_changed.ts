@@ -1,4 +1,6 @@
 import { screenText } from '@/AppConfig/language/language';
+import type { Problem } from '@/core/net/problem';
+import { problemText } from '@/AppConfig/language/problem_text';
 import { showSnackbar } from '@/ui/popup';
 import { cartTexts } from './texts';
 
@@ -8,10 +10,12 @@ import { cartTexts } from './texts';
  * the shop's own message of a refusal is shown when it sent one.
  * The lines are loaded again, so the tab shows the cart as the shop holds it.
  */
-export function showCartNotChanged(what: 'quantity' | 'removal', shopMessage?: string): void {
+export function showCartNotChanged(what: 'quantity' | 'removal', problem: Problem): void {
   showSnackbar({
     title: screenText(cartTexts, 'notChangedTitle'),
-    message: shopMessage ?? screenText(cartTexts, what === 'quantity' ? 'quantityNotChanged' : 'notRemoved'),
+    message: problemText(problem, {
+      otherwise: screenText(cartTexts, what === 'quantity' ? 'quantityNotChanged' : 'notRemoved'),
+    }),
     position: 'bottom',
   });
 }

@@ -12,7 +12,7 @@ import { Link } from '@/ui/link';
 import { showSnackbar } from '@/ui/popup';
 import { errorText } from '@/core/log/log';
 import { Preferences } from '@/core/store/preferences';
-import { get, useController } from '@/core/state/registry';
+import { useController } from '@/core/state/registry';
 import { useSizeConfig, sizes } from '@/ui/size_config';
 import { colors } from '@/ui/tokens';
 import { navigationRef, push, replace, useScreenDraws } from '@/view/navigation';
@@ -67,6 +67,7 @@ export const ProfilePageView = observer(function ProfilePageView() {
   useSizeConfig();
   const { draws, redraw } = useScreenDraws();
   const account = useController(AccountController);
+  const login = useController(LoginController);
   const language = useStoredChoice('lang');
   const currency = useStoredChoice('currncy');
 
@@ -91,7 +92,7 @@ export const ProfilePageView = observer(function ProfilePageView() {
   const logOut = () => {
     // The device is signed out by the controller whatever the shop answers;
     // a shop that did not take it is told in a pop-up.
-    void get(LoginController)
+    void login
       .logout()
       .then(onProblem(showSignOutNotTold))
       .catch(() => undefined);

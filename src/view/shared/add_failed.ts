@@ -1,6 +1,8 @@
 import { screenText } from '@/AppConfig/language/language';
+import type { Problem } from '@/core/net/problem';
 import { showSnackbar } from '@/ui/popup';
 import { detailTexts } from '@/view/food_detail_page/texts';
+import { problemText } from '@/AppConfig/language/problem_text';
 
 /**
  * Tells that a stock sent to the cart was not added (refused, or no
@@ -8,10 +10,10 @@ import { detailTexts } from '@/view/food_detail_page/texts';
  * sheet or screen that sent it has closed already, without waiting: this
  * comes when the answer does.
  */
-export function showAddToCartFailed(shopMessage?: string): void {
+export function showAddToCartFailed(problem: Problem): void {
   showSnackbar({
     title: screenText(detailTexts, 'addFailedTitle'),
-    message: shopMessage ?? screenText(detailTexts, 'addFailed'),
+    message: problemText(problem, { otherwise: screenText(detailTexts, 'addFailed') }),
     position: 'bottom',
   });
 }

@@ -2,7 +2,6 @@ import { API, fakeBackend, settle } from '../../../../test/fake_backend';
 import { setTransport } from '../../../../test/seams';
 import {
   ConfiguredClient,
-  headerSets,
   HttpStatusError,
   NetworkError,
   plainGet,
@@ -11,86 +10,6 @@ import {
   type FetchAnswer,
 } from '@/core/net/http';
 import { isJsonInteger, type JsonObject } from '@/core/net/json';
-
-const BROWSER_ACCEPT =
-  'text/html,application/xhtml+xml,application/xml;q=0.9,image/avif,image/webp,image/apng,*/*;q=0.8,application/signed-exchange;v=b3;q=0.7';
-
-describe('header sets', () => {
-  const TOKEN = 'tok-123456789';
-  it.each<[string, (t: string | null | undefined) => [string, string][], string | null | undefined, [string, string][]]>([
-    ['bearer', headerSets.bearer, TOKEN, [['Authorization', `Bearer ${TOKEN}`]]],
-    ['bearer without token', headerSets.bearer, undefined, [['Authorization', 'Bearer null']]],
-    ['bearer after sign-out', headerSets.bearer, '', [['Authorization', 'Bearer ']]],
-    [
-      'JSON and bearer',
-      headerSets.jsonAndBearer,
-      TOKEN,
-      [
-        ['Content-Type', 'application/json'],
-        ['Authorization', `Bearer ${TOKEN}`],
-      ],
-    ],
-    [
-      'JSON and bearer without token',
-      headerSets.jsonAndBearer,
-      null,
-      [
-        ['Content-Type', 'application/json'],
-        ['Authorization', 'Bearer null'],
-      ],
-    ],
-    [
-      'bearer then JSON',
-      headerSets.bearerThenJson,
-      TOKEN,
-      [
-        ['Authorization', `Bearer ${TOKEN}`],
-        ['Content-Type', 'application/json'],
-      ],
-    ],
-    [
-      'bearer then JSON without token',
-      headerSets.bearerThenJson,
-      undefined,
-      [
-        ['Authorization', 'Bearer null'],
-        ['Content-Type', 'application/json'],
-      ],
-    ],
-    [
-      'JSON, accept JSON and bearer',
-      headerSets.jsonAcceptJsonBearer,
-      TOKEN,
-      [
-        ['Content-Type', 'application/json'],
-        ['Accept', 'application/json'],
-        ['Authorization', `Bearer ${TOKEN}`],
-      ],
-    ],
-    [
-      'JSON, accept JSON and bearer without token',
-      headerSets.jsonAcceptJsonBearer,
-      undefined,
-      [
-        ['Content-Type', 'application/json'],
-        ['Accept', 'application/json'],
-        ['Authorization', 'Bearer null'],
-      ],
-    ],
-  ])('%s', (_name, make, token, expected) => {
-    expect(make(token)).toEqual(expected);
-  });
-
-  it('has the token-free sets in their order', () => {
-    expect(headerSets.none()).toEqual([]);
-    expect(headerSets.jsonOnly()).toEqual([['Content-Type', 'application/json']]);
-    expect(headerSets.browserLike()).toEqual([
-      ['Content-Type', 'application/json'],
-      ['Accept', BROWSER_ACCEPT],
-      ['Access-Control-Allow-Origin', '*'],
-    ]);
-  });
-});
 
 describe('plain requests', () => {
   it('hands a 404 back as an answer', async () => {

@@ -15,7 +15,7 @@ import { plainGet } from '@/core/net/http';
 import { decodeJson, requireList } from '@/core/net/json';
 import { errorText, log } from '@/core/log/log';
 import { NetworkImage } from '@/ui/network_image';
-import { get, useController } from '@/core/state/registry';
+import { useController } from '@/core/state/registry';
 import { apiBase, imageUrl } from '@/core/config/settings';
 import { useSizeConfig, sizes } from '@/ui/size_config';
 import { Skeleton } from '@/ui/skeleton';
@@ -174,6 +174,7 @@ const RelatedTile = observer(function RelatedTile({ stock, width }: { stock: Sto
 
 /** The quick-add sheet of a related stock: its name, a stepper from 1 and "Add to Cart". */
 function QuickAddSheet({ stock }: { stock: StockModel & { id: number; productId: number } }) {
+  const cart = useController(CartController);
   const quantity = useRef(1);
   return (
     <View style={styles.sheet}>
@@ -183,7 +184,7 @@ function QuickAddSheet({ stock }: { stock: StockModel & { id: number; productId:
       <IncreaseDecrease stock={stock} onChanged={(q) => (quantity.current = q)} />
       <AddToCartButton
         onPress={() => {
-          void get(CartController)
+          void cart
             .addToCart(stock.productId, quantity.current, stock.id)
             .then(onProblem(showAddToCartFailed));
           log(String(quantity.current));

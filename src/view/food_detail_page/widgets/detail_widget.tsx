@@ -14,6 +14,7 @@ import type { StockModel } from '@/model/NewModel/stock_model';
 import { colors } from '@/ui/tokens';
 import { pop, push } from '@/view/navigation';
 import { showAddToCartFailed } from '@/view/shared/add_failed';
+import { onProblem } from '@/core/net/problem';
 import { RelatedProducts } from '@/view/food_detail_page/components/related_product';
 import { isOrderable } from '@/view/shared/stock_price';
 import { detailTexts } from '@/view/food_detail_page/texts';
@@ -60,7 +61,7 @@ export const DetailWidget = observer(function DetailWidget({ stock }: { stock: S
           showNotOrderable();
           return;
         }
-        void cart.addToCart(stock.productId, quantity, stock.id, { onFailed: showAddToCartFailed });
+        void cart.addToCart(stock.productId, quantity, stock.id).then(onProblem(showAddToCartFailed));
         log(String(quantity));
         pop();
       }

@@ -276,7 +276,8 @@ describe('all categories', () => {
     await act(() => settle());
     expect(screen.getByText('No categories found.')).toBeTruthy();
     act(() => {
-      get(HomeController).isCategoryLoading.value = true;
+      // A load starts: the flag the screen reads is its load state's.
+      get(HomeController).categoriesStatus.begin();
     });
     expect(screen.getByTestId('categories-loading')).toBeTruthy();
   });
