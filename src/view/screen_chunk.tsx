@@ -1,9 +1,8 @@
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Button } from '@/ui/button';
-import { Text } from '@/ui/text';
+import { StyleSheet } from 'react-native';
 
 import { screenText, type Texts } from '@/AppConfig/language/current_language';
+import { LoadFailed } from '@/ui/load_failed';
 import { colors } from '@/ui/tokens';
 
 export type Screens = typeof import('./screens');
@@ -37,28 +36,16 @@ export function loadScreens(): Promise<Screens> {
   return loading;
 }
 
-const TEXTS: Texts<'failed' | 'retry'> = {
-  en: { failed: 'This page could not be loaded.', retry: 'Try again' },
-  ar: { failed: 'تعذّر تحميل هذه الصفحة.', retry: 'حاول مرة أخرى' },
+const TEXTS: Texts<'failed'> = {
+  en: { failed: 'This page could not be loaded.' },
+  ar: { failed: 'تعذّر تحميل هذه الصفحة.' },
 };
 
 /** The page shown when the screens' chunk could not be fetched, with a button to try again. */
 export function ChunkFailure({ onRetry }: { onRetry: () => void }) {
-  return (
-    <View style={styles.page}>
-      <Text style={styles.text} role="alert">
-        {screenText(TEXTS, 'failed')}
-      </Text>
-      <Button style={styles.retry} onPress={onRetry}>
-        <Text style={styles.retryText}>{screenText(TEXTS, 'retry')}</Text>
-      </Button>
-    </View>
-  );
+  return <LoadFailed testID="chunk-failed" style={styles.page} text={screenText(TEXTS, 'failed')} onRetry={onRetry} />;
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  text: { fontSize: 16, textAlign: 'center' },
-  retry: { marginTop: 12, minHeight: 44, justifyContent: 'center', paddingHorizontal: 16 },
-  retryText: { color: colors.brand, fontSize: 16, fontWeight: '700' },
+  page: { flex: 1, backgroundColor: colors.white, padding: 24 },
 });
