@@ -22,9 +22,12 @@
 // (the browser's own throttling: 150 ms latency, 1.6 Mbps down, 750 kbps
 // up, the processor 4x slower) and prints the time to the blank app's first
 // text and to the app's start page drawn with its zones and its picture,
-// with the bytes that came over the wire until then. A last part runs
-// Lighthouse 12 (mobile) on both when it can be installed with npx, and
-// says so when it cannot.
+// with the bytes that came over the wire until then, on a first visit and
+// on a repeat visit (the same browser profile again, the app's service
+// worker installed and the HTTP cache warm). A last part runs Lighthouse 12
+// (mobile) three times on both when it can be installed with npx (the
+// median is printed), and says so when it cannot. Each goal is printed with
+// whether it is met.
 // It prints; it asserts nothing about time.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
@@ -45,8 +48,8 @@ const PHONE = { width: 411, height: 683 };
 /** The splash's fixed wait before it opens the start page. */
 const SPLASH_MS = 2000;
 const ZONES_TEXT = 'Please select a zone';
-/** A part of the address of the start page's picture. */
-const START_PICTURE = 'assets/main/Asset 61';
+/** A part of the address of the start page's picture (WebP, or the PNG where WebP is not shown). */
+const START_PICTURE = 'assets/main/';
 
 // ---------------------------------------------------------------- options
 
@@ -69,8 +72,17 @@ const keep = process.argv.includes('--keep');
 
 // ---------------------------------------------------------------- exports
 
-/** Exports an Expo project for the web into `out`, as `npm run export:web` does. */
-function exportWeb(project: string, out: string): Promise<void> {
+/** Exports an Expo project for the web into `out`, as `npm run export:web` does (the app with its service worker). */
+async function exportWeb(project: string, out: string): Promise<void> {
+  await expoExport(project, out);
+  if (project === root) {
+    // @ts-expect-error: a plain JavaScript module without type declarations.
+    const { makeOffline } = (await import('../scripts/web_offline.mjs')) as { makeOffline: (dist: string) => Promise<unknown> };
+    await makeOffline(out);
+  }
+}
+
+function expoExport(project: string, out: string): Promise<void> {
   const cli = path.join(root, 'node_modules', 'expo', 'bin', 'cli');
   return new Promise((resolve, reject) => {
     let log = '';
@@ -94,6 +106,7 @@ const TYPES: Record<string, string> = {
   '.json': 'application/json; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.png': 'image/png',
+  '.webp': 'image/webp',
   '.ttf': 'font/ttf',
 };
 
@@ -269,41 +282,85 @@ async function timeTap(page: Page, target: () => ReturnType<Page['locator']>, ne
 /** The phone the start-up goal is measured on: the browser's own network and processor throttling. */
 const SLOW_PHONE = { latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8, cpuSlowdown: 4 };
 
+/** Throttles a page of `context` as the emulated phone; gives its CDP session. */
+async function throttle(context: Awaited<ReturnType<typeof newPhone>>['context'], page: Page) {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: SLOW_PHONE.latency,
+    downloadThroughput: SLOW_PHONE.downloadThroughput,
+    uploadThroughput: SLOW_PHONE.uploadThroughput,
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW_PHONE.cpuSlowdown });
+  return cdp;
+}
+
 /**
- * One cold load on the emulated phone: the time from navigation to each
- * mark, and the bytes that came over the wire (compressed, headers
- * included) until the last mark was recorded.
+ * Loads `url` in `page` on the emulated phone: the time from navigation to
+ * each mark, and the bytes that came over the wire (compressed, headers
+ * included) until the last mark was recorded; what a service worker
+ * answered from its cache did not come over the wire.
  */
-async function phoneLoad(browser: Browser, url: string, watches: Record<string, Watch>, timeout: number) {
+async function timedPhoneLoad(context: Awaited<ReturnType<typeof newPhone>>['context'], page: Page, url: string, watches: Record<string, Watch>, timeout: number) {
+  const cdp = await throttle(context, page);
+  const wire = new Map<string, number>();
+  const fromWorker = new Set<string>();
+  let counting = true;
+  cdp.on('Network.responseReceived', (e: { requestId: string; response: { fromServiceWorker?: boolean } }) => {
+    if (e.response.fromServiceWorker) fromWorker.add(e.requestId);
+  });
+  cdp.on('Network.loadingFinished', (e: { requestId: string; encodedDataLength: number }) => {
+    if (counting) wire.set(e.requestId, e.encodedDataLength);
+  });
+  await page.goto(url, { timeout });
+  const marks = await waitForMarks(page, Object.keys(watches), timeout);
+  counting = false;
+  let bytesIn = 0;
+  for (const [id, b] of wire) if (!fromWorker.has(id)) bytesIn += b;
+  await cdp.detach().catch(() => undefined);
+  return { marks, bytesIn };
+}
+
+/**
+ * A first visit on the emulated phone, then a repeat visit in the same
+ * browser profile: its service worker (when the page has one) installed
+ * and its HTTP cache as the first visit left it.
+ */
+async function phoneVisits(browser: Browser, url: string, watches: Record<string, Watch>, timeout: number) {
   const { context, page, errors } = await newPhone(browser, watches);
   try {
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: SLOW_PHONE.latency,
-      downloadThroughput: SLOW_PHONE.downloadThroughput,
-      uploadThroughput: SLOW_PHONE.uploadThroughput,
-    });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW_PHONE.cpuSlowdown });
-    const wire = new Map<string, number>();
-    let counting = true;
-    cdp.on('Network.loadingFinished', (e: { requestId: string; encodedDataLength: number }) => {
-      if (counting) wire.set(e.requestId, e.encodedDataLength);
-    });
-    await page.goto(url, { timeout });
-    const marks = await waitForMarks(page, Object.keys(watches), timeout);
-    counting = false;
-    let bytesIn = 0;
-    for (const b of wire.values()) bytesIn += b;
-    return { marks, bytesIn, errors };
+    const first = await timedPhoneLoad(context, page, url, watches, timeout);
+    // The worker is registered a few seconds after the page's load, and
+    // installs unthrottled from here on.
+    await page
+      .waitForFunction(() => navigator.serviceWorker?.controller?.state === 'activated', undefined, { timeout: 30_000 })
+      .catch(() => undefined);
+    const worker = await page.evaluate(() => navigator.serviceWorker?.controller !== null && navigator.serviceWorker?.controller !== undefined);
+    await page.close();
+    const again = await context.newPage();
+    again.on('pageerror', (e) => errors.push(String(e)));
+    const repeat = await timedPhoneLoad(context, again, url, watches, timeout);
+    return { first, repeat, worker, errors };
   } finally {
     await context.close();
   }
 }
 
+type LighthouseRun = { score: number; fcp?: number; lcp?: number; tbt?: number; si?: number } | string;
+
+/** The run of median score among those that gave one, or why none did. */
+function medianRun(runs: LighthouseRun[]): LighthouseRun {
+  const scored = runs.filter((r): r is Exclude<LighthouseRun, string> => typeof r !== 'string').sort((a, b) => a.score - b.score);
+  if (scored.length === 0) return runs.find((r) => typeof r === 'string') ?? 'not run';
+  return scored[(scored.length - 1) >> 1];
+}
+
+/** Whether a goal is met, as the report writes it. */
+const met = (ok: boolean) => (ok ? 'met' : 'NOT met');
+
 /** Lighthouse 12's mobile performance score of a page, or why there is none. */
-function lighthouseScore(url: string): Promise<{ score: number; fcp?: number; lcp?: number; tbt?: number } | string> {
+function lighthouseScore(url: string): Promise<LighthouseRun> {
   return new Promise((resolve) => {
     let out = '';
     let err = '';
@@ -342,6 +399,7 @@ function lighthouseScore(url: string): Promise<{ score: number; fcp?: number; lc
           fcp: report.audits['first-contentful-paint']?.numericValue,
           lcp: report.audits['largest-contentful-paint']?.numericValue,
           tbt: report.audits['total-blocking-time']?.numericValue,
+          si: report.audits['speed-index']?.numericValue,
         });
       } catch {
         resolve(`Lighthouse did not run (exit ${code}): ${err.trim().split('\n').slice(-2).join(' ') || 'no report'}`);
@@ -479,39 +537,51 @@ async function main(): Promise<void> {
       }
     }
 
-    // Run 3: the emulated phone, cold, interleaved.
-    const phone = { blank: [] as number[], blankBytes: [] as number[], zones: [] as number[], picture: [] as number[], appBytes: [] as number[] };
+    // Run 3: the emulated phone, first and repeat visits, interleaved.
+    const visit = () => ({ figure: [] as number[], bytes: [] as number[] });
+    const phone = { blank: visit(), blankRepeat: visit(), zones: [] as number[], app: visit(), appRepeat: visit(), workers: 0 };
     if (phoneRuns > 0) {
-      console.log(`Loading each app ${phoneRuns} times on the emulated phone ...`);
+      console.log(`Loading each app ${phoneRuns} times on the emulated phone, first and repeat visits ...`);
       for (let i = 0; i < phoneRuns; i++) {
         for (const which of i % 2 === 0 ? ['blank', 'app'] : ['app', 'blank']) {
           if (which === 'blank') {
-            const r = await phoneLoad(browser, blank.url, { text: { text: '' } }, 60_000);
-            if (r.marks.text !== undefined) {
-              phone.blank.push(r.marks.text);
-              phone.blankBytes.push(r.bytesIn);
+            const r = await phoneVisits(browser, blank.url, { text: { text: '' } }, 60_000);
+            for (const [load, into] of [[r.first, phone.blank], [r.repeat, phone.blankRepeat]] as const) {
+              if (load.marks.text !== undefined) {
+                into.figure.push(load.marks.text);
+                into.bytes.push(load.bytesIn);
+              }
             }
             r.errors.forEach((e) => errors.add(`blank on the phone: ${e}`));
           } else {
-            const r = await phoneLoad(browser, shop.url, { zones: { text: ZONES_TEXT }, picture: { image: START_PICTURE } }, 60_000);
-            if (r.marks.zones !== undefined) phone.zones.push(r.marks.zones);
-            if (r.marks.zones !== undefined && r.marks.picture !== undefined) {
-              phone.picture.push(Math.max(r.marks.zones, r.marks.picture));
-              phone.appBytes.push(r.bytesIn);
+            const r = await phoneVisits(browser, shop.url, { zones: { text: ZONES_TEXT }, picture: { image: START_PICTURE } }, 60_000);
+            if (r.first.marks.zones !== undefined) phone.zones.push(r.first.marks.zones);
+            for (const [load, into] of [[r.first, phone.app], [r.repeat, phone.appRepeat]] as const) {
+              if (load.marks.zones !== undefined && load.marks.picture !== undefined) {
+                into.figure.push(Math.max(load.marks.zones, load.marks.picture));
+                into.bytes.push(load.bytesIn);
+              }
             }
+            if (r.worker) phone.workers++;
             r.errors.forEach((e) => errors.add(`app on the phone: ${e}`));
           }
         }
       }
     }
 
-    // Run 4: Lighthouse, mobile preset.
-    let scores: { app: Awaited<ReturnType<typeof lighthouseScore>>; blank: Awaited<ReturnType<typeof lighthouseScore>> } | undefined;
+    // Run 4: Lighthouse, mobile preset, three times each; the median run by score.
+    const LIGHTHOUSE_RUNS = 3;
+    let scores: { app: LighthouseRun; blank: LighthouseRun } | undefined;
     if (lighthouse) {
-      console.log('Running Lighthouse 12 (mobile) on both apps ...');
-      const app = await lighthouseScore(shop.url);
-      const blankScore = typeof app === 'string' ? app : await lighthouseScore(blank.url);
-      scores = { app, blank: blankScore };
+      console.log(`Running Lighthouse 12 (mobile) ${LIGHTHOUSE_RUNS} times on each app ...`);
+      const app: Awaited<ReturnType<typeof lighthouseScore>>[] = [];
+      const blankRuns: Awaited<ReturnType<typeof lighthouseScore>>[] = [];
+      for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
+        app.push(await lighthouseScore(shop.url));
+        if (typeof app[0] === 'string') break;
+        blankRuns.push(await lighthouseScore(blank.url));
+      }
+      scores = { app: medianRun(app), blank: medianRun(blankRuns) };
     }
 
     // Report.
@@ -522,7 +592,7 @@ async function main(): Promise<void> {
     console.log(
       `  this app    ${`${bytes(appSize.raw)} ${ratio(appSize.raw, blankSize.raw)}`.padEnd(30)} ${bytes(appSize.gzip)} ${ratio(appSize.gzip, blankSize.gzip)}`,
     );
-    console.log(`  goal: at most 2x the blank app raw, ${bytes(2 * blankSize.raw)}`);
+    console.log(`  goal: at most 2x the blank app raw, ${bytes(2 * blankSize.raw)}: ${met(appSize.raw <= 2 * blankSize.raw)}`);
     console.log(`\nFrom navigation, ${runs} cold contexts each${''.padEnd(12)}median     min     max`);
     console.log(row('blank app: first text', stats(blankText)));
     console.log(row('this app: first screen drawn (splash)', stats(app.splash), base));
@@ -532,10 +602,13 @@ async function main(): Promise<void> {
     console.log(row('  of which after the wait', stats(app.afterSplash), undefined, 'zones drawn - splash drawn - the wait'));
     console.log(row('one loopback round trip (the zone list)', trip));
     if (base !== undefined) {
-      console.log(`  goals: first text at most 1.3x the blank app (${Math.round(1.3 * base)} ms);`);
+      const text = stats(app.text)?.median;
+      const lessWait = stats(app.lessWait)?.median;
+      const zonesGoal = 1.5 * base + (trip?.median ?? 0);
+      console.log(`  goals: first text at most 1.3x the blank app (${Math.round(1.3 * base)} ms): ${met(text !== undefined && text <= 1.3 * base)};`);
       console.log(
         `         zones drawn, less the splash's wait, at most 1.5x the blank app's first text plus one round trip ` +
-          `(${Math.round(1.5 * base + (trip?.median ?? 0))} ms)`,
+          `(${Math.round(zonesGoal)} ms): ${met(lessWait !== undefined && lessWait <= zonesGoal)}`,
       );
     }
     if (taps > 0) {
@@ -543,32 +616,49 @@ async function main(): Promise<void> {
       for (const f of figures) console.log(row(f.label, stats(f.values), undefined, [...f.notes].join('; ')));
     }
     if (phoneRuns > 0) {
-      const phoneBase = stats(phone.blank)?.median;
+      const phoneBase = stats(phone.blank.figure)?.median;
+      const repeatBase = stats(phone.blankRepeat.figure)?.median;
       console.log(
         `\nOn the emulated phone (${SLOW_PHONE.latency} ms latency, ${(SLOW_PHONE.downloadThroughput * 8e-6).toFixed(1)} Mbps down, ` +
-          `processor ${SLOW_PHONE.cpuSlowdown}x slower), ${phoneRuns} cold loads each${''.padEnd(2)}median     min     max`,
+          `processor ${SLOW_PHONE.cpuSlowdown}x slower), ${phoneRuns} loads each${''.padEnd(2)}median     min     max`,
       );
-      console.log(row('blank app: first text', stats(phone.blank)));
-      console.log(row('this app: start page with the zones drawn', stats(phone.zones), phoneBase));
-      console.log(row('  ... and its picture', stats(phone.picture), phoneBase));
+      console.log(row('first visit: blank app, first text', stats(phone.blank.figure)));
+      console.log(row('  this app: start page with the zones drawn', stats(phone.zones), phoneBase));
+      console.log(row('  ... and its picture', stats(phone.app.figure), phoneBase));
+      console.log(row('repeat visit: blank app, first text', stats(phone.blankRepeat.figure)));
+      console.log(
+        row('  this app: start page with zones and picture', stats(phone.appRepeat.figure), repeatBase, `service worker in ${phone.workers} of ${phoneRuns} runs`),
+      );
       const wire = (xs: number[]) => (xs.length ? bytes(stats(xs)!.median) : 'no figure');
-      console.log(`  bytes over the wire until then: blank app ${wire(phone.blankBytes)}, this app ${wire(phone.appBytes)}`);
+      console.log(`  bytes over the wire until then, first visit: blank app ${wire(phone.blank.bytes)}, this app ${wire(phone.app.bytes)}`);
+      console.log(`  bytes over the wire until then, repeat visit: blank app ${wire(phone.blankRepeat.bytes)}, this app ${wire(phone.appRepeat.bytes)}`);
+      const first = stats(phone.app.figure)?.median;
+      const repeat = stats(phone.appRepeat.figure)?.median;
       if (phoneBase !== undefined) {
+        const goal = SPLASH_MS + 1.5 * phoneBase;
         console.log(
-          `  goal: the start page with its picture at most the splash's ${SPLASH_MS} ms + 1.5x the blank app's first text ` +
-            `(${Math.round(SPLASH_MS + 1.5 * phoneBase)} ms)`,
+          `  goal: first visit at most the splash's ${SPLASH_MS} ms + 1.5x the blank app's first text (${Math.round(goal)} ms): ` +
+            met(first !== undefined && first <= goal),
+        );
+      }
+      if (repeatBase !== undefined) {
+        const goal = SPLASH_MS + 1.2 * repeatBase;
+        console.log(
+          `  goal: repeat visit at most the splash's ${SPLASH_MS} ms + 1.2x the blank app's first text on its repeat visit (${Math.round(goal)} ms): ` +
+            met(repeat !== undefined && repeat <= goal),
         );
       }
     }
     if (scores) {
-      const show = (r: Awaited<ReturnType<typeof lighthouseScore>>) =>
+      const show = (r: LighthouseRun) =>
         typeof r === 'string'
           ? r
           : `performance ${r.score.toFixed(2)} (first contentful paint ${Math.round(r.fcp ?? NaN)} ms, ` +
-            `largest ${Math.round(r.lcp ?? NaN)} ms, total blocking time ${Math.round(r.tbt ?? NaN)} ms)`;
-      console.log('\nLighthouse 12, mobile preset (goal: performance at least 0.85)');
+            `largest ${Math.round(r.lcp ?? NaN)} ms, total blocking time ${Math.round(r.tbt ?? NaN)} ms, speed index ${Math.round(r.si ?? NaN)} ms)`;
+      console.log('\nLighthouse 12, mobile preset, the median of 3 runs');
       console.log(`  this app    ${show(scores.app)}`);
       console.log(`  blank app   ${typeof scores.app === 'string' ? 'skipped' : show(scores.blank)}`);
+      console.log(`  goal: performance at least 0.9: ${typeof scores.app === 'string' ? 'no figure' : met(scores.app.score >= 0.9)}`);
     } else {
       console.log('\nLighthouse: skipped (--no-lighthouse)');
     }
