@@ -5,7 +5,7 @@ import { observer } from 'mobx-react-lite';
 
 import { CartController } from '@/controller/cart_controller';
 import { showBottomSheet } from '@/ui/sheet';
-import { get } from '@/core/state/registry';
+import { useController } from '@/core/state/registry';
 import { useSizeConfig, sizes } from '@/ui/size_config';
 import type { StockModel } from '@/model/NewModel/stock_model';
 import { colors } from '@/ui/tokens';
@@ -39,10 +39,9 @@ export const QuickAddSheet = observer(function QuickAddSheet({
   options: QuickAddOptions;
   close: () => void;
 }) {
-  const [cart] = useState(() => {
-    options.onCreate?.();
-    return get(CartController);
-  });
+  // The caller's own set-up for a new sheet comes before the sheet's controller.
+  useState(() => options.onCreate?.());
+  const cart = useController(CartController);
   const [quantity, setQuantity] = useState(1);
   useSizeConfig();
 
