@@ -1,5 +1,7 @@
 import type { TextInputProps, TextStyle, ViewStyle } from 'react-native';
 
+import { radii, spacing } from './tokens';
+
 export interface InputDecoration {
   placeholder: string;
   placeholderTextColor: string;
@@ -20,7 +22,7 @@ export interface InputLook {
   errorColor: string;
 }
 
-const outline = (color: string): ViewStyle => ({ borderWidth: 1, borderRadius: 5, borderColor: color });
+const outline = (color: string): ViewStyle => ({ borderWidth: 1, borderRadius: radii.field, borderColor: color });
 
 /** The decoration of the listings' search fields. */
 export const CustomInputBorder = {
@@ -29,7 +31,7 @@ export const CustomInputBorder = {
       placeholder: `${look.prompt} ${label}...`,
       placeholderTextColor: look.hintColor,
       numberOfLines: 1,
-      style: { ...look.font, fontSize: 12, paddingHorizontal: 10, paddingVertical: 0 },
+      style: { ...look.font, fontSize: 12, paddingHorizontal: spacing.smPlus, paddingVertical: 0 },
       border: {
         idle: outline(look.outlineColor),
         focused: outline(look.outlineColor),

@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 
 import { Text } from './text';
-import { colors } from './tokens';
+import { colors, radii, spacing } from './tokens';
 
 export interface FormProblemProps {
   /** What is wrong, in the customer's language; nothing is drawn without one. */
@@ -35,16 +35,16 @@ export function FormProblem({ problem, place = 'form', onDark = false, testID }:
 
 const styles = StyleSheet.create({
   line: { color: colors.crimson, fontSize: 14, writingDirection: 'auto' },
-  form: { marginTop: 8, marginHorizontal: 20, textAlign: 'center' },
+  form: { marginTop: spacing.sm, marginHorizontal: spacing.xl, textAlign: 'center' },
   overPicture: {
     alignSelf: 'center',
     textAlign: 'center',
     backgroundColor: colors.white92,
-    borderRadius: 10,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
+    borderRadius: radii.card,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xs,
     overflow: 'hidden',
   },
-  field: { marginTop: 4, fontSize: 13, fontWeight: '600' },
+  field: { marginTop: spacing.xxs, fontSize: 13, fontWeight: '600' },
   onDark: { color: colors.redAccent },
 });

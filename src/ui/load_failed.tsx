@@ -4,7 +4,7 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { screenText, type Texts } from '@/AppConfig/language/language';
 import { Button } from './button';
 import { Text } from './text';
-import { colors } from './tokens';
+import { colors, spacing } from './tokens';
 
 export const loadFailedTexts: Texts<'failed' | 'tryAgain'> = {
   en: { failed: 'This could not be loaded. Check your connection.', tryAgain: 'Try again' },
@@ -41,9 +41,9 @@ export function LoadFailed({ onRetry, text, onDark = false, style, testID = 'loa
 }
 
 const styles = StyleSheet.create({
-  box: { alignItems: 'center', justifyContent: 'center', padding: 16 },
+  box: { alignItems: 'center', justifyContent: 'center', padding: spacing.lg },
   text: { fontSize: 15, textAlign: 'center', color: colors.black, writingDirection: 'auto' },
-  retry: { marginTop: 8, minHeight: 44, justifyContent: 'center', paddingHorizontal: 16 },
+  retry: { marginTop: spacing.sm, minHeight: 44, justifyContent: 'center', paddingHorizontal: spacing.lg },
   retryText: { color: colors.brand, fontSize: 16, fontWeight: '700' },
   light: { color: colors.white },
 });

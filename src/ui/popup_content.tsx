@@ -1,14 +1,14 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from './tokens';
+import { colors, radii, spacing } from './tokens';
 import { dismissSnackbar, type ShownSnackbar } from '@/core/state/popup_queue';
 
 export const popupStyles = StyleSheet.create({
-  layer: { position: 'absolute', left: 0, right: 0, paddingHorizontal: 10, zIndex: 1000, elevation: 1000 },
+  layer: { position: 'absolute', left: 0, right: 0, paddingHorizontal: spacing.smPlus, zIndex: 1000, elevation: 1000 },
   top: { top: 40 },
   bottom: { bottom: 30 },
-  card: { borderRadius: 15, padding: 14, flexDirection: 'row', alignItems: 'center' },
+  card: { borderRadius: radii.tile, padding: spacing.mdPlus, flexDirection: 'row', alignItems: 'center' },
 });
 
 export function popupBackground(snack: ShownSnackbar): string {
@@ -43,8 +43,8 @@ export function PopupContent({ snack }: { snack: ShownSnackbar }) {
 
 const styles = StyleSheet.create({
   texts: { flex: 1 },
-  title: { fontWeight: '700', fontSize: 15, marginBottom: 2 },
+  title: { fontWeight: '700', fontSize: 15, marginBottom: spacing.hair },
   message: { fontSize: 14 },
-  button: { paddingHorizontal: 10, paddingVertical: 6 },
+  button: { paddingHorizontal: spacing.smPlus, paddingVertical: spacing.xs },
   buttonText: { fontWeight: '700' },
 });

@@ -18,12 +18,15 @@ export const textStyles = {
   white14Medium: AppStyles.kFontWhite14w5,
 } as const;
 
-/** The gaps the screens use most, in points. */
+/** The gaps (padding, margins, gaps between items) the screens use, in points, smallest first. */
 export const spacing = {
-  xxs: 2,
-  xs: 4,
+  hair: 2,
+  xxs: 4,
+  xs: 6,
   sm: 8,
+  smPlus: 10,
   md: 12,
+  mdPlus: 14,
   lg: 16,
   xl: 20,
   xxl: 24,
@@ -31,10 +34,9 @@ export const spacing = {
 
 /** Corner radii, in points. */
 export const radii = {
-  sm: 5,
-  md: 10,
-  lg: 15,
-  pill: 999,
+  field: 5,
+  card: 10,
+  tile: 15,
 } as const;
 
 /** The brand's gradient (the sign-up screen's background). */
