@@ -218,19 +218,54 @@ describe('push streams beside the connections', () => {
     assert.throws(() => loadSettings({ MAX_CONNECTIONS: '100', PUSH_STREAMS_TOTAL: '76' }), SettingsError);
   });
 
+  it('let an address holding few take a place from the address holding the most', async () => {
+    const t = await startServer({ trustProxy: ['loopback'], maxPushStreams: 4, pushStreamsPerAddress: 10 });
+    const open = (client: string) => {
+      const controller = new AbortController();
+      after(() => controller.abort());
+      return deviceToken(t.base)
+        .then((token) => fetch(`${t.base}/api/push/stream?token=${token}`, { signal: controller.signal, headers: { 'X-Forwarded-For': client } }))
+        .then(async (response) => {
+          if (response.status !== 200) return { status: response.status, ended: Promise.resolve(true) };
+          const reader = response.body!.getReader();
+          const ended = (async () => {
+            for (;;) if ((await reader.read().catch(() => ({ done: true }))).done) return true;
+          })();
+          return { status: 200, ended };
+        });
+    };
+    const greedy = [];
+    for (let i = 0; i < 4; i++) greedy.push(await open('198.51.100.1'));
+    assert.deepEqual(greedy.map((s) => s.status), [200, 200, 200, 200]);
+    const statuses = [];
+    for (const client of ['203.0.113.1', '203.0.113.2', '203.0.113.3', '203.0.113.4']) statuses.push((await open(client)).status);
+    // Three newcomers take the greedy address's three oldest; then each holds one and the last is refused.
+    assert.deepEqual(statuses, [200, 200, 200, 429]);
+    const ended = await Promise.all(greedy.map((s) => Promise.race([s.ended, new Promise((r) => setTimeout(() => r(false), 300))])));
+    assert.deepEqual(ended, [true, true, true, false]);
+    assert.equal(t.server.ctx.push.size, 4);
+  });
+
   it('leave connections to answer others when every stream is taken', async () => {
-    const t = await startServer({ maxConnections: 12, maxPushStreams: 1000, pushStreamsPerAddress: 1000 });
+    // Three quarters of 40 connections: 30 streams, and the rest answer everything else.
+    const t = await startServer({ maxConnections: 40, maxPushStreams: 1000, pushStreamsPerAddress: 1000 });
     const streams: AbortController[] = [];
+    // Kept to the end: a response no longer referenced may be collected, and its stream closed.
+    const responses: Response[] = [];
     const statuses: number[] = [];
-    for (let i = 0; i < 12; i++) {
+    for (let i = 0; i < 33; i++) {
       const controller = new AbortController();
       streams.push(controller);
       const token = await deviceToken(t.base);
-      statuses.push(await fetch(`${t.base}/api/push/stream?token=${token}`, { signal: controller.signal }).then((r) => r.status).catch(() => 0));
+      const response = await fetch(`${t.base}/api/push/stream?token=${token}`, { signal: controller.signal });
+      responses.push(response);
+      statuses.push(response.status);
     }
-    assert.deepEqual(statuses.filter((s) => s === 200).length, 9, statuses.join());
+    assert.deepEqual(tally(statuses), { 200: 30, 429: 3 }, statuses.join());
     assert.equal((await request(t.base, '/healthz', { from: '127.0.0.8' })).status, 200);
+    assert.equal(t.server.ctx.push.size, 30);
     for (const controller of streams) controller.abort();
+    assert.equal(responses.length, 33);
   });
 });
 

@@ -45,6 +45,30 @@ export class PushHub {
     return this.perAddress.get(address) ?? 0;
   }
 
+  /**
+   * Makes room for a stream from `address` when every place is taken: ends
+   * the oldest stream of the address holding the most, when that address
+   * holds at least two more than `address` (its device reconnects and meets
+   * the bound). Answers whether it did.
+   */
+  makeRoomFor(address: string): boolean {
+    let most: [string, number] | null = null;
+    for (const entry of this.perAddress) if (!most || entry[1] > most[1]) most = entry;
+    if (!most || most[1] < this.openFrom(address) + 2) return false;
+    // Streams are kept in the order they opened: the first found is the oldest.
+    for (const stream of this.streams) {
+      if (stream.address !== most[0]) continue;
+      this.remove(stream);
+      try {
+        stream.end();
+      } catch {
+        // The connection is gone already.
+      }
+      return true;
+    }
+    return false;
+  }
+
   subscribe(deviceToken: string, address: string, write: (chunk: string) => void, end: () => void): () => void {
     const stream: Stream = { deviceToken, address, write, end };
     this.streams.add(stream);

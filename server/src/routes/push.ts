@@ -34,7 +34,9 @@ export function pushRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (ctx.push.openFrom(address) >= ctx.settings.pushStreamsPerAddress) {
       throw new HttpError(429, 'Too many push streams are open from this address.');
     }
-    if (ctx.push.size >= pushStreamsBound(ctx.settings.maxPushStreams, ctx.settings.maxConnections)) {
+    // Every place taken: an address holding few takes one from the address holding the most.
+    const full = ctx.push.size >= pushStreamsBound(ctx.settings.maxPushStreams, ctx.settings.maxConnections);
+    if (full && !ctx.push.makeRoomFor(address)) {
       throw new HttpError(429, 'Too many push streams are open on this server. Try again later.');
     }
     reply.hijack();
