@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { screenText, type Texts } from '@/AppConfig/language/language';
+import { screenText, type Texts } from '@/AppConfig/language/current_language';
 import { Button } from './button';
 import { Text } from './text';
 import { colors, spacing } from './tokens';
