@@ -6,7 +6,7 @@ import { setCurrentConversionRate } from '@/core/state/conversion_rate';
 import { errorText, log } from '@/core/log/log';
 import { showSnackbar } from '@/ui/popup';
 import { Preferences } from '@/core/store/preferences';
-import { useController } from '@/core/state/registry';
+import { get } from '@/core/state/registry';
 import { runStartUpAgain } from '@/core/state/start_up';
 import { profileTexts } from '@/view/profile_page/texts';
 import { Switch } from '@/ui/switch';
@@ -20,10 +20,11 @@ import { Switch } from '@/ui/switch';
  */
 export function CurrencySwitcher({ initial }: { initial: boolean }) {
   const [on, setOn] = useState(initial);
-  const settings = useController(GeneralSettingsController);
 
   const flip = async (next: boolean) => {
     try {
+      // Asked for here, not through useController: the flip writes the settings' rate.
+      const settings = get(GeneralSettingsController);
       const prefs = await Preferences.open();
       if (next) {
         settings.rate = 1;
