@@ -33,8 +33,8 @@ export const PopupHost = observer(function PopupHost() {
       style={[popupStyles.layer, snack.position === 'bottom' ? popupStyles.bottom : popupStyles.top]}
     >
       <Animated.View
-        accessibilityRole="alert"
-        accessibilityLiveRegion="assertive"
+        role="alert"
+        aria-live="assertive"
         testID="popup"
         style={[popupStyles.card, { backgroundColor: popupBackground(snack), opacity }]}
       >

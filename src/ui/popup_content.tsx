@@ -1,6 +1,8 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { Button } from './button';
+import { Text } from './text';
 import { colors, radii, spacing } from './tokens';
 import { dismissSnackbar, type ShownSnackbar } from '@/core/state/popup_queue';
 
@@ -25,8 +27,7 @@ export function PopupContent({ snack }: { snack: ShownSnackbar }) {
         <Text style={[styles.message, { color }]}>{snack.message}</Text>
       </View>
       {snack.button ? (
-        <Pressable
-          accessibilityRole="button"
+        <Button
           onPress={() => {
             const press = snack.button?.onPress;
             dismissSnackbar();
@@ -35,7 +36,7 @@ export function PopupContent({ snack }: { snack: ShownSnackbar }) {
           style={styles.button}
         >
           <Text style={[styles.buttonText, { color }]}>{snack.button.label}</Text>
-        </Pressable>
+        </Button>
       ) : null}
     </>
   );

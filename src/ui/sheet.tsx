@@ -43,8 +43,8 @@ export const SheetHost = observer(function SheetHost() {
   return (
     <View style={StyleSheet.absoluteFill}>
       <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={screenText(sheetTexts, 'close')}
+        role="button"
+        aria-label={screenText(sheetTexts, 'close')}
         style={sheetStyles.scrim}
         onPress={sheet.close}
       />
