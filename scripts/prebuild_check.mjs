@@ -19,7 +19,8 @@ import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const PACKAGE = 'com.zambora.customer';
-const PROJECT_FILES = ['app.json', 'app.config.js', 'package.json', 'index.ts', 'tsconfig.json', 'babel.config.js', 'firebase.json'];
+// The palette is there for app.config.js, which reads the Android colours from it.
+const PROJECT_FILES = ['app.json', 'app.config.js', 'package.json', 'index.ts', 'tsconfig.json', 'babel.config.js', 'firebase.json', 'src/AppConfig/app_config.ts'];
 
 // The permissions of a release build, after the manifests of the libraries
 // are merged in: the network (the backend, pictures, the map), push messages
