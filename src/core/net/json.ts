@@ -286,18 +286,3 @@ export function requireList(v: JsonValue | undefined, what: string): JsonValue[]
   if (!Array.isArray(v)) throw new JsonShapeError(`${what} must be a list, found ${describe(v)}`);
   return v;
 }
-
-/** The non-blank "message" text of a decoded answer body, if it has one. */
-export function messageOf(value: unknown): string | undefined {
-  const message = isJsonObject(value) ? value.message : undefined;
-  return typeof message === 'string' && message.trim() !== '' ? message : undefined;
-}
-
-/** Like `messageOf`, for a body still in text form; a body that is not JSON has no message. */
-export function messageInBody(body: string): string | undefined {
-  try {
-    return messageOf(decodeJson(body));
-  } catch {
-    return undefined;
-  }
-}

@@ -112,3 +112,16 @@ export function onProblem<T>(show: (problem: Problem) => void): (result: Result<
     if (!result.ok) show(result.problem);
   };
 }
+
+/** A problem as a short text for the console: what failed, with the status or the error's own text. */
+export function describeProblem(problem: Problem): string {
+  switch (problem.kind) {
+    case 'unreachable':
+    case 'unreadable':
+      return problem.detail;
+    case 'refused':
+      return `refused with status ${problem.status}${problem.message === undefined ? '' : `: ${problem.message}`}`;
+    case 'shopFault':
+      return `the shop failed with status ${problem.status}${problem.message === undefined ? '' : `: ${problem.message}`}`;
+  }
+}

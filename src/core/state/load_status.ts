@@ -1,8 +1,30 @@
-import type { Problem } from '@/core/net/problem';
+import type { Problem, Result } from '@/core/net/problem';
 import { ObservableValue } from './observable';
 
 /** Where a load stands: under way, ended with an answer (empty or not), or ended without one. */
 export type LoadPhase = 'loading' | 'loaded' | 'failed';
+
+/**
+ * One load's state as a value, for what a component loads for itself: the
+ * same three phases as `LoadStatus`, with the value loaded or the problem.
+ */
+export type Load<T> = { phase: 'loading' } | { phase: 'loaded'; value: T } | { phase: 'failed'; problem?: Problem };
+
+export const LOADING: Load<never> = { phase: 'loading' };
+
+export function loaded<T>(value: T): Load<T> {
+  return { phase: 'loaded', value };
+}
+
+/** A failed load; without a problem when the operation did not say why. */
+export function loadFailed(problem?: Problem): Load<never> {
+  return { phase: 'failed', problem };
+}
+
+/** The load state an operation's result ends a load in. */
+export function loadOf<T>(result: Result<T>): Load<T> {
+  return result.ok ? loaded(result.value) : loadFailed(result.problem);
+}
 
 /** One load, as handed out by `LoadStatus.begin`; ends once, the first call counting. */
 export interface LoadTicket {

@@ -7,7 +7,8 @@ import { translated } from '@/AppConfig/language/language';
 import { CartController } from '@/controller/cart_controller';
 import { GeneralSettingsController } from '@/controller/settings_controller';
 import { currentConversionRate } from '@/core/state/conversion_rate';
-import { errorText } from '@/core/log/log';
+import { describeProblem, problemOf } from '@/core/net/problem';
+import { LOADING, loaded, loadFailed, type Load } from '@/core/state/load_status';
 import { Preferences } from '@/core/store/preferences';
 import { useController } from '@/core/state/registry';
 import { useSizeConfig, sizes } from '@/ui/size_config';
@@ -16,8 +17,6 @@ import { formatPrice } from '@/view/shared/price_text';
 import { MySeparator } from '@/view/shared/separator';
 import { BottomBarText } from './bottom_bar_widget/bottombar_text';
 import { CheckoutButton } from './bottom_bar_widget/checkout_button';
-
-type Charge = { phase: 'reading' } | { phase: 'read'; value: number } | { phase: 'failed'; error: string };
 
 /**
  * The cart's bottom bar: the chosen zone's delivery charge (stored in
@@ -36,15 +35,16 @@ export const BottomBar = observer(function BottomBar({
 }) {
   useController(GeneralSettingsController);
   const cart = useController(CartController);
-  const [charge, setCharge] = useState<Charge>({ phase: 'reading' });
+  // The stored delivery charge, read again at each draw.
+  const [charge, setCharge] = useState<Load<number>>(LOADING);
   useSizeConfig();
 
   useEffect(() => {
     let alive = true;
-    setCharge({ phase: 'reading' });
+    setCharge(LOADING);
     Preferences.open().then(
-      (prefs) => alive && setCharge({ phase: 'read', value: prefs.getDouble('delivery_charge') ?? 0 }),
-      (e: unknown) => alive && setCharge({ phase: 'failed', error: errorText(e) }),
+      (prefs) => alive && setCharge(loaded(prefs.getDouble('delivery_charge') ?? 0)),
+      (e: unknown) => alive && setCharge(loadFailed(problemOf(e))),
     );
     return () => {
       alive = false;
@@ -59,10 +59,10 @@ export const BottomBar = observer(function BottomBar({
   // The lines are not known: a total or a checkout of them would be a guess.
   if (cart.loadStatus.hasFailed) return <View style={{ height: bottomSpace }} />;
   let content: React.ReactNode;
-  if (charge.phase === 'reading') {
+  if (charge.phase === 'loading') {
     content = <ActivityIndicator color={colors.brand} />;
   } else if (charge.phase === 'failed') {
-    content = <Text style={styles.error}>{`Error: ${charge.error}`}</Text>;
+    content = <Text style={styles.error}>{`Error: ${charge.problem ? describeProblem(charge.problem) : ''}`}</Text>;
   } else {
     const shown = charge.value * currentConversionRate();
     content = (

@@ -24,6 +24,7 @@ import { CheckoutTextField } from '@/view/checkout_page/components/checkout_text
 import { orderPointOf, orderPointOfAddress, type OrderPoint } from '@/view/checkout_page/coordinates';
 import { checkoutTexts } from '@/view/checkout_page/texts';
 import { useMounted } from '@/core/state/use_mounted';
+import { LOADING, loaded, loadFailed, type Load, type LoadPhase } from '@/core/state/load_status';
 import { problemText } from '@/AppConfig/language/problem_text';
 
 
@@ -45,17 +46,16 @@ export const Address = observer(function Address({ route }: { route: { params: {
   const [address, setAddress] = useState('');
   const [point, setPoint] = useState<MapPoint>(NONE);
   const [orderPlaced, setOrderPlaced] = useState(false);
-  const [loading, setLoading] = useState(false);
+  // The order sent last: none yet, on its way, or not placed (with its problem).
+  const [sending, setSending] = useState<Load<void> | undefined>(undefined);
+  const loading = sending?.phase === 'loading';
   const [pointChosen, setPointChosen] = useState(false);
   const [textFilled, setTextFilled] = useState(false);
-  const [orderFailed, setOrderFailed] = useState(false);
-  // A refused order's own reason, shown in place of our line.
-  const [orderReason, setOrderReason] = useState<string | undefined>(undefined);
   const [, setUser] = useState<UserModel | undefined>(undefined);
+  // The saved addresses of the last record that came back; a failed reload keeps them.
   const [addresses, setAddresses] = useState<readonly AddressModel[]>([]);
-  // The saved addresses could not be loaded; a typed address still serves.
-  const [addressesFailed, setAddressesFailed] = useState(false);
-  const [addressesLoading, setAddressesLoading] = useState(true);
+  // The load of the saved addresses; when it failed, a typed address still serves.
+  const [saved, setSaved] = useState<LoadPhase>('loading');
   const [addressLoads, setAddressLoads] = useState(0);
   const map = useRef<MapViewHandle>(null);
   const placing = useRef(false);
@@ -64,11 +64,10 @@ export const Address = observer(function Address({ route }: { route: { params: {
 
   useEffect(() => {
     // fetchUserInfo: the saved addresses, when a record comes back.
-    setAddressesLoading(true);
+    setSaved('loading');
     void account.getUserInfo().then((user) => {
       if (!mounted.current) return;
-      setAddressesLoading(false);
-      setAddressesFailed(user === undefined);
+      setSaved(user === undefined ? 'failed' : 'loaded');
       if (user) {
         setUser(user);
         setAddresses(user.addresses);
@@ -93,34 +92,23 @@ export const Address = observer(function Address({ route }: { route: { params: {
   const order = async (at: OrderPoint, location: string) => {
     if (placing.current) return;
     placing.current = true;
-    setLoading(true);
-    setOrderFailed(false);
-    setOrderReason(undefined);
+    setSending(LOADING);
     const linesBefore = cart.cartItems.length;
     const sent = await cart.placeOrder(phone, at.latitude, location, at.longitude);
-    // A refused order's own reason is shown in place of our line.
-    const reason = sent.ok ? undefined : problemText(sent.problem, { otherwise: screenText(checkoutTexts, 'orderFailed') });
     placing.current = false;
     // The cart is emptied only by an order that went through.
     const placed = linesBefore > 0 && cart.cartItems.length === 0;
+    const ended: Load<void> = placed ? loaded(undefined) : loadFailed(sent.ok ? undefined : sent.problem);
     if (!mounted.current) {
       // The screen was left before the answer: a pop-up tells how it ended.
-      showSnackbar({
-        title: translated('Checkout'),
-        message: placed ? screenText(checkoutTexts, 'orderPlaced') : (reason ?? screenText(checkoutTexts, 'orderFailed')),
-        position: 'bottom',
-      });
+      showSnackbar({ title: translated('Checkout'), message: orderText(ended), position: 'bottom' });
       if (placed) finishCheckout();
       return;
     }
-    setLoading(false);
+    setSending(ended);
     if (placed) {
       finishCheckout();
       setOrderPlaced(true);
-    }
-    else {
-      setOrderReason(reason);
-      setOrderFailed(true);
     }
   };
 
@@ -139,7 +127,7 @@ export const Address = observer(function Address({ route }: { route: { params: {
       chosen={isChosen(point) ? point : undefined}
       onTap={onMapTap}
       onBack={pop}
-      savedLoad={addresses.length > 0 || (!addressesLoading && !addressesFailed) ? 'loaded' : addressesLoading ? 'loading' : 'failed'}
+      savedLoad={addresses.length > 0 ? 'loaded' : saved}
       onRetrySaved={() => setAddressLoads((n) => n + 1)}
       testID="address-screen"
       roomTestID="checkout-address-room"
@@ -184,10 +172,17 @@ export const Address = observer(function Address({ route }: { route: { params: {
           </Button>
         )}
       </View>
-      <FormProblem place="overPicture" problem={orderFailed ? (orderReason ?? screenText(checkoutTexts, 'orderFailed')) : undefined} />
+      <FormProblem place="overPicture" problem={sending?.phase === 'failed' ? orderText(sending) : undefined} />
     </MapScreen>
   );
 });
+
+/** How a sent order ended, for the customer: placed, or not with a refusal's own reason or our line. */
+function orderText(ended: Load<void>): string {
+  if (ended.phase !== 'failed') return screenText(checkoutTexts, 'orderPlaced');
+  const orderFailed = screenText(checkoutTexts, 'orderFailed');
+  return ended.problem ? problemText(ended.problem, { otherwise: orderFailed }) : orderFailed;
+}
 
 const styles = StyleSheet.create({
   cards: { gap: 10, paddingVertical: 2 },

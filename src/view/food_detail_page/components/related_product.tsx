@@ -11,12 +11,13 @@ import { CartController } from '@/controller/cart_controller';
 import { GeneralSettingsController } from '@/controller/settings_controller';
 import { closeBottomSheet, showBottomSheet } from '@/ui/sheet';
 import { currentConversionRate } from '@/core/state/conversion_rate';
-import { plainGet } from '@/core/net/http';
 import { decodeJson, requireList } from '@/core/net/json';
 import { errorText, log } from '@/core/log/log';
 import { NetworkImage } from '@/ui/network_image';
 import { useController } from '@/core/state/registry';
-import { apiBase, imageUrl } from '@/core/config/settings';
+import { imageUrl } from '@/core/config/settings';
+import { shopApi } from '@/core/net/shop_api';
+import { LOADING, loaded, loadOf, type Load } from '@/core/state/load_status';
 import { useSizeConfig, sizes } from '@/ui/size_config';
 import { Skeleton } from '@/ui/skeleton';
 import { StockModel } from '@/model/NewModel/stock_model';
@@ -24,7 +25,7 @@ import { LoadFailed } from '@/ui/load_failed';
 import { colors } from '@/ui/tokens';
 import { push } from '@/view/navigation';
 import { showAddToCartFailed } from '@/view/shared/add_failed';
-import { onProblem } from '@/core/net/problem';
+import { failedWith, ok, onProblem, type Result } from '@/core/net/problem';
 import { AddToCartButton } from '@/view/food_detail_page/widgets/addtocart_button';
 import { IncreaseDecrease } from '@/view/food_detail_page/widgets/increase_decrease_button';
 import { discountedUnitPrice, discountOf, isOrderable, priceTextOr } from '@/view/shared/stock_price';
@@ -35,19 +36,15 @@ import { detailTexts } from '@/view/food_detail_page/texts';
  * Loads the stocks related to a product: a plain GET without headers. Null
  * elements are dropped; every other element is read as a stock at the
  * current conversion rate. Any other status, a failure to connect or an
- * answer of the wrong shape is logged and gives an empty list; `onFailed`,
- * when given, is called then, so the strip can tell it from no related stock.
+ * answer of the wrong shape is logged and gives its problem, so the strip
+ * can tell it from no related stock.
  */
-export async function fetchRelatedStocks(
-  productId: number,
-  { onFailed }: { onFailed?: () => void } = {},
-): Promise<StockModel[]> {
+export async function fetchRelatedStocks(productId: number): Promise<Result<StockModel[]>> {
   try {
-    const answer = await plainGet(`${apiBase()}related-stocks/${productId}`);
+    const answer = await shopApi().plain('GET', `related-stocks/${productId}`);
     if (answer.status !== 200) {
       log('Failed to fetch related stocks: ', answer.status);
-      onFailed?.();
-      return [];
+      return failedWith(answer);
     }
     log('Response body: ', answer.body);
     const rate = currentConversionRate();
@@ -55,11 +52,10 @@ export async function fetchRelatedStocks(
       .filter((element) => element !== null)
       .map((element) => StockModel.fromJson(element, { conversionRate: rate }));
     if (stocks.length > 0) log('First related stock ID: ', String(stocks[0].id));
-    return stocks;
+    return ok(stocks);
   } catch (e) {
     log('Error fetching related stocks: ', errorText(e));
-    onFailed?.();
-    return [];
+    return failedWith(e);
   }
 }
 
@@ -70,16 +66,15 @@ export async function fetchRelatedStocks(
 export const RelatedProducts = observer(function RelatedProducts({ productId }: { productId: number | undefined }) {
   useSizeConfig();
   useController(GeneralSettingsController);
-  const [stocks, setStocks] = useState<StockModel[] | null | 'failed'>(productId === undefined ? [] : null);
+  const [stocks, setStocks] = useState<Load<StockModel[]>>(productId === undefined ? loaded([]) : LOADING);
   const [attempt, setAttempt] = useState(0);
   const started = useRef(-1);
   useEffect(() => {
     if (started.current === attempt || productId === undefined) return;
     started.current = attempt;
     let open = true;
-    let failed = false;
-    void fetchRelatedStocks(productId, { onFailed: () => (failed = true) }).then((found) => {
-      if (open) setStocks(failed ? 'failed' : found);
+    void fetchRelatedStocks(productId).then((found) => {
+      if (open) setStocks(loadOf(found));
     });
     return () => {
       open = false;
@@ -87,7 +82,7 @@ export const RelatedProducts = observer(function RelatedProducts({ productId }: 
   }, [productId, attempt]);
 
   const tileWidth = sizes.relatedTileWidth;
-  if (stocks === null) {
+  if (stocks.phase === 'loading') {
     return (
       <View style={styles.strip} testID="related-loading">
         {[0, 1, 2].map((i) => (
@@ -96,12 +91,12 @@ export const RelatedProducts = observer(function RelatedProducts({ productId }: 
       </View>
     );
   }
-  if (stocks === 'failed') {
+  if (stocks.phase === 'failed') {
     return (
       <LoadFailed
         testID="related-failed"
         onRetry={() => {
-          setStocks(null);
+          setStocks(LOADING);
           setAttempt((n) => n + 1);
         }}
       />
@@ -111,7 +106,7 @@ export const RelatedProducts = observer(function RelatedProducts({ productId }: 
     <FlatList
       testID="related-strip"
       horizontal
-      data={stocks}
+      data={stocks.value}
       keyExtractor={(stock, i) => `${stock.id ?? 'none'}-${i}`}
       renderItem={({ item }) => <RelatedTile stock={item} width={tileWidth} />}
       showsHorizontalScrollIndicator={false}

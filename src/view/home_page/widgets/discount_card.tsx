@@ -5,7 +5,9 @@ import { observer } from 'mobx-react-lite';
 
 import { screenText } from '@/AppConfig/language/language';
 import { HomeController } from '@/controller/home_controller';
-import { errorText, log } from '@/core/log/log';
+import { log } from '@/core/log/log';
+import { describeProblem, problemOf } from '@/core/net/problem';
+import { LOADING, loaded, loadFailed, type Load } from '@/core/state/load_status';
 import { NetworkImage } from '@/ui/network_image';
 import { useController } from '@/core/state/registry';
 import { imageUrl } from '@/core/config/settings';
@@ -20,17 +22,11 @@ import { SliderCarousel } from './slider_carousel';
 /** How many slider pages the carousel shows at most. */
 export const MAX_PAGES = 10;
 
-/** The state of the slider load the card started last. */
-export type SliderLoad =
-  | { phase: 'running' }
-  | { phase: 'done'; sliders: SliderData[] }
-  | { phase: 'failed'; error: string };
-
-/** A short text of a load's state, for the console. */
-export function describeSliderLoad(load: SliderLoad): string {
-  if (load.phase === 'running') return 'waiting';
-  if (load.phase === 'failed') return `error: ${load.error}`;
-  return `${load.sliders.length} sliders`;
+/** A short text of the state of the slider load the card started last, for the console. */
+function describeSliderLoad(load: Load<SliderData[]>): string {
+  if (load.phase === 'loading') return 'waiting';
+  if (load.phase === 'failed') return `error: ${load.problem ? describeProblem(load.problem) : ''}`;
+  return `${load.value.length} sliders`;
 }
 
 /**
@@ -41,7 +37,7 @@ export function describeSliderLoad(load: SliderLoad): string {
  */
 export const DiscountCard = observer(function DiscountCard({ pageDraws }: { pageDraws: number }) {
   const home = useController(HomeController);
-  const [load, setLoad] = useState<SliderLoad>({ phase: 'running' });
+  const [load, setLoad] = useState<Load<SliderData[]>>(LOADING);
   const [retries, setRetries] = useState(0);
   const latest = useRef(0);
   const mounted = useMounted();
@@ -51,13 +47,13 @@ export const DiscountCard = observer(function DiscountCard({ pageDraws }: { page
   useEffect(() => {
     const mine = ++latest.current;
     const current = () => mounted.current && latest.current === mine;
-    setLoad((shown) => (shown.phase === 'running' ? shown : { phase: 'running' }));
+    setLoad((shown) => (shown.phase === 'loading' ? shown : LOADING));
     home.getAllSlider().then(
       (sliders) => {
-        if (current()) setLoad({ phase: 'done', sliders });
+        if (current()) setLoad(loaded(sliders));
       },
       (e: unknown) => {
-        if (current()) setLoad({ phase: 'failed', error: errorText(e) });
+        if (current()) setLoad(loadFailed(problemOf(e)));
       },
     );
   }, [home, mounted, pageDraws, width, height, retries]);
@@ -68,7 +64,7 @@ export const DiscountCard = observer(function DiscountCard({ pageDraws }: { page
 
   const W = size.screenWidth;
   const cardHeight = sizes.discountCardHeight;
-  const loading = load.phase === 'running' || home.isSliderLoading.value;
+  const loading = load.phase === 'loading' || home.isSliderLoading.value;
 
   if (loading) {
     return (
@@ -91,14 +87,14 @@ export const DiscountCard = observer(function DiscountCard({ pageDraws }: { page
       />
     );
   }
-  if (load.sliders.length === 0) {
+  if (load.value.length === 0) {
     return (
       <View style={[styles.failed, { height: cardHeight }]}>
         <Text role="alert">Error loading sliders</Text>
       </View>
     );
   }
-  const pages = load.sliders.slice(0, MAX_PAGES);
+  const pages = load.value.slice(0, MAX_PAGES);
   return (
     <View aria-label={screenText(homeTexts, 'slider')}>
       <SliderCarousel

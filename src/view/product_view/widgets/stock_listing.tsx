@@ -58,7 +58,7 @@ export const StockListing = observer(function StockListing({
   const account = useController(AccountController);
   const { width, height } = useWindowDimensions();
   useSizeConfig();
-  const running = useLatestLoad(load, [draws, width, height], canLoad);
+  const running = useLatestLoad(load, [draws, width, height], canLoad).phase === 'loading';
 
   const { stockCardHeight: cellHeight, priceFont, oldPriceFont } = sizes;
   const isFailed = canLoad && failed();
