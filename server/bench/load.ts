@@ -13,6 +13,8 @@
 //   BENCH_ONLY         run only the endpoints whose names contain this text
 //   BENCH_THREADS      load worker threads (default 4)
 //   BENCH_PROFILE      folder for a CPU profile of the server (node --cpu-prof)
+//   BENCH_POSTGRES     a PostgreSQL server's address (its postgres database) to make the benchmark's
+//                      databases on, instead of a throw-away cluster
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -231,11 +233,12 @@ const SCALING = ['GET categories', 'GET popular-stocks', 'GET get-user', 'POST c
 async function postgresPasses(only: (t: Target) => boolean, sqlite: Row[]): Promise<void> {
   const pick = (t: Target) => only(t) && SCALING.includes(t.name);
   if (!SCALING.some((name) => ONLY === '' || name.includes(ONLY))) return;
-  if (!postgresBin()) {
+  if (!postgresBin() && !process.env.BENCH_POSTGRES) {
     console.log('\nPostgreSQL is not installed: no rows for several processes (apt-get install -y postgresql)');
     return;
   }
-  const cluster = await startCluster();
+  // Durable as SQLite's FULL is: every commit flushed to disk before it is answered.
+  const cluster = process.env.BENCH_POSTGRES ? { url: process.env.BENCH_POSTGRES, stop: () => {} } : await startCluster({ durable: true });
   const byWorkers = new Map<number, Row[]>();
   try {
     for (const workers of [1, 2, 4]) {

@@ -5,7 +5,7 @@ import { loadSettings, type Settings } from './config.js';
 import { DevCodeLog, type ServerContext } from './context.js';
 import { migratePostgres, openDatabase, openPostgresDatabase, withMigrationLock } from './db/database.js';
 import { ChangeListener, PostgresDevCodes, PostgresLimitStore, sharedSecrets } from './db/shared.js';
-import { DatabaseUnavailable, type Store } from './db/store.js';
+import { DatabaseUnavailable, type PostgresStore, type Store } from './db/store.js';
 import { LocalPushSender, SharedPushSender } from './push/relay.js';
 import { seedDatabase } from './db/seed.js';
 import { PasswordHasher } from './lib/auth.js';
@@ -106,6 +106,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<ZamboraSe
     const secrets = shared ? await sharedSecrets(db) : loadSecrets(settings.dbPath);
     if (!shared) await seedDatabase(db, { demo: settings.seedDemo, largeZone: settings.seedLargeZone });
     const cache = CatalogueCache.of(db, settings.catalogueCacheBytes, undefined, settings.catalogueAnswerBytes);
+    // This server's own catalogue changes drop its kept answers at once; the others hear of them.
+    if (db.kind === 'postgres') (db as PostgresStore).onCatalogueChange = () => cache.clear();
     if (shared) {
       sharedPush = new SharedPushSender(db, push, log);
       listener = new ChangeListener(settings.databaseUrl!, { cache, push: sharedPush, log });

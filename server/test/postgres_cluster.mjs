@@ -33,7 +33,7 @@ function freePort() {
  * Starts a cluster; resolves to { url, stop }. `url` names its `postgres`
  * database (as the `postgres` superuser, trusted on loopback only).
  */
-export async function startCluster({ log = () => {} } = {}) {
+export async function startCluster({ log = () => {}, durable = false } = {}) {
   const bin = postgresBin();
   if (!bin) throw new Error('PostgreSQL is not installed (apt-get install -y postgresql)');
   const asRoot = typeof process.getuid === 'function' && process.getuid() === 0;
@@ -49,6 +49,7 @@ export async function startCluster({ log = () => {} } = {}) {
   fs.chmodSync(dir, 0o700);
   const port = await freePort();
   let started = false;
+  let options = '';
   const stop = () => {
     if (started) {
       try {
@@ -62,13 +63,12 @@ export async function startCluster({ log = () => {} } = {}) {
   };
   try {
     run('initdb', ['-D', data, '-U', 'postgres', '-A', 'trust', '-E', 'UTF8', '--locale=C', '--no-sync']);
-    const options = [
+    options = [
       `-p ${port}`,
       "-c listen_addresses=127.0.0.1",
       `-c unix_socket_directories=${dir}`,
-      '-c fsync=off',
-      '-c synchronous_commit=off',
-      '-c full_page_writes=off',
+      // Tests need no durability across a crash of the machine; the benchmark measures it as it is.
+      ...(durable ? [] : ['-c fsync=off', '-c synchronous_commit=off', '-c full_page_writes=off']),
       '-c max_connections=500',
       '-c shared_buffers=128MB',
     ].join(' ');
@@ -86,7 +86,7 @@ export async function startCluster({ log = () => {} } = {}) {
     port,
     /** Stops the server for a while (a database that goes away) and starts it again. */
     pause: () => run('pg_ctl', ['-D', data, '-m', 'fast', '-w', 'stop']),
-    resume: () => run('pg_ctl', ['-D', data, '-l', path.join(dir, 'log'), '-o', `-p ${port} -c listen_addresses=127.0.0.1 -c unix_socket_directories=${dir} -c fsync=off -c max_connections=500`, '-w', 'start']),
+    resume: () => run('pg_ctl', ['-D', data, '-l', path.join(dir, 'log'), '-o', options, '-w', 'start']),
     stop,
   };
 }

@@ -369,6 +369,31 @@ ${CUSTOMER_TABLES.map((t) => `CREATE TRIGGER zambora_${t}_customer AFTER INSERT 
 const POSTGRES_MIGRATIONS: string[] = [
   // 1: the schema as SQLite has it at version 2, and what servers share.
   `${postgresSchema(SCHEMA_V1 + SCHEMA_V2.replace('DELETE FROM verification_codes;', ''))}\n${POSTGRES_SHARED}`,
+  // 2: order numbers come from a sequence, so that checkouts on many servers need not wait for each
+  // other; and a customer's change only bumps their revision (read with every sign-in) without a
+  // notification, since a transaction that notifies commits only after every other one that does.
+  `CREATE SEQUENCE order_numbers;
+   SELECT setval('order_numbers', COALESCE((SELECT MAX(order_number) FROM orders), 100000));
+   -- The catalogue rows every order and cart line names (the seller, zone 1, the best sellers) are never
+   -- deleted; a foreign key to them share-locks them in every checkout at once, and readers of those
+   -- rows then wait on the shared locks' bookkeeping. The checks stay in the code that writes the rows.
+   ALTER TABLE orders DROP CONSTRAINT orders_seller_id_fkey, DROP CONSTRAINT orders_zone_id_fkey;
+   ALTER TABLE cart_items DROP CONSTRAINT cart_items_zone_id_fkey, DROP CONSTRAINT cart_items_stock_id_fkey;
+   ALTER TABLE order_items DROP CONSTRAINT order_items_stock_id_fkey, DROP CONSTRAINT order_items_product_id_fkey;
+   ALTER TABLE wishlists DROP CONSTRAINT wishlists_stock_id_fkey;
+   CREATE OR REPLACE FUNCTION zambora_catalogue_changed() RETURNS trigger LANGUAGE plpgsql AS $$
+   BEGIN
+     -- A server's own transaction (a checkout) announces itself after its commit, without waiting.
+     IF current_setting('zambora.announced', true) = 'on' THEN RETURN NULL; END IF;
+     PERFORM pg_notify('zambora_catalogue', '');
+     RETURN NULL;
+   END $$;
+   CREATE OR REPLACE FUNCTION zambora_bump(uid integer) RETURNS void LANGUAGE plpgsql AS $$
+   BEGIN
+     IF uid IS NULL THEN RETURN; END IF;
+     INSERT INTO customer_revisions (user_id, revision) VALUES (uid, 1)
+       ON CONFLICT (user_id) DO UPDATE SET revision = customer_revisions.revision + 1;
+   END $$;`,
 ];
 
 /** The key of the advisory lock that migrations and seeding hold: one process at a time does them. */

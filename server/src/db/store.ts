@@ -23,6 +23,14 @@ export interface Queries {
    * transaction at a time anyway; PostgreSQL takes an advisory lock.
    */
   lock(key: string): Promise<void>;
+  /** Which database's statements these are, for the few that differ. */
+  readonly dialect: StoreKind;
+  /**
+   * Says that this transaction changes the catalogue (a checkout taking
+   * stock): once it commits, every server is told. SQLite's own triggers see
+   * every change already.
+   */
+  changesCatalogue(): Promise<void>;
 }
 
 export type StoreKind = 'sqlite' | 'postgres';
@@ -119,6 +127,7 @@ function takeLock(dbPath: string): () => void {
 
 class SqliteStore implements Store {
   readonly kind = 'sqlite' as const;
+  readonly dialect = 'sqlite' as const;
   private readonly statements = new Map<string, Database.Statement>();
   private busy: Promise<void> | null = null;
   private readonly queries: Queries;
@@ -133,6 +142,8 @@ class SqliteStore implements Store {
       run: async (sql, params = []) => this.statement(sql).run(...(params as Param[])).changes,
       insert: async (sql, params = []) => Number(this.statement(sql).run(...(params as Param[])).lastInsertRowid),
       lock: async () => {},
+      dialect: 'sqlite',
+      changesCatalogue: async () => {},
     };
   }
 
@@ -176,6 +187,8 @@ class SqliteStore implements Store {
   }
 
   async lock(): Promise<void> {}
+
+  async changesCatalogue(): Promise<void> {}
 
   async transaction<T>(work: (tx: Queries) => Promise<T>): Promise<T> {
     await this.idle();
@@ -283,8 +296,13 @@ const TYPES = {
 
 class PostgresStore implements Store {
   readonly kind = 'postgres' as const;
+  readonly dialect = 'postgres' as const;
   private readonly names = new Map<string, { name: string; text: string }>();
   private closed = false;
+  /** Called at once in this process when a transaction of its own changed the catalogue. */
+  onCatalogueChange: (() => void) | null = null;
+  private announcing: Promise<void> | null = null;
+  private announceAgain = false;
 
   constructor(
     readonly pool: pg.Pool,
@@ -325,7 +343,41 @@ class PostgresStore implements Store {
     }
   }
 
-  private queriesOf(client: pg.Pool | pg.PoolClient): Queries {
+  /**
+   * Tells every server that the catalogue changed, after the commit, in a
+   * transaction of its own that waits for no disk (it writes nothing to
+   * keep): a transaction that notifies commits only after every other one
+   * that does, so the checkout itself must not. Announcements asked for
+   * while one is on its way are sent as one after it.
+   */
+  private announceCatalogue(): void {
+    this.onCatalogueChange?.();
+    if (this.announcing) {
+      this.announceAgain = true;
+      return;
+    }
+    this.announcing = (async () => {
+      do {
+        this.announceAgain = false;
+        const client = await this.pool.connect();
+        try {
+          await client.query("BEGIN; SET LOCAL synchronous_commit = off; SELECT pg_notify('zambora_catalogue', ''); COMMIT");
+          client.release();
+        } catch (error) {
+          client.release(true);
+          throw error;
+        }
+      } while (this.announceAgain && !this.closed);
+    })()
+      .catch(() => {
+        // The database is out of reach: the listeners reconnect and start afresh anyway.
+      })
+      .finally(() => {
+        this.announcing = null;
+      });
+  }
+
+  private queriesOf(client: pg.Pool | pg.PoolClient, onCatalogue?: () => void): Queries {
     return {
       get: async <T>(sql: string, params?: readonly Param[]) => (await this.send(client, sql, params)).rows[0] as T | undefined,
       all: async <T>(sql: string, params?: readonly Param[]) => (await this.send(client, sql, params)).rows as T[],
@@ -333,6 +385,13 @@ class PostgresStore implements Store {
       insert: async (sql, params) => Number((await this.send(client, `${sql} RETURNING id`, params)).rows[0].id),
       lock: async (key) => {
         await this.send(client, 'SELECT pg_advisory_xact_lock(hashtextextended(?, 0))', [key]);
+      },
+      dialect: 'postgres',
+      changesCatalogue: async () => {
+        if (!onCatalogue) throw new Error('A change of the catalogue is announced from within a transaction');
+        // The database's triggers leave the notification to this server, sent once the transaction commits.
+        await this.send(client, "SELECT set_config('zambora.announced', 'on', true)");
+        onCatalogue();
       },
     };
   }
@@ -357,6 +416,10 @@ class PostgresStore implements Store {
     throw new Error('A lock is held within a transaction');
   }
 
+  async changesCatalogue(): Promise<void> {
+    throw new Error('A change of the catalogue is announced from within a transaction');
+  }
+
   /** A connection of the pool, or 503 when none can be had. */
   async connect(): Promise<pg.PoolClient> {
     try {
@@ -371,10 +434,12 @@ class PostgresStore implements Store {
     for (let attempt = 1; ; attempt++) {
       const client = await this.connect();
       let broken = false;
+      let catalogue = false;
       try {
         await this.plain(client, 'BEGIN');
-        const result = await work(this.queriesOf(client));
+        const result = await work(this.queriesOf(client, () => (catalogue = true)));
         await this.plain(client, 'COMMIT');
+        if (catalogue) this.announceCatalogue();
         return result;
       } catch (error) {
         if (error instanceof DatabaseUnavailable) broken = true;

@@ -51,9 +51,12 @@ export async function insertOrder(db: Queries, order: NewOrder): Promise<number>
     'INSERT INTO shipping_addresses (location, longitude, latitude, created_at) VALUES (?, ?, ?, ?)',
     [order.location, order.longitude, order.latitude, order.createdAt],
   );
-  // Order numbers follow each other over all servers: one order at a time takes the next.
-  await db.lock('order-number');
-  const orderNumber = (await db.get<{ n: number }>('SELECT COALESCE(MAX(order_number), 100000) + 1 AS n FROM orders'))!.n;
+  // SQLite writes one transaction at a time: the next number is the highest plus one. PostgreSQL's
+  // servers take numbers from a sequence, so that checkouts need not wait for each other (a checkout
+  // undone after taking its number leaves a gap).
+  const orderNumber = (await db.get<{ n: number }>(
+    db.dialect === 'postgres' ? "SELECT nextval('order_numbers') AS n" : 'SELECT COALESCE(MAX(order_number), 100000) + 1 AS n FROM orders',
+  ))!.n;
   const orderId = await db.insert(
     `INSERT INTO orders (order_number, user_id, seller_id, deliverer_id, zone_id, status, billing_phone,
        subtotal, delivery_charge, total_price, shipping_address_id, delivered_at, created_at, updated_at)
@@ -145,6 +148,7 @@ export async function checkout(db: Db, input: CheckoutInput): Promise<number> {
     // A zone without a charge delivers for free.
     const zoneCharge = lines.find((l) => l.zone_id === latest.zone_id)?.zone_charge ?? 0;
     const createdAt = nowIso();
+    await tx.changesCatalogue();
     const orderId = await insertOrder(tx, {
       userId: input.userId,
       sellerId: lines[0].seller_id,
@@ -165,7 +169,10 @@ export async function checkout(db: Db, input: CheckoutInput): Promise<number> {
         discount: l.discount,
       })),
     });
-    for (const line of lines) {
+    await tx.run('DELETE FROM cart_items WHERE user_id = ?', [input.userId]);
+    // Stock last, so that the rows other checkouts wait for are held the shortest time, and in the
+    // order of their ids, so that two checkouts never hold one each of what the other waits for.
+    for (const line of [...lines].sort((x, y) => x.stock_id - y.stock_id)) {
       const taken = await tx.run(
         `UPDATE stocks SET quantity = quantity - ?, total_sales = total_sales + ?, updated_at = ?
          WHERE id = ? AND quantity >= ?`,
@@ -180,7 +187,6 @@ export async function checkout(db: Db, input: CheckoutInput): Promise<number> {
       }
       await tx.run('UPDATE zone_stocks SET sales = sales + ? WHERE zone_id = ? AND stock_id = ?', [line.quantity, latest.zone_id, line.stock_id]);
     }
-    await tx.run('DELETE FROM cart_items WHERE user_id = ?', [input.userId]);
     return orderId;
   });
 }

@@ -82,7 +82,10 @@ describe('servers starting together on an empty database', () => {
   it('make the schema, the seed and the secrets once', async () => {
     const url = await freshPostgres();
     const servers = await Promise.all([1, 2, 3, 4].map(() => startProcess(url)));
-    assert.deepEqual(await query(url, 'SELECT version FROM schema_migrations ORDER BY version'), [{ version: 1 }]);
+    // Each version applied once, in order (a unique key would refuse a second one; none is skipped).
+    const versions = (await query<{ version: number }>(url, 'SELECT version FROM schema_migrations ORDER BY version')).map((r) => r.version);
+    assert.ok(versions.length >= 2);
+    assert.deepEqual(versions, versions.map((_, i) => i + 1));
     assert.deepEqual(await query(url, "SELECT COUNT(*)::int AS n FROM users WHERE email = 'demo@zambora.test'"), [{ n: 1 }]);
     assert.deepEqual(await query(url, 'SELECT COUNT(*)::int AS zones FROM zones'), [{ zones: 6 }]);
     assert.deepEqual(await query(url, 'SELECT COUNT(*)::int AS n FROM server_secrets'), [{ n: 2 }]);
