@@ -10,9 +10,13 @@
 //   index.html; a page load goes to the network and gets the precached
 //   index.html when there is no answer; nothing else is handled, so the
 //   API's answers and the push stream never pass through a cache;
-// - sw-register.js, named by index.html, which registers the worker in a
-//   secure context (https, or this machine), a little after the page has
-//   loaded so that it does not compete with start-up.
+// - sw-register.js, named by index.html (async: the app's scripts never
+//   wait for it), which registers the worker in a secure context (https,
+//   or this machine), a little after the page has loaded so that it does
+//   not compete with start-up;
+// - a preload of the exchange-rate request, the one request start-up waits
+//   for before it hands over the root: the browser sends it with the page's
+//   scripts, and start-up's own request takes its answer.
 // A new export is taken at the next start: the page is asked of the network
 // first, so it names the new scripts, and the new worker, fetched in the
 // background, takes over once every page of the old one is closed (no
@@ -51,14 +55,30 @@ const REGISTER_SCRIPT = `// Registers the app's service worker (scripts/web_offl
 })();
 `;
 
-/** index.html with the manifest, theme colour and registration named once in its head. */
-export function withInstallTags(html, themeColour) {
+/**
+ * The address start-up asks the exchange rate at: the build's site address
+ * (EXPO_PUBLIC_SITE_ADDRESS, as the export read it) or the page's own, and
+ * the path the settings controller names.
+ */
+export function rateAddress(env = process.env) {
+  const source = readFileSync(path.join(root, 'src', 'controller', 'settings_controller.ts'), 'utf8');
+  const found = /export const EXCHANGE_RATE_PATH = '([^']+)'/.exec(source);
+  if (!found) throw new Error('src/controller/settings_controller.ts names no EXCHANGE_RATE_PATH');
+  const site = env.EXPO_PUBLIC_SITE_ADDRESS?.trim();
+  return `${site ? (site.endsWith('/') ? site : `${site}/`) : '/'}api/${found[1]}`;
+}
+
+const escaped = (text) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
+
+/** index.html with the manifest, theme colour, registration and the rate's preload named once in its head. */
+export function withInstallTags(html, themeColour, rate = rateAddress()) {
   const tags = [
+    `<link rel="preload" href="${escaped(rate)}" as="fetch" crossorigin="anonymous" />`,
     `<link rel="manifest" href="/${MANIFEST}" />`,
     `<meta name="theme-color" content="${themeColour}" />`,
     `<link rel="apple-touch-icon" href="/icons/icon-192.png" />`,
-    `<script src="/${REGISTER}" defer></script>`,
-  ].filter((tag) => !html.includes(tag.slice(0, tag.indexOf(' ', tag.indexOf('=')))));
+    `<script src="/${REGISTER}" async></script>`,
+  ].filter((tag) => !html.includes(tag));
   if (tags.length === 0) return html;
   if (!html.includes('</head>')) throw new Error('index.html has no </head>');
   return html.replace('</head>', `  ${tags.join('\n    ')}\n  </head>`);

@@ -204,10 +204,13 @@ export class StreamPushService implements PushService {
   private renew(refused: string): void {
     this.renewals += 1;
     this.source = undefined;
-    if (storedToken() === refused) keepToken(null);
     this.token = undefined;
     if (this.renewTimer) clearTimeout(this.renewTimer);
+    // The stored token is dropped only when the new one is asked for: a
+    // page that is going away closes its stream the same way, and the next
+    // start must find the token still there rather than subscribe again.
     this.renewTimer = setTimeout(() => {
+      if (storedToken() === refused) keepToken(null);
       this.subscribeToTopic('broadcast').catch((e: unknown) =>
         log('Push messages could not be subscribed to again: ', errorText(e)),
       );

@@ -144,6 +144,23 @@ describe('the push stream', () => {
     }
   });
 
+  it('keeps the stored token when the stream closes as the page goes away (nothing runs after it)', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    try {
+      const push = new StreamPushService();
+      const token = await push.getToken();
+      await push.subscribeToTopic('broadcast');
+      const [closed] = FakeEventSource.opened;
+      closed.readyState = 2;
+      closed.emit('error', '');
+      // The page is gone before the renewal's delay: the next start reads the same token.
+      expect(await new StreamPushService().getToken()).toBe(token);
+      expect(subscriptions()).toBe(1);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('fails the subscription when the backend refuses it, and asks again next time', async () => {
     backend.on('POST', 'push/subscribe', { status: 503, body: {} });
     const push = new StreamPushService();
