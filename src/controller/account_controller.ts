@@ -1,6 +1,7 @@
 import { runInAction } from 'mobx';
 import { bodyText } from '@/core/net/http';
-import { failedWith, ok, type Result } from '@/core/net/problem';
+import { failedWith, ok, problemOf, type Result } from '@/core/net/problem';
+import { flag, LoadStatus, type LoadTicket } from '@/core/state/load_status';
 import { shopApi } from '@/core/net/shop_api';
 import { readObject, requireObject } from '@/core/net/json';
 import { errorText, log } from '@/core/log/log';
@@ -33,8 +34,9 @@ export class AccountController {
    * answer: a device that has just signed up or in is not yet `signedIn`
    * then, and must not be taken for a guest's.
    */
-  readonly recordPending = new ObservableValue<boolean>(false, 'recordPending');
-  private pendingLoads = 0;
+  readonly recordPending = flag(() => this.recordStatus.anyUnderWay);
+  /** The loads of the record sent with a sign-in token (a guest's sends nothing and starts none). */
+  readonly recordStatus = new LoadStatus('loading', 'user record load');
 
   /** The record last loaded by `getUserInfo`; observed like `signedIn`. */
   get user(): UserModel | undefined {
@@ -60,15 +62,15 @@ export class AccountController {
    */
   async getUserInfo(): Promise<UserModel | undefined> {
     this.everyStatusAnswers = true;
-    let counted = false;
+    let ticket: LoadTicket | undefined;
     try {
       const token = await this.token();
-      counted = true;
-      this.countPending(1);
+      ticket = this.recordStatus.begin();
       const answer = await this.api.json('GET', 'get-user', { headers: 'jsonAndBearer', token, anyStatus: true });
       log(bodyText(answer.data));
       if (answer.status !== 200) {
         log('Failed to get user info. Status code: ', answer.status);
+        ticket.failed(problemOf(answer));
         return undefined;
       }
       const userJson = readObject(requireObject(answer.data, 'the get-user answer'), 'user');
@@ -77,20 +79,15 @@ export class AccountController {
       runInAction(() => {
         this.user = user;
         this.signedIn.value = true;
+        ticket?.loaded();
       });
       log(bodyText(answer.data));
       return user;
     } catch (e) {
       log('Error getting user info: ', errorText(e));
+      ticket?.failed(problemOf(e));
       return undefined;
-    } finally {
-      if (counted) this.countPending(-1);
     }
-  }
-
-  private countPending(change: 1 | -1): void {
-    this.pendingLoads += change;
-    this.recordPending.value = this.pendingLoads > 0;
   }
 
   /**

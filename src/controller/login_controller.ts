@@ -5,6 +5,7 @@ import { decodeJson, encodeJson, isJsonObject, JsonShapeError, type JsonObject, 
 import { failed, ok, problemOf, shopMessageOf, type Problem, type Result } from '@/core/net/problem';
 import { shopApi } from '@/core/net/shop_api';
 import { errorText, log } from '@/core/log/log';
+import { flag, LoadStatus } from '@/core/state/load_status';
 import { ObservableValue } from '@/core/state/observable';
 import { showSnackbar } from '@/core/state/popup_queue';
 import { Preferences } from '@/core/store/preferences';
@@ -93,7 +94,9 @@ export function validateSignUp(fields: SignUpFields): SignUpErrors {
  */
 export class LoginController {
   /** A sign-in or sign-up request is under way. It guards nothing: two presses send two requests. */
-  readonly isLoading = new ObservableValue<boolean>(false, 'loginLoading');
+  readonly isLoading = flag(() => this.signInStatus.underWay);
+  /** The sign-in and sign-up requests: set when one starts, under way until any ends. */
+  readonly signInStatus = new LoadStatus('loaded', 'sign-in');
 
   readonly firstNameInput = new ObservableValue<string>('', 'firstName');
   readonly lastNameInput = new ObservableValue<string>('', 'lastName');
@@ -126,14 +129,14 @@ export class LoginController {
    * a pop-up and gives nothing.
    */
   async login(email: string, password: string): Promise<JsonObject | undefined> {
-    this.isLoading.value = true;
+    const ticket = this.signInStatus.begin();
     try {
       const answer = await this.api.plain('POST', 'login', { site: true, body: { email, password } });
       const problem = answer.status === 200 ? undefined : problemOf(answer);
       if (problem && answer.status >= 500 && shopMessageOf(problem) === undefined) {
         // The shop failed: nothing says the credentials were wrong.
         log('Error: ', answer.status);
-        this.isLoading.value = false;
+        ticket.failed(problem);
         failurePopup('loginFailed', 'shopFault');
         return undefined;
       }
@@ -142,20 +145,22 @@ export class LoginController {
         log('Logged in successfully');
         const token = tokenOf(decoded);
         await this.saveToken(token);
-        this.isLoading.value = false;
+        ticket.loaded();
         return answerObject(decoded);
       }
       if (answer.status === 409) log('Invalid Credentials');
       else log('Error: ', answer.status);
-      const text = refusalText(problemOf(answer), 'invalidCredentials', 'any');
-      this.isLoading.value = false;
+      const refused = problemOf(answer);
+      const text = refusalText(refused, 'invalidCredentials', 'any');
+      ticket.failed(refused);
       failurePopup('loginFailed', text);
       return undefined;
     } catch (e) {
       log('Error during login: ', errorText(e));
-      this.isLoading.value = false;
+      const problem = problemOf(e);
+      ticket.failed(problem);
       // Out of reach (or no answer in time) is told apart from refused credentials.
-      failurePopup('loginFailed', problemOf(e).kind === 'unreachable' ? 'unreachable' : 'provideCredentials');
+      failurePopup('loginFailed', problem.kind === 'unreachable' ? 'unreachable' : 'provideCredentials');
       return undefined;
     }
   }
@@ -166,25 +171,26 @@ export class LoginController {
    * tells the customer with a pop-up and gives nothing.
    */
   async register(fields: Record<string, string>): Promise<JsonObject | undefined> {
-    this.isLoading.value = true;
+    const ticket = this.signInStatus.begin();
     try {
       const answer = await this.api.plain('POST', 'register', { site: true, headers: 'jsonOnly', body: encodeJson(fields) });
       const decoded = decodeJson(answer.body);
       if (answer.status === 200) {
         const token = tokenOf(decoded);
         await this.saveToken(token);
-        this.isLoading.value = false;
+        ticket.loaded();
         return answerObject(decoded);
       }
       log('Registration failed. Error status code: ', answer.status);
       log(withoutToken(answer.body, decoded));
-      const text = refusalText(problemOf(answer), 'unexpected', 'any');
-      this.isLoading.value = false;
+      const refused = problemOf(answer);
+      const text = refusalText(refused, 'unexpected', 'any');
+      ticket.failed(refused);
       failurePopup('registrationFailed', text);
       return undefined;
     } catch (e) {
       log('Error during registration: ', errorText(e));
-      this.isLoading.value = false;
+      ticket.failed(problemOf(e));
       failurePopup('registrationFailed', 'tryLater');
       return undefined;
     }

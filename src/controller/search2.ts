@@ -1,5 +1,8 @@
+import { runInAction } from 'mobx';
+import { problemOf } from '@/core/net/problem';
 import { shopApi } from '@/core/net/shop_api';
 import { errorText, log } from '@/core/log/log';
+import { flag, LoadStatus, reading } from '@/core/state/load_status';
 import { ObservableValue } from '@/core/state/observable';
 import { LiveSearchModel } from '@/model/live_search_model';
 
@@ -11,8 +14,10 @@ import { LiveSearchModel } from '@/model/live_search_model';
  * `isSearching` stays true until the latest search has ended.
  */
 export class SearchControlleer {
+  /** The load state of the latest search; the answers of older ones are dropped. */
+  readonly searchStatus = new LoadStatus('loaded', 'search load');
   /** The latest search has been started and has not finished. */
-  readonly isSearching = new ObservableValue(false, 'searching');
+  readonly isSearching = flag(() => this.searchStatus.isLoading);
   /** The stocks of the last successful answer to the latest search. */
   readonly results = new ObservableValue(new LiveSearchModel([]), 'search results');
   /**
@@ -21,7 +26,9 @@ export class SearchControlleer {
    * search is under way or has succeeded. `results` then still holds an
    * older answer, which is not the answer to this text.
    */
-  readonly failedKeyword = new ObservableValue<string | undefined>(undefined, 'search failed');
+  readonly failedKeyword = reading(() => (this.searchStatus.hasFailed ? this.keyword : undefined));
+  /** The text of the latest search. */
+  private keyword: string | undefined;
 
   /** Counts the searches started; the highest is the latest. */
   private started = 0;
@@ -37,27 +44,26 @@ export class SearchControlleer {
   async getData(keyword: string): Promise<LiveSearchModel | undefined> {
     const mine = ++this.started;
     const isLatest = () => mine === this.started;
-    this.isSearching.value = true;
-    this.failedKeyword.value = undefined;
-    const fail = () => {
-      if (!isLatest()) return;
-      this.isSearching.value = false;
-      this.failedKeyword.value = keyword;
-    };
+    this.keyword = keyword;
+    const ticket = this.searchStatus.begin();
     try {
       const answer = await shopApi().json('GET', 'search/1', { query: { keyword } });
       if (answer.status !== 200) {
-        fail();
+        if (isLatest()) ticket.failed(problemOf(answer));
+        else ticket.dropped();
         return undefined;
       }
       const found = LiveSearchModel.fromJson(answer.data);
       if (isLatest()) {
-        this.results.value = found;
-        this.isSearching.value = false;
-      }
+        runInAction(() => {
+          this.results.value = found;
+          ticket.loaded();
+        });
+      } else ticket.dropped();
       return found;
     } catch (e) {
-      fail();
+      if (isLatest()) ticket.failed(problemOf(e));
+      else ticket.dropped();
       log(errorText(e));
       throw e;
     }

@@ -68,6 +68,7 @@ export class LoadStatus {
   private readonly running: ObservableValue<UnderWay>;
   private readonly lastFailed = new ObservableValue(false, 'last load failed');
   private readonly answered = new ObservableValue(false, 'ever loaded');
+  private readonly counted = new ObservableValue(0, 'loads under way');
   private started = 0;
   private readonly pending = new Set<number>();
 
@@ -95,6 +96,11 @@ export class LoadStatus {
     return this.running.value.on;
   }
 
+  /** Some load that was started has not ended yet. */
+  get anyUnderWay(): boolean {
+    return this.counted.value > 0;
+  }
+
   /** The load that ended last (a dropped one aside) ended without its answer. */
   get lastEndFailed(): boolean {
     return this.lastFailed.value;
@@ -109,6 +115,7 @@ export class LoadStatus {
   begin(): LoadTicket {
     const mine = ++this.started;
     this.pending.add(mine);
+    this.counted.value = this.pending.size;
     this.phase.value = 'loading';
     this.failure.value = undefined;
     this.running.value = { on: true, at: ++changes };
@@ -117,6 +124,7 @@ export class LoadStatus {
       if (ended) return;
       ended = true;
       this.pending.delete(mine);
+      this.counted.value = this.pending.size;
       this.running.value = { on: false, at: ++changes };
       if (outcome === 'dropped') return;
       this.lastFailed.value = outcome === 'failed';
@@ -149,16 +157,21 @@ export class LoadStatus {
   }
 }
 
-/** A yes-or-no reading of load states, under the name screens and tests know it by. */
-export interface Flag {
-  readonly value: boolean;
+/** A value read from load states, under the name screens and tests know it by. */
+export interface Reading<T> {
+  readonly value: T;
 }
 
-/** A flag that reads `read` each time its value is asked for (observed like what it reads). */
-export function flag(read: () => boolean): Flag {
+/** A yes-or-no reading of load states. */
+export type Flag = Reading<boolean>;
+
+/** A reading whose value is `read` each time it is asked for (observed like what it reads). */
+export function reading<T>(read: () => T): Reading<T> {
   return {
     get value() {
       return read();
     },
   };
 }
+
+export const flag: (read: () => boolean) => Flag = reading;
