@@ -1,11 +1,30 @@
 import React from 'react';
-import { Pressable, StyleSheet, type PressableProps, type StyleProp, type View, type ViewStyle } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  type GestureResponderEvent,
+  type PressableProps,
+  type StyleProp,
+  type View,
+  type ViewStyle,
+} from 'react-native';
 
-export type ButtonProps = Omit<PressableProps, 'role' | 'aria-label' | 'aria-disabled' | 'aria-busy'> & {
+export type ButtonProps = Omit<PressableProps, 'role' | 'aria-label' | 'aria-disabled' | 'aria-busy' | 'aria-selected'> & {
   /** The name a screen reader reads; without one, the button is named by the text it holds. */
   label?: string;
-  /** A button busy with what it started: told to assistive technology, and not pressed again. */
+  /**
+   * A button busy with what it started: told to assistive technology and
+   * not pressed again meanwhile, yet still a Tab stop, so the focus stays
+   * on it.
+   */
   busy?: boolean;
+  /**
+   * A button that turns something on and off (a wishlist heart), on now:
+   * told to a phone's screen reader. A browser knows no selected button, so
+   * there its label says which way it turns.
+   */
+  selected?: boolean;
   ref?: React.Ref<View>;
 };
 
@@ -15,16 +34,18 @@ export type ButtonProps = Omit<PressableProps, 'role' | 'aria-label' | 'aria-dis
  * press it in a browser (the pressable takes both on a button), a tap
  * anywhere.
  */
-export function Button({ label, busy = false, disabled, ...rest }: ButtonProps) {
-  const off = disabled === true || busy;
+export function Button({ label, busy = false, selected, disabled, onPress, ...rest }: ButtonProps) {
+  const press = onPress && ((event: GestureResponderEvent) => (busy ? undefined : onPress(event)));
   return (
     <Pressable
       {...rest}
       role="button"
       aria-label={label}
-      aria-disabled={off || undefined}
+      aria-disabled={disabled === true || undefined}
       aria-busy={busy || undefined}
-      disabled={off}
+      aria-selected={Platform.OS === 'web' ? undefined : selected}
+      disabled={disabled}
+      onPress={press}
     />
   );
 }

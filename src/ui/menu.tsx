@@ -48,7 +48,11 @@ function moveInMenu(event: KeyPress & { currentTarget: unknown }): void {
   all[step].focus();
 }
 
-/** One entry of a `Menu`; `selected` marks the one chosen now. */
+/**
+ * One entry of a `Menu`; `selected` marks the one chosen now: a selected
+ * entry on a phone, the current one in a browser (where a menu entry takes
+ * no selection).
+ */
 export function MenuItem({
   selected = false,
   onPress,
@@ -68,7 +72,7 @@ export function MenuItem({
     <Pressable
       {...current}
       role="menuitem"
-      aria-selected={selected}
+      aria-selected={Platform.OS === 'web' ? undefined : selected}
       onPress={onPress}
       {...spacePress(onPress)}
       style={style}

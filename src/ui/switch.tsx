@@ -1,5 +1,5 @@
 import React, { useEffect, useState } from 'react';
-import { Animated, Pressable, StyleSheet } from 'react-native';
+import { Animated, Platform, Pressable, StyleSheet } from 'react-native';
 
 import { spacePress } from './keys/press';
 import { Text } from './text';
@@ -47,7 +47,9 @@ export function Switch({
       role="switch"
       aria-checked={value}
       aria-label={label}
-      aria-valuetext={value ? onLabel : offLabel}
+      // A phone's screen reader reads the label inside as the value; a
+      // browser's switch has none besides on and off.
+      aria-valuetext={Platform.OS === 'web' ? undefined : value ? onLabel : offLabel}
       hitSlop={6}
       style={[styles.track, { backgroundColor: value ? colors.blue : colors.grey500 }]}
     >

@@ -37,17 +37,31 @@ describe('buttons', () => {
   });
 
   it.each([
-    ['disabled', { disabled: true }, false],
-    ['busy', { busy: true }, true],
-  ])('say when they are %s and are not pressed then', (_what, props, busy) => {
+    ['disabled', { disabled: true }],
+    ['busy', { busy: true }],
+  ])('say when they are %s and are not pressed then', (what, props) => {
     const onPress = jest.fn();
     render(<Button label="Send" onPress={onPress} {...props} />);
     const button = screen.getByRole('button', { name: 'Send' });
-    expect(button).toBeDisabled();
-    if (busy) expect(button).toBeBusy();
-    else expect(button).not.toBeBusy();
+    if (what === 'busy') {
+      expect(button).toBeBusy();
+      // Still a Tab stop, so the focus stays on it while it works.
+      expect(button).not.toBeDisabled();
+    } else {
+      expect(button).toBeDisabled();
+      expect(button).not.toBeBusy();
+    }
     fireEvent.press(button);
     expect(onPress).not.toHaveBeenCalled();
+  });
+
+  it('tell a phone whether what they turn on is on, and leave a browser to their label', () => {
+    render(<Button label="Remove from wishlist" selected onPress={() => undefined} />);
+    expect(screen.getByRole('button')).toBeSelected();
+    screen.unmount();
+    inBrowser();
+    render(<Button label="Remove from wishlist" selected onPress={() => undefined} />);
+    expect(screen.getByRole('button').props['aria-selected']).toBeUndefined();
   });
 });
 
@@ -109,25 +123,35 @@ describe('tabs', () => {
   });
 });
 
+function Zones() {
+  return (
+    <Menu label="Zones">
+      <MenuItem onPress={() => undefined}>
+        <NativeText>Select Zone</NativeText>
+      </MenuItem>
+      <MenuItem selected onPress={() => undefined}>
+        <NativeText>Beirut</NativeText>
+      </MenuItem>
+    </Menu>
+  );
+}
+
 describe('menus', () => {
-  it('are named menus whose chosen entry is selected, and marked current in a browser', () => {
-    inBrowser();
-    render(
-      <Menu label="Zones">
-        <MenuItem onPress={() => undefined}>
-          <NativeText>Select Zone</NativeText>
-        </MenuItem>
-        <MenuItem selected onPress={() => undefined}>
-          <NativeText>Beirut</NativeText>
-        </MenuItem>
-      </Menu>,
-    );
+  it('are named menus whose chosen entry is the selected one on a phone', () => {
+    render(<Zones />);
     expect(screen.getByLabelText('Zones').props.role).toBe('menu');
     const [none, beirut] = screen.getAllByRole('menuitem');
     expect(beirut).toBeSelected();
     expect(none).not.toBeSelected();
+  });
+
+  it('mark the chosen entry current in a browser, where a menu entry takes no selection', () => {
+    inBrowser();
+    render(<Zones />);
+    const [none, beirut] = screen.getAllByRole('menuitem');
     expect(beirut.props['aria-current']).toBe('true');
     expect(none.props['aria-current']).toBeUndefined();
+    expect(beirut.props['aria-selected']).toBeUndefined();
   });
 });
 

@@ -30,6 +30,7 @@ describe('the switch', () => {
     render(<Language />);
     expect(screen.getByRole('switch', { name: 'Language', checked: true })).toBeTruthy();
     expect(screen.getByText('En')).toBeTruthy();
+    expect(screen.getByRole('switch').props['aria-valuetext']).toBe('En');
     fireEvent.press(screen.getByRole('switch'));
     expect(screen.getByRole('switch', { name: 'Language', checked: false })).toBeTruthy();
     expect(screen.getByText('Ar')).toBeTruthy();
@@ -37,6 +38,11 @@ describe('the switch', () => {
 
   describe('in a browser', () => {
     beforeEach(() => jest.replaceProperty(Platform, 'OS', 'web'));
+
+    it('is on or off and nothing else: the label inside is no value there', () => {
+      render(<Language />);
+      expect(screen.getByRole('switch').props['aria-valuetext']).toBeUndefined();
+    });
 
     it('flips on Space once however long the key is held, and keeps the page from scrolling', () => {
       const onFlip = jest.fn();

@@ -158,8 +158,8 @@ const FavouriteTile = observer(function FavouriteTile({
         onPress={() => void toggle()}
         disabled={busy}
         label={screenText(favouriteTexts, inList ? 'remove' : 'add')}
-        aria-selected={inList === true}
-        aria-busy={busy}
+        selected={inList === true}
+        busy={busy}
         testID="favourite-heart"
       >
         <MaterialIcons name="favorite" size={25} color={inList ? colors.red : colors.grey500} />

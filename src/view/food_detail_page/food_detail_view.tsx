@@ -85,8 +85,8 @@ const WishlistHeart = observer(function WishlistHeart({ stockId }: { stockId: nu
   return (
     <Button
       label={screenText(detailTexts, inWishlist ? 'removeFromWishlist' : 'addToWishlist')}
-      aria-selected={inWishlist}
-      aria-busy={busy}
+      selected={inWishlist}
+      busy={busy}
       onPress={() => void toggle()}
       style={styles.heart}
       testID="wishlist-heart"

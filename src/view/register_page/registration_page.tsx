@@ -81,7 +81,7 @@ function SignUpButton({ loading, onPress }: { loading: boolean; onPress: () => v
     <Button
       onPress={onPress}
       label={loading ? screenText(registerTexts, 'signingUp') : translated('Sign Up')}
-      aria-busy={loading}
+      busy={loading}
       style={styles.buttonArea}
     >
       <Animated.View style={[styles.bar, { opacity: barOpacity }]}>

@@ -77,7 +77,7 @@ export const LoginTextField = observer(function LoginTextField() {
       <Button
         onPress={submit}
         label={loading ? screenText(loginTexts, 'signingIn') : translated('LOGIN')}
-        aria-busy={loading}
+        busy={loading}
         style={[styles.button, { minWidth: sizes.buttonWidth, minHeight: sizes.buttonHeight }]}
       >
         {loading ? (

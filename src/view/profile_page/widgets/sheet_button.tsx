@@ -22,7 +22,7 @@ export function SheetButton({
       onPress={onPress}
       disabled={busy}
       label={busy ? screenText(profileTexts, 'sending') : title}
-      aria-busy={busy}
+      busy={busy}
       style={styles.button}
     >
       {busy ? <ActivityIndicator color={colors.white} /> : <Text style={styles.text}>{title}</Text>}
