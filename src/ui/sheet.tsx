@@ -54,8 +54,7 @@ export const SheetHost = observer(function SheetHost() {
           testID="bottom-sheet"
           role="dialog"
           aria-modal
-          accessibilityViewIsModal
-          accessibilityLabel={sheet.label}
+          aria-label={sheet.label}
           onAccessibilityEscape={sheet.close}
           style={[
             sheetStyles.panel,

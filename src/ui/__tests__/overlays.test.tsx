@@ -181,7 +181,7 @@ describe('bottom sheets', () => {
       void showBottomSheet(() => <Text>Zone</Text>, { label: 'Edit Zone' }).then(() => (closed = true));
     });
     const dialog = screen.getByTestId('bottom-sheet');
-    expect(dialog.props).toMatchObject({ accessibilityLabel: 'Edit Zone', accessibilityViewIsModal: true, role: 'dialog' });
+    expect(dialog.props).toMatchObject({ 'aria-label': 'Edit Zone', 'aria-modal': true, role: 'dialog' });
     expect(backs).toHaveLength(1);
     await act(async () => {
       expect(backs[0]()).toBe(true);
