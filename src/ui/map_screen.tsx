@@ -4,6 +4,7 @@ import { observer } from 'mobx-react-lite';
 
 import { isRightToLeft, screenText, translated, type Texts } from '@/AppConfig/language/language';
 import { MapView, type MapMarker, type MapPoint, type MapViewHandle } from '@/platform/map_view';
+import type { LoadPhase } from '@/core/state/load_status';
 import { MaterialIcons } from './icon';
 import { KeyboardRoom } from './keyboard_room';
 import { LoadFailed } from './load_failed';
@@ -82,7 +83,7 @@ export interface SavedPin {
 }
 
 /** How the load of the customer's saved addresses stands. */
-export type SavedLoad = 'loading' | 'loaded' | 'failed';
+export type SavedLoad = LoadPhase;
 
 export interface MapScreenProps {
   purpose: MapPurpose;

@@ -3,6 +3,7 @@ import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'reac
 import { Image, type ImageContentFit } from 'expo-image';
 
 import { Skeleton } from './skeleton';
+import type { LoadPhase } from '@/core/state/load_status';
 
 /**
  * A picture from the network, kept in the memory and disk cache. While it
@@ -44,7 +45,7 @@ export function NetworkImage({
   'aria-label'?: string;
 }) {
   const source = uri && uri.length > 0 ? uri : fallbackUri;
-  const [state, setState] = useState<{ for: string | undefined; phase: 'loading' | 'loaded' | 'failed' }>({
+  const [state, setState] = useState<{ for: string | undefined; phase: LoadPhase }>({
     for: source,
     phase: 'loading',
   });

@@ -18,6 +18,7 @@ import { coordinateOf, decimalText } from '@/view/shared/decimal_text';
 import { profileTexts } from './texts';
 import { showAddressNotSaved } from './address_not_saved';
 import { onProblem } from '@/core/net/problem';
+import type { LoadPhase } from '@/core/state/load_status';
 
 const NO_POINT: MapPoint = { latitude: 0, longitude: 0 };
 
@@ -46,7 +47,7 @@ export const AddAddressPage = observer(function AddAddressPage() {
   const [point, setPoint] = useState<MapPoint>(NO_POINT);
   const [addresses, setAddresses] = useState<readonly AddressModel[]>([]);
   // How the load of the saved addresses stands, so a failure is not read as none saved.
-  const [savedLoad, setSavedLoad] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  const [savedLoad, setSavedLoad] = useState<LoadPhase>('loading');
   const [savedLoads, setSavedLoads] = useState(0);
   const map = useRef<MapViewHandle>(null);
   const rtl = isRightToLeft();

@@ -10,7 +10,6 @@ import { LoginController } from '@/controller/login_controller';
 import { showBottomSheet } from '@/ui/sheet';
 import { Link } from '@/ui/link';
 import { showSnackbar } from '@/ui/popup';
-import { errorText } from '@/core/log/log';
 import { Preferences } from '@/core/store/preferences';
 import { useController } from '@/core/state/registry';
 import { useSizeConfig, sizes } from '@/ui/size_config';
@@ -24,10 +23,11 @@ import { CurrencySwitcher } from './widgets/currency_switcher';
 import { LanguageSwitcher } from './widgets/language_switcher';
 import { GuestHeader, TopCustomShape } from './widgets/top_custom_shape';
 import { UserSection } from './widgets/user_section';
-import { onProblem } from '@/core/net/problem';
+import { describeProblem, onProblem, problemOf } from '@/core/net/problem';
+import { LOADING, loaded, loadFailed, type Load } from '@/core/state/load_status';
 
 /** A stored choice as the switches wait for it. */
-type Choice = { phase: 'pending' } | { phase: 'read'; value: boolean } | { phase: 'failed'; error: string };
+type Choice = Load<boolean>;
 
 /** Reads a stored yes/no choice, true when absent. */
 async function readChoice(key: 'lang' | 'currncy'): Promise<boolean> {
@@ -36,12 +36,12 @@ async function readChoice(key: 'lang' | 'currncy'): Promise<boolean> {
 }
 
 function useStoredChoice(key: 'lang' | 'currncy'): Choice {
-  const [choice, setChoice] = useState<Choice>({ phase: 'pending' });
+  const [choice, setChoice] = useState<Choice>(LOADING);
   useEffect(() => {
     let live = true;
     readChoice(key).then(
-      (value) => live && setChoice({ phase: 'read', value }),
-      (e: unknown) => live && setChoice({ phase: 'failed', error: errorText(e) }),
+      (value) => live && setChoice(loaded(value)),
+      (e: unknown) => live && setChoice(loadFailed(problemOf(e))),
     );
     return () => {
       live = false;
@@ -51,10 +51,12 @@ function useStoredChoice(key: 'lang' | 'currncy'): Choice {
 }
 
 function ChoiceSwitch({ choice, render }: { choice: Choice; render: (value: boolean) => React.ReactNode }) {
-  if (choice.phase === 'pending') {
+  if (choice.phase === 'loading') {
     return <ActivityIndicator color={colors.brand} aria-label={screenText(profileTexts, 'loadingChoice')} />;
   }
-  if (choice.phase === 'failed') return <Text style={styles.choiceError}>{`Error: ${choice.error}`}</Text>;
+  if (choice.phase === 'failed') {
+    return <Text style={styles.choiceError}>{`Error: ${choice.problem ? describeProblem(choice.problem) : ''}`}</Text>;
+  }
   return <>{render(choice.value)}</>;
 }
 

@@ -12,6 +12,7 @@ import { remoteAsset } from '@/core/config/settings';
 import { useSizeConfig, sizes } from '@/ui/size_config';
 import { colors } from '@/ui/tokens';
 import { profileTexts } from '@/view/profile_page/texts';
+import type { LoadPhase } from '@/core/state/load_status';
 
 
 /**
@@ -73,12 +74,14 @@ export const TopCustomShape = observer(function TopCustomShape({
 }) {
   const size = useSizeConfig();
   const [retries, setRetries] = useState(0);
-  const [failed, setFailed] = useState(false);
+  // The header's own load of the record; a failed one offers to try again.
+  const [load, setLoad] = useState<LoadPhase>('loading');
+  const failed = load === 'failed';
 
   useEffect(() => {
     let live = true;
     void account.getUserInfo().then((user) => {
-      if (live) setFailed(user === undefined);
+      if (live) setLoad(user === undefined ? 'failed' : 'loaded');
     });
     return () => {
       live = false;
