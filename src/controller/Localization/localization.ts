@@ -378,6 +378,7 @@ const english = {
   'No stocks available': AS_IS,
   'Ordered at': AS_IS,
   'Successfully completed!': AS_IS,
+  // English shows these as they are written.
   'Top Brands': AS_IS,
   'View All': AS_IS,
   'Top Categories': AS_IS,
@@ -811,6 +812,7 @@ const arabic: TranslationTable = {
   'No stocks available': AS_IS,
   'Ordered at': AS_IS,
   'Successfully completed!': AS_IS,
+  // English shows these as they are written.
   'Top Brands': 'أبرز العلامات التجارية',
   'View All': 'الكل',
   'Top Categories': 'أبرز الفئات',
