@@ -459,4 +459,31 @@ describe('accessibility', () => {
     assert.equal(await first.count(), 0);
     await context.close();
   });
+
+  it('shows a push banner that comes while a sheet is open over the sheet, not under its scrim', async () => {
+    const { token } = await signUp(journey.shop, { first: 'Sami', tag: 'banner-sheet' });
+    const { page, context, requests } = await journey.openPhone(signedInStorage(token));
+    await context.addInitScript(`Object.defineProperty(window.Notification, 'permission', { get: () => 'denied' });`);
+    await page.goto(journey.shop.url);
+    await page.getByTestId('tab-shell').waitFor({ timeout: 15_000 });
+    await tab(page, 4).click();
+    await page.getByRole('button', { name: 'Edit Zone' }).click();
+    await page.getByRole('dialog', { name: 'Edit Zone' }).waitFor();
+    const deadline = Date.now() + 15_000;
+    while (!requests.some((r) => r.url().includes('/push/stream')) && Date.now() < deadline) await page.waitForTimeout(100);
+    for (let i = 0; i < 50; i++) {
+      if ((await push(journey.shop, { topic: 'broadcast', notification: { title: 'Weekend offer', body: 'Weekend offer text' } })) > 0) break;
+      await page.waitForTimeout(200);
+    }
+    const banner = page.getByRole('alert').filter({ hasText: 'Weekend offer' });
+    await banner.waitFor({ timeout: 10_000 });
+    await page.waitForTimeout(300);
+    const onTop = await banner.evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      return hit !== null && el.contains(hit);
+    });
+    assert.ok(onTop, 'the banner is drawn over the open sheet');
+    await context.close();
+  });
 });
