@@ -5,11 +5,27 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import { LocalController } from '@/controller/Localization/local_controller';
 import { listingSearchDecoration } from '@/view/product_view/widgets/listing_app_bar';
-import { isRightToLeft, languagePart, translated, type TextKey } from '@/AppConfig/language/language';
+import { isRightToLeft, languagePart, translated, translatedName, type TextKey } from '@/AppConfig/language/language';
 
 const local = new LocalController();
 
 afterEach(() => local.changeLang('en_US'));
+
+describe('translatedName', () => {
+  // Names that come with the shop's data: looked up like a key, shown as they are when the table lacks them.
+  it.each([
+    ['ar', 'Dairy & Eggs', 'ألبان وأجبان'],
+    ['ar', 'DAIRY & EGGS', 'ألبان وأجبان'],
+    ['en_US', 'Dairy & Eggs', 'Dairy & Eggs'],
+    ['ar', 'Sold In Kg', 'Sold In Kg'],
+    ['ar', 'A brand the table lacks', 'A brand the table lacks'],
+    ['ar', 'constructor', 'constructor'],
+    ['ar', 'Search', 'بحث'],
+  ])('in %s shows %p as %p', (tag, name, text) => {
+    local.changeLang(tag);
+    expect(translatedName(name)).toBe(text);
+  });
+});
 
 describe('translated', () => {
   it.each([
