@@ -47,7 +47,7 @@ const noColours = [
   { selector: `Literal[value=/${colourPattern}/]`, message: colourMessage },
   { selector: `TemplateElement[value.raw=/${colourPattern}/]`, message: colourMessage },
   {
-    selector: `:matches(Property[key.name=/[cC]olou?r$/], JSXAttribute[name.name=/[cC]olou?r$/]) > Literal[value=/^(red|white|black|grey|gray|blue|green|yellow|orange)$/]`,
+    selector: `:matches(Property[key.name=/([cC]olou?r|^fill|^stroke)$/], JSXAttribute[name.name=/([cC]olou?r|^fill|^stroke)$/]) > Literal[value=/^(red|white|black|gr[ae]y|blue|green|yellow|orange|purple|pink|brown|silver|navy)$/]`,
     message: colourMessage,
   },
 ];

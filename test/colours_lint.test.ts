@@ -23,6 +23,8 @@ const cases: [what: string, file: string, code: string, refused: boolean][] = [
   ['a focus ring', 'src/ui/zz_probe.web.ts', 'export const css = `a { outline: 2px solid #FFFFFF; }`;', true],
   ['a named colour in a colour prop', SCREEN, `export const s = { color: 'red' };`, true],
   ['a named colour as a JSX colour', SCREEN, `export const c = <Icon color="white" />;`, true],
+  ['a named colour filling a drawing', SCREEN, `export const p = <Path d="M0 0" fill="black" />;`, true],
+  ['a fill that is no colour', SCREEN, `export const p = <Path d="M0 0" fill="none" />;`, false],
   ['a token', SCREEN, `import { colors } from '@/ui/tokens';\nexport const s = { color: colors.brand };`, false],
   ['a colour computed from numbers', SCREEN, 'export const rgb = (r: number) => `rgb(${r},0,0)`;', false],
   ['an order number', SCREEN, `export const t = 'Order #123';`, false],
