@@ -1,6 +1,6 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, ScrollView, StyleSheet, TextInput, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
-import { Button } from '@/ui/button';
+import { IconButton } from '@/ui/button';
 import { Text } from '@/ui/text';
 import { MaterialIcons } from '@/ui/icon';
 import { observer } from 'mobx-react-lite';
@@ -162,20 +162,19 @@ export const ChatPage = observer(function ChatPage() {
           submitBehavior="submit"
           testID="chat-input"
         />
-        <Button
+        <IconButton
           label={screenText(chatTexts, 'send')}
           onPress={send}
           style={styles.send}
           hitSlop={4}
           testID="chat-send"
-        >
-          <MaterialIcons
-            name="send"
-            size={24}
-            color={colors.brand}
-            style={rtl ? styles.mirrored : undefined}
-          />
-        </Button>
+          icon={<MaterialIcons
+              name="send"
+              size={24}
+              color={colors.brand}
+              style={rtl ? styles.mirrored : undefined}
+            />}
+        />
       </View>
     </View>
   );

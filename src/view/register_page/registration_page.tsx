@@ -1,6 +1,6 @@
 import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, Animated, StyleSheet, TextInput, View } from 'react-native';
-import { Button } from '@/ui/button';
+import { Button, IconButton } from '@/ui/button';
 import { Text } from '@/ui/text';
 import { KeyboardScrollView } from '@/ui/keyboard_room';
 import { MaterialIcons } from '@/ui/icon';
@@ -125,14 +125,13 @@ export const RegistrationPage = observer(function RegistrationPage() {
         contentContainerStyle={[styles.content, { paddingTop: insets.top + 8, paddingBottom: insets.bottom + 24 }]}
         keyboardShouldPersistTaps="handled"
       >
-        <Button
+        <IconButton
           onPress={pop}
           label={screenText(registerTexts, 'close')}
           style={styles.close}
           testID="registration-close"
-        >
-          <MaterialIcons name="close" size={28} color={colors.white} />
-        </Button>
+          icon={<MaterialIcons name="close" size={28} color={colors.white} />}
+        />
         <Text style={styles.appName} role="heading">
           Zambora
         </Text>

@@ -1,6 +1,6 @@
 import React, { useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, TextInput, View } from 'react-native';
-import { Button } from '@/ui/button';
+import { Button, IconButton } from '@/ui/button';
 import { Text } from '@/ui/text';
 import { MaterialCommunityIcons, MaterialIcons } from '@/ui/icon';
 import { observer } from 'mobx-react-lite';
@@ -65,14 +65,13 @@ export const LoginTextField = observer(function LoginTextField() {
           ref={passwordField}
           style={[styles.input, { textAlign: align }]}
         />
-        <Button
+        <IconButton
           onPress={() => setHidden((h) => !h)}
           label={screenText(loginTexts, hidden ? 'showPassword' : 'hidePassword')}
           style={styles.eye}
           testID="password-eye"
-        >
-          <MaterialCommunityIcons name={hidden ? 'eye-off' : 'eye'} size={22} color={colors.hintGrey} />
-        </Button>
+          icon={<MaterialCommunityIcons name={hidden ? 'eye-off' : 'eye'} size={22} color={colors.hintGrey} />}
+        />
       </View>
       <Button
         onPress={submit}
