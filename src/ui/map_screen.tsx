@@ -9,7 +9,7 @@ import { MaterialIcons } from './icon';
 import { KeyboardRoom } from './keyboard_room';
 import { LoadFailed } from './load_failed';
 import { Text } from './text';
-import { colors } from './tokens';
+import { colors, spacing } from './tokens';
 
 /** Where every map screen opens: the middle of the shop's delivery area, over Lebanon. */
 export const MAP_START: MapPoint = { latitude: 33.53, longitude: 35.3 };
@@ -196,7 +196,7 @@ export const MapScreen = observer(function MapScreen({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.parchment },
-  top: { position: 'absolute', top: 40, start: 0, end: 0, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
+  top: { position: 'absolute', top: 40, start: 0, end: 0, flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.sm },
   back: {
     width: 44,
     height: 44,
@@ -207,7 +207,7 @@ const styles = StyleSheet.create({
   },
   mirrored: { transform: [{ scaleX: -1 }] },
   title: {
-    marginStart: 12,
+    marginStart: spacing.md,
     fontSize: 22,
     fontWeight: 'bold',
     color: colors.black,
@@ -216,7 +216,7 @@ const styles = StyleSheet.create({
     textShadowRadius: 4,
   },
   room: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, justifyContent: 'flex-end' },
-  bottom: { marginHorizontal: 10, marginBottom: 10, gap: 10 },
+  bottom: { marginHorizontal: spacing.smPlus, marginBottom: spacing.smPlus, gap: spacing.smPlus },
   savedState: { alignSelf: 'center' },
-  savedFailed: { backgroundColor: colors.white92, borderRadius: 12, padding: 8 },
+  savedFailed: { backgroundColor: colors.white92, borderRadius: 12, padding: spacing.sm },
 });

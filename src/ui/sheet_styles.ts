@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { colors } from './tokens';
+import { colors, spacing } from './tokens';
 
 export const sheetStyles = StyleSheet.create({
   scrim: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: colors.black40 },
@@ -11,6 +11,6 @@ export const sheetStyles = StyleSheet.create({
     bottom: 0,
     maxHeight: '90%',
     backgroundColor: colors.white,
-    paddingBottom: 16,
+    paddingBottom: spacing.lg,
   },
 });

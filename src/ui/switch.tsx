@@ -3,7 +3,7 @@ import { Animated, Platform, Pressable, StyleSheet } from 'react-native';
 
 import { spacePress } from './keys/press';
 import { Text } from './text';
-import { colors } from './tokens';
+import { colors, spacing } from './tokens';
 
 const WIDTH = 72;
 const HEIGHT = 34;
@@ -60,7 +60,7 @@ export function Switch({
 }
 
 const styles = StyleSheet.create({
-  track: { width: WIDTH, height: HEIGHT, borderRadius: HEIGHT / 2, padding: 4, justifyContent: 'center' },
+  track: { width: WIDTH, height: HEIGHT, borderRadius: HEIGHT / 2, padding: spacing.xxs, justifyContent: 'center' },
   knob: {
     width: KNOB,
     height: KNOB,
