@@ -235,6 +235,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<ZamboraSe
       return reply.code(503).header('Retry-After', '1').send({ message: 'The shop cannot reach its database right now. Try again in a moment.' });
     }
     if (error instanceof HttpError) {
+      if (error.headers) reply.headers(error.headers);
       return reply.code(error.statusCode).send(error.errors ? { message: error.message, errors: error.errors } : { message: error.message });
     }
     const status = 'statusCode' in error && typeof error.statusCode === 'number' ? error.statusCode : 500;

@@ -73,8 +73,15 @@ describe('sign-in lock-out', () => {
     const s = await startServer({ clock: () => now, loginPerMinute: 1000, loginFailuresPerAccountAddress: 4, loginFailuresPerAccount: 6 });
     const owner = await signUp(s.base);
     for (let i = 0; i < 4; i++) assert.equal(await signInFrom(s.base, '127.0.0.2', owner.email, `Guess#${i}aA`), 409);
-    // The guesser's address is locked out, even with the right password.
-    assert.equal(await signInFrom(s.base, '127.0.0.2', owner.email, owner.password), 429);
+    // The guesser's address is locked out, even with the right password, until its first failure is 15 minutes old.
+    now += 60_000;
+    const locked = await rawRequest(s.base, '/login', {
+      from: '127.0.0.2',
+      body: new URLSearchParams({ email: owner.email, password: owner.password }).toString(),
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    });
+    assert.equal(locked.status, 429);
+    assert.equal(locked.headers['retry-after'], String(14 * 60));
     // The owner, at home, signs in; a right password does not wipe the guesses counted over all addresses.
     assert.equal(await signInFrom(s.base, '127.0.0.1', owner.email, owner.password), 200);
     for (let i = 0; i < 2; i++) assert.equal(await signInFrom(s.base, '127.0.0.3', owner.email, `Other#${i}aA`), 409);
@@ -88,6 +95,7 @@ describe('sign-in lock-out', () => {
     });
     assert.equal(refused.status, 429);
     assert.match(String(obj(JSON.parse(refused.text)).message), /Too many failed sign-ins for this account\. Try again in 150 seconds/);
+    assert.equal(refused.headers['retry-after'], '150');
     now += 150_000;
     assert.equal(await signInFrom(s.base, '127.0.0.4', owner.email, 'Guess#4aA'), 409);
     assert.equal(await signInFrom(s.base, '127.0.0.5', owner.email, owner.password), 429);

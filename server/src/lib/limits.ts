@@ -420,6 +420,14 @@ export class PasswordLock {
     return `password-slow\n${account}`;
   }
 
+  /** The refusal of an address that has met its bound for an account, with the time until its oldest failure leaves the window. */
+  private async lockedHere(both: string, now: number): Promise<HttpError> {
+    const seconds = Math.max(1, Math.ceil((await this.failures.retryAfterMs(both, now)) / 1000));
+    return new HttpError(429, 'Too many failed sign-ins for this account from this address. Try again in 15 minutes.', undefined, {
+      'Retry-After': String(seconds),
+    });
+  }
+
   /** Remembers that the account's owner uses `address` (a right password, or the sign-up). */
   async known(account: string, address: string): Promise<void> {
     await this.store.mark(this.knownKey(account, address), this.clock() + KNOWN_FOR_MS);
@@ -432,19 +440,17 @@ export class PasswordLock {
     const admitted = await this.failures.admit([[both, this.perAccountAddress], [account, this.perAccount]], now);
     if (!admitted) {
       const fromHere = await this.failures.count(both, now);
-      if (fromHere >= this.perAccountAddress) {
-        throw new HttpError(429, 'Too many failed sign-ins for this account from this address. Try again in 15 minutes.');
-      }
+      if (fromHere >= this.perAccountAddress) throw await this.lockedHere(both, now);
       const known = fromHere === 0 && (await this.store.markedUntil(this.knownKey(account, address), now)) !== null;
       if (!known && !(await this.store.claim(this.slowKey(account), now + this.spacingMs, now))) {
         const until = (await this.store.markedUntil(this.slowKey(account), now)) ?? now + this.spacingMs;
         const seconds = Math.max(1, Math.ceil((until - now) / 1000));
-        throw new HttpError(429, `Too many failed sign-ins for this account. Try again in ${seconds} second${seconds === 1 ? '' : 's'}.`);
+        throw new HttpError(429, `Too many failed sign-ins for this account. Try again in ${seconds} second${seconds === 1 ? '' : 's'}.`, undefined, {
+          'Retry-After': String(seconds),
+        });
       }
       // Let through: counted from this address (within its bound) and over all addresses (past it).
-      if (!(await this.failures.admit([[both, this.perAccountAddress]], now))) {
-        throw new HttpError(429, 'Too many failed sign-ins for this account from this address. Try again in 15 minutes.');
-      }
+      if (!(await this.failures.admit([[both, this.perAccountAddress]], now))) throw await this.lockedHere(both, now);
       await this.failures.add(account, now);
     }
     // The check that reaches the bound over all addresses starts the slow-down.
