@@ -19,7 +19,7 @@ import { remoteAsset } from '@/core/config/settings';
  * ```tsx
  * const map = useRef<MapViewHandle>(null);
  * <MapView ref={map} center={{ latitude: 33.53, longitude: 35.3 }} zoom={9.2}
- *   markers={[{ id: 'chosen', point, icon: 'push-pin', color: colors.namedRed }]}
+ *   markers={[{ id: 'chosen', point, icon: 'push-pin', color: colors.pureRed }]}
  *   onTap={(p) => { setPoint(p); map.current?.moveCamera(p); }} />
  * ```
  */
@@ -57,15 +57,19 @@ export type MapViewProps = {
   markers?: readonly MapMarker[];
   /** Called with the tapped point. */
   onTap?: (point: MapPoint) => void;
-  /** Text shown while the map's code loads and when it cannot be loaded. */
-  loadingLabel?: string;
-  failureText?: string;
-  retryText?: string;
+  /**
+   * What the map shows and names, in the customer's language; every one is
+   * required, so no caller can leave one of them out (a map screen gives them).
+   * The texts shown while the map's code loads and when it cannot be loaded:
+   */
+  loadingLabel: string;
+  failureText: string;
+  retryText: string;
   /** What a screen reader says for the map itself. */
-  'aria-label'?: string;
+  'aria-label': string;
   /** The browser map's zoom buttons (phones zoom with two fingers). */
-  zoomInLabel?: string;
-  zoomOutLabel?: string;
+  zoomInLabel: string;
+  zoomOutLabel: string;
   style?: StyleProp<ViewStyle>;
   ref?: Ref<MapViewHandle>;
 };
@@ -151,9 +155,9 @@ export function MapView(props: MapViewProps): React.ReactElement {
   );
   const failure = (retry: () => void) => (
     <View style={[styles.fill, styles.centre, props.style]}>
-      <Text style={styles.failure}>{props.failureText ?? 'The map could not be loaded.'}</Text>
+      <Text style={styles.failure}>{props.failureText}</Text>
       <Pressable onPress={retry} role="button" style={styles.retry}>
-        <Text style={styles.retryText}>{props.retryText ?? 'Try again'}</Text>
+        <Text style={styles.retryText}>{props.retryText}</Text>
       </Pressable>
     </View>
   );

@@ -67,8 +67,8 @@ const WebMapView: MapViewImplementation = ({
     L.control
       .zoom({
         position: pageIsRightToLeft() ? 'topleft' : 'topright',
-        zoomInTitle: opening.current.zoomInLabel ?? 'Zoom in',
-        zoomOutTitle: opening.current.zoomOutLabel ?? 'Zoom out',
+        zoomInTitle: opening.current.zoomInLabel,
+        zoomOutTitle: opening.current.zoomOutLabel,
       })
       .addTo(created);
     L.tileLayer(tiles, { maxZoom: MAX_TILE_ZOOM, tileSize: 256 }).addTo(created);

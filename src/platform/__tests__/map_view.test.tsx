@@ -125,11 +125,21 @@ describe('placeable points', () => {
   });
 });
 
+/** The texts every map is given. */
+const TEXTS = {
+  'aria-label': 'Map',
+  loadingLabel: 'Loading the map',
+  failureText: 'No map',
+  retryText: 'Again',
+  zoomInLabel: 'Zoom in',
+  zoomOutLabel: 'Zoom out',
+} as const;
+
 describe('the phone map (MapLibre)', () => {
   async function drawMap(props: Partial<MapViewProps> = {}) {
     const ref = createRef<MapViewHandle>();
     const onTap = jest.fn();
-    render(<MapView ref={ref} tiles={TILES} center={START} zoom={9.2} markers={MARKERS} onTap={onTap} loadingLabel="Loading the map" {...props} />);
+    render(<MapView ref={ref} tiles={TILES} center={START} zoom={9.2} markers={MARKERS} onTap={onTap} {...TEXTS} {...props} />);
     // The implementation arrives in a chunk of its own; meanwhile a progress indicator.
     expect(screen.getByLabelText('Loading the map')).toBeTruthy();
     await screen.findByTestId('maplibre');
@@ -173,7 +183,7 @@ describe('loading the map', () => {
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
     let fail = true;
     setMapLoader(() => (fail ? Promise.reject(new Error('chunk lost')) : loadNative()));
-    render(<MapView tiles={TILES} center={START} zoom={9} failureText="No map" retryText="Again" />);
+    render(<MapView tiles={TILES} center={START} zoom={9} {...TEXTS} />);
     expect(await screen.findByText('No map')).toBeTruthy();
     fail = false;
     fireEvent.press(screen.getByText('Again'));
@@ -186,7 +196,7 @@ describe('loading the map', () => {
     try {
       let hang = true;
       setMapLoader(() => (hang ? new Promise(() => undefined) : loadNative()));
-      render(<MapView tiles={TILES} center={START} zoom={9} loadingLabel="Loading map" failureText="No map" retryText="Again" />);
+      render(<MapView tiles={TILES} center={START} zoom={9} {...TEXTS} loadingLabel="Loading map" />);
       expect(screen.getByLabelText('Loading map')).toBeTruthy();
       await act(async () => jest.advanceTimersByTimeAsync(MAP_LOAD_LIMIT_MS - 1000));
       expect(screen.queryByText('No map')).toBeNull();
@@ -210,7 +220,7 @@ describe('the browser map (Leaflet)', () => {
   function drawWebMap(props: Partial<MapViewProps> = {}) {
     const ref = createRef<MapViewHandle>();
     const onTap = jest.fn();
-    const view = render(<WebMapView ref={ref} tiles={TILES} center={START} zoom={9.2} markers={MARKERS} onTap={onTap} {...props} />);
+    const view = render(<WebMapView ref={ref} tiles={TILES} center={START} zoom={9.2} markers={MARKERS} onTap={onTap} {...TEXTS} {...props} />);
     return { ref, onTap, view, map: mockLeaflet.maps[0] };
   }
 
@@ -266,7 +276,7 @@ describe('the browser map (Leaflet)', () => {
 
   it('replaces the markers when they change and removes the map when closed', () => {
     const { view, map } = drawWebMap();
-    view.rerender(<WebMapView tiles={TILES} center={START} zoom={9.2} markers={[MARKERS[1]]} />);
+    view.rerender(<WebMapView tiles={TILES} center={START} zoom={9.2} markers={[MARKERS[1]]} {...TEXTS} />);
     expect(mockLeaflet.markers.map((m) => m.at)).toEqual([[34.1, 35.6]]);
     // A new centre prop does not move the map: only the opening view counts.
     expect(map.setView).toHaveBeenCalledTimes(1);
