@@ -31,7 +31,7 @@ export const palette = {
   crimson: '#B00020',
   brick: '#B3261E',
   darkRed: '#AD0000',
-  namedRed: 'red',
+  pureRed: 'red',
   // Oranges and yellows.
   orange: '#FF9800',
   tangerine: '#F79A29',

@@ -71,7 +71,7 @@ export const mapScreenTexts: Texts<MapScreenText> = {
 
 /** How each purpose names its map and marks its chosen point. */
 const PURPOSES: Record<MapPurpose, { map: MapScreenText; chosen: Omit<MapMarker, 'id' | 'point' | 'label'>; chosenLabel: MapScreenText }> = {
-  delivery: { map: 'deliveryMap', chosen: { icon: 'location-on', color: colors.namedRed, size: 50 }, chosenLabel: 'deliveryPoint' },
+  delivery: { map: 'deliveryMap', chosen: { icon: 'location-on', color: colors.pureRed, size: 50 }, chosenLabel: 'deliveryPoint' },
   newAddress: { map: 'newAddressMap', chosen: { icon: 'push-pin', color: colors.red }, chosenLabel: 'chosenPoint' },
 };
 

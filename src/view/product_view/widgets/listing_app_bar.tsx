@@ -29,7 +29,7 @@ export function listingSearchDecoration(label: string) {
     font: textStyles.body,
     hintColor: colors.greyDark,
     outlineColor: colors.mist,
-    errorColor: colors.namedRed,
+    errorColor: colors.pureRed,
   });
 }
 
