@@ -175,6 +175,8 @@ describe('connections over many addresses', () => {
     const t = await startServer({ maxConnections: 6, connectionsPerAddress: 4 });
     const greedy = await Promise.all([0, 1, 2, 3].map(() => connect(t.base, '127.0.0.2')));
     const other = await Promise.all([0, 1].map(() => connect(t.base, '127.0.0.3')));
+    // The greedy address's oldest is busy with a request still arriving: an idle one goes first.
+    greedy[0].write('POST /register HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{');
     await until(async () => (await openConnections(t)) === 6, 2000, 'six connections');
     const closed = greedy.map((socket) => new Promise<boolean>((resolve) => {
       socket.on('error', () => {});
@@ -189,8 +191,8 @@ describe('connections over many addresses', () => {
       await until(() => text.startsWith('HTTP/1.1 200'), 2000, 'the newcomer is answered');
     }
     const verdicts = await Promise.all(closed);
-    // The two oldest of the greedy address's connections made room, nobody else's.
-    assert.deepEqual(verdicts, [true, true, false, false]);
+    // Two idle ones of the greedy address's connections made room, the oldest first; nobody else's.
+    assert.deepEqual(verdicts, [false, true, true, false]);
     assert.ok(other.every((socket) => !socket.destroyed));
     assert.equal(await openConnections(t), 6);
     for (const socket of [...greedy, ...other, ...newcomers]) socket.destroy();

@@ -74,8 +74,8 @@ export interface BoundedConnections {
  *   beyond them is answered 429 and closed, and never reaches the HTTP
  *   server, so that nothing it sends is run. When the total is reached, a
  *   connection from an address holding fewer than the address holding the
- *   most is let in and that address's oldest connection is closed in its
- *   place: many addresses, each within its own bound, cannot take every
+ *   most, by two or more, is let in and that address's oldest idle
+ *   connection (or its oldest) is closed in its place: many addresses, each within its own bound, cannot take every
  *   connection from the rest;
  * - the answers a client does not read: at most REQUESTS_IN_FLIGHT requests
  *   of a connection are handled at once and none while UNREAD_BYTES of its
@@ -124,10 +124,17 @@ export function boundConnections(server: Server, bounds: ConnectionBounds): Boun
         refuse(socket, TOTAL);
         return false;
       }
-      // Its place is taken from the address holding the most; its oldest connection goes.
-      const oldest = most.values().next().value as Open;
-      forget(oldest);
-      oldest.socket.destroy();
+      // Its place is taken from the address holding the most: its oldest idle connection goes,
+      // or its oldest one when none is idle.
+      let victim = most.values().next().value as Open;
+      for (const open of most) {
+        if (open.inFlight === 0 && open.held.length === 0) {
+          victim = open;
+          break;
+        }
+      }
+      forget(victim);
+      victim.socket.destroy();
     }
     const open: Open = { socket, key, proxy, inFlight: 0, held: [], paused: false, written: 0, progressAt: Date.now() };
     let set = byAddress.get(key);
