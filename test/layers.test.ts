@@ -31,7 +31,7 @@ const cases: [file: string, from: string, allowed: boolean][] = [
   ['src/AppConfig/language/zz_probe.ts', '@/controller/Localization/localization', true],
   ['src/utils/zz_probe.ts', '@/view/shared/price_text', false],
   // A relative import is judged by where it leads, platform twins included.
-  ['src/core/zz_probe.ts', '../ui/bottom_sheet', false],
+  ['src/core/zz_probe.ts', '../ui/sheet', false],
   ['src/model/zz_probe.ts', '../platform/push_platform', true],
 ];
 

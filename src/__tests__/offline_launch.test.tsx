@@ -9,6 +9,7 @@ import { setTransport } from '../../test/seams';
 import { loggedLines } from '@/core/log/log';
 import { RootSlot } from '@/main';
 import { SPLASH_DELAY_MS } from '@/view/splash_screen';
+import { loadFailedTexts } from '@/ui/load_failed';
 import { startTexts } from '@/view/start_page/texts';
 
 jest.mock('expo', () => ({ ...jest.requireActual<object>('expo'), isRunningInExpoGo: () => false }));
@@ -60,7 +61,7 @@ it('leaves the splash after two seconds for the start page, which offers to load
   const before = zoneLoads();
   expect(before).toBeGreaterThan(0);
 
-  fireEvent.press(screen.getByText(startTexts.en.tryAgain));
+  fireEvent.press(screen.getByText(loadFailedTexts.en.tryAgain));
   await act(async () => {
     await settle(30);
   });
