@@ -161,28 +161,27 @@ class SqliteStore implements Store {
     return statement;
   }
 
-  /** Statements outside a transaction wait until the one in progress ends (one connection holds both). */
-  private async idle(): Promise<void> {
-    while (this.busy) await this.busy;
-  }
+  // Statements outside a transaction wait until the one in progress ends (one connection holds
+  // both), and run in the same step as the last check that none is: the loop is in each method,
+  // since a step of its own between the check and the statement would let a transaction begin there.
 
   async get<T>(sql: string, params?: readonly Param[]): Promise<T | undefined> {
-    if (this.busy) await this.idle();
+    while (this.busy) await this.busy;
     return this.queries.get<T>(sql, params);
   }
 
   async all<T>(sql: string, params?: readonly Param[]): Promise<T[]> {
-    if (this.busy) await this.idle();
+    while (this.busy) await this.busy;
     return this.queries.all<T>(sql, params);
   }
 
   async run(sql: string, params?: readonly Param[]): Promise<number> {
-    if (this.busy) await this.idle();
+    while (this.busy) await this.busy;
     return this.queries.run(sql, params);
   }
 
   async insert(sql: string, params?: readonly Param[]): Promise<number> {
-    if (this.busy) await this.idle();
+    while (this.busy) await this.busy;
     return this.queries.insert(sql, params);
   }
 
@@ -191,7 +190,7 @@ class SqliteStore implements Store {
   async changesCatalogue(): Promise<void> {}
 
   async transaction<T>(work: (tx: Queries) => Promise<T>): Promise<T> {
-    await this.idle();
+    while (this.busy) await this.busy;
     let done!: () => void;
     this.busy = new Promise((resolve) => (done = resolve));
     try {
@@ -212,7 +211,7 @@ class SqliteStore implements Store {
   }
 
   async exec(sql: string): Promise<void> {
-    await this.idle();
+    while (this.busy) await this.busy;
     this.db.exec(sql);
   }
 
