@@ -484,6 +484,9 @@ describe('accessibility', () => {
       return hit !== null && el.contains(hit);
     });
     assert.ok(onTop, 'the banner is drawn over the open sheet');
+    // A click on the scrim, beside the banner, closes the sheet.
+    await page.mouse.click(200, 200);
+    await page.getByRole('dialog', { name: 'Edit Zone' }).waitFor({ state: 'detached', timeout: 5000 });
     await context.close();
   });
 });
