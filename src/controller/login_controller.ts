@@ -160,7 +160,11 @@ export class LoginController {
       const problem = problemOf(e);
       ticket.failed(problem);
       // Out of reach (or no answer in time) is told apart from refused credentials.
-      failurePopup('loginFailed', problem.kind === 'unreachable' ? 'unreachable' : 'provideCredentials');
+      const lines = {
+        otherwise: screenText(signInFailureTexts, 'provideCredentials'),
+        unreachable: screenText(signInFailureTexts, 'unreachable'),
+      };
+      failurePopup('loginFailed', { text: problemText(problem, lines, 'none') });
       return undefined;
     }
   }
