@@ -12,7 +12,7 @@ import { serverRoot } from '../../src/config.js';
 import { PostgresLimitStore } from '../../src/db/shared.js';
 import { migratePostgres, withMigrationLock } from '../../src/db/database.js';
 import { openPostgres } from '../../src/db/store.js';
-import { ADMIN_KEY, call, freshPostgres, list, obj, signUp } from '../helpers.js';
+import { ADMIN_KEY, call, freshPostgres, list, obj, signUp, startServer } from '../helpers.js';
 import { limitStoreContract } from '../limit_store_contract.js';
 // @ts-expect-error: a plain script shared with the test runner
 import { startCluster } from '../postgres_cluster.mjs';
@@ -211,6 +211,29 @@ describe('the database going away', () => {
     }
     assert.equal(status, 200, 'answers again once the database is back');
     assert.equal((await call(base, 'api/categories')).status, 200);
+  });
+});
+
+describe('a statement waiting past DB_STATEMENT_TIMEOUT_MS', () => {
+  it('is given up, and the request answers 503', async () => {
+    const url = await freshPostgres();
+    const t = await startServer({ databaseUrl: url, dbStatementTimeoutMs: 300 });
+    const { token, id } = await signUp(t.base);
+    const stock = obj(list((await call(t.base, 'api/popular-stocks?zone_id=1')).json)[0]);
+    const add = () => call(t.base, 'api/cart', { token, json: { zone_id: 1, product_id: stock.product_id, quantity: 1, stock_id: stock.id } });
+    // Another holder of the customer's lock (a transaction of another server that does not end).
+    const holder = new pg.Client({ connectionString: url });
+    holder.on('error', () => {});
+    await holder.connect();
+    await holder.query('BEGIN');
+    await holder.query('SELECT pg_advisory_xact_lock(hashtextextended($1, 0))', [`customer:${id}`]);
+    const started = Date.now();
+    const waited = await add();
+    assert.equal(waited.status, 503, waited.text);
+    assert.ok(Date.now() - started < 3000);
+    await holder.query('ROLLBACK');
+    await holder.end();
+    assert.equal((await add()).status, 200);
   });
 });
 
