@@ -1,6 +1,8 @@
 import { shopApi } from '@/core/net/shop_api';
 import { decodeJson, encodeJson } from '@/core/net/json';
 import { errorText, log } from '@/core/log/log';
+import { problemOf } from '@/core/net/problem';
+import { flag, LoadStatus } from '@/core/state/load_status';
 import { ObservableList, ObservableValue } from '@/core/state/observable';
 import { ChatMessage, ChatResponse } from '@/model/chat_model';
 
@@ -15,8 +17,13 @@ export const HISTORY_LENGTH = 10;
 export class ChatController {
   /** The conversation, oldest first. */
   readonly messages = new ObservableList<ChatMessage>([], 'chat messages');
+  /**
+   * The load state of the replies of this conversation; a new conversation
+   * starts a new one, so an answer to a closed conversation changes nothing.
+   */
+  private readonly replies = new ObservableValue(new LoadStatus('loaded', 'chat replies'), 'chat conversation');
   /** True while a question is out and its answer has not been handled. */
-  readonly isWaiting = new ObservableValue(false, 'chat waiting');
+  readonly isWaiting = flag(() => this.replies.value.underWay);
   /**
    * The customer's questions that got no answer (refused, unreachable or
    * unreadable), so the screen can say so under them and take the next one.
@@ -30,7 +37,7 @@ export class ChatController {
     this.conversation += 1;
     this.messages.replace([]);
     this.unanswered.replace([]);
-    this.isWaiting.value = false;
+    this.replies.value = new LoadStatus('loaded', 'chat replies');
   }
 
   /** True when this message is a question whose answer failed. */
@@ -56,7 +63,7 @@ export class ChatController {
     const body = encodeJson({ query: question, roles: history });
     log(encodeJson(history));
 
-    this.isWaiting.value = true;
+    const ticket = this.replies.value.begin();
     try {
       const answer = await shopApi().plain('POST', 'chat', { headers: 'jsonAndBearer', token, body });
       log(answer.body);
@@ -64,14 +71,18 @@ export class ChatController {
       if (answer.status === 200) {
         const reply = ChatResponse.fromJson(decodeJson(answer.body));
         this.messages.push(new ChatMessage(reply.text, false));
+        ticket.loaded();
       } else {
         this.unanswered.push(asked);
+        ticket.failed(problemOf(answer));
       }
     } catch (e) {
       log(errorText(e));
       if (conversation === this.conversation) this.unanswered.push(asked);
+      ticket.failed(problemOf(e));
     } finally {
-      if (conversation === this.conversation) this.isWaiting.value = false;
+      // An answer to a closed conversation ends here, on that conversation's state, which nothing reads now.
+      ticket.dropped();
     }
   }
 }
