@@ -1,5 +1,5 @@
-import React, { useEffect, useState } from 'react';
-import { Animated, Easing, StyleSheet, View, type DimensionValue, type ViewStyle } from 'react-native';
+import React, { useEffect, useState, type ReactNode } from 'react';
+import { Animated, Easing, StyleSheet, View, type DimensionValue, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors } from './tokens';
 
@@ -53,7 +53,36 @@ export function Skeleton({
   );
 }
 
+/**
+ * The placeholders of a list still loading: `count` shapes drawn by
+ * `children`, in one line that cuts off what does not fit (`strip`) or
+ * wrapping into lines (`grid`).
+ */
+export function Skeletons({
+  count,
+  layout,
+  style,
+  testID,
+  children,
+}: {
+  count: number;
+  layout: 'strip' | 'grid';
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+  children: (index: number) => ReactNode;
+}) {
+  return (
+    <View testID={testID} style={[layout === 'strip' ? styles.strip : styles.grid, style]}>
+      {Array.from({ length: count }, (_, i) => (
+        <React.Fragment key={i}>{children(i)}</React.Fragment>
+      ))}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  strip: { flexDirection: 'row', overflow: 'hidden' },
+  grid: { flexDirection: 'row', flexWrap: 'wrap' },
   base: { backgroundColor: colors.grey300, overflow: 'hidden' },
   band: { position: 'absolute', top: 0, bottom: 0, backgroundColor: colors.grey100, opacity: 0.9 },
 });

@@ -1,9 +1,11 @@
 import React from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { setCurrentLanguage } from '@/AppConfig/language/language';
 import { FormProblem } from '@/ui/form_problem';
 import { LoadFailed } from '@/ui/load_failed';
+import { Skeleton, Skeletons } from '@/ui/skeleton';
 import { Stepper } from '@/ui/stepper';
 
 afterEach(() => act(() => setCurrentLanguage('en_US')));
@@ -69,5 +71,22 @@ describe('load failed', () => {
     render(<LoadFailed onRetry={() => undefined} text="تعذّر تحميل مناطق التوصيل." />);
     expect(screen.getByRole('alert')).toHaveTextContent('تعذّر تحميل مناطق التوصيل.');
     expect(screen.getByRole('button', { name: 'حاول مرة أخرى' })).toBeTruthy();
+  });
+});
+
+describe('skeletons', () => {
+  it.each([
+    ['strip', 3, { flexDirection: 'row', overflow: 'hidden' }],
+    ['grid', 6, { flexDirection: 'row', flexWrap: 'wrap' }],
+  ] as const)('a %s draws its %i placeholders in its lines', (layout, count, lines) => {
+    render(
+      <Skeletons count={count} layout={layout} testID="loading">
+        {(i) => <Skeleton width={40 + i} height={20} />}
+      </Skeletons>,
+    );
+    const group = screen.getByTestId('loading');
+    const shapes = within(group).getAllByTestId('skeleton');
+    expect(shapes.map((s) => StyleSheet.flatten(s.props.style).width)).toEqual(Array.from({ length: count }, (_, i) => 40 + i));
+    expect(StyleSheet.flatten(group.props.style)).toMatchObject(lines);
   });
 });

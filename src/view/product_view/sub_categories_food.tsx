@@ -8,7 +8,7 @@ import { HomeController } from '@/controller/home_controller';
 import { NetworkImage } from '@/ui/network_image';
 import { useController } from '@/core/state/registry';
 import { imageUrl, placeholderImage, remoteAsset } from '@/core/config/settings';
-import { Skeleton } from '@/ui/skeleton';
+import { Skeleton, Skeletons } from '@/ui/skeleton';
 import { useSizeConfig, sizes } from '@/ui/size_config';
 import type { CategoryData } from '@/model/NewModel/Category/category_model';
 import { colors } from '@/ui/tokens';
@@ -17,7 +17,6 @@ import { LoadFailed } from '@/ui/load_failed';
 import { BackArrow } from './widgets/listing_app_bar';
 
 const GAP = 10;
-const SKELETON_CELLS = [0, 1, 2, 3, 4, 5];
 
 /** A category's name on the all-categories screen: its own name, untranslated, in capitals. */
 export function allCategoriesName(category: CategoryData): string {
@@ -48,11 +47,9 @@ export const SubCategoriesFood = observer(function SubCategoriesFood() {
   const cell = (W - 3 * GAP) / 2;
   if (home.isCategoryLoading.value) {
     return (
-      <View testID="categories-loading" style={styles.skeletonGrid}>
-        {SKELETON_CELLS.map((i) => (
-          <Skeleton key={i} width={cell} height={cell} radius={8} />
-        ))}
-      </View>
+      <Skeletons count={6} layout="grid" testID="categories-loading" style={styles.skeletonGrid}>
+        {() => <Skeleton width={cell} height={cell} radius={8} />}
+      </Skeletons>
     );
   }
   const categories = home.categories.items;
@@ -106,7 +103,7 @@ const styles = StyleSheet.create({
   list: { backgroundColor: colors.white },
   grid: { padding: GAP, rowGap: GAP },
   row: { gap: GAP },
-  skeletonGrid: { flexDirection: 'row', flexWrap: 'wrap', gap: GAP, padding: GAP, backgroundColor: colors.white, flex: 1 },
+  skeletonGrid: { gap: GAP, padding: GAP, backgroundColor: colors.white, flex: 1 },
   cell: { alignItems: 'center', justifyContent: 'center', padding: 8 },
   gap: { height: 8 },
   name: { color: colors.black, fontWeight: 'bold', textAlign: 'center' },

@@ -9,7 +9,7 @@ import { HomeController } from '@/controller/home_controller';
 import { NetworkImage } from '@/ui/network_image';
 import { useController } from '@/core/state/registry';
 import { imageUrl, placeholderImage } from '@/core/config/settings';
-import { Skeleton } from '@/ui/skeleton';
+import { Skeleton, Skeletons } from '@/ui/skeleton';
 import { useSizeConfig, sizes } from '@/ui/size_config';
 import { brandNameText, type BrandData } from '@/model/NewModel/Brand/brand_model';
 import { LoadFailed } from '@/ui/load_failed';
@@ -19,7 +19,6 @@ import { push } from '@/view/navigation';
 /** How many brands the home strip shows; "View All" shows the rest. */
 export const TOP_BRANDS = 6;
 
-const SKELETON_CARDS = [0, 1, 2, 3, 4, 5];
 
 /** A brand's name as its cards show it: in capitals, untranslated; nothing for a brand without one. */
 export function brandCardName(brand: BrandData): string {
@@ -36,11 +35,9 @@ export const RecommedFoods = observer(function RecommedFoods() {
 
   if (home.isBrandLoading.value) {
     return (
-      <View testID="brands-loading" style={[styles.skeletonStrip, { height: stripHeight }]}>
-        {SKELETON_CARDS.map((i) => (
-          <Skeleton key={i} width={cardWidth} height={cardHeight} radius={10} style={styles.card} />
-        ))}
-      </View>
+      <Skeletons count={6} layout="strip" testID="brands-loading" style={[styles.skeletonStrip, { height: stripHeight }]}>
+        {() => <Skeleton width={cardWidth} height={cardHeight} radius={10} style={styles.card} />}
+      </Skeletons>
     );
   }
   const brands = home.brands.items;
@@ -87,7 +84,7 @@ export const RecommedFoods = observer(function RecommedFoods() {
 });
 
 const styles = StyleSheet.create({
-  skeletonStrip: { flexDirection: 'row', paddingHorizontal: 8, alignItems: 'center', overflow: 'hidden' },
+  skeletonStrip: { paddingHorizontal: 8, alignItems: 'center' },
   content: { paddingHorizontal: 8, alignItems: 'center' },
   card: { marginHorizontal: 5 },
   border: {

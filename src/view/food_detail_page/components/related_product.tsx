@@ -19,7 +19,7 @@ import { imageUrl } from '@/core/config/settings';
 import { shopApi } from '@/core/net/shop_api';
 import { LOADING, loaded, loadOf, type Load } from '@/core/state/load_status';
 import { useSizeConfig, sizes } from '@/ui/size_config';
-import { Skeleton } from '@/ui/skeleton';
+import { Skeleton, Skeletons } from '@/ui/skeleton';
 import { StockModel } from '@/model/NewModel/stock_model';
 import { LoadFailed } from '@/ui/load_failed';
 import { colors } from '@/ui/tokens';
@@ -84,11 +84,9 @@ export const RelatedProducts = observer(function RelatedProducts({ productId }: 
   const tileWidth = sizes.relatedTileWidth;
   if (stocks.phase === 'loading') {
     return (
-      <View style={styles.strip} testID="related-loading">
-        {[0, 1, 2].map((i) => (
-          <Skeleton key={i} width={tileWidth} height={260} radius={12} style={styles.loadingTile} />
-        ))}
-      </View>
+      <Skeletons count={3} layout="strip" testID="related-loading" style={styles.strip}>
+        {() => <Skeleton width={tileWidth} height={260} radius={12} style={styles.loadingTile} />}
+      </Skeletons>
     );
   }
   if (stocks.phase === 'failed') {

@@ -9,7 +9,7 @@ import { HomeController } from '@/controller/home_controller';
 import { NetworkImage } from '@/ui/network_image';
 import { useController } from '@/core/state/registry';
 import { imageUrl, placeholderImage } from '@/core/config/settings';
-import { Skeleton } from '@/ui/skeleton';
+import { Skeleton, Skeletons } from '@/ui/skeleton';
 import { useSizeConfig, sizes } from '@/ui/size_config';
 import type { CategoryData } from '@/model/NewModel/Category/category_model';
 import { LoadFailed } from '@/ui/load_failed';
@@ -21,7 +21,6 @@ export function stripCategoryName(category: CategoryData): string {
   return translatedName(category.name ?? '').toUpperCase();
 }
 
-const SKELETON_ITEMS = [0, 1, 2, 3, 4];
 
 /** The top categories strip: a picture per category (a tap opens its stocks) over its name. */
 export const CategoriesFood = observer(function CategoriesFood() {
@@ -31,14 +30,14 @@ export const CategoriesFood = observer(function CategoriesFood() {
 
   if (home.isCategoryLoading.value) {
     return (
-      <View testID="categories-loading" style={[styles.skeletonStrip, { height: stripHeight }]}>
-        {SKELETON_ITEMS.map((i) => (
-          <View key={i} style={styles.item}>
+      <Skeletons count={5} layout="strip" testID="categories-loading" style={[styles.skeletonStrip, { height: stripHeight }]}>
+        {() => (
+          <View style={styles.item}>
             <Skeleton width={sizes.categorySkeletonWidth} height={sizes.categoryPictureHeight} radius={10} />
             <Skeleton width={sizes.categoryNameWidth} height={sizes.categoryNameFont} radius={4} style={styles.bar} />
           </View>
-        ))}
-      </View>
+        )}
+      </Skeletons>
     );
   }
 
@@ -96,7 +95,7 @@ export const CategoriesFood = observer(function CategoriesFood() {
 });
 
 const styles = StyleSheet.create({
-  skeletonStrip: { flexDirection: 'row', paddingHorizontal: 8, overflow: 'hidden' },
+  skeletonStrip: { paddingHorizontal: 8 },
   content: { paddingHorizontal: 8 },
   item: { alignItems: 'center', marginHorizontal: 6, paddingTop: 6 },
   bar: { marginTop: 6 },

@@ -10,7 +10,7 @@ import { HomeController } from '@/controller/home_controller';
 import { MyWishListController } from '@/controller/my_wishlist_controller';
 import { GeneralSettingsController } from '@/controller/settings_controller';
 import { useController } from '@/core/state/registry';
-import { Skeleton } from '@/ui/skeleton';
+import { Skeleton, Skeletons } from '@/ui/skeleton';
 import { useKeptList } from '@/core/state/use_kept_list';
 import { useSizeConfig, sizes } from '@/ui/size_config';
 import { useLatestLoad } from '@/core/state/use_mounted';
@@ -26,7 +26,6 @@ import { LoadFailed } from '@/ui/load_failed';
 /** The popular grid's box, in screen heights: the grid shows what fits and the page scrolls over it. */
 export const POPULAR_BOX_SCREENS = 3.6;
 const GAP = 8;
-const SKELETON_CELLS = [0, 1, 2, 3, 4, 5];
 
 /** How many tiles the popular box can show, the last row possibly cut by the box's edge. */
 export function popularTilesShown(screenHeight: number): number {
@@ -102,13 +101,13 @@ export const PopularFoods = observer(function PopularFoods({ pageDraws }: { page
   let body: React.ReactNode;
   if (running && list.length === 0) {
     body = (
-      <View testID="popular-loading" style={styles.skeletonGrid}>
-        {SKELETON_CELLS.map((i) => (
-          <View key={i} style={[styles.skeletonCell, { height: sizes.stockCardHeight }]}>
+      <Skeletons count={6} layout="grid" testID="popular-loading" style={styles.skeletonGrid}>
+        {() => (
+          <View style={[styles.skeletonCell, { height: sizes.stockCardHeight }]}>
             <Skeleton width="100%" height={sizes.stockCardHeight} radius={15} />
           </View>
-        ))}
-      </View>
+        )}
+      </Skeletons>
     );
   } else if (!running && failed) {
     body = (
@@ -152,7 +151,7 @@ const styles = StyleSheet.create({
   box: { overflow: 'hidden', paddingHorizontal: 10 },
   columns: { gap: GAP },
   cell: { flex: 1 },
-  skeletonGrid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: GAP },
+  skeletonGrid: { justifyContent: 'space-between', rowGap: GAP },
   skeletonCell: { width: '48.5%' },
   message: { textAlign: 'center', marginTop: 24, color: colors.black },
   oldPrice: { color: colors.grey500 },

@@ -8,7 +8,7 @@ import { AccountController } from '@/controller/account_controller';
 import { MyWishListController } from '@/controller/my_wishlist_controller';
 import { log } from '@/core/log/log';
 import { get, useController } from '@/core/state/registry';
-import { Skeleton } from '@/ui/skeleton';
+import { Skeleton, Skeletons } from '@/ui/skeleton';
 import { useSizeConfig, sizes } from '@/ui/size_config';
 import { useKeptList } from '@/core/state/use_kept_list';
 import { useLatestLoad } from '@/core/state/use_mounted';
@@ -26,7 +26,6 @@ export type OldPriceLook = 'category' | 'brand';
 
 const GRID_INSET = 9;
 const CELL_INSET = 8;
-const SKELETON_CELLS = [0, 1, 2, 3, 4, 5];
 
 /**
  * The body of a stock listing. Each draw of the screen (and each change of a
@@ -113,13 +112,13 @@ export const StockListing = observer(function StockListing({
 
   if (running && list.length === 0) {
     return (
-      <View testID="listing-loading" style={styles.skeletonGrid}>
-        {SKELETON_CELLS.map((i) => (
-          <View key={i} style={[styles.skeletonCell, { height: cellHeight }]}>
+      <Skeletons count={6} layout="grid" testID="listing-loading" style={styles.skeletonGrid}>
+        {() => (
+          <View style={[styles.skeletonCell, { height: cellHeight }]}>
             <Skeleton width="100%" height="100%" radius={15} />
           </View>
-        ))}
-      </View>
+        )}
+      </Skeletons>
     );
   }
   if (!running && isFailed) {
@@ -157,7 +156,7 @@ function Message({ text }: { text: string }) {
 const styles = StyleSheet.create({
   grid: { padding: GRID_INSET },
   cell: { flex: 1, maxWidth: '50%', padding: CELL_INSET },
-  skeletonGrid: { flexDirection: 'row', flexWrap: 'wrap', padding: GRID_INSET },
+  skeletonGrid: { padding: GRID_INSET },
   skeletonCell: { width: '50%', padding: CELL_INSET },
   message: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });
