@@ -115,6 +115,15 @@ describe('development mode and the admin key', () => {
     first.kill('SIGTERM');
     await new Promise((resolve) => first.on('exit', resolve));
     assert.ok(!fs.existsSync(path.join(dir, 'shop.sqlite.lock')), 'the lock goes with its server');
+    // A lock left by a process that is gone, or whose number another program has now, is taken over.
+    const other = spawn('sleep', ['30'], { stdio: 'ignore' });
+    after(() => other.kill('SIGKILL'));
+    for (const holder of [String(first.pid), String(other.pid)]) {
+      fs.writeFileSync(path.join(dir, 'shop.sqlite.lock'), `${holder}\n`);
+      const { server } = await plainServer(path.join(dir, 'shop.sqlite'));
+      assert.equal(fs.readFileSync(path.join(dir, 'shop.sqlite.lock'), 'utf8').trim(), String(process.pid));
+      await server.close();
+    }
   });
 });
 

@@ -81,12 +81,18 @@ function privateFile(file: string): void {
   }
 }
 
+/** Whether a server process of this kind may still run under `pid` (its number may have gone to another program since). */
 function processAlive(pid: number): boolean {
   try {
     process.kill(pid, 0);
-    return true;
   } catch (error) {
-    return (error as NodeJS.ErrnoException).code === 'EPERM';
+    if ((error as NodeJS.ErrnoException).code !== 'EPERM') return false;
+  }
+  try {
+    // Where the system tells (Linux), a process that is not Node's is not a server left running.
+    return path.basename(fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0')[0]).startsWith('node');
+  } catch {
+    return true;
   }
 }
 
