@@ -1,5 +1,5 @@
 import React, { Component, Suspense, lazy, type ReactNode, type Ref } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { palette as colors } from '@/AppConfig/app_config';
 import { answerWithin } from '@/core/time/time_limit';
@@ -13,8 +13,8 @@ import { remoteAsset } from '@/core/config/settings';
  * web. The implementation (and on the web Leaflet with its style sheet) is
  * loaded the first time a map is drawn, in a chunk of its own, so it never
  * weighs on the app's start. While it loads the map shows a progress
- * indicator; if it cannot be loaded, a short failure line and a button to
- * try again.
+ * indicator; if it cannot be loaded, what the caller's `failure` draws: a
+ * short failure line and a button to try again.
  *
  * ```tsx
  * const map = useRef<MapViewHandle>(null);
@@ -58,13 +58,13 @@ export type MapViewProps = {
   /** Called with the tapped point. */
   onTap?: (point: MapPoint) => void;
   /**
-   * What the map shows and names, in the customer's language; every one is
-   * required, so no caller can leave one of them out (a map screen gives them).
-   * The texts shown while the map's code loads and when it cannot be loaded:
+   * What the map names, in the customer's language; every one is required,
+   * so no caller can leave one of them out (a map screen gives them). What
+   * a screen reader says while the map's code loads:
    */
   loadingLabel: string;
-  failureText: string;
-  retryText: string;
+  /** What the map shows when its code cannot be loaded: a failure line and a way to try again. */
+  failure: (retry: () => void) => ReactNode;
   /** What a screen reader says for the map itself. */
   'aria-label': string;
   /** The browser map's zoom buttons (phones zoom with two fingers). */
@@ -153,14 +153,7 @@ export function MapView(props: MapViewProps): React.ReactElement {
       <ActivityIndicator size="large" color={colors.brand} />
     </View>
   );
-  const failure = (retry: () => void) => (
-    <View style={[styles.fill, styles.centre, props.style]}>
-      <Text style={styles.failure}>{props.failureText}</Text>
-      <Pressable onPress={retry} role="button" style={styles.retry}>
-        <Text style={styles.retryText}>{props.retryText}</Text>
-      </Pressable>
-    </View>
-  );
+  const failure = (retry: () => void) => <View style={[styles.fill, styles.centre, props.style]}>{props.failure(retry)}</View>;
   return (
     <LoadBoundary
       failure={failure}
@@ -176,7 +169,4 @@ export function MapView(props: MapViewProps): React.ReactElement {
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.parchment },
   centre: { alignItems: 'center', justifyContent: 'center' },
-  failure: { color: colors.greyDark, fontSize: 16, textAlign: 'center', padding: 20 },
-  retry: { minHeight: 44, minWidth: 120, paddingHorizontal: 20, borderRadius: 22, backgroundColor: colors.brand, alignItems: 'center', justifyContent: 'center' },
-  retryText: { color: colors.white, fontSize: 16, fontWeight: '700' },
 });

@@ -29,7 +29,6 @@ type MapScreenText =
   | 'savedAddress'
   | 'mapLoading'
   | 'mapFailed'
-  | 'tryAgain'
   | 'zoomIn'
   | 'zoomOut'
   | 'back'
@@ -45,7 +44,6 @@ export const mapScreenTexts: Texts<MapScreenText> = {
     savedAddress: 'Saved address',
     mapLoading: 'Loading the map',
     mapFailed: 'The map could not be loaded.',
-    tryAgain: 'Try again',
     zoomIn: 'Zoom in',
     zoomOut: 'Zoom out',
     back: 'Back',
@@ -60,7 +58,6 @@ export const mapScreenTexts: Texts<MapScreenText> = {
     savedAddress: 'عنوان محفوظ',
     mapLoading: 'جارٍ تحميل الخريطة',
     mapFailed: 'تعذّر تحميل الخريطة.',
-    tryAgain: 'حاول مرة أخرى',
     zoomIn: 'تكبير',
     zoomOut: 'تصغير',
     back: 'رجوع',
@@ -151,8 +148,7 @@ export const MapScreen = observer(function MapScreen({
         onTap={onTap}
         aria-label={screenText(mapScreenTexts, how.map)}
         loadingLabel={screenText(mapScreenTexts, 'mapLoading')}
-        failureText={screenText(mapScreenTexts, 'mapFailed')}
-        retryText={screenText(mapScreenTexts, 'tryAgain')}
+        failure={(retry) => <LoadFailed testID="map-failed" text={screenText(mapScreenTexts, 'mapFailed')} onRetry={retry} />}
         zoomInLabel={screenText(mapScreenTexts, 'zoomIn')}
         zoomOutLabel={screenText(mapScreenTexts, 'zoomOut')}
         style={StyleSheet.absoluteFill}

@@ -1,4 +1,5 @@
 import React, { createRef } from 'react';
+import { Pressable, Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { MAP_LOAD_LIMIT_MS, MapView, isPlaceable, setMapLoader, type MapMarker, type MapViewHandle, type MapViewProps } from '@/platform/map_view';
@@ -129,8 +130,12 @@ describe('placeable points', () => {
 const TEXTS = {
   'aria-label': 'Map',
   loadingLabel: 'Loading the map',
-  failureText: 'No map',
-  retryText: 'Again',
+  failure: (retry: () => void) => (
+    <Pressable onPress={retry}>
+      <Text>No map</Text>
+      <Text>Again</Text>
+    </Pressable>
+  ),
   zoomInLabel: 'Zoom in',
   zoomOutLabel: 'Zoom out',
 } as const;

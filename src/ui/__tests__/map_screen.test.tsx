@@ -5,6 +5,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { setCurrentLanguage, translated } from '@/AppConfig/language/language';
 import { setMapLoader, type MapViewImplementation } from '@/platform/map_view';
+import { loadFailedTexts } from '@/ui/load_failed';
 import { MapScreen, mapScreenTexts, type MapPurpose } from '@/ui/map_screen';
 import { Address } from '@/view/checkout_page/widgets/address';
 import { settle } from '../../../test/fake_backend';
@@ -72,7 +73,7 @@ describe("the checkout's map", () => {
     const texts = mapScreenTexts[table];
     expect(await screen.findByText(texts.mapFailed)).toBeTruthy();
     // Two retries: the map's own and the saved addresses' (no network here).
-    const retries = screen.getAllByRole('button', { name: texts.tryAgain });
+    const retries = screen.getAllByRole('button', { name: loadFailedTexts[table].tryAgain });
     expect(retries).toHaveLength(2);
     if (table === 'ar') expect(screen.queryByText('Try again')).toBeNull();
     lost = false;
@@ -96,7 +97,8 @@ describe('every text of a map screen follows the language', () => {
   it.each(cases)('the %s map in %s', async (purpose, _, mapKey, chosenKey, language, table) => {
     act(() => setCurrentLanguage(language));
     const texts = mapScreenTexts[table];
-    const other = mapScreenTexts[table === 'ar' ? 'en' : 'ar'];
+    const otherTable = table === 'ar' ? 'en' : 'ar';
+    const other = mapScreenTexts[otherTable];
     const draw = (load: keyof typeof loads, saved: 'loading' | 'loaded' | 'failed') => {
       setMapLoader(loads[load]);
       return render(
@@ -137,7 +139,7 @@ describe('every text of a map screen follows the language', () => {
       `${texts.savedAddress}: Hamra`,
       texts.mapLoading,
       texts.mapFailed,
-      texts.tryAgain,
+      loadFailedTexts[table].tryAgain,
       texts.zoomIn,
       texts.zoomOut,
       texts.back,
@@ -148,6 +150,6 @@ describe('every text of a map screen follows the language', () => {
     expect([...seen].filter((t) => !expected.includes(t))).toEqual([]);
     expect(expected.filter((t) => !seen.has(t))).toEqual([]);
     // And none of them in the other language.
-    expect([...seen].filter((t) => Object.values(other).some((o) => t.includes(o)))).toEqual([]);
+    expect([...seen].filter((t) => [...Object.values(other), loadFailedTexts[otherTable].tryAgain].some((o) => t.includes(o)))).toEqual([]);
   });
 });
