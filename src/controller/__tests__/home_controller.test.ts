@@ -606,3 +606,32 @@ test('no console line of the catalogue holds the sign-in token', async () => {
   expect(loggedLines().length).toBeGreaterThan(0);
   expect(loggedLines().filter((l) => l.includes(TOKEN) || l.includes('[hidden]'))).toEqual([]);
 });
+
+describe('the problem each catalogue load carries', () => {
+  const LISTS = {
+    categories: { path: 'categories', run: (h: HomeController) => h.getCategories(), status: (h: HomeController) => h.categoriesStatus },
+    topCategories: { path: 'top-categories', run: (h: HomeController) => h.getTopCategory(), status: (h: HomeController) => h.topCategoriesStatus },
+    brands: { path: 'brands/1', run: (h: HomeController) => h.getAllBrand(), status: (h: HomeController) => h.brandsStatus },
+    popular: { path: 'popular-stocks', run: (h: HomeController) => h.getPopular(), status: (h: HomeController) => h.popularStatus },
+    sliders: { path: 'slider-images', run: (h: HomeController) => h.getAllSlider().catch(() => []), status: (h: HomeController) => h.slidersStatus },
+  };
+  test.each<[string, keyof typeof LISTS, FakeAnswer, object]>([
+    ['a refusal of the categories', 'categories', { status: 404, body: { message: 'No zone' } }, { kind: 'refused', status: 404, message: 'No zone' }],
+    ['a failing shop for the top categories', 'topCategories', { status: 503, body: '' }, { kind: 'shopFault', status: 503 }],
+    ['no connection for the brands', 'brands', { networkError: true }, { kind: 'unreachable' }],
+    ['a refusal of the popular stocks', 'popular', { status: 422, body: { message: 'Pick a zone' } }, { kind: 'refused', status: 422, message: 'Pick a zone' }],
+    ['popular stocks of the wrong shape', 'popular', { status: 200, body: { data: [] } }, { kind: 'unreadable' }],
+    ['a refusal of the sliders', 'sliders', { status: 401, body: { message: 'Unauthenticated.' } }, { kind: 'refused', status: 401, message: 'Unauthenticated.' }],
+  ])('%s', async (_name, list, answer, problem) => {
+    const l = LISTS[list];
+    backend.on('GET', l.path, answer);
+    const home = new HomeController();
+    await l.run(home);
+    expect(l.status(home).phase.value).toBe('failed');
+    expect(l.status(home).problem).toMatchObject(problem);
+
+    backend.on('GET', l.path, { status: 200, body: list === 'popular' || list === 'brands' ? [] : { data: [] } });
+    await l.run(home);
+    expect([l.status(home).phase.value, l.status(home).problem]).toEqual(['loaded', undefined]);
+  });
+});
