@@ -19,6 +19,7 @@ const steps = [
   ['lint', 'npx', ['eslint', '.']],
   ['unit tests', 'npx', ['jest', '--ci']],
   ['backend tests', 'npm', ['test', '-w', 'server']],
+  ['web build decision tests', 'node', ['--test', 'scripts/web_build.test.mjs']],
   ['web export', null, () => buildWeb({ force: true })],
   ['bundle budget', 'node', ['scripts/bundle_budget.mjs', 'dist']],
   ['bundle budget check tests', 'node', ['--test', 'bench/bundle_budget.test.mjs']],
