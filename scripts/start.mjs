@@ -11,27 +11,34 @@ import { buildWeb, distDir, root } from './web_build.mjs';
 const host = process.env.HOST?.trim() || '127.0.0.1';
 const port = Number(process.env.PORT?.trim() || 8080);
 
-/** Resolves to true when something already listens on the address. */
-function portTaken() {
-  if (!Number.isInteger(port) || port <= 0 || port > 65535) return Promise.resolve(false);
+/** Resolves to the error of listening on the address (EADDRINUSE: something listens there), or null. */
+function listenProblem() {
+  if (!Number.isInteger(port) || port <= 0 || port > 65535) return Promise.resolve(null);
   return new Promise((resolve) => {
     const probe = createServer();
-    probe.once('error', (e) => resolve(e.code === 'EADDRINUSE'));
-    probe.listen(port, host, () => probe.close(() => resolve(false)));
+    probe.once('error', (e) => resolve(e.code ?? 'unknown'));
+    probe.listen(port, host, () => probe.close(() => resolve(null)));
   });
 }
 
 // Say it before a long build, not after.
-if (await portTaken()) {
-  console.error(`Port ${port} on ${host} is already in use (is the shop already running?); choose another with PORT, e.g. PORT=${port === 65535 ? 8081 : port + 1} npm start`);
+const problem = await listenProblem();
+if (problem === 'EADDRINUSE') {
+  console.error(
+    `Port ${port} on ${host} is already in use (is the shop already running?); choose another with PORT, e.g. PORT=${port === 65535 ? 8081 : port + 1} npm start`,
+  );
   process.exit(1);
 }
 
-try {
-  await buildWeb();
-} catch (e) {
-  console.error(e instanceof Error ? e.message : e);
-  process.exit(1);
+// Any other failure to listen (a HOST that does not resolve or is not this
+// machine's) is for the server to say, in its one line, without a build first.
+if (problem === null) {
+  try {
+    await buildWeb();
+  } catch (e) {
+    console.error(e instanceof Error ? e.message : e);
+    process.exit(1);
+  }
 }
 
 const server = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'src', 'main.ts')], {

@@ -153,6 +153,22 @@ export interface Settings extends Limits, Bounds {
 export class SettingsError extends Error {}
 
 /**
+ * The setting error for a failure to listen on HOST: a name that does not
+ * resolve, or an address that is not this machine's. Null for any other
+ * failure (the port taken, for one, is told apart).
+ */
+export function hostError(error: unknown, host: string): SettingsError | null {
+  const code = typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
+  if (code === 'ENOTFOUND' || code === 'EAI_AGAIN' || code === 'EAI_NONAME' || code === 'EAI_FAIL') {
+    return new SettingsError(`HOST must be an address or a name of this machine such as 127.0.0.1 or 0.0.0.0; "${host}" does not resolve`);
+  }
+  if (code === 'EADDRNOTAVAIL') {
+    return new SettingsError(`HOST must be an address or a name of this machine such as 127.0.0.1 or 0.0.0.0; "${host}" is not one of its addresses`);
+  }
+  return null;
+}
+
+/**
  * Push streams over all addresses: by default half of the connections, and
  * at most three quarters, so that streams held open never take the
  * connections every other request needs.

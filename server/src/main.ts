@@ -1,6 +1,6 @@
 import cluster from 'node:cluster';
 import { buildServer, type ZamboraServer } from './app.js';
-import { loadSettings, SettingsError, type Settings } from './config.js';
+import { hostError, loadSettings, SettingsError, type Settings } from './config.js';
 import { DEMO_ACCOUNT } from './db/seed.js';
 import { DatabaseInUse } from './db/store.js';
 
@@ -39,10 +39,11 @@ async function main(): Promise<void> {
   try {
     url = await server.listen();
   } catch (error) {
-    if (!isPortInUse(error)) throw error;
-    console.error(portInUseMessage(settings.host, settings.port));
+    const badHost = hostError(error, settings.host);
+    if (!badHost && !isPortInUse(error)) throw error;
+    console.error(badHost ? `Setting error: ${badHost.message}` : portInUseMessage(settings.host, settings.port));
     await server.close().catch(() => {});
-    process.exit(1);
+    process.exit(badHost ? 2 : 1);
   }
   // Several workers: the first one says where the shop runs (the others share its port), and it alone draws map tiles ahead.
   const first = !worker || cluster.worker?.id === 1;

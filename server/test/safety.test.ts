@@ -125,6 +125,30 @@ describe('development mode and the admin key', () => {
       await server.close();
     }
   });
+
+  it('says a HOST it cannot listen on in the one setting line, without a stack trace', async () => {
+    const dir = tempDir();
+    // A name with an empty label fails before any question is sent; 192.0.2.1 is a documentation address, never this machine's.
+    const hosts: [string, RegExp][] = [
+      ['no..such', /^Setting error: HOST .*"no\.\.such" does not resolve$/],
+      ['192.0.2.1', /^Setting error: HOST .*"192\.0\.2\.1" is not one of its addresses$/],
+    ];
+    for (const [host, line] of hosts) {
+      const env = { ...process.env, HOST: host, PORT: '0', DB_PATH: path.join(dir, 'shop.sqlite'), WEB_DIR: dir, TILE_PREDRAW_ZOOM: 'off' };
+      const child = spawn(process.execPath, ['--import', 'tsx', path.join(serverRoot, 'src', 'main.ts')], { cwd: serverRoot, env, stdio: ['ignore', 'pipe', 'pipe'] });
+      let err = '';
+      let out = '';
+      child.stderr?.on('data', (d: Buffer) => (err += d.toString()));
+      child.stdout?.on('data', (d: Buffer) => (out += d.toString()));
+      const code = await new Promise<number | null>((resolve) => child.on('exit', resolve));
+      assert.equal(code, 2, err);
+      const lines = err.trim().split('\n');
+      assert.equal(lines.length, 1, err);
+      assert.match(lines[0], line);
+      assert.ok(!out.includes('running at'), out);
+      assert.ok(!fs.existsSync(path.join(dir, 'shop.sqlite.lock')), 'the database is let go');
+    }
+  });
 });
 
 describe('sign-in and sign-up throttling', () => {
