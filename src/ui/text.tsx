@@ -1,7 +1,9 @@
 import React from 'react';
-import { Text as NativeText, type TextProps } from 'react-native';
+import { Text as NativeText } from 'react-native';
 
-export type AppTextProps = TextProps & { ref?: React.Ref<NativeText> };
+import type { AppTextProps } from './text_props';
+
+export type { AppTextProps } from './text_props';
 
 /**
  * The app's text. A phone lays a text's characters out from its first

@@ -3,7 +3,7 @@ import { Text as NativeText, type TextStyle } from 'react-native';
 import TextAncestorContext from 'react-native-web/dist/exports/Text/TextAncestorContext';
 
 import { useRightToLeft } from './direction';
-import type { AppTextProps } from './text';
+import type { AppTextProps } from './text_props';
 
 /**
  * The app's text in a browser. A browser text takes the direction of its
