@@ -13,7 +13,7 @@ import { LocalController } from './controller/Localization/local_controller';
 import { LoginController } from './controller/login_controller';
 import { OrderController } from './controller/order';
 import { GeneralSettingsController, requestExchangeRate } from './controller/settings_controller';
-import { directionProps } from './AppConfig/language/direction';
+import { directionProps, directionStyle } from './AppConfig/language/direction';
 import { currentLanguage, isRightToLeft } from './AppConfig/language/current_language';
 import { SheetHost } from './ui/sheet';
 import { LayoutDirection } from './ui/direction';
@@ -279,7 +279,7 @@ export const MyApp = observer(function MyApp() {
       {/* Dark icons over the white title bars, whatever the system's dark mode. */}
       <StatusBar barStyle="dark-content" />
       <SafeAreaProvider>
-        <View testID="app-root" style={[styles.root, { direction: rtl ? 'rtl' : 'ltr' }]} {...directionProps(rtl)}>
+        <View testID="app-root" style={[styles.root, directionStyle(rtl)]} {...directionProps(rtl)}>
           <LayoutDirection rtl={rtl}>
             <AppNavigator />
             <SheetHost />

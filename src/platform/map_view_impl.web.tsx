@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import L from 'leaflet';
 
 import { palette as colors } from '@/AppConfig/app_config';
+import { directionProps } from '@/AppConfig/language/direction';
 import { MAX_TILE_ZOOM, isPlaceable, type MapMarker, type MapViewImplementation } from './map_view';
 import { markerPath } from './map_view_icons';
 import { addMapStyles } from './map_view_style.web';
@@ -130,6 +131,7 @@ const WebMapView: MapViewImplementation = ({
       }}
       onLayout={onLayout}
       style={[styles.map, style]}
+      {...directionProps(false)}
       aria-label={label}
       testID="map-view"
     />
@@ -138,7 +140,7 @@ const WebMapView: MapViewImplementation = ({
 
 const styles = StyleSheet.create({
   // Tiles and markers are placed from the left whatever the text direction.
-  map: { flex: 1, direction: 'ltr', backgroundColor: colors.parchment },
+  map: { flex: 1, backgroundColor: colors.parchment },
 });
 
 export default WebMapView;

@@ -3,6 +3,7 @@ import { Platform, StyleSheet, TextInput, View, type TextStyle } from 'react-nat
 import { Text } from '@/ui/text';
 import { MaterialIcons } from '@/ui/icon';
 
+import { directionProps, directionStyle } from '@/AppConfig/language/direction';
 import { screenText } from '@/AppConfig/language/language';
 import { remoteAsset } from '@/core/config/settings';
 import { colors } from '@/ui/tokens';
@@ -54,7 +55,7 @@ export function Register() {
         text="Add your phone number. we'll send you a verification code so we know you're real"
       />
       <View style={styles.card}>
-        <View style={[styles.field, focused && styles.fieldFocused]}>
+        <View style={[styles.field, focused && styles.fieldFocused]} {...directionProps(false)}>
           <Text style={styles.prefix}>(+961)</Text>
           <TextInput
             value={phone}
@@ -111,7 +112,7 @@ const styles = StyleSheet.create({
   ...checkoutStyles,
   // A phone number reads left to right in either language.
   field: {
-    direction: 'ltr',
+    ...directionStyle(false),
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1,

@@ -11,6 +11,7 @@ import {
   type PointerEvent,
 } from 'react-native';
 
+import { directionProps, directionStyle } from '@/AppConfig/language/direction';
 import { isRightToLeft } from '@/AppConfig/language/language';
 
 /** Time from the start of one turn to the start of the next. */
@@ -309,6 +310,7 @@ export function SliderCarousel({
         extraData={centred}
         keyExtractor={(s) => String(s)}
         style={[styles.list, { width, height }]}
+        {...directionProps(false)}
         // A Tab stop, so a keyboard can turn the pictures too: the arrows turn
         // them, and they stand still while the carousel has the focus.
         tabIndex={0}
@@ -363,6 +365,6 @@ export function SliderCarousel({
 const styles = StyleSheet.create({
   frame: { overflow: 'hidden' },
   // The slots run left to right whatever the language; `pageOfSlot` orders the pages.
-  list: { direction: 'ltr', flexGrow: 0 },
+  list: { ...directionStyle(false), flexGrow: 0 },
   page: { flex: 1, paddingHorizontal: 4 },
 });
