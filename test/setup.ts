@@ -9,6 +9,7 @@ import { resetTokenBox } from '@/core/store/token_box';
 import { forgetSecrets, maskedSecrets, recordLog } from '@/core/log/log';
 import { setCurrentConversionRate } from '@/core/state/conversion_rate';
 import { MemoryLocalNotifications, MemoryPushService, setLocalNotifications, setPushService } from '@/platform/push';
+import { setPressSettle } from '@/ui/press_settle';
 import { freshDeviceStorage, noNetwork, resetPreferences, restoreSettings, setTransport } from './seams';
 
 // The app's stores take their storage from the platform module; tests give
@@ -28,6 +29,8 @@ beforeEach(() => {
   setCurrentConversionRate(1);
   setPushService(new MemoryPushService());
   setLocalNotifications(new MemoryLocalNotifications());
+  // Tests open a screen and press on it at once; the tests of the settling turn it on.
+  setPressSettle(0);
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 

@@ -1,5 +1,5 @@
 import { requireList } from '@/core/net/json';
-import { failedWith, ok, type Result } from '@/core/net/problem';
+import { failed, failedWith, ok, problemOf, type Problem, type Result } from '@/core/net/problem';
 import { shopApi } from '@/core/net/shop_api';
 import { currentConversionRate } from '@/core/state/conversion_rate';
 import { errorText, log } from '@/core/log/log';
@@ -7,6 +7,13 @@ import { LoadStatus, type LoadTicket } from '@/core/state/load_status';
 import { ObservableList, ObservableValue } from '@/core/state/observable';
 import { Preferences } from '@/core/store/preferences';
 import { CartModel } from '@/model/NewModel/Cart/cart_model';
+
+/**
+ * How an order ended: placed, not placed with its problem, or, when its
+ * answer was lost and the cart could not be read either, `unsure`: the
+ * order may have been placed.
+ */
+export type OrderResult = { ok: true; value: void } | { ok: false; problem: Problem; unsure?: true };
 
 /** Raised by `calculateTotalPrice` for a line that cannot be priced. */
 export class CartLineError extends Error {
@@ -35,6 +42,17 @@ export class CartController {
 
   private readonly api = shopApi();
 
+  /**
+   * Quantities the customer chose that the shop has not yet confirmed, by
+   * cart line: the line shows them, and a load that ends meanwhile keeps
+   * them rather than the shop's older quantity.
+   */
+  private readonly wanted = new Map<number, number>();
+  /** The run sending each line's chosen quantities, one request after another. */
+  private readonly sending = new Map<number, Promise<Result<void>>>();
+  /** Counts the quantity changes that ended: a load that saw one end may hold quantities from before it. */
+  private changesEnded = 0;
+
   async onInit(): Promise<void> {
     await this.getCart();
     await this.calculateTotalPrice();
@@ -52,6 +70,10 @@ export class CartController {
    */
   async getCart(): Promise<readonly CartModel[]> {
     const ticket = this.loadStatus.begin();
+    // Sent while a quantity change was on its way, or answered after one
+    // ended, the answer may hold a quantity from before that change.
+    const changesBefore = this.changesEnded;
+    const changingBefore = this.sending.size > 0;
     let token: string | undefined;
     try {
       token = await this.token();
@@ -61,7 +83,8 @@ export class CartController {
         const lines = requireList(answer.data, 'the cart').map((element) =>
           CartModel.fromJson(element, { conversionRate: rate }),
         );
-        this.cartItems.replace(lines);
+        const stale = changingBefore || changesBefore !== this.changesEnded;
+        this.cartItems.replace(this.withChosenQuantities(lines, stale));
         ticket.loaded();
         return this.cartItems.items;
       }
@@ -73,6 +96,21 @@ export class CartController {
       this.endFailedLoad(ticket, token);
       return [];
     }
+  }
+
+  /**
+   * The loaded lines with the quantities the customer chose and the shop has
+   * not confirmed; from a possibly stale answer, every line keeps the
+   * quantity shown now, so that no count shown ever goes back.
+   */
+  private withChosenQuantities(lines: CartModel[], stale: boolean): CartModel[] {
+    if (!stale && this.wanted.size === 0) return lines;
+    const shown = new Map(this.cartItems.items.map((line) => [line.id, line.quantity]));
+    return lines.map((line) => {
+      if (line.id === undefined) return line;
+      const chosen = this.wanted.get(line.id) ?? (stale ? shown.get(line.id) : undefined);
+      return chosen === undefined || chosen === line.quantity ? line : line.copyWith({ quantity: chosen });
+    });
   }
 
   /** A guest has no cart to load: the backend's refusal is the answer, an empty cart, not a failure. */
@@ -108,19 +146,71 @@ export class CartController {
     }
   }
 
-  /** Sets a line's quantity; on success reloads the lines. */
-  async editCart(quantity: number, cartLineId: number): Promise<Result<void>> {
+  /**
+   * Sets a line's quantity: the line shows it at once, and the shop is told.
+   * Changes of one line made while one is on its way add up: the run that
+   * is sending waits for its answer, then sends the quantity chosen last
+   * (if it differs from what the shop now has), so the last choice is the
+   * one that stands, and the count shown never goes back to an older one.
+   * When the shop has the last choice the lines are loaded again. Each
+   * call made during one run gives that run's result (the same promise);
+   * a failed request ends the run, and the next load shows the shop's
+   * quantity again.
+   */
+  editCart(quantity: number, cartLineId: number): Promise<Result<void>> {
+    this.wanted.set(cartLineId, quantity);
+    this.showQuantity(cartLineId, quantity);
+    const running = this.sending.get(cartLineId);
+    if (running) return running;
+    const run = this.sendQuantities(cartLineId);
+    this.sending.set(cartLineId, run);
+    return run;
+  }
+
+  /** Puts the line with the new quantity in place (a new line object; lines are never changed in place). */
+  private showQuantity(cartLineId: number, quantity: number): void {
+    const lines = this.cartItems.items;
+    const index = lines.findIndex((line) => line.id === cartLineId);
+    if (index < 0 || lines[index].quantity === quantity) return;
+    const next = [...lines];
+    next[index] = lines[index].copyWith({ quantity });
+    this.cartItems.replace(next);
+  }
+
+  private async sendQuantities(cartLineId: number): Promise<Result<void>> {
+    let sent: number | undefined;
+    for (;;) {
+      const quantity = this.wanted.get(cartLineId);
+      if (quantity === undefined || quantity === sent) break;
+      const result = await this.sendQuantity(quantity, cartLineId);
+      if (!result.ok) {
+        this.endQuantityRun(cartLineId);
+        return result;
+      }
+      sent = quantity;
+    }
+    // Checked and ended in one step: a change made from now on starts a new run.
+    this.endQuantityRun(cartLineId);
+    await this.getCart();
+    log('Product updated from the cart successfully.');
+    return ok();
+  }
+
+  private endQuantityRun(cartLineId: number): void {
+    this.wanted.delete(cartLineId);
+    this.sending.delete(cartLineId);
+    this.changesEnded++;
+  }
+
+  /** One request of a line's quantity. */
+  private async sendQuantity(quantity: number, cartLineId: number): Promise<Result<void>> {
     try {
       const answer = await this.api.json('POST', `cart/update-cart/${cartLineId}`, {
         headers: 'bearer',
         tokenFrom: 'box',
         data: { quantity },
       });
-      if (answer.status === 200) {
-        await this.getCart();
-        log('Product updated from the cart successfully.');
-        return ok();
-      }
+      if (answer.status === 200) return ok();
       log('Failed to updated product from cart. Status code: ', answer.status);
       return failedWith(answer);
     } catch (e) {
@@ -181,10 +271,18 @@ export class CartController {
   /**
    * Sends the order. Each text goes out under the form field of its own
    * name. Status 200 empties `cartItems` (the total stays until the next
-   * `calculateTotalPrice`); any other outcome is logged, keeps the lines and
-   * gives its problem.
+   * `calculateTotalPrice`); a refusal is logged, keeps the lines and gives
+   * its problem.
+   *
+   * An order whose answer was lost (no answer, a failing shop, an answer
+   * that cannot be read) may have been placed all the same: before anything
+   * is said the cart is loaded again, and a cart the order emptied is an
+   * order placed. When even that cannot be found out, the result says so
+   * (`unsure`), never that the order failed.
    */
-  async placeOrder(phone: string, latitude: string, location: string, longitude: string): Promise<Result<void>> {
+  async placeOrder(phone: string, latitude: string, location: string, longitude: string): Promise<OrderResult> {
+    const linesBefore = this.cartItems.length;
+    let lost: Problem;
     try {
       const answer = await this.api.plain('POST', 'checkout', {
         headers: 'bearer',
@@ -197,10 +295,23 @@ export class CartController {
         return ok();
       }
       log('Failed to place order. Status code: ', answer.status);
-      return failedWith(answer);
+      lost = problemOf(answer);
+      if (lost.kind === 'refused') return failed(lost);
     } catch (e) {
       log('Error placing order: ', errorText(e));
-      return failedWith(e);
+      lost = problemOf(e);
     }
+    return this.orderAfterLostAnswer(lost, linesBefore);
+  }
+
+  /** Whether an order whose answer was lost emptied the cart, from a fresh load of it. */
+  private async orderAfterLostAnswer(lost: Problem, linesBefore: number): Promise<OrderResult> {
+    const lines = await this.getCart();
+    if (this.loadStatus.hasFailed) return { ok: false, problem: lost, unsure: true };
+    if (linesBefore > 0 && lines.length === 0) {
+      log('Order placed successfully (found in the cart after its answer was lost)');
+      return ok();
+    }
+    return failed(lost);
   }
 }

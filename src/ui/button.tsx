@@ -1,4 +1,5 @@
 import React from 'react';
+import { useAction } from '@/core/state/action';
 import {
   Platform,
   Pressable,
@@ -9,8 +10,18 @@ import {
   type View,
   type ViewStyle,
 } from 'react-native';
+import { useSettling } from './press_settle';
 
-export type ButtonProps = Omit<PressableProps, 'role' | 'aria-label' | 'aria-disabled' | 'aria-busy' | 'aria-selected'> & {
+export type ButtonProps = Omit<
+  PressableProps,
+  'role' | 'aria-label' | 'aria-disabled' | 'aria-busy' | 'aria-selected' | 'onPress'
+> & {
+  /**
+   * What a press does. When it returns a promise (the request it started),
+   * the button is busy until that settles: it refuses presses meanwhile,
+   * whatever the screen's own state says yet.
+   */
+  onPress?: ((event: GestureResponderEvent) => unknown) | null;
   /** The name a screen reader reads; without one, the button is named by the text it holds. */
   label?: string;
   /**
@@ -33,16 +44,30 @@ export type ButtonProps = Omit<PressableProps, 'role' | 'aria-label' | 'aria-dis
  * by `label` or by its text, disabled or busy as it says. Enter and Space
  * press it in a browser (the pressable takes both on a button), a tap
  * anywhere.
+ *
+ * One press, one action: a press while the button is busy (told so by
+ * `busy`, or running the promise its last press returned) does nothing, and
+ * neither does one on a screen that has just opened (see `useSettling`):
+ * the press that opened the screen does not also press what lies under
+ * the finger there.
  */
 export function Button({ label, busy = false, selected, disabled, onPress, ...rest }: ButtonProps) {
-  const press = onPress && ((event: GestureResponderEvent) => (busy ? undefined : onPress(event)));
+  const action = useAction();
+  const settling = useSettling();
+  const isBusy = busy || action.busy;
+  const press =
+    onPress &&
+    ((event: GestureResponderEvent) => {
+      if (busy || settling || disabled === true) return;
+      action.run(() => onPress(event));
+    });
   return (
     <Pressable
       {...rest}
       role="button"
       aria-label={label}
-      aria-disabled={disabled === true || undefined}
-      aria-busy={busy || undefined}
+      aria-disabled={disabled === true || settling || undefined}
+      aria-busy={isBusy || undefined}
       aria-selected={Platform.OS === 'web' ? undefined : selected}
       disabled={disabled}
       onPress={press}
@@ -62,7 +87,11 @@ export function IconButton({
   icon,
   style,
   ...rest
-}: Omit<ButtonProps, 'label' | 'children' | 'style'> & { label: string; icon: React.ReactNode; style?: StyleProp<ViewStyle> }) {
+}: Omit<ButtonProps, 'label' | 'children' | 'style'> & {
+  label: string;
+  icon: React.ReactNode;
+  style?: StyleProp<ViewStyle>;
+}) {
   return (
     <Button {...rest} label={label} style={[styles.icon, style]}>
       {icon}

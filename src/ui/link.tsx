@@ -5,6 +5,7 @@ import {
   StackActions,
   useLinkProps,
 } from '@react-navigation/native';
+import { useSettling } from './press_settle';
 import { Platform, Pressable, type Insets, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { Text } from './text';
@@ -76,15 +77,22 @@ function NavigatingLink(props: LinkProps) {
 function DrawnLink({ style, boxStyle, label, hint, hitSlop, testID, children, drawn }: LinkProps & { drawn: Drawn }) {
   // Only a browser knows addresses.
   const address = Platform.OS === 'web' && drawn.href != null ? ({ href: drawn.href } as object) : {};
+  // On a screen that has just opened a press goes nowhere, not even to the address.
+  const settling = useSettling();
+  const onPress = (event?: unknown) => {
+    if (!settling) drawn.onPress(event);
+    else (event as { preventDefault?: () => void } | undefined)?.preventDefault?.();
+  };
+  const refused = settling || undefined;
   if (boxStyle === undefined) {
     return (
-      <Text {...address} role="link" aria-label={label} accessibilityHint={hint} onPress={drawn.onPress} style={style} testID={testID}>
+      <Text {...address} role="link" aria-label={label} aria-disabled={refused} accessibilityHint={hint} onPress={onPress} style={style} testID={testID}>
         {children}
       </Text>
     );
   }
   return (
-    <Pressable {...address} role="link" aria-label={label} accessibilityHint={hint} onPress={drawn.onPress} style={boxStyle} testID={testID} hitSlop={hitSlop}>
+    <Pressable {...address} role="link" aria-label={label} aria-disabled={refused} accessibilityHint={hint} onPress={onPress} style={boxStyle} testID={testID} hitSlop={hitSlop}>
       <Text style={style}>{children}</Text>
     </Pressable>
   );

@@ -9,6 +9,7 @@ import {
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
 import { useDrawCounter } from '@/core/state/draw';
+import { noteScreenOpened } from '@/ui/press_settle';
 import type { BrandData } from '@/model/NewModel/Brand/brand_model';
 import type { CategoryData } from '@/model/NewModel/Category/category_model';
 import type { StockModel } from '@/model/NewModel/stock_model';
@@ -44,6 +45,10 @@ export type AppNavigation = NativeStackNavigationProp<RootStackParamList>;
 
 /** The navigator, reachable outside components (pop-up buttons, controllers' callbacks). */
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+// Every action of the stack (a push, a replacement, Back, the browser's own
+// Back) shows another screen, which takes no press until it has settled.
+navigationRef.addListener('__unsafe_action__', () => noteScreenOpened());
 
 type ArgsOf<R extends RouteName> = RootStackParamList[R] extends undefined ? [] : [RootStackParamList[R]];
 

@@ -105,11 +105,31 @@ describe('CartController.getCart', () => {
 
   it.each<[string, FakeAnswer, string]>([
     ['status 201', json('[]', 201), 'Failed to get cart items. Status code: 201'],
-    ['status 401', json('{"message":"Unauthenticated."}', 401), 'Error getting cart items: Request failed with status code 401'],
-    ['an object body', json('{"data":[]}'), 'Error getting cart items: the cart must be a list, found object {"data":[]}'],
-    ['a text body', { status: 200, body: '[]', contentType: 'text/html' }, 'Error getting cart items: the cart must be a list, found text "[]"'],
-    ['a line of the wrong shape', json('[{"id":1,"quantity":"2"}]'), 'Error getting cart items: "quantity" must be an integer, found text "2"'],
-    ['a line that is not an object', json('[null]'), 'Error getting cart items: a cart line must be an object, found null null'],
+    [
+      'status 401',
+      json('{"message":"Unauthenticated."}', 401),
+      'Error getting cart items: Request failed with status code 401',
+    ],
+    [
+      'an object body',
+      json('{"data":[]}'),
+      'Error getting cart items: the cart must be a list, found object {"data":[]}',
+    ],
+    [
+      'a text body',
+      { status: 200, body: '[]', contentType: 'text/html' },
+      'Error getting cart items: the cart must be a list, found text "[]"',
+    ],
+    [
+      'a line of the wrong shape',
+      json('[{"id":1,"quantity":"2"}]'),
+      'Error getting cart items: "quantity" must be an integer, found text "2"',
+    ],
+    [
+      'a line that is not an object',
+      json('[null]'),
+      'Error getting cart items: a cart line must be an object, found null null',
+    ],
     ['no connection', { networkError: true }, 'Error getting cart items: Connection failed: Network request failed'],
   ])('gives an empty list and keeps the lines on %s', async (_, answer, line) => {
     const backend = await signedInBackend();
@@ -245,7 +265,11 @@ describe('CartController.editCart', () => {
   it.each<[string, FakeAnswer, string]>([
     ['status 204', { status: 204 }, 'Failed to updated product from cart. Status code: 204'],
     ['status 500', json('{}', 500), 'Error updated product from cart: Request failed with status code 500'],
-    ['no connection', { networkError: true }, 'Error updated product from cart: Connection failed: Network request failed'],
+    [
+      'no connection',
+      { networkError: true },
+      'Error updated product from cart: Connection failed: Network request failed',
+    ],
   ])('logs %s without reloading', async (_, answer, line) => {
     const backend = await signedInBackend();
     backend.on('POST', 'cart/update-cart/12', answer);
@@ -279,14 +303,21 @@ describe('CartController.removeFromCart', () => {
     cart.totalPrice.value = 7;
     await cart.removeFromCart(12);
     await settle();
-    expect(loggedLines()).toEqual(['Product removed from the cart successfully.', 'CartLineError: Cart line 4 has no price']);
+    expect(loggedLines()).toEqual([
+      'Product removed from the cart successfully.',
+      'CartLineError: Cart line 4 has no price',
+    ]);
     expect(cart.totalPrice.value).toBe(7);
   });
 
   it.each<[string, FakeAnswer, string]>([
     ['status 202', json('{}', 202), 'Failed to remove product from cart. Status code: 202'],
     ['status 404', json('{}', 404), 'Error removing product from cart: Request failed with status code 404'],
-    ['no connection', { networkError: true }, 'Error removing product from cart: Connection failed: Network request failed'],
+    [
+      'no connection',
+      { networkError: true },
+      'Error removing product from cart: Connection failed: Network request failed',
+    ],
   ])('logs %s without recomputing', async (_, answer, line) => {
     const backend = await signedInBackend();
     backend.on('POST', 'cart/remove/12', answer);
@@ -300,7 +331,11 @@ describe('CartController.removeFromCart', () => {
 describe('CartController.has', () => {
   it('finds the first line of a product, or none', async () => {
     const backend = await signedInBackend();
-    backend.on('GET', 'cart', json(cartJson({ id: 1, productId: 5 }, { id: 2, productId: 6 }, { id: 3, productId: 5 })));
+    backend.on(
+      'GET',
+      'cart',
+      json(cartJson({ id: 1, productId: 5 }, { id: 2, productId: 6 }, { id: 3, productId: 5 })),
+    );
     const cart = new CartController();
     expect(cart.has(5)).toBeUndefined();
     await cart.getCart();
@@ -337,7 +372,12 @@ describe('CartController.placeOrder', () => {
   it.each<[string, FakeAnswer, number[], string]>([
     ['status 200', json('{"message":"ok"}'), [], 'Order placed successfully'],
     ['status 201', json('{}', 201), [1, 2], 'Failed to place order. Status code: 201'],
-    ['status 500', { status: 500, body: 'Server Error', contentType: 'text/html' }, [1, 2], 'Failed to place order. Status code: 500'],
+    [
+      'status 500',
+      { status: 500, body: 'Server Error', contentType: 'text/html' },
+      [1, 2],
+      'Failed to place order. Status code: 500',
+    ],
     ['no connection', { networkError: true }, [1, 2], 'Error placing order: Connection failed: Network request failed'],
   ])('on %s', async (_, answer, remaining, line) => {
     const backend = await signedInBackend();
@@ -349,6 +389,42 @@ describe('CartController.placeOrder', () => {
     expect(ids(cart)).toEqual(remaining);
     expect(cart.totalPrice.value).toBe(7);
     expect(loggedLines()).toEqual([line]);
+  });
+});
+
+describe('CartController.placeOrder after a lost answer', () => {
+  const TWO_LINES = json(cartJson({ id: 1, price: '3' }, { id: 2, price: '4' }));
+  it.each<[string, FakeAnswer, FakeAnswer, { ok: boolean; unsure?: true; lines: number[] }]>([
+    ['no answer, the order emptied the cart', { networkError: true }, json('[]'), { ok: true, lines: [] }],
+    ['status 502, the order emptied the cart', json('{}', 502), json('[]'), { ok: true, lines: [] }],
+    ['no answer, the cart still holds its lines', { networkError: true }, TWO_LINES, { ok: false, lines: [1, 2] }],
+    [
+      'no answer, and the cart cannot be read',
+      { networkError: true },
+      { networkError: true },
+      { ok: false, unsure: true, lines: [1, 2] },
+    ],
+  ])('%s', async (_, checkout, cartAfter, expected) => {
+    const backend = await signedInBackend();
+    backend.on('GET', 'cart', TWO_LINES);
+    const cart = new CartController();
+    await cart.getCart();
+    backend.on('POST', 'checkout', checkout);
+    backend.on('GET', 'cart', cartAfter);
+    const result = await cart.placeOrder('70123456', '35.5', 'Hamra', '33.89');
+    expect(result.ok).toBe(expected.ok);
+    expect(!result.ok && result.unsure === true).toBe(expected.unsure ?? false);
+    expect(ids(cart)).toEqual(expected.lines);
+    // The cart was asked before anything was said.
+    expect(backend.requests.map((r) => r.path)).toEqual(['cart', 'checkout', 'cart']);
+  });
+
+  it('does not ask again after a refusal: the shop said the order was not placed', async () => {
+    const backend = await signedInBackend();
+    backend.on('POST', 'checkout', json('{"message":"Your cart is empty"}', 422));
+    const result = await new CartController().placeOrder('70123456', '35.5', 'Hamra', '33.89');
+    expect(result).toMatchObject({ ok: false, problem: { kind: 'refused', message: 'Your cart is empty' } });
+    expect(backend.requests.map((r) => r.path)).toEqual(['checkout']);
   });
 });
 
@@ -368,4 +444,90 @@ it('never writes the sign-in token to the console', async () => {
   const written = (console.log as jest.Mock).mock.calls.map((c) => c.join(' '));
   expect(written.length).toBeGreaterThan(5);
   expect(written.filter((l) => l.includes(TOKEN))).toEqual([]);
+});
+
+describe('CartController.editCart on a slow network', () => {
+  /**
+   * A shop 3 s away: each request is carried out when it is sent and
+   * answered 3 s later, so the answers of loads sent before a change
+   * arrive after it.
+   */
+  async function slowShop(start: number) {
+    const backend = await signedInBackend();
+    const shop = { quantity: start };
+    const late = () => new Promise<void>((r) => setTimeout(r, 3000));
+    backend.on('GET', 'cart', () => ({ ...json(cartJson({ id: 12, quantity: shop.quantity })), gate: late() }));
+    backend.on('POST', 'cart/update-cart/12', (req) => {
+      shop.quantity = JSON.parse(req.body ?? '{}').quantity;
+      return { ...json('{}'), gate: late() };
+    });
+    return { shop, backend };
+  }
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('five taps 2 s apart end at the last quantity chosen, and the count shown never goes back', async () => {
+    const { shop } = await slowShop(1);
+    const cart = new CartController();
+    const loading = cart.getCart();
+    await jest.advanceTimersByTimeAsync(3000);
+    await loading;
+    const shown: number[] = [];
+    const stop = reaction(
+      () => cart.cartItems.items[0]?.quantity,
+      (q) => q !== undefined && shown.push(q),
+    );
+    const runs: Promise<unknown>[] = [];
+    for (let tap = 0; tap < 5; tap++) {
+      const q = (cart.cartItems.items[0].quantity ?? 0) + 1;
+      runs.push(cart.editCart(q, 12));
+      // The screen's own loads go on meanwhile (the total after each answer).
+      void cart.getCart();
+      await jest.advanceTimersByTimeAsync(2000);
+    }
+    await jest.advanceTimersByTimeAsync(20_000);
+    await Promise.all(runs);
+    stop();
+    expect(shop.quantity).toBe(6);
+    expect(cart.cartItems.items[0].quantity).toBe(6);
+    expect(shown).toEqual([2, 3, 4, 5, 6]);
+  });
+
+  it('taps made while a change is on its way send only the last one chosen after it', async () => {
+    const { backend } = await slowShop(1);
+    const cart = new CartController();
+    const loading = cart.getCart();
+    await jest.advanceTimersByTimeAsync(3000);
+    await loading;
+    const first = cart.editCart(2, 12);
+    const second = cart.editCart(3, 12);
+    const third = cart.editCart(4, 12);
+    expect(second).toBe(first);
+    expect(third).toBe(first);
+    await jest.advanceTimersByTimeAsync(20_000);
+    await expect(first).resolves.toEqual({ ok: true, value: undefined });
+    expect(backend.requests.filter((r) => r.method === 'POST').map((r) => r.body)).toEqual([
+      '{"quantity":2}',
+      '{"quantity":4}',
+    ]);
+    expect(cart.cartItems.items.map((l) => l.quantity)).toEqual([4]);
+  });
+
+  it("a refused change ends the run: the next load shows the shop's quantity again", async () => {
+    const { backend } = await slowShop(1);
+    backend.on('POST', 'cart/update-cart/12', json('{"message":"Only 1 left"}', 422));
+    const cart = new CartController();
+    const loading = cart.getCart();
+    await jest.advanceTimersByTimeAsync(3000);
+    await loading;
+    const run = cart.editCart(2, 12);
+    expect(cart.cartItems.items[0].quantity).toBe(2);
+    await jest.advanceTimersByTimeAsync(100);
+    await expect(run).resolves.toMatchObject({ ok: false, problem: { kind: 'refused', status: 422 } });
+    const reload = cart.getCart();
+    await jest.advanceTimersByTimeAsync(3000);
+    await reload;
+    expect(cart.cartItems.items[0].quantity).toBe(1);
+  });
 });

@@ -11,6 +11,7 @@ export const checkoutTexts: Texts<
   | 'sending'
   | 'placingOrder'
   | 'orderPlaced'
+  | 'orderUnsure'
 > = {
   en: {
     phoneNumber: 'Phone number',
@@ -22,6 +23,7 @@ export const checkoutTexts: Texts<
     sending: 'Sending',
     placingOrder: 'Placing the order',
     orderPlaced: 'Your order was placed.',
+    orderUnsure: 'We could not find out whether your order was placed. Look at your orders before you order again.',
   },
   ar: {
     phoneNumber: 'رقم الهاتف',
@@ -33,5 +35,6 @@ export const checkoutTexts: Texts<
     sending: 'جارٍ الإرسال',
     placingOrder: 'جارٍ إرسال الطلب',
     orderPlaced: 'تم إرسال طلبك.',
+    orderUnsure: 'تعذّر علينا معرفة ما إذا كان طلبك قد أُرسل. راجع طلباتك قبل أن تطلب مرة أخرى.',
   },
 };

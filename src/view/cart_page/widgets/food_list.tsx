@@ -60,17 +60,23 @@ export const FoodListWidget = observer(function FoodListWidget({
     };
   }, [cart, draws, ownDraws]);
 
-  const change = (index: number, line: CartModel, step: 1 | -1) => {
+  // The quantity runs already watched: taps made while one runs join it and get its one result.
+  const watched = useRef(new Set<Promise<unknown>>());
+
+  const change = (drawn: CartModel, step: 1 | -1) => {
+    // From the quantity shown now: two taps before the next drawing make two steps.
+    const line = cart.cartItems.items.find((l) => l.id === drawn.id) ?? drawn;
     const next = steppedQuantity(line, step);
     if (next === undefined || line.id === undefined) return;
-    const lines = cart.cartItems.toArray();
-    if (lines[index] !== line) return;
-    lines[index] = line.copyWith({ quantity: next });
-    cart.cartItems.replace(lines);
-    void cart.editCart(next, line.id).then((result) => {
+    // The line shows the new quantity at once; taps made meanwhile add up.
+    const run = cart.editCart(next, line.id);
+    if (watched.current.has(run)) return;
+    watched.current.add(run);
+    void run.then((result) => {
+      watched.current.delete(run);
       refreshTotal(cart);
       if (!result.ok) {
-        // The quantity shown was the one sent; the reload puts back the shop's.
+        // The quantity shown was the one chosen; the reload puts back the shop's.
         showCartNotChanged('quantity', result.problem);
         setOwnDraws((n) => n + 1);
       }
@@ -117,8 +123,8 @@ export const FoodListWidget = observer(function FoodListWidget({
         <CartLineCard
           key={line.id ?? `line-${index}`}
           line={line}
-          onPlus={() => change(index, line, 1)}
-          onMinus={() => change(index, line, -1)}
+          onPlus={() => change(line, 1)}
+          onMinus={() => change(line, -1)}
           onDelete={() => remove(line)}
         />
       ))}

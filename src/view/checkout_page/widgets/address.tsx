@@ -18,15 +18,16 @@ import { FormProblem } from '@/ui/form_problem';
 import { MapScreen } from '@/ui/map_screen';
 import { colors } from '@/ui/tokens';
 import { CheckCart } from '@/view/success_page/check_cart';
-import { finishCheckout, useLeaveFinishedCheckout } from '@/view/shared/leave_checkout';
-import { pop } from '@/view/navigation';
+import { finishCheckout, leaveCheckout, useLeaveFinishedCheckout } from '@/view/shared/leave_checkout';
+import { navigationRef, pop } from '@/view/navigation';
 import { CheckoutTextField } from '@/view/checkout_page/components/checkout_textfield';
 import { orderPointOf, orderPointOfAddress, type OrderPoint } from '@/view/checkout_page/coordinates';
 import { checkoutTexts } from '@/view/checkout_page/texts';
 import { useMounted } from '@/core/state/use_mounted';
 import { LOADING, loaded, loadFailed, type Load, type LoadPhase } from '@/core/state/load_status';
+import { useAction } from '@/core/state/action';
+import type { Problem } from '@/core/net/problem';
 import { problemText } from '@/AppConfig/language/problem_text';
-
 
 const NONE: MapPoint = { latitude: 0, longitude: 0 };
 
@@ -48,7 +49,10 @@ export const Address = observer(function Address({ route }: { route: { params: {
   const [orderPlaced, setOrderPlaced] = useState(false);
   // The order sent last: none yet, on its way, or not placed (with its problem).
   const [sending, setSending] = useState<Load<void> | undefined>(undefined);
-  const loading = sending?.phase === 'loading';
+  const [end, setEnd] = useState<OrderEnd | undefined>(undefined);
+  // One order at a time, whichever control sent it (Confirm or a saved address).
+  const placing = useAction();
+  const loading = placing.busy || sending?.phase === 'loading';
   const [pointChosen, setPointChosen] = useState(false);
   const [textFilled, setTextFilled] = useState(false);
   const [, setUser] = useState<UserModel | undefined>(undefined);
@@ -58,7 +62,6 @@ export const Address = observer(function Address({ route }: { route: { params: {
   const [saved, setSaved] = useState<LoadPhase>('loading');
   const [addressLoads, setAddressLoads] = useState(0);
   const map = useRef<MapViewHandle>(null);
-  const placing = useRef(false);
   const mounted = useMounted();
   useSizeConfig();
 
@@ -88,34 +91,37 @@ export const Address = observer(function Address({ route }: { route: { params: {
     setTextFilled(text.length > 0);
   };
 
-  /** Sends the order once; a tap while one is on its way sends nothing. */
-  const order = async (at: OrderPoint, location: string) => {
-    if (placing.current) return;
-    placing.current = true;
-    setSending(LOADING);
-    const linesBefore = cart.cartItems.length;
-    const sent = await cart.placeOrder(phone, at.latitude, location, at.longitude);
-    placing.current = false;
-    // The cart is emptied only by an order that went through.
-    const placed = linesBefore > 0 && cart.cartItems.length === 0;
-    const ended: Load<void> = placed ? loaded(undefined) : loadFailed(sent.ok ? undefined : sent.problem);
-    if (!mounted.current) {
-      // The screen was left before the answer: a pop-up tells how it ended.
-      showSnackbar({ title: translated('Checkout'), message: orderText(ended), position: 'bottom' });
-      if (placed) finishCheckout();
-      return;
-    }
-    setSending(ended);
-    if (placed) {
-      finishCheckout();
-      setOrderPlaced(true);
-    }
-  };
+  /**
+   * Sends the order, once: a press while one is on its way (on any of the
+   * controls that send it) sends nothing. Nothing is said before the cart
+   * controller knows how it ended, a lost answer included.
+   */
+  const order = (at: OrderPoint, location: string) =>
+    placing.run(async () => {
+      setSending(LOADING);
+      const sent = await cart.placeOrder(phone, at.latitude, location, at.longitude);
+      const ended: OrderEnd = sent.ok
+        ? { placed: true }
+        : { placed: false, problem: sent.problem, unsure: sent.unsure === true };
+      if (!mounted.current) {
+        // The screen was left before the answer: a pop-up tells how it ended,
+        // and a placed order leads where its "OK" would have.
+        showSnackbar({ title: translated('Checkout'), message: orderText(ended), position: 'bottom' });
+        if (ended.placed) leaveLeftCheckout();
+        return;
+      }
+      setSending(ended.placed ? loaded(undefined) : loadFailed(ended.problem));
+      setEnd(ended);
+      if (ended.placed) {
+        finishCheckout();
+        setOrderPlaced(true);
+      }
+    });
 
   const canConfirm = pointChosen && textFilled;
   const onConfirm = () => {
     if (!canConfirm) return;
-    void order(orderPointOf(point), address);
+    order(orderPointOf(point), address);
   };
 
   if (orderPlaced) return <CheckCart />;
@@ -139,7 +145,7 @@ export const Address = observer(function Address({ route }: { route: { params: {
               key={saved.id ?? `address-${index}`}
               label={`${screenText(checkoutTexts, 'savedAddress')} ${saved.location ?? ''}`}
               disabled={loading}
-              onPress={() => void order(orderPointOfAddress(saved), saved.location ?? '')}
+              onPress={() => order(orderPointOfAddress(saved), saved.location ?? '')}
               style={[styles.card, loading && styles.dimmed]}
             >
               <Text style={styles.cardText} numberOfLines={2}>
@@ -172,16 +178,31 @@ export const Address = observer(function Address({ route }: { route: { params: {
           </Button>
         )}
       </View>
-      <FormProblem place="overPicture" problem={sending?.phase === 'failed' ? orderText(sending) : undefined} />
+      <FormProblem place="overPicture" problem={sending?.phase === 'failed' && end ? orderText(end) : undefined} />
     </MapScreen>
   );
 });
 
-/** How a sent order ended, for the customer: placed, or not with a refusal's own reason or our line. */
-function orderText(ended: Load<void>): string {
-  if (ended.phase !== 'failed') return screenText(checkoutTexts, 'orderPlaced');
-  const orderFailed = screenText(checkoutTexts, 'orderFailed');
-  return ended.problem ? problemText(ended.problem, { otherwise: orderFailed }) : orderFailed;
+/** How a sent order ended: placed, not placed (with why), or not known, its answer and the cart's both lost. */
+type OrderEnd = { placed: true } | { placed: false; problem: Problem; unsure: boolean };
+
+/** How a sent order ended, for the customer: placed, not known, or not placed with a refusal's own reason or our line. */
+function orderText(ended: OrderEnd): string {
+  if (ended.placed) return screenText(checkoutTexts, 'orderPlaced');
+  if (ended.unsure) return screenText(checkoutTexts, 'orderUnsure');
+  return problemText(ended.problem, { otherwise: screenText(checkoutTexts, 'orderFailed') });
+}
+
+/**
+ * An order placed after its address screen was left (Back while it was
+ * being placed): a customer still inside the checkout goes where "OK"
+ * leads; one who went on elsewhere stays there, and the checkout's screens
+ * can no longer be shown again.
+ */
+function leaveLeftCheckout(): void {
+  const shown = navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined;
+  if (shown === 'Register' || shown === 'Otp' || shown === 'Address') leaveCheckout();
+  else finishCheckout();
 }
 
 const styles = StyleSheet.create({
