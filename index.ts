@@ -1,5 +1,5 @@
-import { registerRootComponent } from 'expo';
-
+// First: it sets up the globals and the chunk loader the app's modules use.
+import { registerRootComponent } from './src/register_root';
 import { appRoot } from './src/main';
 import { registerBackgroundHandler } from './src/notification';
 import { setLocalNotifications, setPushService } from './src/platform/push';
