@@ -10,7 +10,7 @@ import {
   type View,
   type ViewStyle,
 } from 'react-native';
-import { useSettling } from './press_settle';
+import { isSettling, useSettling } from './press_settle';
 
 export type ButtonProps = Omit<
   PressableProps,
@@ -58,7 +58,7 @@ export function Button({ label, busy = false, selected, disabled, onPress, ...re
   const press =
     onPress &&
     ((event: GestureResponderEvent) => {
-      if (busy || settling || disabled === true) return;
+      if (busy || isSettling() || disabled === true) return;
       action.run(() => onPress(event));
     });
   return (

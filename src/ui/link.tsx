@@ -5,7 +5,7 @@ import {
   StackActions,
   useLinkProps,
 } from '@react-navigation/native';
-import { useSettling } from './press_settle';
+import { isSettling, useSettling } from './press_settle';
 import { Platform, Pressable, type Insets, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { Text } from './text';
@@ -80,7 +80,7 @@ function DrawnLink({ style, boxStyle, label, hint, hitSlop, testID, children, dr
   // On a screen that has just opened a press goes nowhere, not even to the address.
   const settling = useSettling();
   const onPress = (event?: unknown) => {
-    if (!settling) drawn.onPress(event);
+    if (!isSettling()) drawn.onPress(event);
     else (event as { preventDefault?: () => void } | undefined)?.preventDefault?.();
   };
   const refused = settling || undefined;

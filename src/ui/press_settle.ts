@@ -1,45 +1,61 @@
-import { useEffect, useState } from 'react';
+import { useSyncExternalStore } from 'react';
 
 /**
- * A screen that has just opened takes no press for a short while. A double
- * tap on a control that opens a screen (or a press held while it opens)
- * would otherwise press whatever of the new screen lies under the finger:
- * "Check out" twice pressed the next screen's "Send". The buttons drawn in
- * that while are refused until it is over, and say so (disabled for
- * assistive technology), so that they are pressed when they can act.
+ * A screen that has just been shown takes no press for a short while. A
+ * double tap on a control that opens a screen (or a press held while it
+ * opens) would otherwise press whatever of the new screen lies under the
+ * finger: "Check out" twice pressed the next screen's "Send". The same holds
+ * for the screen that Back shows again and for a sheet that slides up.
+ * Meanwhile the buttons and links drawn refuse presses and say so (disabled
+ * for assistive technology, which a browser's automation waits out too), yet
+ * stay Tab stops, so the focus can be put on them.
  */
-let openedAt = Number.NEGATIVE_INFINITY;
 let settleMs = 450;
+let settling = false;
+let timer: ReturnType<typeof setTimeout> | undefined;
+const listeners = new Set<() => void>();
 
-/** Told by the navigation whenever the screen shown changes. */
-export function noteScreenOpened(now: number = Date.now()): void {
-  openedAt = now;
+function tell(): void {
+  for (const listener of listeners) listener();
 }
 
-/** How long a new screen takes no press, in milliseconds (tests that open screens and press at once set 0). */
+/** Told whenever what is shown changes: another screen, or a sheet over it. */
+export function noteScreenOpened(): void {
+  if (settleMs <= 0) return;
+  if (timer !== undefined) clearTimeout(timer);
+  timer = setTimeout(() => {
+    timer = undefined;
+    settling = false;
+    tell();
+  }, settleMs);
+  if (!settling) {
+    settling = true;
+    tell();
+  }
+}
+
+/** How long a screen just shown takes no press, in milliseconds (0: not at all; tests that press at once). */
 export function setPressSettle(ms: number): void {
   settleMs = ms;
+  if (timer !== undefined) clearTimeout(timer);
+  timer = undefined;
+  if (settling) {
+    settling = false;
+    tell();
+  }
 }
 
-/** The end of the current screen's settling, or undefined when it has settled. */
-function settlingUntil(now: number): number | undefined {
-  const until = openedAt + settleMs;
-  // A clock set back since the screen opened does not stretch the while.
-  return until > now && until - now <= settleMs ? until : undefined;
-}
-
-/**
- * Whether a control drawn now belongs to a screen still settling: true from
- * its first drawing until the settling is over, then false for good. A
- * control drawn later, on a screen open for a while, never settles.
- */
-export function useSettling(): boolean {
-  const [until] = useState(() => settlingUntil(Date.now()));
-  const [settling, setSettling] = useState(until !== undefined);
-  useEffect(() => {
-    if (until === undefined) return;
-    const timer = setTimeout(() => setSettling(false), Math.max(0, until - Date.now()));
-    return () => clearTimeout(timer);
-  }, [until]);
+/** Whether presses are refused now, the screen shown having just changed. */
+export function isSettling(): boolean {
   return settling;
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/** `isSettling`, for a control: it is drawn again when the settling begins and ends. */
+export function useSettling(): boolean {
+  return useSyncExternalStore(subscribe, isSettling, isSettling);
 }

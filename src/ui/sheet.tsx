@@ -1,4 +1,5 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { noteScreenOpened } from './press_settle';
 import { AccessibilityInfo, Animated, BackHandler, Pressable, StyleSheet, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 
@@ -27,6 +28,10 @@ export const SheetHost = observer(function SheetHost() {
   const sheet = openSheet();
   const slide = useState(() => new Animated.Value(0))[0];
   const panel = useRef<View>(null);
+  // A sheet that slides up takes no press at once: the tap that opened it presses nothing in it.
+  useLayoutEffect(() => {
+    if (sheet) noteScreenOpened();
+  }, [sheet]);
   useEffect(() => {
     if (!sheet) return;
     slide.setValue(0);

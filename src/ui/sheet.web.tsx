@@ -1,4 +1,5 @@
-import React, { useEffect, useRef } from 'react';
+import React, { useEffect, useLayoutEffect, useRef } from 'react';
+import { noteScreenOpened } from './press_settle';
 import { Modal, StyleSheet, View, type ViewStyle } from 'react-native';
 import { observer } from 'mobx-react-lite';
 
@@ -23,6 +24,10 @@ export { closeBottomSheet, isBottomSheetOpen, showBottomSheet, type SheetOptions
 export const SheetHost = observer(function SheetHost() {
   const sheet = openSheet();
   const panel = useRef<View>(null);
+  // A sheet that slides up takes no press at once: the tap that opened it presses nothing in it.
+  useLayoutEffect(() => {
+    if (sheet) noteScreenOpened();
+  }, [sheet]);
 
   // Into each sheet, also one that replaced another and took the focus with it.
   useEffect(() => {

@@ -155,7 +155,7 @@ const FavouriteTile = observer(function FavouriteTile({
       </Button>
       <Button
         style={styles.heart}
-        onPress={() => void toggle()}
+        onPress={toggle}
         disabled={busy}
         label={screenText(favouriteTexts, inList ? 'remove' : 'add')}
         selected={inList === true}

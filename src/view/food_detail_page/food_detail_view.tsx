@@ -87,7 +87,7 @@ const WishlistHeart = observer(function WishlistHeart({ stockId }: { stockId: nu
       label={screenText(detailTexts, inWishlist ? 'removeFromWishlist' : 'addToWishlist')}
       selected={inWishlist}
       busy={busy}
-      onPress={() => void toggle()}
+      onPress={toggle}
       style={styles.heart}
       testID="wishlist-heart"
     >

@@ -89,10 +89,12 @@ export const AddAddressPage = observer(function AddAddressPage() {
   const confirm = () => {
     if (!ready) return;
     // The backend keeps the latitude under "longitude" and the longitude under "latitude".
-    void account
+    const saving = account
       .addAdress(text, decimalText(point.latitude), decimalText(point.longitude))
       .then(onProblem(showAddressNotSaved));
     pop();
+    // The screen closes at once; until the address is saved a second press saves nothing.
+    return saving;
   };
 
   return (

@@ -70,7 +70,7 @@ export function ChangePasswordScreen({ close }: { close: () => void }) {
       <SheetButton
         title={translated('Change Password')}
         busy={busy}
-        onPress={() => void submit()}
+        onPress={submit}
       />
     </View>
   );

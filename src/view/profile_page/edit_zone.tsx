@@ -51,8 +51,9 @@ export const EditZone = observer(function EditZone({ close }: { close: () => voi
 
   const choose = (chosen: Zone) => {
     zone.selectedZoneId.value = chosen.id;
-    void zone.saveSelectedZoneId(chosen.id, chosen.deliveryCharge ?? 0).catch(showZoneNotSaved);
+    const saving = zone.saveSelectedZoneId(chosen.id, chosen.deliveryCharge ?? 0).catch(showZoneNotSaved);
     close();
+    return saving;
   };
 
   return (

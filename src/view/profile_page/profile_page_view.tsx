@@ -93,12 +93,14 @@ export const ProfilePageView = observer(function ProfilePageView() {
 
   const logOut = () => {
     // The device is signed out by the controller whatever the shop answers;
-    // a shop that did not take it is told in a pop-up.
-    void login
+    // a shop that did not take it is told in a pop-up. The button stays busy
+    // until then: a second tap signs out nothing more.
+    const told = login
       .logout()
       .then(onProblem(showSignOutNotTold))
       .catch(() => undefined);
     leaveForStartPage();
+    return told;
   };
 
   return (

@@ -56,7 +56,7 @@ export function UpdateInformationBottomSheet({ close }: { close: () => void }) {
       <SheetButton
         title={translated('Update Information')}
         busy={busy}
-        onPress={() => void submit()}
+        onPress={submit}
       />
     </View>
   );

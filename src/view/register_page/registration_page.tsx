@@ -10,6 +10,7 @@ import { observer } from 'mobx-react-lite';
 
 import { isRightToLeft, screenText, translated, type TextKey } from '@/AppConfig/language/language';
 import { LoginController, type SignUpErrors, type SignUpField } from '@/controller/login_controller';
+import { useAction } from '@/core/state/action';
 import type { ObservableValue } from '@/core/state/observable';
 import { Link } from '@/ui/link';
 import { useController } from '@/core/state/registry';
@@ -45,7 +46,7 @@ const FormInput = observer(function FormInput({
   email?: boolean;
   autoComplete: 'given-name' | 'family-name' | 'email' | 'new-password';
   /** Enter in this field: signs up from the last one. */
-  onSubmit?: () => void;
+  onSubmit?: () => unknown;
 }) {
   return (
     <View style={styles.field}>
@@ -71,7 +72,7 @@ const FormInput = observer(function FormInput({
 });
 
 /** The sign-up button: a white bar, or a white disc with a progress indicator while signing up. */
-function SignUpButton({ loading, onPress }: { loading: boolean; onPress: () => void }) {
+function SignUpButton({ loading, onPress }: { loading: boolean; onPress: () => unknown }) {
   const [fade] = useState(() => new Animated.Value(loading ? 1 : 0));
   useEffect(() => {
     Animated.timing(fade, { toValue: loading ? 1 : 0, duration: FADE_MS, useNativeDriver: false }).start();
@@ -103,14 +104,17 @@ export const RegistrationPage = observer(function RegistrationPage() {
   const insets = useSafeAreaInsets();
   const login = useController(LoginController);
   const [errors, setErrors] = useState<SignUpErrors>({});
-  const loading = login.isLoading.value;
+  // The button and Enter in the last field sign up through one runner: once, whichever is pressed.
+  const signingUp = useAction();
+  const loading = login.isLoading.value || signingUp.busy;
 
-  const submit = () => {
-    const found = login.signUpErrors();
-    setErrors(found);
-    if (Object.keys(found).length > 0) return;
-    void login.submitRegistration(() => replace('MyHomePage'));
-  };
+  const submit = () =>
+    signingUp.run(() => {
+      const found = login.signUpErrors();
+      setErrors(found);
+      if (Object.keys(found).length > 0) return;
+      return login.submitRegistration(() => replace('MyHomePage'));
+    });
 
   const error = (field: SignUpField) => errors[field];
   return (

@@ -23,7 +23,7 @@ export function CardButton({
   label: string;
   loading: boolean;
   failure?: string;
-  onPress: () => void;
+  onPress: () => unknown;
   buttonRef?: Ref<View>;
 }) {
   return (

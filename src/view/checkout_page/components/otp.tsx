@@ -1,4 +1,5 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { useAction } from '@/core/state/action';
 import { Platform, StyleSheet, TextInput, View } from 'react-native';
 import { Button } from '@/ui/button';
 import { Text } from '@/ui/text';
@@ -41,7 +42,7 @@ export function Otp({ route }: { route: { params: { phone: string } } }) {
   const button = useRef<View>(null);
   const _resendTimer = useRef<ReturnType<typeof setInterval> | null>(null);
   const left = useRef(RESEND_SECONDS);
-  const verifying = useRef(false);
+  const verifying = useAction();
   const mounted = useMounted();
 
   const stopResendTimer = useCallback(() => {
@@ -81,20 +82,18 @@ export function Otp({ route }: { route: { params: { phone: string } } }) {
     }
   };
 
-  const verifyCode = async () => {
-    if (verifying.current) return;
-    verifying.current = true;
-    const code = joinedCode(boxes);
-    const token = await preferencesToken();
-    setLoading(true);
-    setFailure(undefined);
-    const verified = await sendTypedCode(phone, code, token);
-    verifying.current = false;
-    if (!mounted.current) return;
-    setLoading(false);
-    if (verified.ok) replace('Address', { phone });
-    else setFailure(problemText(verified.problem, { otherwise: screenText(checkoutTexts, 'verifyFailed') }));
-  };
+  const verifyCode = () =>
+    verifying.run(async () => {
+      const code = joinedCode(boxes);
+      const token = await preferencesToken();
+      setLoading(true);
+      setFailure(undefined);
+      const verified = await sendTypedCode(phone, code, token);
+      if (!mounted.current) return;
+      setLoading(false);
+      if (verified.ok) replace('Address', { phone });
+      else setFailure(problemText(verified.problem, { otherwise: screenText(checkoutTexts, 'verifyFailed') }));
+    });
 
   const focus = (target: number | 'button' | undefined) => {
     if (target === undefined) return;
@@ -162,14 +161,14 @@ export function Otp({ route }: { route: { params: { phone: string } } }) {
           label="Verify"
           loading={loading}
           failure={failure}
-          onPress={() => void verifyCode()}
+          onPress={verifyCode}
           buttonRef={button}
         />
       </View>
       <Text style={styles.question}>Didn&apos;t you receive any code?</Text>
       <Button
         disabled={!canResend}
-        onPress={() => void _handleResend()}
+        onPress={_handleResend}
         style={styles.resend}
       >
         <Text style={canResend ? styles.resendNow : styles.resendLater}>

@@ -1,4 +1,5 @@
-import React, { useRef, useState } from 'react';
+import React, { useState } from 'react';
+import { useAction } from '@/core/state/action';
 import { Platform, StyleSheet, TextInput, View, type TextStyle } from 'react-native';
 import { Text } from '@/ui/text';
 import { MaterialIcons } from '@/ui/icon';
@@ -29,23 +30,22 @@ export function Register() {
   // The line under the field after a failed send: the shop's own reason, or ours.
   const [failure, setFailure] = useState<string | undefined>(undefined);
   const [focused, setFocused] = useState(false);
-  const running = useRef(false);
+  // "Send" and Enter in the field send through one runner: one code, whichever is pressed.
+  const sending = useAction();
   const mounted = useMounted();
 
-  const onSend = async () => {
-    if (running.current) return;
-    running.current = true;
-    const number = phoneText(phone);
-    const token = await preferencesToken();
-    setLoading(true);
-    setFailure(undefined);
-    const sent = await sendCode(number, token);
-    running.current = false;
-    if (!mounted.current) return;
-    setLoading(false);
-    if (sent.ok) push('Otp', { phone: number });
-    else setFailure(problemText(sent.problem, { otherwise: screenText(checkoutTexts, 'sendFailed') }));
-  };
+  const onSend = () =>
+    sending.run(async () => {
+      const number = phoneText(phone);
+      const token = await preferencesToken();
+      setLoading(true);
+      setFailure(undefined);
+      const sent = await sendCode(number, token);
+      if (!mounted.current) return;
+      setLoading(false);
+      if (sent.ok) push('Otp', { phone: number });
+      else setFailure(problemText(sent.problem, { otherwise: screenText(checkoutTexts, 'sendFailed') }));
+    });
 
   return (
     <KeyboardScrollView roomStyle={styles.page} roomTestID="phone-room" style={styles.page} contentContainerStyle={styles.content}>
@@ -66,7 +66,7 @@ export function Register() {
             textContentType="telephoneNumber"
             aria-label={screenText(checkoutTexts, 'phoneNumber')}
             style={styles.input}
-            onSubmitEditing={() => void onSend()}
+            onSubmitEditing={onSend}
             onFocus={() => setFocused(true)}
             onBlur={() => setFocused(false)}
             underlineColorAndroid="transparent"
@@ -77,7 +77,7 @@ export function Register() {
           label="Send"
           loading={loading}
           failure={failure}
-          onPress={() => void onSend()}
+          onPress={onSend}
         />
       </View>
     </KeyboardScrollView>

@@ -177,11 +177,11 @@ function QuickAddSheet({ stock }: { stock: StockModel & { id: number; productId:
       <IncreaseDecrease stock={stock} onChanged={(q) => (quantity.current = q)} />
       <AddToCartButton
         onPress={() => {
-          void cart
-            .addToCart(stock.productId, quantity.current, stock.id)
-            .then(onProblem(showAddToCartFailed));
+          const added = cart.addToCart(stock.productId, quantity.current, stock.id).then(onProblem(showAddToCartFailed));
           log(String(quantity.current));
           closeBottomSheet();
+          // The sheet closes at once; until the addition ends a second press adds nothing.
+          return added;
         }}
       />
     </View>

@@ -10,8 +10,11 @@ import { useSizeConfig, sizes } from '@/ui/size_config';
 import { colors } from '@/ui/tokens';
 
 export interface AddToCartButtonProps {
-  /** What a press does; the caller decides (add, or ask a guest to sign in). */
-  onPress: () => void;
+  /**
+   * What a press does; the caller decides (add, or ask a guest to sign in).
+   * A promise it returns (the addition) keeps the button busy until it settles.
+   */
+  onPress: () => unknown;
 }
 
 /**

@@ -61,9 +61,11 @@ export const DetailWidget = observer(function DetailWidget({ stock }: { stock: S
           showNotOrderable();
           return;
         }
-        void cart.addToCart(stock.productId, quantity, stock.id).then(onProblem(showAddToCartFailed));
+        const added = cart.addToCart(stock.productId, quantity, stock.id).then(onProblem(showAddToCartFailed));
         log(String(quantity));
         pop();
+        // The detail closes at once; until the addition ends a second press adds nothing.
+        return added;
       }
     : showSignInNeeded;
 

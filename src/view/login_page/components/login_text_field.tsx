@@ -1,4 +1,5 @@
 import React, { useRef, useState } from 'react';
+import { useAction } from '@/core/state/action';
 import { ActivityIndicator, StyleSheet, TextInput, View } from 'react-native';
 import { Button, IconButton } from '@/ui/button';
 import { Text } from '@/ui/text';
@@ -25,9 +26,11 @@ export const LoginTextField = observer(function LoginTextField() {
   const [password, setPassword] = useState('');
   const [hidden, setHidden] = useState(true);
   const align = isRightToLeft() ? 'right' : 'left';
-  const loading = login.isLoading.value;
+  // The button and Enter in the password field sign in through one runner: once, whichever is pressed.
+  const signingIn = useAction();
+  const loading = login.isLoading.value || signingIn.busy;
   const passwordField = useRef<TextInput>(null);
-  const submit = () => void login.submitLogin(email, password, () => replace('MyHomePage'));
+  const submit = () => signingIn.run(() => login.submitLogin(email, password, () => replace('MyHomePage')));
 
   return (
     <View style={styles.form}>

@@ -14,7 +14,8 @@ export function SheetButton({
   busy = false,
 }: {
   title: string;
-  onPress: () => void;
+  /** What a press does; a promise it returns keeps the button busy (refusing presses) until it settles. */
+  onPress: () => unknown;
   busy?: boolean;
 }) {
   return (

@@ -15,7 +15,7 @@ type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
 const DIRECTIONAL: ReadonlySet<IconName> = new Set<IconName>(['exit-to-app']);
 
 /** A menu row of the profile: icon, title and a trailing arrow (pointing forward in either direction). */
-export function UserSection({ icon, title, onPress }: { icon: IconName; title: string; onPress: () => void }) {
+export function UserSection({ icon, title, onPress }: { icon: IconName; title: string; onPress: () => unknown }) {
   useSizeConfig();
   const rtl = isRightToLeft();
   return (

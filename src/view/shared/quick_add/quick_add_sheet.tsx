@@ -45,6 +45,7 @@ export const QuickAddSheet = observer(function QuickAddSheet({
   const [quantity, setQuantity] = useState(1);
   useSizeConfig();
 
+  // Gives the addition, so that "Add to Cart" is busy until it ends: a second press adds nothing.
   const press = () => {
     const ids = quickAddIds(stock);
     let pending: void | Promise<void> = undefined;
@@ -54,6 +55,7 @@ export const QuickAddSheet = observer(function QuickAddSheet({
       if (pending instanceof Promise) void pending.finally(close);
       else close();
     }
+    return pending;
   };
 
   return (
