@@ -9,6 +9,7 @@ import { get } from '@/core/state/registry';
 import { tokenBox } from '@/core/store/token_box';
 import { fakeBackend, gate, settle, SITE, type FakeBackend } from '../../../../test/fake_backend';
 import { decimalText } from '@/view/checkout_page/coordinates';
+import { navigationRef } from '@/view/navigation';
 import { Address } from '@/view/checkout_page/widgets/address';
 import { leaveCheckout } from '@/view/shared/leave_checkout';
 import { setSuccessPlayerLoader } from '@/view/success_page/widgets/lottie_widget';
@@ -252,5 +253,70 @@ describe('delivery address: placing the order', () => {
     expect(screen.getByTestId('success-still')).toBeTruthy();
     expect(screen.getByLabelText('تم إرسال الطلب')).toBeTruthy();
     expect(screen.getByText('OK')).toBeTruthy();
+  });
+});
+
+describe('delivery address: an order whose answer was lost', () => {
+  /** A shop that takes the order, empties the cart, and whose answer never arrives. */
+  function shopThatTakesTheOrder(cartAfter: Parameters<FakeBackend['on']>[2]) {
+    const backend = shop({ addresses: [SAVED] });
+    backend.on('POST', 'checkout', () => {
+      backend.on('GET', 'cart', cartAfter);
+      return { networkError: true };
+    });
+    return backend;
+  }
+
+  it('looks at the cart before saying anything, and shows the success view when the order is there', async () => {
+    const backend = shopThatTakesTheOrder({ body: [] });
+    await open();
+    fireEvent.press(screen.getByText('Hamra, Beirut'));
+    await act(() => settle());
+    expect(backend.requests.map((r) => r.path).slice(-2)).toEqual(['checkout', 'cart']);
+    expect(await screen.findByText('Successfully completed!')).toBeTruthy();
+    expect(screen.queryByText('Could not place the order, try again.')).toBeNull();
+    expect(get(CartController).cartItems.length).toBe(0);
+  });
+
+  it('says it cannot tell, never that the order failed, when the cart cannot be read either', async () => {
+    shopThatTakesTheOrder({ networkError: true });
+    await open();
+    fireEvent.press(screen.getByText('Hamra, Beirut'));
+    await act(() => settle());
+    expect(
+      screen.getByText('We could not find out whether your order was placed. Look at your orders before you order again.'),
+    ).toBeTruthy();
+    expect(screen.queryByText('Could not place the order, try again.')).toBeNull();
+  });
+
+  it('says the order failed when the cart still holds its lines', async () => {
+    shopThatTakesTheOrder({ body: [LINE] });
+    await open();
+    fireEvent.press(screen.getByText('Hamra, Beirut'));
+    await act(() => settle());
+    expect(screen.getByText('Could not place the order, try again.')).toBeTruthy();
+  });
+
+  it.each([
+    ['the checkout', 'Register', 1],
+    ['another screen', 'FoodDetailView', 0],
+  ])('Back while placing, then the order placed, %s shown: only a customer still in the checkout goes where "OK" leads', async (_, shown, leaves) => {
+    const backend = shop({ addresses: [SAVED] });
+    const held = gate();
+    backend.on('POST', 'checkout', { body: { message: 'Order placed successfully' }, gate: held.promise });
+    await open();
+    fireEvent.press(screen.getByText('Hamra, Beirut'));
+    await act(() => settle());
+    screen.unmount();
+    jest.spyOn(navigationRef, 'isReady').mockReturnValue(true);
+    jest.spyOn(navigationRef, 'getRootState').mockReturnValue(undefined as never);
+    jest.spyOn(navigationRef, 'getCurrentRoute').mockReturnValue({ key: 'k', name: shown } as never);
+    await act(async () => {
+      held.release();
+      await settle();
+    });
+    expect(currentSnackbar()).toMatchObject({ message: 'Your order was placed.' });
+    expect(leaveCheckout).toHaveBeenCalledTimes(leaves);
+    act(() => hideSnackbar());
   });
 });
