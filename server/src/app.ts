@@ -16,6 +16,7 @@ import { proxyCheck } from './lib/client_address.js';
 import { allowedOrigin } from './lib/cors.js';
 import { loadSecrets } from './lib/secrets.js';
 import { compressKeptAnswers } from './lib/answer_compression.js';
+import { answerInRequestLanguage } from './lib/answer_language.js';
 import { securityHeaders } from './lib/security_headers.js';
 import { PushHub } from './push/hub.js';
 import { accountRoutes } from './routes/account.js';
@@ -199,6 +200,11 @@ export async function buildServer(options: BuildOptions = {}): Promise<ZamboraSe
   // The catalogue's cached answers are compressed once, not at every send.
   app.addHook('onSend', compressKeptAnswers(1024));
   app.addHook('onRequest', securityHeaders(settings.publicUrl));
+  // Messages in the customer's language; a product named in one, by its Arabic name.
+  app.addHook(
+    'preSerialization',
+    answerInRequestLanguage(async (name) => (await ctx.db.get<{ name_ar: string | null }>('SELECT name_ar FROM products WHERE name = ? ORDER BY id LIMIT 1', [name]))?.name_ar ?? undefined),
+  );
 
   // Bodies are read as text and decoded by each route as it expects: JSON
   // whatever the content type says, or form fields.

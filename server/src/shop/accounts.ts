@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import type { Db } from '../db/database.js';
 import { isUniqueViolation } from '../db/store.js';
 
@@ -37,6 +38,17 @@ export function addressJson(row: AddressRow, userId: number | null) {
 }
 
 /**
+ * The address of a customer's photo. The picture draws the customer's
+ * initials, so its address names the names it was drawn from: a new name
+ * is a new address, which no cache (the app's or a browser's, kept for a
+ * day) holds the old initials under.
+ */
+export function photoAddress(origin: string, avatar: string, firstName: string, lastName: string): string {
+  const drawn = crypto.createHash('sha1').update(`${firstName}\u0000${lastName}`).digest('base64url').slice(0, 12);
+  return `${origin}/storage/${encodeURI(avatar)}?v=${drawn}`;
+}
+
+/**
  * The customer's record with saved addresses. The photo is a complete address,
  * so it needs the origin the app reached the server at.
  */
@@ -57,7 +69,7 @@ export async function userJson(db: Db, userId: number, origin: string) {
     first_name: user.first_name,
     last_name: user.last_name,
     username: user.email.split('@')[0],
-    photo: user.avatar ? `${origin}/storage/${encodeURI(user.avatar)}` : null,
+    photo: user.avatar ? photoAddress(origin, user.avatar, user.first_name, user.last_name) : null,
     mobile_verified_at: user.mobile_verified_at,
     email: user.email,
     email_verified_at: null,
