@@ -11,13 +11,14 @@ import { get } from '@/core/state/registry';
 import { StockModel } from '@/model/NewModel/stock_model';
 import { setPressSettle } from '@/ui/press_settle';
 import { SheetHost } from '@/ui/sheet';
+import { CartView } from '@/view/cart_page/cart_view';
 import { CheckoutButton } from '@/view/cart_page/widgets/bottom_bar_widget/checkout_button';
 import { Register } from '@/view/checkout_page/components/phone_ver';
 import { navigationRef, type RootStackParamList } from '@/view/navigation';
 import { RegistrationPage } from '@/view/register_page/registration_page';
 import { showQuickAdd } from '@/view/shared/quick_add/quick_add_sheet';
 import { signInDevice } from '@/view/shared/__fixtures__/signed_in';
-import { stockJson } from '@/view/shared/__fixtures__/catalogue';
+import { cartLineJson, stockJson } from '@/view/shared/__fixtures__/catalogue';
 
 // One press, one action: a second press while the first one's request runs
 // does nothing, and neither does a press on a screen that has just opened.
@@ -138,5 +139,52 @@ describe('the quick-add sheet\'s "Add to Cart" pressed again while the stock is 
       await settle();
     });
     expect(screen.queryByTestId('quick-add-sheet')).toBeNull();
+  });
+});
+
+describe('cart quantity taps while a change is on its way', () => {
+  it('add up: the last quantity chosen stands, and the number shown never goes back', async () => {
+    await signInDevice();
+    const backend = fakeBackend();
+    // A slow shop: each request is carried out at once and answered when the test lets it go.
+    const shop = { quantity: 1 };
+    const held: (() => void)[] = [];
+    const late = () => new Promise<void>((r) => held.push(r));
+    backend.on('GET', 'cart', () => ({ body: [cartLineJson(7, 70, shop.quantity)], gate: late() }));
+    backend.on('POST', 'cart/update-cart/7', (req) => {
+      shop.quantity = JSON.parse(req.body ?? '{}').quantity;
+      return { body: { message: 'ok' }, gate: late() };
+    });
+    const answerAll = async () => {
+      await act(() => settle());
+      while (held.length > 0) {
+        await act(async () => {
+          held.splice(0).forEach((go) => go());
+          await settle();
+        });
+      }
+    };
+    render(<CartView />);
+    await answerAll();
+    const shown: string[] = [];
+    const quantity = () => String(screen.getByTestId('cart-line-quantity').props.children);
+    for (let tap = 0; tap < 4; tap++) {
+      fireEvent.press(screen.getByLabelText('Increase quantity'));
+      shown.push(quantity());
+      // Some answers arrive between taps: those of loads sent before the last tap.
+      await act(async () => {
+        held.splice(0, 1).forEach((go) => go());
+        await settle();
+      });
+      shown.push(quantity());
+    }
+    await answerAll();
+    shown.push(quantity());
+    expect(shown).toEqual(['2', '2', '3', '3', '4', '4', '5', '5', '5']);
+    expect(shop.quantity).toBe(5);
+    // One change at a time, each for the quantity chosen last when it went.
+    const posted = sent(backend, 'cart/update-cart/7').map((r) => JSON.parse(r.body ?? '{}').quantity as number);
+    expect(posted).toEqual([...posted].sort());
+    expect(posted.at(-1)).toBe(5);
   });
 });
