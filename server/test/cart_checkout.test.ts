@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import { lineCents } from '../src/shop/catalogue.js';
 import { call, checkKinds, checkStock, list, markVerified, obj, signUp, startServer, type Json } from './helpers.js';
 
 const t = await startServer();
@@ -167,6 +168,35 @@ describe('checkout', () => {
     });
   }
 
+  it('charges the zone the checkout names, and says so on the order', async () => {
+    const { token } = await shopper();
+    const mount = ((await t.db.get('SELECT id FROM zones WHERE name = ?', ['Mount Lebanon'])) as { id: number }).id;
+    await add(token, await stockNamed('Rose Water'), 2, mount); // 2.40 each
+    const order = obj(obj((await checkout(token, { zone_id: String(mount) })).json).order);
+    assert.deepEqual([order.zone_id, order.delivery_charge, order.total_price], [mount, 2.5, 7.3]);
+  });
+
+  it('refuses a checkout for a zone that some lines were not added for, by name, and changes nothing', async () => {
+    const { token } = await shopper();
+    const zoneNamed = async (name: string) => ((await t.db.get('SELECT id FROM zones WHERE name = ?', [name])) as { id: number }).id;
+    await add(token, await stockNamed('Bananas'), 1, await zoneNamed('Bekaa'));
+    // Added last, in Beirut (charge 3); then the customer chose Bekaa (free), which the cart shows.
+    await add(token, await stockNamed('Rose Water'), 1, await zoneNamed('Beirut'));
+    const answer = await checkout(token, { zone_id: String(await zoneNamed('Bekaa')) });
+    assert.equal(answer.status, 422);
+    assert.match(String(obj(answer.json).message), /^Not in your delivery zone: Rose Water\. Remove it/);
+    assert.equal((await cart(token)).length, 2);
+    assert.deepEqual(await orders(token), []);
+  });
+
+  it('refuses a checkout for a zone that does not exist', async () => {
+    const { token } = await shopper();
+    await add(token, await stockNamed('Rose Water'), 1);
+    const answer = await checkout(token, { zone_id: '99999' });
+    assert.equal(answer.status, 422);
+    assert.deepEqual(await orders(token), []);
+  });
+
   it('refuses an empty cart, so a repeated checkout places no second order', async () => {
     const { token } = await shopper();
     await add(token, await stockNamed('Bananas'), 1);
@@ -225,6 +255,42 @@ describe('checkout', () => {
     assert.equal(await stockQuantity(parsley.id), parsleyBefore);
     assert.deepEqual((await cart(token)).map((l) => l.quantity), [4, 3]);
     assert.equal(((await t.db.get('SELECT COUNT(*) AS n FROM shipping_addresses sa WHERE NOT EXISTS (SELECT 1 FROM orders o WHERE o.shipping_address_id = sa.id)')) as { n: number }).n, 0);
+  });
+});
+
+// The app's table of the same cases (src/core/money) must agree with this one: a line is rounded
+// once, to cents, half a cent up; a total is the sum of the rounded lines plus delivery.
+// [price per unit, discount, quantity, line]
+const LINES: [number, number, number, number][] = [
+  [7.25, 10, 3, 19.58], // 19.575: not 3 × 6.53 (19.59), not 19.57
+  [7.25, 10, 1, 6.53], // 6.525
+  [1.15, 50, 1, 0.58], // 0.575, which floating point holds as 0.57499…
+  [19.99, 15, 3, 50.97], // 50.9745
+  [0.99, 33, 7, 4.64], // 4.6431
+  [20, 10, 3, 54],
+  [5.5, 0, 2, 11],
+  [12.5, 100, 4, 0],
+  [12.5, -20, 2, 25], // a negative discount counts as none
+  [0.05, 10, 1, 0.05], // 0.045
+];
+
+describe('money', () => {
+  for (const [price, discount, quantity, line] of LINES) {
+    it(`prices ${quantity} × ${price} at -${discount} % as ${line}`, () => {
+      assert.equal(lineCents(price, discount, quantity) / 100, line);
+    });
+  }
+
+  it('charges an order the sum of its rounded lines plus delivery: 3 × Chicken Breast at -10 % is 19.58', async () => {
+    const { token } = await shopper();
+    const chicken = await stockNamed('Chicken Breast');
+    assert.deepEqual([chicken.price_per_unit, chicken.discount], [7.25, 10]);
+    const rose = await stockNamed('Rose Water'); // 2.40
+    await add(token, chicken, 3);
+    await add(token, rose, 1);
+    const order = obj(obj((await checkout(token, { zone_id: '1' })).json).order);
+    assert.deepEqual(list(order.products).map((l) => obj(l).price), [19.58, 2.4]);
+    assert.deepEqual([order.subtotal, order.delivery_charge, order.total_price], [21.98, 3, 24.98]);
   });
 });
 

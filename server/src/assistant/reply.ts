@@ -1,5 +1,5 @@
 import type { Db } from '../db/database.js';
-import { discountedCents, toCents } from '../shop/catalogue.js';
+import { discountedCents, lineCents, toCents } from '../shop/catalogue.js';
 import { foldForSearch, hasArabic } from '../lib/text.js';
 
 // The shop assistant: answers from the shop's own data, in the language of
@@ -191,7 +191,7 @@ async function cartReply(db: Db, userId: number, lang: Lang): Promise<string> {
   );
   if (lines.length === 0) return lang === 'ar' ? 'سلتك فارغة.' : 'Your cart is empty.';
   const units = lines.reduce((n, l) => n + l.quantity, 0);
-  const total = lines.reduce((n, l) => n + discountedCents(l.price_per_unit, l.discount) * l.quantity, 0) / 100;
+  const total = lines.reduce((n, l) => n + lineCents(l.price_per_unit, l.discount, l.quantity), 0) / 100;
   return lang === 'ar'
     ? `في سلتك ${units} قطعة بمجموع ${money(total)} قبل التوصيل.`
     : `Your cart holds ${units} item${units === 1 ? '' : 's'} for ${money(total)} before delivery.`;

@@ -72,6 +72,8 @@ export function cartRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const latitude = requireCoordinate(fields, 'latitude', -180, 180);
     if (Number(longitude) === 0 && Number(latitude) === 0) throw invalid('longitude', 'Choose the delivery point on the map.');
     const phone = requirePhone(fields, 'billing_phone');
+    // The zone the customer chose, whose delivery charge the app shows; without it, the zone of the line changed last.
+    const zoneId = fields.zone_id === undefined ? undefined : requireInt(fields, 'zone_id', { min: 1 });
     // Each order takes stock off the shelves: a customer places only so many an hour.
     const since = new Date(Date.now() - 3_600_000).toISOString();
     if ((await ordersPlacedSince(db, customer.id, since)) >= settings.ordersPerCustomerPerHour) {
@@ -80,7 +82,7 @@ export function cartRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (!(await phoneVerified(db, customer.id, phone))) {
       throw invalid('billing_phone', 'Verify this phone number before placing the order.');
     }
-    const orderId = await checkout(db, { userId: customer.id, billingPhone: phone, location, longitude, latitude });
+    const orderId = await checkout(db, { userId: customer.id, billingPhone: phone, location, longitude, latitude, zoneId });
     return { message: 'Order placed successfully', order: (await listOrders(db, 'order', orderId))[0] };
   });
 }

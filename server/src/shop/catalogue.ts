@@ -264,10 +264,20 @@ export function toCents(dollars: number): number {
   return Math.round(dollars * 100);
 }
 
-/** The unit price after a percentage discount, in cents. */
-export function discountedCents(pricePerUnit: number, discount: number): number {
+/**
+ * A line of `quantity` units after a percentage discount, in cents: rounded
+ * once, half up, from the exact product (price in cents × quantity ×
+ * (100 − discount) hundredths of a cent), never from a rounded unit price.
+ * The app rounds its lines and totals the same way.
+ */
+export function lineCents(pricePerUnit: number, discount: number, quantity: number): number {
   const d = Math.min(Math.max(discount, 0), 100);
-  return Math.round((toCents(pricePerUnit) * (100 - d)) / 100);
+  return Math.floor((toCents(pricePerUnit) * quantity * (100 - d)) / 100 + 0.5);
+}
+
+/** The unit price after a percentage discount, in cents: a line of one. */
+export function discountedCents(pricePerUnit: number, discount: number): number {
+  return lineCents(pricePerUnit, discount, 1);
 }
 
 interface ZoneRow {

@@ -1,9 +1,9 @@
 import type { Db } from '../db/database.js';
 import type { Param, Queries } from '../db/store.js';
-import { HttpError, nowIso } from '../lib/http.js';
+import { HttpError, invalid, nowIso } from '../lib/http.js';
 import {
   categoryStats,
-  discountedCents,
+  lineCents,
   productJson,
   STOCK_COLUMNS,
   STOCK_JOINS,
@@ -44,8 +44,8 @@ export interface NewOrder {
  * Must run inside a transaction when stock changes go with it.
  */
 export async function insertOrder(db: Queries, order: NewOrder): Promise<number> {
-  const lineCents = order.lines.map((l) => discountedCents(l.pricePerUnit, l.discount) * l.quantity);
-  const subtotalCents = lineCents.reduce((a, b) => a + b, 0);
+  const linesCents = order.lines.map((l) => lineCents(l.pricePerUnit, l.discount, l.quantity));
+  const subtotalCents = linesCents.reduce((a, b) => a + b, 0);
   const chargeCents = toCents(order.deliveryCharge);
   const addressId = await db.insert(
     'INSERT INTO shipping_addresses (location, longitude, latitude, created_at) VALUES (?, ?, ?, ?)',
@@ -89,7 +89,7 @@ export async function insertOrder(db: Queries, order: NewOrder): Promise<number>
       line.quantity,
       line.pricePerUnit,
       line.discount,
-      lineCents[i] / 100,
+      linesCents[i] / 100,
       order.createdAt,
       order.createdAt,
       ],
@@ -104,6 +104,12 @@ export interface CheckoutInput {
   location: string;
   longitude: string;
   latitude: string;
+  /**
+   * The delivery zone chosen in the app: the order is delivered there, at its
+   * charge, and every line must have been added for it. Absent: the zone of
+   * the line added or changed last.
+   */
+  zoneId?: number;
 }
 
 interface CartLineRow {
@@ -140,13 +146,9 @@ export async function checkout(db: Db, input: CheckoutInput): Promise<number> {
       [input.userId],
     );
     if (lines.length === 0) throw new HttpError(422, 'Your cart is empty.');
-    // The zone of the line added or changed last is the one the customer shops in now.
-    const latest = (await tx.get<{ zone_id: number }>(
-      'SELECT zone_id FROM cart_items WHERE user_id = ? ORDER BY updated_at DESC, id DESC LIMIT 1',
-      [input.userId],
-    ))!;
+    const latest = input.zoneId === undefined ? await latestZone(tx, input.userId) : await chosenZone(tx, input.zoneId, lines);
     // A zone without a charge delivers for free.
-    const zoneCharge = lines.find((l) => l.zone_id === latest.zone_id)?.zone_charge ?? 0;
+    const zoneCharge = latest.delivery_charge ?? 0;
     const createdAt = nowIso();
     await tx.changesCatalogue();
     const orderId = await insertOrder(tx, {
@@ -189,6 +191,35 @@ export async function checkout(db: Db, input: CheckoutInput): Promise<number> {
     }
     return orderId;
   });
+}
+
+interface OrderZone {
+  zone_id: number;
+  delivery_charge: number | null;
+}
+
+/** The zone of the line added or changed last: the one the customer shops in now. */
+async function latestZone(tx: Queries, userId: number): Promise<OrderZone> {
+  return (await tx.get<OrderZone>(
+    `SELECT ci.zone_id, z.delivery_charge FROM cart_items ci JOIN zones z ON z.id = ci.zone_id
+     WHERE ci.user_id = ? ORDER BY ci.updated_at DESC, ci.id DESC LIMIT 1`,
+    [userId],
+  ))!;
+}
+
+/**
+ * The zone the customer chose for the order, which must deliver and hold
+ * every line: a line added for another zone is refused by name, not charged
+ * at another zone's delivery charge.
+ */
+async function chosenZone(tx: Queries, zoneId: number, lines: readonly CartLineRow[]): Promise<OrderZone> {
+  const zone = await tx.get<{ delivery_charge: number | null }>('SELECT delivery_charge FROM zones WHERE id = ? AND status = 1', [zoneId]);
+  if (!zone) throw invalid('zone_id', 'The chosen delivery zone does not deliver. Choose another zone.');
+  const elsewhere = lines.filter((l) => l.zone_id !== zoneId).map((l) => l.name);
+  if (elsewhere.length > 0) {
+    throw invalid('zone_id', `Not in your delivery zone: ${elsewhere.join(', ')}. Remove ${elsewhere.length === 1 ? 'it' : 'them'} or choose ${elsewhere.length === 1 ? 'its' : 'their'} zone again.`);
+  }
+  return { zone_id: zoneId, delivery_charge: zone.delivery_charge };
 }
 
 interface OrderRow {
