@@ -5,6 +5,7 @@
 import { cleanupAsync } from '@testing-library/react-native/pure';
 
 import { resetRegistry } from '@/core/state/registry';
+import { resetCustomerSession } from '@/core/state/customer_session';
 import { resetTokenBox } from '@/core/store/token_box';
 import { forgetSecrets, maskedSecrets, recordLog } from '@/core/log/log';
 import { setCurrentConversionRate } from '@/core/state/conversion_rate';
@@ -20,6 +21,7 @@ jest.mock('@/platform/device_storage', () => require('./seams').deviceStorageMod
 beforeEach(() => {
   const storage = freshDeviceStorage();
   resetRegistry();
+  resetCustomerSession();
   resetPreferences(storage);
   resetTokenBox(storage);
   setTransport(noNetwork);

@@ -6,6 +6,7 @@ import { shopApi } from '@/core/net/shop_api';
 import { readObject, requireObject } from '@/core/net/json';
 import { errorText, log } from '@/core/log/log';
 import { ObservableValue } from '@/core/state/observable';
+import { customerSession, type CustomerDataHolder } from '@/core/state/customer_session';
 import { UserModel } from '@/model/user_model';
 
 /** Raised before any request when the token box holds no sign-in token. */
@@ -21,7 +22,7 @@ export class NoTokenError extends Error {
  * in. Every request reads the sign-in token from the token box afresh; a
  * guest (no token) sends nothing.
  */
-export class AccountController {
+export class AccountController implements CustomerDataHolder {
   private readonly api = shopApi();
   /** Set at the first `getUserInfo`: from then on every status is an answer, for `addAdress` too. */
   private everyStatusAnswers = false;
@@ -37,6 +38,17 @@ export class AccountController {
   readonly recordPending = flag(() => this.recordStatus.anyUnderWay);
   /** The loads of the record sent with a sign-in token (a guest's sends nothing and starts none). */
   readonly recordStatus = new LoadStatus('loading', 'user record load');
+
+  constructor() {
+    customerSession().holds(this);
+  }
+
+  /** The customer has gone: no record, not signed in, no record load under way. */
+  dropCustomerData(): void {
+    this.user = undefined;
+    this.signedIn.value = false;
+    this.recordStatus.restart('loaded');
+  }
 
   /** The record last loaded by `getUserInfo`; observed like `signedIn`. */
   get user(): UserModel | undefined {
@@ -63,11 +75,15 @@ export class AccountController {
   async getUserInfo(): Promise<UserModel | undefined> {
     this.everyStatusAnswers = true;
     let ticket: LoadTicket | undefined;
+    // A record asked for with the token of a customer who has gone since is nobody's.
+    const ends = customerSession().ends;
+    const gone = () => ticket?.stale === true || customerSession().ends !== ends;
     try {
       const token = await this.token();
       ticket = this.recordStatus.begin();
       const answer = await this.api.json('GET', 'get-user', { headers: 'jsonAndBearer', token, anyStatus: true });
       log(bodyText(answer.data));
+      if (gone()) return undefined;
       if (answer.status !== 200) {
         log('Failed to get user info. Status code: ', answer.status);
         ticket.failed(problemOf(answer));

@@ -7,6 +7,7 @@ import { LoadStatus, type LoadTicket } from '@/core/state/load_status';
 import { ObservableList, ObservableValue } from '@/core/state/observable';
 import { Preferences } from '@/core/store/preferences';
 import { CartModel } from '@/model/NewModel/Cart/cart_model';
+import { customerSession, type CustomerDataHolder } from '@/core/state/customer_session';
 
 /**
  * How an order ended: placed, not placed with its problem, or, when its
@@ -29,7 +30,7 @@ export class CartLineError extends Error {
  * token from the token box afresh; without one the header says
  * "Bearer null" and the backend decides.
  */
-export class CartController {
+export class CartController implements CustomerDataHolder {
   /** The lines as last loaded, in the backend's order. */
   readonly cartItems = new ObservableList<CartModel>([], 'cartItems');
   /** The lines' total, as last computed by `calculateTotalPrice`. */
@@ -52,6 +53,21 @@ export class CartController {
   private readonly sending = new Map<number, Promise<Result<void>>>();
   /** Counts the quantity changes that ended: a load that saw one end may hold quantities from before it. */
   private changesEnded = 0;
+
+  constructor() {
+    customerSession().holds(this);
+  }
+
+  /**
+   * The customer has gone: no lines, no total, no quantity waiting to be
+   * sent, no load under way (one that ends later changes nothing).
+   */
+  dropCustomerData(): void {
+    this.wanted.clear();
+    this.cartItems.replace([]);
+    this.totalPrice.value = 0;
+    this.loadStatus.restart('loaded');
+  }
 
   async onInit(): Promise<void> {
     await this.getCart();
@@ -78,6 +94,8 @@ export class CartController {
     try {
       token = await this.token();
       const answer = await this.api.json('GET', 'cart', { headers: 'bearer', token });
+      // Asked for a customer who has gone since: the answer is nobody's.
+      if (ticket.stale) return this.cartItems.items;
       if (answer.status === 200) {
         const rate = currentConversionRate();
         const lines = requireList(answer.data, 'the cart').map((element) =>

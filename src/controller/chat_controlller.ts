@@ -5,6 +5,7 @@ import { problemOf } from '@/core/net/problem';
 import { flag, LoadStatus } from '@/core/state/load_status';
 import { ObservableList, ObservableValue } from '@/core/state/observable';
 import { ChatMessage, ChatResponse } from '@/model/chat_model';
+import { customerSession, type CustomerDataHolder } from '@/core/state/customer_session';
 
 /** How many messages the history of a request carries, once there are more than that. */
 export const HISTORY_LENGTH = 10;
@@ -14,7 +15,7 @@ export const HISTORY_LENGTH = 10;
  * exchange with the backend. Each question goes out with a short history;
  * a successful answer adds the assistant's reply to the conversation.
  */
-export class ChatController {
+export class ChatController implements CustomerDataHolder {
   /** The conversation, oldest first. */
   readonly messages = new ObservableList<ChatMessage>([], 'chat messages');
   /**
@@ -31,6 +32,15 @@ export class ChatController {
   readonly unanswered = new ObservableList<ChatMessage>([], 'chat unanswered');
   /** Counts conversations, so that an answer to a closed one stays out of the next. */
   private conversation = 0;
+
+  constructor() {
+    customerSession().holds(this);
+  }
+
+  /** The customer has gone: the conversation too (an answer still on its way is left out). */
+  dropCustomerData(): void {
+    this.clearMessages();
+  }
 
   /** Starts a new conversation (the chat screen does this each time it opens). */
   clearMessages(): void {

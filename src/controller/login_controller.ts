@@ -10,6 +10,8 @@ import { ObservableValue } from '@/core/state/observable';
 import { showSnackbar } from '@/core/state/popup_queue';
 import { Preferences } from '@/core/store/preferences';
 import { tokenBox } from '@/core/store/token_box';
+import { clearStoredSignIn } from '@/core/store/sign_in_state';
+import { customerSession, type CustomerDataHolder } from '@/core/state/customer_session';
 import { pushService } from '@/platform/push';
 import { answerWithin } from '@/core/time/time_limit';
 import type { TextKey } from '@/controller/Localization/localization';
@@ -92,7 +94,7 @@ export function validateSignUp(fields: SignUpFields): SignUpErrors {
  * the backend. The sign-up form's texts live here, so they survive leaving
  * and reopening the sign-up screen.
  */
-export class LoginController {
+export class LoginController implements CustomerDataHolder {
   /** A sign-in or sign-up request is under way. It guards nothing: two presses send two requests. */
   readonly isLoading = flag(() => this.signInStatus.underWay);
   /** The sign-in and sign-up requests: set when one starts, under way until any ends. */
@@ -106,6 +108,23 @@ export class LoginController {
 
   private readonly box = tokenBox();
   private readonly api = shopApi();
+
+  constructor() {
+    customerSession().holds(this);
+  }
+
+  /** The customer has gone: the sign-up form is empty for whoever comes next. */
+  dropCustomerData(): void {
+    for (const input of [
+      this.firstNameInput,
+      this.lastNameInput,
+      this.emailInput,
+      this.passwordInput,
+      this.passwordConfirmationInput,
+    ]) {
+      input.value = '';
+    }
+  }
 
   /** The sign-up form's five texts, as typed, in the order they are sent. */
   signUpFields(): SignUpFields {
@@ -211,6 +230,9 @@ export class LoginController {
       return;
     }
     const prefs = await Preferences.open();
+    // Another customer's sign-in ends the session of whoever held the device:
+    // nothing of theirs is drawn for this one, not even until the loads answer.
+    if (prefs.getString('token') !== token || this.box.read('token') !== token) customerSession().end();
     await prefs.setString('token', token);
     await prefs.setBool('Logged', true);
     await this.box.write('token', token);
@@ -275,6 +297,8 @@ export class LoginController {
    * cleared state reaches the caller.
    */
   async logout(): Promise<Result<void>> {
+    // Whatever the shop answers, nothing of this customer's is shown from now on.
+    customerSession().end();
     const token = await this.getToken();
     const sent = this.api.plain('POST', 'logout', { headers: 'bearer', token });
     // Cleared at once (in memory), not after the answer, which may be slow
@@ -304,12 +328,8 @@ export class LoginController {
   }
 
   /** Empty "token", "Logged" false, token box erased; memory at once, then persisted. */
-  private async clearSignIn(): Promise<void> {
-    // The box first: it is erased even when the preferences cannot be opened.
-    const erased = this.box.erase();
-    erased.catch(() => undefined);
-    const prefs = await Preferences.open();
-    await Promise.all([prefs.setString('token', ''), prefs.setBool('Logged', false), erased]);
+  private clearSignIn(): Promise<void> {
+    return clearStoredSignIn();
   }
 
   /**

@@ -5,6 +5,7 @@ import { requireList } from '@/core/net/json';
 import { errorText, log } from '@/core/log/log';
 import { LoadStatus } from '@/core/state/load_status';
 import { ObservableList } from '@/core/state/observable';
+import { customerSession, type CustomerDataHolder } from '@/core/state/customer_session';
 import { WishlistModel } from '@/model/NewModel/wishlist_model';
 
 /** Label of the error lines of the load and of the removal. */
@@ -17,7 +18,7 @@ const WISHLIST_ERROR = 'Wishlist request failed: ';
  * addition goes with the load's headers (JSON and accept JSON before the
  * sign-in header), as the shop has always seen it.
  */
-export class MyWishListController {
+export class MyWishListController implements CustomerDataHolder {
   /**
    * The entries of the last load, in the backend's order. Emptied without
    * notice when a load starts (screens keep what they drew) and filled in
@@ -36,6 +37,16 @@ export class MyWishListController {
   /** A load has sent its headers: the addition goes with them from then on. */
   private loadSent = false;
 
+  constructor() {
+    customerSession().holds(this);
+  }
+
+  /** The customer has gone: no entries (the heart and the tab show none), no load under way. */
+  dropCustomerData(): void {
+    this.wishlistItems.replace([]);
+    this.loadStatus.restart('loaded');
+  }
+
   private token(): Promise<string | undefined> {
     return this.api.boxToken();
   }
@@ -51,10 +62,13 @@ export class MyWishListController {
     let problem: Problem | undefined;
     try {
       token = await this.token();
+      if (ticket.stale) return ok(this.wishlistItems);
       this.wishlistItems.dropSilently();
       this.loadSent = true;
       const answer = await this.api.json('GET', 'wishlist', { headers: 'jsonAcceptJsonBearer', token });
       log(bodyText(answer.data));
+      // Asked for a customer who has gone since: the answer is nobody's.
+      if (ticket.stale) return ok(this.wishlistItems);
       if (answer.status === 200) {
         const list = requireList(typeof answer.data === 'string' ? undefined : answer.data, 'the wishlist');
         this.wishlistItems.replace(list.map((element) => WishlistModel.fromJson(element)));
@@ -66,7 +80,7 @@ export class MyWishListController {
       log(WISHLIST_ERROR, errorText(e));
       problem = problemOf(e);
     }
-    if (problem === undefined || token === undefined) {
+    if (problem === undefined || token === undefined || ticket.stale) {
       ticket.loaded();
       return ok(this.wishlistItems);
     }

@@ -4,6 +4,7 @@ import { shopApi } from '@/core/net/shop_api';
 import { errorText, log } from '@/core/log/log';
 import { flag, LoadStatus } from '@/core/state/load_status';
 import { ObservableList } from '@/core/state/observable';
+import { customerSession, type CustomerDataHolder } from '@/core/state/customer_session';
 import { OrderModel } from '@/model/order_model';
 
 /**
@@ -13,7 +14,7 @@ import { OrderModel } from '@/model/order_model';
  * starts and fills it when it ends, so the last to finish wins, and each
  * one clears `isLoading` when it ends.
  */
-export class OrderController {
+export class OrderController implements CustomerDataHolder {
   /** The orders of the last successful load, in the backend's order. */
   readonly orders = new ObservableList<OrderModel>([], 'orders');
   /** How the loads stand: a failed one leaves `orders` empty, and this tells it from a customer without orders. */
@@ -22,6 +23,16 @@ export class OrderController {
   readonly isLoading = flag(() => this.loadStatus.underWay);
 
   private readonly api = shopApi();
+
+  constructor() {
+    customerSession().holds(this);
+  }
+
+  /** The customer has gone: no orders, no load under way. */
+  dropCustomerData(): void {
+    this.orders.replace([]);
+    this.loadStatus.restart('loaded');
+  }
 
   onInit(): void {
     void this.fetchOrders();
@@ -40,6 +51,7 @@ export class OrderController {
       }
       try {
         const answer = await this.api.plain('GET', 'order-list', { headers: 'bearer', token });
+        if (ticket.stale) return;
         if (answer.status !== 200) {
           log('Error fetching orders: ', `Exception: Failed to load orders: ${answer.status}`);
           ticket.failed(problemOf(answer));

@@ -16,6 +16,7 @@ import { navigationRef, type RootStackParamList } from './navigation';
 import { pageTitle } from './page_titles';
 import { SplashRunContext, SplashScreen, type SplashRun } from './splash_screen';
 import { StartPageView } from './start_page/start_page_view';
+import { useSignInEndedNotice } from './sign_in_ended';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -69,6 +70,7 @@ const THEME: Theme = {
  */
 export const AppStack = observer(function AppStack({ splash }: { splash: SplashRun }) {
   const rtl = isRightToLeft(currentLanguage());
+  useSignInEndedNotice();
   return (
     <SplashRunContext.Provider value={splash}>
       <View style={styles.fill} {...directionProps(rtl)}>

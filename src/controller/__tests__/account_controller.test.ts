@@ -60,7 +60,6 @@ describe('AccountController.getUserInfo', () => {
   });
 
   it.each<[string, FakeAnswer, string[]]>([
-    ['status 401', json('{"message":"Unauthenticated."}', 401), ['{"message":"Unauthenticated."}', 'Failed to get user info. Status code: 401']],
     ['status 404', json('{"message":"Not Found"}', 404), ['{"message":"Not Found"}', 'Failed to get user info. Status code: 404']],
     ['status 201', json(USER, 201), [USER, 'Failed to get user info. Status code: 201']],
     ['an answer without "user"', json('{"data":{}}'), ['{"data":{}}', expect.stringMatching(/^Error getting user info: ./)]],
@@ -195,7 +194,7 @@ describe('AccountController.addAdress', () => {
     ['no connection', false, { networkError: true }, expect.stringMatching(/^Error getting user info: Connection failed/)],
   ])('gives none on %s', async (_, loadFirst, answer, line) => {
     const backend = await signedInBackend();
-    backend.on('GET', 'get-user', json('{}', 401));
+    backend.on('GET', 'get-user', json('{}', 404));
     backend.on('POST', 'add-address', answer);
     const account = new AccountController();
     if (loadFirst) await account.getUserInfo();

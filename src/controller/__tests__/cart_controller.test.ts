@@ -106,11 +106,6 @@ describe('CartController.getCart', () => {
   it.each<[string, FakeAnswer, string]>([
     ['status 201', json('[]', 201), 'Failed to get cart items. Status code: 201'],
     [
-      'status 401',
-      json('{"message":"Unauthenticated."}', 401),
-      'Error getting cart items: Request failed with status code 401',
-    ],
-    [
       'an object body',
       json('{"data":[]}'),
       'Error getting cart items: the cart must be a list, found object {"data":[]}',

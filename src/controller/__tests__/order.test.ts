@@ -68,7 +68,6 @@ describe('fetchOrders', () => {
 
   it.each<[string, FakeAnswer, string]>([
     ['a refused status', { status: 500, body: { message: 'Server Error' } }, 'Error fetching orders: Exception: Failed to load orders: 500'],
-    ['an expired token', { status: 401, body: { message: 'Unauthenticated.' } }, 'Error fetching orders: Exception: Failed to load orders: 401'],
     ['a body that is not JSON', { status: 200, body: '<html>oops</html>', contentType: 'text/html' }, 'Error fetching orders: '],
     ['an object instead of a list', { status: 200, body: { data: [] } }, 'Error fetching orders: the order list must be a list'],
     ['an order without a shipping address', { status: 200, body: [order(42), order(43, { shipping_address: null })] }, 'Error fetching orders: "shipping_address" must be an object'],

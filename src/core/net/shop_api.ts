@@ -2,8 +2,10 @@ import { apiBase, siteAddress } from '@/core/config/settings';
 import { errorText, log } from '@/core/log/log';
 import { Preferences, storedSignInToken } from '@/core/store/preferences';
 import { tokenBox } from '@/core/store/token_box';
+import { customerSession } from '@/core/state/customer_session';
 import {
   ConfiguredClient,
+  HttpStatusError,
   plainRequest,
   withQuery,
   type ClientAnswer,
@@ -147,14 +149,48 @@ export class ShopApi {
     );
   }
 
-  private send<T>(options: RequestOptions, request: (headers: HeaderList) => Promise<T>): Promise<T> {
+  private send<T extends { status: number }>(
+    options: RequestOptions,
+    request: (headers: HeaderList) => Promise<T>,
+  ): Promise<T> {
     try {
-      const headers = this.headers(options);
-      return Array.isArray(headers) ? request(headers) : headers.then(request);
+      const set = headerSets[options.headers ?? 'none'];
+      const sendWith = (token: string | null | undefined) => {
+        const sent = request(set(token));
+        return SIGNED_IN_SETS.has(options.headers ?? 'none') && typeof token === 'string' && token !== ''
+          ? watchForRefusedSignIn(sent, token)
+          : sent;
+      };
+      // A set whose token is given is made at once, so the request leaves in the same turn as the call.
+      if (options.token !== undefined || options.tokenFrom === undefined) return sendWith(options.token);
+      return this.token(options.tokenFrom).then(sendWith);
     } catch (e) {
       return Promise.reject(e);
     }
   }
+}
+
+/** The header sets that carry the sign-in token: a request sent with one of them is a customer's. */
+const SIGNED_IN_SETS: ReadonlySet<HeaderSetName> = new Set(['bearer', 'jsonAndBearer', 'bearerThenJson', 'jsonAcceptJsonBearer']);
+
+/**
+ * A customer's request answered 401: the shop no longer takes the token it
+ * carried. The customer session hears of it here, for every customer request
+ * of the app, and ends the sign-in (when the token is still the stored one)
+ * before the caller sees the answer, so the caller's loads are stale by
+ * then and no screen shows the refusal as a failure to load.
+ */
+function watchForRefusedSignIn<T extends { status: number }>(sent: Promise<T>, token: string): Promise<T> {
+  return sent.then(
+    async (answer) => {
+      if (answer.status === 401) await customerSession().tokenRefused(token);
+      return answer;
+    },
+    async (e: unknown) => {
+      if (e instanceof HttpStatusError && e.status === 401) await customerSession().tokenRefused(token);
+      throw e;
+    },
+  );
 }
 
 let shared: ShopApi | undefined;

@@ -36,6 +36,12 @@ export interface LoadTicket {
    * since): it is no longer under way, and changes nothing else.
    */
   dropped(): void;
+  /**
+   * The load state was started afresh after this load began (the customer
+   * it was for has gone): its answer is nobody's now, must not be shown, and
+   * ending the ticket changes nothing.
+   */
+  readonly stale: boolean;
 }
 
 /** Counts every start and end of every load, so that the state that changed last can be told. */
@@ -71,6 +77,8 @@ export class LoadStatus {
   private readonly counted = new ObservableValue(0, 'loads under way');
   private started = 0;
   private readonly pending = new Set<number>();
+  /** Counts `restart`s: a ticket handed out before the last one is stale. */
+  private generation = 0;
 
   /** `startsUnderWay`: before any load begins, one counts as under way (for a screen that draws its first load's progress). */
   constructor(initial: LoadPhase = 'loading', name = 'load status', startsUnderWay = false) {
@@ -111,8 +119,26 @@ export class LoadStatus {
     return this.answered.value;
   }
 
+  /**
+   * Starts afresh, as if no load had ever run: nothing under way, no
+   * failure, nothing ever loaded, the phase given. Loads under way when it
+   * is called end as no-ops, and their tickets say they are stale.
+   */
+  restart(phase: LoadPhase = 'loaded'): void {
+    this.generation++;
+    this.pending.clear();
+    this.counted.value = 0;
+    this.running.value = { on: false, at: ++changes };
+    this.lastFailed.value = false;
+    this.answered.value = false;
+    this.phase.value = phase;
+    this.failure.value = undefined;
+  }
+
   /** Notes that a load starts; the phase becomes "loading". */
   begin(): LoadTicket {
+    const generation = this.generation;
+    const isStale = () => generation !== this.generation;
     const mine = ++this.started;
     this.pending.add(mine);
     this.counted.value = this.pending.size;
@@ -123,6 +149,7 @@ export class LoadStatus {
     const end = (outcome: LoadPhase | 'dropped', problem?: Problem) => {
       if (ended) return;
       ended = true;
+      if (isStale()) return;
       this.pending.delete(mine);
       this.counted.value = this.pending.size;
       this.running.value = { on: false, at: ++changes };
@@ -139,6 +166,9 @@ export class LoadStatus {
       loaded: () => end('loaded'),
       failed: (problem) => end('failed', problem),
       dropped: () => end('dropped'),
+      get stale() {
+        return isStale();
+      },
     };
   }
 

@@ -115,6 +115,35 @@ describe('the flags screens read over a load state', () => {
     expect(shared.value).toBe(false);
   });
 
+  it.each<[string, (t: ReturnType<LoadStatus['begin']>) => void]>([
+    ['with its answer', (t) => t.loaded()],
+    ['failed', (t) => t.failed({ kind: 'refused', status: 401 })],
+  ])('started afresh, forgets the loads under way: one that then ends %s changes nothing', (_, end) => {
+    const status = new LoadStatus();
+    const before = status.begin();
+    status.begin().failed({ kind: 'unreachable', detail: 'x' });
+    status.restart('loaded');
+    expect([before.stale, status.phase.value, status.anyUnderWay, status.underWay, status.hasFailed]).toEqual([
+      true,
+      'loaded',
+      false,
+      false,
+      false,
+    ]);
+    end(before);
+    expect([status.phase.value, status.problem, status.everLoaded, status.lastEndFailed]).toEqual([
+      'loaded',
+      undefined,
+      false,
+      false,
+    ]);
+    // A load begun after it counts as ever.
+    const after = status.begin();
+    expect(after.stale).toBe(false);
+    after.failed();
+    expect(status.hasFailed).toBe(true);
+  });
+
   it('tells observers when a flag changes', () => {
     const status = new LoadStatus();
     const seen: boolean[] = [];

@@ -176,7 +176,6 @@ describe('cart tab: unreadable or failed answers', () => {
     ['an object instead of a list', { status: 200, body: { data: [] } }],
     ['a line with a text quantity', { status: 200, body: [{ ...BREAD, quantity: '2' }] }],
     ['a null line', { status: 200, body: [null] }],
-    ['a refused token', { status: 401, body: { message: 'Unauthenticated.' } }],
     ['a body that is not JSON', { status: 200, body: '<html>', contentType: 'application/json' }],
     ['no connection', { networkError: true }],
   ])('%s says the cart could not be loaded, with no total and no checkout', async (_, answer) => {
@@ -218,6 +217,22 @@ describe('cart tab: unreadable or failed answers', () => {
     await act(() => settle());
     expect(cards()).toHaveLength(2);
     expect(screen.getByText('Check out')).toBeTruthy();
+  });
+
+  it('a refused token signs the device out: no lines and no checkout, and no "could not be loaded"', async () => {
+    shop([BREAD]);
+    await device({ charge: 3 });
+    await show();
+    expect(cards()).toHaveLength(1);
+    fakeBackend().on('GET', 'cart', { status: 401, body: { message: 'Unauthenticated.' } });
+    await act(async () => {
+      await get(CartController).getCart();
+      await settle();
+    });
+    expect(await tokenBox().signInToken()).toBeUndefined();
+    expect(cards()).toHaveLength(0);
+    expect(screen.queryByTestId('cart-failed')).toBeNull();
+    expect(screen.queryByText('Check out')).toBeNull();
   });
 
   it('a guest, whom the backend refuses, has an empty cart rather than a failed one', async () => {
