@@ -242,8 +242,10 @@ async function startUp(): Promise<void> {
   await settings.convertCurrency(rateAnswer);
 
   // 8. The rate for the currency on display: for pounds the rate fetched
-  //    last in this run (a failed fetch keeps it), else the stored one, or 1.
-  setCurrentConversionRate(settings.displayRate(prefs.getInt('rate')));
+  //    last in this run (a failed fetch keeps it), else the stored one; with
+  //    neither, prices stay in dollars (1) until a rate arrives.
+  settings.useStoredRate(prefs.getInt('rate'));
+  setCurrentConversionRate(settings.displayRate());
 
   // 9. Order times are shown in a named zone. The zones' code and data come
   //    with the screens' chunk, the only one that shows an order time: they

@@ -7,8 +7,9 @@ import { Preferences } from '@/core/store/preferences';
 export const EXCHANGE_RATE_PATH = 'convert-currency?from=1&to=2&value=1';
 
 /**
- * The currency on display and the exchange rate. `isDollar` is a plain
- * field: screens read it each time they write a price.
+ * The currency chosen and the exchange rate. `isDollar` is a plain field:
+ * screens read `showsPounds` each time they write a price, which holds
+ * pounds back (dollars are shown) until a rate is known.
  */
 export class GeneralSettingsController {
   /** Absent or true: US dollars; false: Lebanese pounds. */
@@ -21,6 +22,8 @@ export class GeneralSettingsController {
    * when a newer rate arrives: pounds shown after a failed fetch use it.
    */
   private fetched = 0;
+  /** The device's stored rate, as start-up read it; 0 when there is none. */
+  private stored = 0;
 
   get fetchedRate(): number {
     return this.fetched;
@@ -32,20 +35,39 @@ export class GeneralSettingsController {
    */
   lastRateFailed = false;
 
-  /**
-   * The conversion rate for the currency on display: 1 for dollars; for
-   * pounds the rate fetched last in this run, or, on a device that had no
-   * rate in this run, `stored` (the device's rate), else 1.
-   */
-  displayRate(stored: number | undefined): number {
-    if (this.isDollar !== false) return 1;
-    return this.poundsRate(stored);
+  /** Start-up hands over the device's stored rate, the one pounds use until a fetch succeeds. */
+  useStoredRate(stored: number | undefined): void {
+    this.stored = stored ?? 0;
   }
 
-  /** The rate pounds are shown at: the one fetched last in this run, else `fallback`, else 1. */
-  poundsRate(fallback: number | undefined): number {
-    if (this.fetched > 0) return this.fetched;
-    return fallback !== undefined && fallback > 0 ? fallback : 1;
+  /**
+   * The rate pounds are shown at: the one fetched last in this run, else the
+   * device's stored one; none when neither is a rate. A rate of 1 or less is
+   * none: it is what the device stores while dollars are chosen, and a pound
+   * is never worth a dollar, so pounds are never shown at it.
+   */
+  get poundsRate(): number | undefined {
+    if (this.fetched > 1) return this.fetched;
+    if (this.rate > 1) return this.rate;
+    return this.stored > 1 ? this.stored : undefined;
+  }
+
+  /** Whether prices are shown in pounds: chosen, and a rate is known. */
+  get showsPounds(): boolean {
+    return this.isDollar === false && this.poundsRate !== undefined;
+  }
+
+  /**
+   * Pounds are chosen but no rate was ever fetched on this device: prices
+   * stay in dollars, and the customer is told that pounds need a connection.
+   */
+  get poundsNeedConnection(): boolean {
+    return this.isDollar === false && this.poundsRate === undefined;
+  }
+
+  /** The conversion rate for the prices on display: the pounds rate while pounds are shown, else 1. */
+  displayRate(): number {
+    return this.showsPounds ? this.poundsRate! : 1;
   }
 
   async getCurrency(flag: boolean): Promise<void> {

@@ -61,15 +61,18 @@ export function Button({ label, busy = false, selected, disabled, onPress, ...re
       if (busy || isSettling() || disabled === true) return;
       action.run(() => onPress(event));
     });
+  const refused = disabled === true || settling;
   return (
     <Pressable
       {...rest}
+      // A button refused only while its screen settles stays the Tab stop it was.
+      tabIndex={settling && disabled !== true && Platform.OS === 'web' ? (rest.tabIndex ?? 0) : rest.tabIndex}
       role="button"
       aria-label={label}
-      aria-disabled={disabled === true || settling || undefined}
+      aria-disabled={refused || undefined}
       aria-busy={isBusy || undefined}
       aria-selected={Platform.OS === 'web' ? undefined : selected}
-      disabled={disabled}
+      disabled={refused}
       onPress={press}
     />
   );

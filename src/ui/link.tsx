@@ -92,7 +92,7 @@ function DrawnLink({ style, boxStyle, label, hint, hitSlop, testID, children, dr
     );
   }
   return (
-    <Pressable {...address} role="link" aria-label={label} aria-disabled={refused} accessibilityHint={hint} onPress={onPress} style={boxStyle} testID={testID} hitSlop={hitSlop}>
+    <Pressable {...address} role="link" aria-label={label} disabled={settling} tabIndex={settling && Platform.OS === 'web' ? 0 : undefined} accessibilityHint={hint} onPress={onPress} style={boxStyle} testID={testID} hitSlop={hitSlop}>
       <Text style={style}>{children}</Text>
     </Pressable>
   );
