@@ -1,12 +1,13 @@
 import { requireList } from '@/core/net/json';
 import { failed, failedWith, ok, problemOf, type Problem, type Result } from '@/core/net/problem';
 import { shopApi } from '@/core/net/shop_api';
+import { cartTotal } from '@/core/money/line_price';
 import { currentConversionRate } from '@/core/state/conversion_rate';
 import { errorText, log } from '@/core/log/log';
 import { LoadStatus, type LoadTicket } from '@/core/state/load_status';
 import { ObservableList, ObservableValue } from '@/core/state/observable';
 import { Preferences } from '@/core/store/preferences';
-import { CartModel } from '@/model/NewModel/Cart/cart_model';
+import { cartLinePrice, CartModel } from '@/model/NewModel/Cart/cart_model';
 import { customerSession, type CustomerDataHolder } from '@/core/state/customer_session';
 
 /**
@@ -255,24 +256,21 @@ export class CartController implements CustomerDataHolder {
   }
 
   /**
-   * Reloads the lines, then sets `totalPrice` to the sum of their prices
-   * (a positive discount in percent taken off each unit price). A line
+   * Reloads the lines, then sets `totalPrice` to the sum of their prices,
+   * each rounded to cents as the shop rounds it (`cartLinePrice`). A line
    * without price, discount or quantity fails the operation before
    * `totalPrice` is set; the failure reaches the caller.
    */
   async calculateTotalPrice(): Promise<void> {
     await this.getCart();
-    let total = 0.0;
+    const lines: number[] = [];
     for (const line of this.cartItems.items) {
-      const p = line.stock.price;
-      const d = line.stock.discount;
-      const q = line.quantity;
-      if (p === undefined) throw new CartLineError(line, 'price');
-      if (d === undefined) throw new CartLineError(line, 'discount');
-      if (q === undefined) throw new CartLineError(line, 'quantity');
-      total += d > 0 ? (p - (p * d) / 100) * q : p * q;
+      if (line.stock.price === undefined) throw new CartLineError(line, 'price');
+      if (line.stock.discount === undefined) throw new CartLineError(line, 'discount');
+      if (line.quantity === undefined) throw new CartLineError(line, 'quantity');
+      lines.push(cartLinePrice(line)!);
     }
-    this.totalPrice.value = total;
+    this.totalPrice.value = cartTotal(lines);
   }
 
   /** The first line whose stock belongs to the given product, if any. */
@@ -288,7 +286,9 @@ export class CartController implements CustomerDataHolder {
 
   /**
    * Sends the order. Each text goes out under the form field of its own
-   * name. Status 200 empties `cartItems` (the total stays until the next
+   * name, with the chosen delivery zone ("zone_id"): the shop charges that
+   * zone's delivery, the one the cart showed, and refuses lines added for
+   * another zone. Status 200 empties `cartItems` (the total stays until the next
    * `calculateTotalPrice`); a refusal is logged, keeps the lines and gives
    * its problem.
    *
@@ -302,11 +302,11 @@ export class CartController implements CustomerDataHolder {
     const linesBefore = this.cartItems.length;
     let lost: Problem;
     try {
-      const answer = await this.api.plain('POST', 'checkout', {
-        headers: 'bearer',
-        tokenFrom: 'box',
-        body: { location, longitude, latitude, billing_phone: phone },
-      });
+      // The zone whose delivery charge the cart showed is the zone ordered for.
+      const zoneId = await this.getSelectedZoneId();
+      const body: Record<string, string> = { location, longitude, latitude, billing_phone: phone };
+      if (zoneId > 0) body.zone_id = String(zoneId);
+      const answer = await this.api.plain('POST', 'checkout', { headers: 'bearer', tokenFrom: 'box', body });
       if (answer.status === 200) {
         log('Order placed successfully');
         this.cartItems.replace([]);
@@ -331,5 +331,10 @@ export class CartController implements CustomerDataHolder {
       return ok();
     }
     return failed(lost);
+  }
+
+  /** The lines added for another delivery zone than `zoneId`: the shop does not deliver them there. */
+  linesOutsideZone(zoneId: number): CartModel[] {
+    return this.cartItems.items.filter((line) => line.zoneId !== undefined && line.zoneId !== zoneId);
   }
 }

@@ -167,7 +167,16 @@ describe('CartController.calculateTotalPrice', () => {
     ],
     ['a discount of 100', [{ price: '12.5', discount: 100, quantity: 4 }], 0],
     ['a negative discount', [{ price: '12.5', discount: -20, quantity: 2 }], 25],
-    ['an unrounded result', [{ price: '9.99', discount: 15, quantity: 3 }], (9.99 - (9.99 * 15) / 100) * 3],
+    // Each line rounded once, to cents, half up, as the shop charges it: 25.4745 is 25.47.
+    ['a line rounded to cents', [{ price: '9.99', discount: 15, quantity: 3 }], 25.47],
+    [
+      '3 × 7.25 at -10 % (19.575, not 3 × 6.53) and a line whose half cent goes up',
+      [
+        { id: 1, price: '7.25', discount: 10, quantity: 3 },
+        { id: 2, price: '1.15', discount: 50, quantity: 1 },
+      ],
+      20.16,
+    ],
   ])('sums %s', async (_, lines, expected) => {
     const backend = await signedInBackend();
     backend.on('GET', 'cart', json(cartJson(...lines)));
@@ -361,6 +370,16 @@ describe('CartController.placeOrder', () => {
         [AUTH, ['Content-Type', 'application/x-www-form-urlencoded']],
         'location=Hamra%20St%2C%20Beirut&longitude=33.89&latitude=35.5&billing_phone=%2B961%2070%20123456',
       ],
+    ]);
+  });
+
+  it('names the chosen delivery zone, whose charge the cart showed', async () => {
+    const backend = await signedInBackend();
+    await (await Preferences.open()).setInt('zone_id', 7);
+    backend.on('POST', 'checkout', json('{}'));
+    await new CartController().placeOrder('70123456', '35.5', 'Hamra', '33.89');
+    expect(backend.requests.map((r) => r.body)).toEqual([
+      'location=Hamra&longitude=33.89&latitude=35.5&billing_phone=70123456&zone_id=7',
     ]);
   });
 

@@ -1,3 +1,4 @@
+import { linePrice } from '@/core/money/line_price';
 import { currentConversionRate } from '@/core/state/conversion_rate';
 import { JsonShapeError, JsonValue, readInt, readObject, requireObject } from '@/core/net/json';
 import { StockModel } from './stock_model';
@@ -34,14 +35,13 @@ export class WishlistModel {
 }
 
 /**
- * The price a favourites tile shows for a stock: the price itself when the
- * discount is below 1, otherwise the price less the discount in percent.
+ * The price a favourites tile shows for a stock: one unit less the discount
+ * in percent, rounded to cents as the cart and the shop round a line of one.
  * Without a price there is nothing to show; a stock without a discount
  * shows its price.
  */
 export function discountedPrice(stock: StockModel): number | undefined {
   const { price, discount } = stock;
   if (price === undefined) return undefined;
-  if (discount === undefined || discount < 1) return price;
-  return price - (price * discount) / 100;
+  return linePrice(price, discount ?? 0, 1);
 }

@@ -1,18 +1,7 @@
-import type { CartModel } from '@/model/NewModel/Cart/cart_model';
+import { cartLinePrice, type CartModel } from '@/model/NewModel/Cart/cart_model';
 
-/**
- * The price of a cart line in the currency on display: the quantity times
- * the unit price, less the discount in percent when it is 1 or more. A line
- * without a price or a quantity has none (the card shows a dash); a missing
- * discount counts as none.
- */
-export function linePrice(line: CartModel): number | undefined {
-  const p = line.stock.price;
-  const q = line.quantity;
-  if (p === undefined || q === undefined) return undefined;
-  const d = line.stock.discount ?? 0;
-  return d < 1 ? q * p : q * (p - (p * d) / 100);
-}
+/** The price of a cart line in the currency on display, as the shop charges it (none without a price or quantity). */
+export const linePrice = cartLinePrice;
 
 /**
  * The quantity a stepper press asks for, or undefined when the press does

@@ -5,7 +5,7 @@ import { observer } from 'mobx-react-lite';
 
 import { CartController } from '@/controller/cart_controller';
 import { GeneralSettingsController } from '@/controller/settings_controller';
-import { currentConversionRate, setCurrentConversionRate } from '@/core/state/conversion_rate';
+import { setCurrentConversionRate } from '@/core/state/conversion_rate';
 import { useController } from '@/core/state/registry';
 import { useSizeConfig, sizes } from '@/ui/size_config';
 import { colors } from '@/ui/tokens';
@@ -16,13 +16,11 @@ import { FoodListWidget, refreshTotal } from './widgets/food_list';
 /**
  * The conversion rate the cart's prices are read with: the rate fetched last
  * in this run while pounds are on display (a later failed fetch keeps it),
- * 1 for dollars. Before any rate was fetched in this run, the rate start-up
- * took from the device stays, so pounds are not shown as zero or at 1.
+ * else the device's stored one; 1 for dollars, and while no rate is known
+ * (the prices then stay in dollars, never pounds at 1).
  */
 export function refreshConversionRate(settings: GeneralSettingsController): void {
-  if (settings.isDollar !== false) setCurrentConversionRate(1);
-  // A rate of 1 for pounds is the dollars' one that the switch left, not a rate.
-  else setCurrentConversionRate(settings.poundsRate(settings.rate > 1 ? settings.rate : currentConversionRate()));
+  setCurrentConversionRate(settings.displayRate());
 }
 
 /**

@@ -2,7 +2,7 @@ import type { Texts } from '@/AppConfig/language/language';
 
 /** Texts of the cart tab that the shared translation table does not hold. */
 export const cartTexts: Texts<
-  'remove' | 'loading' | 'picture' | 'notChangedTitle' | 'quantityNotChanged' | 'notRemoved'
+  'remove' | 'loading' | 'picture' | 'notChangedTitle' | 'quantityNotChanged' | 'notRemoved' | 'otherZone'
 > = {
   en: {
     remove: 'Remove from the cart',
@@ -11,6 +11,7 @@ export const cartTexts: Texts<
     notChangedTitle: 'Cart not changed',
     quantityNotChanged: 'The quantity could not be changed. Try again.',
     notRemoved: 'The product could not be removed. Try again.',
+    otherZone: 'Not delivered to your zone: {names}. Remove them, or choose their zone again, to check out.',
   },
   ar: {
     remove: 'إزالة من السلة',
@@ -19,5 +20,6 @@ export const cartTexts: Texts<
     notChangedTitle: 'لم تتغيّر السلة',
     quantityNotChanged: 'تعذّر تغيير الكمية. حاول مرة أخرى.',
     notRemoved: 'تعذّرت إزالة المنتج. حاول مرة أخرى.',
+    otherZone: 'لا يصل التوصيل إلى منطقتك: {names}. أزِلها أو اختر منطقتها من جديد لإتمام الطلب.',
   },
 };

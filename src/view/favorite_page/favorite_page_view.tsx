@@ -14,7 +14,7 @@ import { imageUrl, placeholderImage } from '@/core/config/settings';
 import { useSizeConfig, sizes } from '@/ui/size_config';
 import type { WishlistModel } from '@/model/NewModel/wishlist_model';
 import { colors } from '@/ui/tokens';
-import { discountOf, priceTextOr } from '@/view/shared/stock_price';
+import { discountedUnitPrice, priceTextOr } from '@/view/shared/stock_price';
 import { GuestPrompt } from '@/view/guest_prompt';
 import { LoadFailed } from '@/ui/load_failed';
 import { TabTitleBar } from '@/view/tab_title_bar';
@@ -23,12 +23,9 @@ import { favouriteTexts } from './texts';
 import { showWishlistChangeFailed } from '@/view/shared/wishlist_failed';
 import { onProblem } from '@/core/net/problem';
 
-/** A favourite's price: the discounted price from a discount of 1 % up. */
+/** A favourite's price: one unit after its discount, rounded as the cart rounds it. */
 export function favouritePrice(entry: WishlistModel): number | undefined {
-  const price = entry.stock.price;
-  if (price === undefined) return undefined;
-  const discount = discountOf(entry.stock);
-  return discount < 1 ? price : price - (price * discount) / 100;
+  return discountedUnitPrice(entry.stock);
 }
 
 /**

@@ -18,7 +18,9 @@ type ProfileTextKey =
   | 'signedOutHere'
   | 'signOutNotTold'
   | 'rateFailedTitle'
-  | 'rateFailed';
+  | 'rateFailed'
+  | 'poundsNeedConnectionTitle'
+  | 'poundsNeedConnection';
 
 export const profileTexts: Texts<ProfileTextKey> = {
   en: {
@@ -40,6 +42,8 @@ export const profileTexts: Texts<ProfileTextKey> = {
     signOutNotTold: 'The shop could not be reached to end your sign-in there.',
     rateFailedTitle: 'Exchange rate not updated',
     rateFailed: 'The latest rate could not be loaded. Prices in pounds may be out of date.',
+    poundsNeedConnectionTitle: 'Prices stay in dollars',
+    poundsNeedConnection: 'Pounds need a connection: prices are shown in dollars until the exchange rate is loaded.',
   },
   ar: {
     closeSheet: 'إغلاق',
@@ -60,5 +64,7 @@ export const profileTexts: Texts<ProfileTextKey> = {
     signOutNotTold: 'تعذّر الوصول إلى المتجر لإنهاء تسجيل دخولك لديه.',
     rateFailedTitle: 'لم يُحدَّث سعر الصرف',
     rateFailed: 'تعذّر تحميل أحدث سعر. قد تكون الأسعار بالليرة غير محدّثة.',
+    poundsNeedConnectionTitle: 'الأسعار بالدولار',
+    poundsNeedConnection: 'الأسعار بالليرة تحتاج إلى اتصال: تُعرض الأسعار بالدولار حتى يُحمَّل سعر الصرف.',
   },
 };

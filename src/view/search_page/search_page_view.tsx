@@ -15,7 +15,7 @@ import { imageUrl, placeholderImage } from '@/core/config/settings';
 import { brandNameText } from '@/model/NewModel/Brand/brand_model';
 import type { StockModel } from '@/model/NewModel/stock_model';
 import { colors } from '@/ui/tokens';
-import { priceTextOr } from '@/view/shared/stock_price';
+import { discountedUnitPrice, priceTextOr } from '@/view/shared/stock_price';
 import { LoadFailed } from '@/ui/load_failed';
 import { pop, push } from '@/view/navigation';
 import { KeyboardRoom } from '@/ui/keyboard_room';
@@ -111,7 +111,7 @@ const ResultRow = observer(function ResultRow({ stock }: { stock: StockModel }) 
           {brandNameText(product.brand) ?? ''}
         </Text>
       </View>
-      <Text style={styles.price}>{priceTextOr(stock.price)}</Text>
+      <Text style={styles.price}>{priceTextOr(discountedUnitPrice(stock))}</Text>
     </Button>
   );
 });

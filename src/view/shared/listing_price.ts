@@ -2,7 +2,7 @@ import { GeneralSettingsController } from '@/controller/settings_controller';
 import { get } from '@/core/state/registry';
 import type { StockModel } from '@/model/NewModel/stock_model';
 import { formatPrice } from './price_text';
-import { discountOf, NO_PRICE } from './stock_price';
+import { discountedUnitPrice, discountOf, NO_PRICE } from './stock_price';
 import type { PriceRow } from './price_rows';
 
 /** A dollar amount as the listings write it: two decimals only with a fraction, no grouping. */
@@ -21,8 +21,8 @@ export function listingPriceRow(stock: StockModel): PriceRow {
   const p = stock.price;
   if (p === undefined) return { current: NO_PRICE };
   const d = discountOf(stock);
-  const now = p - (p * d) / 100;
-  const dollars = get(GeneralSettingsController).isDollar !== false;
+  const now = discountedUnitPrice(stock) ?? p;
+  const dollars = !get(GeneralSettingsController).showsPounds;
   const current = dollars ? listingDollars(now) : formatPrice(now);
   if (d === 0) return { current };
   return { current, old: dollars ? `$${p.toFixed(2)}` : formatPrice(p) };

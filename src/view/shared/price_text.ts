@@ -1,5 +1,6 @@
 import { get } from '@/core/state/registry';
 import { GeneralSettingsController } from '@/controller/settings_controller';
+import { toCents } from '@/core/money/line_price';
 
 const THOUSANDS = /(\d{1,3})(?=(\d{3})+(?!\d))/g;
 
@@ -12,8 +13,9 @@ function dollars(amount: number): string {
   return `$${group(amount.toFixed(decimals))}`;
 }
 
+/** Dollars unless pounds are chosen and a rate is known: never pounds at a rate of 1. */
 function isDollar(): boolean {
-  return get(GeneralSettingsController).isDollar !== false;
+  return !get(GeneralSettingsController).showsPounds;
 }
 
 /**
@@ -28,12 +30,12 @@ export function formatPrice(amount: number): string {
 
 /**
  * Price text of an order amount. Order amounts are held in dollars, so in
- * pounds the amount is rounded up to whole dollars and converted here with
- * the fetched rate, without rounding to thousands.
+ * pounds the amount is converted here as every other price is (times the
+ * rate, to cents) and written as the price text, so an order reads like the
+ * cart it came from.
  */
 export function formatOrderPrice(amount: number): string {
   const settings = get(GeneralSettingsController);
-  if (settings.isDollar !== false) return dollars(amount);
-  const wholeDollars = Math.trunc(Math.trunc(amount * 1000 + 999) / 1000);
-  return `L.L${group((wholeDollars * settings.rate).toFixed(0))}`;
+  if (!settings.showsPounds) return dollars(amount);
+  return formatPrice(toCents(amount * settings.poundsRate!) / 100);
 }

@@ -1,4 +1,5 @@
 import type { StockModel } from '@/model/NewModel/stock_model';
+import { linePrice } from '@/core/money/line_price';
 import { formatPrice } from './price_text';
 
 /**
@@ -13,18 +14,20 @@ export function discountOf(stock: StockModel): number {
   return stock.discount ?? 0;
 }
 
-/** One unit after the discount, or undefined without a price. */
+/** One unit after the discount, rounded to cents as a cart line of one is, or undefined without a price. */
 export function discountedUnitPrice(stock: StockModel): number | undefined {
-  const p = stock.price;
-  if (p === undefined) return undefined;
-  return p - (p * discountOf(stock)) / 100;
+  return totalFor(stock, 1);
 }
 
-/** The price of `quantity` units after the discount, or undefined without a price. */
+/**
+ * The price of `quantity` units after the discount, or undefined without a
+ * price: the cart line they would make, rounded once, to cents, as the shop
+ * charges it (not `quantity` times a rounded unit price).
+ */
 export function totalFor(stock: StockModel, quantity: number): number | undefined {
   const p = stock.price;
   if (p === undefined) return undefined;
-  return p * quantity - (p * quantity * discountOf(stock)) / 100;
+  return linePrice(p, discountOf(stock), quantity);
 }
 
 /** Price text of an amount, `NO_PRICE` when there is none. */

@@ -20,10 +20,16 @@ jest.mock('@/view/navigation', () => ({
 }));
 
 /** A cart line as the backend sends it. */
-function line(id: number, stock: { quantity: number; price: number; discount: number; name: string }, quantity: number) {
+function line(
+  id: number,
+  stock: { quantity: number; price: number; discount: number; name: string },
+  quantity: number,
+  zone = 1,
+) {
   return {
     id,
     user_id: 1,
+    zone_id: zone,
     quantity,
     stock: {
       id: id * 10,
@@ -39,10 +45,11 @@ function line(id: number, stock: { quantity: number; price: number; discount: nu
 const LABNEH = line(1, { quantity: 2, price: 12.5, discount: 20, name: 'Labneh' }, 2);
 const BREAD = line(2, { quantity: 9, price: 5.5, discount: 0, name: 'Bread' }, 2);
 
-async function device(prefs: { charge?: number } = {}) {
+async function device(prefs: { charge?: number; zone?: number } = {}) {
   await tokenBox().write('token', 'customer-token-1234');
   const store = await Preferences.open();
   if (prefs.charge !== undefined) await store.setDouble('delivery_charge', prefs.charge);
+  await store.setInt('zone_id', prefs.zone ?? 1);
 }
 
 function shop(lines: unknown[]): FakeBackend {
@@ -104,14 +111,65 @@ describe('cart tab: lines, delivery charge and total', () => {
     expect(screen.getByText('Check out')).toBeTruthy();
   });
 
-  it('without a stored charge and with an empty cart shows 0, 0 and no checkout', async () => {
+  it('with an empty cart shows no charge, no total and no checkout', async () => {
     shop([]);
-    await device();
+    await device({ charge: 3 });
     await show();
     expect(screen.getByText('no data available')).toBeTruthy();
-    expect(screen.getByTestId('delivery-charge')).toHaveTextContent('$0');
-    expect(screen.getByTestId('cart-total')).toHaveTextContent('$0');
+    expect(screen.queryByTestId('delivery-charge')).toBeNull();
+    expect(screen.queryByTestId('cart-total')).toBeNull();
     expect(screen.queryByText('Check out')).toBeNull();
+  });
+
+  it('after an order shows no total of the lines it took (the total of before stays in the controller)', async () => {
+    const backend = shop([BREAD]);
+    await device({ charge: 3 });
+    await show();
+    expect(screen.getByTestId('cart-total')).toHaveTextContent('$14');
+    backend.on('POST', 'checkout', { body: { message: 'Order placed successfully' } });
+    await act(async () => {
+      await get(CartController).placeOrder('70123456', '35.5', 'Hamra', '33.89');
+    });
+    expect(get(CartController).totalPrice.value).toBe(11);
+    expect(screen.queryByTestId('cart-total')).toBeNull();
+    expect(screen.queryByTestId('delivery-charge')).toBeNull();
+  });
+
+  it('rounds each line once, to cents, and totals the lines as they are shown, as the shop charges', async () => {
+    const chicken = line(3, { quantity: 25, price: 7.25, discount: 10, name: 'Chicken' }, 3);
+    const rose = line(4, { quantity: 9, price: 1.15, discount: 50, name: 'Rose' }, 1);
+    shop([chicken, rose, BREAD]);
+    await device({ charge: 2.5 });
+    await show();
+    // 19.575 and 0.575 go up: not 3 × 6.53 = 19.59, not a float's 19.57 or 0.57.
+    expect(card('Chicken').getByTestId('cart-line-price')).toHaveTextContent('$19.58');
+    expect(card('Rose').getByTestId('cart-line-price')).toHaveTextContent('$0.58');
+    expect(screen.getByTestId('cart-total')).toHaveTextContent('$33.66');
+    expect(get(CartController).totalPrice.value).toBe(31.16);
+  });
+
+  it('names the lines added for another zone than the chosen one, in place of "Check out"', async () => {
+    const chicken = line(3, { quantity: 25, price: 7.25, discount: 10, name: 'Chicken' }, 1, 2);
+    shop([chicken, BREAD]);
+    await device({ charge: 3, zone: 1 });
+    await show();
+    expect(screen.getByTestId('cart-other-zone')).toHaveTextContent(
+      'Not delivered to your zone: Chicken. Remove them, or choose their zone again, to check out.',
+    );
+    expect(screen.queryByText('Check out')).toBeNull();
+  });
+
+  it('shows prices in dollars, never pounds at 1, while pounds have no rate yet', async () => {
+    shop([BREAD]);
+    await device({ charge: 3 });
+    const settings = get(GeneralSettingsController);
+    settings.isDollar = false;
+    settings.rate = 0;
+    settings.useStoredRate(1); // what the device stores while dollars are chosen
+    await show();
+    expect(currentConversionRate()).toBe(1);
+    expect(card('Bread').getByTestId('cart-line-price')).toHaveTextContent('$11');
+    expect(screen.getByTestId('cart-total')).toHaveTextContent('$14');
   });
 
   it('in Arabic translates its texts', async () => {
@@ -130,6 +188,7 @@ describe('cart tab: lines, delivery charge and total', () => {
     await device();
     setCurrentConversionRate(89500); // from the device, at start-up
     const settings = get(GeneralSettingsController);
+    settings.useStoredRate(89500);
     settings.isDollar = false;
     settings.rate = 0; // the fetch failed
     await show();
@@ -243,7 +302,7 @@ describe('cart tab: unreadable or failed answers', () => {
     expect(screen.queryByTestId('cart-failed')).toBeNull();
   });
 
-  it('a line whose stock has no price shows a dash and leaves the total as it was', async () => {
+  it('a line whose stock has no price shows a dash, and so does the total, which cannot be known', async () => {
     const noPrice = line(3, { quantity: 4, price: 1, discount: 0, name: 'Oil' }, 1);
     delete (noPrice.stock as Partial<typeof noPrice.stock>).price_per_unit;
     shop([BREAD, noPrice]);
@@ -251,7 +310,7 @@ describe('cart tab: unreadable or failed answers', () => {
     await show();
     expect(card('Oil').getByTestId('cart-line-price')).toHaveTextContent('—');
     expect(card('Bread').getByTestId('cart-line-price')).toHaveTextContent('$11');
-    expect(screen.getByTestId('cart-total')).toHaveTextContent('$0');
+    expect(screen.getByTestId('cart-total')).toHaveTextContent('—');
     expect(loggedLines().some((l) => l.startsWith('Error calculating the cart total: '))).toBe(true);
   });
 });

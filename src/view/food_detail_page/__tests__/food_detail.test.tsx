@@ -126,6 +126,8 @@ describe('quantity stepper', () => {
     ['no price shows a dash', { price_per_unit: undefined, discount: 20 }, 2, true, '—'],
   ])('total: %s', (_, fields, presses, dollars, text) => {
     get(GeneralSettingsController).isDollar = dollars;
+    // Pounds are shown only at a known rate (the stock below is read as if already converted).
+    if (!dollars) get(GeneralSettingsController).rate = 900;
     render(<IncreaseDecrease stock={stockOf(fields)} onChanged={() => undefined} />);
     for (let i = 1; i < presses; i++) fireEvent.press(screen.getByLabelText('Increase quantity'));
     expect(screen.getByTestId('stepper-total')).toHaveTextContent(text);

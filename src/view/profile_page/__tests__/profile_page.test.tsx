@@ -20,6 +20,7 @@ import { registerStartUp } from '@/core/state/start_up';
 import { UserModel } from '@/model/user_model';
 import { navigationRef } from '@/view/navigation';
 import { ProfileApp, TOKEN, currentRoute, signInDevice, userAnswer } from '@/view/shared/__fixtures__/profile_app';
+import { formatPrice } from '@/view/shared/price_text';
 
 // The app's start-up, as the switch finds it registered.
 const mockMain = jest.fn(async () => undefined);
@@ -213,6 +214,7 @@ describe('the stored choices', () => {
     const backend = fakeBackend();
     if (answer) backend.on('GET', 'convert-currency', answer);
     const settings = get(GeneralSettingsController);
+    settings.useStoredRate(89000); // an earlier run's rate
     mockMain.mockImplementationOnce(async () => {
       await settings.convertCurrency();
       return undefined;
@@ -223,6 +225,28 @@ describe('the stored choices', () => {
     expect(backend.requests.filter((r) => r.path.startsWith('convert-currency'))).toHaveLength(1);
     if (told) expect(currentSnackbar()).toMatchObject({ title: 'Exchange rate not updated' });
     else expect(currentSnackbar()).toBeNull();
+    act(() => hideSnackbar());
+  });
+
+  it('flipping to pounds on a device that never had a rate keeps dollars and says pounds need a connection', async () => {
+    const backend = fakeBackend();
+    backend.on('GET', 'convert-currency', { networkError: true });
+    const settings = get(GeneralSettingsController);
+    settings.useStoredRate(1); // the device stored the dollars' 1
+    mockMain.mockImplementationOnce(async () => {
+      await settings.convertCurrency();
+      return undefined;
+    });
+    await openProfile();
+    fireEvent.press(screen.getByTestId('currency-switch'));
+    await act(async () => settle());
+    expect(currentConversionRate()).toBe(1);
+    expect(formatPrice(1)).toBe('$1');
+    expect(currentSnackbar()).toMatchObject({
+      title: 'Prices stay in dollars',
+      message: 'Pounds need a connection: prices are shown in dollars until the exchange rate is loaded.',
+    });
+    expect(screen.getByTestId('pounds-need-connection')).toBeTruthy();
     act(() => hideSnackbar());
   });
 

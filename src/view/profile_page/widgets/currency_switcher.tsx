@@ -1,4 +1,5 @@
 import React, { useState } from 'react';
+import { StyleSheet } from 'react-native';
 
 import { screenText } from '@/AppConfig/language/language';
 import { GeneralSettingsController } from '@/controller/settings_controller';
@@ -10,6 +11,8 @@ import { get } from '@/core/state/registry';
 import { runStartUpAgain } from '@/core/state/start_up';
 import { profileTexts } from '@/view/profile_page/texts';
 import { Switch } from '@/ui/switch';
+import { Text } from '@/ui/text';
+import { colors } from '@/ui/tokens';
 
 /**
  * The currency switch: on is US dollars ("$"), off is Lebanese pounds
@@ -33,12 +36,20 @@ export function CurrencySwitcher({ initial }: { initial: boolean }) {
       } else {
         void prefs.setBool('currncy', false).catch(() => undefined);
         void settings.getCurrency(false);
-        setCurrentConversionRate(settings.poundsRate(settings.rate));
+        // Without a known rate the prices stay in dollars (1), never pounds at 1.
+        setCurrentConversionRate(settings.poundsRate ?? 1);
       }
       setOn(next);
       await runStartUpAgain();
-      // Pounds drawn with an older rate (or none) are not shown as today's prices.
-      if (!next && settings.isDollar === false && settings.lastRateFailed) {
+      // Pounds with no rate at all stay dollars, and say why.
+      if (!next && settings.poundsNeedConnection) {
+        showSnackbar({
+          title: screenText(profileTexts, 'poundsNeedConnectionTitle'),
+          message: screenText(profileTexts, 'poundsNeedConnection'),
+          position: 'bottom',
+        });
+      } else if (!next && settings.isDollar === false && settings.lastRateFailed) {
+        // Pounds drawn with an older rate are not shown as today's prices.
         showSnackbar({
           title: screenText(profileTexts, 'rateFailedTitle'),
           message: screenText(profileTexts, 'rateFailed'),
@@ -51,13 +62,24 @@ export function CurrencySwitcher({ initial }: { initial: boolean }) {
   };
 
   return (
-    <Switch
-      testID="currency-switch"
-      value={on}
-      onLabel="$"
-      offLabel="L.L"
-      label={screenText(profileTexts, 'currencySwitch')}
-      onToggle={(next) => void flip(next)}
-    />
+    <>
+      <Switch
+        testID="currency-switch"
+        value={on}
+        onLabel="$"
+        offLabel="L.L"
+        label={screenText(profileTexts, 'currencySwitch')}
+        onToggle={(next) => void flip(next)}
+      />
+      {!on && get(GeneralSettingsController).poundsNeedConnection ? (
+        <Text style={styles.note} testID="pounds-need-connection">
+          {screenText(profileTexts, 'poundsNeedConnection')}
+        </Text>
+      ) : null}
+    </>
   );
 }
+
+const styles = StyleSheet.create({
+  note: { color: colors.black54, fontSize: 13, marginTop: 4 },
+});

@@ -175,6 +175,7 @@ describe('search screen', () => {
     setCurrentLanguage('ar');
     setCurrentConversionRate(900);
     get(GeneralSettingsController).isDollar = false;
+    get(GeneralSettingsController).rate = 900;
     const backend = fakeBackend();
     backend.on('GET', 'search/1', { status: 200, body: { data: [stock(1, 'لبنة')] } });
     await renderSearch();

@@ -39,6 +39,7 @@ describe('price rows of the popular tile and of the listings', () => {
     [0.5, 0, 'L.L45,000', undefined],
   ])('in pounds, %p with discount %p', (price, discount, current, old) => {
     get(GeneralSettingsController).isDollar = false;
+    get(GeneralSettingsController).rate = RATE;
     const s = stock(price, discount, RATE);
     expect(popularPriceRow(s)).toEqual({ current, old });
     expect(listingPriceRow(s)).toEqual({ current, old });
