@@ -38,13 +38,26 @@ export class TokenBox {
 
   private async load(): Promise<void> {
     // A box that cannot be read or is damaged reads as empty.
-    let stored: Record<string, unknown> = {};
+    const reading = this.area.secret.getItem(BOX_KEY);
     let text: string | null = null;
     try {
-      text = await answerWithin(this.area.secret.getItem(BOX_KEY), STORAGE_CALL_LIMIT_MS);
+      text = await answerWithin(reading, STORAGE_CALL_LIMIT_MS);
     } catch (e) {
       log('Error reading the token box: ', errorText(e));
+      // A box that answers after the time limit is still taken when it
+      // comes, keeping what this run wrote or erased.
+      reading.then(
+        (late) => this.take(late),
+        () => undefined,
+      );
+      return;
     }
+    this.take(text);
+  }
+
+  /** Takes the stored content, under what this run wrote; nothing after an erasure. */
+  private take(text: string | null): void {
+    let stored: Record<string, unknown> = {};
     if (text) {
       const parsed = parseObject(text);
       // The parser's message may quote the content, which holds the token.
@@ -101,7 +114,9 @@ export class TokenBox {
 function parseObject(text: string): Record<string, unknown> | undefined {
   try {
     const parsed: unknown = JSON.parse(text);
-    return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : undefined;
+    return parsed && typeof parsed === 'object' && !Array.isArray(parsed)
+      ? (parsed as Record<string, unknown>)
+      : undefined;
   } catch {
     return undefined;
   }

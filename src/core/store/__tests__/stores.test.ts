@@ -108,21 +108,27 @@ describe('preferences store on a device that cannot be read', () => {
       undefined,
       ['Error retrieving token: secret unreadable', 'Error reading the stored preferences: plain unreadable'],
     ],
-  ] as const)('opens when %s fails, keeping what could be read and logging once', async (_n, failing, zone, token, lines) => {
-    await device(failing);
-    const prefs = await Preferences.open();
-    expect(prefs.getInt('zone_id')).toBe(zone);
-    expect(prefs.getString('token')).toBe(token);
-    expect(await Preferences.open()).toBe(prefs);
-    expect(loggedLines()).toEqual(lines);
-  });
+  ] as const)(
+    'opens when %s fails, keeping what could be read and logging once',
+    async (_n, failing, zone, token, lines) => {
+      await device(failing);
+      const prefs = await Preferences.open();
+      expect(prefs.getInt('zone_id')).toBe(zone);
+      expect(prefs.getString('token')).toBe(token);
+      expect(await Preferences.open()).toBe(prefs);
+      expect(loggedLines()).toEqual(lines);
+    },
+  );
 
   it('reads the plain area again before its first write, so the stored values are not overwritten', async () => {
     const area = await device('plain', 1);
     const prefs = await Preferences.open();
     expect(prefs.getInt('zone_id')).toBeUndefined();
     await prefs.setBool('currncy', true);
-    expect(JSON.parse(area.plain.data.get('zambora.preferences')!)).toEqual({ ...stored, currncy: { t: 'bool', v: true } });
+    expect(JSON.parse(area.plain.data.get('zambora.preferences')!)).toEqual({
+      ...stored,
+      currncy: { t: 'bool', v: true },
+    });
     expect([prefs.getInt('zone_id'), prefs.getBool('lang'), prefs.getBool('currncy')]).toEqual([7, false, true]);
   });
 
@@ -134,11 +140,125 @@ describe('preferences store on a device that cannot be read', () => {
     expect(JSON.parse(area.plain.data.get('zambora.preferences')!).zone_id).toEqual({ t: 'int', v: 3 });
   });
 
-  it('writes all the same when the plain area still cannot be read', async () => {
-    const area = await device('plain');
+  it('never writes over the plain area while it still cannot be read, and writes once it can', async () => {
+    const area = await device('plain', 2);
     const prefs = await Preferences.open();
-    await prefs.setBool('currncy', false);
-    expect(JSON.parse(area.plain.data.get('zambora.preferences')!)).toEqual({ currncy: { t: 'bool', v: false } });
+    await expect(prefs.setBool('currncy', false)).rejects.toThrow(/could not be read \(plain unreadable\)/);
+    expect(JSON.parse(area.plain.data.get('zambora.preferences')!)).toEqual(stored);
+    expect(prefs.getBool('currncy')).toBe(false);
+    // The next write reads the area, which answers now: both writes reach the
+    // device, over the stored values.
+    await prefs.setInt('rate', 900);
+    expect(JSON.parse(area.plain.data.get('zambora.preferences')!)).toEqual({
+      ...stored,
+      currncy: { t: 'bool', v: false },
+      rate: { t: 'int', v: 900 },
+    });
+  });
+});
+
+describe('preferences store on a slow device', () => {
+  // What a customer's device holds: Arabic, a zone with its charge, signed in, pounds.
+  const stored = {
+    lang: { t: 'bool', v: false },
+    zone_id: { t: 'int', v: 7 },
+    delivery_charge: { t: 'double', v: 2.5 },
+    Logged: { t: 'bool', v: true },
+    currncy: { t: 'bool', v: false },
+    rate: { t: 'int', v: 900 },
+  };
+
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] }));
+  afterEach(() => jest.useRealTimers());
+
+  /** A plain area whose reads answer after `ms` milliseconds (never, for Infinity). */
+  async function slowDevice(ms: number) {
+    const area = storage();
+    await area.plain.setItem('zambora.preferences', JSON.stringify(stored));
+    const read = area.plain.getItem.bind(area.plain);
+    let reads = 0;
+    area.plain.getItem = (key) => {
+      reads += 1;
+      return new Promise((resolve) => {
+        if (ms !== Infinity) setTimeout(() => resolve(read(key)), ms);
+      });
+    };
+    const writes: string[] = [];
+    const write = area.plain.setItem.bind(area.plain);
+    area.plain.setItem = (key, value) => {
+      writes.push(value);
+      return write(key, value);
+    };
+    resetPreferences(area);
+    return { area, writes, reads: () => reads };
+  }
+
+  const onDevice = (area: ReturnType<typeof storage>) => JSON.parse(area.plain.data.get('zambora.preferences')!);
+
+  it('opens after the time limit with defaults, then takes the late answer and keeps every stored value', async () => {
+    const { area, writes } = await slowDevice(6_000);
+    let prefs: Preferences | undefined;
+    void Preferences.open().then((p) => (prefs = p));
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(prefs?.getBool('lang')).toBeUndefined();
+    expect(loggedLines()).toEqual(['Error reading the stored preferences: no answer within 5 s']);
+
+    // Start-up writes its stand-ins (the currency default, the rate for
+    // dollars) and the customer picks a zone, all before the store answers.
+    const currency = prefs!.setBool('currncy', true, { storedWins: true });
+    const rate = prefs!.setInt('rate', 1, { storedWins: true });
+    const zone = prefs!.setInt('zone_id', 3);
+    await expect(currency).rejects.toThrow(/could not be read/);
+    await expect(rate).rejects.toThrow(/could not be read/);
+    await expect(zone).rejects.toThrow(/could not be read/);
+    expect(writes).toEqual([]);
+
+    await jest.advanceTimersByTimeAsync(1_000);
+    // The stored values are taken, under the zone chosen in this run, and
+    // written together with it.
+    expect([prefs!.getBool('lang'), prefs!.getBool('Logged'), prefs!.getDouble('delivery_charge')]).toEqual([
+      false,
+      true,
+      2.5,
+    ]);
+    expect([prefs!.getBool('currncy'), prefs!.getInt('rate'), prefs!.getInt('zone_id')]).toEqual([false, 900, 3]);
+    expect(onDevice(area)).toEqual({ ...stored, zone_id: { t: 'int', v: 3 } });
+    expect(writes).toHaveLength(1);
+  });
+
+  it('never writes to a store that never answers, and does not hold each write for a time limit', async () => {
+    const { area, writes, reads } = await slowDevice(Infinity);
+    const prefs = Preferences.open();
+    await jest.advanceTimersByTimeAsync(5_000);
+    const opened = await prefs;
+    const outcomes: string[] = [];
+    for (const key of ['lang', 'Logged', 'currncy']) {
+      void opened.setBool(key, true).then(
+        () => outcomes.push('written'),
+        () => outcomes.push('refused'),
+      );
+    }
+    await jest.advanceTimersByTimeAsync(0);
+    expect(outcomes).toEqual(['refused', 'refused', 'refused']);
+    expect(reads()).toBe(1);
+    expect(writes).toEqual([]);
+    expect(onDevice(area)).toEqual(stored);
+    // Memory has them all the same.
+    expect(opened.getBool('Logged')).toBe(true);
+  });
+
+  it('takes a sign-in token that answers late, unless this run wrote one', async () => {
+    const area = storage();
+    await area.secret.setItem('zambora.preferences.token', 'late-token-5678');
+    const read = area.secret.getItem.bind(area.secret);
+    area.secret.getItem = (key) => new Promise((resolve) => setTimeout(() => resolve(read(key)), 6_000));
+    resetPreferences(area);
+    const opening = Preferences.open();
+    await jest.advanceTimersByTimeAsync(5_000);
+    const prefs = await opening;
+    expect(prefs.getString('token')).toBeUndefined();
+    await jest.advanceTimersByTimeAsync(1_000);
+    expect(prefs.getString('token')).toBe('late-token-5678');
   });
 });
 
@@ -212,8 +332,37 @@ describe('token box', () => {
     expect(JSON.parse(area.secret.data.get('zambora.tokenbox')!)).toEqual({ token: 'new-token-1234', other: 1 });
   });
 
+  it('takes a stored box that answers after the time limit, under what this run wrote', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    try {
+      const slowArea = async () => {
+        const area = storage();
+        await area.secret.setItem('zambora.tokenbox', JSON.stringify({ token: 'late-token-1234', other: 1 }));
+        const content = await area.secret.getItem('zambora.tokenbox');
+        area.secret.getItem = () => new Promise((resolve) => setTimeout(() => resolve(content), 6_000));
+        return area;
+      };
+      const late = new TokenBox(await slowArea());
+      const written = new TokenBox(await slowArea());
+      void late.init();
+      void written.init();
+      await jest.advanceTimersByTimeAsync(5_000);
+      expect(late.read('token')).toBeUndefined();
+      void written.write('token', 'new-token-1234').catch(() => undefined);
+      await jest.advanceTimersByTimeAsync(1_000);
+      expect(late.read('token')).toBe('late-token-1234');
+      expect([written.read('token'), written.read('other')]).toEqual(['new-token-1234', 1]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it.each([
-    ['cannot be read', () => Promise.reject(new Error('keystore reset')), 'Error reading the token box: keystore reset'],
+    [
+      'cannot be read',
+      () => Promise.reject(new Error('keystore reset')),
+      'Error reading the token box: keystore reset',
+    ],
     [
       'is damaged',
       async () => '{"token":"half-written-tok',
