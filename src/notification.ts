@@ -1,4 +1,5 @@
 import { errorText, log, registerSecret } from './core/log/log';
+import { withinTimeLimit } from './core/time/time_limit';
 import {
   localNotifications,
   pushService,
@@ -7,6 +8,13 @@ import {
   type PushMessage,
   type PushService,
 } from './platform/push';
+
+/**
+ * How long the message listeners wait for the local notifications and their
+ * channel to be set up; a platform that never answers does not keep them
+ * from being added.
+ */
+export const CHANNEL_WAIT_MS = 3000;
 
 /** The topic every device is subscribed to: a message sent to it reaches all customers. */
 export const PUSH_TOPIC = 'broadcast';
@@ -90,7 +98,9 @@ export function messageText(message: PushMessage): string {
  * the same message shown twice replaces itself.
  */
 export function notificationId(message: PushMessage): number {
-  const key = [message.messageId ?? '', message.notification?.title ?? '', message.notification?.body ?? ''].join('\u0000');
+  const key = [message.messageId ?? '', message.notification?.title ?? '', message.notification?.body ?? ''].join(
+    '\u0000',
+  );
   let hash = 0;
   for (let i = 0; i < key.length; i++) hash = (Math.imul(hash, 31) + key.charCodeAt(i)) | 0;
   return hash & 0x7fffffff;
@@ -178,9 +188,10 @@ export class FirebaseApi {
 
   /**
    * Asks for permission (once per service), subscribes to the topic and obtains the push token
-   * (never written to the console), then starts the listeners and the local
-   * notifications without waiting for them. Fails when any of the first
-   * three steps fails or the service has no token.
+   * (never written to the console), then sets up the local notifications and
+   * their channel and after them the message listeners, without waiting for
+   * either. Fails when any of the first three steps fails or the service has
+   * no token.
    */
   async initNotifications(): Promise<void> {
     await askPermissionOnce(this.messaging);
@@ -188,8 +199,30 @@ export class FirebaseApi {
     const token = await this.messaging.getToken();
     if (token === null || token === '') throw new Error('The push service gave no push token');
     registerSecret(token);
-    this.initPushNotifications().catch((e: unknown) => log('Push messages could not be set up: ', errorText(e)));
-    this.initLocalNotifications().catch((e: unknown) => log('Notifications could not be set up: ', errorText(e)));
+    this.initNotificationsThenListeners().catch((e: unknown) =>
+      log('Push messages could not be set up: ', errorText(e)),
+    );
+  }
+
+  /**
+   * The local notifications and their channel first, then the message
+   * listeners: the messaging service hands a queued message (one sent before
+   * the first launch, say) to the foreground listener the moment it is
+   * added, and a notification posted on a channel that does not exist yet
+   * is never shown. A channel that takes longer than its time limit does not
+   * keep the listeners from being set up.
+   */
+  private async initNotificationsThenListeners(): Promise<void> {
+    try {
+      if ((await withinTimeLimit(this.initLocalNotifications(), CHANNEL_WAIT_MS)) === 'late') {
+        log(
+          `Notifications were not set up within ${CHANNEL_WAIT_MS / 1000} s; messages are listened to without waiting for them`,
+        );
+      }
+    } catch (e) {
+      log('Notifications could not be set up: ', errorText(e));
+    }
+    await this.initPushNotifications();
   }
 
   async initPushNotifications(): Promise<void> {
@@ -209,6 +242,7 @@ export class FirebaseApi {
     });
   }
 
+  /** The service with its tap handler, then the channel (where the platform has channels). */
   async initLocalNotifications(): Promise<void> {
     const local = this.localNotifications;
     if (!initialised.has(local)) {

@@ -8,7 +8,7 @@ import { MemoryLocalNotifications, MemoryPushService, setPushService } from '@/p
 import { fakeBackend, settle, type FakeBackend } from '../../test/fake_backend';
 import { freshDeviceStorage, resetPreferences } from '../../test/seams';
 import { LoginController, PUSH_TOKEN_LIMIT_MS } from '@/controller/login_controller';
-import { FirebaseApi } from '@/notification';
+import { CHANNEL_WAIT_MS, FirebaseApi } from '@/notification';
 
 jest.mock('@/core/state/popup_queue', () => ({
   ...jest.requireActual('@/core/state/popup_queue'),
@@ -107,8 +107,11 @@ describe('notifications that the platform does not show or never answers for', (
     const unhandled: unknown[] = [];
     const onUnhandled = (reason: unknown) => void unhandled.push(reason);
     process.on('unhandledRejection', onUnhandled);
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
     try {
       await new FirebaseApi(push, local).initNotifications();
+      // The listeners wait for the channel, within their time limit.
+      await jest.advanceTimersByTimeAsync(CHANNEL_WAIT_MS);
       await settle();
       push.deliver({ messageId: 'm-9', notification: { title: 'Sale', body: 'Today' }, data: {} });
       await settle();
