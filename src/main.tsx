@@ -18,14 +18,20 @@ import { currentLanguage, isRightToLeft } from './AppConfig/language/current_lan
 import { SheetHost } from './ui/sheet';
 import { LayoutDirection } from './ui/direction';
 import { showFocusRingAndKeepHiddenInert } from './ui/focus_ring_and_inert';
-import { setCurrentConversionRate } from './core/state/conversion_rate';
+import { currentConversionRate, setCurrentConversionRate } from './core/state/conversion_rate';
 import { errorText, log } from './core/log/log';
 import { ObservableValue } from './core/state/observable';
 import { PopupHost } from './ui/popup';
 import { Preferences } from './core/store/preferences';
 import { get, useController } from './core/state/registry';
 import { redrawRoot, rootGeneration } from './core/state/root_redraw';
-import { configurationProblem, pushSetupTimeoutMs, pushSetupTimeoutText } from './core/config/settings';
+import {
+  configurationProblem,
+  pushSetupTimeoutMs,
+  pushSetupTimeoutText,
+  startUpRateWaitMs,
+  startUpRateWaitText,
+} from './core/config/settings';
 import { registerStartUp } from './core/state/start_up';
 import { withinTimeLimit } from './core/time/time_limit';
 import { tokenBox } from './core/store/token_box';
@@ -210,6 +216,7 @@ async function startUp(): Promise<void> {
   // answer is read in step 7, a failure included.
   const rateAnswer = requestExchangeRate();
   rateAnswer.catch(() => undefined);
+  const rateDeadline = Date.now() + startUpRateWaitMs();
   // The screens' chunk comes meanwhile (on a phone it is in the bundle).
   const screens = loadScreens();
   screens.catch(() => undefined);
@@ -239,7 +246,19 @@ async function startUp(): Promise<void> {
   // 7. The stored currency, and the exchange rate from the backend.
   const settings = get(GeneralSettingsController);
   await settings.getCurrency(prefs.getBool('currncy') ?? true);
-  await settings.convertCurrency(rateAnswer);
+  //    The rate is waited for until a few seconds after it was asked for
+  //    (a setting); then the app starts with the stored rate, and a rate
+  //    that comes later is shown from then on.
+  const rateApplied = settings.convertCurrency(rateAnswer);
+  if ((await withinTimeLimit(rateApplied, Math.max(0, rateDeadline - Date.now()))) === 'late') {
+    log(`The exchange rate did not come within ${startUpRateWaitText()}; the app starts with the stored rate`);
+    void rateApplied.then(() => {
+      const rate = settings.displayRate();
+      if (rate === currentConversionRate()) return;
+      setCurrentConversionRate(rate);
+      redrawRoot();
+    });
+  }
 
   // 8. The rate for the currency on display: for pounds the rate fetched
   //    last in this run (a failed fetch keeps it), else the stored one; with
@@ -251,7 +270,10 @@ async function startUp(): Promise<void> {
   //    with the screens' chunk, the only one that shows an order time: they
   //    are read as soon as it is in, without holding the root for them (an
   //    order time drawn first reads them itself).
-  void screens.then((s) => s.loadTimeZoneDatabase(), () => undefined);
+  void screens.then(
+    (s) => s.loadTimeZoneDatabase(),
+    () => undefined,
+  );
 }
 
 interface RootControllers {
@@ -259,7 +281,6 @@ interface RootControllers {
   account: AccountController;
   orders: OrderController;
 }
-
 
 /** The application root. */
 export const MyApp = observer(function MyApp() {

@@ -37,7 +37,12 @@ export const noNetwork: FetchLike = async (url) => {
   throw new TypeError(`Network request failed (no backend in this test: ${url})`);
 };
 
-const SETTINGS = ['EXPO_PUBLIC_SITE_ADDRESS', 'EXPO_PUBLIC_REQUEST_TIMEOUT_SECONDS', 'EXPO_PUBLIC_PUSH_SETUP_TIMEOUT_SECONDS'] as const;
+const SETTINGS = [
+  'EXPO_PUBLIC_SITE_ADDRESS',
+  'EXPO_PUBLIC_REQUEST_TIMEOUT_SECONDS',
+  'EXPO_PUBLIC_PUSH_SETUP_TIMEOUT_SECONDS',
+  'EXPO_PUBLIC_STARTUP_RATE_WAIT_SECONDS',
+] as const;
 type Setting = (typeof SETTINGS)[number];
 const original = new Map(SETTINGS.map((name) => [name, process.env[name]]));
 

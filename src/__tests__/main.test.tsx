@@ -39,12 +39,25 @@ jest.mock('@/view/app_navigator', () => {
 // The screens' chunk, as the bundle gives it: here only the time zones it carries.
 jest.mock('@/view/screen_chunk', () => ({
   ...jest.requireActual<object>('@/view/screen_chunk'),
-  loadScreens: () => Promise.resolve({ loadTimeZoneDatabase: jest.requireActual<typeof import('@/core/time/time_zones')>('@/core/time/time_zones').loadTimeZoneDatabase }),
+  loadScreens: () =>
+    Promise.resolve({
+      loadTimeZoneDatabase:
+        jest.requireActual<typeof import('@/core/time/time_zones')>('@/core/time/time_zones').loadTimeZoneDatabase,
+    }),
 }));
 
 const RATE = 'convert-currency';
 const RATE_PATH = 'convert-currency?from=1&to=2&value=1';
-const ROOT_LOADS = ['brands/1', 'slider-images', 'categories', 'popular-stocks', 'order-list', 'order-list', 'top-categories', 'get-user'];
+const ROOT_LOADS = [
+  'brands/1',
+  'slider-images',
+  'categories',
+  'popular-stocks',
+  'order-list',
+  'order-list',
+  'top-categories',
+  'get-user',
+];
 
 function shop(rate: FakeAnswer = { body: '89500' }): FakeBackend {
   const backend = fakeBackend();
@@ -157,32 +170,46 @@ describe('start-up', () => {
   // Secure storage fails on some devices after a restore from backup or a
   // keystore reset; the app must still start.
   it.each([
-    ['the plain area', 'plain', 'Error reading the stored preferences: storage unavailable', 'en_US', 'Bearer box-token-1234'],
+    [
+      'the plain area',
+      'plain',
+      'Error reading the stored preferences: storage unavailable',
+      'en_US',
+      'Bearer box-token-1234',
+    ],
     ['the secret area', 'secret', 'Error retrieving token: storage unavailable', 'ar', 'Bearer null'],
-  ] as const)('starts when %s cannot be read, with defaults for what could not be read', async (_n, broken, line, language, bearer) => {
-    const backend = shop({ body: '900' });
-    const device = freshDeviceStorage();
-    await device.plain.setItem('zambora.preferences', JSON.stringify({ lang: { t: 'bool', v: false }, currncy: { t: 'bool', v: false } }));
-    await device.secret.setItem('zambora.tokenbox', JSON.stringify({ token: 'box-token-1234' }));
-    device[broken].getItem = () => Promise.reject(new Error('storage unavailable'));
-    resetPreferences(device);
-    resetTokenBox(device);
+  ] as const)(
+    'starts when %s cannot be read, with defaults for what could not be read',
+    async (_n, broken, line, language, bearer) => {
+      const backend = shop({ body: '900' });
+      const device = freshDeviceStorage();
+      await device.plain.setItem(
+        'zambora.preferences',
+        JSON.stringify({ lang: { t: 'bool', v: false }, currncy: { t: 'bool', v: false } }),
+      );
+      await device.secret.setItem('zambora.tokenbox', JSON.stringify({ token: 'box-token-1234' }));
+      device[broken].getItem = () => Promise.reject(new Error('storage unavailable'));
+      resetPreferences(device);
+      resetTokenBox(device);
 
-    const slot = new RootSlot();
-    await main(slot);
+      const slot = new RootSlot();
+      await main(slot);
 
-    expect(render(<slot.Component />).queryByTestId('app-root')).toBeTruthy();
-    // What could be read is used; what could not reads as its default
-    // (English and dollars when the plain area failed).
-    expect(currentLanguage()).toBe(language);
-    expect(find(GeneralSettingsController)?.isDollar).toBe(broken === 'plain');
-    expect(currentConversionRate()).toBe(broken === 'plain' ? 1 : 900);
-    expect(backend.requests.find((r) => r.path === 'cart')?.headers).toContainEqual(['Authorization', bearer]);
-    // Each failure is logged once, by the store that met it.
-    expect(loggedLines().filter((l) => l.includes('storage unavailable')).sort()).toEqual(
-      broken === 'plain' ? [line] : ['Error reading the token box: storage unavailable', line],
-    );
-  });
+      expect(render(<slot.Component />).queryByTestId('app-root')).toBeTruthy();
+      // What could be read is used; what could not reads as its default
+      // (English and dollars when the plain area failed).
+      expect(currentLanguage()).toBe(language);
+      expect(find(GeneralSettingsController)?.isDollar).toBe(broken === 'plain');
+      expect(currentConversionRate()).toBe(broken === 'plain' ? 1 : 900);
+      expect(backend.requests.find((r) => r.path === 'cart')?.headers).toContainEqual(['Authorization', bearer]);
+      // Each failure is logged once, by the store that met it.
+      expect(
+        loggedLines()
+          .filter((l) => l.includes('storage unavailable'))
+          .sort(),
+      ).toEqual(broken === 'plain' ? [line] : ['Error reading the token box: storage unavailable', line]);
+    },
+  );
 
   it('reaches the app, with the defaults, when the device storage never answers', async () => {
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
@@ -214,25 +241,23 @@ describe('start-up', () => {
         'Error reading the stored preferences: no answer within 5 s',
       ]),
     );
-    // The writes of the currency flag and the rate wait for one another,
-    // each within its own limit.
-    let waited = 5;
-    while (waited < 60 && !view.queryByTestId('app-root')) {
-      await act(async () => {
-        await jest.advanceTimersByTimeAsync(1_000);
-        await settle();
-      });
-      waited += 1;
-    }
+    // Nothing start-up waits for after the reads writes to the store: the
+    // root comes with them.
     expect(view.getByTestId('app-root')).toBeTruthy();
-    expect(waited).toBeLessThanOrEqual(25);
     expect(currentLanguage()).toBe('en_US');
-    expect(loggedLines()).toContain('Error during currency conversion: no answer within 5 s');
+    // The currency flag and the rate are not written over what could not be read.
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(1_000);
+      await settle();
+    });
+    expect(loggedLines()).toContain(
+      'The exchange rate could not be stored: the stored preferences could not be read (the earlier read has not answered yet); they are kept as they are',
+    );
     expect(backend.requests.find((r) => r.path === 'cart')?.headers).toContainEqual(['Authorization', 'Bearer null']);
     never.release();
   });
 
-  it('gives up a hanging exchange-rate request after 15 seconds and goes on with the stored rate', async () => {
+  it('waits 3 seconds for a hanging exchange-rate request and goes on with the stored rate; the request ends at 15 seconds', async () => {
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
     const never = gate();
     shop({ body: '1000', gate: never.promise });
@@ -241,7 +266,7 @@ describe('start-up', () => {
     let done = false;
     void main(slot).then(() => (done = true));
 
-    await jest.advanceTimersByTimeAsync(14_900);
+    await jest.advanceTimersByTimeAsync(2_900);
     await settle();
     expect(done).toBe(false);
     expect(render(<slot.Component />).queryByTestId('app-root')).toBeNull();
@@ -252,6 +277,11 @@ describe('start-up', () => {
       await settle();
     });
     expect(done).toBe(true);
+    expect(currentConversionRate()).toBe(900);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(12_000);
+      await settle();
+    });
     expect(loggedLines()).toContain('Error during currency conversion: Connection failed: no answer within 15 s');
     expect(currentConversionRate()).toBe(900);
   });
@@ -332,12 +362,18 @@ describe('the application root', () => {
     expect([view.toJSON()].flat()[0]?.props.style).toMatchObject({ backgroundColor: '#FFFFFF' });
     // Start-up waits for the rate; nothing of the root is loaded meanwhile
     // (the cart is the sign-in controller's, made before the rate is asked).
-    expect(paths(backend).map(bare).filter((p) => p !== 'cart')).toEqual([RATE]);
+    expect(
+      paths(backend)
+        .map(bare)
+        .filter((p) => p !== 'cart'),
+    ).toEqual([RATE]);
 
     held.release();
     await act(() => settle(30));
     expect(view.getByTestId('app-root')).toBeTruthy();
-    expect(paths(backend).slice(2).map(bare)).toEqual(expect.arrayContaining(['brands/1', 'categories', 'popular-stocks']));
+    expect(paths(backend).slice(2).map(bare)).toEqual(
+      expect.arrayContaining(['brands/1', 'categories', 'popular-stocks']),
+    );
     view.unmount();
   });
 

@@ -73,7 +73,9 @@ export class GeneralSettingsController {
   async getCurrency(flag: boolean): Promise<void> {
     try {
       const prefs = await Preferences.open();
-      void prefs.setBool('currncy', flag).catch(() => undefined);
+      // The flag start-up hands is the stored one or its default: a stored
+      // flag read late wins over it.
+      void prefs.setBool('currncy', flag, { storedWins: true }).catch(() => undefined);
       this.isDollar = flag;
     } catch (e) {
       log('Error during currency data retrieval: ', errorText(e));
@@ -98,7 +100,13 @@ export class GeneralSettingsController {
       this.lastRateFailed = !(rate > 0);
       if (rate > 0) this.fetched = rate;
       const prefs = await Preferences.open();
-      await prefs.setInt('rate', this.isDollar === true ? 1 : rate);
+      // Not waited for: the rate is in memory at once, and a device store
+      // that is slow or never answers must not hold start-up. For dollars
+      // the 1 stands in for a stored rate read late.
+      const dollars = this.isDollar === true;
+      prefs
+        .setInt('rate', dollars ? 1 : rate, { storedWins: dollars })
+        .catch((e: unknown) => log('The exchange rate could not be stored: ', errorText(e)));
       log('Converted value: ', rate);
     } catch (e) {
       log('Error during currency conversion: ', errorText(e));

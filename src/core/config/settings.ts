@@ -62,7 +62,8 @@ function resolveSite(configured: string | undefined, origin: string | undefined,
   }
   if (release) {
     return {
-      problem: "This release build has no site address: build it with EXPO_PUBLIC_SITE_ADDRESS set to the backend's https address",
+      problem:
+        "This release build has no site address: build it with EXPO_PUBLIC_SITE_ADDRESS set to the backend's https address",
     };
   }
   return { address: DEVELOPMENT_SITE };
@@ -139,11 +140,40 @@ export function pushSetupTimeoutText(): string {
 }
 
 /**
+ * Start-up waits this long at most for the exchange rate, counted from the
+ * moment it asks for it (EXPO_PUBLIC_STARTUP_RATE_WAIT_SECONDS, 3 seconds
+ * unless set); then the app starts with the stored rate, and a rate that
+ * comes later is applied when it comes.
+ */
+const DEFAULT_STARTUP_RATE_WAIT_SECONDS = 3;
+
+function startUpRateWaitSetting(): { seconds: number; problem?: string } {
+  const configured = process.env.EXPO_PUBLIC_STARTUP_RATE_WAIT_SECONDS;
+  if (configured === undefined || configured.trim() === '') return { seconds: DEFAULT_STARTUP_RATE_WAIT_SECONDS };
+  const seconds = Number(configured);
+  if (Number.isFinite(seconds) && seconds >= 0) return { seconds };
+  return {
+    seconds: DEFAULT_STARTUP_RATE_WAIT_SECONDS,
+    problem: `EXPO_PUBLIC_STARTUP_RATE_WAIT_SECONDS must be a number of seconds, 0 or more, not "${configured}"`,
+  };
+}
+
+/** How long start-up waits for the exchange rate, in milliseconds. */
+export function startUpRateWaitMs(): number {
+  return startUpRateWaitSetting().seconds * 1000;
+}
+
+/** The same limit as the console shows it ("3 s"). */
+export function startUpRateWaitText(): string {
+  return `${startUpRateWaitSetting().seconds} s`;
+}
+
+/**
  * What is wrong with the build's settings, if anything: the app refuses to
  * start with this message rather than talk to a backend it should not.
  */
 export function configurationProblem(): string | undefined {
-  return site().problem ?? timeoutSetting().problem ?? pushSetupSetting().problem;
+  return site().problem ?? timeoutSetting().problem ?? pushSetupSetting().problem ?? startUpRateWaitSetting().problem;
 }
 
 /** The API base: the site address followed by "api/". */
