@@ -61,9 +61,20 @@ describe('the app opened before, without a network', () => {
     assert.match(picture ?? '', /start_picture\.[0-9a-f]+(@2x)?\.webp/);
     await screenshot(page, 'offline-start-page');
 
-    // Back online, "Try again" loads the zones.
+    // Back online, "Try again" loads the zones. The failure pop-ups of the
+    // offline start come and go meanwhile, and a press just after one
+    // appears is refused by design (see ui/press_settle.ts): the tap is
+    // made again when no zone list was asked for.
     await context.setOffline(false);
-    await retry.click();
+    const zoneLoads = () => page.waitForRequest((r) => new URL(r.url()).pathname.startsWith('/api/zones/'), { timeout: 1500 });
+    let asked = false;
+    for (let tap = 0; tap < 5 && !asked; tap++) {
+      await page.waitForFunction(() => !document.querySelector('[aria-disabled="true"]'), undefined, { timeout: 10_000 });
+      const loaded = zoneLoads();
+      await retry.click();
+      asked = await loaded.then(() => true, () => false);
+    }
+    assert.ok(asked, 'Try again never asked for the zones');
     await page.getByText('Please select a zone', { exact: true }).waitFor({ timeout: 15_000 });
 
     // A new export replaces the old one on the server.
