@@ -12,7 +12,8 @@ const journey = shopAndBrowser();
 
 const PHONE_DIGITS = '70123456';
 const PHONE = `961${PHONE_DIGITS}`;
-const CHARGE = 3.5;
+// The delivery charge of zone 1 (Beirut), which the device stored when it chose the zone.
+const CHARGE = 3;
 
 /** A seeded stock, its discount read as a number by the sums below (a missing one compares as none). */
 type Stock = SeededStock & { discount: number };
@@ -27,14 +28,17 @@ async function twoStocks(): Promise<[Stock, Stock]> {
   return [discounted, other];
 }
 
-async function addToCart(token: string, stock: Stock, quantity: number) {
-  await apiOk(journey.shop, token, 'POST', 'cart', { zone_id: 1, product_id: stock.product_id, quantity, stock_id: stock.id });
+async function addToCart(token: string, stock: Stock, quantity: number, zone = 1) {
+  await apiOk(journey.shop, token, 'POST', 'cart', { zone_id: zone, product_id: stock.product_id, quantity, stock_id: stock.id });
 }
 
+/** A line as the shop charges it: the unit price (converted, to cents) times the quantity less the discount, rounded once to cents. */
 const linePrice = (s: Stock, q: number, rate = 1) => {
-  const p = Math.round(s.price_per_unit * rate * 100) / 100;
-  return s.discount < 1 ? q * p : q * (p - (p * s.discount) / 100);
+  const cents = Math.round(s.price_per_unit * rate * 100);
+  return Math.round((cents * q * (100 - Math.max(0, s.discount))) / 100) / 100;
 };
+/** Amounts added in whole cents, as a total is. */
+const sum = (...amounts: number[]) => amounts.reduce((n, a) => n + Math.round(a * 100), 0) / 100;
 
 const group = (digits: string) => digits.replace(/(\d{1,3})(?=(\d{3})+(?!\d))/g, '$1,');
 const dollars = (n: number) => `$${group(n.toFixed(n === Math.trunc(n) ? 0 : 2))}`;
@@ -103,13 +107,13 @@ describe('cart tab and checkout', () => {
     assert.equal(await price(second.product.name), dollars(linePrice(second, 2)));
     assert.equal(await page.getByTestId('delivery-charge').innerText(), dollars(CHARGE));
     const total = () => page.getByTestId('cart-total').innerText();
-    assert.equal(await total(), dollars(linePrice(first, 1) + linePrice(second, 2) + CHARGE));
+    assert.equal(await total(), dollars(sum(linePrice(first, 1), linePrice(second, 2), CHARGE)));
     await screenshot(page, 'cart-en');
 
     // One more of the first line: at once on screen, then on the backend and in the total.
     await card(page, first.product.name).getByRole('button', { name: 'Increase quantity' }).click();
     assert.equal(await card(page, first.product.name).getByTestId('cart-line-quantity').innerText(), '2');
-    const expected = dollars(linePrice(first, 2) + linePrice(second, 2) + CHARGE);
+    const expected = dollars(sum(linePrice(first, 2), linePrice(second, 2), CHARGE));
     await page.waitForFunction(
       (want) => document.querySelector('[data-testid="cart-total"]')?.textContent === want,
       expected,
@@ -124,10 +128,11 @@ describe('cart tab and checkout', () => {
     await card(page, first.product.name).waitFor();
     await page.waitForFunction(
       (want) => document.querySelector('[data-testid="cart-total"]')?.textContent === want,
-      dollars(linePrice(first, 2) + CHARGE),
+      dollars(sum(linePrice(first, 2), CHARGE)),
       { timeout: 10_000 },
     );
     assert.equal((await apiOk<unknown[]>(journey.shop, token, 'GET', 'cart')).length, 1);
+    const shownTotal = await total();
     await screenshot(page, 'cart-en-after-changes');
 
     await verifyPhone(page, 'checkout-en', 'typed');
@@ -168,10 +173,14 @@ describe('cart tab and checkout', () => {
       longitude: String(lat).includes('.') ? String(lat) : `${lat}.0`,
       latitude: String(lng).includes('.') ? String(lng) : `${lng}.0`,
       billing_phone: PHONE,
+      zone_id: '1',
     });
     const orders = await apiOk<{ data?: unknown[] } | unknown[]>(journey.shop, token, 'GET', 'order-list');
-    const list = (Array.isArray(orders) ? orders : (orders.data ?? [])) as { billing_phone?: string }[];
+    const list = (Array.isArray(orders) ? orders : (orders.data ?? [])) as { total_price: number; delivery_charge: number }[];
     assert.equal(list.length, 1);
+    // What the cart showed is what the shop charged, the delivery of the chosen zone included.
+    assert.equal(dollars(list[0].total_price), shownTotal);
+    assert.equal(list[0].delivery_charge, CHARGE);
 
     await page.getByText('OK', { exact: true }).click();
     // A fresh shell on top; the old one stays under the phone screen.
@@ -206,10 +215,32 @@ describe('cart tab and checkout', () => {
       longitude: '33.8966',
       latitude: '35.4823',
       billing_phone: PHONE,
+      zone_id: '1',
     });
     assert.deepEqual(await apiOk<unknown[]>(journey.shop, token, 'GET', 'cart'), []);
     await page.getByText('OK', { exact: true }).click();
     await page.getByTestId('tab-shell').nth(1).waitFor();
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+});
+
+describe('a cart and another zone', () => {
+  it('names the lines added for another zone than the chosen one, and offers no checkout for them', async () => {
+    const token = (await signUp(journey.shop, { first: 'Nour' })).token;
+    const [first, second] = await twoStocks();
+    await addToCart(token, first, 1, 1);
+    await addToCart(token, second, 1, 2);
+    // The device chose zone 1 (Beirut); the second line was added for zone 2.
+    const { page, errors, context } = await journey.openPhone(device(token));
+    await openCartTab(page);
+    await card(page, first.product.name).waitFor({ timeout: 10_000 });
+    const note = page.getByTestId('cart-other-zone');
+    await note.waitFor();
+    const said = await note.innerText();
+    assert.ok(said.startsWith(`Not delivered to your zone: ${second.product.name}.`), said);
+    assert.equal(await page.getByText('Check out', { exact: true }).count(), 0);
+    await screenshot(page, 'cart-other-zone');
     assert.deepEqual(errors, []);
     await context.close();
   });
@@ -237,7 +268,7 @@ describe('cart tab in Arabic with pounds', () => {
     assert.equal(await page.getByTestId('delivery-charge').innerText(), pounds(CHARGE * rate));
     await page.waitForFunction(
       (want) => document.querySelector('[data-testid="cart-total"]')?.textContent === want,
-      pounds(linePrice(first, 2, rate) + linePrice(second, 1, rate) + CHARGE * rate),
+      pounds(sum(linePrice(first, 2, rate), linePrice(second, 1, rate), CHARGE * rate)),
       { timeout: 10_000 },
     );
     // The delete button sits at the end of the card: on the left in Arabic.
@@ -271,13 +302,13 @@ describe('cart tab in Arabic with pounds', () => {
     await context.close();
   });
 
-  it('shows an empty cart as "no data available" with the charge alone', async () => {
+  it('shows an empty cart as "no data available", with no charge and no total', async () => {
     const token = (await signUp(journey.shop, { first: 'Omar' })).token;
     const { page, errors, context } = await journey.openPhone(device(token, ARABIC));
     await openCartTab(page, 'السلة');
     await page.getByText('لا يوجد معلومات').waitFor({ timeout: 10_000 });
-    assert.equal(await page.getByTestId('delivery-charge').innerText(), dollars(CHARGE));
-    assert.equal(await page.getByTestId('cart-total').innerText(), dollars(CHARGE));
+    assert.equal(await page.getByTestId('delivery-charge').count(), 0);
+    assert.equal(await page.getByTestId('cart-total').count(), 0);
     assert.equal(await page.getByText('الدفع', { exact: true }).count(), 0);
     await screenshot(page, 'cart-ar-empty');
     assert.deepEqual(errors, []);
