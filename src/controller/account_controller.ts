@@ -27,7 +27,7 @@ export class AccountController implements CustomerDataHolder {
   /** Set at the first `getUserInfo`: from then on every status is an answer, for `addAdress` too. */
   private everyStatusAnswers = false;
   private readonly current = new ObservableValue<UserModel | undefined>(undefined, 'user');
-  /** Set by the splash screen, the guest choice and each successful `getUserInfo`. */
+  /** Set by the splash screen, the guest choice and each successful `getUserInfo`; false when the customer's session ends. */
   readonly signedIn = new ObservableValue<boolean>(false, 'signedIn');
 
   /**

@@ -294,7 +294,9 @@ export class LoginController implements CustomerDataHolder {
    * ("Logout failed"), and so is a failure to reach the backend. The result
    * tells whether the backend took the sign-out, or the problem that kept
    * it from being told, so the screen can say so; a failure to persist the
-   * cleared state reaches the caller.
+   * cleared state reaches the caller. The customer's session ends at once,
+   * before anything is awaited: every view of the customer's data is
+   * dropped before the next screen is drawn.
    */
   async logout(): Promise<Result<void>> {
     // Whatever the shop answers, nothing of this customer's is shown from now on.
