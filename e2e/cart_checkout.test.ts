@@ -268,7 +268,8 @@ describe('cart tab in Arabic with pounds', () => {
     assert.equal(await page.getByTestId('delivery-charge').innerText(), pounds(CHARGE * rate));
     await page.waitForFunction(
       (want) => document.querySelector('[data-testid="cart-total"]')?.textContent === want,
-      pounds(sum(linePrice(first, 2, rate), linePrice(second, 1, rate), CHARGE * rate)),
+      // The pounds shown added up: each amount rounded up to its thousand first.
+      pounds(sum(...[linePrice(first, 2, rate), linePrice(second, 1, rate), CHARGE * rate].map((n) => Math.trunc((n + 999) / 1000) * 1000))),
       { timeout: 10_000 },
     );
     // The delete button sits at the end of the card: on the left in Arabic.

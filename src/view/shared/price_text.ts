@@ -19,13 +19,22 @@ function isDollar(): boolean {
 }
 
 /**
+ * An amount as its price text shows it: to cents in dollars; in pounds, to
+ * the thousand the text rounds it up to. A total of shown amounts reads as
+ * the sum of the amounts shown above it, in pounds too.
+ */
+export function shownAmount(amount: number): number {
+  if (isDollar()) return toCents(amount) / 100;
+  return Math.trunc((amount + 999) / 1000) * 1000;
+}
+
+/**
  * Price text of an amount in the currency on display: "$1,234.50", or in
  * pounds rounded up to the next thousand, "L.L1,235,000".
  */
 export function formatPrice(amount: number): string {
   if (isDollar()) return dollars(amount);
-  const pounds = Math.trunc((amount + 999) / 1000) * 1000;
-  return `L.L${group(pounds.toFixed(0))}`;
+  return `L.L${group(shownAmount(amount).toFixed(0))}`;
 }
 
 /**

@@ -92,7 +92,8 @@ describe('cart tab: lines, delivery charge and total', () => {
       labneh: 'L.L1,790,000',
       bread: 'L.L985,000',
       charge: 'L.L314,000',
-      total: 'L.L3,088,000',
+      // The amounts shown added up (3,087,750 unrounded would read L.L3,088,000).
+      total: 'L.L3,089,000',
     },
   ])('shows every amount in $currency', async ({ isDollar, labneh, bread, charge, total }) => {
     shop([LABNEH, BREAD]);
@@ -154,7 +155,7 @@ describe('cart tab: lines, delivery charge and total', () => {
     await device({ charge: 3, zone: 1 });
     await show();
     expect(screen.getByTestId('cart-other-zone')).toHaveTextContent(
-      'Not delivered to your zone: Chicken. Remove them, or choose their zone again, to check out.',
+      'Not delivered to your zone: Chicken. Remove it, or choose its zone again, to check out.',
     );
     expect(screen.queryByText('Check out')).toBeNull();
   });

@@ -16,7 +16,7 @@ import { useSizeConfig, sizes } from '@/ui/size_config';
 import { colors } from '@/ui/tokens';
 import { cartLinePrice } from '@/model/NewModel/Cart/cart_model';
 import { cartTexts } from '@/view/cart_page/texts';
-import { formatPrice } from '@/view/shared/price_text';
+import { formatPrice, shownAmount } from '@/view/shared/price_text';
 import { priceTextOr } from '@/view/shared/stock_price';
 import { MySeparator } from '@/view/shared/separator';
 import { BottomBarText } from './bottom_bar_widget/bottombar_text';
@@ -75,11 +75,12 @@ export const BottomBar = observer(function BottomBar({
     content = <Text style={styles.error}>{`Error: ${charge.problem ? describeProblem(charge.problem) : ''}`}</Text>;
   } else {
     // The charge in the currency on display, to cents; the total is the sum
-    // of the lines as each card shows it, plus that charge: what the shop charges.
+    // of the lines as each card shows them, plus the charge as shown: in
+    // dollars what the shop charges, in pounds the sum of the pounds shown.
     const shown = toCents(charge.value.charge * currentConversionRate()) / 100;
     const prices = cart.cartItems.items.map(cartLinePrice);
     const total = prices.every((p) => p !== undefined && Number.isFinite(p))
-      ? cartTotal(prices as number[], shown)
+      ? cartTotal((prices as number[]).map(shownAmount), shownAmount(shown))
       : undefined;
     const elsewhere = cart.linesOutsideZone(charge.value.zoneId);
     content = (
@@ -103,7 +104,7 @@ export const BottomBar = observer(function BottomBar({
         />
         {elsewhere.length > 0 ? (
           <Text style={styles.otherZone} testID="cart-other-zone" role="alert">
-            {screenText(cartTexts, 'otherZone').replace(
+            {screenText(cartTexts, elsewhere.length === 1 ? 'otherZoneOne' : 'otherZone').replace(
               '{names}',
               elsewhere.map((l) => l.stock.product.name ?? '').join(', '),
             )}
