@@ -194,6 +194,8 @@ describe('start-up', () => {
 
       const slot = new RootSlot();
       await main(slot);
+      // The writes start-up does not wait for have ended too.
+      await settle(30);
 
       expect(render(<slot.Component />).queryByTestId('app-root')).toBeTruthy();
       // What could be read is used; what could not reads as its default
@@ -251,7 +253,7 @@ describe('start-up', () => {
       await settle();
     });
     expect(loggedLines()).toContain(
-      'The exchange rate could not be stored: the stored preferences could not be read (the earlier read has not answered yet); they are kept as they are',
+      'The exchange rate could not be stored: the stored preferences could not be read, so they are not written over',
     );
     expect(backend.requests.find((r) => r.path === 'cart')?.headers).toContainEqual(['Authorization', 'Bearer null']);
     never.release();

@@ -225,12 +225,11 @@ export class Preferences {
 
   private async writePlain(): Promise<void> {
     if (!this.plainKnown) {
-      const answer = await this.waitForPlain();
+      // The read's failure is logged once, when the store opens.
+      await this.waitForPlain();
       if (!this.plainKnown) {
         this.unsaved = true;
-        throw new Error(
-          `the stored preferences could not be read (${errorText(answer.ok ? 'no answer' : answer.failure)}); they are kept as they are`,
-        );
+        throw new Error('the stored preferences could not be read, so they are not written over');
       }
     }
     this.unsaved = false;

@@ -143,7 +143,9 @@ describe('preferences store on a device that cannot be read', () => {
   it('never writes over the plain area while it still cannot be read, and writes once it can', async () => {
     const area = await device('plain', 2);
     const prefs = await Preferences.open();
-    await expect(prefs.setBool('currncy', false)).rejects.toThrow(/could not be read \(plain unreadable\)/);
+    await expect(prefs.setBool('currncy', false)).rejects.toThrow(
+      'the stored preferences could not be read, so they are not written over',
+    );
     expect(JSON.parse(area.plain.data.get('zambora.preferences')!)).toEqual(stored);
     expect(prefs.getBool('currncy')).toBe(false);
     // The next write reads the area, which answers now: both writes reach the
