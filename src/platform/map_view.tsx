@@ -80,11 +80,6 @@ export type MapViewImplementation = (props: MapViewProps & { tiles: string }) =>
 /** The highest zoom the tile servers we use answer. */
 export const MAX_TILE_ZOOM = 19;
 
-/** Replaces the placeholders of a tile template; used by the web map and tests. */
-export function tileAddress(template: string, z: number, x: number, y: number): string {
-  return template.replace('{z}', String(z)).replace('{x}', String(x)).replace('{y}', String(y));
-}
-
 /** Keeps what the map can place: finite points, latitude within ±90, longitude within ±180. */
 export function isPlaceable(point: MapPoint): boolean {
   return (

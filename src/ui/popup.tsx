@@ -5,14 +5,7 @@ import { observer } from 'mobx-react-lite';
 import { PopupContent, popupBackground, popupStyles } from './popup_content';
 import { currentSnackbar } from '@/core/state/popup_queue';
 
-export {
-  currentSnackbar,
-  dismissSnackbar,
-  hideSnackbar,
-  showSnackbar,
-  type ShownSnackbar,
-  type SnackbarOptions,
-} from '@/core/state/popup_queue';
+export { currentSnackbar, hideSnackbar, showSnackbar, type SnackbarOptions } from '@/core/state/popup_queue';
 
 const FADE_MS = 200;
 

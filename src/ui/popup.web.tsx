@@ -5,14 +5,7 @@ import { observer } from 'mobx-react-lite';
 import { PopupContent, popupBackground, popupStyles } from './popup_content';
 import { currentSnackbar } from '@/core/state/popup_queue';
 
-export {
-  currentSnackbar,
-  dismissSnackbar,
-  hideSnackbar,
-  showSnackbar,
-  type ShownSnackbar,
-  type SnackbarOptions,
-} from '@/core/state/popup_queue';
+export { currentSnackbar, hideSnackbar, showSnackbar, type SnackbarOptions } from '@/core/state/popup_queue';
 
 // react-dom comes with react-native-web and has no type package here; only its portal is used.
 // eslint-disable-next-line @typescript-eslint/no-require-imports

@@ -8,7 +8,7 @@ import { KeyboardRoom } from './keyboard_room';
 import { sheetStyles } from './sheet_styles';
 import { openSheet } from '@/core/state/sheet_store';
 
-export { closeBottomSheet, isBottomSheetOpen, showBottomSheet, type SheetOptions } from '@/core/state/sheet_store';
+export { closeBottomSheet, isBottomSheetOpen, showBottomSheet } from '@/core/state/sheet_store';
 
 const SLIDE_MS = 250;
 

@@ -3,19 +3,21 @@ import { noteScreenOpened } from './press_settle';
 import { Modal, StyleSheet, View, type ViewStyle } from 'react-native';
 import { observer } from 'mobx-react-lite';
 
+import { keepTabWithin } from './focus_moves';
 import { sheetStyles } from './sheet_styles';
 import { openSheet } from '@/core/state/sheet_store';
 
-export { closeBottomSheet, isBottomSheetOpen, showBottomSheet, type SheetOptions } from '@/core/state/sheet_store';
+export { closeBottomSheet, isBottomSheetOpen, showBottomSheet } from '@/core/state/sheet_store';
 
 /**
  * Shows the open bottom sheet in the browser: a scrim that closes it when
  * clicked and the panel sliding up in 250 ms, drawn by a CSS animation.
  *
  * The sheet is react-native-web's modal window, which is the dialog named by
- * the sheet's label: it keeps Tab and Shift+Tab among its own controls,
- * closes on Escape, and gives the focus back to what had it when the sheet
- * opened. A sheet that replaces an open one stays in the same window, so the
+ * the sheet's label: it closes on Escape and gives the focus back to what
+ * had it when the sheet opened. Tab and Shift+Tab go round the panel's own
+ * Tab stops (`keepTabWithin`): the frame itself and a control that cannot be
+ * used are no stops. A sheet that replaces an open one stays in the same window, so the
  * focus still goes back to the first one's opener.
  *
  * The scrim is for the pointer only, since Escape closes the dialog (the
@@ -34,6 +36,9 @@ export const SheetHost = observer(function SheetHost() {
     const dialog = panel.current as unknown as HTMLElement | null;
     if (sheet && dialog && !dialog.contains(document.activeElement)) dialog.focus({ preventScroll: true });
   }, [sheet]);
+
+  // Tab and Shift+Tab go round the sheet's own controls and never rest on the frame or leave it.
+  useEffect(() => (sheet ? keepTabWithin(panel.current) : undefined), [sheet]);
 
   if (!sheet) return null;
   return (

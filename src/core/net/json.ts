@@ -59,11 +59,6 @@ export function decodeJson(text: string): JsonValue {
   return value;
 }
 
-/** Tests: forget the remembered texts. */
-export function forgetDecodedTexts(): void {
-  remembered = [];
-}
-
 const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
 const OPEN_LIST = 0x5b;

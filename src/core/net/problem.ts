@@ -17,8 +17,6 @@ export type Problem =
   | { kind: 'shopFault'; status: number; message?: string }
   | { kind: 'unreadable'; detail: string; status?: number };
 
-export type ProblemKind = Problem['kind'];
-
 /** What an operation gives: its value, or the problem that stopped it. */
 export type Result<T> = { ok: true; value: T } | { ok: false; problem: Problem };
 
