@@ -3,7 +3,8 @@
 //
 // - A focus ring that shows on every background: a white ring against the
 //   control's edge inside a dark blue one, drawn when the keyboard (not a
-//   tap or a click) moves the focus. Text fields keep their own focus look.
+//   tap or a click) moves the focus. Text fields keep their own focus look,
+//   and a screen's heading, where the focus starts, shows none.
 // - What is hidden from screen readers (a screen under the one on top, a
 //   turned-away carousel page) is taken out of the Tab order as well.
 
@@ -14,6 +15,10 @@ const RULES = `
   outline: 2px solid ${colors.white} !important;
   outline-offset: 0 !important;
   box-shadow: 0 0 0 4px ${colors.nightBlue} !important;
+}
+[data-focus-start]:focus-visible {
+  outline: none !important;
+  box-shadow: none !important;
 }
 `;
 

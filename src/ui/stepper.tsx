@@ -1,8 +1,9 @@
-import React from 'react';
+import React, { useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { screenText, type Texts } from '@/AppConfig/language/language';
 import { Button } from './button';
+import { focusAgain, focusIsLost } from './focus_moves';
 import { MaterialIcons } from './icon';
 import { Text } from './text';
 import { colors } from './tokens';
@@ -33,8 +34,9 @@ export interface StepperProps {
 /**
  * A quantity's minus / count / plus. The count is read as "Quantity 2", and
  * read again when a button changes it. A button that cannot step further is
- * drawn dimmed and does nothing, yet stays a Tab stop, so the focus stays
- * where it was when the count reaches its bound.
+ * drawn dimmed, does nothing and is no Tab stop. When it held the focus as
+ * the count reached its bound, the focus moves to the other button rather
+ * than be lost (a browser drops the focus of a control turned off).
  */
 export function Stepper({
   value,
@@ -46,9 +48,26 @@ export function Stepper({
   valueTestID,
 }: StepperProps) {
   const shown = value ?? '—';
+  const minus = useRef<View>(null);
+  const plus = useRef<View>(null);
+  // The button that had the focus last.
+  const last = useRef<'minus' | 'plus' | null>(null);
+  useLayoutEffect(() => {
+    if (!focusIsLost()) return;
+    if (!canDecrease && last.current === 'minus') focusAgain(plus.current);
+    else if (!canIncrease && last.current === 'plus') focusAgain(minus.current);
+  }, [canDecrease, canIncrease]);
   return (
     <View style={styles.row}>
-      <StepButton icon="remove" label={screenText(stepperTexts, 'decrease')} disabled={!canDecrease} onPress={onDecrease} look={look} />
+      <StepButton
+        buttonRef={minus}
+        onFocus={() => (last.current = 'minus')}
+        icon="remove"
+        label={screenText(stepperTexts, 'decrease')}
+        disabled={!canDecrease}
+        onPress={onDecrease}
+        look={look}
+      />
       <Text
         testID={valueTestID}
         style={look === 'filled' ? styles.valueFilled : styles.valueOutlined}
@@ -57,18 +76,30 @@ export function Stepper({
       >
         {shown}
       </Text>
-      <StepButton icon="add" label={screenText(stepperTexts, 'increase')} disabled={!canIncrease} onPress={onIncrease} look={look} />
+      <StepButton
+        buttonRef={plus}
+        onFocus={() => (last.current = 'plus')}
+        icon="add"
+        label={screenText(stepperTexts, 'increase')}
+        disabled={!canIncrease}
+        onPress={onIncrease}
+        look={look}
+      />
     </View>
   );
 }
 
 function StepButton({
+  buttonRef,
+  onFocus,
   icon,
   label,
   disabled,
   onPress,
   look,
 }: {
+  buttonRef: React.RefObject<View | null>;
+  onFocus: () => void;
   icon: 'add' | 'remove';
   label: string;
   disabled: boolean;
@@ -77,7 +108,15 @@ function StepButton({
 }) {
   const filled = look === 'filled';
   return (
-    <Button label={label} disabled={disabled} tabIndex={0} onPress={onPress} hitSlop={filled ? 4 : undefined} style={styles.button}>
+    <Button
+      ref={buttonRef}
+      onFocus={onFocus}
+      label={label}
+      disabled={disabled}
+      onPress={onPress}
+      hitSlop={filled ? 4 : undefined}
+      style={styles.button}
+    >
       <View style={[filled ? styles.filled : styles.outlined, disabled && styles.dimmed]}>
         <MaterialIcons name={icon} size={filled ? 20 : 18} color={filled ? colors.white : colors.brand} />
       </View>

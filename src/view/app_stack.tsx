@@ -14,6 +14,7 @@ import { currentLanguage, isRightToLeft } from '@/AppConfig/language/current_lan
 import { colors } from '@/ui/tokens';
 import { navigationRef, type RootStackParamList } from './navigation';
 import { pageTitle } from './page_titles';
+import { ScreenFocus } from './screen_focus';
 import { SplashRunContext, SplashScreen, type SplashRun } from './splash_screen';
 import { StartPageView } from './start_page/start_page_view';
 import { useSignInEndedNotice } from './sign_in_ended';
@@ -82,7 +83,12 @@ export const AppStack = observer(function AppStack({ splash }: { splash: SplashR
           documentTitle={{ formatter: (_, route) => pageTitle(route?.name) }}
         >
           {/* eslint-disable @typescript-eslint/no-require-imports -- a screen's module runs when the screen is first shown */}
-          <Stack.Navigator initialRouteName="SplashScreen" screenOptions={{ headerShown: false, animation: 'default' }}>
+          <Stack.Navigator
+            initialRouteName="SplashScreen"
+            screenOptions={{ headerShown: false, animation: 'default' }}
+            // Every screen takes the keyboard's focus when shown and gives it back when shown again.
+            screenLayout={({ children }) => <ScreenFocus>{children}</ScreenFocus>}
+          >
             <Stack.Screen name="SplashScreen" component={SplashScreen} />
             <Stack.Screen name="StartPageView" component={StartPageView} />
             <Stack.Screen name="MyHomePage" getComponent={() => (require('./bottom_navigator') as typeof import('./bottom_navigator')).MyHomePage} />
