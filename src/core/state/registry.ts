@@ -12,12 +12,12 @@ import { errorText, log } from '@/core/log/log';
  * never removed; start-up running again finds the same ones.
  */
 
-export interface Controller {
+interface Controller {
   onInit?(): unknown;
 }
 
 /** A controller class: the registry makes it with no arguments. */
-export type ControllerClass<T extends object> = new () => T;
+type ControllerClass<T extends object> = new () => T;
 
 type AnyClass = abstract new (...args: never[]) => object;
 
