@@ -12,7 +12,10 @@ export interface SentRequest {
   url: string;
   /** Path relative to the API base (or the site address for site paths), with its query. */
   path: string;
+  /** The request's own headers in order; the Accept-Language every shop request carries is in `language`. */
   headers: HeaderList;
+  /** The Accept-Language it was sent with. */
+  language: string | undefined;
   body: string | undefined;
 }
 
@@ -61,7 +64,9 @@ export function fakeBackend(): FakeBackend {
   const requests: SentRequest[] = [];
   setTransport(async (url, init) => {
     const path = url.startsWith(API) ? url.slice(API.length) : url.startsWith(SITE) ? url.slice(SITE.length) : url;
-    const req: SentRequest = { method: init.method, url, path, headers: init.headers, body: init.body };
+    const language = init.headers.find(([k]) => k.toLowerCase() === 'accept-language')?.[1];
+    const headers = init.headers.filter(([k]) => k.toLowerCase() !== 'accept-language');
+    const req: SentRequest = { method: init.method, url, path, headers, language, body: init.body };
     requests.push(req);
     for (let i = routes.length - 1; i >= 0; i--) {
       const a = routes[i](req);

@@ -1,3 +1,4 @@
+import { setAnswerLanguage } from '@/core/net/answer_language';
 import { ObservableValue } from '@/core/state/observable';
 
 /**
@@ -23,6 +24,8 @@ export function currentLanguage(): string {
 
 export function setCurrentLanguage(tag: string): void {
   current.value = tag;
+  // The shop's messages follow the screens' language.
+  setAnswerLanguage(tag);
 }
 
 export function isRightToLeft(tag: string = current.value): boolean {

@@ -2,6 +2,7 @@ import { apiBase, siteAddress } from '@/core/config/settings';
 import { errorText, log } from '@/core/log/log';
 import { Preferences, storedSignInToken } from '@/core/store/preferences';
 import { tokenBox } from '@/core/store/token_box';
+import { acceptLanguage } from './answer_language';
 import { customerSession } from '@/core/state/customer_session';
 import {
   ConfiguredClient,
@@ -156,7 +157,8 @@ export class ShopApi {
     try {
       const set = headerSets[options.headers ?? 'none'];
       const sendWith = (token: string | null | undefined) => {
-        const sent = request(set(token));
+        // Every request asks for the shop's messages in the interface's language.
+        const sent = request([...set(token), ['Accept-Language', acceptLanguage()]]);
         return SIGNED_IN_SETS.has(options.headers ?? 'none') && typeof token === 'string' && token !== ''
           ? watchForRefusedSignIn(sent, token)
           : sent;
