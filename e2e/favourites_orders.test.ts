@@ -167,8 +167,10 @@ describe('orders tab', () => {
     await page.getByRole('tab', { name: 'الطلبات' }).click();
     await page.getByText('طلباتي', { exact: true }).waitFor();
     await page.getByText(`الطلب# ${id}`, { exact: true }).waitFor();
-    // Order amounts are in dollars: rounded up to whole dollars, then converted.
-    const pounds = `L.L${grouped(Math.trunc(Math.trunc(order.total_price * 1000 + 999) / 1000) * rate)}`;
+    // Order amounts are in dollars: converted as the cart's are (to cents), then written
+    // rounded up to the thousand, as the cart writes pounds.
+    const converted = Math.round(order.total_price * rate * 100) / 100;
+    const pounds = `L.L${grouped(Math.trunc((converted + 999) / 1000) * 1000)}`;
     const line = page.getByText(`${pounds} -قيد الانتظار`, { exact: true });
     await line.waitFor();
     assert.equal(await line.evaluate((el) => getComputedStyle(el).color), 'rgb(255, 152, 0)');
