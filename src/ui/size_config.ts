@@ -57,6 +57,9 @@ function named<T extends Record<string, PropertyDescriptor>>(table: T): { readon
  * gives the size on the 411.4 x 683.2 reference screen.
  */
 export const sizes = named({
+  // The start page: the picture is as tall as the screen, and the zone field
+  // stands under the logo's text wherever the picture puts it (420 of its 683).
+  startPictureGap: shareOfHeight(420 / 683), // 420.1
   // The tab shell.
   tabBarHeight: ofHeight(16.7), // 40.9
   tabIconSize: ofHeight(22.77), // 30

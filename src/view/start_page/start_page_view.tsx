@@ -62,11 +62,13 @@ export const StartPageView = observer(function StartPageView() {
           source={startPicture()}
           resizeMode="stretch"
           style={{ height: pictureHeight, width: pictureHeight * BACKGROUND_RATIO }}
+          testID="start-picture"
           accessibilityIgnoresInvertColors
         />
       </View>
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-        <View style={{ height: 420 }} />
+        {/* The picture scales with the screen's height, its logo's text with it. */}
+        <View style={{ height: sizes.startPictureGap }} testID="start-picture-gap" />
         <ZoneColumn
           zones={zones}
           account={account}
