@@ -25,7 +25,16 @@ describe('GeneralSettingsController.getCurrency', () => {
 });
 
 describe('GeneralSettingsController.convertCurrency', () => {
-  it.each<[string, boolean | undefined, { status?: number; body?: string; networkError?: boolean }, number, number | undefined, string]>([
+  it.each<
+    [
+      string,
+      boolean | undefined,
+      { status?: number; body?: string; networkError?: boolean },
+      number,
+      number | undefined,
+      string,
+    ]
+  >([
     ['900 while in dollars', true, { body: '900' }, 900, 1, 'Converted value: 900'],
     ['900 while in pounds', false, { body: '900' }, 900, 900, 'Converted value: 900'],
     ['900 before a currency is known', undefined, { body: '900' }, 900, 900, 'Converted value: 900'],
@@ -51,5 +60,34 @@ describe('GeneralSettingsController.convertCurrency', () => {
     expect((await Preferences.open()).getInt('rate')).toBe(stored);
     expect(loggedLines()).toHaveLength(1);
     expect(loggedLines()[0].startsWith(line)).toBe(true);
+  });
+});
+
+describe('GeneralSettingsController: pounds only at a known rate', () => {
+  // fetched answer (none: the request fails), stored rate, pounds shown?, rate applied
+  it.each<[string, string | undefined, number | undefined, boolean, number]>([
+    ['no rate fetched, none stored', undefined, undefined, false, 1],
+    ['no rate fetched, the 1 stored while dollars were chosen', undefined, 1, false, 1],
+    ['no rate fetched, an earlier run stored one', undefined, 89000, true, 89000],
+    ['a rate fetched', '89500', 1, true, 89500],
+    ['a rate of 1 fetched', '1', undefined, false, 1],
+  ])('with %s', async (_, answer, stored, pounds, rate) => {
+    const backend = fakeBackend();
+    backend.on(
+      'GET',
+      'convert-currency',
+      answer === undefined ? { networkError: true } : { body: answer, contentType: 'text/plain' },
+    );
+    const settings = get(GeneralSettingsController);
+    settings.isDollar = false;
+    settings.useStoredRate(stored);
+    await settings.convertCurrency();
+    expect([settings.showsPounds, settings.poundsNeedConnection, settings.displayRate()]).toEqual([
+      pounds,
+      !pounds,
+      rate,
+    ]);
+    settings.isDollar = true;
+    expect([settings.showsPounds, settings.poundsNeedConnection, settings.displayRate()]).toEqual([false, false, 1]);
   });
 });
