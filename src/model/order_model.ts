@@ -43,6 +43,7 @@ export interface OrderFields {
   id?: number;
   status?: string;
   totalPrice?: number;
+  deliveryCharge?: number;
   createdAt?: string;
 }
 
@@ -56,6 +57,8 @@ export class OrderModel {
   readonly status?: string;
   /** Total in dollars. */
   readonly totalPrice?: number;
+  /** The delivery charge the total includes, in dollars; absent when the shop does not say. */
+  readonly deliveryCharge?: number;
   /** Creation time as an ISO 8601 date-time text. */
   readonly createdAt?: string;
 
@@ -64,6 +67,7 @@ export class OrderModel {
     this.id = fields.id;
     this.status = fields.status;
     this.totalPrice = fields.totalPrice;
+    this.deliveryCharge = fields.deliveryCharge;
     this.createdAt = fields.createdAt;
   }
 
@@ -88,6 +92,7 @@ export class OrderModel {
     readText(o, 'billing_phone');
     readText(o, 'delivered_at');
     const totalPrice = totalOf(readAny(o, 'total_price'));
+    const deliveryCharge = totalOf(readAny(o, 'delivery_charge'));
     readInt(o, 'shipping_address_id');
     readAny(o, 'delivery_staff_id');
     const createdAt = readText(o, 'created_at');
@@ -97,7 +102,7 @@ export class OrderModel {
     AddressModel.fromJson(address);
     readText(o, 'customer_name');
     readAny(o, 'delivery_staff');
-    return new OrderModel({ products, id, status, totalPrice, createdAt });
+    return new OrderModel({ products, id, status, totalPrice, deliveryCharge, createdAt });
   }
 }
 

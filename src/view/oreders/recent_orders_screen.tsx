@@ -151,13 +151,17 @@ const OrderTile = observer(function OrderTile({ order }: { order: OrderModel }) 
   );
 });
 
-/** The order's details in the bottom sheet: number, total, time and lines. */
+/** The order's details in the bottom sheet: number, total, delivery charge, time and lines. */
 const OrderSheet = observer(function OrderSheet({ order }: { order: OrderModel }) {
   const height = sizes.orderSheetHeight;
   return (
     <View style={[styles.sheet, { height }]} testID="order-sheet">
       <Text style={styles.sheetLine}>{`Order ID: #${order.id ?? ''}`}</Text>
       <Text style={[styles.sheetLine, styles.bold]}>{`${translated('Total Price')}: ${priceOrDash(order.totalPrice)}`}</Text>
+      {/* The charge the total includes, so that the lines and it add up to the total. */}
+      {order.deliveryCharge !== undefined ? (
+        <Text style={styles.sheetLine}>{`${translated('Delivery Charge')}: ${priceOrDash(order.deliveryCharge)}`}</Text>
+      ) : null}
       <Text style={styles.sheetLine}>{`${translated('Ordered at')}: ${orderTime(order.createdAt)}`}</Text>
       {order.products.length === 0 ? (
         <Text style={styles.noStocks}>{translated('No stocks available')}</Text>

@@ -64,6 +64,7 @@ describe('orders tab', () => {
   it('opens an order in a sheet with its lines, or says it has none', async () => {
     await show([
       order({
+        delivery_charge: 19,
         products: [
           { id: 1, price: 4.5, quantity: 3, product: { id: 9, name: 'Labneh', image: 'p/labneh.png', unit: { code: 'kg' }, brand: { name: 'Cedar Farms' } } },
           { id: 2, price: 2, product: { id: 10, unit: null, brand: null } },
@@ -75,6 +76,8 @@ describe('orders tab', () => {
     await act(() => settle());
     expect(screen.getByText('Order ID: #42')).toBeTruthy();
     expect(screen.getByText('Total Price: $25.50')).toBeTruthy();
+    // The lines ($4.50 and $2) and the delivery add up to the total.
+    expect(screen.getByText('Delivery Charge: $19')).toBeTruthy();
     expect(screen.getByText('Ordered at: Apr-05-2024 01:15 PM')).toBeTruthy();
     expect(screen.getByText('Labneh')).toBeTruthy();
     expect(screen.getByText('Cedar Farms')).toBeTruthy();
