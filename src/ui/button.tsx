@@ -10,7 +10,7 @@ import {
   type View,
   type ViewStyle,
 } from 'react-native';
-import { isSettling, useSettling } from './press_settle';
+import { notePress, refusesPress, useSettling, useSettlingMark } from './press_settle';
 
 export type ButtonProps = Omit<
   PressableProps,
@@ -55,24 +55,26 @@ export function Button({ label, busy = false, selected, disabled, onPress, ...re
   const action = useAction();
   const settling = useSettling();
   const isBusy = busy || action.busy;
+  const mark = useSettlingMark(settling && disabled !== true, disabled === true, rest.ref);
   const press =
     onPress &&
     ((event: GestureResponderEvent) => {
-      if (busy || isSettling() || disabled === true) return;
-      action.run(() => onPress(event));
+      if (busy || disabled === true || refusesPress(event)) return;
+      action.run(() => {
+        notePress(event);
+        return onPress(event);
+      });
     });
-  const refused = disabled === true || settling;
   return (
     <Pressable
       {...rest}
-      // A button refused only while its screen settles stays the Tab stop it was.
-      tabIndex={settling && disabled !== true && Platform.OS === 'web' ? (rest.tabIndex ?? 0) : rest.tabIndex}
+      ref={mark}
       role="button"
       aria-label={label}
-      aria-disabled={refused || undefined}
+      aria-disabled={disabled === true || settling || undefined}
       aria-busy={isBusy || undefined}
       aria-selected={Platform.OS === 'web' ? undefined : selected}
-      disabled={refused}
+      disabled={disabled}
       onPress={press}
     />
   );

@@ -5,8 +5,8 @@ import {
   StackActions,
   useLinkProps,
 } from '@react-navigation/native';
-import { isSettling, useSettling } from './press_settle';
-import { Platform, Pressable, type Insets, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { notePress, refusesPress, useSettling, useSettlingMark } from './press_settle';
+import { Platform, Pressable, type View, type Insets, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { Text } from './text';
 
@@ -80,10 +80,15 @@ function DrawnLink({ style, boxStyle, label, hint, hitSlop, testID, children, dr
   // On a screen that has just opened a press goes nowhere, not even to the address.
   const settling = useSettling();
   const onPress = (event?: unknown) => {
-    if (!isSettling()) drawn.onPress(event);
-    else (event as { preventDefault?: () => void } | undefined)?.preventDefault?.();
+    if (refusesPress(event)) {
+      (event as { preventDefault?: () => void } | undefined)?.preventDefault?.();
+      return;
+    }
+    notePress(event);
+    drawn.onPress(event);
   };
   const refused = settling || undefined;
+  const mark = useSettlingMark<View>(settling, false);
   if (boxStyle === undefined) {
     return (
       <Text {...address} role="link" aria-label={label} aria-disabled={refused} accessibilityHint={hint} onPress={onPress} style={style} testID={testID}>
@@ -92,7 +97,7 @@ function DrawnLink({ style, boxStyle, label, hint, hitSlop, testID, children, dr
     );
   }
   return (
-    <Pressable {...address} role="link" aria-label={label} disabled={settling} tabIndex={settling && Platform.OS === 'web' ? 0 : undefined} accessibilityHint={hint} onPress={onPress} style={boxStyle} testID={testID} hitSlop={hitSlop}>
+    <Pressable {...address} ref={mark} role="link" aria-label={label} aria-disabled={refused} accessibilityHint={hint} onPress={onPress} style={boxStyle} testID={testID} hitSlop={hitSlop}>
       <Text style={style}>{children}</Text>
     </Pressable>
   );

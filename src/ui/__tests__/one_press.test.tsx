@@ -5,7 +5,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useAction } from '@/core/state/action';
 import { Button } from '@/ui/button';
 import { Link } from '@/ui/link';
-import { noteScreenOpened, setPressSettle } from '@/ui/press_settle';
+import { notePress, noteScreenOpened, setPressSettle } from '@/ui/press_settle';
 
 /** A request of a slow shop: it ends when the test says so. */
 function slowRequest() {
@@ -116,7 +116,7 @@ describe('one action run from two controls', () => {
   });
 });
 
-describe('a screen just shown', () => {
+describe('a screen just opened by a press', () => {
   beforeEach(() => {
     jest.useFakeTimers();
     setPressSettle(450);
@@ -139,39 +139,77 @@ describe('a screen just shown', () => {
     );
   }
 
-  it('takes no press, and says it is disabled, until it has settled', () => {
+  /** A finger's press at a point of the page. */
+  const finger = (x: number, y: number) => ({ nativeEvent: { pageX: x, pageY: y } });
+  /** The press at (x, y) that opened the screen (a push made as it was pressed). */
+  const openedByPressAt = (x: number, y: number) =>
+    act(() => {
+      notePress(finger(x, y));
+      noteScreenOpened();
+    });
+  const send = () => screen.getByRole('button', { name: 'Send' });
+
+  it('takes no press of the same finger, and says it takes none, until it has settled', () => {
     const onSend = jest.fn();
     const onTerms = jest.fn();
     render(<Screen onSend={onSend} onTerms={onTerms} />);
-    act(() => noteScreenOpened());
-    const send = () => screen.getByRole('button', { name: 'Send' });
-    fireEvent.press(send());
-    fireEvent.press(screen.getByRole('link', { name: 'terms' }));
+    openedByPressAt(200, 400);
+    fireEvent.press(send(), finger(205, 396));
+    fireEvent.press(screen.getByRole('link', { name: 'terms' }), finger(200, 400));
     expect(onSend).not.toHaveBeenCalled();
     expect(onTerms).not.toHaveBeenCalled();
     expect(send()).toBeDisabled();
     act(() => jest.advanceTimersByTime(449));
-    fireEvent.press(send());
+    fireEvent.press(send(), finger(200, 400));
     expect(onSend).not.toHaveBeenCalled();
     act(() => jest.advanceTimersByTime(1));
     expect(send()).toBeEnabled();
-    fireEvent.press(send());
-    fireEvent.press(screen.getByRole('link', { name: 'terms' }));
+    fireEvent.press(send(), finger(200, 400));
+    fireEvent.press(screen.getByRole('link', { name: 'terms' }), finger(200, 400));
     expect(onSend).toHaveBeenCalledTimes(1);
     expect(onTerms).toHaveBeenCalledTimes(1);
   });
 
-  it('settles again from each new screen shown', () => {
+  it.each([
+    ['a press elsewhere on the screen', finger(200, 600), 1],
+    ['Enter or Space on the focused button', { nativeEvent: { type: 'keyup' } }, 1],
+    ['the click a browser makes of Enter', { nativeEvent: { type: 'click', detail: 0, pageX: 200, pageY: 400 } }, 1],
+    [
+      'a pointer click where the opening press was',
+      { nativeEvent: { type: 'click', detail: 1, pageX: 200, pageY: 400 } },
+      0,
+    ],
+    ['a press whose point is not known', undefined, 0],
+  ])('meanwhile: %s', (_, event, presses) => {
     const onSend = jest.fn();
     render(<Screen onSend={onSend} onTerms={jest.fn()} />);
-    act(() => noteScreenOpened());
+    openedByPressAt(200, 400);
+    fireEvent.press(send(), event);
+    expect(onSend).toHaveBeenCalledTimes(presses);
+  });
+
+  it('settles again from each new screen a press opens', () => {
+    const onSend = jest.fn();
+    render(<Screen onSend={onSend} onTerms={jest.fn()} />);
+    openedByPressAt(200, 400);
     act(() => jest.advanceTimersByTime(300));
-    act(() => noteScreenOpened());
+    openedByPressAt(200, 400);
     act(() => jest.advanceTimersByTime(300));
-    fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    fireEvent.press(send(), finger(200, 400));
     expect(onSend).not.toHaveBeenCalled();
     act(() => jest.advanceTimersByTime(150));
-    fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    fireEvent.press(send(), finger(200, 400));
+    expect(onSend).toHaveBeenCalledTimes(1);
+  });
+
+  it('refuses nothing on a screen that no press opened (the splash moving on, an answer arriving)', () => {
+    const onSend = jest.fn();
+    render(<Screen onSend={onSend} onTerms={jest.fn()} />);
+    act(() => notePress(finger(200, 400)));
+    act(() => jest.advanceTimersByTime(1000));
+    act(() => noteScreenOpened());
+    expect(send()).toBeEnabled();
+    fireEvent.press(send(), finger(200, 400));
     expect(onSend).toHaveBeenCalledTimes(1);
   });
 });
