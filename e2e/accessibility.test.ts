@@ -227,6 +227,9 @@ async function focused(page: Page): Promise<{ name: string; inDialog: boolean; t
 /** Presses Tab until what has the focus is named `name`; fails after `most` presses. */
 async function tabTo(page: Page, name: string | RegExp, most = 25): Promise<void> {
   const seen: string[] = [];
+  // A screen just shown puts the focus on its heading or first control: that may be the one.
+  const start = await focused(page);
+  if (start.tag !== 'body' && (typeof name === 'string' ? start.name === name : name.test(start.name))) return;
   for (let i = 0; i < most; i++) {
     await page.keyboard.press('Tab');
     const now = (await focused(page)).name;
