@@ -78,7 +78,9 @@ const tapMap = (p: Point) => act(() => mockMap.props?.onTap?.(p));
 const field = () => screen.getByLabelText('Please Type Address *');
 const confirm = () => screen.getByText('Confirm');
 const orders = (backend: FakeBackend) =>
-  backend.requests.filter((r) => r.path === 'checkout').map((r) => Object.fromEntries(new URLSearchParams(r.body ?? '')));
+  backend.requests
+    .filter((r) => r.path === 'checkout')
+    .map((r) => Object.fromEntries(new URLSearchParams(r.body ?? '')));
 
 beforeEach(() => {
   jest.clearAllMocks();
@@ -155,7 +157,9 @@ describe('delivery address: placing the order', () => {
     expect(screen.queryByText('Confirm')).toBeNull();
     fireEvent.press(screen.getByText('Hamra, Beirut'));
     await act(() => settle());
-    expect(orders(backend)).toEqual([{ location: 'Jounieh', longitude: '34.0', latitude: '35.0', billing_phone: PHONE }]);
+    expect(orders(backend)).toEqual([
+      { location: 'Jounieh', longitude: '34.0', latitude: '35.0', billing_phone: PHONE },
+    ]);
 
     await act(async () => {
       held.release();
@@ -171,7 +175,9 @@ describe('delivery address: placing the order', () => {
     const backend = shop(null);
     backend.on('GET', 'get-user', { networkError: true });
     await open();
-    expect(screen.getByTestId('saved-addresses-failed')).toHaveTextContent(/^Your saved addresses could not be loaded./);
+    expect(screen.getByTestId('saved-addresses-failed')).toHaveTextContent(
+      /^Your saved addresses could not be loaded./,
+    );
 
     backend.on('GET', 'get-user', { body: { user: { addresses: [SAVED] } } });
     fireEvent.press(screen.getByText('Try again'));
@@ -186,13 +192,18 @@ describe('delivery address: placing the order', () => {
     await open();
     fireEvent.press(screen.getByText('Hamra, Beirut'));
     await act(() => settle());
-    expect(orders(backend)).toEqual([{ location: 'Hamra, Beirut', longitude: '33.90', latitude: '35.50', billing_phone: PHONE }]);
+    expect(orders(backend)).toEqual([
+      { location: 'Hamra, Beirut', longitude: '33.90', latitude: '35.50', billing_phone: PHONE },
+    ]);
     expect(await screen.findByText('Successfully completed!')).toBeTruthy();
   });
 
   it('a refused order keeps the screen and the cart, brings "Confirm" back and says so', async () => {
     const backend = shop({ addresses: [SAVED] });
-    backend.on('POST', 'checkout', { status: 422, body: { message: 'Verify this phone number before placing the order.' } });
+    backend.on('POST', 'checkout', {
+      status: 422,
+      body: { message: 'Verify this phone number before placing the order.' },
+    });
     await open();
     fireEvent.press(screen.getByText('Hamra, Beirut'));
     await act(() => settle());
@@ -284,7 +295,9 @@ describe('delivery address: an order whose answer was lost', () => {
     fireEvent.press(screen.getByText('Hamra, Beirut'));
     await act(() => settle());
     expect(
-      screen.getByText('We could not find out whether your order was placed. Look at your orders before you order again.'),
+      screen.getByText(
+        'We could not find out whether your order was placed. Look at your orders before you order again.',
+      ),
     ).toBeTruthy();
     expect(screen.queryByText('Could not place the order, try again.')).toBeNull();
   });
@@ -300,23 +313,26 @@ describe('delivery address: an order whose answer was lost', () => {
   it.each([
     ['the checkout', 'Register', 1],
     ['another screen', 'FoodDetailView', 0],
-  ])('Back while placing, then the order placed, %s shown: only a customer still in the checkout goes where "OK" leads', async (_, shown, leaves) => {
-    const backend = shop({ addresses: [SAVED] });
-    const held = gate();
-    backend.on('POST', 'checkout', { body: { message: 'Order placed successfully' }, gate: held.promise });
-    await open();
-    fireEvent.press(screen.getByText('Hamra, Beirut'));
-    await act(() => settle());
-    screen.unmount();
-    jest.spyOn(navigationRef, 'isReady').mockReturnValue(true);
-    jest.spyOn(navigationRef, 'getRootState').mockReturnValue(undefined as never);
-    jest.spyOn(navigationRef, 'getCurrentRoute').mockReturnValue({ key: 'k', name: shown } as never);
-    await act(async () => {
-      held.release();
-      await settle();
-    });
-    expect(currentSnackbar()).toMatchObject({ message: 'Your order was placed.' });
-    expect(leaveCheckout).toHaveBeenCalledTimes(leaves);
-    act(() => hideSnackbar());
-  });
+  ])(
+    'Back while placing, then the order placed, %s shown: only a customer still in the checkout goes where "OK" leads',
+    async (_, shown, leaves) => {
+      const backend = shop({ addresses: [SAVED] });
+      const held = gate();
+      backend.on('POST', 'checkout', { body: { message: 'Order placed successfully' }, gate: held.promise });
+      await open();
+      fireEvent.press(screen.getByText('Hamra, Beirut'));
+      await act(() => settle());
+      screen.unmount();
+      jest.spyOn(navigationRef, 'isReady').mockReturnValue(true);
+      jest.spyOn(navigationRef, 'getRootState').mockReturnValue(undefined as never);
+      jest.spyOn(navigationRef, 'getCurrentRoute').mockReturnValue({ key: 'k', name: shown } as never);
+      await act(async () => {
+        held.release();
+        await settle();
+      });
+      expect(currentSnackbar()).toMatchObject({ message: 'Your order was placed.' });
+      expect(leaveCheckout).toHaveBeenCalledTimes(leaves);
+      act(() => hideSnackbar());
+    },
+  );
 });
