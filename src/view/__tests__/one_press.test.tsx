@@ -16,6 +16,9 @@ import { CheckoutButton } from '@/view/cart_page/widgets/bottom_bar_widget/check
 import { Register } from '@/view/checkout_page/components/phone_ver';
 import { navigationRef, type RootStackParamList } from '@/view/navigation';
 import { RegistrationPage } from '@/view/register_page/registration_page';
+import { ProfilePageView } from '@/view/profile_page/profile_page_view';
+import { StartPageView } from '@/view/start_page/start_page_view';
+import { AccountController } from '@/controller/account_controller';
 import { showQuickAdd } from '@/view/shared/quick_add/quick_add_sheet';
 import { signInDevice } from '@/view/shared/__fixtures__/signed_in';
 import { cartLineJson, stockJson } from '@/view/shared/__fixtures__/catalogue';
@@ -68,6 +71,52 @@ describe('a double tap on "Check out"', () => {
     fireEvent.press(screen.getByText('Send'));
     await act(() => jest.advanceTimersByTimeAsync(100));
     expect(sent(backend, 'send-code')).toHaveLength(1);
+  });
+});
+
+describe('a double tap on "Log out"', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    setPressSettle(450);
+  });
+  afterEach(() => {
+    act(() => setPressSettle(0));
+    jest.useRealTimers();
+  });
+
+  it('signs out once, and its second tap does not press what the start page has under the finger', async () => {
+    const backend = fakeBackend();
+    backend.on('GET', 'get-user', {
+      body: { user: { id: 1, first_name: 'Rana', last_name: 'Haddad', addresses: [] } },
+    });
+    backend.on('GET', 'zones/121', { body: [{ id: 1, name: 'Beirut', delivery_charge: 3 }] });
+    backend.on('POST', 'logout', { body: {} });
+    await signInDevice();
+    get(AccountController).signedIn.value = true;
+    render(
+      <NavigationContainer ref={navigationRef}>
+        <Stack.Navigator initialRouteName="MyHomePage" screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Stack.Screen name="MyHomePage" component={ProfilePageView} />
+          <Stack.Screen name="StartPageView" component={StartPageView} />
+        </Stack.Navigator>
+      </NavigationContainer>,
+    );
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    const logOut = screen.getByRole('button', { name: 'Log out' });
+    fireEvent.press(logOut);
+    fireEvent.press(logOut);
+    await act(() => jest.advanceTimersByTimeAsync(50));
+    expect(navigationRef.getCurrentRoute()?.name).toBe('StartPageView');
+    // The second tap of the double tap lands on the start page's zone field.
+    fireEvent.press(screen.getByTestId('zone-field'));
+    await act(() => jest.advanceTimersByTimeAsync(50));
+    expect(screen.queryByText('Beirut')).toBeNull();
+    expect(sent(backend, 'logout')).toHaveLength(1);
+    // Settled, the page takes presses.
+    await act(() => jest.advanceTimersByTimeAsync(500));
+    fireEvent.press(screen.getByTestId('zone-field'));
+    await act(() => jest.advanceTimersByTimeAsync(50));
+    expect(screen.getByText('Beirut')).toBeTruthy();
   });
 });
 
