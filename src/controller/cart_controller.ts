@@ -326,11 +326,12 @@ export class CartController implements CustomerDataHolder {
   private async orderAfterLostAnswer(lost: Problem, linesBefore: number): Promise<OrderResult> {
     const lines = await this.getCart();
     if (this.loadStatus.hasFailed) return { ok: false, problem: lost, unsure: true };
-    if (linesBefore > 0 && lines.length === 0) {
-      log('Order placed successfully (found in the cart after its answer was lost)');
-      return ok();
-    }
-    return failed(lost);
+    if (lines.length > 0) return failed(lost);
+    // An empty cart that held lines: the order took them. One that was
+    // never seen holding any tells nothing.
+    if (linesBefore === 0) return { ok: false, problem: lost, unsure: true };
+    log('Order placed successfully (found in the cart after its answer was lost)');
+    return ok();
   }
 
   /** The lines added for another delivery zone than `zoneId`: the shop does not deliver them there. */

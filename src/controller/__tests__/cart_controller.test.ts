@@ -433,6 +433,14 @@ describe('CartController.placeOrder after a lost answer', () => {
     expect(backend.requests.map((r) => r.path)).toEqual(['cart', 'checkout', 'cart']);
   });
 
+  it('cannot tell from an empty cart that was never seen holding lines', async () => {
+    const backend = await signedInBackend();
+    backend.on('POST', 'checkout', { networkError: true });
+    backend.on('GET', 'cart', json('[]'));
+    const result = await new CartController().placeOrder('70123456', '35.5', 'Hamra', '33.89');
+    expect(result).toMatchObject({ ok: false, unsure: true, problem: { kind: 'unreachable' } });
+  });
+
   it('does not ask again after a refusal: the shop said the order was not placed', async () => {
     const backend = await signedInBackend();
     backend.on('POST', 'checkout', json('{"message":"Your cart is empty"}', 422));
