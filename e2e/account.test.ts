@@ -242,7 +242,9 @@ for (const lang of ['en', 'ar'] as const) {
         .split('\n')
         .map((line) => line.trim())
         .filter((line) => line !== '');
-      assert.deepEqual(sheetLines, [t.currentPassword, t.newPassword, t.confirm, 'The current password is incorrect.', t.changePassword]);
+      // The shop's reason comes in the screen's language.
+      const refused = lang === 'ar' ? 'كلمة المرور الحالية غير صحيحة.' : 'The current password is incorrect.';
+      assert.deepEqual(sheetLines, [t.currentPassword, t.newPassword, t.confirm, refused, t.changePassword]);
       await page.getByTestId('change-password-sheet').getByRole('button', { name: t.close }).click();
       await page.getByTestId('bottom-sheet').waitFor({ state: 'detached' });
       assert.deepEqual(errors, []);
