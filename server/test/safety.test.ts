@@ -308,12 +308,14 @@ describe('push streams and device tokens', () => {
 
 describe('sign-in lifetime', () => {
   it('ends a token that is not used for its lifetime, and renews one that is', async () => {
-    const s = await startServer({ tokenTtlSeconds: 3 });
+    // The server's clock, moved on instead of waiting.
+    let ahead = 0;
+    const s = await startServer({ tokenTtlSeconds: 3, clock: () => Date.now() + ahead });
     const used = await signUp(s.base);
     const idle = await signUp(s.base);
     for (let i = 0; i < 4; i++) {
       assert.equal((await call(s.base, 'api/get-user', { token: used.token })).status, 200, `use ${i}`);
-      await new Promise((r) => setTimeout(r, 1100));
+      ahead += 1100;
     }
     const expired = await call(s.base, 'api/get-user', { token: idle.token });
     assert.equal(expired.status, 401);

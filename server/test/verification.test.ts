@@ -4,7 +4,9 @@ import fs from 'node:fs';
 import { describe, it } from 'node:test';
 import { ADMIN, call, devCode, obj, signUp, startServer } from './helpers.js';
 
-const t = await startServer({ codeTtlSeconds: 2, codeMaxAttempts: 3, codeSendsPerHour: 4 });
+// The server's clock, which the expiry test moves on instead of waiting.
+let ahead = 0;
+const t = await startServer({ codeTtlSeconds: 2, codeMaxAttempts: 3, codeSendsPerHour: 4, clock: () => Date.now() + ahead });
 const { base } = t;
 
 let next = 70000000;
@@ -87,7 +89,7 @@ describe('phone verification', () => {
     const phone = newPhone();
     await send(token, phone);
     const code = await sentCode(phone);
-    await new Promise((r) => setTimeout(r, 2100));
+    ahead += 2100;
     const late = await verify(token, phone, code);
     assert.equal(late.status, 422);
     assert.match(String(obj(late.json).message), /expired/);

@@ -136,7 +136,7 @@ export async function issueToken(ctx: ServerContext, userId: number): Promise<st
       userId,
       sha256(token),
       nowIso(),
-      Date.now() + ctx.settings.tokenTtlSeconds * 1000,
+      ctx.clock() + ctx.settings.tokenTtlSeconds * 1000,
     ]);
     // A customer keeps the newest few sign-ins; signing in again and again ends the oldest.
     await tx.run(
@@ -181,7 +181,7 @@ export async function requireCustomer(ctx: ServerContext, request: FastifyReques
   const token = bearerToken(request);
   if (token === null) throw new HttpError(401, 'Unauthenticated.');
   const tokenHash = sha256(token);
-  const now = Date.now();
+  const now = ctx.clock();
   const row = await ctx.db.get<Omit<Customer, 'tokenHash'> & { expires_at: number }>(
     ctx.db.kind === 'postgres'
       ? `SELECT u.id, u.first_name, u.last_name, u.email, t.id AS "tokenId", t.expires_at, COALESCE(r.revision, 0) AS revision

@@ -19,7 +19,7 @@ export function verificationRoutes(app: FastifyInstance, ctx: ServerContext): vo
   app.post('/api/send-code', async (request) => {
     const customer = await requireCustomer(ctx, request);
     const phone = requirePhone(jsonBody(request), 'phone');
-    const now = Date.now();
+    const now = ctx.clock();
     const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
     const expiresAt = now + settings.codeTtlSeconds * 1000;
     await recordCodeSend(
@@ -42,7 +42,7 @@ export function verificationRoutes(app: FastifyInstance, ctx: ServerContext): vo
     if (!/^\d{6}$/.test(code)) throw invalid('code', 'The code must be six digits.');
     const outcome = await checkCode(
       db,
-      { userId: customer.id, phone, givenHash: codeHash(ctx, customer.id, phone, code), now: nowIso() },
+      { userId: customer.id, phone, givenHash: codeHash(ctx, customer.id, phone, code), now: nowIso(), at: ctx.clock() },
       { maxAttempts: settings.codeMaxAttempts, keepVerified: settings.verifiedPhonesPerCustomer },
     );
     switch (outcome) {

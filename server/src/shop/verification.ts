@@ -65,7 +65,7 @@ export type CodeOutcome = 'ok' | 'none' | 'expired' | 'wrong' | 'locked';
  */
 export function checkCode(
   db: Db,
-  check: { userId: number; phone: string; givenHash: string; now: string },
+  check: { userId: number; phone: string; givenHash: string; now: string; at: number },
   limits: { maxAttempts: number; keepVerified: number },
 ): Promise<CodeOutcome> {
   const { userId, phone } = check;
@@ -76,7 +76,7 @@ export function checkCode(
       [userId, phone],
     );
     if (!row) return 'none';
-    if (row.expires_at <= Date.now()) {
+    if (row.expires_at <= check.at) {
       await tx.run('DELETE FROM verification_codes WHERE id = ?', [row.id]);
       return 'expired';
     }
