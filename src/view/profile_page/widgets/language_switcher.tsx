@@ -3,6 +3,7 @@ import React, { useState } from 'react';
 import { screenText } from '@/AppConfig/language/language';
 import { LocalController } from '@/controller/Localization/local_controller';
 import { errorText, log } from '@/core/log/log';
+import { useController } from '@/core/state/registry';
 import { Preferences } from '@/core/store/preferences';
 import { profileTexts } from '@/view/profile_page/texts';
 import { Switch } from '@/ui/switch';
@@ -14,7 +15,7 @@ import { Switch } from '@/ui/switch';
  */
 export function LanguageSwitcher({ initial }: { initial: boolean }) {
   const [on, setOn] = useState(initial);
-  const [local] = useState(() => new LocalController());
+  const local = useController(LocalController);
 
   const flip = (next: boolean) => {
     void Preferences.open()
