@@ -129,6 +129,9 @@ describe('focus across screens', () => {
       const home = await focusComes(page, atScreenStart, 'the tab shell');
       assert.equal(home.role, 'heading', 'the home tab starts at its heading');
       const cartTab = String(await page.getByRole('tab').nth(2).getAttribute('aria-label'));
+      // Counted once the home tab's lists are in, so both counts see the same controls.
+      await page.waitForTimeout(1600);
+      assert.ok(atScreenStart(await focused(page)), 'the focus waited on the heading while the lists came in');
       const fromHeading = await tabsToCartTab(page, cartTab);
       const fromNowhere = await tabsFromNowhere(page, cartTab);
       console.log(
@@ -162,6 +165,13 @@ describe('focus across screens', () => {
           `the product page closed by its ${close}: back on its tile`,
         );
       }
+      // The home tab loads its lists again when shown again: the focus stays on the tile through it.
+      await page.waitForTimeout(1600);
+      const still = await focused(page);
+      assert.ok(
+        still.name === tileName && !still.hidden,
+        `after the home tab's reload the focus is on ${JSON.stringify(still)}`,
+      );
       const fromTile = await tabsToCartTab(page, cartTab);
       console.log(`${lang}: Tab presses to the cart tab from the tile the product page closed to: ${fromTile}`);
       assert.ok(fromTile < fromNowhere);

@@ -26,6 +26,20 @@ export function focusAgain(_target: unknown): boolean {
   return false;
 }
 
+export interface FocusMark {
+  role: string;
+  name: string;
+  id: string;
+}
+
+export function focusMark(_target: unknown): FocusMark | null {
+  return null;
+}
+
+export function findMarked(_root: unknown, _mark: FocusMark | null): unknown {
+  return null;
+}
+
 export function watchFocusWithin(_root: unknown, _seen: (el: unknown) => void): () => void {
   return () => undefined;
 }

@@ -78,6 +78,40 @@ export function focusAgain(target: unknown): boolean {
   return document.activeElement === el;
 }
 
+/** What tells a control from the others of its screen: its role, its name and its test id. */
+export interface FocusMark {
+  role: string;
+  name: string;
+  id: string;
+}
+
+function markOf(el: HTMLElement): FocusMark {
+  return {
+    role: el.getAttribute('role') ?? el.tagName.toLowerCase(),
+    name: (el.getAttribute('aria-label') ?? el.innerText ?? '').trim(),
+    id: el.getAttribute('data-testid') ?? '',
+  };
+}
+
+/** The mark of an element that had the focus, to find it again once the screen has drawn it anew. */
+export function focusMark(target: unknown): FocusMark | null {
+  const el = asElement(target);
+  return el ? markOf(el) : null;
+}
+
+/** The shown control inside `root` with the same mark: the one drawn in place of a control that had the focus. */
+export function findMarked(root: unknown, mark: FocusMark | null): unknown {
+  const el = asElement(root);
+  if (!el || !mark) return null;
+  return (
+    Array.from(el.querySelectorAll<HTMLElement>(FOCUSABLE)).find((c) => {
+      if (!shown(c)) return false;
+      const m = markOf(c);
+      return m.role === mark.role && m.name === mark.name && m.id === mark.id;
+    }) ?? null
+  );
+}
+
 /** Calls `seen` with each element inside `root` that takes the focus; returns the way to stop. */
 export function watchFocusWithin(root: unknown, seen: (el: unknown) => void): () => void {
   const el = asElement(root);
