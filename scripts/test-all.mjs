@@ -17,6 +17,7 @@ const steps = [
   ['type check (app as the phone resolves it)', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.native.json']],
   ['type check (server)', 'npx', ['tsc', '--noEmit', '-p', 'server']],
   ['lint', 'npx', ['eslint', '.']],
+  ['format', 'npx', ['prettier', '--check', '.']],
   ['unit tests', 'npx', ['jest', '--ci']],
   ['backend tests', 'npm', ['test', '-w', 'server']],
   ['web build decision tests', 'node', ['--test', 'scripts/web_build.test.mjs']],
