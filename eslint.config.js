@@ -41,8 +41,13 @@ const layers = [
 // Refused: a literal that is a colour, or a style text holding one (`border: 2px solid #FFFFFF`, an
 // rgba() shade), and a colour named in words in a colour prop.
 const hex = '#([0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})';
-const colourPattern = [`^\\s*${hex}\\s*$`, `(:\\s*|\\b(solid|dotted|dashed|double|inset|px)\\s+)${hex}\\b`, String.raw`\brgba?\(\s*\d`].join('|');
-const colourMessage = 'Write no colour here: name it in the palette (src/AppConfig/app_config.ts) and read it from @/ui/tokens.';
+const colourPattern = [
+  `^\\s*${hex}\\s*$`,
+  `(:\\s*|\\b(solid|dotted|dashed|double|inset|px)\\s+)${hex}\\b`,
+  String.raw`\brgba?\(\s*\d`,
+].join('|');
+const colourMessage =
+  'Write no colour here: name it in the palette (src/AppConfig/app_config.ts) and read it from @/ui/tokens.';
 const noColours = [
   { selector: `Literal[value=/${colourPattern}/]`, message: colourMessage },
   { selector: `TemplateElement[value.raw=/${colourPattern}/]`, message: colourMessage },
@@ -55,7 +60,15 @@ const noColours = [
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['**/*.json', 'dist/*', 'dist-android/*', 'node_modules/*', 'server/node_modules/*', 'server/data/*', '.expo/*'],
+    ignores: [
+      '**/*.json',
+      'dist/*',
+      'dist-android/*',
+      'node_modules/*',
+      'server/node_modules/*',
+      'server/data/*',
+      '.expo/*',
+    ],
   },
   {
     files: ['src/**/*.{ts,tsx}', 'index.ts'],
@@ -74,7 +87,13 @@ module.exports = defineConfig([
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/**/__tests__/**', 'src/**/__fixtures__/**', 'src/AppConfig/app_config.ts', 'src/utils/styles.ts', 'src/ui/tokens.ts'],
+    ignores: [
+      'src/**/__tests__/**',
+      'src/**/__fixtures__/**',
+      'src/AppConfig/app_config.ts',
+      'src/utils/styles.ts',
+      'src/ui/tokens.ts',
+    ],
     rules: { 'no-restricted-syntax': ['error', ...noColours] },
   },
 ]);

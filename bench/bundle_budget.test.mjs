@@ -52,7 +52,10 @@ function exportFolder(startup, chunks = {}, { maps = true } = {}) {
   const tags = Object.keys(startup)
     .map((name) => `<script src="/_expo/static/js/web/${name}" defer></script>`)
     .join('\n');
-  writeFileSync(path.join(dist, 'index.html'), `<!DOCTYPE html><html><body><div id="root"></div>\n${tags}\n</body></html>`);
+  writeFileSync(
+    path.join(dist, 'index.html'),
+    `<!DOCTYPE html><html><body><div id="root"></div>\n${tags}\n</body></html>`,
+  );
   for (const [name, modules] of Object.entries({ ...startup, ...chunks })) {
     const { code, map } = bundle(modules);
     writeFileSync(path.join(js, name), code);
@@ -93,7 +96,10 @@ describe('bytes per module', () => {
   it('counts bytes, not characters, for text outside ASCII', () => {
     const { code, map } = bundle([['/src/texts.ts', 'm.exports="مرحبا"', true]]);
     const per = bytesPerSource(code, map);
-    assert.equal([...per.values()].reduce((a, b) => a + b, 0), Buffer.byteLength(code));
+    assert.equal(
+      [...per.values()].reduce((a, b) => a + b, 0),
+      Buffer.byteLength(code),
+    );
   });
 });
 
@@ -101,7 +107,10 @@ describe('the budget check', () => {
   const rules = ['leaflet', 'src/view/chatpage/'];
 
   it('passes an export within the budget and counts only the scripts index.html loads', () => {
-    const dist = exportFolder({ 'index-1.js': APP }, { 'chat-1.js': [['/src/view/chatpage/chat_page.tsx', big(50_000), true]] });
+    const dist = exportFolder(
+      { 'index-1.js': APP },
+      { 'chat-1.js': [['/src/view/chatpage/chat_page.tsx', big(50_000), true]] },
+    );
     const { ok, out } = run(dist, { startupBytes: 20_000, onDemandOnly: rules });
     assert.equal(ok, true, out);
     assert.match(out, /Within the budget/);
@@ -119,7 +128,9 @@ describe('the budget check', () => {
   });
 
   it('fails an export whose start-up scripts hold a module that must load on demand, even within the budget', () => {
-    const dist = exportFolder({ 'index-1.js': [...APP, ['/node_modules/leaflet/dist/leaflet-src.js', big(200), true]] });
+    const dist = exportFolder({
+      'index-1.js': [...APP, ['/node_modules/leaflet/dist/leaflet-src.js', big(200), true]],
+    });
     const { ok, out } = run(dist, { startupBytes: 1_000_000, onDemandOnly: rules });
     assert.equal(ok, false);
     assert.match(out, /leaflet-src\.js/);
@@ -130,7 +141,11 @@ describe('the budget check', () => {
     const plain = exportFolder({ 'index-1.js': APP }, {}, { maps: false });
     const mapped = exportFolder({ 'index-1.js': APP });
     const lines = [];
-    const ok = checkBudget(plain, { budget: { startupBytes: 5000, onDemandOnly: rules }, mapped, print: (l) => lines.push(l) });
+    const ok = checkBudget(plain, {
+      budget: { startupBytes: 5000, onDemandOnly: rules },
+      mapped,
+      print: (l) => lines.push(l),
+    });
     assert.equal(ok, false);
     assert.match(lines.join('\n'), /latest\.json/);
   });

@@ -66,7 +66,9 @@ async function findLarge(shop: Shop): Promise<Large> {
   const popular = await json<unknown[]>(shop, `popular-stocks?zone_id=${zone.id}`);
   const listed = await json<unknown[]>(shop, `category-products?category_id=${category.id}`);
   if (popular.length !== LARGE || listed.length !== LARGE) {
-    throw new Error(`The large zone answers ${popular.length} popular stocks and its category ${listed.length}, not ${LARGE}`);
+    throw new Error(
+      `The large zone answers ${popular.length} popular stocks and its category ${listed.length}, not ${LARGE}`,
+    );
   }
   return { zone: zone.id, category };
 }
@@ -109,10 +111,14 @@ async function homeRun(shop: Shop, token: string, zone: number) {
     // (such as a naming helper) is needed in the page.
     await page.waitForFunction(
       () =>
-        ['[data-testid="popular-grid"] [data-testid="stock-tile"]', '[data-testid="top-categories"] [role="button"]', '[data-testid="top-brands"] [role="button"]'].every(
-          (sel) => document.querySelector(sel) !== null,
-        ) &&
-        [...document.querySelectorAll('[data-testid="sliders"] img')].some((p) => (p as HTMLImageElement).complete && (p as HTMLImageElement).naturalWidth > 0),
+        [
+          '[data-testid="popular-grid"] [data-testid="stock-tile"]',
+          '[data-testid="top-categories"] [role="button"]',
+          '[data-testid="top-brands"] [role="button"]',
+        ].every((sel) => document.querySelector(sel) !== null) &&
+        [...document.querySelectorAll('[data-testid="sliders"] img')].some(
+          (p) => (p as HTMLImageElement).complete && (p as HTMLImageElement).naturalWidth > 0,
+        ),
       undefined,
       { timeout: 30_000, polling: 'raf' },
     );
@@ -288,7 +294,14 @@ async function barePage() {
   const profile = mkdtempSync(path.join(os.tmpdir(), 'bench-chromium-'));
   const chromium = spawn(
     process.env.CHROMIUM_PATH ?? 'chromium',
-    ['--headless=new', '--no-sandbox', '--disable-gpu', '--remote-debugging-pipe', `--user-data-dir=${profile}`, 'about:blank'],
+    [
+      '--headless=new',
+      '--no-sandbox',
+      '--disable-gpu',
+      '--remote-debugging-pipe',
+      `--user-data-dir=${profile}`,
+      'about:blank',
+    ],
     { stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'] },
   );
   const toBrowser = chromium.stdio[3] as Writable;
@@ -318,10 +331,14 @@ async function barePage() {
   const { targetInfos } = await send<{ targetInfos: { targetId: string; type: string }[] }>('Target.getTargets');
   const target = targetInfos.find((t) => t.type === 'page');
   if (!target) throw new Error('the browser opened no page');
-  const { sessionId } = await send<{ sessionId: string }>('Target.attachToTarget', { targetId: target.targetId, flatten: true });
+  const { sessionId } = await send<{ sessionId: string }>('Target.attachToTarget', {
+    targetId: target.targetId,
+    flatten: true,
+  });
   const call = <T>(method: string, params: object = {}) => send<T>(method, params, sessionId);
   const evaluate = async <T>(expression: string): Promise<T> =>
-    (await call<{ result: { value: T } }>('Runtime.evaluate', { expression, returnByValue: true, awaitPromise: true })).result.value;
+    (await call<{ result: { value: T } }>('Runtime.evaluate', { expression, returnByValue: true, awaitPromise: true }))
+      .result.value;
   const until = async (expression: string, timeout = 30_000) => {
     for (const end = Date.now() + timeout; Date.now() < end; await new Promise((r) => setTimeout(r, 100))) {
       if (await evaluate<boolean>(expression)) return;
@@ -386,7 +403,9 @@ async function main() {
     const large = await findLarge(shop);
     const { token } = await signUp(shop, { first: 'Bench', last: 'Mark' });
     console.log(`Catalogue benchmark of ${process.env.E2E_DIST ?? 'dist/'}, ${RUNS} runs, ${LARGE} stocks`);
-    console.log(`Large zone ${large.zone} and category ${large.category.id} ("${large.category.name}") from the backend.`);
+    console.log(
+      `Large zone ${large.zone} and category ${large.category.id} ("${large.category.name}") from the backend.`,
+    );
 
     for (const [label, zone] of [
       ['seeded zone 1', 1],

@@ -54,7 +54,11 @@ export function installMarks(initial: Record<string, Watch>): void {
 
   const pictureShown = (part: string): boolean =>
     Array.from(document.images).some(
-      (img) => decodeURIComponent(img.currentSrc || img.src).includes(part) && img.complete && img.naturalWidth > 0 && shown(img.parentElement),
+      (img) =>
+        decodeURIComponent(img.currentSrc || img.src).includes(part) &&
+        img.complete &&
+        img.naturalWidth > 0 &&
+        shown(img.parentElement),
     );
 
   const holds = (what: Watch): boolean => {
@@ -62,7 +66,9 @@ export function installMarks(initial: Record<string, Watch>): void {
     if (!root) return false;
     if (what.image !== undefined && !pictureShown(what.image)) return false;
     const scopes = what.selector ? Array.from(document.querySelectorAll(what.selector)) : [root];
-    return scopes.some((el) => (what.selector ? shown(el) : true) && (what.text === undefined || textShown(el, what.text)));
+    return scopes.some(
+      (el) => (what.selector ? shown(el) : true) && (what.text === undefined || textShown(el, what.text)),
+    );
   };
 
   const frame = () => {

@@ -77,7 +77,9 @@ async function exportWeb(project: string, out: string): Promise<void> {
   await expoExport(project, out);
   if (project === root) {
     // @ts-expect-error: a plain JavaScript module without type declarations.
-    const { makeOffline } = (await import('../scripts/web_offline.mjs')) as { makeOffline: (dist: string) => Promise<unknown> };
+    const { makeOffline } = (await import('../scripts/web_offline.mjs')) as {
+      makeOffline: (dist: string) => Promise<unknown>;
+    };
     await makeOffline(out);
   }
 }
@@ -94,7 +96,9 @@ function expoExport(project: string, out: string): Promise<void> {
     child.stdout.on('data', (d: Buffer) => (log += d.toString()));
     child.stderr.on('data', (d: Buffer) => (log += d.toString()));
     child.on('error', reject);
-    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`export of ${project} failed (${code}):\n${log}`))));
+    child.on('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`export of ${project} failed (${code}):\n${log}`)),
+    );
   });
 }
 
@@ -140,7 +144,9 @@ function serveStatic(dir: string): Promise<{ url: string; server: Server }> {
         if (!packed) {
           packed =
             encoding === 'br'
-              ? brotliCompressSync(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length } })
+              ? brotliCompressSync(body, {
+                  params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length },
+                })
               : gzipSync(body, { level: 9 });
           kept.set(key, packed);
         }
@@ -153,7 +159,9 @@ function serveStatic(dir: string): Promise<{ url: string; server: Server }> {
     res.end(body);
   });
   return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () => resolve({ url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`, server })),
+    server.listen(0, '127.0.0.1', () =>
+      resolve({ url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`, server }),
+    ),
   );
 }
 
@@ -213,7 +221,10 @@ async function marksOf(page: Page): Promise<Record<string, number>> {
 /** Waits until the page has recorded every mark named, or gives up after `timeout`; resolves to the marks. */
 async function waitForMarks(page: Page, names: string[], timeout: number): Promise<Record<string, number>> {
   await page
-    .waitForFunction((wanted: string[]) => wanted.every((n) => window.__bench?.marks[n] !== undefined), names, { timeout, polling: 50 })
+    .waitForFunction((wanted: string[]) => wanted.every((n) => window.__bench?.marks[n] !== undefined), names, {
+      timeout,
+      polling: 50,
+    })
     .catch(() => undefined);
   return marksOf(page);
 }
@@ -240,8 +251,7 @@ async function load(browser: Browser, url: string, watches: Record<string, Watch
     const marks = await waitForMarks(page, Object.keys(watches), timeout);
     const roundTrip = await page.evaluate(() => {
       const zones = performance.getEntriesByType('resource').find((e) => /\/api\/zones(\/|\?|$)/.test(e.name)) as
-        | PerformanceResourceTiming
-        | undefined;
+        PerformanceResourceTiming | undefined;
       return zones && zones.responseEnd > 0 ? zones.responseEnd - zones.requestStart : undefined;
     });
     return { marks, roundTrip, errors };
@@ -260,7 +270,12 @@ interface TapFigure {
  * Taps `target` and resolves to the time from the tap to `next` drawn, or
  * to a note when the screen is not there.
  */
-async function timeTap(page: Page, target: () => ReturnType<Page['locator']>, next: Watch, timeout = 15_000): Promise<number | string> {
+async function timeTap(
+  page: Page,
+  target: () => ReturnType<Page['locator']>,
+  next: Watch,
+  timeout = 15_000,
+): Promise<number | string> {
   const button = target();
   try {
     await button.waitFor({ state: 'visible', timeout });
@@ -273,7 +288,8 @@ async function timeTap(page: Page, target: () => ReturnType<Page['locator']>, ne
   const marks = await waitForMarks(page, ['next'], timeout);
   if (marks.next === undefined) return 'the next screen was not drawn with its data';
   if (marks.tap === undefined) return 'the tap was not seen by the page';
-  if (process.env.BENCH_SHOTS) await page.screenshot({ path: path.join(process.env.BENCH_SHOTS, `tap-${Date.now()}.png`) });
+  if (process.env.BENCH_SHOTS)
+    await page.screenshot({ path: path.join(process.env.BENCH_SHOTS, `tap-${Date.now()}.png`) });
   return marks.next - marks.tap;
 }
 
@@ -302,7 +318,13 @@ async function throttle(context: Awaited<ReturnType<typeof newPhone>>['context']
  * included) until the last mark was recorded; what a service worker
  * answered from its cache did not come over the wire.
  */
-async function timedPhoneLoad(context: Awaited<ReturnType<typeof newPhone>>['context'], page: Page, url: string, watches: Record<string, Watch>, timeout: number) {
+async function timedPhoneLoad(
+  context: Awaited<ReturnType<typeof newPhone>>['context'],
+  page: Page,
+  url: string,
+  watches: Record<string, Watch>,
+  timeout: number,
+) {
   const cdp = await throttle(context, page);
   const wire = new Map<string, number>();
   const fromWorker = new Set<string>();
@@ -336,7 +358,9 @@ async function phoneVisits(browser: Browser, url: string, watches: Record<string
     await page
       .waitForFunction(() => navigator.serviceWorker?.controller?.state === 'activated', undefined, { timeout: 30_000 })
       .catch(() => undefined);
-    const worker = await page.evaluate(() => navigator.serviceWorker?.controller !== null && navigator.serviceWorker?.controller !== undefined);
+    const worker = await page.evaluate(
+      () => navigator.serviceWorker?.controller !== null && navigator.serviceWorker?.controller !== undefined,
+    );
     await page.close();
     const again = await context.newPage();
     again.on('pageerror', (e) => errors.push(String(e)));
@@ -351,7 +375,9 @@ type LighthouseRun = { score: number; fcp?: number; lcp?: number; tbt?: number; 
 
 /** The run of median score among those that gave one, or why none did. */
 function medianRun(runs: LighthouseRun[]): LighthouseRun {
-  const scored = runs.filter((r): r is Exclude<LighthouseRun, string> => typeof r !== 'string').sort((a, b) => a.score - b.score);
+  const scored = runs
+    .filter((r): r is Exclude<LighthouseRun, string> => typeof r !== 'string')
+    .sort((a, b) => a.score - b.score);
   if (scored.length === 0) return runs.find((r) => typeof r === 'string') ?? 'not run';
   return scored[(scored.length - 1) >> 1];
 }
@@ -376,7 +402,10 @@ function lighthouseScore(url: string): Promise<LighthouseRun> {
         '--quiet',
         '--chrome-flags=--headless=new --no-sandbox --disable-gpu',
       ],
-      { env: { ...process.env, CHROME_PATH: process.env.CHROME_PATH ?? '/usr/bin/chromium' }, stdio: ['ignore', 'pipe', 'pipe'] },
+      {
+        env: { ...process.env, CHROME_PATH: process.env.CHROME_PATH ?? '/usr/bin/chromium' },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
     );
     const timer = setTimeout(() => child.kill('SIGTERM'), 240_000);
     child.stdout.on('data', (d: Buffer) => (out += d.toString()));
@@ -427,7 +456,9 @@ async function main(): Promise<void> {
       builds.push(exportWeb(path.join(here, 'blank'), blankDist));
     }
     if (builds.length > 0) {
-      console.log(`Exporting ${builds.length === 2 ? 'the app and the blank app' : 'one app'} for the web (about a minute) ...`);
+      console.log(
+        `Exporting ${builds.length === 2 ? 'the app and the blank app' : 'one app'} for the web (about a minute) ...`,
+      );
       await Promise.all(builds);
     }
     appDist = path.resolve(appDist);
@@ -455,7 +486,14 @@ async function main(): Promise<void> {
 
     // Run 1: cold starts, interleaved; the first of each pair alternates.
     const blankText: number[] = [];
-    const app = { splash: [] as number[], text: [] as number[], zones: [] as number[], lessWait: [] as number[], afterSplash: [] as number[], trip: [] as number[] };
+    const app = {
+      splash: [] as number[],
+      text: [] as number[],
+      zones: [] as number[],
+      lessWait: [] as number[],
+      afterSplash: [] as number[],
+      trip: [] as number[],
+    };
     const errors = new Set<string>();
     console.log(`Loading each app in ${runs} cold browser contexts ...`);
     for (let i = 0; i < runs; i++) {
@@ -499,16 +537,21 @@ async function main(): Promise<void> {
         const browse = await newPhone(browser, {}, storage);
         try {
           await browse.page.goto(shop.url);
-          const listing = await timeTap(browse.page, () => browse.page.getByTestId('top-categories').getByRole('button').first(), {
-            selector: '[data-testid="listing-grid"] [data-testid="stock-tile"]',
-          });
+          const listing = await timeTap(
+            browse.page,
+            () => browse.page.getByTestId('top-categories').getByRole('button').first(),
+            {
+              selector: '[data-testid="listing-grid"] [data-testid="stock-tile"]',
+            },
+          );
           record(figures[0], listing);
           if (typeof listing === 'number') {
             record(
               figures[1],
               await timeTap(
                 browse.page,
-                () => browse.page.getByTestId('listing-grid').getByTestId('stock-tile').first().getByRole('button').first(),
+                () =>
+                  browse.page.getByTestId('listing-grid').getByTestId('stock-tile').first().getByRole('button').first(),
                 { selector: '[data-testid="related-strip"]' },
               ),
             );
@@ -528,7 +571,9 @@ async function main(): Promise<void> {
           record(
             figures[2],
             opened
-              ? await timeTap(cart.page, () => cart.page.getByText('Check out', { exact: true }), { text: 'Registration' })
+              ? await timeTap(cart.page, () => cart.page.getByText('Check out', { exact: true }), {
+                  text: 'Registration',
+                })
               : 'the cart tab with a line is not on the screen',
           );
         } finally {
@@ -539,14 +584,24 @@ async function main(): Promise<void> {
 
     // Run 3: the emulated phone, first and repeat visits, interleaved.
     const visit = () => ({ figure: [] as number[], bytes: [] as number[] });
-    const phone = { blank: visit(), blankRepeat: visit(), zones: [] as number[], app: visit(), appRepeat: visit(), workers: 0 };
+    const phone = {
+      blank: visit(),
+      blankRepeat: visit(),
+      zones: [] as number[],
+      app: visit(),
+      appRepeat: visit(),
+      workers: 0,
+    };
     if (phoneRuns > 0) {
       console.log(`Loading each app ${phoneRuns} times on the emulated phone, first and repeat visits ...`);
       for (let i = 0; i < phoneRuns; i++) {
         for (const which of i % 2 === 0 ? ['blank', 'app'] : ['app', 'blank']) {
           if (which === 'blank') {
             const r = await phoneVisits(browser, blank.url, { text: { text: '' } }, 60_000);
-            for (const [load, into] of [[r.first, phone.blank], [r.repeat, phone.blankRepeat]] as const) {
+            for (const [load, into] of [
+              [r.first, phone.blank],
+              [r.repeat, phone.blankRepeat],
+            ] as const) {
               if (load.marks.text !== undefined) {
                 into.figure.push(load.marks.text);
                 into.bytes.push(load.bytesIn);
@@ -554,9 +609,17 @@ async function main(): Promise<void> {
             }
             r.errors.forEach((e) => errors.add(`blank on the phone: ${e}`));
           } else {
-            const r = await phoneVisits(browser, shop.url, { zones: { text: ZONES_TEXT }, picture: { image: START_PICTURE } }, 60_000);
+            const r = await phoneVisits(
+              browser,
+              shop.url,
+              { zones: { text: ZONES_TEXT }, picture: { image: START_PICTURE } },
+              60_000,
+            );
             if (r.first.marks.zones !== undefined) phone.zones.push(r.first.marks.zones);
-            for (const [load, into] of [[r.first, phone.app], [r.repeat, phone.appRepeat]] as const) {
+            for (const [load, into] of [
+              [r.first, phone.app],
+              [r.repeat, phone.appRepeat],
+            ] as const) {
               if (load.marks.zones !== undefined && load.marks.picture !== undefined) {
                 into.figure.push(Math.max(load.marks.zones, load.marks.picture));
                 into.bytes.push(load.bytesIn);
@@ -592,27 +655,35 @@ async function main(): Promise<void> {
     console.log(
       `  this app    ${`${bytes(appSize.raw)} ${ratio(appSize.raw, blankSize.raw)}`.padEnd(30)} ${bytes(appSize.gzip)} ${ratio(appSize.gzip, blankSize.gzip)}`,
     );
-    console.log(`  goal: at most 2x the blank app raw, ${bytes(2 * blankSize.raw)}: ${met(appSize.raw <= 2 * blankSize.raw)}`);
+    console.log(
+      `  goal: at most 2x the blank app raw, ${bytes(2 * blankSize.raw)}: ${met(appSize.raw <= 2 * blankSize.raw)}`,
+    );
     console.log(`\nFrom navigation, ${runs} cold contexts each${''.padEnd(12)}median     min     max`);
     console.log(row('blank app: first text', stats(blankText)));
     console.log(row('this app: first screen drawn (splash)', stats(app.splash), base));
     console.log(row('this app: first text', stats(app.text), base));
     console.log(row('this app: start page with the zones drawn', stats(app.zones), base));
     console.log(row(`  the same, less the splash's ${SPLASH_MS} ms wait`, stats(app.lessWait), base));
-    console.log(row('  of which after the wait', stats(app.afterSplash), undefined, 'zones drawn - splash drawn - the wait'));
+    console.log(
+      row('  of which after the wait', stats(app.afterSplash), undefined, 'zones drawn - splash drawn - the wait'),
+    );
     console.log(row('one loopback round trip (the zone list)', trip));
     if (base !== undefined) {
       const text = stats(app.text)?.median;
       const lessWait = stats(app.lessWait)?.median;
       const zonesGoal = 1.5 * base + (trip?.median ?? 0);
-      console.log(`  goals: first text at most 1.3x the blank app (${Math.round(1.3 * base)} ms): ${met(text !== undefined && text <= 1.3 * base)};`);
+      console.log(
+        `  goals: first text at most 1.3x the blank app (${Math.round(1.3 * base)} ms): ${met(text !== undefined && text <= 1.3 * base)};`,
+      );
       console.log(
         `         zones drawn, less the splash's wait, at most 1.5x the blank app's first text plus one round trip ` +
           `(${Math.round(zonesGoal)} ms): ${met(lessWait !== undefined && lessWait <= zonesGoal)}`,
       );
     }
     if (taps > 0) {
-      console.log(`\nFrom a tap to the next screen drawn with its data, ${taps} cold contexts${''.padEnd(2)}median     min     max`);
+      console.log(
+        `\nFrom a tap to the next screen drawn with its data, ${taps} cold contexts${''.padEnd(2)}median     min     max`,
+      );
       for (const f of figures) console.log(row(f.label, stats(f.values), undefined, [...f.notes].join('; ')));
     }
     if (phoneRuns > 0) {
@@ -627,11 +698,20 @@ async function main(): Promise<void> {
       console.log(row('  ... and its picture', stats(phone.app.figure), phoneBase));
       console.log(row('repeat visit: blank app, first text', stats(phone.blankRepeat.figure)));
       console.log(
-        row('  this app: start page with zones and picture', stats(phone.appRepeat.figure), repeatBase, `service worker in ${phone.workers} of ${phoneRuns} runs`),
+        row(
+          '  this app: start page with zones and picture',
+          stats(phone.appRepeat.figure),
+          repeatBase,
+          `service worker in ${phone.workers} of ${phoneRuns} runs`,
+        ),
       );
       const wire = (xs: number[]) => (xs.length ? bytes(stats(xs)!.median) : 'no figure');
-      console.log(`  bytes over the wire until then, first visit: blank app ${wire(phone.blank.bytes)}, this app ${wire(phone.app.bytes)}`);
-      console.log(`  bytes over the wire until then, repeat visit: blank app ${wire(phone.blankRepeat.bytes)}, this app ${wire(phone.appRepeat.bytes)}`);
+      console.log(
+        `  bytes over the wire until then, first visit: blank app ${wire(phone.blank.bytes)}, this app ${wire(phone.app.bytes)}`,
+      );
+      console.log(
+        `  bytes over the wire until then, repeat visit: blank app ${wire(phone.blankRepeat.bytes)}, this app ${wire(phone.appRepeat.bytes)}`,
+      );
       const first = stats(phone.app.figure)?.median;
       const repeat = stats(phone.appRepeat.figure)?.median;
       if (phoneBase !== undefined) {
@@ -658,7 +738,9 @@ async function main(): Promise<void> {
       console.log('\nLighthouse 12, mobile preset, the median of 3 runs');
       console.log(`  this app    ${show(scores.app)}`);
       console.log(`  blank app   ${typeof scores.app === 'string' ? 'skipped' : show(scores.blank)}`);
-      console.log(`  goal: performance at least 0.9: ${typeof scores.app === 'string' ? 'no figure' : met(scores.app.score >= 0.9)}`);
+      console.log(
+        `  goal: performance at least 0.9: ${typeof scores.app === 'string' ? 'no figure' : met(scores.app.score >= 0.9)}`,
+      );
     } else {
       console.log('\nLighthouse: skipped (--no-lighthouse)');
     }
@@ -702,7 +784,6 @@ async function signedInDevice(shopUrl: string): Promise<Record<string, string>> 
 }
 
 main().catch((e: unknown) => {
-  console.error(e instanceof Error ? e.stack ?? e.message : String(e));
+  console.error(e instanceof Error ? (e.stack ?? e.message) : String(e));
   process.exit(1);
 });
-

@@ -8,7 +8,18 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
 import { Localization } from '../src/controller/Localization/localization';
-import { apiOk, ARABIC, devCode, freshStorage, push, seededStocks, shopAndBrowser, signedInStorage, signUp, TEST_PASSWORD } from './harness';
+import {
+  apiOk,
+  ARABIC,
+  devCode,
+  freshStorage,
+  push,
+  seededStocks,
+  shopAndBrowser,
+  signedInStorage,
+  signUp,
+  TEST_PASSWORD,
+} from './harness';
 
 const journey = shopAndBrowser();
 
@@ -100,7 +111,12 @@ async function customerScreens(lang: Lang): Promise<Finding[]> {
   const stocks = await seededStocks(journey.shop);
   const stock = stocks.find((s) => s.quantity >= 2 && s.product.name.length > 0);
   assert.ok(stock, 'zone 1 has no stock to order');
-  await apiOk(journey.shop, token, 'POST', 'cart', { zone_id: 1, product_id: stock.product_id, quantity: 1, stock_id: stock.id });
+  await apiOk(journey.shop, token, 'POST', 'cart', {
+    zone_id: 1,
+    product_id: stock.product_id,
+    quantity: 1,
+    stock_id: stock.id,
+  });
   const { page, context } = await journey.openPhone(
     signedInStorage(token, { delivery_charge: { t: 'double', v: 2 }, ...(lang === 'ar' ? ARABIC : {}) }),
   );
@@ -160,7 +176,10 @@ async function customerScreens(lang: Lang): Promise<Finding[]> {
     await page.getByTestId(sheet).waitFor();
     await check(`${entry.replace('  ', ' ')} sheet`);
     if (sheet === 'change-password-sheet') {
-      const kinds = await page.getByTestId(sheet).locator('input').evaluateAll((inputs) => inputs.map((i) => i.getAttribute('autocomplete')));
+      const kinds = await page
+        .getByTestId(sheet)
+        .locator('input')
+        .evaluateAll((inputs) => inputs.map((i) => i.getAttribute('autocomplete')));
       assert.deepEqual(kinds, ['current-password', 'new-password', 'new-password']);
     }
     await page.keyboard.press('Escape');
@@ -187,7 +206,10 @@ async function customerScreens(lang: Lang): Promise<Finding[]> {
   await page.getByText('Send', { exact: true }).click();
   await page.getByText('Verification', { exact: true }).waitFor();
   await check('checkout code');
-  await page.getByRole('textbox').first().fill(await devCode(journey.shop, phone));
+  await page
+    .getByRole('textbox')
+    .first()
+    .fill(await devCode(journey.shop, phone));
   await page.getByText('Verify', { exact: true }).click();
   await page.getByTestId('address-screen').waitFor();
   await page.locator('.leaflet-tile-loaded').first().waitFor({ timeout: 15_000 });
@@ -195,7 +217,10 @@ async function customerScreens(lang: Lang): Promise<Finding[]> {
   await page.locator('[data-marker="chosen"]').waitFor();
   await check('checkout address');
   // The map's zoom buttons speak the app's language.
-  assert.equal(await page.locator('.leaflet-control-zoom-in').getAttribute('aria-label'), lang === 'ar' ? 'تكبير' : 'Zoom in');
+  assert.equal(
+    await page.locator('.leaflet-control-zoom-in').getAttribute('aria-label'),
+    lang === 'ar' ? 'تكبير' : 'Zoom in',
+  );
   await page.getByLabel(t(lang, 'Please Type Address *')).fill('Bliss street 12');
   await page.getByText(t(lang, 'Confirm'), { exact: true }).click();
   await page.getByText(t(lang, 'Successfully completed!')).waitFor({ timeout: 10_000 });
@@ -289,7 +314,9 @@ describe('accessibility', () => {
       {
         const { token } = await signUp(journey.shop, { first: 'Maya', tag: `axe-states-${lang}` });
         const { page, context } = await journey.openPhone(signedInStorage(token, arabic));
-        await page.route(`${journey.shop.url}api/**`, (route) => route.abort('internetdisconnected').catch(() => undefined));
+        await page.route(`${journey.shop.url}api/**`, (route) =>
+          route.abort('internetdisconnected').catch(() => undefined),
+        );
         await page.goto(journey.shop.url);
         await page.getByTestId('tab-shell').waitFor({ timeout: 15_000 });
         await page.getByRole('alert').first().waitFor({ timeout: 15_000 });
@@ -364,7 +391,10 @@ describe('accessibility', () => {
     await page.keyboard.type(TEST_PASSWORD);
     await page.keyboard.press('Enter');
     await page.getByTestId('tab-shell').waitFor({ timeout: 15_000 });
-    assert.ok(requests.some((r) => r.url().endsWith('/login') && r.method() === 'POST'), 'the sign-in was sent');
+    assert.ok(
+      requests.some((r) => r.url().endsWith('/login') && r.method() === 'POST'),
+      'the sign-in was sent',
+    );
     assert.equal(await page.title(), 'Home – Zambora');
     await context.close();
   });
@@ -439,11 +469,13 @@ describe('accessibility', () => {
     await page.goto(journey.shop.url);
     await page.getByTestId('tab-shell').waitFor({ timeout: 15_000 });
     const deadline = Date.now() + 15_000;
-    while (!requests.some((r) => r.url().includes('/push/stream')) && Date.now() < deadline) await page.waitForTimeout(100);
+    while (!requests.some((r) => r.url().includes('/push/stream')) && Date.now() < deadline)
+      await page.waitForTimeout(100);
     // Delivered once the stream is open.
     const send = async (title: string) => {
       for (let i = 0; i < 50; i++) {
-        if ((await push(journey.shop, { topic: 'broadcast', notification: { title, body: `${title} text` } })) > 0) return;
+        if ((await push(journey.shop, { topic: 'broadcast', notification: { title, body: `${title} text` } })) > 0)
+          return;
         await page.waitForTimeout(200);
       }
       assert.fail(`no stream received "${title}"`);
@@ -473,9 +505,16 @@ describe('accessibility', () => {
     await page.getByRole('button', { name: 'Edit Zone' }).click();
     await page.getByRole('dialog', { name: 'Edit Zone' }).waitFor();
     const deadline = Date.now() + 15_000;
-    while (!requests.some((r) => r.url().includes('/push/stream')) && Date.now() < deadline) await page.waitForTimeout(100);
+    while (!requests.some((r) => r.url().includes('/push/stream')) && Date.now() < deadline)
+      await page.waitForTimeout(100);
     for (let i = 0; i < 50; i++) {
-      if ((await push(journey.shop, { topic: 'broadcast', notification: { title: 'Weekend offer', body: 'Weekend offer text' } })) > 0) break;
+      if (
+        (await push(journey.shop, {
+          topic: 'broadcast',
+          notification: { title: 'Weekend offer', body: 'Weekend offer text' },
+        })) > 0
+      )
+        break;
       await page.waitForTimeout(200);
     }
     const banner = page.getByRole('alert').filter({ hasText: 'Weekend offer' });

@@ -146,7 +146,13 @@ for (const lang of ['en', 'ar'] as const) {
       await page.getByTestId('tab-shell').waitFor({ timeout: 10_000 });
       const sent = requests.filter((r) => apiPath(journey.shop, r) === '/register');
       assert.equal(sent.length, 1);
-      assert.deepEqual(Object.keys(bodyOf(sent[0])), ['first_name', 'last_name', 'email', 'password', 'password_confirmation']);
+      assert.deepEqual(Object.keys(bodyOf(sent[0])), [
+        'first_name',
+        'last_name',
+        'email',
+        'password',
+        'password_confirmation',
+      ]);
       assert.equal((await storedPreferences(page)).Logged?.v, true);
 
       await page.getByRole('tab', { name: t.profileTab }).click();
@@ -260,7 +266,10 @@ for (const lang of ['en', 'ar'] as const) {
       await page.getByRole('tab', { name: t.profileTab }).click();
       await page.getByRole('button', { name: t.addAddress }).click();
       await page.locator('.leaflet-tile-loaded').first().waitFor({ timeout: 15_000 });
-      assert.ok(requests.some((r) => r.url().includes('map_view_impl')), 'the map came without its own chunk');
+      assert.ok(
+        requests.some((r) => r.url().includes('map_view_impl')),
+        'the map came without its own chunk',
+      );
       const tiles = requests.filter((r) => /\/tiles\/9\/\d+\/\d+\.png$/.test(r.url()));
       assert.ok(tiles.length > 0, 'no tiles at zoom 9');
       await page.getByRole('button', { name: lang === 'ar' ? 'تكبير' : 'Zoom in' }).waitFor();
@@ -272,12 +281,18 @@ for (const lang of ['en', 'ar'] as const) {
       await page.mouse.click(tap.x, tap.y);
       const pin = page.locator('[data-marker="chosen"]');
       await pin.waitFor();
-      const chosen = { lat: Number(await pin.getAttribute('data-latitude')), lng: Number(await pin.getAttribute('data-longitude')) };
+      const chosen = {
+        lat: Number(await pin.getAttribute('data-latitude')),
+        lng: Number(await pin.getAttribute('data-longitude')),
+      };
       assert.ok(chosen.lat > 33 && chosen.lat < 34.5 && chosen.lng > 35 && chosen.lng < 36.5, JSON.stringify(chosen));
       // The map centres on the chosen point.
       await page.waitForTimeout(300);
       const box = await pin.boundingBox();
-      assert.ok(box && Math.abs(box.x + box.width / 2 - 411 / 2) < 3 && Math.abs(box.y + box.height - 683 / 2) < 3, JSON.stringify(box));
+      assert.ok(
+        box && Math.abs(box.x + box.width / 2 - 411 / 2) < 3 && Math.abs(box.y + box.height - 683 / 2) < 3,
+        JSON.stringify(box),
+      );
       assert.equal(await confirm.getAttribute('aria-disabled'), 'true');
       await page.getByLabel(t.addressHint, { exact: true }).fill('Hamra, Bliss street');
       assert.notEqual(await confirm.getAttribute('aria-disabled'), 'true');
@@ -303,7 +318,9 @@ for (const lang of ['en', 'ar'] as const) {
       // The map opens as before, so the saved pin points at the tapped pixel.
       const savedBox = await saved.boundingBox();
       assert.ok(
-        savedBox && Math.abs(savedBox.x + savedBox.width / 2 - tap.x) < 2 && Math.abs(savedBox.y + savedBox.height - tap.y) < 2,
+        savedBox &&
+          Math.abs(savedBox.x + savedBox.width / 2 - tap.x) < 2 &&
+          Math.abs(savedBox.y + savedBox.height - tap.y) < 2,
         JSON.stringify(savedBox),
       );
       await screenshot(page, `account-address-saved-${lang}`);
@@ -347,7 +364,10 @@ for (const lang of ['en', 'ar'] as const) {
       assert.ok(typeof prefs.rate?.v === 'number' && prefs.rate.v > 1, JSON.stringify(prefs.rate));
       await screenshot(page, `account-currency-pounds-${lang}`);
       await page.getByRole('tab', { name: t.homeTab }).click();
-      await page.getByText(/^L\.L[\d,]+$/).first().waitFor({ timeout: 10_000 });
+      await page
+        .getByText(/^L\.L[\d,]+$/)
+        .first()
+        .waitFor({ timeout: 10_000 });
       await page.getByRole('tab', { name: t.profileTab }).click();
       await currency.click();
       await page.waitForTimeout(1000);

@@ -6,7 +6,18 @@ import { describe, it } from 'node:test';
 
 import type { Page, Request } from 'playwright-core';
 
-import { apiOk, apiPath, ARABIC, devCode, screenshot, type SeededStock, seededStocks, shopAndBrowser, signedInStorage, signUp } from './harness';
+import {
+  apiOk,
+  apiPath,
+  ARABIC,
+  devCode,
+  screenshot,
+  type SeededStock,
+  seededStocks,
+  shopAndBrowser,
+  signedInStorage,
+  signUp,
+} from './harness';
 
 const journey = shopAndBrowser();
 
@@ -29,7 +40,12 @@ async function twoStocks(): Promise<[Stock, Stock]> {
 }
 
 async function addToCart(token: string, stock: Stock, quantity: number, zone = 1) {
-  await apiOk(journey.shop, token, 'POST', 'cart', { zone_id: zone, product_id: stock.product_id, quantity, stock_id: stock.id });
+  await apiOk(journey.shop, token, 'POST', 'cart', {
+    zone_id: zone,
+    product_id: stock.product_id,
+    quantity,
+    stock_id: stock.id,
+  });
 }
 
 /** A line as the shop charges it: the unit price (converted, to cents) times the quantity less the discount, rounded once to cents. */
@@ -56,7 +72,12 @@ async function openCartTab(page: Page, tab = 'Cart') {
 
 const card = (page: Page, name: string) => page.getByTestId('cart-line').filter({ hasText: name });
 
-async function waitForRequest(requests: Request[], test: (r: Request) => boolean, what: string, ms = 10_000): Promise<Request> {
+async function waitForRequest(
+  requests: Request[],
+  test: (r: Request) => boolean,
+  what: string,
+  ms = 10_000,
+): Promise<Request> {
   const deadline = Date.now() + ms;
   while (Date.now() < deadline) {
     const found = requests.find(test);
@@ -155,7 +176,9 @@ describe('cart tab and checkout', () => {
     await screenshot(page, 'checkout-en-address');
     // The animation's player and file are fetched only once the success view shows.
     const animationLoads = () =>
-      requests.map((r) => apiPath(journey.shop, r)).filter((p) => p.includes('/success_player') || p.endsWith('/success.json'));
+      requests
+        .map((r) => apiPath(journey.shop, r))
+        .filter((p) => p.includes('/success_player') || p.endsWith('/success.json'));
     assert.deepEqual(animationLoads(), []);
     await page.getByText('Confirm', { exact: true }).click();
     await page.getByText('Successfully completed!').waitFor({ timeout: 10_000 });
@@ -176,7 +199,10 @@ describe('cart tab and checkout', () => {
       zone_id: '1',
     });
     const orders = await apiOk<{ data?: unknown[] } | unknown[]>(journey.shop, token, 'GET', 'order-list');
-    const list = (Array.isArray(orders) ? orders : (orders.data ?? [])) as { total_price: number; delivery_charge: number }[];
+    const list = (Array.isArray(orders) ? orders : (orders.data ?? [])) as {
+      total_price: number;
+      delivery_charge: number;
+    }[];
     assert.equal(list.length, 1);
     // What the cart showed is what the shop charged, the delivery of the chosen zone included.
     assert.equal(dollars(list[0].total_price), shownTotal);
@@ -196,7 +222,11 @@ describe('cart tab and checkout', () => {
     const token = (await signUp(journey.shop, { first: 'Karim' })).token;
     const [stock] = await twoStocks();
     await addToCart(token, stock, 1);
-    await apiOk(journey.shop, token, 'POST', 'add-address', { location: 'Hamra, Beirut', longitude: '33.8966', latitude: '35.4823' });
+    await apiOk(journey.shop, token, 'POST', 'add-address', {
+      location: 'Hamra, Beirut',
+      longitude: '33.8966',
+      latitude: '35.4823',
+    });
     const { page, requests, errors, context } = await journey.openPhone(device(token));
     await openCartTab(page);
     await card(page, stock.product.name).waitFor({ timeout: 10_000 });
@@ -269,7 +299,13 @@ describe('cart tab in Arabic with pounds', () => {
     await page.waitForFunction(
       (want) => document.querySelector('[data-testid="cart-total"]')?.textContent === want,
       // The pounds shown added up: each amount rounded up to its thousand first.
-      pounds(sum(...[linePrice(first, 2, rate), linePrice(second, 1, rate), CHARGE * rate].map((n) => Math.trunc((n + 999) / 1000) * 1000))),
+      pounds(
+        sum(
+          ...[linePrice(first, 2, rate), linePrice(second, 1, rate), CHARGE * rate].map(
+            (n) => Math.trunc((n + 999) / 1000) * 1000,
+          ),
+        ),
+      ),
       { timeout: 10_000 },
     );
     // The delete button sits at the end of the card: on the left in Arabic.

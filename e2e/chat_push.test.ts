@@ -45,7 +45,12 @@ async function ask(page: Page, lang: 'en' | 'ar', question: string, answerPart: 
   const seen: number[] = [];
   for (let i = 0; i < 40; i++) {
     seen.push(((await answer.textContent()) ?? '').length);
-    if ((await answer.textContent())?.includes(answerPart) && seen.length > 1 && seen[seen.length - 1] === seen[seen.length - 2]) break;
+    if (
+      (await answer.textContent())?.includes(answerPart) &&
+      seen.length > 1 &&
+      seen[seen.length - 1] === seen[seen.length - 2]
+    )
+      break;
     await page.waitForTimeout(50);
   }
   await page.getByText(answerPart, { exact: false }).last().waitFor();
@@ -78,7 +83,10 @@ describe('the assistant chat', () => {
     await screenshot(page, 'chat-en-open');
 
     const seen = await ask(page, 'en', 'How much is olive oil?', 'Extra Virgin Olive Oil 1L');
-    assert.ok(seen.some((n) => n > 0 && n < seen[seen.length - 1]), `the answer was not typed out: ${seen}`);
+    assert.ok(
+      seen.some((n) => n > 0 && n < seen[seen.length - 1]),
+      `the answer was not typed out: ${seen}`,
+    );
     await page.getByText('Orvel Ai').waitFor();
     await page.getByText('Here is what I found:', { exact: false }).waitFor();
     const chat = requests.find((r) => apiPath(journey.shop, r) === 'chat');
@@ -121,7 +129,10 @@ describe('the assistant chat', () => {
     const question = await page.getByTestId('chat-question').boundingBox();
     const lineBox = await line.boundingBox();
     assert.ok(question && lineBox && lineBox.y > question.y, 'the line is not under the question');
-    assert.ok(Math.abs(question.x + question.width - (lineBox.x + lineBox.width)) < 8, 'the line is not at the customer\'s side');
+    assert.ok(
+      Math.abs(question.x + question.width - (lineBox.x + lineBox.width)) < 8,
+      "the line is not at the customer's side",
+    );
     await screenshot(page, 'chat-en-no-answer');
 
     await ask(page, 'en', 'Do you sell milk now?', 'Hello');
@@ -148,7 +159,7 @@ describe('the assistant chat', () => {
 });
 
 describe('push messages', () => {
-  it('signing in uploads this browser\'s push token; a broadcast shows a notification whose tap writes it to the console', async () => {
+  it("signing in uploads this browser's push token; a broadcast shows a notification whose tap writes it to the console", async () => {
     const phone = await journey.openPhone();
     const { page, requests, errors, context } = phone;
     await context.grantPermissions(['notifications'], { origin: journey.shop.url.replace(/\/$/, '') });
@@ -204,7 +215,10 @@ describe('push messages', () => {
     const opened = consoleLines.find((l) => l.startsWith('Push message')) ?? '';
     assert.ok(opened.includes('"promo":"7"') && opened.includes('/topics/broadcast'), opened);
 
-    assert.equal(await push(journey.shop, { email, notification: { title: 'Your order', body: 'On its way' }, data: {} }), 1);
+    assert.equal(
+      await push(journey.shop, { email, notification: { title: 'Your order', body: 'On its way' }, data: {} }),
+      1,
+    );
     await page.waitForFunction(() => (window as unknown as { __shown: Notification[] }).__shown.length > 1);
 
     // A data-only message shows nothing.
@@ -224,8 +238,13 @@ describe('push messages', () => {
     await broadcast({ title: 'After the flip', body: 'Shown once' }, {});
     await page.waitForFunction(() => (window as unknown as { __shown: Notification[] }).__shown.length > 2);
     await page.waitForTimeout(1000);
-    const titles = await page.evaluate(() => (window as unknown as { __shown: Notification[] }).__shown.map((n) => n.title));
-    assert.deepEqual(titles.filter((t) => t === 'After the flip'), ['After the flip']);
+    const titles = await page.evaluate(() =>
+      (window as unknown as { __shown: Notification[] }).__shown.map((n) => n.title),
+    );
+    assert.deepEqual(
+      titles.filter((t) => t === 'After the flip'),
+      ['After the flip'],
+    );
 
     assert.ok(!consoleLines.some((l) => l.includes(deviceToken)), 'the push token reached the console');
     assert.deepEqual(errors, []);

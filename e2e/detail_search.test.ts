@@ -29,7 +29,9 @@ function signedInStorage(token: string, options: { arabic?: boolean; pounds?: bo
 }
 
 async function api<T>(token: string, path: string): Promise<T> {
-  const r = await fetch(`${journey.shop.url}api/${path}`, { headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' } });
+  const r = await fetch(`${journey.shop.url}api/${path}`, {
+    headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
+  });
   assert.equal(r.status, 200, path);
   return (await r.json()) as T;
 }
@@ -94,8 +96,13 @@ describe('live search and the product detail', () => {
 
     const before = count(requests, (p) => p.startsWith('search/1'));
     await search(page, 'Search', 'Labneh', 'Labneh 500g');
-    const sent = paths(requests).filter((p) => p.startsWith('search/1')).slice(before);
-    assert.deepEqual(sent, ['L', 'La', 'Lab', 'Labn', 'Labne', 'Labneh'].map((k) => `search/1?keyword=${k}`));
+    const sent = paths(requests)
+      .filter((p) => p.startsWith('search/1'))
+      .slice(before);
+    assert.deepEqual(
+      sent,
+      ['L', 'La', 'Lab', 'Labn', 'Labne', 'Labneh'].map((k) => `search/1?keyword=${k}`),
+    );
     await page.getByTestId('search-row').filter({ hasText: 'Labneh 500g' }).getByText('Cedar Farms').waitFor();
     await screenshot(page, 'search-results-en');
 
@@ -142,7 +149,10 @@ describe('live search and the product detail', () => {
     await heart.click();
     await page.getByRole('button', { name: 'Remove from wishlist' }).waitFor();
     const wished = await api<{ id: number; stock: { id: number; product: { name: string } } }[]>(token, 'wishlist');
-    assert.deepEqual(wished.map((e) => e.stock.product.name), ['Halloumi Cheese']);
+    assert.deepEqual(
+      wished.map((e) => e.stock.product.name),
+      ['Halloumi Cheese'],
+    );
     const stockId = wished[0].stock.id;
     const add = requests.find((r) => r.method() === 'POST' && apiPath(journey.shop, r) === 'wishlist');
     assert.deepEqual(add?.postDataJSON(), { stock_id: stockId });
@@ -179,13 +189,13 @@ describe('live search and the product detail', () => {
     // A related stock opens a detail of its own, which loads its related stocks once.
     await page.getByText('Halloumi Cheese', { exact: true }).click();
     await page.getByText('Firm cheese that grills without melting.').waitFor();
-    await waitUntil('the second visit\'s related stocks', () => detailRelated().length === 2);
+    await waitUntil("the second visit's related stocks", () => detailRelated().length === 2);
     const tile = page.getByTestId('related-tile').first();
     await tile.scrollIntoViewIfNeeded();
     await screenshot(page, 'detail-related-en');
     const tileName = (await tile.innerText()).split('\n')[0].trim();
     await tile.click();
-    await waitUntil('the related detail\'s related stocks', () => detailRelated().length === 3);
+    await waitUntil("the related detail's related stocks", () => detailRelated().length === 3);
     await page.waitForTimeout(800);
     const visits = detailRelated();
     assert.equal(visits.length, 3, `related stocks once per detail screen: ${visits}`);
@@ -199,7 +209,9 @@ describe('live search and the product detail', () => {
 
   it('in Arabic and in pounds: the search and the detail mirror and show L.L prices', async () => {
     const token = (await signUp(journey.shop, { first: 'Nour', last: 'Saade' })).token;
-    const { page, requests, errors, context } = await journey.openPhone(signedInStorage(token, { arabic: true, pounds: true }));
+    const { page, requests, errors, context } = await journey.openPhone(
+      signedInStorage(token, { arabic: true, pounds: true }),
+    );
     await page.goto(journey.shop.url);
     await openSearch(page, 'بحث');
     assert.equal(await page.evaluate(() => document.documentElement.dir), 'rtl');
@@ -228,7 +240,7 @@ describe('live search and the product detail', () => {
 
     const posted = page.waitForRequest((r) => r.method() === 'POST' && apiPath(journey.shop, r) === 'cart');
     await page.getByRole('button', { name: 'أضف إلى السلة' }).first().click();
-    assert.equal((((await posted).postDataJSON()) as { quantity: number }).quantity, 2);
+    assert.equal(((await posted).postDataJSON() as { quantity: number }).quantity, 2);
     await page.getByPlaceholder('بحث', { exact: true }).waitFor();
     assert.deepEqual(errors, []);
     await context.close();

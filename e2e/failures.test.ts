@@ -6,7 +6,17 @@ import { describe, it } from 'node:test';
 
 import type { Page, Route } from 'playwright-core';
 
-import { apiOk, apiPath, devCode, screenshot, seededStocks, shopAndBrowser, signedInStorage, signUp, TEST_PASSWORD } from './harness';
+import {
+  apiOk,
+  apiPath,
+  devCode,
+  screenshot,
+  seededStocks,
+  shopAndBrowser,
+  signedInStorage,
+  signUp,
+  TEST_PASSWORD,
+} from './harness';
 
 const journey = shopAndBrowser();
 
@@ -72,7 +82,12 @@ async function openShell(page: Page) {
 /** Puts one unit of a stock holding at least `minQuantity` units into the customer's cart; gives the stock. */
 async function cartOfOne(token: string, minQuantity: number) {
   const [stock] = (await seededStocks(journey.shop)).filter((s) => s.quantity >= minQuantity);
-  await apiOk(journey.shop, token, 'POST', 'cart', { zone_id: 1, product_id: stock.product_id, quantity: 1, stock_id: stock.id });
+  await apiOk(journey.shop, token, 'POST', 'cart', {
+    zone_id: 1,
+    product_id: stock.product_id,
+    quantity: 1,
+    stock_id: stock.id,
+  });
   return stock;
 }
 
@@ -240,7 +255,10 @@ for (const language of ['en', 'ar'] as const) {
       for (const input of await sheet.locator('input').all()) await input.fill('New-Pass#2025');
       await cutRequests(page, (path) => path === 'change-password');
       await sheet.getByText(t.changePassword, { exact: true }).click();
-      await page.getByTestId('change-password-problem').getByText(t.passwordUnreachable, { exact: true }).waitFor({ timeout: 10_000 });
+      await page
+        .getByTestId('change-password-problem')
+        .getByText(t.passwordUnreachable, { exact: true })
+        .waitFor({ timeout: 10_000 });
       assert.equal(await sheet.count(), 1);
       await screenshot(page, `failures-change-password-${language}`);
       assert.deepEqual(errors, []);
@@ -267,18 +285,25 @@ describe('signing in', () => {
     await page.getByLabel('Password', { exact: true }).fill(TEST_PASSWORD);
     await page.route(`${journey.shop.url}login`, (route) => route.abort('internetdisconnected'));
     await page.getByRole('button', { name: 'LOGIN' }).click();
-    await page.getByText('The shop could not be reached. Check your connection and try again.', { exact: true }).waitFor({ timeout: 10_000 });
+    await page
+      .getByText('The shop could not be reached. Check your connection and try again.', { exact: true })
+      .waitFor({ timeout: 10_000 });
     assert.equal(await page.getByText(/Invalid credentials/i).count(), 0);
     assert.equal(await page.getByTestId('tab-shell').count(), 0);
     await screenshot(page, 'failures-sign-in-offline');
 
     await page.unroute(`${journey.shop.url}login`);
-    const offline = page.getByText('The shop could not be reached. Check your connection and try again.', { exact: true });
+    const offline = page.getByText('The shop could not be reached. Check your connection and try again.', {
+      exact: true,
+    });
     await offline.waitFor({ state: 'detached', timeout: 10_000 });
     await page.getByLabel('Password', { exact: true }).fill('not-the-password');
     await page.getByRole('button', { name: 'LOGIN' }).click();
     await page.getByText('Login Failed', { exact: true }).waitFor({ timeout: 10_000 });
-    assert.equal(await page.getByText('The shop could not be reached. Check your connection and try again.').count(), 0);
+    assert.equal(
+      await page.getByText('The shop could not be reached. Check your connection and try again.').count(),
+      0,
+    );
     assert.equal(await page.getByTestId('tab-shell').count(), 0);
     assert.deepEqual(errors, []);
     await context.close();
@@ -318,7 +343,8 @@ describe('a slow network (3 s per request)', () => {
 });
 
 /** Pound price text: grouped thousands, rounded up to the next thousand. */
-const pounds = (n: number) => `L.L${(Math.trunc((n + 999) / 1000) * 1000).toFixed(0).replace(/\B(?=(\d{3})+(?!\d))/g, ',')}`;
+const pounds = (n: number) =>
+  `L.L${(Math.trunc((n + 999) / 1000) * 1000).toFixed(0).replace(/\B(?=(\d{3})+(?!\d))/g, ',')}`;
 
 describe('pounds without a fresh rate', () => {
   it('a flip to pounds while the rate request fails shows prices at the rate fetched earlier in the run, not at 1', async () => {
@@ -342,7 +368,10 @@ describe('pounds without a fresh rate', () => {
     const tile = page.getByTestId('stock-tile').nth(index);
     const expected = pounds(Math.round(stock.price_per_unit * rate * 100) / 100);
     await tile.getByText(expected, { exact: true }).waitFor({ timeout: 10_000 });
-    assert.ok(requests.slice(asked).some((r) => apiPath(journey.shop, r).startsWith('convert-currency')), 'the re-run asked for the rate');
+    assert.ok(
+      requests.slice(asked).some((r) => apiPath(journey.shop, r).startsWith('convert-currency')),
+      'the re-run asked for the rate',
+    );
     await screenshot(page, 'failures-pounds-kept-rate');
     assert.deepEqual(errors, []);
     await context.close();
@@ -353,7 +382,11 @@ describe('pounds without a fresh rate', () => {
 async function orderToSuccess(page: Page, token: string) {
   const phone = '70123456';
   await cartOfOne(token, 2);
-  await apiOk(journey.shop, token, 'POST', 'add-address', { location: 'Hamra, Beirut', longitude: '33.8966', latitude: '35.4823' });
+  await apiOk(journey.shop, token, 'POST', 'add-address', {
+    location: 'Hamra, Beirut',
+    longitude: '33.8966',
+    latitude: '35.4823',
+  });
   await openShell(page);
   await page.getByRole('tab', { name: 'Cart' }).click();
   await page.getByText('Check out', { exact: true }).click();

@@ -3,7 +3,18 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { api, apiPath, ARABIC, placeOrder, screenshot, type SeededStock, seededStocks, shopAndBrowser, signedInStorage, signUp } from './harness';
+import {
+  api,
+  apiPath,
+  ARABIC,
+  placeOrder,
+  screenshot,
+  type SeededStock,
+  seededStocks,
+  shopAndBrowser,
+  signedInStorage,
+  signUp,
+} from './harness';
 
 const journey = shopAndBrowser();
 
@@ -49,7 +60,8 @@ describe('favourites tab', () => {
   it('lists the favourites and takes one off with its heart', async () => {
     const token = (await signUp(journey.shop, { first: 'Nour', last: 'Saad' })).token;
     const stocks = (await seededStocks(journey.shop)).slice(0, 2);
-    for (const s of stocks) assert.equal((await api(journey.shop, token, 'POST', 'wishlist', { stock_id: s.id })).status, 201);
+    for (const s of stocks)
+      assert.equal((await api(journey.shop, token, 'POST', 'wishlist', { stock_id: s.id })).status, 201);
     const { page, requests, errors, context } = await journey.openPhone(signedInStorage(token));
     await page.goto(journey.shop.url);
     await page.getByTestId('tab-shell').waitFor({ timeout: 10_000 });
@@ -62,7 +74,9 @@ describe('favourites tab', () => {
     await hearts.nth(1).click();
     await page.getByText(stocks[1].product.name, { exact: true }).waitFor({ state: 'detached' });
     await page.getByText(stocks[0].product.name, { exact: true }).waitFor();
-    const deletions = requests.filter((r) => apiPath(journey.shop, r).startsWith('wishlist/delete/')).map((r) => apiPath(journey.shop, r));
+    const deletions = requests
+      .filter((r) => apiPath(journey.shop, r).startsWith('wishlist/delete/'))
+      .map((r) => apiPath(journey.shop, r));
     const left = (await api(journey.shop, token, 'GET', 'wishlist')).body as { id: number; stock_id: number }[];
     assert.equal(left.length, 1);
     assert.equal(left[0].stock_id, stocks[0].id);
@@ -128,7 +142,11 @@ describe('orders tab', () => {
     const token = (await signUp(journey.shop, { first: 'Nour', last: 'Saad' })).token;
     const [stock] = await seededStocks(journey.shop);
     const id = await placeOrderWithStatus(token, stock, 'processing');
-    const [order] = (await api(journey.shop, token, 'GET', 'order-list')).body as { total_price: number; created_at: string; products: { price: number }[] }[];
+    const [order] = (await api(journey.shop, token, 'GET', 'order-list')).body as {
+      total_price: number;
+      created_at: string;
+      products: { price: number }[];
+    }[];
     const { page, errors, context } = await journey.openPhone(signedInStorage(token));
     await page.goto(journey.shop.url);
     await page.getByTestId('tab-shell').waitFor({ timeout: 10_000 });
@@ -136,7 +154,8 @@ describe('orders tab', () => {
     await page.getByText('My Orders', { exact: true }).waitFor();
     await page.getByText(`Order# ${id}`, { exact: true }).waitFor();
     await page.getByText(beirutTime(order.created_at), { exact: true }).waitFor();
-    const dollars = (n: number) => `$${Number.isInteger(n) ? grouped(n) : n.toFixed(2).replace(/\B(?=(\d{3})+(?!\d))/g, ',')}`;
+    const dollars = (n: number) =>
+      `$${Number.isInteger(n) ? grouped(n) : n.toFixed(2).replace(/\B(?=(\d{3})+(?!\d))/g, ',')}`;
     const line = page.getByText(`${dollars(order.total_price)} -processing`, { exact: true });
     await line.waitFor();
     assert.equal(await line.evaluate((el) => getComputedStyle(el).color), 'rgb(33, 150, 243)');

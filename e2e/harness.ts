@@ -51,7 +51,11 @@ const JOURNEY_LIMITS: Record<string, string> = {
   CODE_SENDS_PER_CUSTOMER: '1000',
   CODE_NUMBERS_PER_CUSTOMER: '1000',
   PUSH_STREAMS_PER_ADDRESS: '10000',
-  LOGIN_ACCOUNT_ADDRESS_LIMIT: '100000', CHANGE_PASSWORD_LIMIT: '100000', CHAT_LIMIT: '100000', CHAT_ADDRESS_LIMIT: '100000', SESSIONS_PER_CUSTOMER: '100000',
+  LOGIN_ACCOUNT_ADDRESS_LIMIT: '100000',
+  CHANGE_PASSWORD_LIMIT: '100000',
+  CHAT_LIMIT: '100000',
+  CHAT_ADDRESS_LIMIT: '100000',
+  SESSIONS_PER_CUSTOMER: '100000',
 };
 
 /**
@@ -68,22 +72,26 @@ export async function startShop(env: Record<string, string> = {}): Promise<Shop>
   const port = await freePort();
   const adminKey = env.ADMIN_KEY ?? `journey-${randomBytes(16).toString('hex')}`;
   let out = '';
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'src', 'main.ts')], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DB_PATH: path.join(dir, 'shop.sqlite'),
-      WEB_DIR: dist,
-      ZAMBORA_DEV: '1',
-      TILE_PREDRAW_ZOOM: 'off',
-      ...JOURNEY_LIMITS,
-      ...env,
-      ADMIN_KEY: adminKey,
+  const child: ChildProcess = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(root, 'server', 'src', 'main.ts')],
+    {
+      cwd: root,
+      env: {
+        ...process.env,
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        DB_PATH: path.join(dir, 'shop.sqlite'),
+        WEB_DIR: dist,
+        ZAMBORA_DEV: '1',
+        TILE_PREDRAW_ZOOM: 'off',
+        ...JOURNEY_LIMITS,
+        ...env,
+        ADMIN_KEY: adminKey,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
     },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  );
   child.stdout?.on('data', (d: Buffer) => (out += d.toString()));
   child.stderr?.on('data', (d: Buffer) => (out += d.toString()));
   const url = `http://127.0.0.1:${port}/`;
@@ -116,7 +124,9 @@ export async function startShop(env: Record<string, string> = {}): Promise<Shop>
 
 /** The live verification code last sent to a phone number, read through the development endpoint. */
 export async function devCode(shop: Shop, phone: string): Promise<string> {
-  const r = await fetch(`${shop.url}dev/codes/${encodeURIComponent(phone)}`, { headers: { 'X-Admin-Key': shop.adminKey } });
+  const r = await fetch(`${shop.url}dev/codes/${encodeURIComponent(phone)}`, {
+    headers: { 'X-Admin-Key': shop.adminKey },
+  });
   if (!r.ok) throw new Error(`No verification code for ${phone}: ${r.status} ${await r.text()}`);
   const { code } = (await r.json()) as { code: string };
   return code;
@@ -185,7 +195,12 @@ export async function launchBrowser(): Promise<Browser> {
  * app's service worker is kept out (requests it answered would not be
  * routed by a journey), except for the journeys of the offline app.
  */
-export async function openPhone(browser: Browser, shop: Shop, storage: Record<string, string> = {}, serviceWorkers: 'allow' | 'block' = 'block') {
+export async function openPhone(
+  browser: Browser,
+  shop: Shop,
+  storage: Record<string, string> = {},
+  serviceWorkers: 'allow' | 'block' = 'block',
+) {
   const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 1, serviceWorkers });
   if (Object.keys(storage).length > 0) {
     await context.addInitScript((items: Record<string, string>) => {
@@ -315,10 +330,20 @@ export function freshStorage(lang: 'en' | 'ar'): Record<string, string> {
 }
 
 /** A request to the shop's API as the customer with `token`: its status and its JSON body. */
-export async function api(shop: Shop, token: string, method: string, path: string, body?: unknown): Promise<{ status: number; body: unknown }> {
+export async function api(
+  shop: Shop,
+  token: string,
+  method: string,
+  path: string,
+  body?: unknown,
+): Promise<{ status: number; body: unknown }> {
   const r = await fetch(`${shop.url}api/${path}`, {
     method,
-    headers: { Authorization: `Bearer ${token}`, Accept: 'application/json', ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) },
+    headers: {
+      Authorization: `Bearer ${token}`,
+      Accept: 'application/json',
+      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+    },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   const text = await r.text();
@@ -332,7 +357,13 @@ export async function api(shop: Shop, token: string, method: string, path: strin
 }
 
 /** Like `api`, for a request that must succeed (a 2xx status); gives its JSON body. */
-export async function apiOk<T = unknown>(shop: Shop, token: string, method: string, path: string, body?: unknown): Promise<T> {
+export async function apiOk<T = unknown>(
+  shop: Shop,
+  token: string,
+  method: string,
+  path: string,
+  body?: unknown,
+): Promise<T> {
   const answer = await api(shop, token, method, path, body);
   if (answer.status < 200 || answer.status >= 300) {
     throw new Error(`${method} ${path}: ${answer.status} ${JSON.stringify(answer.body)}`);
@@ -364,7 +395,11 @@ export async function seededStocks(shop: Shop): Promise<SeededStock[]> {
 export async function placeOrder(shop: Shop, token: string, stock: SeededStock, quantity: number): Promise<number> {
   const phone = '96171234567';
   const steps: [string, () => Promise<{ status: number; body: unknown }>][] = [
-    ['cart', () => api(shop, token, 'POST', 'cart', { zone_id: 1, product_id: stock.product_id, quantity, stock_id: stock.id })],
+    [
+      'cart',
+      () =>
+        api(shop, token, 'POST', 'cart', { zone_id: 1, product_id: stock.product_id, quantity, stock_id: stock.id }),
+    ],
     ['send-code', () => api(shop, token, 'POST', 'send-code', { phone })],
     ['verify-code', async () => api(shop, token, 'POST', 'verify-code', { phone, code: await devCode(shop, phone) })],
   ];
@@ -375,7 +410,12 @@ export async function placeOrder(shop: Shop, token: string, stock: SeededStock, 
   const r = await fetch(`${shop.url}api/checkout`, {
     method: 'POST',
     headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ billing_phone: phone, location: 'Hamra Street', longitude: '33.8959', latitude: '35.4797' }).toString(),
+    body: new URLSearchParams({
+      billing_phone: phone,
+      location: 'Hamra Street',
+      longitude: '33.8959',
+      latitude: '35.4797',
+    }).toString(),
   });
   if (r.status !== 200) throw new Error(`checkout answered ${r.status}: ${await r.text()}`);
   return ((await r.json()) as { order: { id: number } }).order.id;

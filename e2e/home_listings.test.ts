@@ -43,11 +43,14 @@ const quiet = (page: Page) => page.waitForLoadState('networkidle').then(() => pa
 /** The price a listing writes in dollars: two decimals only with a fraction, no grouping. */
 const listingDollars = (v: number) => `$${Number.isInteger(v) ? v.toFixed(0) : v.toFixed(2)}`;
 /** The price text in pounds: rounded up to the next thousand, grouped. */
-const pounds = (v: number) => `L.L${(Math.trunc((v + 999) / 1000) * 1000).toFixed(0).replace(/(\d{1,3})(?=(\d{3})+(?!\d))/g, '$1,')}`;
+const pounds = (v: number) =>
+  `L.L${(Math.trunc((v + 999) / 1000) * 1000).toFixed(0).replace(/(\d{1,3})(?=(\d{3})+(?!\d))/g, '$1,')}`;
 const inPounds = (dollars: number) => Math.round(dollars * rate * 100) / 100;
 
 /** The slider picture nearest the middle of the carousel, and the widths of the pages. */
-async function centredSlider(page: Page): Promise<{ src: string; width: number; sideWidth: number; offCentre: number }> {
+async function centredSlider(
+  page: Page,
+): Promise<{ src: string; width: number; sideWidth: number; offCentre: number }> {
   return page.evaluate(() => {
     const box = document.querySelector('[data-testid="sliders"]');
     if (!box) return { src: '', width: 0, sideWidth: 0, offCentre: Infinity };
@@ -314,7 +317,9 @@ describe('categories and brands', () => {
     const brands = await getJson<{ id: number; name: string }[]>('brands/1');
     const cedar = brands[0];
     const stocks = await getJson<SeededStock[]>(`brand-products?brand_id=${cedar.id}`);
-    const { page, requests, errors, context } = await journey.openPhone(signedInDevice((await signUp(journey.shop, { first: 'Maya', last: 'Khoury' })).token));
+    const { page, requests, errors, context } = await journey.openPhone(
+      signedInDevice((await signUp(journey.shop, { first: 'Maya', last: 'Khoury' })).token),
+    );
     await page.goto(journey.shop.url);
     await page.getByTestId('tab-shell').waitFor({ timeout: 15_000 });
     await page.getByTestId('stock-tile').first().waitFor();
@@ -331,7 +336,8 @@ describe('categories and brands', () => {
 
     from = requests.length;
     await grid.getByText(cedar.name.toUpperCase(), { exact: true }).click();
-    for (const s of stocks.slice(0, 2)) await page.getByTestId('listing-grid').getByText(s.product.name, { exact: true }).waitFor();
+    for (const s of stocks.slice(0, 2))
+      await page.getByTestId('listing-grid').getByText(s.product.name, { exact: true }).waitFor();
     await quiet(page);
     assert.deepEqual(apiSince(requests, from), [`brand-products?brand_id=${cedar.id}`]);
     await screenshot(page, 'brand-listing-en');
@@ -343,8 +349,22 @@ describe('categories and brands', () => {
 
 describe('the two price rows', () => {
   const examples = [
-    { id: 901, product_id: 9010, quantity: 4, discount: 0, price_per_unit: 1234.5, product: { id: 9010, name: 'Saffron Tin' } },
-    { id: 902, product_id: 9020, quantity: 4, discount: 10, price_per_unit: 20, product: { id: 9020, name: 'Pistachio Box' } },
+    {
+      id: 901,
+      product_id: 9010,
+      quantity: 4,
+      discount: 0,
+      price_per_unit: 1234.5,
+      product: { id: 9010, name: 'Saffron Tin' },
+    },
+    {
+      id: 902,
+      product_id: 9020,
+      quantity: 4,
+      discount: 10,
+      price_per_unit: 20,
+      product: { id: 9020, name: 'Pistachio Box' },
+    },
   ];
   const answer = (body: unknown) => (route: Route) =>
     route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body: JSON.stringify(body) });
@@ -352,7 +372,10 @@ describe('the two price rows', () => {
   for (const currency of ['dollars', 'pounds'] as const) {
     it(`the popular tile and the listing write the same stocks differently, in ${currency}`, async () => {
       const { page, errors, context } = await journey.openPhone(
-        signedInDevice((await signUp(journey.shop, { first: 'Maya', last: 'Khoury' })).token, currency === 'pounds' ? POUNDS : {}),
+        signedInDevice(
+          (await signUp(journey.shop, { first: 'Maya', last: 'Khoury' })).token,
+          currency === 'pounds' ? POUNDS : {},
+        ),
       );
       await page.route(/\/api\/popular-stocks\?/, answer(examples));
       await page.route(/\/api\/category-products\?/, answer(examples));
@@ -396,7 +419,9 @@ describe('the two price rows', () => {
   }
 
   it('a malformed answer shows the failure text, in the grid and in the listing', async () => {
-    const { page, errors, context } = await journey.openPhone(signedInDevice((await signUp(journey.shop, { first: 'Maya', last: 'Khoury' })).token));
+    const { page, errors, context } = await journey.openPhone(
+      signedInDevice((await signUp(journey.shop, { first: 'Maya', last: 'Khoury' })).token),
+    );
     await page.route(/\/api\/popular-stocks\?/, answer({ data: examples }));
     await page.route(/\/api\/category-products\?/, answer([examples[0], { ...examples[1], discount: 2.5 }]));
     await page.goto(journey.shop.url);
@@ -418,7 +443,9 @@ describe('Arabic, in pounds', () => {
     const popular = await getJson<SeededStock[]>('popular-stocks?zone_id=1');
     const discounted = popular.find((s) => s.discount);
     assert.ok(discounted);
-    const { page, errors, context } = await journey.openPhone(signedInDevice((await signUp(journey.shop, { first: 'Maya', last: 'Khoury' })).token, { ...ARABIC, ...POUNDS }));
+    const { page, errors, context } = await journey.openPhone(
+      signedInDevice((await signUp(journey.shop, { first: 'Maya', last: 'Khoury' })).token, { ...ARABIC, ...POUNDS }),
+    );
     await page.goto(journey.shop.url);
     await page.getByTestId('tab-shell').waitFor({ timeout: 15_000 });
     await page.getByText(discounted.product.name, { exact: true }).first().waitFor();
@@ -430,7 +457,10 @@ describe('Arabic, in pounds', () => {
     // Category names are translated on the strip.
     await page.getByTestId('top-categories').getByText('ألبان وأجبان').waitFor();
 
-    const tile = page.getByTestId('popular-grid').getByTestId('stock-tile').filter({ hasText: discounted.product.name });
+    const tile = page
+      .getByTestId('popular-grid')
+      .getByTestId('stock-tile')
+      .filter({ hasText: discounted.product.name });
     const price = inPounds(discounted.price_per_unit);
     const d = discounted.discount ?? 0;
     assert.equal(await tile.getByTestId('price-current').innerText(), pounds(price - (price * d) / 100));
@@ -440,7 +470,10 @@ describe('Arabic, in pounds', () => {
     const corner = await tile.getByTestId('cart-corner').boundingBox();
     const card = await tile.boundingBox();
     assert.ok(badge && corner && card);
-    assert.ok(badge.x + badge.width > card.x + card.width - 60, `badge at ${badge.x} in ${card.x}..${card.x + card.width}`);
+    assert.ok(
+      badge.x + badge.width > card.x + card.width - 60,
+      `badge at ${badge.x} in ${card.x}..${card.x + card.width}`,
+    );
     assert.ok(corner.x < card.x + 10, `cart corner at ${corner.x} in ${card.x}..${card.x + card.width}`);
     await screenshot(page, 'home-ar');
     await page.mouse.wheel(0, 700);

@@ -32,8 +32,15 @@ async function customer(lang: Lang, tag: string) {
   const stocks = await seededStocks(journey.shop);
   const stock = stocks.find((s) => s.quantity >= 3);
   assert.ok(stock);
-  await apiOk(journey.shop, token, 'POST', 'cart', { zone_id: 1, product_id: stock.product_id, quantity: 1, stock_id: stock.id });
-  const opened = await journey.openPhone(signedInStorage(token, { delivery_charge: { t: 'double', v: 2 }, ...(lang === 'ar' ? ARABIC : {}) }));
+  await apiOk(journey.shop, token, 'POST', 'cart', {
+    zone_id: 1,
+    product_id: stock.product_id,
+    quantity: 1,
+    stock_id: stock.id,
+  });
+  const opened = await journey.openPhone(
+    signedInStorage(token, { delivery_charge: { t: 'double', v: 2 }, ...(lang === 'ar' ? ARABIC : {}) }),
+  );
   await opened.page.goto(journey.shop.url);
   await opened.page.getByTestId('popular-grid').getByTestId('stock-tile').first().waitFor({ timeout: 15_000 });
   return opened;
@@ -89,10 +96,13 @@ describe('keyboard', () => {
     it(`${lang}: the tab bar tells the selected tab and moves with the arrows in screen order; the carousel turns with the arrows; the chat closes with Escape`, async () => {
       const { page, context } = await customer(lang, 'tabs');
       const tabs = page.getByRole('tab');
-      assert.deepEqual(
-        await tabs.evaluateAll((all) => all.map((t) => t.getAttribute('aria-selected'))),
-        ['true', 'false', 'false', 'false', 'false'],
-      );
+      assert.deepEqual(await tabs.evaluateAll((all) => all.map((t) => t.getAttribute('aria-selected'))), [
+        'true',
+        'false',
+        'false',
+        'false',
+        'false',
+      ]);
       await tabs.nth(0).focus();
       // The second tab stands right of the first in English and left of it in Arabic.
       await page.keyboard.press(lang === 'ar' ? 'ArrowLeft' : 'ArrowRight');

@@ -31,12 +31,15 @@ after(async () => {
 
 /** Waits until the page is controlled by an activated worker, whose precache is then complete. */
 async function controlled(page: Page): Promise<string> {
-  await page.waitForFunction(() => navigator.serviceWorker?.controller?.state === 'activated', undefined, { timeout: 30_000 });
+  await page.waitForFunction(() => navigator.serviceWorker?.controller?.state === 'activated', undefined, {
+    timeout: 30_000,
+  });
   return page.evaluate(() => navigator.serviceWorker.controller!.scriptURL);
 }
 
 /** The export's mark, which the new export below sets in index.html. */
-const exportMark = (page: Page) => page.evaluate(() => document.querySelector('meta[name="zambora-export"]')?.getAttribute('content') ?? 'first');
+const exportMark = (page: Page) =>
+  page.evaluate(() => document.querySelector('meta[name="zambora-export"]')?.getAttribute('content') ?? 'first');
 
 describe('the app opened before, without a network', () => {
   it('opens offline, loads the zones on Try again once back online, and takes a new export at the next start', async () => {
@@ -66,20 +69,29 @@ describe('the app opened before, without a network', () => {
     // appears is refused by design (see ui/press_settle.ts): the tap is
     // made again when no zone list was asked for.
     await context.setOffline(false);
-    const zoneLoads = () => page.waitForRequest((r) => new URL(r.url()).pathname.startsWith('/api/zones/'), { timeout: 1500 });
+    const zoneLoads = () =>
+      page.waitForRequest((r) => new URL(r.url()).pathname.startsWith('/api/zones/'), { timeout: 1500 });
     let asked = false;
     for (let tap = 0; tap < 5 && !asked; tap++) {
-      await page.waitForFunction(() => !document.querySelector('[aria-disabled="true"]'), undefined, { timeout: 10_000 });
+      await page.waitForFunction(() => !document.querySelector('[aria-disabled="true"]'), undefined, {
+        timeout: 10_000,
+      });
       const loaded = zoneLoads();
       await retry.click();
-      asked = await loaded.then(() => true, () => false);
+      asked = await loaded.then(
+        () => true,
+        () => false,
+      );
     }
     assert.ok(asked, 'Try again never asked for the zones');
     await page.getByText('Please select a zone', { exact: true }).waitFor({ timeout: 15_000 });
 
     // A new export replaces the old one on the server.
     const index = path.join(served, 'index.html');
-    writeFileSync(index, readFileSync(index, 'utf8').replace('</head>', '<meta name="zambora-export" content="second" />\n</head>'));
+    writeFileSync(
+      index,
+      readFileSync(index, 'utf8').replace('</head>', '<meta name="zambora-export" content="second" />\n</head>'),
+    );
     await makeOffline(served);
     // The next start takes it, from the network, while the old worker still runs.
     await page.reload();
@@ -94,7 +106,9 @@ describe('the app opened before, without a network', () => {
     await fresh.goto(shop.url);
     await controlled(fresh);
     await fresh.waitForFunction(
-      async () => (await navigator.serviceWorker.getRegistration())?.waiting === null && (await navigator.serviceWorker.getRegistration())?.installing === null,
+      async () =>
+        (await navigator.serviceWorker.getRegistration())?.waiting === null &&
+        (await navigator.serviceWorker.getRegistration())?.installing === null,
       undefined,
       { timeout: 30_000 },
     );
@@ -117,8 +131,14 @@ describe('the app opened before, without a network', () => {
     });
     await page.reload();
     await page.getByText('Please select a zone', { exact: true }).waitFor({ timeout: 20_000 });
-    assert.ok(api.some((r) => r.url.includes('/api/zones')), `no zone list asked: ${JSON.stringify(api)}`);
-    assert.deepEqual(api.filter((r) => r.fromWorker), []);
+    assert.ok(
+      api.some((r) => r.url.includes('/api/zones')),
+      `no zone list asked: ${JSON.stringify(api)}`,
+    );
+    assert.deepEqual(
+      api.filter((r) => r.fromWorker),
+      [],
+    );
     const cached = await page.evaluate(async () => {
       const urls: string[] = [];
       for (const name of await caches.keys()) {
@@ -127,8 +147,14 @@ describe('the app opened before, without a network', () => {
       return urls;
     });
     assert.ok(cached.includes('/index.html'), `cached: ${cached}`);
-    assert.ok(cached.some((u) => /^\/_expo\/static\/js\/web\/screens-[0-9a-f]+\.js$/.test(u)), `cached: ${cached}`);
-    assert.deepEqual(cached.filter((u) => u.startsWith('/api/')), []);
+    assert.ok(
+      cached.some((u) => /^\/_expo\/static\/js\/web\/screens-[0-9a-f]+\.js$/.test(u)),
+      `cached: ${cached}`,
+    );
+    assert.deepEqual(
+      cached.filter((u) => u.startsWith('/api/')),
+      [],
+    );
     await context.close();
   });
 });

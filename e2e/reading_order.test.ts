@@ -25,8 +25,28 @@ import {
 const journey = shopAndBrowser();
 
 const TEXTS = {
-  en: { orders: 'Orders', myOrders: 'My Orders', order: 'Order', profile: 'Profile', editZone: 'Edit Zone', signUp: 'Sign Up', zonePrompt: 'Please select a zone', favourites: 'Favourites', password: 'Password' },
-  ar: { orders: 'الطلبات', myOrders: 'طلباتي', order: 'الطلب', profile: 'الملف الشخصي', editZone: 'تعديل المنطقة', signUp: 'اشتراك', zonePrompt: 'اختر  المنطقة رجاء', favourites: 'المفضلة', password: 'كلمه السر' },
+  en: {
+    orders: 'Orders',
+    myOrders: 'My Orders',
+    order: 'Order',
+    profile: 'Profile',
+    editZone: 'Edit Zone',
+    signUp: 'Sign Up',
+    zonePrompt: 'Please select a zone',
+    favourites: 'Favourites',
+    password: 'Password',
+  },
+  ar: {
+    orders: 'الطلبات',
+    myOrders: 'طلباتي',
+    order: 'الطلب',
+    profile: 'الملف الشخصي',
+    editZone: 'تعديل المنطقة',
+    signUp: 'اشتراك',
+    zonePrompt: 'اختر  المنطقة رجاء',
+    favourites: 'المفضلة',
+    password: 'كلمه السر',
+  },
 } as const;
 
 interface Placement {
@@ -78,7 +98,10 @@ async function drawnAt(text: Locator, parts: string[]): Promise<number[]> {
 async function assertOnStartEdge(text: Locator, lang: 'en' | 'ar', what: string): Promise<void> {
   const p = await placement(text);
   const [edge, box] = lang === 'ar' ? [p.text[1], p.box[1]] : [p.text[0], p.box[0]];
-  assert.ok(Math.abs(edge - box) <= 1, `${what} (${lang}) is drawn at ${p.text.join('-')} in a box at ${p.box.join('-')}`);
+  assert.ok(
+    Math.abs(edge - box) <= 1,
+    `${what} (${lang}) is drawn at ${p.text.join('-')} in a box at ${p.box.join('-')}`,
+  );
 }
 
 /** A fresh device in `lang` on the start page, with Beirut chosen in its zone menu. */
@@ -95,7 +118,7 @@ for (const lang of ['en', 'ar'] as const) {
   const prefs = lang === 'ar' ? ARABIC : {};
 
   describe(`reading order (${lang})`, () => {
-    it('reads the order sheet in each line\'s own order, on the start edge', async () => {
+    it("reads the order sheet in each line's own order, on the start edge", async () => {
       const { token } = await signUp(journey.shop, { first: 'Lina', last: 'Aoun' });
       const [stock] = await seededStocks(journey.shop);
       const id = await placeOrder(journey.shop, token, stock, 3);
@@ -143,12 +166,15 @@ for (const lang of ['en', 'ar'] as const) {
       const h = await placement(heading);
       assert.equal(h.textAlign, 'center');
       const middle = (h.text[0] + h.text[1]) / 2;
-      assert.ok(Math.abs(middle - (h.box[0] + h.box[1]) / 2) <= 1, `the heading is drawn at ${h.text.join('-')} in ${h.box.join('-')}`);
+      assert.ok(
+        Math.abs(middle - (h.box[0] + h.box[1]) / 2) <= 1,
+        `the heading is drawn at ${h.text.join('-')} in ${h.box.join('-')}`,
+      );
       assert.deepEqual(errors, []);
       await context.close();
     });
 
-    it('puts a pop-up\'s texts on the start edge', async () => {
+    it("puts a pop-up's texts on the start edge", async () => {
       const { page, errors, context } = await pastZoneChoice(lang);
       await page.getByText('LOGIN', { exact: true }).click();
       await page.getByLabel('Email', { exact: true }).fill('nobody@example.com');
@@ -205,7 +231,10 @@ describe('the tab shell on the web', () => {
       await page.goto(journey.shop.url);
       await page.getByTestId('tab-shell').waitFor({ timeout: 10_000 });
       await page.waitForTimeout(500);
-      const size = await page.evaluate(() => ({ page: document.documentElement.scrollHeight, body: document.body.scrollHeight }));
+      const size = await page.evaluate(() => ({
+        page: document.documentElement.scrollHeight,
+        body: document.body.scrollHeight,
+      }));
       assert.deepEqual(size, { page: PHONE.height, body: PHONE.height });
       for (const tab of await page.getByRole('tab').all()) {
         const box = await tab.boundingBox();
@@ -216,13 +245,16 @@ describe('the tab shell on the web', () => {
       await page.waitForTimeout(200);
       assert.equal(await scrolled(page), 0);
       const bar = await page.getByTestId('tab-bar').boundingBox();
-      assert.ok(bar && Math.abs(bar.y + bar.height - PHONE.height) <= 0.5, `the bar ends at ${bar ? bar.y + bar.height : '?'}`);
+      assert.ok(
+        bar && Math.abs(bar.y + bar.height - PHONE.height) <= 0.5,
+        `the bar ends at ${bar ? bar.y + bar.height : '?'}`,
+      );
       assert.deepEqual(errors, []);
       await context.close();
     });
   }
 
-  it('writes long brand names on the home strip in full, and shows favourites\' pictures whole', async () => {
+  it("writes long brand names on the home strip in full, and shows favourites' pictures whole", async () => {
     const { token } = await signUp(journey.shop, { first: 'Rami', last: 'Saab' });
     const [stock] = await seededStocks(journey.shop);
     assert.equal((await api(journey.shop, token, 'POST', 'wishlist', { stock_id: stock.id })).status, 201);
@@ -236,7 +268,12 @@ describe('the tab shell on the web', () => {
       const range = document.createRange();
       range.selectNodeContents(el);
       const card = el.parentElement!.getBoundingClientRect();
-      return { lines: range.getClientRects().length, bottom: range.getBoundingClientRect().bottom, cardBottom: card.bottom, clipped: el.scrollWidth > el.clientWidth };
+      return {
+        lines: range.getClientRects().length,
+        bottom: range.getBoundingClientRect().bottom,
+        cardBottom: card.bottom,
+        clipped: el.scrollWidth > el.clientWidth,
+      };
     });
     assert.ok(drawn.lines >= 2, `the name takes ${drawn.lines} line(s)`);
     assert.equal(drawn.clipped, false);

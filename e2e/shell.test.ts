@@ -29,10 +29,13 @@ describe('a guest on a fresh device', () => {
     await page.getByText('LOGIN', { exact: true }).waitFor();
     await page.getByText('SIGNUP', { exact: true }).waitFor();
     const prefs = await storedPreferences(page);
-    assert.deepEqual([prefs.zone_id, prefs.delivery_charge], [
-      { t: 'int', v: 2 },
-      { t: 'double', v: 2.5 },
-    ]);
+    assert.deepEqual(
+      [prefs.zone_id, prefs.delivery_charge],
+      [
+        { t: 'int', v: 2 },
+        { t: 'double', v: 2.5 },
+      ],
+    );
     // Choosing redraws the page, which loads the zones once more.
     await page.waitForTimeout(300);
     assert.equal(zoneLoads(), 3);
@@ -108,7 +111,10 @@ describe('the terms', () => {
       assert.ok(box, heading);
       tops.push(box.y);
     }
-    assert.deepEqual([...tops].sort((a, b) => a - b), tops);
+    assert.deepEqual(
+      [...tops].sort((a, b) => a - b),
+      tops,
+    );
     await screenshot(page, 'shell-terms-en');
     await page.goBack();
     await page.waitForURL(/\/sign-up$/);

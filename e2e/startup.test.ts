@@ -11,7 +11,11 @@ import { apiPath, ARABIC, screenshot, shopAndBrowser, type StoredPreferences, st
 const journey = shopAndBrowser();
 
 /** Waits until the stored preferences satisfy `ready`, and gives them. */
-async function waitForStoredPreferences(page: Page, ready: (s: StoredPreferences) => boolean, ms = 15_000): Promise<StoredPreferences> {
+async function waitForStoredPreferences(
+  page: Page,
+  ready: (s: StoredPreferences) => boolean,
+  ms = 15_000,
+): Promise<StoredPreferences> {
   const deadline = Date.now() + ms;
   let now = await storedPreferences(page);
   while (!ready(now) && Date.now() < deadline) {
@@ -36,7 +40,13 @@ describe('start-up on a fresh device', () => {
   it('sends the start-up requests in order and draws the first screen', async () => {
     const { page, requests, errors, context } = await journey.openPhone();
     await page.goto(journey.shop.url);
-    const rootLoads = ['brands/1', 'slider-images?zone_id=0', 'categories', 'popular-stocks?zone_id=0', 'top-categories'];
+    const rootLoads = [
+      'brands/1',
+      'slider-images?zone_id=0',
+      'categories',
+      'popular-stocks?zone_id=0',
+      'top-categories',
+    ];
     const sent = await waitForPaths(
       () => requests.map((r) => apiPath(journey.shop, r)).filter((p) => !p.startsWith('/')),
       ['cart', 'convert-currency?from=1&to=2&value=1', ...rootLoads],
@@ -67,7 +77,7 @@ describe('start-up on a fresh device', () => {
     await context.close();
   });
 
-  it('loads a signed-in customer\'s cart, orders and account, reading every answer', async () => {
+  it("loads a signed-in customer's cart, orders and account, reading every answer", async () => {
     const email = `rana.${Date.now()}@example.com`;
     const password = 'Secret#2024';
     const registered = await fetch(`${journey.shop.url}register`, {
@@ -110,7 +120,9 @@ describe('start-up on a fresh device', () => {
       assert.equal(await r?.headerValue('authorization'), `Bearer ${token}`, path);
       assert.equal((await r?.response())?.status(), 200, path);
     }
-    const failures = lines.filter((l) => /^(Error|Failed(?! to load resource)|HTTP Error|Request failed|Unexpected)/.test(l));
+    const failures = lines.filter((l) =>
+      /^(Error|Failed(?! to load resource)|HTTP Error|Request failed|Unexpected)/.test(l),
+    );
     assert.deepEqual(failures, [], `requests: ${sent}`);
     assert.ok(!lines.some((l) => l.includes(token)), 'the sign-in token reached the console');
     assert.deepEqual(errors, []);

@@ -41,7 +41,9 @@ try {
   const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
   console.log(`Android bundle: ${kb(app)}; blank Expo app: ${kb(blank)}; ratio ${ratio.toFixed(3)} (at most ${LIMIT})`);
   if (ratio > LIMIT) {
-    console.error(`The Android bundle is ${ratio.toFixed(3)} times a blank app's, over ${LIMIT}: see what it holds with an export with source maps (--no-bytecode --source-maps) and scripts/bundle_budget.mjs's helpers`);
+    console.error(
+      `The Android bundle is ${ratio.toFixed(3)} times a blank app's, over ${LIMIT}: see what it holds with an export with source maps (--no-bytecode --source-maps) and scripts/bundle_budget.mjs's helpers`,
+    );
     process.exitCode = 1;
   }
 } finally {

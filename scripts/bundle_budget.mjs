@@ -241,11 +241,12 @@ export function bytesPerSourceOf(files) {
 export function mappedExport(projectRoot = root, label = 'app') {
   const out = mkdtempSync(path.join(os.tmpdir(), `bundle-${label}-`));
   const cli = path.join(root, 'node_modules', 'expo', 'bin', 'cli');
-  const r = spawnSync(
-    process.execPath,
-    [cli, 'export', '--platform', 'web', '--source-maps', '--output-dir', out],
-    { cwd: projectRoot, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, EXPO_OFFLINE: '1' }, encoding: 'utf8' },
-  );
+  const r = spawnSync(process.execPath, [cli, 'export', '--platform', 'web', '--source-maps', '--output-dir', out], {
+    cwd: projectRoot,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: { ...process.env, EXPO_OFFLINE: '1' },
+    encoding: 'utf8',
+  });
   if (r.status !== 0) {
     rmSync(out, { recursive: true, force: true });
     throw new Error(`The web export with source maps failed (exit ${r.status ?? r.signal}):\n${r.stdout}\n${r.stderr}`);
@@ -313,11 +314,15 @@ export function checkBudget(dist, { budget = readBudget(), print = console.log, 
     const wrong = misplaced(perSource, budget.onDemandOnly);
     const over = size.raw > budget.startupBytes;
     if (!over && wrong.length === 0) {
-      print(`Within the budget: ${size.raw} of ${budget.startupBytes} bytes (${((100 * size.raw) / budget.startupBytes).toFixed(0)} %).`);
+      print(
+        `Within the budget: ${size.raw} of ${budget.startupBytes} bytes (${((100 * size.raw) / budget.startupBytes).toFixed(0)} %).`,
+      );
       return true;
     }
     if (over) {
-      print(`\nOVER THE BUDGET: ${size.raw} bytes is ${size.raw - budget.startupBytes} bytes (${kb(size.raw - budget.startupBytes)}) more than ${budget.startupBytes}.`);
+      print(
+        `\nOVER THE BUDGET: ${size.raw} bytes is ${size.raw - budget.startupBytes} bytes (${kb(size.raw - budget.startupBytes)}) more than ${budget.startupBytes}.`,
+      );
     }
     if (wrong.length > 0) {
       print('\nModules that only some screens need are in the start-up bundle (load them with a dynamic import):');

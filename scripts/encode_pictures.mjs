@@ -32,9 +32,18 @@ export function pictures() {
   const { brand } = sharedColours();
   return [
     ['assets/main/start_picture.webp', () => sharp(START_SOURCE).removeAlpha().resize(411, 683).webp(WEBP).toBuffer()],
-    ['assets/main/start_picture@2x.webp', () => sharp(START_SOURCE).removeAlpha().resize(822, 1366).webp(WEBP).toBuffer()],
-    ['assets/web/icon-192.png', () => sharp(at('assets/app/icon.png')).resize(192, 192).png({ compressionLevel: 9, palette: true }).toBuffer()],
-    ['assets/web/icon-512.png', () => sharp(at('assets/app/icon.png')).resize(512, 512).png({ compressionLevel: 9, palette: true }).toBuffer()],
+    [
+      'assets/main/start_picture@2x.webp',
+      () => sharp(START_SOURCE).removeAlpha().resize(822, 1366).webp(WEBP).toBuffer(),
+    ],
+    [
+      'assets/web/icon-192.png',
+      () => sharp(at('assets/app/icon.png')).resize(192, 192).png({ compressionLevel: 9, palette: true }).toBuffer(),
+    ],
+    [
+      'assets/web/icon-512.png',
+      () => sharp(at('assets/app/icon.png')).resize(512, 512).png({ compressionLevel: 9, palette: true }).toBuffer(),
+    ],
     [
       'assets/web/icon-maskable-512.png',
       // The safe zone of a maskable icon is the circle of 80 % of its width.

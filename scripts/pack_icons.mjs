@@ -45,7 +45,9 @@ const BOX = 24;
 
 const require = createRequire(import.meta.url);
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const vendor = path.dirname(require.resolve('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json'));
+const vendor = path.dirname(
+  require.resolve('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json'),
+);
 const { version: library } = require('@expo/vector-icons/package.json');
 
 /** The parts of a TrueType font needed to draw a glyph. */

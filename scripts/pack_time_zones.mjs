@@ -47,4 +47,6 @@ ${zones.map((z) => `    ${JSON.stringify(z)},`).join('\n')}
 };
 `;
 writeFileSync(file, text);
-console.log(`${path.relative(root, file)}: ${zones.length} zone(s), ${links.length} link(s), data ${data.version}, ${text.length} bytes`);
+console.log(
+  `${path.relative(root, file)}: ${zones.length} zone(s), ${links.length} link(s), data ${data.version}, ${text.length} bytes`,
+);

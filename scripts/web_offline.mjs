@@ -141,7 +141,8 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
   const dist = path.resolve(process.argv[2] ?? path.join(root, 'dist'));
   if (!statSync(dist).isDirectory()) throw new Error(`${dist} is not a folder`);
   makeOffline(dist).then(
-    ({ count, size }) => console.log(`${dist}: manifest, icons and ${WORKER} precaching ${count} files (${(size / 1024).toFixed(0)} KB)`),
+    ({ count, size }) =>
+      console.log(`${dist}: manifest, icons and ${WORKER} precaching ${count} files (${(size / 1024).toFixed(0)} KB)`),
     (e) => {
       console.error(e instanceof Error ? e.message : e);
       process.exit(1);

@@ -7,4 +7,5 @@
 type Register = typeof import('expo').registerRootComponent;
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- see above
-export const registerRootComponent = (require('expo/src/launch/registerRootComponent') as { default: Register }).default;
+export const registerRootComponent = (require('expo/src/launch/registerRootComponent') as { default: Register })
+  .default;

@@ -20,11 +20,13 @@ const appJson = require('../app.json') as { expo: Config };
 const appConfig = require('../app.config.js') as (context: { config: Config; projectRoot: string }) => Config;
 
 const notificationColour = (config: Config) =>
-  (config.plugins?.find((p) => Array.isArray(p) && p[0] === 'expo-notifications') as [string, { color?: string }] | undefined)?.[1]
-    .color;
+  (
+    config.plugins?.find((p) => Array.isArray(p) && p[0] === 'expo-notifications') as
+      [string, { color?: string }] | undefined
+  )?.[1].color;
 
 describe("the Android build's colours", () => {
-  it('are the palette\'s, and app.json writes none of them', () => {
+  it("are the palette's, and app.json writes none of them", () => {
     expect(JSON.stringify(appJson)).not.toMatch(/#[0-9A-Fa-f]{6}/);
     const config = appConfig({ config: appJson.expo, projectRoot: root });
     expect(config.android?.adaptiveIcon?.backgroundColor).toBe(palette.brand);

@@ -7,7 +7,13 @@ export function fakeKeyboard() {
   const listeners = new Map<string, KeyboardListener[]>();
   jest.spyOn(Keyboard, 'addListener').mockImplementation(((name: KeyboardEventName, listener: KeyboardListener) => {
     listeners.set(name, [...(listeners.get(name) ?? []), listener]);
-    return { remove: () => listeners.set(name, (listeners.get(name) ?? []).filter((l) => l !== listener)) };
+    return {
+      remove: () =>
+        listeners.set(
+          name,
+          (listeners.get(name) ?? []).filter((l) => l !== listener),
+        ),
+    };
   }) as unknown as typeof Keyboard.addListener);
   const emit = (names: string[], event: unknown) => {
     for (const name of names) for (const l of listeners.get(name) ?? []) l(event);

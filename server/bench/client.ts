@@ -108,7 +108,8 @@ class Connection {
     const body = req.body === undefined ? null : Buffer.from(req.body);
     let head = `${req.method} ${req.path} HTTP/1.1\r\nHost: 127.0.0.1:${job.port}\r\nConnection: keep-alive\r\n`;
     for (const [k, v] of Object.entries(req.headers ?? {})) head += `${k}: ${v}\r\n`;
-    if (body) head += `Content-Type: ${req.form ? 'application/x-www-form-urlencoded' : 'application/json'}\r\nContent-Length: ${body.length}\r\n`;
+    if (body)
+      head += `Content-Type: ${req.form ? 'application/x-www-form-urlencoded' : 'application/json'}\r\nContent-Length: ${body.length}\r\n`;
     head += '\r\n';
     const bytes = body ? Buffer.concat([Buffer.from(head, 'latin1'), body]) : Buffer.from(head, 'latin1');
     return new Promise((resolve, reject) => {
@@ -134,7 +135,8 @@ const links: Connection[] = [];
 async function connection(conn: number): Promise<void> {
   const link = new Connection();
   links.push(link);
-  const limit = typeof target!.perConnection === 'function' ? target!.perConnection(conn) : (target!.perConnection ?? Infinity);
+  const limit =
+    typeof target!.perConnection === 'function' ? target!.perConnection(conn) : (target!.perConnection ?? Infinity);
   for (let k = 0; issued < job.max && performance.now() < deadline; k++) {
     if (k >= limit) return;
     issued++;
@@ -142,7 +144,9 @@ async function connection(conn: number): Promise<void> {
     try {
       for (const step of target!.setup?.(conn, k) ?? []) {
         const answer = await link.send(step);
-        prepared.push(answer.text.startsWith('{') || answer.text.startsWith('[') ? JSON.parse(answer.text) : answer.text);
+        prepared.push(
+          answer.text.startsWith('{') || answer.text.startsWith('[') ? JSON.parse(answer.text) : answer.text,
+        );
       }
       const t0 = performance.now();
       const { status } = await link.send(target!.request(conn, k, prepared), false);

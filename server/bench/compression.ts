@@ -37,19 +37,49 @@ async function main(): Promise<void> {
     const paths: [string, string][] = [
       ['categories', '/api/categories'],
       ['popular-stocks zone 1', '/api/popular-stocks?zone_id=1'],
-      ...(large ? [[`popular-stocks ${LARGE_ZONE}-stock zone`, `/api/popular-stocks?zone_id=${large.id}`] as [string, string]] : []),
+      ...(large
+        ? [[`popular-stocks ${LARGE_ZONE}-stock zone`, `/api/popular-stocks?zone_id=${large.id}`] as [string, string]]
+        : []),
     ];
-    const reads = paths.flatMap(([name, p]) => ENCODINGS.map((encoding) => ({ name: `${name} [${encoding}]`, path: p, headers: { 'Accept-Encoding': encoding } })));
-    const data: BenchData = { adminKey: '', customers: [], stocks: [], categoryIds: [], brandIds: [], productIds: [], reads };
-    console.log(`Loopback server, ${CONCURRENCY} connections over ${WORKERS} load threads, ${SECONDS}s per row, ${os.cpus().length} cores\n`);
+    const reads = paths.flatMap(([name, p]) =>
+      ENCODINGS.map((encoding) => ({
+        name: `${name} [${encoding}]`,
+        path: p,
+        headers: { 'Accept-Encoding': encoding },
+      })),
+    );
+    const data: BenchData = {
+      adminKey: '',
+      customers: [],
+      stocks: [],
+      categoryIds: [],
+      brandIds: [],
+      productIds: [],
+      reads,
+    };
+    console.log(
+      `Loopback server, ${CONCURRENCY} connections over ${WORKERS} load threads, ${SECONDS}s per row, ${os.cpus().length} cores\n`,
+    );
     const rows = [['read [Accept-Encoding]', 'requests', 'errors', 'req/s', 'p50 ms', 'p99 ms', 'bytes sent']];
     for (const read of reads) {
-      const results = await Promise.all(shares(WORKERS, CONCURRENCY).map((conns) => worker<Result>({ port: server.port, target: read.name, data, conns, seconds: SECONDS, max: Infinity })));
+      const results = await Promise.all(
+        shares(WORKERS, CONCURRENCY).map((conns) =>
+          worker<Result>({ port: server.port, target: read.name, data, conns, seconds: SECONDS, max: Infinity }),
+        ),
+      );
       const all = results.flatMap((r) => r.latencies).sort((a, b) => a - b);
       const seconds = Math.max(...results.map((r) => r.seconds));
       const bytes = results.reduce((n, r) => n + r.bodyBytes, 0) / Math.max(1, all.length);
       const errors = results.reduce((n, r) => n + r.errors, 0);
-      rows.push([read.name, String(all.length), String(errors), (all.length / seconds).toFixed(0), percentile(all, 50).toFixed(2), percentile(all, 99).toFixed(2), bytes.toFixed(0)]);
+      rows.push([
+        read.name,
+        String(all.length),
+        String(errors),
+        (all.length / seconds).toFixed(0),
+        percentile(all, 50).toFixed(2),
+        percentile(all, 99).toFixed(2),
+        bytes.toFixed(0),
+      ]);
       process.stderr.write(`  ${read.name}: ${(all.length / seconds).toFixed(0)} req/s\n`);
     }
     print(rows);

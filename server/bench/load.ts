@@ -39,9 +39,14 @@ type Database = { sqlite: string; synchronous: string } | { postgres: string; wo
 
 function startServer(database: Database): Promise<Server> {
   const profile = PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${path.resolve(PROFILE)}`] : [];
-  const where: Record<string, string> = 'sqlite' in database
-    ? { DB_PATH: database.sqlite, DB_SYNCHRONOUS: database.synchronous, DATABASE_URL: '' }
-    : { DATABASE_URL: database.postgres, WORKERS: String(database.workers), DB_POOL_SIZE: String(Math.max(4, Math.ceil(64 / database.workers))) };
+  const where: Record<string, string> =
+    'sqlite' in database
+      ? { DB_PATH: database.sqlite, DB_SYNCHRONOUS: database.synchronous, DATABASE_URL: '' }
+      : {
+          DATABASE_URL: database.postgres,
+          WORKERS: String(database.workers),
+          DB_POOL_SIZE: String(Math.max(4, Math.ceil(64 / database.workers))),
+        };
   return spawnServer(
     {
       ...where,
@@ -59,7 +64,13 @@ function startServer(database: Database): Promise<Server> {
       CHANGE_PASSWORD_QUEUE: '100000',
       CHAT_LIMIT: '1000000',
       CHAT_ADDRESS_LIMIT: '1000000',
-      SIGNUP_QUEUE: '100000', ORDERS_PER_HOUR: '1000000', CART_LINES_PER_CUSTOMER: '100000', WISHLIST_PER_CUSTOMER: '100000', VERIFIED_PHONES_PER_CUSTOMER: '100000', SEARCH_ADDRESS_LIMIT: '100000000', TILE_REQUESTS_PER_ADDRESS: '100000',
+      SIGNUP_QUEUE: '100000',
+      ORDERS_PER_HOUR: '1000000',
+      CART_LINES_PER_CUSTOMER: '100000',
+      WISHLIST_PER_CUSTOMER: '100000',
+      VERIFIED_PHONES_PER_CUSTOMER: '100000',
+      SEARCH_ADDRESS_LIMIT: '100000000',
+      TILE_REQUESTS_PER_ADDRESS: '100000',
     },
     [...profile, ...(process.env.BENCH_NODE_FLAGS ?? '').split(' ').filter(Boolean)],
   );
@@ -67,9 +78,24 @@ function startServer(database: Database): Promise<Server> {
 
 const agent = new http.Agent({ keepAlive: true, maxSockets: 16 });
 
-async function send(port: number, method: string, urlPath: string, headers: Record<string, string> = {}, body?: string, form = false): Promise<{ status: number; json: unknown }> {
+async function send(
+  port: number,
+  method: string,
+  urlPath: string,
+  headers: Record<string, string> = {},
+  body?: string,
+  form = false,
+): Promise<{ status: number; json: unknown }> {
   return new Promise((resolve, reject) => {
-    const h = { ...headers, ...(body !== undefined ? { 'Content-Type': form ? 'application/x-www-form-urlencoded' : 'application/json', 'Content-Length': String(Buffer.byteLength(body)) } : {}) };
+    const h = {
+      ...headers,
+      ...(body !== undefined
+        ? {
+            'Content-Type': form ? 'application/x-www-form-urlencoded' : 'application/json',
+            'Content-Length': String(Buffer.byteLength(body)),
+          }
+        : {}),
+    };
     const req = http.request({ host: '127.0.0.1', port, method, path: urlPath, headers: h, agent }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
@@ -89,10 +115,23 @@ async function send(port: number, method: string, urlPath: string, headers: Reco
   });
 }
 
-async function must(port: number, method: string, urlPath: string, headers: Record<string, string> = {}, body?: unknown, form = false) {
-  const text = body === undefined ? undefined : form ? new URLSearchParams(body as Record<string, string>).toString() : JSON.stringify(body);
+async function must(
+  port: number,
+  method: string,
+  urlPath: string,
+  headers: Record<string, string> = {},
+  body?: unknown,
+  form = false,
+) {
+  const text =
+    body === undefined
+      ? undefined
+      : form
+        ? new URLSearchParams(body as Record<string, string>).toString()
+        : JSON.stringify(body);
   const answer = await send(port, method, urlPath, headers, text, form);
-  if (answer.status < 200 || answer.status > 299) throw new Error(`${method} ${urlPath}: ${answer.status} ${JSON.stringify(answer.json).slice(0, 200)}`);
+  if (answer.status < 200 || answer.status > 299)
+    throw new Error(`${method} ${urlPath}: ${answer.status} ${JSON.stringify(answer.json).slice(0, 200)}`);
   return answer.json;
 }
 
@@ -102,7 +141,10 @@ async function prepare(port: number): Promise<BenchData> {
   const brands = ((await must(port, 'GET', '/api/brands/1')) as { id: number }[]).map((b) => b.id);
   const stocks: { id: number; product_id: number }[] = [];
   for (const id of categories) {
-    for (const s of (await must(port, 'GET', `/api/category-products?category_id=${id}`)) as { id: number; product_id: number }[]) {
+    for (const s of (await must(port, 'GET', `/api/category-products?category_id=${id}`)) as {
+      id: number;
+      product_id: number;
+    }[]) {
       stocks.push({ id: s.id, product_id: s.product_id });
     }
   }
@@ -110,25 +152,57 @@ async function prepare(port: number): Promise<BenchData> {
     Array.from({ length: CONCURRENCY }, async (_, i) => {
       const password = 'Bench#Load1';
       const email = `bench${i}@example.test`;
-      const reg = (await must(port, 'POST', '/register', {}, { first_name: 'Bench', last_name: `User${i}`, email, password, password_confirmation: password })) as { token: string };
+      const reg = (await must(
+        port,
+        'POST',
+        '/register',
+        {},
+        { first_name: 'Bench', last_name: `User${i}`, email, password, password_confirmation: password },
+      )) as { token: string };
       const auth = { Authorization: `Bearer ${reg.token}` };
       const phone = `96171${String(i).padStart(6, '0')}`;
       await must(port, 'POST', '/api/send-code', auth, { phone });
-      const { code } = (await must(port, 'GET', `/dev/codes/${phone}`, { 'X-Admin-Key': ADMIN_KEY })) as { code: string };
+      const { code } = (await must(port, 'GET', `/dev/codes/${phone}`, { 'X-Admin-Key': ADMIN_KEY })) as {
+        code: string;
+      };
       await must(port, 'POST', '/api/verify-code', auth, { phone, code });
       for (let n = 0; n < 3; n++) {
         const s = stocks[(i + n) % stocks.length];
-        await must(port, 'POST', '/api/cart', auth, { zone_id: 1, product_id: s.product_id, quantity: 1 + n, stock_id: s.id });
-        await must(port, 'POST', '/api/checkout', auth, { location: 'Bench street', longitude: '33.89', latitude: '35.50', billing_phone: phone }, true);
+        await must(port, 'POST', '/api/cart', auth, {
+          zone_id: 1,
+          product_id: s.product_id,
+          quantity: 1 + n,
+          stock_id: s.id,
+        });
+        await must(
+          port,
+          'POST',
+          '/api/checkout',
+          auth,
+          { location: 'Bench street', longitude: '33.89', latitude: '35.50', billing_phone: phone },
+          true,
+        );
       }
       for (const s of stocks.slice(0, 5)) {
-        await must(port, 'POST', '/api/cart', auth, { zone_id: 1, product_id: s.product_id, quantity: 1, stock_id: s.id });
+        await must(port, 'POST', '/api/cart', auth, {
+          zone_id: 1,
+          product_id: s.product_id,
+          quantity: 1,
+          stock_id: s.id,
+        });
         await must(port, 'POST', '/api/wishlist', auth, { stock_id: s.id });
       }
       return { token: reg.token, email, password, phone, lines: [], wishes: [] };
     }),
   );
-  const data = { adminKey: ADMIN_KEY, customers, stocks, categoryIds: categories, brandIds: brands, productIds: [...new Set(stocks.map((s) => s.product_id))] };
+  const data = {
+    adminKey: ADMIN_KEY,
+    customers,
+    stocks,
+    categoryIds: categories,
+    brandIds: brands,
+    productIds: [...new Set(stocks.map((s) => s.product_id))],
+  };
   await refresh(port, data);
   return data;
 }
@@ -157,7 +231,16 @@ interface Row {
 async function run(port: number, target: Target, data: BenchData): Promise<Row> {
   const max = Math.min(MAX_REQUESTS, target.total ?? Infinity);
   const results = await Promise.all(
-    shares(WORKERS, CONCURRENCY).map((conns) => worker<{ latencies: number[]; errors: number; seconds: number }>({ port, target: target.name, data, conns, seconds: SECONDS, max: Math.ceil((max * conns.length) / CONCURRENCY) })),
+    shares(WORKERS, CONCURRENCY).map((conns) =>
+      worker<{ latencies: number[]; errors: number; seconds: number }>({
+        port,
+        target: target.name,
+        data,
+        conns,
+        seconds: SECONDS,
+        max: Math.ceil((max * conns.length) / CONCURRENCY),
+      }),
+    ),
   );
   const all = new Float64Array(results.reduce((n, r) => n + r.latencies.length, 0));
   let at = 0;
@@ -181,7 +264,9 @@ async function run(port: number, target: Target, data: BenchData): Promise<Row> 
 /** Runs the targets in order on a fresh server; refreshes lines and entries before the targets that use them up. */
 async function pass(database: Database | string, pick: (t: Target) => boolean): Promise<Row[]> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zambora-bench-'));
-  const server = await startServer(typeof database === 'string' ? { sqlite: path.join(dir, 'bench.sqlite'), synchronous: database } : database);
+  const server = await startServer(
+    typeof database === 'string' ? { sqlite: path.join(dir, 'bench.sqlite'), synchronous: database } : database,
+  );
   const rows: Row[] = [];
   try {
     const data = await prepare(server.port);
@@ -201,18 +286,27 @@ async function pass(database: Database | string, pick: (t: Target) => boolean): 
 const fmt = (n: number, digits = 2) => (Number.isNaN(n) ? '-' : n.toFixed(digits));
 
 async function main(): Promise<void> {
-  console.log(`Loopback server, ${CONCURRENCY} connections (one request in flight each, over ${WORKERS} load threads), up to ${SECONDS}s or ${MAX_REQUESTS} requests per endpoint, ${os.cpus().length} cores\n`);
+  console.log(
+    `Loopback server, ${CONCURRENCY} connections (one request in flight each, over ${WORKERS} load threads), up to ${SECONDS}s or ${MAX_REQUESTS} requests per endpoint, ${os.cpus().length} cores\n`,
+  );
   const only = (t: Target) => ONLY === '' || t.name.includes(ONLY);
   const full = await pass('FULL', only);
   const table = [['endpoint', 'requests', 'errors', 'req/s', 'p50 ms', 'p90 ms', 'p99 ms']];
-  for (const r of full) table.push([r.name, String(r.requests), String(r.errors), fmt(r.rate, 0), fmt(r.p50), fmt(r.p90), fmt(r.p99)]);
+  for (const r of full)
+    table.push([r.name, String(r.requests), String(r.errors), fmt(r.rate, 0), fmt(r.p50), fmt(r.p90), fmt(r.p99)]);
   print(table);
-  console.log('\nSign-in, sign-up, sign-out and password changes hash passwords, a few at a time on purpose; logout and checkout');
-  console.log('rates include an untimed sign-in or cart addition before each request, verify-code an untimed send-code.');
+  console.log(
+    '\nSign-in, sign-up, sign-out and password changes hash passwords, a few at a time on purpose; logout and checkout',
+  );
+  console.log(
+    'rates include an untimed sign-in or cart addition before each request, verify-code an untimed send-code.',
+  );
 
   const writes = await pass('NORMAL', (t) => only(t) && t.write === true);
   if (writes.length > 0) {
-    console.log('\nWrites with synchronous=FULL (the default) and NORMAL: what waiting for the disk on every commit costs');
+    console.log(
+      '\nWrites with synchronous=FULL (the default) and NORMAL: what waiting for the disk on every commit costs',
+    );
     const cost = [['endpoint', 'FULL req/s', 'FULL p99 ms', 'NORMAL req/s', 'NORMAL p99 ms']];
     for (const n of writes) {
       const f = full.find((r) => r.name === n.name);
@@ -238,7 +332,9 @@ async function postgresPasses(only: (t: Target) => boolean, sqlite: Row[]): Prom
     return;
   }
   // Durable as SQLite's FULL is: every commit flushed to disk before it is answered.
-  const cluster = process.env.BENCH_POSTGRES ? { url: process.env.BENCH_POSTGRES, stop: () => {} } : await startCluster({ durable: true });
+  const cluster = process.env.BENCH_POSTGRES
+    ? { url: process.env.BENCH_POSTGRES, stop: () => {} }
+    : await startCluster({ durable: true });
   const byWorkers = new Map<number, Row[]>();
   try {
     for (const workers of [1, 2, 4]) {
@@ -250,14 +346,35 @@ async function postgresPasses(only: (t: Target) => boolean, sqlite: Row[]): Prom
   } finally {
     cluster.stop();
   }
-  console.log('\nPostgreSQL (one shop over 1, 2 and 4 server processes on one port) beside SQLite (one process, synchronous=FULL)');
-  const table = [['endpoint', 'SQLite req/s', 'p99 ms', 'PG x1 req/s', 'p99 ms', 'PG x2 req/s', 'p99 ms', 'PG x4 req/s', 'p99 ms', 'x4 / x1']];
+  console.log(
+    '\nPostgreSQL (one shop over 1, 2 and 4 server processes on one port) beside SQLite (one process, synchronous=FULL)',
+  );
+  const table = [
+    [
+      'endpoint',
+      'SQLite req/s',
+      'p99 ms',
+      'PG x1 req/s',
+      'p99 ms',
+      'PG x2 req/s',
+      'p99 ms',
+      'PG x4 req/s',
+      'p99 ms',
+      'x4 / x1',
+    ],
+  ];
   for (const name of SCALING) {
     const s = sqlite.find((r) => r.name === name);
     const rows = [1, 2, 4].map((w) => byWorkers.get(w)?.find((r) => r.name === name));
     if (!s && rows.every((r) => !r)) continue;
     const ratio = rows[0] && rows[2] ? rows[2].rate / rows[0].rate : NaN;
-    table.push([name, fmt(s?.rate ?? NaN, 0), fmt(s?.p99 ?? NaN), ...rows.flatMap((r) => [fmt(r?.rate ?? NaN, 0), fmt(r?.p99 ?? NaN)]), fmt(ratio, 2)]);
+    table.push([
+      name,
+      fmt(s?.rate ?? NaN, 0),
+      fmt(s?.p99 ?? NaN),
+      ...rows.flatMap((r) => [fmt(r?.rate ?? NaN, 0), fmt(r?.p99 ?? NaN)]),
+      fmt(ratio, 2),
+    ]);
   }
   print(table);
   const errors = [...byWorkers.values()].flat().reduce((n, r) => n + r.errors, 0);

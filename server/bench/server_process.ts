@@ -31,10 +31,11 @@ export function startServer(env: Record<string, string>, nodeFlags: string[] = [
       child.removeAllListeners('exit');
       resolve({
         port: Number(url.port),
-        stop: () => new Promise((done) => {
-          child.once('exit', () => done());
-          child.kill('SIGTERM');
-        }),
+        stop: () =>
+          new Promise((done) => {
+            child.once('exit', () => done());
+            child.kill('SIGTERM');
+          }),
       });
     });
   });
@@ -58,7 +59,9 @@ export function worker<T>(job: unknown): Promise<T> {
 
 /** Splits the connections over the load threads: thread w drives every connection c with c % threads === w. */
 export function shares(threads: number, connections: number): number[][] {
-  return Array.from({ length: threads }, (_, w) => Array.from({ length: connections }, (_, c) => c).filter((c) => c % threads === w));
+  return Array.from({ length: threads }, (_, w) =>
+    Array.from({ length: connections }, (_, c) => c).filter((c) => c % threads === w),
+  );
 }
 
 export function percentile(sorted: ArrayLike<number>, p: number): number {
@@ -69,5 +72,6 @@ export function percentile(sorted: ArrayLike<number>, p: number): number {
 /** Prints a table: the first column aligned left, the others right. */
 export function print(rows: string[][]): void {
   const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => r[i].length)));
-  for (const row of rows) console.log(row.map((cell, i) => (i === 0 ? cell.padEnd(widths[i]) : cell.padStart(widths[i]))).join('  '));
+  for (const row of rows)
+    console.log(row.map((cell, i) => (i === 0 ? cell.padEnd(widths[i]) : cell.padStart(widths[i]))).join('  '));
 }

@@ -60,7 +60,12 @@ export function makeTargets(d: BenchData): Target[] {
   const auth = (conn: number) => ({ Authorization: `Bearer ${c(conn).token}` });
   const stock = (n: number) => d.stocks[n % d.stocks.length];
   const get = (path: string, headers?: Record<string, string>): Req => ({ method: 'GET', path, headers });
-  const post = (path: string, body: unknown, headers?: Record<string, string>): Req => ({ method: 'POST', path, headers, body: json(body) });
+  const post = (path: string, body: unknown, headers?: Record<string, string>): Req => ({
+    method: 'POST',
+    path,
+    headers,
+    body: json(body),
+  });
   // Phones of one customer: a few per connection, so no number's own limit is reached.
   const phone = (conn: number, k: number) => `9617${String(conn).padStart(3, '0')}${String(k % 50).padStart(4, '0')}`;
   return [
@@ -71,10 +76,23 @@ export function makeTargets(d: BenchData): Target[] {
     { name: 'GET top-categories', request: () => get('/api/top-categories') },
     { name: 'GET brands/1', request: () => get('/api/brands/1') },
     { name: 'GET popular-stocks', request: (_c, k) => get(`/api/popular-stocks?zone_id=${(k % 5) + 1}`) },
-    { name: 'GET category-products', request: (conn, k) => get(`/api/category-products?category_id=${d.categoryIds[(conn + k) % d.categoryIds.length]}`) },
-    { name: 'GET brand-products', request: (conn, k) => get(`/api/brand-products?brand_id=${d.brandIds[(conn + k) % d.brandIds.length]}`) },
-    { name: 'GET related-stocks', request: (conn, k) => get(`/api/related-stocks/${d.productIds[(conn * 7 + k) % d.productIds.length]}`) },
-    { name: 'GET search/1', request: (conn, k) => get(`/api/search/1?keyword=${encodeURIComponent(KEYWORDS[(conn + k) % KEYWORDS.length])}`) },
+    {
+      name: 'GET category-products',
+      request: (conn, k) =>
+        get(`/api/category-products?category_id=${d.categoryIds[(conn + k) % d.categoryIds.length]}`),
+    },
+    {
+      name: 'GET brand-products',
+      request: (conn, k) => get(`/api/brand-products?brand_id=${d.brandIds[(conn + k) % d.brandIds.length]}`),
+    },
+    {
+      name: 'GET related-stocks',
+      request: (conn, k) => get(`/api/related-stocks/${d.productIds[(conn * 7 + k) % d.productIds.length]}`),
+    },
+    {
+      name: 'GET search/1',
+      request: (conn, k) => get(`/api/search/1?keyword=${encodeURIComponent(KEYWORDS[(conn + k) % KEYWORDS.length])}`),
+    },
     { name: 'GET convert-currency', request: () => get('/api/convert-currency?from=1&to=2&value=1') },
     // The signed-in customer's reads.
     { name: 'GET get-user', request: (conn) => get('/api/get-user', auth(conn)) },
@@ -93,7 +111,8 @@ export function makeTargets(d: BenchData): Target[] {
     {
       name: 'POST cart/update-cart',
       write: true,
-      request: (conn, k) => post(`/api/cart/update-cart/${c(conn).lines[k % c(conn).lines.length]}`, { quantity: (k % 5) + 1 }, auth(conn)),
+      request: (conn, k) =>
+        post(`/api/cart/update-cart/${c(conn).lines[k % c(conn).lines.length]}`, { quantity: (k % 5) + 1 }, auth(conn)),
     },
     {
       name: 'POST cart/remove',
@@ -124,14 +143,24 @@ export function makeTargets(d: BenchData): Target[] {
       write: true,
       // A customer keeps a handful of addresses; get-user and profile answers carry them all.
       perConnection: 10,
-      request: (conn, k) => post('/api/add-address', { location: `Bench street ${k}`, longitude: '33.89', latitude: '35.50' }, auth(conn)),
+      request: (conn, k) =>
+        post('/api/add-address', { location: `Bench street ${k}`, longitude: '33.89', latitude: '35.50' }, auth(conn)),
     },
     {
       name: 'POST profile/update-information',
       write: true,
-      request: (conn, k) => post('/api/profile/update-information', { first_name: 'Bench', last_name: `User ${k % 10}` }, auth(conn)),
+      request: (conn, k) =>
+        post('/api/profile/update-information', { first_name: 'Bench', last_name: `User ${k % 10}` }, auth(conn)),
     },
-    { name: 'POST chat', request: (conn, k) => post('/api/chat', { query: k % 2 ? 'How much is olive oil?' : 'What is the delivery charge to Beirut?', roles: [] }, auth(conn)) },
+    {
+      name: 'POST chat',
+      request: (conn, k) =>
+        post(
+          '/api/chat',
+          { query: k % 2 ? 'How much is olive oil?' : 'What is the delivery charge to Beirut?', roles: [] },
+          auth(conn),
+        ),
+    },
     {
       name: 'POST send-code',
       write: true,
@@ -145,7 +174,11 @@ export function makeTargets(d: BenchData): Target[] {
         get(`/dev/codes/${phone(conn, k + 25)}`, { 'X-Admin-Key': d.adminKey }),
       ],
       request: (conn, k, prepared) =>
-        post('/api/verify-code', { phone: phone(conn, k + 25), code: (prepared[1] as { code: string }).code }, auth(conn)),
+        post(
+          '/api/verify-code',
+          { phone: phone(conn, k + 25), code: (prepared[1] as { code: string }).code },
+          auth(conn),
+        ),
     },
     {
       name: 'POST checkout',
@@ -159,28 +192,52 @@ export function makeTargets(d: BenchData): Target[] {
         path: '/api/checkout',
         headers: auth(conn),
         form: true,
-        body: new URLSearchParams({ location: 'Bench street', longitude: '33.89', latitude: '35.50', billing_phone: c(conn).phone }).toString(),
+        body: new URLSearchParams({
+          location: 'Bench street',
+          longitude: '33.89',
+          latitude: '35.50',
+          billing_phone: c(conn).phone,
+        }).toString(),
       }),
     },
     // Password hashing: bounded on purpose, so these are slow by design.
     {
       name: 'POST login',
       total: 400,
-      request: (conn) => ({ method: 'POST', path: '/login', form: true, body: new URLSearchParams({ email: c(conn).email, password: c(conn).password }).toString() }),
+      request: (conn) => ({
+        method: 'POST',
+        path: '/login',
+        form: true,
+        body: new URLSearchParams({ email: c(conn).email, password: c(conn).password }).toString(),
+      }),
     },
     {
       name: 'POST register',
       total: 200,
       request: (conn, k) => {
         const password = 'Bench#Load1';
-        return post('/register', { first_name: 'New', last_name: 'Bench', email: `new-${conn}-${k}-${Date.now()}@example.test`, password, password_confirmation: password });
+        return post('/register', {
+          first_name: 'New',
+          last_name: 'Bench',
+          email: `new-${conn}-${k}-${Date.now()}@example.test`,
+          password,
+          password_confirmation: password,
+        });
       },
     },
     {
       name: 'POST logout',
       total: 200,
-      setup: (conn) => [{ method: 'POST', path: '/login', form: true, body: new URLSearchParams({ email: c(conn).email, password: c(conn).password }).toString() }],
-      request: (_conn, _k, prepared) => post('/api/logout', {}, { Authorization: `Bearer ${(prepared[0] as { token: string }).token}` }),
+      setup: (conn) => [
+        {
+          method: 'POST',
+          path: '/login',
+          form: true,
+          body: new URLSearchParams({ email: c(conn).email, password: c(conn).password }).toString(),
+        },
+      ],
+      request: (_conn, _k, prepared) =>
+        post('/api/logout', {}, { Authorization: `Bearer ${(prepared[0] as { token: string }).token}` }),
     },
     {
       name: 'POST change-password',
@@ -188,7 +245,11 @@ export function makeTargets(d: BenchData): Target[] {
       perConnection: 2,
       request: (conn, k) => {
         const [from, to] = k % 2 === 0 ? [c(conn).password, 'Bench#Other2'] : ['Bench#Other2', c(conn).password];
-        return post('/api/change-password', { old_password: from, new_password: to, new_password_confirmation: to }, auth(conn));
+        return post(
+          '/api/change-password',
+          { old_password: from, new_password: to, new_password_confirmation: to },
+          auth(conn),
+        );
       },
     },
     ...(d.reads ?? []).map((r): Target => ({ name: r.name, request: () => get(r.path, r.headers) })),

@@ -10,7 +10,14 @@ import { LocalPushSender, SharedPushSender } from './push/relay.js';
 import { seedDatabase } from './db/seed.js';
 import { PasswordHasher } from './lib/auth.js';
 import { HttpError } from './lib/http.js';
-import { MemoryLimitStore, PasswordLock, systemClock, WindowCounter, type Clock, type LimitStore } from './lib/limits.js';
+import {
+  MemoryLimitStore,
+  PasswordLock,
+  systemClock,
+  WindowCounter,
+  type Clock,
+  type LimitStore,
+} from './lib/limits.js';
 import { boundConnections } from './lib/connections.js';
 import { proxyCheck } from './lib/client_address.js';
 import { allowedOrigin } from './lib/cors.js';
@@ -78,7 +85,8 @@ function loggedUrl(url: string): string {
 export async function buildServer(options: BuildOptions = {}): Promise<ZamboraServer> {
   const { log: logOption, clock = systemClock, limitStore: givenLimitStore, ...overrides } = options;
   // The limits' defaults follow the mode the server runs in, also when the mode is given here.
-  const env = overrides.devMode === undefined ? process.env : { ...process.env, ZAMBORA_DEV: overrides.devMode ? '1' : '0' };
+  const env =
+    overrides.devMode === undefined ? process.env : { ...process.env, ZAMBORA_DEV: overrides.devMode ? '1' : '0' };
   const settings: Settings = { ...loadSettings(env), ...overrides };
   const log = logOption ?? ((line: string) => console.log(line));
   const shared = settings.databaseUrl !== null;
@@ -96,7 +104,11 @@ export async function buildServer(options: BuildOptions = {}): Promise<ZamboraSe
         await seeding.close();
       }
     });
-    db = openPostgresDatabase(settings.databaseUrl, { poolSize: settings.dbPoolSize, statementTimeoutMs: settings.dbStatementTimeoutMs, log });
+    db = openPostgresDatabase(settings.databaseUrl, {
+      poolSize: settings.dbPoolSize,
+      statementTimeoutMs: settings.dbStatementTimeoutMs,
+      log,
+    });
   } else {
     db = openDatabase(settings.dbPath, { synchronous: settings.dbSynchronous });
   }
@@ -123,12 +135,22 @@ export async function buildServer(options: BuildOptions = {}): Promise<ZamboraSe
       push,
       pushSender: sharedPush ?? new LocalPushSender(push),
       devCodes: shared ? new PostgresDevCodes(db) : new DevCodeLog(),
-      hasher: new PasswordHasher(settings.hashConcurrency, settings.hashQueue, settings.passwordChangeQueue, settings.signupQueue),
+      hasher: new PasswordHasher(
+        settings.hashConcurrency,
+        settings.hashQueue,
+        settings.passwordChangeQueue,
+        settings.signupQueue,
+      ),
       clock,
       limitStore,
       signInRequests: new WindowCounter(limitStore, 'sign-in', 60_000, clock),
       signupRequests: new WindowCounter(limitStore, 'sign-up', 3_600_000, clock),
-      passwordLock: new PasswordLock(settings.loginFailuresPerAccount, settings.loginFailuresPerAccountAddress, limitStore, clock),
+      passwordLock: new PasswordLock(
+        settings.loginFailuresPerAccount,
+        settings.loginFailuresPerAccountAddress,
+        limitStore,
+        clock,
+      ),
       passwordChanges: new WindowCounter(limitStore, 'password-change', 3_600_000, clock),
       chatQuestions: new WindowCounter(limitStore, 'chat', 60_000, clock),
       signups: new WindowCounter(limitStore, 'accounts-made', 3_600_000, clock),
@@ -146,12 +168,16 @@ export async function buildServer(options: BuildOptions = {}): Promise<ZamboraSe
   // Counts that fell out of every window, and codes of numbers long unused, are let go now and then.
   const pruning = shared
     ? setInterval(() => {
-        void (limitStore instanceof PostgresLimitStore ? limitStore.prune(Date.now()) : Promise.resolve()).catch(() => {});
+        void (limitStore instanceof PostgresLimitStore ? limitStore.prune(Date.now()) : Promise.resolve()).catch(
+          () => {},
+        );
         void (ctx.devCodes instanceof PostgresDevCodes ? ctx.devCodes.prune() : Promise.resolve()).catch(() => {});
       }, 60_000)
     : null;
   pruning?.unref();
-  const tileDir = settings.tileDir ?? (settings.dbPath === ':memory:' ? null : path.join(path.dirname(path.resolve(settings.dbPath)), 'tiles'));
+  const tileDir =
+    settings.tileDir ??
+    (settings.dbPath === ':memory:' ? null : path.join(path.dirname(path.resolve(settings.dbPath)), 'tiles'));
   const tiles = new TileStore({
     dir: tileDir,
     maxZoom: settings.tileMaxZoom,
@@ -203,7 +229,15 @@ export async function buildServer(options: BuildOptions = {}): Promise<ZamboraSe
   // Messages in the customer's language; a product named in one, by its Arabic name.
   app.addHook(
     'preSerialization',
-    answerInRequestLanguage(async (name) => (await ctx.db.get<{ name_ar: string | null }>('SELECT name_ar FROM products WHERE name = ? ORDER BY id LIMIT 1', [name]))?.name_ar ?? undefined),
+    answerInRequestLanguage(
+      async (name) =>
+        (
+          await ctx.db.get<{ name_ar: string | null }>(
+            'SELECT name_ar FROM products WHERE name = ? ORDER BY id LIMIT 1',
+            [name],
+          )
+        )?.name_ar ?? undefined,
+    ),
   );
 
   // Bodies are read as text and decoded by each route as it expects: JSON
@@ -238,11 +272,16 @@ export async function buildServer(options: BuildOptions = {}): Promise<ZamboraSe
     // The database is out of reach, or too busy to answer in time: the request can be tried again.
     const code = (error as { code?: unknown }).code;
     if (error instanceof DatabaseUnavailable || code === '57014' || code === '55P03' || code === '53300') {
-      return reply.code(503).header('Retry-After', '1').send({ message: 'The shop cannot reach its database right now. Try again in a moment.' });
+      return reply
+        .code(503)
+        .header('Retry-After', '1')
+        .send({ message: 'The shop cannot reach its database right now. Try again in a moment.' });
     }
     if (error instanceof HttpError) {
       if (error.headers) reply.headers(error.headers);
-      return reply.code(error.statusCode).send(error.errors ? { message: error.message, errors: error.errors } : { message: error.message });
+      return reply
+        .code(error.statusCode)
+        .send(error.errors ? { message: error.message, errors: error.errors } : { message: error.message });
     }
     const status = 'statusCode' in error && typeof error.statusCode === 'number' ? error.statusCode : 500;
     if (status >= 400 && status < 500) return reply.code(status).send({ message: error.message });
@@ -288,7 +327,12 @@ export async function buildServer(options: BuildOptions = {}): Promise<ZamboraSe
       await app.listen({ host: settings.host, port: settings.port });
       const address = app.server.address();
       const port = typeof address === 'object' && address ? address.port : settings.port;
-      const host = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+      const host =
+        settings.host === '0.0.0.0' || settings.host === '::'
+          ? 'localhost'
+          : settings.host.includes(':')
+            ? `[${settings.host}]`
+            : settings.host;
       ctx.ownOrigin = `http://${host}:${port}`;
       return ctx.ownOrigin;
     },

@@ -160,10 +160,14 @@ export class SettingsError extends Error {}
 export function hostError(error: unknown, host: string): SettingsError | null {
   const code = typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
   if (code === 'ENOTFOUND' || code === 'EAI_AGAIN' || code === 'EAI_NONAME' || code === 'EAI_FAIL') {
-    return new SettingsError(`HOST must be an address or a name of this machine such as 127.0.0.1 or 0.0.0.0; "${host}" does not resolve`);
+    return new SettingsError(
+      `HOST must be an address or a name of this machine such as 127.0.0.1 or 0.0.0.0; "${host}" does not resolve`,
+    );
   }
   if (code === 'EADDRNOTAVAIL') {
-    return new SettingsError(`HOST must be an address or a name of this machine such as 127.0.0.1 or 0.0.0.0; "${host}" is not one of its addresses`);
+    return new SettingsError(
+      `HOST must be an address or a name of this machine such as 127.0.0.1 or 0.0.0.0; "${host}" is not one of its addresses`,
+    );
   }
   return null;
 }
@@ -181,7 +185,9 @@ function readPushStreams(env: Env, maxConnections: number): number {
   const most = pushStreamsBound(Number.MAX_SAFE_INTEGER, maxConnections);
   const streams = readInt(env, 'PUSH_STREAMS_TOTAL', Math.max(1, Math.floor(maxConnections / 2)), 1, 1_000_000);
   if (streams > most) {
-    throw new SettingsError(`PUSH_STREAMS_TOTAL must be at most three quarters of MAX_CONNECTIONS (${most}), got ${streams}`);
+    throw new SettingsError(
+      `PUSH_STREAMS_TOTAL must be at most three quarters of MAX_CONNECTIONS (${most}), got ${streams}`,
+    );
   }
   return streams;
 }
@@ -199,7 +205,10 @@ type Env = Record<string, string | undefined>;
 function readDatabaseUrl(env: Env): string | null {
   const url = env.DATABASE_URL?.trim();
   if (!url) return null;
-  if (!/^postgres(ql)?:\/\//.test(url)) throw new SettingsError('DATABASE_URL must be a PostgreSQL address such as postgres://user:password@host:5432/zambora');
+  if (!/^postgres(ql)?:\/\//.test(url))
+    throw new SettingsError(
+      'DATABASE_URL must be a PostgreSQL address such as postgres://user:password@host:5432/zambora',
+    );
   return url;
 }
 
@@ -244,7 +253,10 @@ function readOrigins(env: Env, name: string, fallback: string[]): string[] {
   const raw = env[name]?.trim();
   if (raw === undefined || raw === '') return fallback;
   if (raw.toLowerCase() === 'none') return [];
-  const origins = raw.split(',').map((o) => o.trim().replace(/\/$/, '')).filter(Boolean);
+  const origins = raw
+    .split(',')
+    .map((o) => o.trim().replace(/\/$/, ''))
+    .filter(Boolean);
   for (const origin of origins) {
     if (origin !== '*' && !/^https?:\/\/[^/\s,]+$/.test(origin)) {
       throw new SettingsError(`${name} must list origins such as https://shop.example (or "*"), got "${origin}"`);
@@ -317,7 +329,8 @@ export function loadSettings(env: Env = process.env): Settings {
     throw new SettingsError(`PUBLIC_URL must be an origin such as https://shop.example, got "${publicUrl}"`);
   }
   const sync = (env.DB_SYNCHRONOUS?.trim() || 'FULL').toUpperCase();
-  if (sync !== 'FULL' && sync !== 'NORMAL') throw new SettingsError(`DB_SYNCHRONOUS must be FULL or NORMAL, got "${env.DB_SYNCHRONOUS}"`);
+  if (sync !== 'FULL' && sync !== 'NORMAL')
+    throw new SettingsError(`DB_SYNCHRONOUS must be FULL or NORMAL, got "${env.DB_SYNCHRONOUS}"`);
   const limits = defaultLimits(devMode);
   const tileDir = env.TILE_DIR?.trim();
   const maxConnections = readInt(env, 'MAX_CONNECTIONS', 10_000, 1, 1_000_000);
@@ -333,7 +346,13 @@ export function loadSettings(env: Env = process.env): Settings {
     tokenTtlSeconds: readInt(env, 'TOKEN_TTL_DAYS', 30, 1, 3650) * 86400,
     loginPerMinute: readInt(env, 'LOGIN_LIMIT', limits.loginPerMinute, 1, 1_000_000),
     loginFailuresPerAccount: readInt(env, 'LOGIN_ACCOUNT_LIMIT', limits.loginFailuresPerAccount, 1, 1_000_000),
-    loginFailuresPerAccountAddress: readInt(env, 'LOGIN_ACCOUNT_ADDRESS_LIMIT', limits.loginFailuresPerAccountAddress, 1, 1_000_000),
+    loginFailuresPerAccountAddress: readInt(
+      env,
+      'LOGIN_ACCOUNT_ADDRESS_LIMIT',
+      limits.loginFailuresPerAccountAddress,
+      1,
+      1_000_000,
+    ),
     passwordChangesPerHour: readInt(env, 'CHANGE_PASSWORD_LIMIT', limits.passwordChangesPerHour, 1, 1_000_000),
     passwordChangeQueue: readInt(env, 'CHANGE_PASSWORD_QUEUE', limits.passwordChangeQueue, 0, 100_000),
     chatPerMinute: readInt(env, 'CHAT_LIMIT', limits.chatPerMinute, 1, 1_000_000),
@@ -379,7 +398,8 @@ export function loadSettings(env: Env = process.env): Settings {
     accessLog: readFlag(env, 'ACCESS_LOG') ?? true,
     tileMaxZoom: readInt(env, 'TILE_MAX_ZOOM', 18, 0, 22),
     tileDir: tileDir === undefined || tileDir === '' ? null : path.resolve(tileDir),
-    tilePredrawZoom: env.TILE_PREDRAW_ZOOM?.trim().toLowerCase() === 'off' ? -1 : readInt(env, 'TILE_PREDRAW_ZOOM', 12, 0, 22),
+    tilePredrawZoom:
+      env.TILE_PREDRAW_ZOOM?.trim().toLowerCase() === 'off' ? -1 : readInt(env, 'TILE_PREDRAW_ZOOM', 12, 0, 22),
     dbSynchronous: sync,
     databaseUrl: readDatabaseUrl(env),
     dbPoolSize: readInt(env, 'DB_POOL_SIZE', 10, 1, 1000),

@@ -77,11 +77,15 @@ async function main(): Promise<void> {
 
 function printBanner(settings: Settings, server: ZamboraServer, url: string): void {
   console.log(`Zambora is running at ${url}/`);
-  console.log(`  database: ${settings.databaseUrl ? `PostgreSQL at ${redacted(settings.databaseUrl)}` : settings.dbPath}`);
+  console.log(
+    `  database: ${settings.databaseUrl ? `PostgreSQL at ${redacted(settings.databaseUrl)}` : settings.dbPath}`,
+  );
   if (settings.workers > 1) console.log(`  processes: ${settings.workers} (WORKERS)`);
   console.log(`  web app:  ${settings.webDir}`);
   if (settings.devMode) {
-    console.log('  development mode: verification codes are printed here and served at /dev/codes/<phone> (with the admin key)');
+    console.log(
+      '  development mode: verification codes are printed here and served at /dev/codes/<phone> (with the admin key)',
+    );
     if (settings.seedDemo) console.log(`  demo customer: ${DEMO_ACCOUNT.email} / ${DEMO_ACCOUNT.password}`);
     if (settings.adminKey === null) {
       const where = server.ctx.secrets.file ?? (settings.databaseUrl ? 'the database' : 'memory');
@@ -113,7 +117,8 @@ function runWorkers(settings: Settings): void {
   const fork = () => {
     const child = cluster.fork();
     child.on('message', (message: { listening?: string }) => {
-      if (message?.listening && ++started === settings.workers) console.log(`  all ${settings.workers} processes are listening`);
+      if (message?.listening && ++started === settings.workers)
+        console.log(`  all ${settings.workers} processes are listening`);
     });
   };
   for (let i = 0; i < settings.workers; i++) fork();

@@ -7,7 +7,14 @@ const { base } = t;
 const GOOD = 'Sesame#Open1';
 
 function registration(overrides: Record<string, unknown> = {}) {
-  return { first_name: 'Nour', last_name: 'Saleh', email: `nour-${Math.random()}@example.test`, password: GOOD, password_confirmation: GOOD, ...overrides };
+  return {
+    first_name: 'Nour',
+    last_name: 'Saleh',
+    email: `nour-${Math.random()}@example.test`,
+    password: GOOD,
+    password_confirmation: GOOD,
+    ...overrides,
+  };
 }
 
 describe('sign-up', () => {
@@ -17,7 +24,10 @@ describe('sign-up', () => {
     assert.match(answer.type, /^application\/json; charset=utf-8/);
     const body = obj(answer.json);
     assert.equal(typeof body.token, 'string');
-    const user = await call(base, 'api/get-user', { token: String(body.token), headers: { 'Content-Type': 'application/json' } });
+    const user = await call(base, 'api/get-user', {
+      token: String(body.token),
+      headers: { 'Content-Type': 'application/json' },
+    });
     assert.equal(user.status, 200);
     assert.equal(obj(obj(user.json).user).email, 'nour.saleh@example.test');
   });
@@ -58,14 +68,20 @@ describe('sign-up', () => {
   it('keeps passwords as salted scrypt hashes and tokens only as hashes', async () => {
     const a = await signUp(base);
     const b = await signUp(base);
-    const rows = (await t.db.all('SELECT password_hash FROM users WHERE id IN (?, ?)', [a.id, b.id])) as { password_hash: string }[];
+    const rows = (await t.db.all('SELECT password_hash FROM users WHERE id IN (?, ?)', [a.id, b.id])) as {
+      password_hash: string;
+    }[];
     for (const row of rows) {
       assert.match(row.password_hash, /^scrypt\$/);
       assert.ok(!row.password_hash.includes(a.password));
     }
     assert.notEqual(rows[0].password_hash, rows[1].password_hash, 'same password, different salts');
-    const stored = (await t.db.all('SELECT token_hash FROM access_tokens WHERE user_id = ?', [a.id])) as { token_hash: string }[];
-    assert.ok(stored.length > 0 && stored.every((s) => s.token_hash !== a.token && /^[0-9a-f]{64}$/.test(s.token_hash)));
+    const stored = (await t.db.all('SELECT token_hash FROM access_tokens WHERE user_id = ?', [a.id])) as {
+      token_hash: string;
+    }[];
+    assert.ok(
+      stored.length > 0 && stored.every((s) => s.token_hash !== a.token && /^[0-9a-f]{64}$/.test(s.token_hash)),
+    );
   });
 });
 
@@ -143,7 +159,9 @@ describe('signed-in customer endpoints', () => {
 
   it('sign-out revokes only the token it was sent with', async () => {
     const account = await signUp(base);
-    const second = String(obj((await call(base, 'login', { form: { email: account.email, password: account.password } })).json).token);
+    const second = String(
+      obj((await call(base, 'login', { form: { email: account.email, password: account.password } })).json).token,
+    );
     assert.equal((await call(base, 'api/logout', { method: 'POST', token: account.token })).status, 200);
     assert.equal((await call(base, 'api/get-user', { token: account.token })).status, 401);
     assert.equal((await call(base, 'api/get-user', { token: second })).status, 200);
@@ -153,15 +171,42 @@ describe('signed-in customer endpoints', () => {
 describe('the customer record', () => {
   it('carries every key of the account record with the kinds it reads', async () => {
     const account = await signUp(base);
-    await call(base, 'api/add-address', { token: account.token, json: { location: 'Achrafieh, Sassine Square', longitude: '33.8869', latitude: '35.5131' } });
+    await call(base, 'api/add-address', {
+      token: account.token,
+      json: { location: 'Achrafieh, Sassine Square', longitude: '33.8869', latitude: '35.5131' },
+    });
     const user = obj(obj((await call(base, 'api/get-user', { token: account.token })).json).user);
-    checkKinds(user, {
-      addresses: 'list', id: 'int', first_name: 'text', last_name: 'text', username: 'text?', photo: 'text?',
-      mobile_verified_at: 'text?', email: 'text', email_verified_at: 'text?', notification_preference: 'text?',
-      is_active: 'int?', phone: 'text?', date_of_birth: 'text?', description: 'text?', lang_code: 'text?',
-      currency_id: 'int?', role_id: 'int?', currency_code: 'text?', created_at: 'text', updated_at: 'text',
-      name: 'text?', role_type: 'text?', staff: 'any', seller: 'any', delivery: 'any',
-    }, 'user');
+    checkKinds(
+      user,
+      {
+        addresses: 'list',
+        id: 'int',
+        first_name: 'text',
+        last_name: 'text',
+        username: 'text?',
+        photo: 'text?',
+        mobile_verified_at: 'text?',
+        email: 'text',
+        email_verified_at: 'text?',
+        notification_preference: 'text?',
+        is_active: 'int?',
+        phone: 'text?',
+        date_of_birth: 'text?',
+        description: 'text?',
+        lang_code: 'text?',
+        currency_id: 'int?',
+        role_id: 'int?',
+        currency_code: 'text?',
+        created_at: 'text',
+        updated_at: 'text',
+        name: 'text?',
+        role_type: 'text?',
+        staff: 'any',
+        seller: 'any',
+        delivery: 'any',
+      },
+      'user',
+    );
     const [address] = list(user.addresses);
     checkKinds(address, { id: 'int', location: 'text', longitude: 'text', latitude: 'text' }, 'address');
     assert.ok(!Number.isNaN(Date.parse(String(user.created_at))));
@@ -208,8 +253,19 @@ describe('saved addresses', () => {
 describe('profile changes', () => {
   it('updates the name, and refuses an empty one', async () => {
     const account = await signUp(base);
-    assert.equal((await call(base, 'api/profile/update-information', { token: account.token, json: { first_name: 'Lina', last_name: 'Aoun' } })).status, 200);
-    const refused = await call(base, 'api/profile/update-information', { token: account.token, json: { first_name: '', last_name: '' } });
+    assert.equal(
+      (
+        await call(base, 'api/profile/update-information', {
+          token: account.token,
+          json: { first_name: 'Lina', last_name: 'Aoun' },
+        })
+      ).status,
+      200,
+    );
+    const refused = await call(base, 'api/profile/update-information', {
+      token: account.token,
+      json: { first_name: '', last_name: '' },
+    });
     assert.equal(refused.status, 422);
     const user = obj(obj((await call(base, 'api/get-user', { token: account.token })).json).user);
     assert.deepEqual([user.first_name, user.last_name, user.name], ['Lina', 'Aoun', 'Lina Aoun']);
@@ -217,9 +273,15 @@ describe('profile changes', () => {
 
   it('changes the password only with the current one, and ends the other sessions', async () => {
     const account = await signUp(base);
-    const other = String(obj((await call(base, 'login', { form: { email: account.email, password: account.password } })).json).token);
+    const other = String(
+      obj((await call(base, 'login', { form: { email: account.email, password: account.password } })).json).token,
+    );
     const NEW = 'Cedar$Tree42';
-    const body = (old: string, next: string, confirm = next) => ({ old_password: old, new_password: next, new_password_confirmation: confirm });
+    const body = (old: string, next: string, confirm = next) => ({
+      old_password: old,
+      new_password: next,
+      new_password_confirmation: confirm,
+    });
     const refusals: [Record<string, string>, RegExp][] = [
       [body('Wrong#Pass1', NEW), /current password is incorrect/],
       [body(account.password, 'weak'), /at least 8/],
@@ -230,25 +292,38 @@ describe('profile changes', () => {
       assert.equal(answer.status, 422);
       assert.match(String(obj(answer.json).message), message);
     }
-    assert.equal((await call(base, 'api/change-password', { token: account.token, json: body(account.password, NEW) })).status, 200);
+    assert.equal(
+      (await call(base, 'api/change-password', { token: account.token, json: body(account.password, NEW) })).status,
+      200,
+    );
     assert.equal((await call(base, 'api/get-user', { token: account.token })).status, 200, 'this session stays');
     assert.equal((await call(base, 'api/get-user', { token: other })).status, 401, 'other sessions end');
-    assert.equal((await call(base, 'login', { form: { email: account.email, password: account.password } })).status, 409);
+    assert.equal(
+      (await call(base, 'login', { form: { email: account.email, password: account.password } })).status,
+      409,
+    );
     assert.equal((await call(base, 'login', { form: { email: account.email, password: NEW } })).status, 200);
   });
 });
 
 describe('device push tokens', () => {
-  it('keeps each customer\'s tokens; a phone\'s token stays with its customer until that customer signs out', async () => {
+  it("keeps each customer's tokens; a phone's token stays with its customer until that customer signs out", async () => {
     const a = await signUp(base);
     const b = await signUp(base);
-    const bind = async (token: string, device: string) => (await call(base, 'api/set-fcm-token', { token, json: { device_token: device } })).status;
+    const bind = async (token: string, device: string) =>
+      (await call(base, 'api/set-fcm-token', { token, json: { device_token: device } })).status;
     assert.equal(await bind(a.token, 'phone-a-fcm-0001'), 200);
     assert.equal(await bind(a.token, 'tablet-a-fcm-0001'), 200);
     assert.equal(await bind(a.token, 'tablet-a-fcm-0001'), 200, 'sent again by its own customer');
     assert.equal(await bind(b.token, 'tablet-a-fcm-0001'), 409, 'another customer cannot take it over');
-    const owners = async () => (await t.db.all("SELECT token, user_id FROM device_tokens WHERE token IN ('phone-a-fcm-0001', 'tablet-a-fcm-0001') ORDER BY token"));
-    assert.deepEqual(await owners(), [{ token: 'phone-a-fcm-0001', user_id: a.id }, { token: 'tablet-a-fcm-0001', user_id: a.id }]);
+    const owners = async () =>
+      await t.db.all(
+        "SELECT token, user_id FROM device_tokens WHERE token IN ('phone-a-fcm-0001', 'tablet-a-fcm-0001') ORDER BY token",
+      );
+    assert.deepEqual(await owners(), [
+      { token: 'phone-a-fcm-0001', user_id: a.id },
+      { token: 'tablet-a-fcm-0001', user_id: a.id },
+    ]);
     // Signing out lets the device go: the next customer on it gets its messages.
     assert.equal((await call(base, 'api/logout', { method: 'POST', token: a.token })).status, 200);
     assert.equal(await bind(b.token, 'tablet-a-fcm-0001'), 200);

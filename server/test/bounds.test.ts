@@ -48,7 +48,11 @@ function rawRequest(
 /** Signs in from a loopback address; answers the status. */
 async function signInFrom(base: string, from: string, email: string, password: string): Promise<number> {
   const body = new URLSearchParams({ email, password }).toString();
-  const answer = await rawRequest(base, '/login', { from, body, headers: { 'Content-Type': 'application/x-www-form-urlencoded' } });
+  const answer = await rawRequest(base, '/login', {
+    from,
+    body,
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+  });
   return answer.status;
 }
 
@@ -60,17 +64,29 @@ function tally(statuses: number[]): Record<number, number> {
 
 describe('sign-in lock-out', () => {
   it('counts a guess before it is hashed, so parallel guesses stop at the bound', async () => {
-    const s = await startServer({ loginPerMinute: 1000, loginFailuresPerAccountAddress: 10, loginFailuresPerAccount: 100, hashQueue: 100 });
+    const s = await startServer({
+      loginPerMinute: 1000,
+      loginFailuresPerAccountAddress: 10,
+      loginFailuresPerAccount: 100,
+      hashQueue: 100,
+    });
     const victim = await signUp(s.base);
     const statuses = await Promise.all(
-      Array.from({ length: 25 }, (_, i) => call(s.base, 'login', { form: { email: victim.email, password: `Guess#${i}aA` } }).then((a) => a.status)),
+      Array.from({ length: 25 }, (_, i) =>
+        call(s.base, 'login', { form: { email: victim.email, password: `Guess#${i}aA` } }).then((a) => a.status),
+      ),
     );
     assert.deepEqual(tally(statuses), { 409: 10, 429: 15 });
   });
 
   it('locks the account for the guessing address, and past the bound over all addresses slows it down, never for the owner at home', async () => {
     let now = Date.parse('2026-03-01T10:00:00Z');
-    const s = await startServer({ clock: () => now, loginPerMinute: 1000, loginFailuresPerAccountAddress: 4, loginFailuresPerAccount: 6 });
+    const s = await startServer({
+      clock: () => now,
+      loginPerMinute: 1000,
+      loginFailuresPerAccountAddress: 4,
+      loginFailuresPerAccount: 6,
+    });
     const owner = await signUp(s.base);
     for (let i = 0; i < 4; i++) assert.equal(await signInFrom(s.base, '127.0.0.2', owner.email, `Guess#${i}aA`), 409);
     // The guesser's address is locked out, even with the right password, until its first failure is 15 minutes old.
@@ -94,7 +110,10 @@ describe('sign-in lock-out', () => {
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
     });
     assert.equal(refused.status, 429);
-    assert.match(String(obj(JSON.parse(refused.text)).message), /Too many failed sign-ins for this account\. Try again in 150 seconds/);
+    assert.match(
+      String(obj(JSON.parse(refused.text)).message),
+      /Too many failed sign-ins for this account\. Try again in 150 seconds/,
+    );
     assert.equal(refused.headers['retry-after'], '150');
     now += 150_000;
     assert.equal(await signInFrom(s.base, '127.0.0.4', owner.email, 'Guess#4aA'), 409);
@@ -108,10 +127,17 @@ describe('sign-in lock-out', () => {
   });
 
   it('does not count a sign-in refused because the hasher was busy', async () => {
-    const s = await startServer({ loginPerMinute: 1000, hashConcurrency: 1, hashQueue: 0, loginFailuresPerAccountAddress: 3 });
+    const s = await startServer({
+      loginPerMinute: 1000,
+      hashConcurrency: 1,
+      hashQueue: 0,
+      loginFailuresPerAccountAddress: 3,
+    });
     const owner = await signUp(s.base);
     const statuses = await Promise.all(
-      Array.from({ length: 6 }, (_, i) => call(s.base, 'login', { form: { email: owner.email, password: `Guess#${i}aA` } }).then((a) => a.status)),
+      Array.from({ length: 6 }, (_, i) =>
+        call(s.base, 'login', { form: { email: owner.email, password: `Guess#${i}aA` } }).then((a) => a.status),
+      ),
     );
     // One is hashed at a time and none may wait: the others are turned away uncounted.
     assert.equal(statuses.filter((c) => c === 409).length, 1, statuses.join());
@@ -121,14 +147,18 @@ describe('sign-in lock-out', () => {
 
 describe('password changes', () => {
   const change = (base: string, token: string, from: string, to: string) =>
-    call(base, 'api/change-password', { token, json: { old_password: from, new_password: to, new_password_confirmation: to } });
+    call(base, 'api/change-password', {
+      token,
+      json: { old_password: from, new_password: to, new_password_confirmation: to },
+    });
 
   it('throttles them per customer with a message, leaving other customers alone', async () => {
     const s = await startServer({ passwordChangesPerHour: 3 });
     const maya = await signUp(s.base);
     const other = await signUp(s.base);
     const passwords = [maya.password, 'Second#Pass2', 'Third#Pass3', 'Fourth#Pass4'];
-    for (let i = 0; i < 3; i++) assert.equal((await change(s.base, maya.token, passwords[i], passwords[i + 1])).status, 200);
+    for (let i = 0; i < 3; i++)
+      assert.equal((await change(s.base, maya.token, passwords[i], passwords[i + 1])).status, 200);
     const refused = await change(s.base, maya.token, passwords[3], 'Fifth#Pass5');
     assert.equal(refused.status, 429);
     assert.match(String(obj(refused.json).message), /Too many password changes/);
@@ -138,12 +168,21 @@ describe('password changes', () => {
   it('counts a wrong current password as a failed sign-in of the account', async () => {
     const s = await startServer({ loginFailuresPerAccountAddress: 3, passwordChangesPerHour: 100 });
     const maya = await signUp(s.base);
-    for (let i = 0; i < 3; i++) assert.equal((await change(s.base, maya.token, `Wrong#${i}aA`, 'New#Pass123')).status, 422);
-    assert.equal((await change(s.base, maya.token, maya.password, 'New#Pass123')).status, 429, 'no fourth guess through this route');
-    assert.equal((await call(s.base, 'login', { form: { email: maya.email, password: maya.password } })).status, 429, 'nor through sign-in');
+    for (let i = 0; i < 3; i++)
+      assert.equal((await change(s.base, maya.token, `Wrong#${i}aA`, 'New#Pass123')).status, 422);
+    assert.equal(
+      (await change(s.base, maya.token, maya.password, 'New#Pass123')).status,
+      429,
+      'no fourth guess through this route',
+    );
+    assert.equal(
+      (await call(s.base, 'login', { form: { email: maya.email, password: maya.password } })).status,
+      429,
+      'nor through sign-in',
+    );
   });
 
-  it('can never fill the hasher\'s queue that sign-in waits in', async () => {
+  it("can never fill the hasher's queue that sign-in waits in", async () => {
     const s = await startServer({
       hashConcurrency: 2,
       hashQueue: 16,
@@ -165,10 +204,20 @@ describe('password changes', () => {
     );
     // The flood is at the hasher: the first of it are already turned away.
     await eventually(() => answered >= 8);
-    const signIns = await Promise.all(customers.map((c) => call(s.base, 'login', { form: { email: c.email, password: c.password } }).then((a) => a.status)));
+    const signIns = await Promise.all(
+      customers.map((c) =>
+        call(s.base, 'login', { form: { email: c.email, password: c.password } }).then((a) => a.status),
+      ),
+    );
     const floodStatuses = await flood;
-    assert.deepEqual(signIns, customers.map(() => 200));
-    assert.ok(floodStatuses.filter((c) => c === 429).length >= 50, `password changes beyond their share are refused: ${JSON.stringify(tally(floodStatuses))}`);
+    assert.deepEqual(
+      signIns,
+      customers.map(() => 200),
+    );
+    assert.ok(
+      floodStatuses.filter((c) => c === 429).length >= 50,
+      `password changes beyond their share are refused: ${JSON.stringify(tally(floodStatuses))}`,
+    );
   });
 });
 
@@ -177,7 +226,11 @@ describe('rows one customer can add', () => {
     const s = await startServer({ addressesPerCustomer: 3 });
     const maya = await signUp(s.base);
     const other = await signUp(s.base);
-    const add = (token: string, i: number) => call(s.base, 'api/add-address', { token, json: { location: `Street ${i}`, longitude: '33.89', latitude: '35.50' } });
+    const add = (token: string, i: number) =>
+      call(s.base, 'api/add-address', {
+        token,
+        json: { location: `Street ${i}`, longitude: '33.89', latitude: '35.50' },
+      });
     const answers = await Promise.all([0, 1, 2, 3, 4].map((i) => add(maya.token, i)));
     assert.deepEqual(answers.map((a) => a.status).sort(), [201, 201, 201, 422, 422]);
     const refused = answers.find((a) => a.status === 422)!;
@@ -195,11 +248,19 @@ describe('rows one customer can add', () => {
     for (let i = 0; i < 6; i++) {
       const token = i % 2 ? await deviceToken(s.base) : `phone-token-${i}-${'x'.repeat(40)}`;
       tokens.push(token);
-      assert.equal((await call(s.base, 'api/set-fcm-token', { token: maya.token, json: { device_token: token } })).status, 200);
+      assert.equal(
+        (await call(s.base, 'api/set-fcm-token', { token: maya.token, json: { device_token: token } })).status,
+        200,
+      );
     }
     // Binding an old one again makes it the newest.
-    assert.equal((await call(s.base, 'api/set-fcm-token', { token: maya.token, json: { device_token: tokens[1] } })).status, 200);
-    const kept = ((await s.db.all('SELECT token FROM device_tokens WHERE user_id = ?', [maya.id])) as { token: string }[]).map((r) => r.token);
+    assert.equal(
+      (await call(s.base, 'api/set-fcm-token', { token: maya.token, json: { device_token: tokens[1] } })).status,
+      200,
+    );
+    const kept = (
+      (await s.db.all('SELECT token FROM device_tokens WHERE user_id = ?', [maya.id])) as { token: string }[]
+    ).map((r) => r.token);
     assert.deepEqual(kept.sort(), [tokens[1], tokens[4], tokens[5]].sort());
   });
 
@@ -211,15 +272,18 @@ describe('rows one customer can add', () => {
       const answer = await call(s.base, 'login', { form: { email: maya.email, password: maya.password } });
       tokens.push(String(obj(answer.json).token));
     }
-    const statuses = await Promise.all(tokens.map((token) => call(s.base, 'api/get-user', { token }).then((a) => a.status)));
+    const statuses = await Promise.all(
+      tokens.map((token) => call(s.base, 'api/get-user', { token }).then((a) => a.status)),
+    );
     assert.deepEqual(statuses, [401, 401, 200, 200, 200]);
   });
 
-  it('bounds the assistant\'s questions per customer', async () => {
+  it("bounds the assistant's questions per customer", async () => {
     const s = await startServer({ chatPerMinute: 3, chatPerMinuteAddress: 100 });
     const maya = await signUp(s.base);
     const other = await signUp(s.base);
-    const ask = (token: string) => call(s.base, 'api/chat', { token, json: { query: 'How much is olive oil?', roles: [] } });
+    const ask = (token: string) =>
+      call(s.base, 'api/chat', { token, json: { query: 'How much is olive oil?', roles: [] } });
     for (let i = 0; i < 3; i++) assert.equal((await ask(maya.token)).status, 200);
     const refused = await ask(maya.token);
     assert.equal(refused.status, 429);
@@ -228,27 +292,32 @@ describe('rows one customer can add', () => {
     assert.equal((await ask(other.token)).status, 200);
   });
 
-  it('bounds the assistant\'s questions per address, over customers', async () => {
+  it("bounds the assistant's questions per address, over customers", async () => {
     const s = await startServer({ chatPerMinute: 100, chatPerMinuteAddress: 4 });
     const customers = await Promise.all(Array.from({ length: 5 }, () => signUp(s.base)));
     const statuses: number[] = [];
-    for (const c of customers) statuses.push((await call(s.base, 'api/chat', { token: c.token, json: { query: 'Hello', roles: [] } })).status);
+    for (const c of customers)
+      statuses.push((await call(s.base, 'api/chat', { token: c.token, json: { query: 'Hello', roles: [] } })).status);
     assert.deepEqual(statuses, [200, 200, 200, 200, 429]);
   });
 });
 
 describe('kept account answers', () => {
-  it('are kept once, for the server\'s own address, whatever Host headers arrive', async () => {
+  it("are kept once, for the server's own address, whatever Host headers arrive", async () => {
     const s = await startServer();
     const maya = await signUp(s.base);
     const own = await rawRequest(s.base, '/api/get-user', { headers: { Authorization: `Bearer ${maya.token}` } });
     assert.equal(own.status, 200);
     const kept = s.server.ctx.cache.customerBytes;
-    assert.equal(kept, Buffer.byteLength(own.text), 'the own address\'s answer is kept');
+    assert.equal(kept, Buffer.byteLength(own.text), "the own address's answer is kept");
     for (let i = 0; i < 300; i++) {
-      const answer = await rawRequest(s.base, '/api/get-user', { host: `host-${i}.example:8080`, headers: { Authorization: `Bearer ${maya.token}` } });
+      const answer = await rawRequest(s.base, '/api/get-user', {
+        host: `host-${i}.example:8080`,
+        headers: { Authorization: `Bearer ${maya.token}` },
+      });
       assert.equal(answer.status, 200);
-      if (i === 0) assert.match(String(obj(obj(JSON.parse(answer.text)).user).photo), /^http:\/\/host-0\.example:8080\/storage\//);
+      if (i === 0)
+        assert.match(String(obj(obj(JSON.parse(answer.text)).user).photo), /^http:\/\/host-0\.example:8080\/storage\//);
     }
     assert.equal(s.server.ctx.cache.customerBytes, kept, 'other Host values add nothing kept');
   });
@@ -258,7 +327,10 @@ describe('kept account answers', () => {
     const maya = await signUp(s.base);
     const photos = new Set<string>();
     for (let i = 0; i < 20; i++) {
-      const answer = await rawRequest(s.base, '/api/get-user', { host: `evil-${i}.example`, headers: { Authorization: `Bearer ${maya.token}` } });
+      const answer = await rawRequest(s.base, '/api/get-user', {
+        host: `evil-${i}.example`,
+        headers: { Authorization: `Bearer ${maya.token}` },
+      });
       photos.add(String(obj(obj(JSON.parse(answer.text)).user).photo));
     }
     assert.equal(photos.size, 1);
@@ -269,14 +341,18 @@ describe('kept account answers', () => {
 
 /** Connections the server has open. */
 function openConnections(s: TestServer): Promise<number> {
-  return new Promise((resolve, reject) => s.server.app.server.getConnections((error, n) => (error ? reject(error) : resolve(n))));
+  return new Promise((resolve, reject) =>
+    s.server.app.server.getConnections((error, n) => (error ? reject(error) : resolve(n))),
+  );
 }
 
 /** Opens a raw connection; resolves once connected. */
 function connect(base: string, from?: string): Promise<net.Socket> {
   const url = new URL(base);
   return new Promise((resolve, reject) => {
-    const socket = net.connect({ host: url.hostname, port: Number(url.port), localAddress: from }, () => resolve(socket));
+    const socket = net.connect({ host: url.hostname, port: Number(url.port), localAddress: from }, () =>
+      resolve(socket),
+    );
     socket.on('error', reject);
   });
 }
@@ -299,7 +375,9 @@ describe('slow and greedy clients', () => {
   it('cuts off a body dribbled a byte at a time, and keeps answering others', async () => {
     const s = await startServer({ requestTimeoutMs: 600, headersTimeoutMs: 400 });
     const socket = await connect(s.base);
-    socket.write('POST /api/chat HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n');
+    socket.write(
+      'POST /api/chat HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n',
+    );
     const dribble = setInterval(() => socket.writable && socket.write('{'), 50);
     const started = Date.now();
     const ended = readUntilClosed(socket, 5000);
@@ -337,14 +415,27 @@ describe('slow and greedy clients', () => {
     const s = await startServer({ connectionsPerAddress: 3 });
     const held = await Promise.all([0, 1, 2].map(() => connect(s.base, '127.0.0.2')));
     const fourth = await connect(s.base, '127.0.0.2');
-    const body = JSON.stringify({ first_name: 'A', last_name: 'B', email: 'refused@example.test', password: 'Sesame#Open1', password_confirmation: 'Sesame#Open1' });
-    fourth.write(`POST /register HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n${body}`);
+    const body = JSON.stringify({
+      first_name: 'A',
+      last_name: 'B',
+      email: 'refused@example.test',
+      password: 'Sesame#Open1',
+      password_confirmation: 'Sesame#Open1',
+    });
+    fourth.write(
+      `POST /register HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n${body}`,
+    );
     const refused = await readUntilClosed(fourth, 3000);
     assert.ok(refused.closed);
     assert.match(refused.text, /^HTTP\/1\.1 429/);
     assert.match(refused.text, /Too many connections from this address/);
     await new Promise((r) => setTimeout(r, 100));
-    assert.equal(((await s.db.get('SELECT COUNT(*) AS n FROM users WHERE email = ?', ['refused@example.test'])) as { n: number }).n, 0, 'what a refused connection sends is never run');
+    assert.equal(
+      ((await s.db.get('SELECT COUNT(*) AS n FROM users WHERE email = ?', ['refused@example.test'])) as { n: number })
+        .n,
+      0,
+      'what a refused connection sends is never run',
+    );
     // Other addresses are not refused.
     assert.equal((await rawRequest(s.base, '/healthz', { from: '127.0.0.3' })).status, 200);
     // Once one closes, the address may connect again.
@@ -362,7 +453,8 @@ describe('map tiles on disk', () => {
     return dir;
   };
   const file = (dir: string, [z, x, y]: number[]) => path.join(dir, String(z), String(x), `${y}.png`);
-  const filesIn = (dir: string) => fs.readdirSync(dir, { recursive: true }).filter((n) => String(n).endsWith('.png')).length;
+  const filesIn = (dir: string) =>
+    fs.readdirSync(dir, { recursive: true }).filter((n) => String(n).endsWith('.png')).length;
 
   it('stays within its size, deleting the tiles used longest ago', async () => {
     const dir = tempDir();
@@ -379,7 +471,10 @@ describe('map tiles on disk', () => {
     await store.get(tiles[3][0], tiles[3][1], tiles[3][2]);
     await eventually(() => !fs.existsSync(file(dir, tiles[1])));
     assert.ok(store.bytesOnDisk <= size * 3.5, `${store.bytesOnDisk} bytes on disk`);
-    assert.deepEqual(tiles.slice(0, 4).map((t) => fs.existsSync(file(dir, t))), [true, false, true, true]);
+    assert.deepEqual(
+      tiles.slice(0, 4).map((t) => fs.existsSync(file(dir, t))),
+      [true, false, true, true],
+    );
   });
 
   it('counts what an earlier run left and trims it to the bound at start', async () => {
@@ -397,7 +492,7 @@ describe('map tiles on disk', () => {
     assert.ok(second.bytesOnDisk <= size * 2 + 10);
   });
 
-  it('draws deep tiles only over the shop\'s area', async () => {
+  it("draws deep tiles only over the shop's area", async () => {
     const s = await startServer({ tileBoundsZoom: 8, tileDir: tempDir() });
     const cases: [string, number][] = [
       ['tiles/7/0/0.png', 200], // shallow zooms cover the world
@@ -430,14 +525,22 @@ describe('cross-origin answers', () => {
     assert.match(allowed.headers.get('vary') ?? '', /Origin/);
     const other = await call(s.base, 'api/categories', { headers: { Origin: 'https://evil.example' } });
     assert.equal(other.headers.get('access-control-allow-origin'), null);
-    const preflight = await call(s.base, 'api/cart', { method: 'OPTIONS', headers: { Origin: origin, 'Access-Control-Request-Method': 'POST' } });
+    const preflight = await call(s.base, 'api/cart', {
+      method: 'OPTIONS',
+      headers: { Origin: origin, 'Access-Control-Request-Method': 'POST' },
+    });
     assert.equal(preflight.status, 204);
     assert.match(preflight.headers.get('access-control-allow-headers') ?? '', /Authorization/);
   });
 
   it('stay open in development', async () => {
     const s = await startServer({ devMode: true });
-    assert.equal((await call(s.base, 'api/categories', { headers: { Origin: origin } })).headers.get('access-control-allow-origin'), '*');
+    assert.equal(
+      (await call(s.base, 'api/categories', { headers: { Origin: origin } })).headers.get(
+        'access-control-allow-origin',
+      ),
+      '*',
+    );
   });
 });
 
@@ -447,7 +550,10 @@ describe('bound settings', () => {
     const dev = loadSettings({ ZAMBORA_DEV: '1' });
     assert.deepEqual(prod.corsOrigins, []);
     assert.deepEqual(dev.corsOrigins, ['*']);
-    assert.ok(prod.loginFailuresPerAccount > prod.loginFailuresPerAccountAddress, 'the bound over all addresses is the higher');
+    assert.ok(
+      prod.loginFailuresPerAccount > prod.loginFailuresPerAccountAddress,
+      'the bound over all addresses is the higher',
+    );
     assert.ok(dev.connectionsPerAddress > prod.connectionsPerAddress);
     const set = loadSettings({
       CORS_ORIGINS: 'https://a.example, http://localhost:8081/',
@@ -461,7 +567,13 @@ describe('bound settings', () => {
     assert.equal(set.requestTimeoutMs, 1500);
   });
 
-  for (const env of [{ CORS_ORIGINS: 'app.example' }, { TILE_BOUNDS: '35,35,34,36' }, { TILE_BOUNDS: '1,2,3' }, { REQUEST_TIMEOUT_MS: '5' }, { ADDRESSES_PER_CUSTOMER: '0' }]) {
+  for (const env of [
+    { CORS_ORIGINS: 'app.example' },
+    { TILE_BOUNDS: '35,35,34,36' },
+    { TILE_BOUNDS: '1,2,3' },
+    { REQUEST_TIMEOUT_MS: '5' },
+    { ADDRESSES_PER_CUSTOMER: '0' },
+  ]) {
     it(`refuses ${JSON.stringify(env)}`, () => {
       assert.throws(() => loadSettings(env), SettingsError);
     });

@@ -5,17 +5,41 @@ import { loadSettings, SettingsError } from '../src/config.js';
 import { DevCodeLog } from '../src/context.js';
 import { TileStore } from '../src/images/tile_store.js';
 import { PictureCache } from '../src/routes/files.js';
-import { call, devCode, deviceToken, list, markVerified, obj, openPushStreams, signUp, startServer, type TestServer } from './helpers.js';
+import {
+  call,
+  devCode,
+  deviceToken,
+  list,
+  markVerified,
+  obj,
+  openPushStreams,
+  signUp,
+  startServer,
+  type TestServer,
+} from './helpers.js';
 
 const PASSWORD = 'Sesame#Open1';
 
 /** Posts JSON from a chosen loopback address (127.0.0.x); answers the status and the decoded body. */
-function postFrom(base: string, from: string, urlPath: string, body: unknown): Promise<{ status: number; json: unknown }> {
+function postFrom(
+  base: string,
+  from: string,
+  urlPath: string,
+  body: unknown,
+): Promise<{ status: number; json: unknown }> {
   const url = new URL(base);
   const text = JSON.stringify(body);
   return new Promise((resolve, reject) => {
     const request = http.request(
-      { host: url.hostname, port: url.port, path: urlPath, method: 'POST', localAddress: from, agent: false, headers: { 'Content-Type': 'application/json' } },
+      {
+        host: url.hostname,
+        port: url.port,
+        path: urlPath,
+        method: 'POST',
+        localAddress: from,
+        agent: false,
+        headers: { 'Content-Type': 'application/json' },
+      },
       (response) => {
         let answer = '';
         response.setEncoding('utf8');
@@ -33,21 +57,30 @@ function signUpBody(email: string) {
 }
 
 async function stocks(t: TestServer, n: number): Promise<{ id: number; product_id: number }[]> {
-  return (await t.db.all('SELECT id, product_id FROM stocks WHERE quantity >= 5 ORDER BY id LIMIT ?', [n])) as { id: number; product_id: number }[];
+  return (await t.db.all('SELECT id, product_id FROM stocks WHERE quantity >= 5 ORDER BY id LIMIT ?', [n])) as {
+    id: number;
+    product_id: number;
+  }[];
 }
 
 function addToCart(t: TestServer, token: string, stock: { id: number; product_id: number }, quantity = 1) {
-  return call(t.base, 'api/cart', { token, json: { zone_id: 1, product_id: stock.product_id, quantity, stock_id: stock.id } });
+  return call(t.base, 'api/cart', {
+    token,
+    json: { zone_id: 1, product_id: stock.product_id, quantity, stock_id: stock.id },
+  });
 }
 
 /** GETs from a chosen loopback address; answers the status. */
 function getFrom(base: string, from: string, urlPath: string): Promise<number> {
   const url = new URL(base);
   return new Promise((resolve, reject) => {
-    const request = http.get({ host: url.hostname, port: url.port, path: urlPath, localAddress: from, agent: false }, (response) => {
-      response.resume();
-      response.on('end', () => resolve(response.statusCode ?? 0));
-    });
+    const request = http.get(
+      { host: url.hostname, port: url.port, path: urlPath, localAddress: from, agent: false },
+      (response) => {
+        response.resume();
+        response.on('end', () => resolve(response.statusCode ?? 0));
+      },
+    );
     request.on('error', reject);
   });
 }
@@ -69,7 +102,9 @@ describe('rows one customer can add', () => {
     assert.equal((await addToCart(t, token, a, 2)).status, 200);
     // Parallel additions of new stocks cannot pass the bound either.
     const other = await signUp(t.base);
-    const statuses = await Promise.all((await stocks(t, 6)).map((s) => addToCart(t, other.token, s).then((r) => r.status)));
+    const statuses = await Promise.all(
+      (await stocks(t, 6)).map((s) => addToCart(t, other.token, s).then((r) => r.status)),
+    );
     assert.deepEqual(statuses.filter((s) => s === 200).length, 2);
     assert.equal(list((await call(t.base, 'api/cart', { token: other.token })).json).length, 2);
     // Room again once a line goes.
@@ -82,8 +117,12 @@ describe('rows one customer can add', () => {
     const t = await startServer({ wishlistPerCustomer: 2 });
     const { token } = await signUp(t.base);
     const answers = [];
-    for (const s of await stocks(t, 3)) answers.push(await call(t.base, 'api/wishlist', { token, json: { stock_id: s.id } }));
-    assert.deepEqual(answers.map((a) => a.status), [201, 201, 422]);
+    for (const s of await stocks(t, 3))
+      answers.push(await call(t.base, 'api/wishlist', { token, json: { stock_id: s.id } }));
+    assert.deepEqual(
+      answers.map((a) => a.status),
+      [201, 201, 422],
+    );
     assert.match(message(answers[2]), /at most 2 products/);
     assert.equal(list((await call(t.base, 'api/wishlist', { token })).json).length, 2);
   });
@@ -108,18 +147,28 @@ describe('rows one customer can add', () => {
     assert.match(message(refused), /at most 2 orders an hour/);
     assert.equal(list((await call(t.base, 'api/order-list', { token: buyer.token })).json).length, 2);
     // An order placed over an hour ago no longer counts.
-    (await t.db.run("UPDATE orders SET created_at = '2000-01-01T00:00:00.000Z' WHERE user_id = ?", [buyer.id]));
-    assert.equal((await call(t.base, 'api/checkout', {
-      token: buyer.token,
-      form: { location: 'Hamra, Bliss Street', longitude: '33.8958', latitude: '35.5152', billing_phone: phone },
-    })).status, 200);
+    await t.db.run("UPDATE orders SET created_at = '2000-01-01T00:00:00.000Z' WHERE user_id = ?", [buyer.id]);
+    assert.equal(
+      (
+        await call(t.base, 'api/checkout', {
+          token: buyer.token,
+          form: { location: 'Hamra, Bliss Street', longitude: '33.8958', latitude: '35.5152', billing_phone: phone },
+        })
+      ).status,
+      200,
+    );
     const other = await signUp(t.base);
     await markVerified(t, other.id, phone);
     assert.equal((await checkout(other.token, c)).status, 200);
   });
 
   it('keeps the numbers verified last, and drops codes that expired unused', async () => {
-    const t = await startServer({ verifiedPhonesPerCustomer: 2, codeNumbersPerCustomer: 10, codeSendsPerCustomer: 10, codeTtlSeconds: 10 });
+    const t = await startServer({
+      verifiedPhonesPerCustomer: 2,
+      codeNumbersPerCustomer: 10,
+      codeSendsPerCustomer: 10,
+      codeTtlSeconds: 10,
+    });
     const { token, id } = await signUp(t.base);
     const phones = ['96170000001', '96170000002', '96170000003'];
     for (const phone of phones) {
@@ -127,13 +176,19 @@ describe('rows one customer can add', () => {
       const code = await devCode(t.base, phone);
       assert.equal((await call(t.base, 'api/verify-code', { token, json: { phone, code } })).status, 200);
     }
-    const kept = ((await t.db.all('SELECT phone FROM verified_phones WHERE user_id = ? ORDER BY phone', [id])) as { phone: string }[]).map((r) => r.phone);
+    const kept = (
+      (await t.db.all('SELECT phone FROM verified_phones WHERE user_id = ? ORDER BY phone', [id])) as {
+        phone: string;
+      }[]
+    ).map((r) => r.phone);
     assert.deepEqual(kept, phones.slice(1));
     // A code left unused past its time goes when the customer asks for the next one.
     assert.equal((await call(t.base, 'api/send-code', { token, json: { phone: '96170000009' } })).status, 200);
-    (await t.db.run('UPDATE verification_codes SET expires_at = 1 WHERE user_id = ?', [id]));
+    await t.db.run('UPDATE verification_codes SET expires_at = 1 WHERE user_id = ?', [id]);
     assert.equal((await call(t.base, 'api/send-code', { token, json: { phone: '96170000008' } })).status, 200);
-    const codes = ((await t.db.all('SELECT phone FROM verification_codes WHERE user_id = ?', [id])) as { phone: string }[]).map((r) => r.phone);
+    const codes = (
+      (await t.db.all('SELECT phone FROM verification_codes WHERE user_id = ?', [id])) as { phone: string }[]
+    ).map((r) => r.phone);
     assert.deepEqual(codes, ['96170000008']);
   });
 });
@@ -150,15 +205,25 @@ describe('sign-ups', () => {
     }
     assert.deepEqual(statuses, [200, 200, 429, 429]);
     // A sign-up refused for a taken address, or refused by the bound, made nothing.
-    assert.equal(((await t.db.get("SELECT COUNT(*) AS n FROM users WHERE email LIKE 'spread%'")) as { n: number }).n, 2);
-    assert.equal((await call(t.base, 'login', { form: { email: existing.email, password: existing.password } })).status, 200);
+    assert.equal(
+      ((await t.db.get("SELECT COUNT(*) AS n FROM users WHERE email LIKE 'spread%'")) as { n: number }).n,
+      2,
+    );
+    assert.equal(
+      (await call(t.base, 'login', { form: { email: existing.email, password: existing.password } })).status,
+      200,
+    );
   });
 
   it('gives a flood of sign-ups its own short line at the hasher, so that sign-in still gets through', async () => {
     const t = await startServer({ signupsPerHour: 1000, hashConcurrency: 1, hashQueue: 4, signupQueue: 1 });
     const customer = await signUp(t.base);
-    const flood = Array.from({ length: 12 }, (_, i) => call(t.base, 'register', { json: signUpBody(`flood${i}@example.test`) }).then((a) => a.status));
-    const signIn = call(t.base, 'login', { form: { email: customer.email, password: customer.password } }).then((a) => a.status);
+    const flood = Array.from({ length: 12 }, (_, i) =>
+      call(t.base, 'register', { json: signUpBody(`flood${i}@example.test`) }).then((a) => a.status),
+    );
+    const signIn = call(t.base, 'login', { form: { email: customer.email, password: customer.password } }).then(
+      (a) => a.status,
+    );
     const statuses = await Promise.all(flood);
     assert.equal(await signIn, 200);
     // One hashed and one waiting at a time: two of them at once, a few more where the
@@ -185,7 +250,8 @@ describe('catalogue answers one client can make the server build and keep', () =
   it('throttles searches per address that are not kept, never a kept one', async () => {
     const t = await startServer({ searchesPerMinuteAddress: 3 });
     const statuses = [];
-    for (const word of ['oil', 'rice', 'milk', 'tea']) statuses.push((await call(t.base, `api/search/1?keyword=${word}`)).status);
+    for (const word of ['oil', 'rice', 'milk', 'tea'])
+      statuses.push((await call(t.base, `api/search/1?keyword=${word}`)).status);
     assert.deepEqual(statuses, [200, 200, 200, 429]);
     // Answers already kept, and an empty keyword, cost nothing and are answered.
     for (const url of ['api/search/1?keyword=oil', 'api/search/1?keyword=RICE', 'api/search/1?keyword=']) {
@@ -248,7 +314,10 @@ describe('map tiles', () => {
     const statuses = await Promise.all(urls.map((u) => getFrom(t.base, '127.0.0.2', u)));
     assert.ok(statuses.filter((s) => s === 429).length > 0, statuses.join());
     assert.ok(statuses.filter((s) => s === 200).length >= 2, statuses.join());
-    assert.ok(statuses.every((s) => s === 200 || s === 429), statuses.join());
+    assert.ok(
+      statuses.every((s) => s === 200 || s === 429),
+      statuses.join(),
+    );
     assert.equal(await getFrom(t.base, '127.0.0.3', '/tiles/15/19650/13101.png'), 200);
     // Once the first ones are answered, the same address is served again.
     assert.equal(await getFrom(t.base, '127.0.0.2', urls[11]), 200);
@@ -269,10 +338,16 @@ describe('request size and what a request leaves behind', () => {
   it('answers a body past the limit with 413 and a JSON message', async () => {
     const t = await startServer({ bodyLimitBytes: 1024 });
     const { token } = await signUp(t.base);
-    const big = await call(t.base, 'api/add-address', { token, json: { location: 'x'.repeat(2000), longitude: '33.9', latitude: '35.5' } });
+    const big = await call(t.base, 'api/add-address', {
+      token,
+      json: { location: 'x'.repeat(2000), longitude: '33.9', latitude: '35.5' },
+    });
     assert.equal(big.status, 413);
     assert.equal(typeof obj(big.json).message, 'string');
-    const small = await call(t.base, 'api/add-address', { token, json: { location: 'Hamra', longitude: '33.9', latitude: '35.5' } });
+    const small = await call(t.base, 'api/add-address', {
+      token,
+      json: { location: 'Hamra', longitude: '33.9', latitude: '35.5' },
+    });
     assert.equal(small.status, 201);
   });
 

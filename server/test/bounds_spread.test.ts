@@ -14,11 +14,23 @@ interface Raw {
 }
 
 /** A request from a chosen loopback address (127.0.0.x), with chosen headers. */
-function request(base: string, urlPath: string, options: { from?: string; headers?: Record<string, string>; method?: string } = {}): Promise<Raw> {
+function request(
+  base: string,
+  urlPath: string,
+  options: { from?: string; headers?: Record<string, string>; method?: string } = {},
+): Promise<Raw> {
   const url = new URL(base);
   return new Promise((resolve, reject) => {
     const sent = http.request(
-      { host: url.hostname, port: url.port, path: urlPath, method: options.method ?? 'GET', localAddress: options.from, agent: false, headers: options.headers },
+      {
+        host: url.hostname,
+        port: url.port,
+        path: urlPath,
+        method: options.method ?? 'GET',
+        localAddress: options.from,
+        agent: false,
+        headers: options.headers,
+      },
       (response) => {
         let text = '';
         response.setEncoding('utf8');
@@ -33,7 +45,10 @@ function request(base: string, urlPath: string, options: { from?: string; header
 
 /** A sign-in with no fields: refused with 422 before any hashing, but counted by the sign-in limit per address. */
 function emptySignIn(base: string, options: { from?: string; forwardedFor?: string } = {}): Promise<number> {
-  const headers: Record<string, string> = { 'Content-Type': 'application/x-www-form-urlencoded', 'Content-Length': '0' };
+  const headers: Record<string, string> = {
+    'Content-Type': 'application/x-www-form-urlencoded',
+    'Content-Length': '0',
+  };
   if (options.forwardedFor) headers['X-Forwarded-For'] = options.forwardedFor;
   return request(base, '/login', { from: options.from, headers, method: 'POST' }).then((a) => a.status);
 }
@@ -41,13 +56,17 @@ function emptySignIn(base: string, options: { from?: string; forwardedFor?: stri
 function connect(base: string, from?: string): Promise<net.Socket> {
   const url = new URL(base);
   return new Promise((resolve, reject) => {
-    const socket = net.connect({ host: url.hostname, port: Number(url.port), localAddress: from }, () => resolve(socket));
+    const socket = net.connect({ host: url.hostname, port: Number(url.port), localAddress: from }, () =>
+      resolve(socket),
+    );
     socket.on('error', reject);
   });
 }
 
 function openConnections(t: TestServer): Promise<number> {
-  return new Promise((resolve, reject) => t.server.app.server.getConnections((error, n) => (error ? reject(error) : resolve(n))));
+  return new Promise((resolve, reject) =>
+    t.server.app.server.getConnections((error, n) => (error ? reject(error) : resolve(n))),
+  );
 }
 
 function until(check: () => Promise<boolean> | boolean, ms: number, what: string): Promise<void> {
@@ -82,7 +101,15 @@ describe('the address a bound counts under', () => {
     assert.throws(() => loadSettings({ TRUST_PROXY: 'yes please' }), SettingsError);
     assert.deepEqual(loadSettings({}).trustProxy, []);
     const trusted = proxyCheck(parseTrustedProxies('10.1.0.0/16,2001:db8::/32,127.0.0.1'));
-    const verdicts = ['10.1.2.3', '10.2.0.1', '::ffff:10.1.9.9', '2001:db8:5::1', '2001:db9::1', '127.0.0.1', '127.0.0.2'].map(trusted);
+    const verdicts = [
+      '10.1.2.3',
+      '10.2.0.1',
+      '::ffff:10.1.9.9',
+      '2001:db8:5::1',
+      '2001:db9::1',
+      '127.0.0.1',
+      '127.0.0.2',
+    ].map(trusted);
     assert.deepEqual(verdicts, [true, false, true, true, false, true, false]);
   });
 });
@@ -114,7 +141,7 @@ describe('clients behind a trusted proxy', () => {
     assert.deepEqual(statuses, [422, 422, 429]);
   });
 
-  it('share no bound per address on the proxy\'s own connections', async () => {
+  it("share no bound per address on the proxy's own connections", async () => {
     const t = await startServer({ trustProxy: ['127.0.0.3'], connectionsPerAddress: 2 });
     const held = await Promise.all([0, 1, 2, 3].map(() => connect(t.base, '127.0.0.3')));
     assert.equal((await request(t.base, '/healthz', { from: '127.0.0.3' })).status, 200);
@@ -162,10 +189,18 @@ describe('a client that does not read its answers', () => {
     let text = '';
     socket.on('data', (chunk) => (text += chunk.toString()));
     const count = REQUESTS_IN_FLIGHT + 20;
-    socket.write(Array.from({ length: count }, (_, i) => `GET /api/convert-currency?from=1&to=2&value=${i + 1} HTTP/1.1\r\nHost: x\r\n\r\n`).join(''));
+    socket.write(
+      Array.from(
+        { length: count },
+        (_, i) => `GET /api/convert-currency?from=1&to=2&value=${i + 1} HTTP/1.1\r\nHost: x\r\n\r\n`,
+      ).join(''),
+    );
     await until(() => (text.match(/HTTP\/1\.1 200/g) ?? []).length === count, 3000, 'every answer');
     const values = [...text.matchAll(/\r\n\r\n(\d+)/g)].map((m) => Number(m[1]));
-    assert.deepEqual(values, Array.from({ length: count }, (_, i) => (i + 1) * 89500));
+    assert.deepEqual(
+      values,
+      Array.from({ length: count }, (_, i) => (i + 1) * 89500),
+    );
     socket.destroy();
   });
 });
@@ -176,13 +211,18 @@ describe('connections over many addresses', () => {
     const greedy = await Promise.all([0, 1, 2, 3].map(() => connect(t.base, '127.0.0.2')));
     const other = await Promise.all([0, 1].map(() => connect(t.base, '127.0.0.3')));
     // The greedy address's oldest is busy with a request still arriving: an idle one goes first.
-    greedy[0].write('POST /register HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{');
+    greedy[0].write(
+      'POST /register HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{',
+    );
     await until(async () => (await openConnections(t)) === 6, 2000, 'six connections');
-    const closed = greedy.map((socket) => new Promise<boolean>((resolve) => {
-      socket.on('error', () => {});
-      socket.on('close', () => resolve(true));
-      setTimeout(() => resolve(false), 1500).unref();
-    }));
+    const closed = greedy.map(
+      (socket) =>
+        new Promise<boolean>((resolve) => {
+          socket.on('error', () => {});
+          socket.on('close', () => resolve(true));
+          setTimeout(() => resolve(false), 1500).unref();
+        }),
+    );
     const newcomers = [await connect(t.base, '127.0.0.4'), await connect(t.base, '127.0.0.5')];
     for (const socket of newcomers) {
       let text = '';
@@ -226,7 +266,12 @@ describe('push streams beside the connections', () => {
       const controller = new AbortController();
       after(() => controller.abort());
       return deviceToken(t.base)
-        .then((token) => fetch(`${t.base}/api/push/stream?token=${token}`, { signal: controller.signal, headers: { 'X-Forwarded-For': client } }))
+        .then((token) =>
+          fetch(`${t.base}/api/push/stream?token=${token}`, {
+            signal: controller.signal,
+            headers: { 'X-Forwarded-For': client },
+          }),
+        )
         .then(async (response) => {
           if (response.status !== 200) return { status: response.status, ended: Promise.resolve(true) };
           const reader = response.body!.getReader();
@@ -238,12 +283,18 @@ describe('push streams beside the connections', () => {
     };
     const greedy = [];
     for (let i = 0; i < 4; i++) greedy.push(await open('198.51.100.1'));
-    assert.deepEqual(greedy.map((s) => s.status), [200, 200, 200, 200]);
+    assert.deepEqual(
+      greedy.map((s) => s.status),
+      [200, 200, 200, 200],
+    );
     const statuses = [];
-    for (const client of ['203.0.113.1', '203.0.113.2', '203.0.113.3', '203.0.113.4']) statuses.push((await open(client)).status);
+    for (const client of ['203.0.113.1', '203.0.113.2', '203.0.113.3', '203.0.113.4'])
+      statuses.push((await open(client)).status);
     // Three newcomers take the greedy address's three oldest; then each holds one and the last is refused.
     assert.deepEqual(statuses, [200, 200, 200, 429]);
-    const ended = await Promise.all(greedy.map((s) => Promise.race([s.ended, new Promise((r) => setTimeout(() => r(false), 300))])));
+    const ended = await Promise.all(
+      greedy.map((s) => Promise.race([s.ended, new Promise((r) => setTimeout(() => r(false), 300))])),
+    );
     assert.deepEqual(ended, [true, true, true, false]);
     assert.equal(t.server.ctx.push.size, 4);
   });
@@ -299,12 +350,24 @@ function forwarded(base: string, client: string, urlPath: string, body: string, 
 }
 
 function signUpFor(base: string, client: string, email: string): Promise<number> {
-  const body = JSON.stringify({ first_name: 'Rami', last_name: 'Haddad', email, password: PASSWORD, password_confirmation: PASSWORD });
+  const body = JSON.stringify({
+    first_name: 'Rami',
+    last_name: 'Haddad',
+    email,
+    password: PASSWORD,
+    password_confirmation: PASSWORD,
+  });
   return forwarded(base, client, '/register', body, 'application/json').then((a) => a.status);
 }
 
 function signInFor(base: string, client: string, email: string, password: string): Promise<number> {
-  return forwarded(base, client, '/login', new URLSearchParams({ email, password }).toString(), 'application/x-www-form-urlencoded').then((a) => a.status);
+  return forwarded(
+    base,
+    client,
+    '/login',
+    new URLSearchParams({ email, password }).toString(),
+    'application/x-www-form-urlencoded',
+  ).then((a) => a.status);
 }
 
 function tally(statuses: number[]): Record<number, number> {
@@ -322,7 +385,9 @@ describe('sign-up and sign-in over many addresses', () => {
     );
     assert.deepEqual(tally(flood), { 200: 15, 429: 15 });
     // Fifteen newcomers, one each, still get in; then the hour's bound over all addresses holds.
-    const newcomers = await Promise.all(Array.from({ length: 15 }, (_, i) => signUpFor(t.base, `203.0.113.${i}`, `new${i}@example.test`)));
+    const newcomers = await Promise.all(
+      Array.from({ length: 15 }, (_, i) => signUpFor(t.base, `203.0.113.${i}`, `new${i}@example.test`)),
+    );
     assert.deepEqual(tally(newcomers), { 200: 15 });
     assert.equal(await signUpFor(t.base, '203.0.113.99', 'late@example.test'), 429);
     assert.equal(await signUpFor(t.base, '198.51.100.0', 'again@example.test'), 429);
@@ -330,30 +395,54 @@ describe('sign-up and sign-in over many addresses', () => {
 
   it('gives each address its turn at the hasher, so a flood from a few leaves room for the rest', async () => {
     const t = await startServer({ trustProxy: ['loopback'], hashConcurrency: 1, hashQueue: 16 });
-    const owners = await Promise.all([0, 1, 2].map((i) => signUpFor(t.base, `203.0.113.${i}`, `owner${i}@example.test`)));
+    const owners = await Promise.all(
+      [0, 1, 2].map((i) => signUpFor(t.base, `203.0.113.${i}`, `owner${i}@example.test`)),
+    );
     assert.deepEqual(owners, [200, 200, 200]);
     // Eight addresses send six sign-ins each at once, for accounts that do not exist.
-    const flood = Array.from({ length: 48 }, (_, i) => signInFor(t.base, `198.51.100.${i % 8}`, `nobody${i}@example.test`, 'Wrong#Pass1'));
+    const flood = Array.from({ length: 48 }, (_, i) =>
+      signInFor(t.base, `198.51.100.${i % 8}`, `nobody${i}@example.test`, 'Wrong#Pass1'),
+    );
     await until(() => t.server.ctx.hasher.waiting >= 16, 3000, 'the flood fills the queue');
-    const owned = await Promise.all([0, 1, 2].map((i) => signInFor(t.base, `203.0.113.${i}`, `owner${i}@example.test`, PASSWORD)));
+    const owned = await Promise.all(
+      [0, 1, 2].map((i) => signInFor(t.base, `203.0.113.${i}`, `owner${i}@example.test`, PASSWORD)),
+    );
     assert.deepEqual(owned, [200, 200, 200]);
     const statuses = await Promise.all(flood);
-    assert.ok(statuses.every((s) => s === 409 || s === 429), statuses.join());
+    assert.ok(
+      statuses.every((s) => s === 409 || s === 429),
+      statuses.join(),
+    );
   });
 
   it('never locks the owner at home out, and lets a spread guesser guess no faster than the bound', async () => {
     let now = Date.parse('2026-03-01T10:00:00Z');
-    const t = await startServer({ trustProxy: ['loopback'], clock: () => now, loginFailuresPerAccountAddress: 4, loginFailuresPerAccount: 6 });
+    const t = await startServer({
+      trustProxy: ['loopback'],
+      clock: () => now,
+      loginFailuresPerAccountAddress: 4,
+      loginFailuresPerAccount: 6,
+    });
     assert.equal(await signUpFor(t.base, '203.0.113.1', 'owner@example.test'), 200);
     const guesses: number[] = [];
     for (let round = 0; round < 2; round++) {
-      guesses.push(...(await Promise.all(Array.from({ length: 12 }, (_, i) => signInFor(t.base, `198.51.100.${i}`, 'owner@example.test', `Guess#${round}${i}aA`)))));
+      guesses.push(
+        ...(await Promise.all(
+          Array.from({ length: 12 }, (_, i) =>
+            signInFor(t.base, `198.51.100.${i}`, 'owner@example.test', `Guess#${round}${i}aA`),
+          ),
+        )),
+      );
     }
     // Six reach the bound over all addresses; past it, one per 150 seconds after the last.
     assert.deepEqual(tally(guesses), { 409: 6, 429: 18 });
     assert.equal(await signInFor(t.base, '203.0.113.1', 'owner@example.test', PASSWORD), 200);
     now += 150_000;
-    const later = await Promise.all(Array.from({ length: 5 }, (_, i) => signInFor(t.base, `198.51.100.${50 + i}`, 'owner@example.test', `Late#${i}aA`)));
+    const later = await Promise.all(
+      Array.from({ length: 5 }, (_, i) =>
+        signInFor(t.base, `198.51.100.${50 + i}`, 'owner@example.test', `Late#${i}aA`),
+      ),
+    );
     assert.deepEqual(tally(later), { 409: 1, 429: 4 });
   });
 });
@@ -362,7 +451,11 @@ describe('map drawing over many addresses', () => {
   it('lets an address with fewer tiles waiting take the place of the newest of the one with the most', async () => {
     const store = new TileStore({ dir: null, maxZoom: 18, workers: 1, maxPending: 8 });
     after(() => store.close());
-    const settle = (p: Promise<unknown>) => p.then(() => 'drawn', (e: { statusCode?: number }) => String(e.statusCode ?? e));
+    const settle = (p: Promise<unknown>) =>
+      p.then(
+        () => 'drawn',
+        (e: { statusCode?: number }) => String(e.statusCode ?? e),
+      );
     const greedy = Array.from({ length: 8 }, (_, i) => settle(store.get(15, 19600 + i, 13101, '198.51.100.1')));
     const second = settle(store.get(15, 19700, 13101, '198.51.100.2'));
     const third = settle(store.get(15, 19701, 13101, '198.51.100.3'));

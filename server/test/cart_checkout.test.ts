@@ -16,7 +16,10 @@ interface StockFacts {
 }
 
 async function stockNamed(name: string): Promise<StockFacts> {
-  return (await t.db.get('SELECT s.id, s.product_id, s.quantity, s.price_per_unit, s.discount FROM stocks s JOIN products p ON p.id = s.product_id WHERE p.name = ?', [name])) as StockFacts;
+  return (await t.db.get(
+    'SELECT s.id, s.product_id, s.quantity, s.price_per_unit, s.discount FROM stocks s JOIN products p ON p.id = s.product_id WHERE p.name = ?',
+    [name],
+  )) as StockFacts;
 }
 
 async function stockQuantity(id: number): Promise<number> {
@@ -44,8 +47,17 @@ async function orders(token: string): Promise<Json[]> {
 }
 
 function checkout(token: string, form: Partial<Record<string, string>> = {}) {
-  const fields = { location: 'Gemmayzeh, Pasteur Street, building 12', longitude: '33.8958', latitude: '35.5152', billing_phone: PHONE, ...form };
-  return call(base, 'api/checkout', { token, form: Object.fromEntries(Object.entries(fields).filter(([, v]) => v !== undefined)) as Record<string, string> });
+  const fields = {
+    location: 'Gemmayzeh, Pasteur Street, building 12',
+    longitude: '33.8958',
+    latitude: '35.5152',
+    billing_phone: PHONE,
+    ...form,
+  };
+  return call(base, 'api/checkout', {
+    token,
+    form: Object.fromEntries(Object.entries(fields).filter(([, v]) => v !== undefined)) as Record<string, string>,
+  });
 }
 
 async function shopper() {
@@ -69,9 +81,15 @@ describe('cart', () => {
   });
 
   const refusals: [string, (s: StockFacts) => Json][] = [
-    ['more than the stock holds', (s) => ({ zone_id: 1, product_id: s.product_id, quantity: s.quantity + 1, stock_id: s.id })],
+    [
+      'more than the stock holds',
+      (s) => ({ zone_id: 1, product_id: s.product_id, quantity: s.quantity + 1, stock_id: s.id }),
+    ],
     ['a stock that does not exist', (s) => ({ zone_id: 1, product_id: s.product_id, quantity: 1, stock_id: 99999 })],
-    ['a product that is not the stock\'s', (s) => ({ zone_id: 1, product_id: s.product_id + 1, quantity: 1, stock_id: s.id })],
+    [
+      "a product that is not the stock's",
+      (s) => ({ zone_id: 1, product_id: s.product_id + 1, quantity: 1, stock_id: s.id }),
+    ],
     ['no zone chosen (0)', (s) => ({ zone_id: 0, product_id: s.product_id, quantity: 1, stock_id: s.id })],
     ['a quantity of 0', (s) => ({ zone_id: 1, product_id: s.product_id, quantity: 0, stock_id: s.id })],
     ['a real-number quantity', (s) => ({ zone_id: 1, product_id: s.product_id, quantity: 1.5, stock_id: s.id })],
@@ -99,21 +117,33 @@ describe('cart', () => {
     assert.equal((await add(token, await stockNamed('Salted Sunflower Seeds'), 1)).status, 422, 'out of stock');
   });
 
-  it('changes and removes only the caller\'s own lines', async () => {
+  it("changes and removes only the caller's own lines", async () => {
     const owner = await shopper();
     const stranger = await shopper();
     await add(owner.token, await stockNamed('Tomatoes'), 2);
     const [line] = await cart(owner.token);
     const lineId = Number(line.id);
-    assert.equal((await call(base, `api/cart/update-cart/${lineId}`, { token: stranger.token, json: { quantity: 9 } })).status, 404);
-    assert.equal((await call(base, `api/cart/remove/${lineId}`, { method: 'POST', token: stranger.token })).status, 404);
+    assert.equal(
+      (await call(base, `api/cart/update-cart/${lineId}`, { token: stranger.token, json: { quantity: 9 } })).status,
+      404,
+    );
+    assert.equal(
+      (await call(base, `api/cart/remove/${lineId}`, { method: 'POST', token: stranger.token })).status,
+      404,
+    );
     assert.equal((await cart(owner.token))[0].quantity, 2);
 
-    assert.equal((await call(base, `api/cart/update-cart/${lineId}`, { token: owner.token, json: { quantity: 7 } })).status, 200);
+    assert.equal(
+      (await call(base, `api/cart/update-cart/${lineId}`, { token: owner.token, json: { quantity: 7 } })).status,
+      200,
+    );
     assert.equal((await cart(owner.token))[0].quantity, 7);
     const tooMany = await call(base, `api/cart/update-cart/${lineId}`, { token: owner.token, json: { quantity: 101 } });
     assert.equal(tooMany.status, 422);
-    assert.equal((await call(base, `api/cart/update-cart/${lineId}`, { token: owner.token, json: { quantity: 0 } })).status, 422);
+    assert.equal(
+      (await call(base, `api/cart/update-cart/${lineId}`, { token: owner.token, json: { quantity: 0 } })).status,
+      422,
+    );
     assert.equal((await call(base, `api/cart/remove/${lineId}`, { method: 'POST', token: owner.token })).status, 200);
     assert.deepEqual(await cart(owner.token), []);
     assert.equal((await call(base, `api/cart/remove/${lineId}`, { method: 'POST', token: owner.token })).status, 404);
@@ -132,32 +162,81 @@ describe('checkout', () => {
     const answer = await checkout(token);
     assert.equal(answer.status, 200, answer.text);
     assert.deepEqual(await cart(token), []);
-    assert.deepEqual([await stockQuantity(apples.id), await stockQuantity(halloumi.id)], [before[0] - 2, before[1] - 1]);
+    assert.deepEqual(
+      [await stockQuantity(apples.id), await stockQuantity(halloumi.id)],
+      [before[0] - 2, before[1] - 1],
+    );
 
     const [order] = await orders(token);
-    checkKinds(order, {
-      products: 'list', id: 'int', order_number: 'int?', seller_id: 'int?', customer_id: 'int?', deliverer_id: 'int?',
-      status: 'text', billing_phone: 'text', delivered_at: 'text?', total_price: 'number', shipping_address_id: 'int?',
-      delivery_staff_id: 'any', created_at: 'text', updated_at: 'text?', shipping_address: 'object', customer_name: 'text?', delivery_staff: 'any',
-    }, 'order');
+    checkKinds(
+      order,
+      {
+        products: 'list',
+        id: 'int',
+        order_number: 'int?',
+        seller_id: 'int?',
+        customer_id: 'int?',
+        deliverer_id: 'int?',
+        status: 'text',
+        billing_phone: 'text',
+        delivered_at: 'text?',
+        total_price: 'number',
+        shipping_address_id: 'int?',
+        delivery_staff_id: 'any',
+        created_at: 'text',
+        updated_at: 'text?',
+        shipping_address: 'object',
+        customer_name: 'text?',
+        delivery_staff: 'any',
+      },
+      'order',
+    );
     assert.equal(order.status, 'pending');
     assert.equal(order.billing_phone, PHONE);
     assert.equal(order.total_price, 2 * 1.35 + 5.5 + 3);
     assert.ok(!Number.isNaN(Date.parse(String(order.created_at))));
     assert.deepEqual(obj(order.shipping_address), {
-      id: order.shipping_address_id, location: 'Gemmayzeh, Pasteur Street, building 12', longitude: '33.8958', latitude: '35.5152',
+      id: order.shipping_address_id,
+      location: 'Gemmayzeh, Pasteur Street, building 12',
+      longitude: '33.8958',
+      latitude: '35.5152',
       created_at: order.created_at,
     });
     const lines = list(order.products).map(obj);
-    assert.deepEqual(lines.map((l) => [l.stock_id, l.quantity, l.price]), [[apples.id, 2, 2.7], [halloumi.id, 1, 5.5]]);
+    assert.deepEqual(
+      lines.map((l) => [l.stock_id, l.quantity, l.price]),
+      [
+        [apples.id, 2, 2.7],
+        [halloumi.id, 1, 5.5],
+      ],
+    );
     // Each line is read as an order line and as a stock.
     lines.forEach((l, i) => {
-      checkKinds(l, { id: 'int', product_id: 'int', quantity: 'int', discount: 'int', seller_id: 'int', total_sales: 'int?', price_per_unit: 'number', updated_at: 'text', product: 'object', price: 'number' }, `line ${i}`);
+      checkKinds(
+        l,
+        {
+          id: 'int',
+          product_id: 'int',
+          quantity: 'int',
+          discount: 'int',
+          seller_id: 'int',
+          total_sales: 'int?',
+          price_per_unit: 'number',
+          updated_at: 'text',
+          product: 'object',
+          price: 'number',
+        },
+        `line ${i}`,
+      );
       checkStock({ ...l, total_sales: 0, seller: null }, `line ${i}`);
     });
   });
 
-  const charges: [string, number][] = [['Mount Lebanon', 2.5], ['Bekaa', 0], ['North Lebanon', 4.5]];
+  const charges: [string, number][] = [
+    ['Mount Lebanon', 2.5],
+    ['Bekaa', 0],
+    ['North Lebanon', 4.5],
+  ];
   for (const [zone, charge] of charges) {
     it(`adds the delivery charge of ${zone} (${charge}) to the total`, async () => {
       const { token } = await shopper();
@@ -178,7 +257,8 @@ describe('checkout', () => {
 
   it('refuses a checkout for a zone that some lines were not added for, by name, and changes nothing', async () => {
     const { token } = await shopper();
-    const zoneNamed = async (name: string) => ((await t.db.get('SELECT id FROM zones WHERE name = ?', [name])) as { id: number }).id;
+    const zoneNamed = async (name: string) =>
+      ((await t.db.get('SELECT id FROM zones WHERE name = ?', [name])) as { id: number }).id;
     await add(token, await stockNamed('Bananas'), 1, await zoneNamed('Bekaa'));
     // Added last, in Beirut (charge 3); then the customer chose Bekaa (free), which the cart shows.
     await add(token, await stockNamed('Rose Water'), 1, await zoneNamed('Beirut'));
@@ -242,7 +322,7 @@ describe('checkout', () => {
     await add(token, parsley, 4);
     await add(token, salmon, 3);
     // Someone else bought salmon meanwhile: the second line fails after the first took its stock.
-    (await t.db.run('UPDATE stocks SET quantity = 2 WHERE id = ?', [salmon.id]));
+    await t.db.run('UPDATE stocks SET quantity = 2 WHERE id = ?', [salmon.id]);
     const ordersBefore = ((await t.db.get('SELECT COUNT(*) AS n FROM orders')) as { n: number }).n;
     const linesBefore = ((await t.db.get('SELECT COUNT(*) AS n FROM order_items')) as { n: number }).n;
     const parsleyBefore = await stockQuantity(parsley.id);
@@ -253,8 +333,18 @@ describe('checkout', () => {
     assert.equal(((await t.db.get('SELECT COUNT(*) AS n FROM orders')) as { n: number }).n, ordersBefore);
     assert.equal(((await t.db.get('SELECT COUNT(*) AS n FROM order_items')) as { n: number }).n, linesBefore);
     assert.equal(await stockQuantity(parsley.id), parsleyBefore);
-    assert.deepEqual((await cart(token)).map((l) => l.quantity), [4, 3]);
-    assert.equal(((await t.db.get('SELECT COUNT(*) AS n FROM shipping_addresses sa WHERE NOT EXISTS (SELECT 1 FROM orders o WHERE o.shipping_address_id = sa.id)')) as { n: number }).n, 0);
+    assert.deepEqual(
+      (await cart(token)).map((l) => l.quantity),
+      [4, 3],
+    );
+    assert.equal(
+      (
+        (await t.db.get(
+          'SELECT COUNT(*) AS n FROM shipping_addresses sa WHERE NOT EXISTS (SELECT 1 FROM orders o WHERE o.shipping_address_id = sa.id)',
+        )) as { n: number }
+      ).n,
+      0,
+    );
   });
 });
 
@@ -289,13 +379,16 @@ describe('money', () => {
     await add(token, chicken, 3);
     await add(token, rose, 1);
     const order = obj(obj((await checkout(token, { zone_id: '1' })).json).order);
-    assert.deepEqual(list(order.products).map((l) => obj(l).price), [19.58, 2.4]);
+    assert.deepEqual(
+      list(order.products).map((l) => obj(l).price),
+      [19.58, 2.4],
+    );
     assert.deepEqual([order.subtotal, order.delivery_charge, order.total_price], [21.98, 3, 24.98]);
   });
 });
 
 describe('order list', () => {
-  it('shows only the caller\'s orders, newest first, with each status', async () => {
+  it("shows only the caller's orders, newest first, with each status", async () => {
     const a = await shopper();
     const b = await shopper();
     for (const name of ['Bulgur 1kg', 'Red Lentils 1kg']) {
@@ -306,10 +399,16 @@ describe('order list', () => {
     assert.equal(mine.length, 2);
     assert.ok(Number(mine[0].id) > Number(mine[1].id));
     assert.deepEqual(await orders(b.token), []);
-    const changed = await call(base, `dev/orders/${mine[1].id}/status`, { headers: { 'X-Admin-Key': 'test-admin-key-123' }, json: { status: 'completed' } });
+    const changed = await call(base, `dev/orders/${mine[1].id}/status`, {
+      headers: { 'X-Admin-Key': 'test-admin-key-123' },
+      json: { status: 'completed' },
+    });
     assert.equal(changed.status, 200);
     const after = await orders(a.token);
-    assert.deepEqual(after.map((o) => o.status), ['pending', 'completed']);
+    assert.deepEqual(
+      after.map((o) => o.status),
+      ['pending', 'completed'],
+    );
     assert.equal(typeof after[1].delivered_at, 'string');
   });
 });

@@ -1,7 +1,18 @@
 import assert from 'node:assert/strict';
 import zlib from 'node:zlib';
 import { describe, it } from 'node:test';
-import { call, checkBrand, checkCategory, checkKinds, checkStock, list, obj, signUp, startServer, type Json } from './helpers.js';
+import {
+  call,
+  checkBrand,
+  checkCategory,
+  checkKinds,
+  checkStock,
+  list,
+  obj,
+  signUp,
+  startServer,
+  type Json,
+} from './helpers.js';
 
 const t = await startServer();
 const { base } = t;
@@ -41,11 +52,24 @@ describe('zones', () => {
     const zones = list((await call(base, 'api/zones/121')).json).map(obj);
     assert.ok(zones.length >= 4);
     for (const zone of zones) {
-      checkKinds(zone, {
-        id: 'int', name: 'text', country_id: 'int?', description: 'text?', seller_id: 'int?', deliverer_id: 'int?', status: 'int?', delivery_charge: 'any',
-      }, 'zone');
+      checkKinds(
+        zone,
+        {
+          id: 'int',
+          name: 'text',
+          country_id: 'int?',
+          description: 'text?',
+          seller_id: 'int?',
+          deliverer_id: 'int?',
+          status: 'int?',
+          delivery_charge: 'any',
+        },
+        'zone',
+      );
       const charge = zone.delivery_charge;
-      assert.ok(charge === null || typeof charge === 'number' || (typeof charge === 'string' && !Number.isNaN(Number(charge))));
+      assert.ok(
+        charge === null || typeof charge === 'number' || (typeof charge === 'string' && !Number.isNaN(Number(charge))),
+      );
     }
     const kinds = new Set(zones.map((z) => (z.delivery_charge === null ? 'none' : typeof z.delivery_charge)));
     assert.deepEqual([...kinds].sort(), ['none', 'number', 'string']);
@@ -58,7 +82,10 @@ describe('stock lists', () => {
     const one = await stocks('api/popular-stocks?zone_id=1');
     const two = await stocks('api/popular-stocks?zone_id=2');
     assert.ok(one.length > 0 && two.length > 0);
-    assert.notDeepEqual(one.map((s) => s.id), two.map((s) => s.id));
+    assert.notDeepEqual(
+      one.map((s) => s.id),
+      two.map((s) => s.id),
+    );
     one.forEach((s, i) => checkStock(s, `popular[${i}]`));
   });
 
@@ -69,14 +96,23 @@ describe('stock lists', () => {
 
   it('writes integers without a decimal point and prices as numbers', async () => {
     const text = (await call(base, 'api/category-products?category_id=1')).text;
-    for (const key of ['id', 'product_id', 'quantity', 'discount', 'seller_id', 'total_sales', 'productCount', 'total_sale']) {
+    for (const key of [
+      'id',
+      'product_id',
+      'quantity',
+      'discount',
+      'seller_id',
+      'total_sales',
+      'productCount',
+      'total_sale',
+    ]) {
       assert.doesNotMatch(text, new RegExp(`"${key}":-?\\d+\\.`), key);
       assert.match(text, new RegExp(`"${key}":\\d+[,}]`), key);
     }
     assert.match(text, /"price_per_unit":\d+(\.\d+)?[,}]/);
   });
 
-  it('lists a category\'s and a brand\'s stocks', async () => {
+  it("lists a category's and a brand's stocks", async () => {
     const category = ((await t.db.get("SELECT id FROM categories WHERE name = 'Oils'")) as { id: number }).id;
     const oils = await stocks(`api/category-products?category_id=${category}`);
     assert.equal(oils.length, 3);
@@ -108,7 +144,10 @@ describe('stock lists', () => {
   }
 
   it('relates stocks of the same category first, never the product itself', async () => {
-    const product = (await t.db.get("SELECT id, category_id FROM products WHERE name = 'Fresh Milk 1L'")) as { id: number; category_id: number };
+    const product = (await t.db.get("SELECT id, category_id FROM products WHERE name = 'Fresh Milk 1L'")) as {
+      id: number;
+      category_id: number;
+    };
     const related = await stocks(`api/related-stocks/${product.id}`);
     assert.ok(related.length > 0);
     assert.ok(related.every((s) => s.product_id !== product.id));
@@ -124,7 +163,8 @@ describe('categories and brands', () => {
     const data = list(obj((await call(base, 'api/categories')).json).data);
     data.forEach((c, i) => checkCategory(c, `categories[${i}]`));
     const names = data.map((c) => obj(c).name);
-    for (const name of ['Dairy & Eggs', 'SnacksS & Nuts', "Pet's food", 'House cleaning', 'Others']) assert.ok(names.includes(name), name);
+    for (const name of ['Dairy & Eggs', 'SnacksS & Nuts', "Pet's food", 'House cleaning', 'Others'])
+      assert.ok(names.includes(name), name);
     assert.equal(names.length, 17);
     const productCount = data.map((c) => Number(obj(c).productCount)).reduce((a, b) => a + b, 0);
     assert.equal(productCount, ((await t.db.get('SELECT COUNT(*) AS n FROM products')) as { n: number }).n);
@@ -132,19 +172,29 @@ describe('categories and brands', () => {
 
   it('answers the top categories, best-selling first, with any request headers', async () => {
     const answer = await call(base, 'api/top-categories', {
-      headers: { 'Content-Type': 'application/json', Accept: 'text/html,application/xhtml+xml,*/*;q=0.8', 'Access-Control-Allow-Origin': '*' },
+      headers: {
+        'Content-Type': 'application/json',
+        Accept: 'text/html,application/xhtml+xml,*/*;q=0.8',
+        'Access-Control-Allow-Origin': '*',
+      },
     });
     const data = list(obj(answer.json).data).map(obj);
     assert.ok(data.length > 0 && data.length <= 8);
     const sales = data.map((c) => Number(c.total_sale));
-    assert.deepEqual(sales, [...sales].sort((a, b) => b - a));
+    assert.deepEqual(
+      sales,
+      [...sales].sort((a, b) => b - a),
+    );
   });
 
   it('answers brands as a bare list, featured first', async () => {
     const brands = list((await call(base, 'api/brands/1')).json).map(obj);
     brands.forEach((b, i) => checkBrand(b, `brands[${i}]`));
     const featured = brands.map((b) => b.featured);
-    assert.deepEqual(featured, [...featured].sort((a, b) => Number(b) - Number(a)));
+    assert.deepEqual(
+      featured,
+      [...featured].sort((a, b) => Number(b) - Number(a)),
+    );
     assert.deepEqual(list((await call(base, 'api/brands/2')).json), []);
   });
 });
@@ -177,7 +227,10 @@ describe('search', () => {
       assert.equal(answer.status, 200);
       const data = list(obj(answer.json).data).map(obj);
       data.forEach((s, i) => checkStock(s, `search[${i}]`));
-      assert.ok(data.some((s) => obj(s.product).name === expected), `${keyword} → ${data.map((s) => obj(s.product).name).join(', ')}`);
+      assert.ok(
+        data.some((s) => obj(s.product).name === expected),
+        `${keyword} → ${data.map((s) => obj(s.product).name).join(', ')}`,
+      );
     });
   }
 
@@ -194,7 +247,11 @@ describe('search', () => {
 describe('pictures', () => {
   it('serves every picture the catalogue names, also paths with spaces and Arabic letters', async () => {
     const paths = [
-      ...((await t.db.all('SELECT image AS p FROM products UNION SELECT icon FROM categories UNION SELECT logo FROM brands UNION SELECT url FROM sliders')) as { p: string }[]).map((r) => r.p),
+      ...(
+        (await t.db.all(
+          'SELECT image AS p FROM products UNION SELECT icon FROM categories UNION SELECT logo FROM brands UNION SELECT url FROM sliders',
+        )) as { p: string }[]
+      ).map((r) => r.p),
     ];
     assert.ok(paths.some((p) => p.includes(' ')));
     assert.ok(paths.some((p) => /[\u0600-\u06FF]/.test(p)));
@@ -215,14 +272,28 @@ describe('pictures', () => {
     assert.equal((await fetch(url, { headers: { 'If-None-Match': etag } })).status, 304);
   });
 
-  it('serves the placeholder, the lantern, the screens\' fixed pictures and the success animation', async () => {
+  it("serves the placeholder, the lantern, the screens' fixed pictures and the success animation", async () => {
     assert.deepEqual(await picture('images/icons/icon-512x512.png'), [512, 512]);
     await picture('storage/media/lantern.png');
-    for (const name of ['assistant-avatar', 'login-logo', 'home-banner', 'profile-placeholder', 'guest-placeholder', 'phone-verification', 'code-verification', 'smoke', 'category-error']) {
+    for (const name of [
+      'assistant-avatar',
+      'login-logo',
+      'home-banner',
+      'profile-placeholder',
+      'guest-placeholder',
+      'phone-verification',
+      'code-verification',
+      'smoke',
+      'category-error',
+    ]) {
       await picture(`assets/remote/${name}.png`);
     }
     const animation = obj((await call(base, 'assets/remote/success.json')).json);
-    checkKinds(animation, { v: 'text', fr: 'number', ip: 'number', op: 'number', w: 'int', h: 'int', layers: 'list' }, 'lottie');
+    checkKinds(
+      animation,
+      { v: 'text', fr: 'number', ip: 'number', op: 'number', w: 'int', h: 'int', layers: 'list' },
+      'lottie',
+    );
     assert.ok(list(animation.layers).length > 0);
   });
 
@@ -235,7 +306,13 @@ describe('pictures', () => {
   });
 
   it('answers 404 for storage paths that name nothing', async () => {
-    for (const url of ['storage/products/nothing.png', 'storage/', 'storage/products/tomatoes.png/x', 'assets/remote/nothing.png', 'assets/remote/../x.png']) {
+    for (const url of [
+      'storage/products/nothing.png',
+      'storage/',
+      'storage/products/tomatoes.png/x',
+      'assets/remote/nothing.png',
+      'assets/remote/../x.png',
+    ]) {
       const answer = await call(base, url);
       assert.equal(answer.status, 404, url);
     }
@@ -247,27 +324,30 @@ describe('kept answers', () => {
     const first = await call(base, 'api/popular-stocks?zone_id=2');
     assert.equal((await call(base, 'api/popular-stocks?zone_id=2')).text, first.text);
     const top = obj(list(first.json)[0]);
-    (await t.db.run('UPDATE stocks SET quantity = 4321 WHERE id = ?', [Number(top.id)]));
+    await t.db.run('UPDATE stocks SET quantity = 4321 WHERE id = ?', [Number(top.id)]);
     const changed = obj(list((await call(base, 'api/popular-stocks?zone_id=2')).json)[0]);
     assert.equal(changed.quantity, 4321);
-    (await t.db.run("UPDATE categories SET name = 'Renamed' WHERE id = ?", [Number(obj(obj(top.product).category).id)]));
+    await t.db.run("UPDATE categories SET name = 'Renamed' WHERE id = ?", [Number(obj(obj(top.product).category).id)]);
     const names = list(obj((await call(base, 'api/categories')).json).data).map((c) => obj(c).name);
     assert.ok(names.includes('Renamed'));
   });
 
-  it('keep a customer\'s cart only until that customer\'s records or the catalogue change', async () => {
+  it("keep a customer's cart only until that customer's records or the catalogue change", async () => {
     const { token, id } = await signUp(base);
     const other = await signUp(base);
     const stock = obj(list((await call(base, 'api/popular-stocks?zone_id=1')).json)[1]);
-    await call(base, 'api/cart', { token, json: { zone_id: 1, product_id: stock.product_id, quantity: 2, stock_id: stock.id } });
+    await call(base, 'api/cart', {
+      token,
+      json: { zone_id: 1, product_id: stock.product_id, quantity: 2, stock_id: stock.id },
+    });
     const cart = async (tok: string) => list((await call(base, 'api/cart', { token: tok })).json).map(obj);
     assert.equal((await cart(token))[0].quantity, 2);
     assert.deepEqual(await cart(other.token), []);
-    (await t.db.run('UPDATE cart_items SET quantity = 7 WHERE user_id = ?', [id]));
+    await t.db.run('UPDATE cart_items SET quantity = 7 WHERE user_id = ?', [id]);
     assert.equal((await cart(token))[0].quantity, 7);
-    (await t.db.run('UPDATE stocks SET discount = 33 WHERE id = ?', [Number(stock.id)]));
+    await t.db.run('UPDATE stocks SET discount = 33 WHERE id = ?', [Number(stock.id)]);
     assert.equal(obj((await cart(token))[0].stock).discount, 33);
-    (await t.db.run("UPDATE users SET first_name = 'Changed' WHERE id = ?", [id]));
+    await t.db.run("UPDATE users SET first_name = 'Changed' WHERE id = ?", [id]);
     assert.equal(obj(obj((await call(base, 'api/get-user', { token })).json).user).first_name, 'Changed');
   });
 });

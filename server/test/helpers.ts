@@ -78,7 +78,8 @@ export async function freshPostgres(): Promise<string> {
 export async function startServer(options: BuildOptions = {}): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zambora-test-'));
   const logs: string[] = [];
-  const databaseUrl = options.databaseUrl !== undefined ? options.databaseUrl : TEST_POSTGRES ? await freshPostgres() : null;
+  const databaseUrl =
+    options.databaseUrl !== undefined ? options.databaseUrl : TEST_POSTGRES ? await freshPostgres() : null;
   const server = await buildServer({
     host: '127.0.0.1',
     port: 0,
@@ -136,7 +137,11 @@ export async function call(base: string, url: string, options: Call = {}): Promi
     if (options.contentType) headers['Content-Type'] = options.contentType;
   }
   if (options.token !== undefined) headers.Authorization = `Bearer ${options.token ?? 'null'}`;
-  const response = await fetch(`${base}/${url}`, { method: options.method ?? (body === undefined ? 'GET' : 'POST'), headers, body });
+  const response = await fetch(`${base}/${url}`, {
+    method: options.method ?? (body === undefined ? 'GET' : 'POST'),
+    headers,
+    body,
+  });
   const text = await response.text();
   const type = response.headers.get('content-type') ?? '';
   let json: unknown;
@@ -147,7 +152,8 @@ export async function call(base: string, url: string, options: Call = {}): Promi
 export type Json = Record<string, unknown>;
 
 export function obj(value: unknown): Json {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new Error(`Not an object: ${JSON.stringify(value)}`);
+  if (typeof value !== 'object' || value === null || Array.isArray(value))
+    throw new Error(`Not an object: ${JSON.stringify(value)}`);
   return value as Json;
 }
 
@@ -159,7 +165,10 @@ export function list(value: unknown): unknown[] {
 let counter = 0;
 
 /** Signs up a new customer and returns the token and the account's id. */
-export async function signUp(base: string, overrides: Json = {}): Promise<{ token: string; id: number; email: string; password: string }> {
+export async function signUp(
+  base: string,
+  overrides: Json = {},
+): Promise<{ token: string; id: number; email: string; password: string }> {
   counter += 1;
   const email = `customer${counter}-${process.pid}@example.test`;
   const password = 'Sesame#Open1';
@@ -192,7 +201,10 @@ export async function openPushStreams(base: string, count: number): Promise<Abor
   for (let i = 0; i < count; i++) {
     const controller = new AbortController();
     open.push(controller);
-    assert.equal((await fetch(`${base}/api/push/stream?token=${await deviceToken(base)}`, { signal: controller.signal })).status, 200);
+    assert.equal(
+      (await fetch(`${base}/api/push/stream?token=${await deviceToken(base)}`, { signal: controller.signal })).status,
+      200,
+    );
   }
   return open;
 }
@@ -240,31 +252,82 @@ export function checkKinds(record: unknown, kinds: Record<string, Kind>, where: 
 
 /** Checks a stock the way the app's stock, product, brand, category and unit records read it. */
 export function checkStock(stock: unknown, where = 'stock'): void {
-  checkKinds(stock, {
-    price_per_unit: 'number', id: 'int', product_id: 'int', quantity: 'int', discount: 'int',
-    seller_id: 'int', total_sales: 'int', updated_at: 'text', product: 'object', seller: 'any',
-  }, where);
+  checkKinds(
+    stock,
+    {
+      price_per_unit: 'number',
+      id: 'int',
+      product_id: 'int',
+      quantity: 'int',
+      discount: 'int',
+      seller_id: 'int',
+      total_sales: 'int',
+      updated_at: 'text',
+      product: 'object',
+      seller: 'any',
+    },
+    where,
+  );
   const product = obj(obj(stock).product);
-  checkKinds(product, {
-    id: 'int', name: 'text', category_id: 'int', brand_id: 'int', image: 'text', barcode_type: 'text',
-    model_number: 'text', unit_id: 'int', pdf: 'text?', video_provider: 'text?', video_link: 'text?',
-    description: 'text', minimum_order_qty: 'int', is_approved: 'int', created_at: 'text', updated_at: 'text',
-    brand: 'object', category: 'object', unit: 'object', stock: 'any',
-  }, `${where}.product`);
+  checkKinds(
+    product,
+    {
+      id: 'int',
+      name: 'text',
+      category_id: 'int',
+      brand_id: 'int',
+      image: 'text',
+      barcode_type: 'text',
+      model_number: 'text',
+      unit_id: 'int',
+      pdf: 'text?',
+      video_provider: 'text?',
+      video_link: 'text?',
+      description: 'text',
+      minimum_order_qty: 'int',
+      is_approved: 'int',
+      created_at: 'text',
+      updated_at: 'text',
+      brand: 'object',
+      category: 'object',
+      unit: 'object',
+      stock: 'any',
+    },
+    `${where}.product`,
+  );
   checkBrand(product.brand, `${where}.product.brand`);
   checkCategory(product.category, `${where}.product.category`);
-  checkKinds(product.unit, { id: 'int', name: 'text', code: 'text', description: 'text?', created_at: 'text', updated_at: 'text' }, `${where}.product.unit`);
+  checkKinds(
+    product.unit,
+    { id: 'int', name: 'text', code: 'text', description: 'text?', created_at: 'text', updated_at: 'text' },
+    `${where}.product.unit`,
+  );
 }
 
 export function checkBrand(brand: unknown, where = 'brand'): void {
-  checkKinds(brand, { id: 'int', name: 'any', logo: 'text', description: 'text', link: 'text', status: 'int', featured: 'int' }, where);
+  checkKinds(
+    brand,
+    { id: 'int', name: 'any', logo: 'text', description: 'text', link: 'text', status: 'int', featured: 'int' },
+    where,
+  );
 }
 
 export function checkCategory(category: unknown, where = 'category'): void {
-  checkKinds(category, {
-    id: 'int', name: 'text', icon: 'text', status: 'int', total_sale: 'int', description: 'text',
-    created_at: 'text', updated_at: 'text', productCount: 'int',
-  }, where);
+  checkKinds(
+    category,
+    {
+      id: 'int',
+      name: 'text',
+      icon: 'text',
+      status: 'int',
+      total_sale: 'int',
+      description: 'text',
+      created_at: 'text',
+      updated_at: 'text',
+      productCount: 'int',
+    },
+    where,
+  );
 }
 
 /** Reads the first stock of the popular list of a zone. */

@@ -14,7 +14,8 @@ const MB = 1024 * 1024;
 const fakeDb = () => ({ kind: 'postgres' }) as unknown as Db;
 
 /** A JSON answer of about `bytes` bytes. */
-const listing = (bytes: number) => Array.from({ length: Math.ceil(bytes / 100) }, (_, i) => ({ id: i, name: `Stock ${i}`.padEnd(70, '.') }));
+const listing = (bytes: number) =>
+  Array.from({ length: Math.ceil(bytes / 100) }, (_, i) => ({ id: i, name: `Stock ${i}`.padEnd(70, '.') }));
 
 describe('the largest catalogue answer kept', () => {
   const cases: [string, { cache?: number; answer?: number }, number, number][] = [
@@ -44,7 +45,7 @@ describe('the largest catalogue answer kept', () => {
 });
 
 describe('the settings of the catalogue cache', () => {
-  it('default to 64 MB with answers of up to a quarter of it, follow the cache\'s size, and refuse a limit over the cache', () => {
+  it("default to 64 MB with answers of up to a quarter of it, follow the cache's size, and refuse a limit over the cache", () => {
     const cases: [Record<string, string>, number, number][] = [
       [{}, 64 * MB, 16 * MB],
       [{ CATALOGUE_CACHE_MB: '200' }, 200 * MB, 50 * MB],

@@ -32,7 +32,7 @@ async function largeRecords(base: string) {
 }
 
 describe('a large zone seeded into a new database', () => {
-  it('answers every one of its stocks as the zone\'s popular stocks and as the category\'s stocks', async () => {
+  it("answers every one of its stocks as the zone's popular stocks and as the category's stocks", async () => {
     const { zone, category } = await largeRecords(large.base);
     assert.ok(zone && category, 'the zone and the category are listed');
     assert.equal(zone.status, 1);
@@ -41,10 +41,17 @@ describe('a large zone seeded into a new database', () => {
     assert.equal(popular.length, COUNT);
     assert.equal(new Set(popular.map((s) => s.id)).size, COUNT, 'distinct stocks');
     // The zone is each stock's only one, so both lists hold the same stocks in the same order.
-    assert.deepEqual(listed.map((s) => s.id), popular.map((s) => s.id));
+    assert.deepEqual(
+      listed.map((s) => s.id),
+      popular.map((s) => s.id),
+    );
     popular.forEach((s, i) => checkStock(s, `popular[${i}]`));
     const sales = popular.map((s) => Number(s.total_sales));
-    assert.deepEqual(sales, [...sales].sort((a, b) => b - a), 'best sellers first');
+    assert.deepEqual(
+      sales,
+      [...sales].sort((a, b) => b - a),
+      'best sellers first',
+    );
     const products = popular.map((s) => obj(s.product));
     assert.ok(products.every((p) => obj(p.category).name === 'Large Category' && obj(p.brand).name === 'Large Brand'));
     assert.equal(new Set(products.map((p) => p.name)).size, COUNT, 'every product has its own name');
@@ -53,7 +60,7 @@ describe('a large zone seeded into a new database', () => {
     assert.equal(obj(products[0].category).productCount, COUNT);
   });
 
-  it('draws its products\' pictures and shows sliders of its own', async () => {
+  it("draws its products' pictures and shows sliders of its own", async () => {
     const { zone } = await largeRecords(large.base);
     assert.ok(zone);
     const popular = list(await json(large.base, `api/popular-stocks?zone_id=${zone.id}`)).map(obj);
@@ -67,10 +74,12 @@ describe('a large zone seeded into a new database', () => {
     }
   });
 
-  it('leaves every other zone\'s, category\'s, brand\'s and product\'s answer as it is without it', async () => {
+  it("leaves every other zone's, category's, brand's and product's answer as it is without it", async () => {
     const urls: string[] = [];
-    for (const zone of [0, 1, 2, 3, 4, 5, 6, 999]) urls.push(`api/popular-stocks?zone_id=${zone}`, `api/slider-images?zone_id=${zone}`);
-    const ids = async (table: string) => ((await plain.db.all(`SELECT id FROM ${table} ORDER BY id`)) as { id: number }[]).map((r) => r.id);
+    for (const zone of [0, 1, 2, 3, 4, 5, 6, 999])
+      urls.push(`api/popular-stocks?zone_id=${zone}`, `api/slider-images?zone_id=${zone}`);
+    const ids = async (table: string) =>
+      ((await plain.db.all(`SELECT id FROM ${table} ORDER BY id`)) as { id: number }[]).map((r) => r.id);
     for (const id of await ids('categories')) urls.push(`api/category-products?category_id=${id}`);
     for (const id of await ids('brands')) urls.push(`api/brand-products?brand_id=${id}`);
     for (const id of await ids('products')) urls.push(`api/related-stocks/${id}`);
@@ -80,7 +89,11 @@ describe('a large zone seeded into a new database', () => {
       assert.equal(after.text, before.text, url);
     }
     // The lists of zones, categories and brands gain the large zone's records at their end and nothing else.
-    for (const [url, name] of [['api/zones/121', 'Large Zone'], ['api/categories', 'Large Category'], ['api/brands/1', 'Large Brand']]) {
+    for (const [url, name] of [
+      ['api/zones/121', 'Large Zone'],
+      ['api/categories', 'Large Category'],
+      ['api/brands/1', 'Large Brand'],
+    ]) {
       const rows = (answer: unknown) => list(Array.isArray(answer) ? answer : obj(answer).data).map(obj);
       const before = rows(await json(plain.base, url));
       const afterRows = rows(await json(large.base, url));
@@ -91,20 +104,34 @@ describe('a large zone seeded into a new database', () => {
 });
 
 describe('the large zone setting', () => {
-  for (const [value, expected] of [[undefined, 0], ['', 0], ['0', 0], ['2000', 2000]] as const) {
+  for (const [value, expected] of [
+    [undefined, 0],
+    ['', 0],
+    ['0', 0],
+    ['2000', 2000],
+  ] as const) {
     it(`reads SEED_LARGE_ZONE=${JSON.stringify(value)} as ${expected}`, () => {
       assert.equal(loadSettings(value === undefined ? {} : { SEED_LARGE_ZONE: value }).seedLargeZone, expected);
     });
   }
   for (const value of ['-5', 'many', '1.5', '1000000']) {
-    it(`refuses SEED_LARGE_ZONE=${value}`, () => assert.throws(() => loadSettings({ SEED_LARGE_ZONE: value }), SettingsError));
+    it(`refuses SEED_LARGE_ZONE=${value}`, () =>
+      assert.throws(() => loadSettings({ SEED_LARGE_ZONE: value }), SettingsError));
   }
 
   it('changes no database seeded before, and a large zone stays whole across restarts without it', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zambora-large-'));
     after(() => fs.rmSync(dir, { recursive: true, force: true }));
     const open = async (file: string, seedLargeZone: number) => {
-      const server = await buildServer({ host: '127.0.0.1', port: 0, dbPath: path.join(dir, file), accessLog: false, seedDemo: false, seedLargeZone, log: () => {} });
+      const server = await buildServer({
+        host: '127.0.0.1',
+        port: 0,
+        dbPath: path.join(dir, file),
+        accessLog: false,
+        seedDemo: false,
+        seedLargeZone,
+        log: () => {},
+      });
       return { server, base: await server.listen() };
     };
 
@@ -134,10 +161,20 @@ describe('the large zone setting', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zambora-large-'));
     after(() => fs.rmSync(dir, { recursive: true, force: true }));
     const started = Date.now();
-    const server = await buildServer({ host: '127.0.0.1', port: 0, dbPath: path.join(dir, 'shop.sqlite'), accessLog: false, seedDemo: false, seedLargeZone: 2000, log: () => {} });
+    const server = await buildServer({
+      host: '127.0.0.1',
+      port: 0,
+      dbPath: path.join(dir, 'shop.sqlite'),
+      accessLog: false,
+      seedDemo: false,
+      seedLargeZone: 2000,
+      log: () => {},
+    });
     const took = Date.now() - started;
     try {
-      const count = (await server.ctx.db.get("SELECT COUNT(*) AS n FROM zone_stocks zs JOIN zones z ON z.id = zs.zone_id WHERE z.name = 'Large Zone'")) as { n: number };
+      const count = (await server.ctx.db.get(
+        "SELECT COUNT(*) AS n FROM zone_stocks zs JOIN zones z ON z.id = zs.zone_id WHERE z.name = 'Large Zone'",
+      )) as { n: number };
       assert.equal(count.n, 2000);
       assert.ok(took < 5000, `seeding took ${took} ms`);
     } finally {

@@ -25,7 +25,10 @@ export function limitStoreContract(name: string, make: () => Promise<LimitStore>
 
     it('admits an event under all keys at once, or under none', async () => {
       const store = await make();
-      const bounds = [['a', 2], ['b', 3]] as const;
+      const bounds = [
+        ['a', 2],
+        ['b', 3],
+      ] as const;
       assert.equal(await store.admit(bounds, 1000, T), true);
       assert.equal(await store.admit(bounds, 1000, T + 1), true);
       // 'a' is full: nothing is counted, not even under 'b'.

@@ -20,7 +20,15 @@ describe('memory store: size', () => {
 describe('fair queue', () => {
   it('takes the keys in turn, each in its own order', () => {
     const queue = new FairQueue<string>(10);
-    for (const [key, item] of [['a', 'a1'], ['a', 'a2'], ['a', 'a3'], ['b', 'b1'], ['c', 'c1'], ['b', 'b2']]) queue.push(key, item);
+    for (const [key, item] of [
+      ['a', 'a1'],
+      ['a', 'a2'],
+      ['a', 'a3'],
+      ['b', 'b1'],
+      ['c', 'c1'],
+      ['b', 'b2'],
+    ])
+      queue.push(key, item);
     assert.deepEqual(queue.drain(), ['a1', 'b1', 'c1', 'a2', 'b2', 'a3']);
     assert.equal(queue.length, 0);
   });

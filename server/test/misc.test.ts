@@ -79,8 +79,14 @@ describe('assistant', () => {
     const account = await signUp(base);
     assert.match(await ask(account.token, 'Where is my order?'), /not placed any order/);
     await markVerified(t, account.id, '96176543210');
-    const stock = (await t.db.get('SELECT id, product_id FROM stocks ORDER BY id LIMIT 1')) as { id: number; product_id: number };
-    await call(base, 'api/cart', { token: account.token, json: { zone_id: 1, product_id: stock.product_id, quantity: 2, stock_id: stock.id } });
+    const stock = (await t.db.get('SELECT id, product_id FROM stocks ORDER BY id LIMIT 1')) as {
+      id: number;
+      product_id: number;
+    };
+    await call(base, 'api/cart', {
+      token: account.token,
+      json: { zone_id: 1, product_id: stock.product_id, quantity: 2, stock_id: stock.id },
+    });
     const placed = await call(base, 'api/checkout', {
       token: account.token,
       form: { location: 'Verdun', longitude: '33.88', latitude: '35.48', billing_phone: '96176543210' },
@@ -93,7 +99,12 @@ describe('assistant', () => {
   it('answers something helpful to a question made only of spaces, and refuses bad bodies', async () => {
     const { token } = await signUp(base);
     assert.ok((await ask(token, '   ')).length > 0);
-    for (const json of [{ roles: [] }, { query: 5, roles: [] }, { query: 'hi', roles: 'none' }, { query: 'x'.repeat(3000), roles: [] }]) {
+    for (const json of [
+      { roles: [] },
+      { query: 5, roles: [] },
+      { query: 'hi', roles: 'none' },
+      { query: 'x'.repeat(3000), roles: [] },
+    ]) {
       const answer = await call(base, 'api/chat', { token, json });
       assert.equal(answer.status, 422, JSON.stringify(json).slice(0, 60));
     }
@@ -122,7 +133,11 @@ async function readPushes(url: string, count: number, onReady: () => Promise<voi
         const block = buffer.slice(0, end);
         buffer = buffer.slice(end + 2);
         const event = /^event: (.*)$/m.exec(block)?.[1];
-        const data = block.split('\n').filter((l) => l.startsWith('data: ')).map((l) => l.slice(6)).join('\n');
+        const data = block
+          .split('\n')
+          .filter((l) => l.startsWith('data: '))
+          .map((l) => l.slice(6))
+          .join('\n');
         if (event === 'ready' && !ready) {
           ready = true;
           void onReady();
@@ -141,14 +156,23 @@ async function readPushes(url: string, count: number, onReady: () => Promise<voi
 describe('push messages', () => {
   const admin = ADMIN;
 
-  it('delivers a broadcast to every stream and a customer\'s message to that customer\'s devices only', async () => {
+  it("delivers a broadcast to every stream and a customer's message to that customer's devices only", async () => {
     const account = await signUp(base);
     const [mayasDevice, guestDevice] = [await deviceToken(base), await deviceToken(base)];
-    assert.equal((await call(base, 'api/set-fcm-token', { token: account.token, json: { device_token: mayasDevice } })).status, 200);
+    assert.equal(
+      (await call(base, 'api/set-fcm-token', { token: account.token, json: { device_token: mayasDevice } })).status,
+      200,
+    );
     const send = async () => {
-      const sent = await call(base, 'dev/push', { headers: admin, json: { user_id: account.id, notification: { title: 'Your order', body: 'On its way' }, data: { order: '42' } } });
+      const sent = await call(base, 'dev/push', {
+        headers: admin,
+        json: { user_id: account.id, notification: { title: 'Your order', body: 'On its way' }, data: { order: '42' } },
+      });
       assert.equal(obj(sent.json).delivered, 1);
-      await call(base, 'dev/push', { headers: admin, json: { topic: 'broadcast', notification: { title: 'Sale', body: 'Today only' } } });
+      await call(base, 'dev/push', {
+        headers: admin,
+        json: { topic: 'broadcast', notification: { title: 'Sale', body: 'Today only' } },
+      });
     };
     let guestReady: () => void = () => {};
     const guestListening = new Promise<void>((r) => (guestReady = r));
@@ -157,12 +181,18 @@ describe('push messages', () => {
       await guestListening;
       await send();
     });
-    assert.deepEqual(mine.map((m) => obj(obj(m).notification).title), ['Your order', 'Sale']);
+    assert.deepEqual(
+      mine.map((m) => obj(obj(m).notification).title),
+      ['Your order', 'Sale'],
+    );
     assert.deepEqual(obj(mine[0]).data, { order: '42' });
     assert.equal(obj(mine[0]).from, null);
     assert.equal(obj(mine[1]).from, '/topics/broadcast');
     const guestHeard = await guest;
-    assert.deepEqual(guestHeard.map((m) => obj(obj(m).notification).title), ['Sale']);
+    assert.deepEqual(
+      guestHeard.map((m) => obj(obj(m).notification).title),
+      ['Sale'],
+    );
   });
 
   it('needs the admin key, and refuses malformed messages', async () => {
@@ -195,15 +225,17 @@ describe('web app', () => {
   function raw(pathname: string): Promise<{ status: number; body: string }> {
     return new Promise((resolve, reject) => {
       const { hostname, port } = new URL(base);
-      http.get({ hostname, port, path: pathname }, (res) => {
-        let body = '';
-        res.on('data', (d) => (body += d));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
-      }).on('error', reject);
+      http
+        .get({ hostname, port, path: pathname }, (res) => {
+          let body = '';
+          res.on('data', (d) => (body += d));
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+        })
+        .on('error', reject);
     });
   }
 
-  it('serves its files, and index.html for the app\'s other pages', async () => {
+  it("serves its files, and index.html for the app's other pages", async () => {
     for (const url of ['', 'orders', 'product/12/detail']) {
       const answer = await call(base, url);
       assert.equal(answer.status, 200);
@@ -223,7 +255,13 @@ describe('web app', () => {
   });
 
   it('never serves a file outside its folder', async () => {
-    for (const p of ['/../secret.txt', '/%2e%2e/secret.txt', '/..%2fsecret.txt', '/%2e%2e%2fsecret.txt', '/a/../../secret.txt']) {
+    for (const p of [
+      '/../secret.txt',
+      '/%2e%2e/secret.txt',
+      '/..%2fsecret.txt',
+      '/%2e%2e%2fsecret.txt',
+      '/a/../../secret.txt',
+    ]) {
       const answer = await raw(p);
       assert.ok(!answer.body.includes('do not serve'), p);
     }
@@ -232,20 +270,35 @@ describe('web app', () => {
 
 describe('requests as the app sends them', () => {
   it('reads JSON bodies whatever their content type says', async () => {
-    for (const contentType of ['application/json', 'application/json; charset=utf-8', 'text/plain; charset=utf-8', 'text/plain']) {
+    for (const contentType of [
+      'application/json',
+      'application/json; charset=utf-8',
+      'text/plain; charset=utf-8',
+      'text/plain',
+    ]) {
       const password = 'Sesame#Open1';
       const answer = await call(base, 'register', {
-        body: JSON.stringify({ first_name: 'A', last_name: 'B', email: `ct-${contentType.length}-${Math.random()}@example.test`, password, password_confirmation: password }),
+        body: JSON.stringify({
+          first_name: 'A',
+          last_name: 'B',
+          email: `ct-${contentType.length}-${Math.random()}@example.test`,
+          password,
+          password_confirmation: password,
+        }),
         contentType,
       });
       assert.equal(answer.status, 200, contentType);
     }
   });
 
-  it('answers cross-origin preflights for the app\'s paths', async () => {
+  it("answers cross-origin preflights for the app's paths", async () => {
     const response = await fetch(`${base}/api/cart`, {
       method: 'OPTIONS',
-      headers: { Origin: 'http://localhost:8081', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'authorization,content-type' },
+      headers: {
+        Origin: 'http://localhost:8081',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'authorization,content-type',
+      },
     });
     assert.equal(response.status, 204);
     assert.equal(response.headers.get('access-control-allow-origin'), '*');
@@ -260,16 +313,35 @@ describe('requests as the app sends them', () => {
       ['application/json', '"text"'],
       ['application/json', 'null'],
       ['application/json', '{"quantity": 1e400, "zone_id": {"a": 1}, "stock_id": [1], "phone": true, "keyword": null}'],
-      ['application/json', JSON.stringify({ quantity: 99999999999999999999, stock_id: -1, product_id: '1; DROP TABLE stocks', zone_id: 1 })],
+      [
+        'application/json',
+        JSON.stringify({
+          quantity: 99999999999999999999,
+          stock_id: -1,
+          product_id: '1; DROP TABLE stocks',
+          zone_id: 1,
+        }),
+      ],
       ['application/x-www-form-urlencoded', 'a=%ZZ&&=&location'],
       ['application/octet-stream', '\u0000\u0001\u0002'],
       [undefined, undefined],
     ];
     const targets: [string, string][] = [
-      ['POST', 'login'], ['POST', 'register'], ['POST', 'api/set-fcm-token'], ['POST', 'api/add-address'],
-      ['POST', 'api/profile/update-information'], ['POST', 'api/change-password'], ['POST', 'api/cart'],
-      ['POST', 'api/cart/update-cart/1'], ['POST', 'api/checkout'], ['POST', 'api/send-code'], ['POST', 'api/verify-code'],
-      ['POST', 'api/wishlist'], ['POST', 'api/chat'], ['POST', 'dev/push'], ['POST', 'dev/orders/1/status'],
+      ['POST', 'login'],
+      ['POST', 'register'],
+      ['POST', 'api/set-fcm-token'],
+      ['POST', 'api/add-address'],
+      ['POST', 'api/profile/update-information'],
+      ['POST', 'api/change-password'],
+      ['POST', 'api/cart'],
+      ['POST', 'api/cart/update-cart/1'],
+      ['POST', 'api/checkout'],
+      ['POST', 'api/send-code'],
+      ['POST', 'api/verify-code'],
+      ['POST', 'api/wishlist'],
+      ['POST', 'api/chat'],
+      ['POST', 'dev/push'],
+      ['POST', 'dev/orders/1/status'],
     ];
     for (const [method, url] of targets) {
       for (const [contentType, body] of bodies) {
@@ -278,9 +350,18 @@ describe('requests as the app sends them', () => {
         assert.equal(typeof obj(answer.json).message, 'string', `${url} with ${body}`);
       }
     }
-    const tooBig = await call(base, 'api/chat', { token, body: JSON.stringify({ query: 'x'.repeat(300 * 1024) }), contentType: 'application/json' });
+    const tooBig = await call(base, 'api/chat', {
+      token,
+      body: JSON.stringify({ query: 'x'.repeat(300 * 1024) }),
+      contentType: 'application/json',
+    });
     assert.equal(tooBig.status, 413);
-    for (const url of ['api/search/1?keyword[]=a', 'api/popular-stocks?zone_id=1&zone_id=2', 'api/category-products?category_id=1e5', 'api/zones/121abc']) {
+    for (const url of [
+      'api/search/1?keyword[]=a',
+      'api/popular-stocks?zone_id=1&zone_id=2',
+      'api/category-products?category_id=1e5',
+      'api/zones/121abc',
+    ]) {
       const answer = await call(base, url);
       assert.ok(answer.status < 500, `${url}: ${answer.status}`);
     }
@@ -291,7 +372,10 @@ describe('requests as the app sends them', () => {
 describe('settings', () => {
   it('reads the environment, with documented defaults', () => {
     const s = loadSettings({});
-    assert.deepEqual([s.host, s.port, s.codeTtlSeconds, s.tokenTtlSeconds, s.tileMaxZoom, s.dbSynchronous], ['127.0.0.1', 8080, 600, 30 * 86400, 18, 'FULL']);
+    assert.deepEqual(
+      [s.host, s.port, s.codeTtlSeconds, s.tokenTtlSeconds, s.tileMaxZoom, s.dbSynchronous],
+      ['127.0.0.1', 8080, 600, 30 * 86400, 18, 'FULL'],
+    );
     assert.match(s.dbPath, /server[\\/]data[\\/]zambora\.sqlite$/);
     assert.match(s.webDir, /[\\/]dist$/);
     // Safe by default: development mode (codes given away, demo account) only when asked for, no published admin key.
@@ -301,14 +385,43 @@ describe('settings', () => {
     }
     const dev = loadSettings({ ZAMBORA_DEV: '1' });
     assert.deepEqual([dev.devMode, dev.adminKey, dev.seedDemo], [true, null, true]);
-    assert.ok(dev.loginPerMinute > s.loginPerMinute && dev.signupsPerHour > s.signupsPerHour, 'generous limits in development');
-    const raised = loadSettings({ LOGIN_LIMIT: '5000', LOGIN_ACCOUNT_LIMIT: '700', SIGNUP_LIMIT: '9000', TOKEN_TTL_DAYS: '2' });
-    assert.deepEqual([raised.loginPerMinute, raised.loginFailuresPerAccount, raised.signupsPerHour, raised.tokenTtlSeconds], [5000, 700, 9000, 2 * 86400]);
-    const custom = loadSettings({ PORT: '9000', HOST: '0.0.0.0', EXCHANGE_RATE: '1500', ZAMBORA_DEV: '0', ADMIN_KEY: 'a-long-admin-key' });
-    assert.deepEqual([custom.port, custom.host, custom.exchangeRate, custom.devMode, custom.adminKey], [9000, '0.0.0.0', 1500, false, 'a-long-admin-key']);
+    assert.ok(
+      dev.loginPerMinute > s.loginPerMinute && dev.signupsPerHour > s.signupsPerHour,
+      'generous limits in development',
+    );
+    const raised = loadSettings({
+      LOGIN_LIMIT: '5000',
+      LOGIN_ACCOUNT_LIMIT: '700',
+      SIGNUP_LIMIT: '9000',
+      TOKEN_TTL_DAYS: '2',
+    });
+    assert.deepEqual(
+      [raised.loginPerMinute, raised.loginFailuresPerAccount, raised.signupsPerHour, raised.tokenTtlSeconds],
+      [5000, 700, 9000, 2 * 86400],
+    );
+    const custom = loadSettings({
+      PORT: '9000',
+      HOST: '0.0.0.0',
+      EXCHANGE_RATE: '1500',
+      ZAMBORA_DEV: '0',
+      ADMIN_KEY: 'a-long-admin-key',
+    });
+    assert.deepEqual(
+      [custom.port, custom.host, custom.exchangeRate, custom.devMode, custom.adminKey],
+      [9000, '0.0.0.0', 1500, false, 'a-long-admin-key'],
+    );
   });
 
-  for (const env of [{ PORT: 'eighty' }, { PORT: '70000' }, { EXCHANGE_RATE: '1.5' }, { ZAMBORA_DEV: 'maybe' }, { ADMIN_KEY: 'short' }, { PUBLIC_URL: 'shop.example/path' }, { LOGIN_LIMIT: '0' }, { DB_SYNCHRONOUS: 'OFF' }]) {
+  for (const env of [
+    { PORT: 'eighty' },
+    { PORT: '70000' },
+    { EXCHANGE_RATE: '1.5' },
+    { ZAMBORA_DEV: 'maybe' },
+    { ADMIN_KEY: 'short' },
+    { PUBLIC_URL: 'shop.example/path' },
+    { LOGIN_LIMIT: '0' },
+    { DB_SYNCHRONOUS: 'OFF' },
+  ]) {
     it(`refuses ${JSON.stringify(env)}`, () => {
       assert.throws(() => loadSettings(env), SettingsError);
     });
@@ -318,7 +431,9 @@ describe('settings', () => {
 describe('PNG encoder', () => {
   it('writes pixels that decode back to the same values', () => {
     const [w, h] = [3, 2];
-    const pixels = new Uint8Array([255, 0, 0, 255, 0, 255, 0, 128, 0, 0, 255, 0, 10, 20, 30, 40, 250, 240, 230, 220, 1, 2, 3, 4]);
+    const pixels = new Uint8Array([
+      255, 0, 0, 255, 0, 255, 0, 128, 0, 0, 255, 0, 10, 20, 30, 40, 250, 240, 230, 220, 1, 2, 3, 4,
+    ]);
     const png = encodePng(w, h, pixels);
     const data = zlib.inflateSync(png.subarray(33 + 8, png.length - 12));
     const decoded = new Uint8Array(w * h * 4);
@@ -343,7 +458,8 @@ describe('the database file', () => {
       const first = await buildServer(options);
       const firstBase = await first.listen();
       const account = await signUp(firstBase);
-      const counts = async () => (await first.ctx.db.get('SELECT (SELECT COUNT(*) FROM zones) AS z, (SELECT COUNT(*) FROM stocks) AS s'));
+      const counts = async () =>
+        await first.ctx.db.get('SELECT (SELECT COUNT(*) FROM zones) AS z, (SELECT COUNT(*) FROM stocks) AS s');
       const seeded = await counts();
       await first.close();
       const second = await buildServer(options);
@@ -351,8 +467,15 @@ describe('the database file', () => {
       try {
         const login = await call(secondBase, 'login', { form: { email: account.email, password: account.password } });
         assert.equal(login.status, 200);
-        assert.equal((await call(secondBase, 'login', { form: { email: DEMO_ACCOUNT.email, password: DEMO_ACCOUNT.password } })).status, 200);
-        assert.deepEqual((await second.ctx.db.get('SELECT (SELECT COUNT(*) FROM zones) AS z, (SELECT COUNT(*) FROM stocks) AS s')), seeded);
+        assert.equal(
+          (await call(secondBase, 'login', { form: { email: DEMO_ACCOUNT.email, password: DEMO_ACCOUNT.password } }))
+            .status,
+          200,
+        );
+        assert.deepEqual(
+          await second.ctx.db.get('SELECT (SELECT COUNT(*) FROM zones) AS z, (SELECT COUNT(*) FROM stocks) AS s'),
+          seeded,
+        );
       } finally {
         await second.close();
       }
@@ -371,16 +494,33 @@ describe('a database of the first schema', () => {
       old.exec(SCHEMA_V1);
       old.pragma('user_version = 1');
       const now = new Date().toISOString();
-      old.prepare("INSERT INTO users (id, first_name, last_name, email, password_hash, created_at, updated_at) VALUES (1, 'Old', 'Customer', 'old@example.test', 'x', ?, ?)").run(now, now);
-      old.prepare('INSERT INTO access_tokens (user_id, token_hash, created_at) VALUES (1, ?, ?)').run(sha256('old-token'), now);
-      old.prepare("INSERT INTO verification_codes (user_id, phone, code_hash, expires_at, created_at) VALUES (1, '96170000001', 'unsalted', ?, ?)").run(Date.now() + 60_000, now);
+      old
+        .prepare(
+          "INSERT INTO users (id, first_name, last_name, email, password_hash, created_at, updated_at) VALUES (1, 'Old', 'Customer', 'old@example.test', 'x', ?, ?)",
+        )
+        .run(now, now);
+      old
+        .prepare('INSERT INTO access_tokens (user_id, token_hash, created_at) VALUES (1, ?, ?)')
+        .run(sha256('old-token'), now);
+      old
+        .prepare(
+          "INSERT INTO verification_codes (user_id, phone, code_hash, expires_at, created_at) VALUES (1, '96170000001', 'unsalted', ?, ?)",
+        )
+        .run(Date.now() + 60_000, now);
       old.close();
       const server = await buildServer({ host: '127.0.0.1', port: 0, dbPath, accessLog: false, log: () => {} });
       const upgraded = await server.listen();
       try {
         assert.equal((server.ctx.db as SqliteStore).db.pragma('user_version', { simple: true }), 2);
-        assert.equal(obj(obj((await call(upgraded, 'api/get-user', { token: 'old-token' })).json).user).email, 'old@example.test');
-        assert.equal(((await server.ctx.db.get('SELECT COUNT(*) AS n FROM verification_codes')) as { n: number }).n, 0, 'codes hashed the old way are dropped');
+        assert.equal(
+          obj(obj((await call(upgraded, 'api/get-user', { token: 'old-token' })).json).user).email,
+          'old@example.test',
+        );
+        assert.equal(
+          ((await server.ctx.db.get('SELECT COUNT(*) AS n FROM verification_codes')) as { n: number }).n,
+          0,
+          'codes hashed the old way are dropped',
+        );
       } finally {
         await server.close();
       }
@@ -394,7 +534,9 @@ describe('stopping', () => {
   it('closes with push streams still open', async () => {
     const other = await startServer();
     const controller = new AbortController();
-    const response = await fetch(`${other.base}/api/push/stream?token=${await deviceToken(other.base)}`, { signal: controller.signal });
+    const response = await fetch(`${other.base}/api/push/stream?token=${await deviceToken(other.base)}`, {
+      signal: controller.signal,
+    });
     assert.equal(response.status, 200);
     await Promise.race([
       other.server.close(),

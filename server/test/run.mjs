@@ -11,7 +11,10 @@ import { postgresBin, startCluster } from './postgres_cluster.mjs';
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const only = process.argv.slice(2);
 const files = (dir) =>
-  (fs.existsSync(path.join(serverRoot, dir)) ? fs.readdirSync(path.join(serverRoot, dir)) : []).filter((f) => f.endsWith('.test.ts')).map((f) => path.join(dir, f)).filter((f) => only.length === 0 || only.some((o) => f.includes(o)));
+  (fs.existsSync(path.join(serverRoot, dir)) ? fs.readdirSync(path.join(serverRoot, dir)) : [])
+    .filter((f) => f.endsWith('.test.ts'))
+    .map((f) => path.join(dir, f))
+    .filter((f) => only.length === 0 || only.some((o) => f.includes(o)));
 
 function runTests(label, testFiles, env) {
   if (testFiles.length === 0) return Promise.resolve(0);
@@ -31,7 +34,9 @@ const sqlite = await runTests('SQLite', files('test'), {});
 let postgres = 0;
 if (!postgresBin()) {
   if (process.env.CI === 'true') {
-    console.error('PostgreSQL is not installed, so the PostgreSQL mode cannot be tested (apt-get install -y postgresql)');
+    console.error(
+      'PostgreSQL is not installed, so the PostgreSQL mode cannot be tested (apt-get install -y postgresql)',
+    );
     postgres = 1;
   } else {
     console.warn('\n# PostgreSQL is not installed: the PostgreSQL mode was not tested (apt-get install -y postgresql)');

@@ -24,7 +24,15 @@ function tempDir(): string {
 
 /** A server built the way `node src/main.ts` builds it: only the settings given, the rest from the environment. */
 async function plainServer(dbPath: string, options: BuildOptions = {}) {
-  const server = await buildServer({ host: '127.0.0.1', port: 0, dbPath, webDir: path.dirname(dbPath), accessLog: false, log: () => {}, ...options });
+  const server = await buildServer({
+    host: '127.0.0.1',
+    port: 0,
+    dbPath,
+    webDir: path.dirname(dbPath),
+    accessLog: false,
+    log: () => {},
+    ...options,
+  });
   const base = await server.listen();
   after(() => server.close());
   return { server, base };
@@ -36,8 +44,14 @@ describe('development mode and the admin key', () => {
     assert.equal(server.ctx.settings.devMode, false);
     const { token } = await signUp(base);
     assert.equal((await call(base, 'api/send-code', { token, json: { phone: '96170111222' } })).status, 200);
-    assert.equal((await call(base, 'dev/codes/96170111222', { headers: { 'X-Admin-Key': server.ctx.adminKey } })).status, 404);
-    assert.equal((await call(base, 'login', { form: { email: DEMO_ACCOUNT.email, password: DEMO_ACCOUNT.password } })).status, 409);
+    assert.equal(
+      (await call(base, 'dev/codes/96170111222', { headers: { 'X-Admin-Key': server.ctx.adminKey } })).status,
+      404,
+    );
+    assert.equal(
+      (await call(base, 'login', { form: { email: DEMO_ACCOUNT.email, password: DEMO_ACCOUNT.password } })).status,
+      409,
+    );
   });
 
   it('puts every development endpoint, the codes included, behind a generated admin key kept with the database', async () => {
@@ -56,7 +70,10 @@ describe('development mode and the admin key', () => {
       ['dev/orders/1/status', { status: 'completed' }],
     ];
     for (const [url, json] of requests) {
-      for (const headers of [{}, { 'X-Admin-Key': 'zambora-dev-admin' }, { 'X-Admin-Key': `${key}x` }] as Record<string, string>[]) {
+      for (const headers of [{}, { 'X-Admin-Key': 'zambora-dev-admin' }, { 'X-Admin-Key': `${key}x` }] as Record<
+        string,
+        string
+      >[]) {
         const refused = await call(base, url, { headers, json });
         assert.equal(refused.status, 401, `${url} with ${JSON.stringify(headers)}`);
         assert.equal(typeof obj(refused.json).message, 'string');
@@ -75,11 +92,23 @@ describe('development mode and the admin key', () => {
     assert.equal(again.server.ctx.adminKey, key);
   });
 
-  it('npm start\'s server prints the key once in development, and says in one line when the port is taken', async () => {
+  it("npm start's server prints the key once in development, and says in one line when the port is taken", async () => {
     const dir = tempDir();
-    const env = { ...process.env, ZAMBORA_DEV: '1', PORT: '0', DB_PATH: path.join(dir, 'shop.sqlite'), WEB_DIR: dir, ACCESS_LOG: '0', TILE_PREDRAW_ZOOM: 'off' };
+    const env = {
+      ...process.env,
+      ZAMBORA_DEV: '1',
+      PORT: '0',
+      DB_PATH: path.join(dir, 'shop.sqlite'),
+      WEB_DIR: dir,
+      ACCESS_LOG: '0',
+      TILE_PREDRAW_ZOOM: 'off',
+    };
     const run = (extra: Record<string, string>) =>
-      spawn(process.execPath, ['--import', 'tsx', path.join(serverRoot, 'src', 'main.ts')], { cwd: serverRoot, env: { ...env, ...extra }, stdio: ['ignore', 'pipe', 'pipe'] });
+      spawn(process.execPath, ['--import', 'tsx', path.join(serverRoot, 'src', 'main.ts')], {
+        cwd: serverRoot,
+        env: { ...env, ...extra },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
     const first = run({});
     after(() => first.kill('SIGTERM'));
     let out = '';
@@ -134,8 +163,19 @@ describe('development mode and the admin key', () => {
       ['192.0.2.1', /^Setting error: HOST .*"192\.0\.2\.1" is not one of its addresses$/],
     ];
     for (const [host, line] of hosts) {
-      const env = { ...process.env, HOST: host, PORT: '0', DB_PATH: path.join(dir, 'shop.sqlite'), WEB_DIR: dir, TILE_PREDRAW_ZOOM: 'off' };
-      const child = spawn(process.execPath, ['--import', 'tsx', path.join(serverRoot, 'src', 'main.ts')], { cwd: serverRoot, env, stdio: ['ignore', 'pipe', 'pipe'] });
+      const env = {
+        ...process.env,
+        HOST: host,
+        PORT: '0',
+        DB_PATH: path.join(dir, 'shop.sqlite'),
+        WEB_DIR: dir,
+        TILE_PREDRAW_ZOOM: 'off',
+      };
+      const child = spawn(process.execPath, ['--import', 'tsx', path.join(serverRoot, 'src', 'main.ts')], {
+        cwd: serverRoot,
+        env,
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
       let err = '';
       let out = '';
       child.stderr?.on('data', (d: Buffer) => (err += d.toString()));
@@ -170,19 +210,36 @@ describe('sign-in and sign-up throttling', () => {
     const victim = await signUp(s.base);
     const other = await signUp(s.base);
     for (let i = 0; i < 3; i++) {
-      assert.equal((await call(s.base, 'login', { form: { email: victim.email, password: `Guess#${i}aA` } })).status, 409);
+      assert.equal(
+        (await call(s.base, 'login', { form: { email: victim.email, password: `Guess#${i}aA` } })).status,
+        409,
+      );
     }
-    const locked = await call(s.base, 'login', { form: { email: victim.email.toUpperCase(), password: victim.password } });
+    const locked = await call(s.base, 'login', {
+      form: { email: victim.email.toUpperCase(), password: victim.password },
+    });
     assert.equal(locked.status, 429);
     assert.equal(typeof obj(locked.json).message, 'string');
-    assert.equal((await call(s.base, 'login', { form: { email: other.email, password: other.password } })).status, 200, 'other accounts sign in');
+    assert.equal(
+      (await call(s.base, 'login', { form: { email: other.email, password: other.password } })).status,
+      200,
+      'other accounts sign in',
+    );
   });
 
   it('limits the sign-ups from one address', async () => {
     const s = await startServer({ signupsPerHour: 3 });
     for (let i = 0; i < 3; i++) await signUp(s.base);
     const password = 'Sesame#Open1';
-    const refused = await call(s.base, 'register', { json: { first_name: 'A', last_name: 'B', email: 'fourth@example.test', password, password_confirmation: password } });
+    const refused = await call(s.base, 'register', {
+      json: {
+        first_name: 'A',
+        last_name: 'B',
+        email: 'fourth@example.test',
+        password,
+        password_confirmation: password,
+      },
+    });
     assert.equal(refused.status, 429);
     assert.match(String(obj(refused.json).message), /Too many sign-ups/);
   });
@@ -192,7 +249,9 @@ describe('password hashing under a flood', () => {
   it('runs only a bounded number of hashes and answers 429 beyond the queue', async () => {
     const s = await startServer({ hashConcurrency: 1, hashQueue: 1 });
     const answers = await Promise.all(
-      Array.from({ length: 8 }, (_, i) => call(s.base, 'login', { form: { email: `flood${i}@example.test`, password: 'Wrong#Pass1' } })),
+      Array.from({ length: 8 }, (_, i) =>
+        call(s.base, 'login', { form: { email: `flood${i}@example.test`, password: 'Wrong#Pass1' } }),
+      ),
     );
     const statuses = answers.map((a) => a.status).sort();
     assert.ok(statuses.filter((c) => c === 409).length >= 2, statuses.join());
@@ -200,14 +259,16 @@ describe('password hashing under a flood', () => {
     for (const a of answers) assert.equal(typeof obj(a.json).message, 'string');
   });
 
-  it('keeps serving the web app\'s files while sign-ins flood in', async () => {
+  it("keeps serving the web app's files while sign-ins flood in", async () => {
     const s = await startServer();
     const web = s.server.ctx.settings.webDir;
     fs.mkdirSync(web, { recursive: true });
     fs.writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>app</title>');
     fs.writeFileSync(path.join(web, 'manifest.json'), '{"name": "Zambora"}');
     const flood = Promise.all(
-      Array.from({ length: 64 }, (_, i) => call(s.base, 'login', { form: { email: `flood${i}@example.test`, password: 'Wrong#Pass1' } })),
+      Array.from({ length: 64 }, (_, i) =>
+        call(s.base, 'login', { form: { email: `flood${i}@example.test`, password: 'Wrong#Pass1' } }),
+      ),
     );
     await new Promise((r) => setTimeout(r, 30));
     const times: number[] = [];
@@ -221,7 +282,10 @@ describe('password hashing under a flood', () => {
     await flood;
     const floodLeft = performance.now() - started;
     // Before the bound, each file read waited behind the whole flood (about a second of hashing).
-    assert.ok(Math.max(...times) < 250, `file answers took ${times.map((t) => t.toFixed(0)).join(', ')} ms; the flood went on ${floodLeft.toFixed(0)} ms more`);
+    assert.ok(
+      Math.max(...times) < 250,
+      `file answers took ${times.map((t) => t.toFixed(0)).join(', ')} ms; the flood went on ${floodLeft.toFixed(0)} ms more`,
+    );
   });
 });
 
@@ -229,7 +293,8 @@ describe('map tiles', () => {
   it('serves the zooms the map uses and answers 404 beyond them', async () => {
     const s = await startServer();
     assert.equal((await call(s.base, 'tiles/18/157000/105000.png')).status, 200);
-    for (const url of ['tiles/19/314000/210000.png', 'tiles/22/0/0.png']) assert.equal((await call(s.base, url)).status, 404, url);
+    for (const url of ['tiles/19/314000/210000.png', 'tiles/22/0/0.png'])
+      assert.equal((await call(s.base, url)).status, 404, url);
   });
 
   it('draws uncached tiles off the main thread and keeps them on disk', async () => {
@@ -237,7 +302,11 @@ describe('map tiles', () => {
     const delay = monitorEventLoopDelay({ resolution: 1 });
     delay.enable();
     const urls = Array.from({ length: 48 }, (_, i) => `tiles/17/${78000 + i}/${52000 + (i % 5)}.png`);
-    const answers = await Promise.all(urls.map((u) => fetch(`${s.base}/${u}`).then(async (r) => ({ status: r.status, body: Buffer.from(await r.arrayBuffer()) }))));
+    const answers = await Promise.all(
+      urls.map((u) =>
+        fetch(`${s.base}/${u}`).then(async (r) => ({ status: r.status, body: Buffer.from(await r.arrayBuffer()) })),
+      ),
+    );
     delay.disable();
     assert.ok(answers.every((a) => a.status === 200));
     // Drawn on the main thread, these tiles held it for several milliseconds each, back to back.
@@ -251,13 +320,14 @@ describe('map tiles', () => {
     assert.deepEqual((await store.get(17, 78000, 52000)).body, answers[0].body);
   });
 
-  it('draws the shop\'s area ahead of time, once', async () => {
+  it("draws the shop's area ahead of time, once", async () => {
     const dir = tempDir();
     const store = new TileStore({ dir, maxZoom: 18 });
     after(() => store.close());
     const expected = areaTiles(6);
     assert.equal(await store.predraw(6), expected.length);
-    for (const [z, x, y] of expected) assert.ok(fs.existsSync(path.join(dir, String(z), String(x), `${y}.png`)), `${z}/${x}/${y}`);
+    for (const [z, x, y] of expected)
+      assert.ok(fs.existsSync(path.join(dir, String(z), String(x), `${y}.png`)), `${z}/${x}/${y}`);
     assert.equal(await store.predraw(6), 0, 'nothing drawn twice');
   });
 });
@@ -277,16 +347,18 @@ describe('push streams and device tokens', () => {
     controller.abort();
   });
 
-  it('binds a token to one customer at a time, moving it only with the device\'s proof', async () => {
+  it("binds a token to one customer at a time, moving it only with the device's proof", async () => {
     const s = await startServer();
     const a = await signUp(s.base);
     const b = await signUp(s.base);
     const issued = await deviceToken(s.base);
-    const bind = async (token: string, device: string) => (await call(s.base, 'api/set-fcm-token', { token, json: { device_token: device } })).status;
+    const bind = async (token: string, device: string) =>
+      (await call(s.base, 'api/set-fcm-token', { token, json: { device_token: device } })).status;
     assert.equal(await bind(a.token, issued), 200);
     const [, id] = issued.split('.');
     assert.equal(await bind(b.token, `wp1.${id}.${'B'.repeat(43)}`), 403, 'a made-up proof binds nothing');
-    const owner = async () => ((await s.db.get('SELECT user_id FROM device_tokens WHERE token = ?', [issued])) as { user_id: number }).user_id;
+    const owner = async () =>
+      ((await s.db.get('SELECT user_id FROM device_tokens WHERE token = ?', [issued])) as { user_id: number }).user_id;
     assert.equal(await owner(), a.id);
     // The device itself, now signed in as another customer, holds the proof.
     assert.equal(await bind(b.token, issued), 200);
@@ -334,7 +406,11 @@ describe('the database files', () => {
     assert.equal((server.ctx.db as SqliteStore).db.pragma('synchronous', { simple: true }), 2, 'FULL');
     assert.equal(fs.statSync(path.dirname(dbPath)).mode & 0o777, 0o700);
     for (const file of [dbPath, `${dbPath}-wal`, `${dbPath}-shm`, `${dbPath}.keys`]) {
-      assert.equal(fs.statSync(file).mode & 0o077, 0, `${path.basename(file)} is ${(fs.statSync(file).mode & 0o777).toString(8)}`);
+      assert.equal(
+        fs.statSync(file).mode & 0o077,
+        0,
+        `${path.basename(file)} is ${(fs.statSync(file).mode & 0o777).toString(8)}`,
+      );
     }
   });
 

@@ -14,7 +14,8 @@ async function stores(): Promise<[string, Store][]> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zambora-store-'));
   after(() => fs.rmSync(dir, { recursive: true, force: true }));
   const made: [string, Store][] = [['SQLite', openSqlite(path.join(dir, 'store.sqlite'))]];
-  if (TEST_POSTGRES) made.push(['PostgreSQL', openPostgres(await freshPostgres(), { poolSize: 8, statementTimeoutMs: 10_000 })]);
+  if (TEST_POSTGRES)
+    made.push(['PostgreSQL', openPostgres(await freshPostgres(), { poolSize: 8, statementTimeoutMs: 10_000 })]);
   for (const [, store] of made) {
     after(() => store.close());
     await store.exec('CREATE TABLE notes (id INTEGER PRIMARY KEY, text TEXT NOT NULL)');
@@ -56,7 +57,7 @@ for (const [name, db] of await stores()) {
 
     it('answer integers, counts and real numbers as numbers, texts as texts', async () => {
       assert.deepEqual(
-        await db.get("SELECT COUNT(*) AS n, SUM(id) AS total, MAX(text) AS last, CAST(2.5 AS REAL) AS half FROM notes"),
+        await db.get('SELECT COUNT(*) AS n, SUM(id) AS total, MAX(text) AS last, CAST(2.5 AS REAL) AS half FROM notes'),
         { n: 1, total: 2, last: 'outside', half: 2.5 },
       );
     });

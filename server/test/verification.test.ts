@@ -6,7 +6,12 @@ import { ADMIN, call, devCode, obj, signUp, startServer } from './helpers.js';
 
 // The server's clock, which the expiry test moves on instead of waiting.
 let ahead = 0;
-const t = await startServer({ codeTtlSeconds: 2, codeMaxAttempts: 3, codeSendsPerHour: 4, clock: () => Date.now() + ahead });
+const t = await startServer({
+  codeTtlSeconds: 2,
+  codeMaxAttempts: 3,
+  codeSendsPerHour: 4,
+  clock: () => Date.now() + ahead,
+});
 const { base } = t;
 
 let next = 70000000;
@@ -40,8 +45,13 @@ describe('phone verification', () => {
     const code = await sentCode(phone);
     assert.match(code, /^\d{6}$/);
     assert.ok(!sent.text.includes(code));
-    assert.ok(t.logs.some((line) => line.includes(phone) && line.includes(code)), 'written to the console in development');
-    const stored = (await t.db.get('SELECT code_hash FROM verification_codes WHERE phone = ?', [phone])) as { code_hash: string };
+    assert.ok(
+      t.logs.some((line) => line.includes(phone) && line.includes(code)),
+      'written to the console in development',
+    );
+    const stored = (await t.db.get('SELECT code_hash FROM verification_codes WHERE phone = ?', [phone])) as {
+      code_hash: string;
+    };
     assert.ok(!stored.code_hash.includes(code));
 
     const wrong = await verify(token, phone, otherCode(code));
@@ -132,19 +142,27 @@ describe('phone verification', () => {
 });
 
 describe('limits on sending codes', () => {
-  it('stops one customer from using up another person\'s number or spraying codes over many numbers', async () => {
+  it("stops one customer from using up another person's number or spraying codes over many numbers", async () => {
     const s = await startServer({ codeSendsPerHour: 5, codeSendsPerCustomer: 3, codeNumbersPerCustomer: 2 });
     const attacker = await signUp(s.base);
     const victimPhone = newPhone();
     const statuses: number[] = [];
-    for (let i = 0; i < 4; i++) statuses.push((await call(s.base, 'api/send-code', { token: attacker.token, json: { phone: victimPhone } })).status);
-    assert.deepEqual(statuses, [200, 200, 200, 429], 'the customer\'s own limit stops them before the number\'s');
+    for (let i = 0; i < 4; i++)
+      statuses.push(
+        (await call(s.base, 'api/send-code', { token: attacker.token, json: { phone: victimPhone } })).status,
+      );
+    assert.deepEqual(statuses, [200, 200, 200, 429], "the customer's own limit stops them before the number's");
     const owner = await signUp(s.base);
-    assert.equal((await call(s.base, 'api/send-code', { token: owner.token, json: { phone: victimPhone } })).status, 200, 'the number still gets codes');
+    assert.equal(
+      (await call(s.base, 'api/send-code', { token: owner.token, json: { phone: victimPhone } })).status,
+      200,
+      'the number still gets codes',
+    );
 
     const sprayer = await signUp(s.base);
     const spray = [];
-    for (let i = 0; i < 3; i++) spray.push((await call(s.base, 'api/send-code', { token: sprayer.token, json: { phone: newPhone() } })).status);
+    for (let i = 0; i < 3; i++)
+      spray.push((await call(s.base, 'api/send-code', { token: sprayer.token, json: { phone: newPhone() } })).status);
     assert.deepEqual(spray, [200, 200, 429]);
     const refused = await call(s.base, 'api/send-code', { token: sprayer.token, json: { phone: newPhone() } });
     assert.match(String(obj(refused.json).message), /too many numbers/);
@@ -162,7 +180,7 @@ describe('limits on sending codes', () => {
     }
     const { token } = await signUp(s.base);
     assert.equal((await call(s.base, 'api/send-code', { token, json: { phone } })).status, 429);
-    const rows = (await s.db.all('SELECT DISTINCT phone FROM code_sends'));
+    const rows = await s.db.all('SELECT DISTINCT phone FROM code_sends');
     assert.deepEqual(rows, [{ phone }]);
   });
 });
@@ -173,7 +191,9 @@ describe('stored codes', () => {
     const phone = newPhone();
     await send(token, phone);
     const code = await sentCode(phone);
-    const stored = ((await t.db.get('SELECT code_hash FROM verification_codes WHERE phone = ?', [phone])) as { code_hash: string }).code_hash;
+    const stored = (
+      (await t.db.get('SELECT code_hash FROM verification_codes WHERE phone = ?', [phone])) as { code_hash: string }
+    ).code_hash;
     // What an attacker with a copy of the table would try: every code, hashed plainly.
     const plain = (c: string) => crypto.createHash('sha256').update(`${id}:${phone}:${c}`).digest('hex');
     assert.notEqual(stored, plain(code));
@@ -187,9 +207,17 @@ describe('stored codes', () => {
       const kept = await t.db.get<{ value: string }>("SELECT value FROM server_secrets WHERE name = 'hash_key'");
       assert.equal(kept?.value, t.server.ctx.secrets.hashKey.toString('base64'));
     }
-    const rows = JSON.stringify([await t.db.all('SELECT * FROM settings'), await t.db.all('SELECT * FROM verification_codes')]);
+    const rows = JSON.stringify([
+      await t.db.all('SELECT * FROM settings'),
+      await t.db.all('SELECT * FROM verification_codes'),
+    ]);
     assert.ok(!rows.includes(t.server.ctx.secrets.hashKey.toString('base64')));
-    const keyed = crypto.createHmac('sha256', t.server.ctx.secrets.hashKey).update('verification-code').update('\0').update(`${id}:${phone}:${code}`).digest('hex');
+    const keyed = crypto
+      .createHmac('sha256', t.server.ctx.secrets.hashKey)
+      .update('verification-code')
+      .update('\0')
+      .update(`${id}:${phone}:${code}`)
+      .digest('hex');
     assert.equal(stored, keyed);
   });
 });

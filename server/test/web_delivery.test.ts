@@ -22,7 +22,9 @@ function raw(base: string, urlPath: string, headers: Record<string, string> = {}
     const request = http.request(`${base}${urlPath}`, { method, headers }, (response) => {
       const chunks: Buffer[] = [];
       response.on('data', (c: Buffer) => chunks.push(c));
-      response.on('end', () => resolve({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks) }));
+      response.on('end', () =>
+        resolve({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks) }),
+      );
       response.on('error', reject);
     });
     request.on('error', reject);
@@ -40,13 +42,19 @@ function decoded(answer: Raw): Buffer {
 
 /** A script big enough that compression pays: varied lines, so it is not trivially small. */
 function script(lines: number, tag = 'a'): string {
-  return Array.from({ length: lines }, (_, i) => `export const value_${tag}_${i} = ${(i * 7919) % 10007} + "line ${i}";\n`).join('');
+  return Array.from(
+    { length: lines },
+    (_, i) => `export const value_${tag}_${i} = ${(i * 7919) % 10007} + "line ${i}";\n`,
+  ).join('');
 }
 
 const HASH = '0123456789abcdef0123456789abcdef';
 const ENTRY = `/_expo/static/js/web/entry-${HASH}.js`;
 const PICTURE = `/assets/assets/main/logo.${HASH}@2x.png`;
-const INDEX = '<!doctype html><html><head><title>Shop</title></head><body><div id="root"></div>' + ' '.repeat(2000) + '</body></html>';
+const INDEX =
+  '<!doctype html><html><head><title>Shop</title></head><body><div id="root"></div>' +
+  ' '.repeat(2000) +
+  '</body></html>';
 
 function writeWeb(dir: string, files: Record<string, string | Buffer>): void {
   for (const [name, body] of Object.entries(files)) {
@@ -229,7 +237,10 @@ describe('compressed copies left by the build', async () => {
         assert.equal(decoded(answer).toString(), entry, `${name} ${accept}`);
       }
     }
-    assert.ok(logs.some((line) => line.includes('corrupt.0123456789abcdef0123.js.gz does not match')), logs.join('\n'));
+    assert.ok(
+      logs.some((line) => line.includes('corrupt.0123456789abcdef0123.js.gz does not match')),
+      logs.join('\n'),
+    );
   });
 });
 
@@ -286,7 +297,14 @@ describe('JSON answers', async () => {
   });
 
   test('an answer built for one request is compressed too', async () => {
-    const built = await buildServer({ dbPath: ':memory:', webDir: os.tmpdir(), accessLog: false, seedDemo: false, publicUrl: null, log: () => {} });
+    const built = await buildServer({
+      dbPath: ':memory:',
+      webDir: os.tmpdir(),
+      accessLog: false,
+      seedDemo: false,
+      publicUrl: null,
+      log: () => {},
+    });
     after(() => built.close());
     const rows = Array.from({ length: 100 }, (_, i) => ({ id: i, name: `row ${i}` }));
     built.app.get('/test/rows', async () => rows);
@@ -310,7 +328,12 @@ describe('security headers', async () => {
 
   function directivesOf(headers: http.IncomingHttpHeaders): Map<string, string[]> {
     const policy = String(headers['content-security-policy']);
-    return new Map(policy.split(';').map((d) => d.trim().split(/\s+/)).map(([name, ...values]) => [name, values]));
+    return new Map(
+      policy
+        .split(';')
+        .map((d) => d.trim().split(/\s+/))
+        .map(([name, ...values]) => [name, values]),
+    );
   }
 
   /** The page's policy, on the page and its files. */
@@ -339,7 +362,14 @@ describe('security headers', async () => {
   }
 
   test('every kind of answer carries them', async () => {
-    for (const urlPath of ['/', '/some/page', '/favicon.ico', '/images/icons/icon-512x512.png', '/tiles/0/0/0.png', '/assets/remote/login-logo.png']) {
+    for (const urlPath of [
+      '/',
+      '/some/page',
+      '/favicon.ico',
+      '/images/icons/icon-512x512.png',
+      '/tiles/0/0/0.png',
+      '/assets/remote/login-logo.png',
+    ]) {
       checkPageHeaders((await raw(base, urlPath)).headers, urlPath);
     }
     for (const urlPath of ['/api/categories', '/api/no-such-route', '/healthz', '/dev/codes/96170000000']) {
@@ -354,7 +384,10 @@ describe('security headers', async () => {
       assert.equal(page.status, 200, urlPath);
       assert.match(String(page.headers['content-type']), /^text\/html/, urlPath);
       checkPageHeaders(page.headers, urlPath);
-      checkDataHeaders((await raw(base, urlPath, { 'Content-Type': 'application/json' }, 'POST')).headers, `POST ${urlPath}`);
+      checkDataHeaders(
+        (await raw(base, urlPath, { 'Content-Type': 'application/json' }, 'POST')).headers,
+        `POST ${urlPath}`,
+      );
     }
   });
 

@@ -13,7 +13,14 @@ import { startServer } from './helpers.js';
 const HASH = '8bc8b266f44d3fa5572def6b30b4f75b';
 const WEBP = `/assets/assets/main/start_picture.${HASH}.webp`;
 const WEBP_2X = `/assets/assets/main/start_picture.${HASH}@2x.webp`;
-const MANIFEST = JSON.stringify({ name: 'Zambora', short_name: 'Zambora', start_url: '/', display: 'standalone', icons: [], padding: 'x'.repeat(2000) });
+const MANIFEST = JSON.stringify({
+  name: 'Zambora',
+  short_name: 'Zambora',
+  start_url: '/',
+  display: 'standalone',
+  icons: [],
+  padding: 'x'.repeat(2000),
+});
 const WORKER = `self.addEventListener('fetch', () => {});\n${'// precache\n'.repeat(300)}`;
 const webp = Buffer.concat([Buffer.from('RIFF\0\0\0\0WEBPVP8 '), Buffer.alloc(3000, 7)]);
 
@@ -21,7 +28,8 @@ function webFolder(): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zambora-install-'));
   after(() => fs.rmSync(dir, { recursive: true, force: true }));
   const files: Record<string, string | Buffer> = {
-    'index.html': '<!doctype html><html><head><link rel="manifest" href="/manifest.webmanifest"></head><body></body></html>',
+    'index.html':
+      '<!doctype html><html><head><link rel="manifest" href="/manifest.webmanifest"></head><body></body></html>',
     'manifest.webmanifest': MANIFEST,
     'sw.js': WORKER,
     'sw-register.js': "navigator.serviceWorker.register('/sw.js');\n".repeat(10),
@@ -37,13 +45,19 @@ function webFolder(): string {
   return dir;
 }
 
-function get(base: string, urlPath: string, headers: Record<string, string> = {}): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
+function get(
+  base: string,
+  urlPath: string,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
   return new Promise((resolve, reject) => {
     http
       .get(`${base}${urlPath}`, { headers }, (response) => {
         const chunks: Buffer[] = [];
         response.on('data', (c: Buffer) => chunks.push(c));
-        response.on('end', () => resolve({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks) }));
+        response.on('end', () =>
+          resolve({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks) }),
+        );
       })
       .on('error', reject);
   });
@@ -76,7 +90,7 @@ describe('the installable web app', async () => {
     }
   });
 
-  test('a new worker is seen at once: a request with the old one\'s tag gets the new file', async () => {
+  test("a new worker is seen at once: a request with the old one's tag gets the new file", async () => {
     const first = await get(base, '/sw.js');
     const etag = String(first.headers.etag);
     assert.equal((await get(base, '/sw.js', { 'If-None-Match': etag })).status, 304);
@@ -88,7 +102,7 @@ describe('the installable web app', async () => {
     assert.equal(answer.headers['cache-control'], 'no-cache');
   });
 
-  test('an address under /api/ is never the app\'s: no page and no worker there', async () => {
+  test("an address under /api/ is never the app's: no page and no worker there", async () => {
     for (const urlPath of ['/api/sw.js', '/api/manifest.webmanifest', '/api/no-such-thing']) {
       const answer = await get(base, urlPath);
       assert.equal(answer.status, 404, urlPath);

@@ -20,11 +20,18 @@ describe('wishlist', () => {
   it('answers 201 for an addition and lists the entries with their stocks', async () => {
     const { token } = await signUp(base);
     for (const stockId of stockIds.slice(0, 2)) {
-      const added = await call(base, 'api/wishlist', { token, contentType: 'application/json; charset=utf-8', json: { stock_id: stockId } });
+      const added = await call(base, 'api/wishlist', {
+        token,
+        contentType: 'application/json; charset=utf-8',
+        json: { stock_id: stockId },
+      });
       assert.equal(added.status, 201);
     }
     const entries = await wishlist(token);
-    assert.deepEqual(entries.map((e) => obj(e.stock).id), stockIds.slice(0, 2));
+    assert.deepEqual(
+      entries.map((e) => obj(e.stock).id),
+      stockIds.slice(0, 2),
+    );
     entries.forEach((e, i) => {
       checkKinds(e, { id: 'int', stock: 'object' }, `entry ${i}`);
       checkStock(e.stock, `entry ${i}.stock`);
@@ -33,7 +40,11 @@ describe('wishlist', () => {
 
   const refusals: [string, (token: string) => Promise<unknown>, unknown][] = [
     ['a stock that does not exist', async () => undefined, { stock_id: 999999 }],
-    ['a stock already listed', async (token) => call(base, 'api/wishlist', { token, json: { stock_id: stockIds[0] } }), { stock_id: stockIds[0] }],
+    [
+      'a stock already listed',
+      async (token) => call(base, 'api/wishlist', { token, json: { stock_id: stockIds[0] } }),
+      { stock_id: stockIds[0] },
+    ],
     ['no stock id', async () => undefined, {}],
     ['a stock id that is text', async () => undefined, { stock_id: 'milk' }],
   ];
@@ -49,7 +60,7 @@ describe('wishlist', () => {
     });
   }
 
-  it('removes the caller\'s own entries only, and answers 404 for others', async () => {
+  it("removes the caller's own entries only, and answers 404 for others", async () => {
     const owner = await signUp(base);
     const stranger = await signUp(base);
     await call(base, 'api/wishlist', { token: owner.token, json: { stock_id: stockIds[2] } });

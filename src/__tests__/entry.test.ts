@@ -13,7 +13,10 @@ jest.mock('@/view/app_navigator', () => ({ AppNavigator: () => null }));
 // gets its own.
 jest.mock('@/platform/push_platform', () => {
   const push = jest.requireActual<typeof import('@/platform/push')>('../platform/push');
-  return { platformPush: new push.MemoryPushService('entry-push-token-0123'), platformLocalNotifications: new push.MemoryLocalNotifications() };
+  return {
+    platformPush: new push.MemoryPushService('entry-push-token-0123'),
+    platformLocalNotifications: new push.MemoryLocalNotifications(),
+  };
 });
 
 type Loaded = {

@@ -8,7 +8,10 @@ import type { MemoryPushService } from '@/platform/push';
 jest.mock('@/view/app_navigator', () => ({ AppNavigator: () => null }));
 jest.mock('@/platform/push_platform', () => {
   const push = jest.requireActual<typeof import('@/platform/push')>('../platform/push');
-  return { platformPush: new push.MemoryPushService('headless-push-token-0123'), platformLocalNotifications: new push.MemoryLocalNotifications() };
+  return {
+    platformPush: new push.MemoryPushService('headless-push-token-0123'),
+    platformLocalNotifications: new push.MemoryLocalNotifications(),
+  };
 });
 jest.mock('expo', () => ({ ...jest.requireActual<object>('expo'), isRunningInExpoGo: () => false }));
 

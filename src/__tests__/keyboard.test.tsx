@@ -57,13 +57,43 @@ const Password = sheet((close) => <ChangePasswordScreen close={close} />);
 
 /** Each place with an input: what draws it and the container that makes room. */
 const PLACES: { place: string; draw: () => ReactElement; room: string; scrolls: boolean }[] = [
-  { place: 'sign-in', draw: () => inStack('LoginPageView', () => <LoginPageView />), room: 'login-room', scrolls: true },
-  { place: 'sign-up', draw: () => inStack('RegistrationPage', () => <RegistrationPage />), room: 'registration-room', scrolls: true },
+  {
+    place: 'sign-in',
+    draw: () => inStack('LoginPageView', () => <LoginPageView />),
+    room: 'login-room',
+    scrolls: true,
+  },
+  {
+    place: 'sign-up',
+    draw: () => inStack('RegistrationPage', () => <RegistrationPage />),
+    room: 'registration-room',
+    scrolls: true,
+  },
   { place: 'checkout phone', draw: () => <Register />, room: 'phone-room', scrolls: true },
-  { place: 'checkout code', draw: () => <Otp route={{ params: { phone: '96170123456' } }} />, room: 'code-room', scrolls: true },
-  { place: 'checkout address', draw: () => <Address route={{ params: { phone: '96170123456' } }} />, room: 'checkout-address-room', scrolls: false },
-  { place: 'add address', draw: () => inStack('AddAddressPage', () => <AddAddressPage />), room: 'address-room', scrolls: false },
-  { place: 'search', draw: () => inStack('SearchPageView' as keyof RootStackParamList, () => <SearchPageView />), room: 'search-room', scrolls: false },
+  {
+    place: 'checkout code',
+    draw: () => <Otp route={{ params: { phone: '96170123456' } }} />,
+    room: 'code-room',
+    scrolls: true,
+  },
+  {
+    place: 'checkout address',
+    draw: () => <Address route={{ params: { phone: '96170123456' } }} />,
+    room: 'checkout-address-room',
+    scrolls: false,
+  },
+  {
+    place: 'add address',
+    draw: () => inStack('AddAddressPage', () => <AddAddressPage />),
+    room: 'address-room',
+    scrolls: false,
+  },
+  {
+    place: 'search',
+    draw: () => inStack('SearchPageView' as keyof RootStackParamList, () => <SearchPageView />),
+    room: 'search-room',
+    scrolls: false,
+  },
   { place: 'name sheet', draw: () => <Name />, room: 'bottom-sheet-room', scrolls: false },
   { place: 'password sheet', draw: () => <Password />, room: 'bottom-sheet-room', scrolls: false },
 ];
@@ -133,27 +163,32 @@ describe('the keyboard over an input', () => {
   });
 
   describe('a form taller than the room left', () => {
-    it.each(PLACES.filter((p) => p.scrolls))('$place scrolls the focused input above the keyboard', async ({ draw, room }) => {
-      const keyboard = fakeKeyboard();
-      render(draw());
-      await act(async () => settle());
-      const listElement = within(screen.getByTestId(room)).UNSAFE_getByType(ScrollView);
-      const scrollTo = jest.spyOn(listElement.instance as ScrollView, 'scrollTo');
-      // The focused input is at 620..668 in the window; the keyboard's top will be at 500.
-      const focused = { measureInWindow: (done: (x: number, y: number, w: number, h: number) => void) => done(20, 620, 360, 48) };
-      jest.spyOn(TextInput.State, 'currentlyFocusedInput').mockReturnValue(focused as never);
-      fireEvent.scroll(listElement, { nativeEvent: { contentOffset: { x: 0, y: 40 } } });
-      await act(async () => keyboard.show(500, 300));
-      await act(async () => new Promise((r) => setTimeout(r, 150)));
-      expect(scrollTo).toHaveBeenCalledWith({ y: 40 + 620 + 48 + 16 - 500, animated: true });
+    it.each(PLACES.filter((p) => p.scrolls))(
+      '$place scrolls the focused input above the keyboard',
+      async ({ draw, room }) => {
+        const keyboard = fakeKeyboard();
+        render(draw());
+        await act(async () => settle());
+        const listElement = within(screen.getByTestId(room)).UNSAFE_getByType(ScrollView);
+        const scrollTo = jest.spyOn(listElement.instance as ScrollView, 'scrollTo');
+        // The focused input is at 620..668 in the window; the keyboard's top will be at 500.
+        const focused = {
+          measureInWindow: (done: (x: number, y: number, w: number, h: number) => void) => done(20, 620, 360, 48),
+        };
+        jest.spyOn(TextInput.State, 'currentlyFocusedInput').mockReturnValue(focused as never);
+        fireEvent.scroll(listElement, { nativeEvent: { contentOffset: { x: 0, y: 40 } } });
+        await act(async () => keyboard.show(500, 300));
+        await act(async () => new Promise((r) => setTimeout(r, 150)));
+        expect(scrollTo).toHaveBeenCalledWith({ y: 40 + 620 + 48 + 16 - 500, animated: true });
 
-      // An input already clear of the keyboard is left where it is.
-      scrollTo.mockClear();
-      focused.measureInWindow = (done) => done(20, 200, 360, 48);
-      await act(async () => keyboard.show(500, 300));
-      await act(async () => new Promise((r) => setTimeout(r, 150)));
-      expect(scrollTo).not.toHaveBeenCalled();
-    });
+        // An input already clear of the keyboard is left where it is.
+        scrollTo.mockClear();
+        focused.measureInWindow = (done) => done(20, 200, 360, 48);
+        await act(async () => keyboard.show(500, 300));
+        await act(async () => new Promise((r) => setTimeout(r, 150)));
+        expect(scrollTo).not.toHaveBeenCalled();
+      },
+    );
 
     it('stops listening to the keyboard when the screen goes', async () => {
       const keyboard = fakeKeyboard();

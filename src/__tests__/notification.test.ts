@@ -158,7 +158,10 @@ describe('messages while the app is in front', () => {
     // Subscribing is repeated; the permission is asked for once and the channel made once.
     expect(push.calls.filter((c) => c === 'subscribe:broadcast')).toHaveLength(2);
     expect(push.calls.filter((c) => c === 'requestPermission')).toHaveLength(1);
-    expect(local.calls.filter((c) => !c.startsWith('show:'))).toEqual(['initialize', 'createChannel:high_importance_channel']);
+    expect(local.calls.filter((c) => !c.startsWith('show:'))).toEqual([
+      'initialize',
+      'createChannel:high_importance_channel',
+    ]);
   });
 });
 
@@ -178,7 +181,11 @@ describe('opening messages', () => {
   it.each([
     ['not JSON', '{not json', 'A tapped notification carried an unreadable message: '],
     ['a list', '[1,2]', 'A tapped notification carried an unreadable message: the message must be a map'],
-    ['data that is not text', '{"data":{"n":1}}', 'A tapped notification carried an unreadable message: data "n" must be a text'],
+    [
+      'data that is not text',
+      '{"data":{"n":1}}',
+      'A tapped notification carried an unreadable message: data "n" must be a text',
+    ],
     ['nothing', undefined, 'A tapped notification carried no message'],
   ])('logs a payload that is %s without throwing', async (_, payload, line) => {
     const { push, local } = services();

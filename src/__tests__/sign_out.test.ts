@@ -49,6 +49,10 @@ describe('sign-out while the device cannot persist', () => {
     expect(unhandled).toEqual([]);
     // Memory is cleared all the same: this run is signed out.
     const prefs = await Preferences.open();
-    expect([prefs.getString('token'), prefs.getBool('Logged'), await tokenBox().signInToken()]).toEqual(['', false, undefined]);
+    expect([prefs.getString('token'), prefs.getBool('Logged'), await tokenBox().signInToken()]).toEqual([
+      '',
+      false,
+      undefined,
+    ]);
   });
 });

@@ -102,7 +102,11 @@ describe('push set-up at start', () => {
   });
 
   it.each<[string, (push: MemoryPushService) => void, string]>([
-    ['no push token', (p) => (p.token = null), 'Push notifications could not be set up: The push service gave no push token'],
+    [
+      'no push token',
+      (p) => (p.token = null),
+      'Push notifications could not be set up: The push service gave no push token',
+    ],
     [
       'a failed permission request',
       (p) => (p.requestPermission = () => Promise.reject(new Error('permission request failed'))),
@@ -121,41 +125,44 @@ describe('push set-up at start', () => {
 describe('a push set-up that gets no answer', () => {
   const fakeTimers = () => jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
 
-  it.each(HANGING)('start-up hands over the root 5 s after %s stopped answering; the late answer finishes the set-up once', async (call) => {
-    fakeTimers();
-    shop();
-    const { push, local } = install(PUSH_TOKEN);
-    const held = hang(push, call);
-    const slot = new RootSlot();
-    const view = render(<slot.Component />);
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(4_900);
-      await settle();
-    });
-    expect(view.queryByTestId('app-root')).toBeNull();
+  it.each(HANGING)(
+    'start-up hands over the root 5 s after %s stopped answering; the late answer finishes the set-up once',
+    async (call) => {
+      fakeTimers();
+      shop();
+      const { push, local } = install(PUSH_TOKEN);
+      const held = hang(push, call);
+      const slot = new RootSlot();
+      const view = render(<slot.Component />);
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(4_900);
+        await settle();
+      });
+      expect(view.queryByTestId('app-root')).toBeNull();
 
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(100);
-      await settle();
-    });
-    expect(view.getByTestId('app-root')).toBeTruthy();
-    expect(loggedLines()).toContain('Push set-up did not finish within 5 s; the app starts without waiting for it');
-    const types = registeredTypes();
-    const generation = rootGeneration();
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(100);
+        await settle();
+      });
+      expect(view.getByTestId('app-root')).toBeTruthy();
+      expect(loggedLines()).toContain('Push set-up did not finish within 5 s; the app starts without waiting for it');
+      const types = registeredTypes();
+      const generation = rootGeneration();
 
-    // The answer comes at last: the rest of the push set-up runs, once, and
-    // nothing of the rest of start-up runs again.
-    await act(async () => {
-      held.release();
-      await settle(30);
-    });
-    expect(push.calls.filter((c) => c === 'getToken')).toHaveLength(1);
-    expect(push.listenerCounts()).toEqual({ message: 1, opened: 1 });
-    expect(local.calls).toEqual(['initialize', 'createChannel:high_importance_channel']);
-    expect(registeredTypes()).toEqual(types);
-    expect(rootGeneration()).toBe(generation);
-    expect(view.getByTestId('app-root')).toBeTruthy();
-  });
+      // The answer comes at last: the rest of the push set-up runs, once, and
+      // nothing of the rest of start-up runs again.
+      await act(async () => {
+        held.release();
+        await settle(30);
+      });
+      expect(push.calls.filter((c) => c === 'getToken')).toHaveLength(1);
+      expect(push.listenerCounts()).toEqual({ message: 1, opened: 1 });
+      expect(local.calls).toEqual(['initialize', 'createChannel:high_importance_channel']);
+      expect(registeredTypes()).toEqual(types);
+      expect(rootGeneration()).toBe(generation);
+      expect(view.getByTestId('app-root')).toBeTruthy();
+    },
+  );
 
   it('a re-run while the set-up still waits asks the platform nothing again and does not wait for it', async () => {
     fakeTimers();
@@ -210,7 +217,9 @@ describe('a push set-up that gets no answer', () => {
     const { push } = install(PUSH_TOKEN);
     const slot = new RootSlot();
     await main(slot);
-    expect(render(<slot.Component />).getByRole('alert').props.children).toMatch('EXPO_PUBLIC_PUSH_SETUP_TIMEOUT_SECONDS');
+    expect(render(<slot.Component />).getByRole('alert').props.children).toMatch(
+      'EXPO_PUBLIC_PUSH_SETUP_TIMEOUT_SECONDS',
+    );
     expect(push.calls).toEqual([]);
   });
 });

@@ -151,7 +151,11 @@ export class HomeController {
     try {
       const token = await this.getToken();
       const zoneId = await this.selectedZoneId();
-      const answer = await this.api.plain('GET', 'slider-images', { query: { zone_id: zoneId }, headers: 'bearer', token });
+      const answer = await this.api.plain('GET', 'slider-images', {
+        query: { zone_id: zoneId },
+        headers: 'bearer',
+        token,
+      });
       if (answer.status !== 200) {
         log('Request failed with status: ', answer.status);
         ticket.failed(problemOf(answer));

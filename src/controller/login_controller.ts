@@ -31,7 +31,6 @@ export type OnSignedIn = () => void;
 /** How long signing in waits for the device's push token before it goes on without sending it. */
 export const PUSH_TOKEN_LIMIT_MS = 3000;
 
-
 type FailureText = keyof (typeof signInFailureTexts)['en'];
 
 /** A red pop-up; the title and, unless the shop sent its own, the message in the app's language. */
@@ -68,7 +67,6 @@ function tokenOf(answer: JsonValue): string {
   if (typeof token !== 'string') throw new JsonShapeError('"token" must be a text');
   return token;
 }
-
 
 /** A body for the console with any token it carries left out. */
 function withoutToken(body: string, answer: JsonValue): string {
@@ -196,7 +194,11 @@ export class LoginController implements CustomerDataHolder {
   async register(fields: Record<string, string>): Promise<JsonObject | undefined> {
     const ticket = this.signInStatus.begin();
     try {
-      const answer = await this.api.plain('POST', 'register', { site: true, headers: 'jsonOnly', body: encodeJson(fields) });
+      const answer = await this.api.plain('POST', 'register', {
+        site: true,
+        headers: 'jsonOnly',
+        body: encodeJson(fields),
+      });
       const decoded = decodeJson(answer.body);
       if (answer.status === 200) {
         const token = tokenOf(decoded);

@@ -148,7 +148,9 @@ export function MapView(props: MapViewProps): React.ReactElement {
       <ActivityIndicator size="large" color={colors.brand} />
     </View>
   );
-  const failure = (retry: () => void) => <View style={[styles.fill, styles.centre, props.style]}>{props.failure(retry)}</View>;
+  const failure = (retry: () => void) => (
+    <View style={[styles.fill, styles.centre, props.style]}>{props.failure(retry)}</View>
+  );
   return (
     <LoadBoundary
       failure={failure}

@@ -22,7 +22,16 @@ function rasterStyle(tiles: string): MapStyle {
   };
 }
 
-const NativeMapView: MapViewImplementation = ({ tiles, center, zoom, markers, onTap, 'aria-label': label, style, ref }) => {
+const NativeMapView: MapViewImplementation = ({
+  tiles,
+  center,
+  zoom,
+  markers,
+  onTap,
+  'aria-label': label,
+  style,
+  ref,
+}) => {
   const camera = useRef<CameraRef>(null);
   const zoomNow = useRef(zoom);
   const mapStyle = useMemo(() => rasterStyle(tiles), [tiles]);
@@ -61,8 +70,17 @@ const NativeMapView: MapViewImplementation = ({ tiles, center, zoom, markers, on
           .map((marker) => {
             const size = marker.size ?? 50;
             return (
-              <Marker key={marker.id} id={marker.id} lngLat={[marker.point.longitude, marker.point.latitude]} anchor="bottom">
-                <View accessible={marker.label !== undefined} aria-label={marker.label} style={{ width: size, height: size }}>
+              <Marker
+                key={marker.id}
+                id={marker.id}
+                lngLat={[marker.point.longitude, marker.point.latitude]}
+                anchor="bottom"
+              >
+                <View
+                  accessible={marker.label !== undefined}
+                  aria-label={marker.label}
+                  style={{ width: size, height: size }}
+                >
                   <Svg width={size} height={size} viewBox="0 0 24 24">
                     <Path fill={marker.color} d={markerPath(marker.icon)} />
                   </Svg>

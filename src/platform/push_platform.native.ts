@@ -18,8 +18,7 @@ import type {
   Unsubscribe,
 } from './push';
 
-export const NOT_CONFIGURED =
-  'Push messaging is not configured: this build was made without a Firebase project file';
+export const NOT_CONFIGURED = 'Push messaging is not configured: this build was made without a Firebase project file';
 
 type FirebaseApp = typeof import('@react-native-firebase/app');
 type FirebaseMessaging = typeof import('@react-native-firebase/messaging');

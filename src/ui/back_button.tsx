@@ -29,7 +29,14 @@ export const BackButton = observer(function BackButton({
       label={screenText(backTexts, 'back')}
       onPress={onPress}
       style={style}
-      icon={<MaterialIcons name="arrow-back" size={size} color={color} style={isRightToLeft() ? styles.mirrored : undefined} />}
+      icon={
+        <MaterialIcons
+          name="arrow-back"
+          size={size}
+          color={color}
+          style={isRightToLeft() ? styles.mirrored : undefined}
+        />
+      }
     />
   );
 });

@@ -30,7 +30,10 @@ export interface IconProps<N extends string> {
  * switches from the font's component by changing its import only. A name
  * that is not shipped draws an empty box.
  */
-function drawIcon(family: IconFamily, { name, size = 24, color = colors.black, style, testID, 'aria-label': label, accessible }: IconProps<string>) {
+function drawIcon(
+  family: IconFamily,
+  { name, size = 24, color = colors.black, style, testID, 'aria-label': label, accessible }: IconProps<string>,
+) {
   const d = (ICON_PATHS[family] as Record<string, string>)[name];
   const labelled = label !== undefined;
   return (

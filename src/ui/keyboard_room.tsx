@@ -69,52 +69,53 @@ const REVEAL_DELAY_MS = 80;
  * through while the keyboard is up, and when the keyboard comes up over the
  * focused input, the list scrolls the input into view above it.
  */
-export const KeyboardScrollView = forwardRef<ScrollView, ScrollViewProps & { roomStyle?: StyleProp<ViewStyle>; roomTestID?: string }>(
-  function KeyboardScrollView({ roomStyle, roomTestID, onScroll, children, ...props }, ref) {
-    const list = useRef<ScrollView>(null);
-    const offset = useRef(0);
-    useImperativeHandle(ref, () => list.current as ScrollView);
-    useEffect(() => {
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      const reveal = (keyboardTop: number) => {
-        const input = TextInput.State.currentlyFocusedInput();
-        if (!input || typeof input.measureInWindow !== 'function') return;
-        input.measureInWindow((_x, top, _width, height) => {
-          const to = revealOffset({ top, height }, keyboardTop, offset.current);
-          if (to !== null) list.current?.scrollTo({ y: to, animated: true });
-        });
-      };
-      const shown = Keyboard.addListener('keyboardDidShow', (event: KeyboardEvent) => {
-        clearTimeout(timer);
-        const top = event.endCoordinates.screenY;
-        timer = setTimeout(() => reveal(top), REVEAL_DELAY_MS);
+export const KeyboardScrollView = forwardRef<
+  ScrollView,
+  ScrollViewProps & { roomStyle?: StyleProp<ViewStyle>; roomTestID?: string }
+>(function KeyboardScrollView({ roomStyle, roomTestID, onScroll, children, ...props }, ref) {
+  const list = useRef<ScrollView>(null);
+  const offset = useRef(0);
+  useImperativeHandle(ref, () => list.current as ScrollView);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const reveal = (keyboardTop: number) => {
+      const input = TextInput.State.currentlyFocusedInput();
+      if (!input || typeof input.measureInWindow !== 'function') return;
+      input.measureInWindow((_x, top, _width, height) => {
+        const to = revealOffset({ top, height }, keyboardTop, offset.current);
+        if (to !== null) list.current?.scrollTo({ y: to, animated: true });
       });
-      const hidden = Keyboard.addListener('keyboardDidHide', () => clearTimeout(timer));
-      return () => {
-        clearTimeout(timer);
-        shown.remove();
-        hidden.remove();
-      };
-    }, []);
-    const scrolled = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      offset.current = event.nativeEvent.contentOffset.y;
-      onScroll?.(event);
     };
-    return (
-      <KeyboardRoom style={roomStyle} testID={roomTestID}>
-        <ScrollView
-          ref={list}
-          keyboardShouldPersistTaps="handled"
-          scrollEventThrottle={16}
-          {...props}
-          onScroll={scrolled}
-        >
-          {children}
-        </ScrollView>
-      </KeyboardRoom>
-    );
-  },
-);
+    const shown = Keyboard.addListener('keyboardDidShow', (event: KeyboardEvent) => {
+      clearTimeout(timer);
+      const top = event.endCoordinates.screenY;
+      timer = setTimeout(() => reveal(top), REVEAL_DELAY_MS);
+    });
+    const hidden = Keyboard.addListener('keyboardDidHide', () => clearTimeout(timer));
+    return () => {
+      clearTimeout(timer);
+      shown.remove();
+      hidden.remove();
+    };
+  }, []);
+  const scrolled = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    offset.current = event.nativeEvent.contentOffset.y;
+    onScroll?.(event);
+  };
+  return (
+    <KeyboardRoom style={roomStyle} testID={roomTestID}>
+      <ScrollView
+        ref={list}
+        keyboardShouldPersistTaps="handled"
+        scrollEventThrottle={16}
+        {...props}
+        onScroll={scrolled}
+      >
+        {children}
+      </ScrollView>
+    </KeyboardRoom>
+  );
+});
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

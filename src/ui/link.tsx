@@ -6,7 +6,15 @@ import {
   useLinkProps,
 } from '@react-navigation/native';
 import { notePress, refusesPress, useSettling, useSettlingMark } from './press_settle';
-import { Platform, Pressable, type View, type Insets, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  type View,
+  type Insets,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
 import { Text } from './text';
 
@@ -91,13 +99,33 @@ function DrawnLink({ style, boxStyle, label, hint, hitSlop, testID, children, dr
   const mark = useSettlingMark<View>(settling, false);
   if (boxStyle === undefined) {
     return (
-      <Text {...address} role="link" aria-label={label} aria-disabled={refused} accessibilityHint={hint} onPress={onPress} style={style} testID={testID}>
+      <Text
+        {...address}
+        role="link"
+        aria-label={label}
+        aria-disabled={refused}
+        accessibilityHint={hint}
+        onPress={onPress}
+        style={style}
+        testID={testID}
+      >
         {children}
       </Text>
     );
   }
   return (
-    <Pressable {...address} ref={mark} role="link" aria-label={label} aria-disabled={refused} accessibilityHint={hint} onPress={onPress} style={boxStyle} testID={testID} hitSlop={hitSlop}>
+    <Pressable
+      {...address}
+      ref={mark}
+      role="link"
+      aria-label={label}
+      aria-disabled={refused}
+      accessibilityHint={hint}
+      onPress={onPress}
+      style={boxStyle}
+      testID={testID}
+      hitSlop={hitSlop}
+    >
       <Text style={style}>{children}</Text>
     </Pressable>
   );

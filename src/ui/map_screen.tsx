@@ -67,8 +67,15 @@ export const mapScreenTexts: Texts<MapScreenText> = {
 };
 
 /** How each purpose names its map and marks its chosen point. */
-const PURPOSES: Record<MapPurpose, { map: MapScreenText; chosen: Omit<MapMarker, 'id' | 'point' | 'label'>; chosenLabel: MapScreenText }> = {
-  delivery: { map: 'deliveryMap', chosen: { icon: 'location-on', color: colors.pureRed, size: 50 }, chosenLabel: 'deliveryPoint' },
+const PURPOSES: Record<
+  MapPurpose,
+  { map: MapScreenText; chosen: Omit<MapMarker, 'id' | 'point' | 'label'>; chosenLabel: MapScreenText }
+> = {
+  delivery: {
+    map: 'deliveryMap',
+    chosen: { icon: 'location-on', color: colors.pureRed, size: 50 },
+    chosenLabel: 'deliveryPoint',
+  },
   newAddress: { map: 'newAddressMap', chosen: { icon: 'push-pin', color: colors.red }, chosenLabel: 'chosenPoint' },
 };
 
@@ -148,7 +155,9 @@ export const MapScreen = observer(function MapScreen({
         onTap={onTap}
         aria-label={screenText(mapScreenTexts, how.map)}
         loadingLabel={screenText(mapScreenTexts, 'mapLoading')}
-        failure={(retry) => <LoadFailed testID="map-failed" text={screenText(mapScreenTexts, 'mapFailed')} onRetry={retry} />}
+        failure={(retry) => (
+          <LoadFailed testID="map-failed" text={screenText(mapScreenTexts, 'mapFailed')} onRetry={retry} />
+        )}
         zoomInLabel={screenText(mapScreenTexts, 'zoomIn')}
         zoomOutLabel={screenText(mapScreenTexts, 'zoomOut')}
         style={StyleSheet.absoluteFill}
@@ -192,7 +201,15 @@ export const MapScreen = observer(function MapScreen({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.parchment },
-  top: { position: 'absolute', top: 40, start: 0, end: 0, flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.sm },
+  top: {
+    position: 'absolute',
+    top: 40,
+    start: 0,
+    end: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: spacing.sm,
+  },
   back: {
     width: 44,
     height: 44,

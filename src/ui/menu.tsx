@@ -1,5 +1,12 @@
 import React, { useEffect, useRef } from 'react';
-import { Platform, Pressable, ScrollView, type PressableStateCallbackType, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  ScrollView,
+  type PressableStateCallbackType,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { focusStep, spacePress, webKeys, type KeyPress } from './keys/press';
 
@@ -11,7 +18,9 @@ function entries(menu: unknown): HTMLElement[] {
   const view = menu as { getScrollableNode?: () => unknown } | null;
   const node = (typeof view?.getScrollableNode === 'function' ? view.getScrollableNode() : view) as HTMLElement | null;
   if (!node || typeof node.querySelectorAll !== 'function') return [];
-  return Array.from(node.querySelectorAll<HTMLElement>(ENTRY)).filter((el) => el.getAttribute('aria-disabled') !== 'true');
+  return Array.from(node.querySelectorAll<HTMLElement>(ENTRY)).filter(
+    (el) => el.getAttribute('aria-disabled') !== 'true',
+  );
 }
 
 /**
@@ -21,7 +30,17 @@ function entries(menu: unknown): HTMLElement[] {
  * Home and End go to the first and the last. Enter or Space chooses an
  * entry; closing on Escape is the window's that holds the menu.
  */
-export function Menu({ label, style, testID, children }: { label: string; style?: StyleProp<ViewStyle>; testID?: string; children: React.ReactNode }) {
+export function Menu({
+  label,
+  style,
+  testID,
+  children,
+}: {
+  label: string;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+  children: React.ReactNode;
+}) {
   const menu = useRef<ScrollView>(null);
   useEffect(() => {
     if (Platform.OS !== 'web') return;
@@ -42,7 +61,13 @@ export function Menu({ label, style, testID, children }: { label: string; style?
 /** The arrows, Home and End among the entries of the menu that holds the focus. */
 function moveInMenu(event: KeyPress & { currentTarget: unknown }): void {
   const all = entries(event.currentTarget);
-  const step = focusStep(event.key, all.indexOf(document.activeElement as HTMLElement), all.length, 'ArrowUp', 'ArrowDown');
+  const step = focusStep(
+    event.key,
+    all.indexOf(document.activeElement as HTMLElement),
+    all.length,
+    'ArrowUp',
+    'ArrowDown',
+  );
   if (step === undefined) return;
   event.preventDefault();
   all[step].focus();

@@ -9,7 +9,9 @@ export { currentSnackbar, hideSnackbar, showSnackbar, type SnackbarOptions } fro
 
 // react-dom comes with react-native-web and has no type package here; only its portal is used.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { createPortal } = require('react-dom') as { createPortal: (children: ReactNode, container: Element) => ReactPortal };
+const { createPortal } = require('react-dom') as {
+  createPortal: (children: ReactNode, container: Element) => ReactPortal;
+};
 
 /**
  * Shows the message on display in the browser, fading it in over 200 ms
@@ -25,7 +27,11 @@ export const PopupHost = observer(function PopupHost() {
   const layer = (
     <View
       pointerEvents="box-none"
-      style={[popupStyles.layer, styles.aboveWindows, snack.position === 'bottom' ? popupStyles.bottom : popupStyles.top]}
+      style={[
+        popupStyles.layer,
+        styles.aboveWindows,
+        snack.position === 'bottom' ? popupStyles.bottom : popupStyles.top,
+      ]}
     >
       <View
         key={snack.id}

@@ -42,10 +42,19 @@ export function useSizeConfig(): typeof SizeConfig {
 }
 
 /** A named size: the screen height or width as last measured, divided by a fixed divisor. */
-const ofHeight = (divisor: number): PropertyDescriptor => ({ get: () => SizeConfig.screenHeight / divisor, enumerable: true });
-const ofWidth = (divisor: number): PropertyDescriptor => ({ get: () => SizeConfig.screenWidth / divisor, enumerable: true });
+const ofHeight = (divisor: number): PropertyDescriptor => ({
+  get: () => SizeConfig.screenHeight / divisor,
+  enumerable: true,
+});
+const ofWidth = (divisor: number): PropertyDescriptor => ({
+  get: () => SizeConfig.screenWidth / divisor,
+  enumerable: true,
+});
 /** A named size that is a share of the screen height. */
-const shareOfHeight = (share: number): PropertyDescriptor => ({ get: () => SizeConfig.screenHeight * share, enumerable: true });
+const shareOfHeight = (share: number): PropertyDescriptor => ({
+  get: () => SizeConfig.screenHeight * share,
+  enumerable: true,
+});
 
 function named<T extends Record<string, PropertyDescriptor>>(table: T): { readonly [K in keyof T]: number } {
   return Object.defineProperties({}, table) as { readonly [K in keyof T]: number };

@@ -23,7 +23,14 @@ export function TabBar({
   children: React.ReactNode;
 }) {
   return (
-    <View {...webKeys(moveAlongRow)} role="tablist" aria-label={label} style={style} testID={testID} onLayout={onLayout}>
+    <View
+      {...webKeys(moveAlongRow)}
+      role="tablist"
+      aria-label={label}
+      style={style}
+      testID={testID}
+      onLayout={onLayout}
+    >
       {children}
     </View>
   );

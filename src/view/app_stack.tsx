@@ -54,7 +54,10 @@ const linking: LinkingOptions<RootStackParamList> = {
   config: {
     initialRouteName: 'SplashScreen',
     screens: Object.fromEntries(
-      Object.entries(PATHS).map(([name, path]) => [name, { path, stringify: { stock: () => '', category: () => '', data: () => '', phone: () => '' } }]),
+      Object.entries(PATHS).map(([name, path]) => [
+        name,
+        { path, stringify: { stock: () => '', category: () => '', data: () => '', phone: () => '' } },
+      ]),
     ) as NonNullable<LinkingOptions<RootStackParamList>['config']>['screens'],
   },
 };
@@ -91,21 +94,101 @@ export const AppStack = observer(function AppStack({ splash }: { splash: SplashR
           >
             <Stack.Screen name="SplashScreen" component={SplashScreen} />
             <Stack.Screen name="StartPageView" component={StartPageView} />
-            <Stack.Screen name="MyHomePage" getComponent={() => (require('./bottom_navigator') as typeof import('./bottom_navigator')).MyHomePage} />
-            <Stack.Screen name="LoginPageView" getComponent={() => (require('./login_page/login_page_view') as typeof import('./login_page/login_page_view')).LoginPageView} />
-            <Stack.Screen name="RegistrationPage" getComponent={() => (require('./register_page/registration_page') as typeof import('./register_page/registration_page')).RegistrationPage} />
-            <Stack.Screen name="Terms" getComponent={() => (require('./start_page/terms') as typeof import('./start_page/terms')).Terms} options={{ animation: 'slide_from_bottom' }} />
-            <Stack.Screen name="FoodDetailView" getComponent={() => (require('./food_detail_page/food_detail_view') as typeof import('./food_detail_page/food_detail_view')).FoodDetailView} />
-            <Stack.Screen name="SubCategoriesFood" getComponent={() => (require('./product_view/sub_categories_food') as typeof import('./product_view/sub_categories_food')).SubCategoriesFood} />
-            <Stack.Screen name="BrandViewAll" getComponent={() => (require('./product_view/brand_view_all') as typeof import('./product_view/brand_view_all')).BrandViewAll} />
-            <Stack.Screen name="ProductByCategory" getComponent={() => (require('./product_view/product_by_category') as typeof import('./product_view/product_by_category')).ProductByCategory} />
-            <Stack.Screen name="ProductScreen" getComponent={() => (require('./product_view/product_screen') as typeof import('./product_view/product_screen')).ProductScreen} />
-            <Stack.Screen name="SearchPageView" getComponent={() => (require('./search_page/search_page_view') as typeof import('./search_page/search_page_view')).SearchPageView} />
-            <Stack.Screen name="CartView" getComponent={() => (require('./cart_page/cart_view') as typeof import('./cart_page/cart_view')).CartView} />
-            <Stack.Screen name="Register" getComponent={() => (require('./checkout_page/components/phone_ver') as typeof import('./checkout_page/components/phone_ver')).Register} />
-            <Stack.Screen name="Otp" getComponent={() => (require('./checkout_page/components/otp') as typeof import('./checkout_page/components/otp')).Otp} />
-            <Stack.Screen name="Address" getComponent={() => (require('./checkout_page/widgets/address') as typeof import('./checkout_page/widgets/address')).Address} />
-            <Stack.Screen name="AddAddressPage" getComponent={() => (require('./profile_page/add_address_page') as typeof import('./profile_page/add_address_page')).AddAddressPage} />
+            <Stack.Screen
+              name="MyHomePage"
+              getComponent={() => (require('./bottom_navigator') as typeof import('./bottom_navigator')).MyHomePage}
+            />
+            <Stack.Screen
+              name="LoginPageView"
+              getComponent={() =>
+                (require('./login_page/login_page_view') as typeof import('./login_page/login_page_view')).LoginPageView
+              }
+            />
+            <Stack.Screen
+              name="RegistrationPage"
+              getComponent={() =>
+                (require('./register_page/registration_page') as typeof import('./register_page/registration_page'))
+                  .RegistrationPage
+              }
+            />
+            <Stack.Screen
+              name="Terms"
+              getComponent={() => (require('./start_page/terms') as typeof import('./start_page/terms')).Terms}
+              options={{ animation: 'slide_from_bottom' }}
+            />
+            <Stack.Screen
+              name="FoodDetailView"
+              getComponent={() =>
+                (require('./food_detail_page/food_detail_view') as typeof import('./food_detail_page/food_detail_view'))
+                  .FoodDetailView
+              }
+            />
+            <Stack.Screen
+              name="SubCategoriesFood"
+              getComponent={() =>
+                (require('./product_view/sub_categories_food') as typeof import('./product_view/sub_categories_food'))
+                  .SubCategoriesFood
+              }
+            />
+            <Stack.Screen
+              name="BrandViewAll"
+              getComponent={() =>
+                (require('./product_view/brand_view_all') as typeof import('./product_view/brand_view_all'))
+                  .BrandViewAll
+              }
+            />
+            <Stack.Screen
+              name="ProductByCategory"
+              getComponent={() =>
+                (require('./product_view/product_by_category') as typeof import('./product_view/product_by_category'))
+                  .ProductByCategory
+              }
+            />
+            <Stack.Screen
+              name="ProductScreen"
+              getComponent={() =>
+                (require('./product_view/product_screen') as typeof import('./product_view/product_screen'))
+                  .ProductScreen
+              }
+            />
+            <Stack.Screen
+              name="SearchPageView"
+              getComponent={() =>
+                (require('./search_page/search_page_view') as typeof import('./search_page/search_page_view'))
+                  .SearchPageView
+              }
+            />
+            <Stack.Screen
+              name="CartView"
+              getComponent={() => (require('./cart_page/cart_view') as typeof import('./cart_page/cart_view')).CartView}
+            />
+            <Stack.Screen
+              name="Register"
+              getComponent={() =>
+                (
+                  require('./checkout_page/components/phone_ver') as typeof import('./checkout_page/components/phone_ver')
+                ).Register
+              }
+            />
+            <Stack.Screen
+              name="Otp"
+              getComponent={() =>
+                (require('./checkout_page/components/otp') as typeof import('./checkout_page/components/otp')).Otp
+              }
+            />
+            <Stack.Screen
+              name="Address"
+              getComponent={() =>
+                (require('./checkout_page/widgets/address') as typeof import('./checkout_page/widgets/address')).Address
+              }
+            />
+            <Stack.Screen
+              name="AddAddressPage"
+              getComponent={() =>
+                (require('./profile_page/add_address_page') as typeof import('./profile_page/add_address_page'))
+                  .AddAddressPage
+              }
+            />
           </Stack.Navigator>
           {/* eslint-enable @typescript-eslint/no-require-imports */}
         </NavigationContainer>

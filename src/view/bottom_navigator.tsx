@@ -43,10 +43,17 @@ const TABS: readonly ShellTab[] = [
     icon: (s) => <MaterialCommunityIcons name="text-box-multiple-outline" size={s} color={colors.white} />,
   },
   { page: CartView, label: 'cart', icon: (s) => <MaterialIcons name="shopping-cart" size={s} color={colors.white} /> },
-  { page: FavoritePageView, label: 'favourites', icon: (s) => <MaterialIcons name="favorite" size={s} color={colors.white} /> },
-  { page: ProfilePageView, label: 'profile', icon: (s) => <MaterialIcons name="person" size={s} color={colors.white} /> },
+  {
+    page: FavoritePageView,
+    label: 'favourites',
+    icon: (s) => <MaterialIcons name="favorite" size={s} color={colors.white} />,
+  },
+  {
+    page: ProfilePageView,
+    label: 'profile',
+    icon: (s) => <MaterialIcons name="person" size={s} color={colors.white} />,
+  },
 ];
-
 
 /**
  * The tab shell: five pages under a curved bar. The pages are made with the
@@ -91,16 +98,21 @@ export const MyHomePage = observer(function MyHomePage() {
   return (
     <View
       testID="tab-shell"
-      style={[
-        styles.shell,
-        { paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right },
-      ]}
+      style={[styles.shell, { paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right }]}
     >
       <View style={styles.body}>
         <TabShownContext.Provider value={shown[selected]}>{pages[selected]}</TabShownContext.Provider>
       </View>
-      {selected === 0 ? <LanternButton buttonRef={lantern} bottom={insets.bottom + barHeight + 16} onPress={() => setChatOpen(true)} /> : null}
-      <CurvedBar selected={selected} bottom={insets.bottom} height={barHeight} iconSize={sizes.tabIconSize} onSelect={select} />
+      {selected === 0 ? (
+        <LanternButton buttonRef={lantern} bottom={insets.bottom + barHeight + 16} onPress={() => setChatOpen(true)} />
+      ) : null}
+      <CurvedBar
+        selected={selected}
+        bottom={insets.bottom}
+        height={barHeight}
+        iconSize={sizes.tabIconSize}
+        onSelect={select}
+      />
       {chatOpen ? (
         <Modal
           transparent
@@ -117,7 +129,15 @@ export const MyHomePage = observer(function MyHomePage() {
 });
 
 /** The home tab's round white button with the lantern; it opens the assistant chat. */
-function LanternButton({ bottom, onPress, buttonRef }: { bottom: number; onPress: () => void; buttonRef: React.RefObject<View | null> }) {
+function LanternButton({
+  bottom,
+  onPress,
+  buttonRef,
+}: {
+  bottom: number;
+  onPress: () => void;
+  buttonRef: React.RefObject<View | null>;
+}) {
   return (
     <Button
       ref={buttonRef}
@@ -201,7 +221,13 @@ function CurvedBar({
             pointerEvents="none"
             style={[
               styles.raised,
-              { width: radius * 2, height: radius * 2, borderRadius: radius, left: cx - radius, top: raise - radius + 2 },
+              {
+                width: radius * 2,
+                height: radius * 2,
+                borderRadius: radius,
+                left: cx - radius,
+                top: raise - radius + 2,
+              },
             ]}
           >
             {TABS[selected].icon(iconSize)}
@@ -212,7 +238,10 @@ function CurvedBar({
               label={screenText(shellTexts, tab.label)}
               selected={index === selected}
               onPress={() => onSelect(index)}
-              style={[styles.item, { left: centre(index) - slot / 2, width: slot, top: raise + height - itemHeight, height: itemHeight }]}
+              style={[
+                styles.item,
+                { left: centre(index) - slot / 2, width: slot, top: raise + height - itemHeight, height: itemHeight },
+              ]}
             >
               {index === selected ? null : tab.icon(iconSize)}
             </Tab>

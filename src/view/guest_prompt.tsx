@@ -5,7 +5,6 @@ import { Text } from '@/ui/text';
 import { Link } from '@/ui/link';
 import { colors } from '@/ui/tokens';
 
-
 /**
  * The invitation shown to a guest where a screen needs an account: "Sign Up"
  * and "Login" open their screens. The texts are the shop's own English ones

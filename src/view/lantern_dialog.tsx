@@ -29,11 +29,7 @@ const LanternDialog = observer(function LanternDialog({ onClose }: { onClose: ()
   const width = Math.min(size.screenWidth - 80, 560);
   return (
     <KeyboardRoom style={styles.scrim} testID="chat-dialog-room">
-      <Button
-        style={StyleSheet.absoluteFill}
-        onPress={onClose}
-        label={screenText(shellTexts, 'closeChat')}
-      />
+      <Button style={StyleSheet.absoluteFill} onPress={onClose} label={screenText(shellTexts, 'closeChat')} />
       <View style={[styles.dialog, { width, height }]} testID="chat-dialog">
         <View style={StyleSheet.absoluteFill} pointerEvents="none">
           <CurvePainter width={width} height={height} />

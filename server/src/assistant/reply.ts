@@ -16,10 +16,14 @@ export interface AssistantContext {
 
 const STOP_EN = new Set(
   `a an and any are at be buy can cost costs do does for get give have how i in is it me much my need of on or
-  please price prices show sell tell that the there this to want what whats which with you your about some`.split(/\s+/),
+  please price prices show sell tell that the there this to want what whats which with you your about some`.split(
+    /\s+/,
+  ),
 );
 const STOP_AR = new Set(
-  'كم سعر اسعار ثمن هل عندكم عندك يوجد في من على ما هو هي بكم لو سمحت اريد ابي بدي بدنا شو ايش اي عن لدي لديكم مع او و'.split(' '),
+  'كم سعر اسعار ثمن هل عندكم عندك يوجد في من على ما هو هي بكم لو سمحت اريد ابي بدي بدنا شو ايش اي عن لدي لديكم مع او و'.split(
+    ' ',
+  ),
 );
 
 /** Folds a word for matching: Arabic article and English plural removed. */
@@ -93,7 +97,7 @@ interface ProductRow {
 
 function loadProducts(db: Db): Promise<ProductRow[]> {
   return db.all<ProductRow>(
-      `SELECT p.id, p.name, p.name_ar, p.category_id, c.name AS c_name, c.name_ar AS c_name_ar,
+    `SELECT p.id, p.name, p.name_ar, p.category_id, c.name AS c_name, c.name_ar AS c_name_ar,
          b.name AS b_name, b.name_ar AS b_name_ar, u.name AS u_name, u.name_ar AS u_name_ar,
          s.price_per_unit, s.discount, s.quantity, s.total_sales
        FROM products p JOIN stocks s ON s.product_id = p.id
@@ -105,15 +109,15 @@ function loadProducts(db: Db): Promise<ProductRow[]> {
 function productLine(p: ProductRow, lang: Lang): string {
   const now = discountedCents(p.price_per_unit, p.discount) / 100;
   if (lang === 'ar') {
-    const price = p.discount > 0
-      ? `${money(now)} بدل ${money(p.price_per_unit)} (خصم ${p.discount}%)`
-      : money(p.price_per_unit);
+    const price =
+      p.discount > 0 ? `${money(now)} بدل ${money(p.price_per_unit)} (خصم ${p.discount}%)` : money(p.price_per_unit);
     const stock = p.quantity > 0 ? `متوفر ${p.quantity}` : 'غير متوفر حالياً';
     return `• ${p.name_ar} (${p.b_name_ar}): ${price} / ${p.u_name_ar}، ${stock}.`;
   }
-  const price = p.discount > 0
-    ? `${money(now)} per ${p.u_name} instead of ${money(p.price_per_unit)} (${p.discount}% off)`
-    : `${money(p.price_per_unit)} per ${p.u_name}`;
+  const price =
+    p.discount > 0
+      ? `${money(now)} per ${p.u_name} instead of ${money(p.price_per_unit)} (${p.discount}% off)`
+      : `${money(p.price_per_unit)} per ${p.u_name}`;
   const stock = p.quantity > 0 ? `${p.quantity} in stock` : 'currently out of stock';
   return `• ${p.name} (${p.b_name}): ${price}, ${stock}.`;
 }
@@ -126,14 +130,19 @@ async function matchProducts(db: Db, question: string): Promise<ProductRow[]> {
   const products = await loadProducts(db);
   const matches = (candidate: string) => {
     const own = new Set(words(candidate).map(stem));
-    return asked.filter((w) => own.has(w) || [...own].some((o) => o.length >= 4 && w.length >= 4 && (o.startsWith(w) || w.startsWith(o)))).length;
+    return asked.filter(
+      (w) => own.has(w) || [...own].some((o) => o.length >= 4 && w.length >= 4 && (o.startsWith(w) || w.startsWith(o))),
+    ).length;
   };
   const scored = products
     .map((p) => ({ p, score: matches(`${p.name} ${p.name_ar}`) * 2 + matches(`${p.c_name} ${p.c_name_ar}`) }))
     .filter((s) => s.score > 0);
   if (scored.length === 0) return [];
   const best = scored.reduce((most, s) => Math.max(most, s.score), 0);
-  return scored.filter((s) => s.score === best).map((s) => s.p).slice(0, 5);
+  return scored
+    .filter((s) => s.score === best)
+    .map((s) => s.p)
+    .slice(0, 5);
 }
 
 function productsReply(found: ProductRow[], lang: Lang): string {
@@ -159,9 +168,13 @@ async function zonesReply(db: Db, question: string, lang: Lang): Promise<string>
   if (named) {
     const free = named.delivery_charge === null || named.delivery_charge === 0;
     if (lang === 'ar') {
-      return free ? `التوصيل إلى ${named.name_ar} مجاني.` : `التوصيل إلى ${named.name_ar} بكلفة ${money(named.delivery_charge ?? 0)}.`;
+      return free
+        ? `التوصيل إلى ${named.name_ar} مجاني.`
+        : `التوصيل إلى ${named.name_ar} بكلفة ${money(named.delivery_charge ?? 0)}.`;
     }
-    return free ? `Delivery to ${named.name} is free.` : `Delivery to ${named.name} costs ${money(named.delivery_charge ?? 0)}.`;
+    return free
+      ? `Delivery to ${named.name} is free.`
+      : `Delivery to ${named.name} costs ${money(named.delivery_charge ?? 0)}.`;
   }
   const lines = zones.map((z) => `• ${lang === 'ar' ? z.name_ar : z.name}: ${charge(z)}`);
   const head = lang === 'ar' ? `نوصل إلى ${zones.length} مناطق:` : `We deliver to ${zones.length} zones:`;
@@ -169,8 +182,14 @@ async function zonesReply(db: Db, question: string, lang: Lang): Promise<string>
 }
 
 async function lastOrderReply(db: Db, userId: number, lang: Lang): Promise<string> {
-  const order = await db.get<{ order_number: number; status: string; total_price: number; created_at: string; items: number }>(
-      `SELECT o.order_number, o.status, o.total_price, o.created_at,
+  const order = await db.get<{
+    order_number: number;
+    status: string;
+    total_price: number;
+    created_at: string;
+    items: number;
+  }>(
+    `SELECT o.order_number, o.status, o.total_price, o.created_at,
          (SELECT COALESCE(SUM(quantity), 0) FROM order_items WHERE order_id = o.id) AS items
        FROM orders o WHERE o.user_id = ? ORDER BY o.id DESC LIMIT 1`,
     [userId],
@@ -179,13 +198,15 @@ async function lastOrderReply(db: Db, userId: number, lang: Lang): Promise<strin
   if (lang === 'ar') {
     return `طلبك الأخير رقم ${order.order_number} بتاريخ ${order.created_at.slice(0, 10)} حالته: ${STATUS_AR[order.status] ?? order.status}. المجموع ${money(order.total_price)} لـ ${order.items} قطعة.`;
   }
-  const date = new Intl.DateTimeFormat('en-US', { dateStyle: 'medium', timeZone: 'Asia/Beirut' }).format(new Date(order.created_at));
+  const date = new Intl.DateTimeFormat('en-US', { dateStyle: 'medium', timeZone: 'Asia/Beirut' }).format(
+    new Date(order.created_at),
+  );
   return `Your last order #${order.order_number}, placed on ${date}, is ${order.status}. Total ${money(order.total_price)} for ${order.items} item${order.items === 1 ? '' : 's'}.`;
 }
 
 async function cartReply(db: Db, userId: number, lang: Lang): Promise<string> {
   const lines = await db.all<{ quantity: number; price_per_unit: number; discount: number }>(
-      `SELECT ci.quantity, s.price_per_unit, s.discount FROM cart_items ci JOIN stocks s ON s.id = ci.stock_id
+    `SELECT ci.quantity, s.price_per_unit, s.discount FROM cart_items ci JOIN stocks s ON s.id = ci.stock_id
        WHERE ci.user_id = ? ORDER BY ci.id`,
     [userId],
   );
@@ -203,11 +224,16 @@ async function offersReply(db: Db, lang: Lang): Promise<string> {
     .sort((a, b) => b.discount - a.discount || b.total_sales - a.total_sales)
     .slice(0, 5);
   if (offers.length === 0) return lang === 'ar' ? 'لا توجد عروض حالياً.' : 'There are no offers right now.';
-  return [lang === 'ar' ? 'أفضل العروض الآن:' : 'Our best offers right now:', ...offers.map((p) => productLine(p, lang))].join('\n');
+  return [
+    lang === 'ar' ? 'أفضل العروض الآن:' : 'Our best offers right now:',
+    ...offers.map((p) => productLine(p, lang)),
+  ].join('\n');
 }
 
 async function categoriesReply(db: Db, lang: Lang): Promise<string> {
-  const rows = await db.all<{ name: string; name_ar: string }>('SELECT name, name_ar FROM categories WHERE status = 1 ORDER BY position');
+  const rows = await db.all<{ name: string; name_ar: string }>(
+    'SELECT name, name_ar FROM categories WHERE status = 1 ORDER BY position',
+  );
   return lang === 'ar'
     ? `أقسامنا: ${rows.map((r) => r.name_ar).join('، ')}.`
     : `Our departments: ${rows.map((r) => r.name).join(', ')}.`;
@@ -225,7 +251,13 @@ function helpText(lang: Lang): string {
     : 'I can tell you product prices, current offers, delivery zones and their charges, and the status of your last order. Try for example: "How much is olive oil?" or "Where is my order?".';
 }
 
-const ORDER = [/\b(my|last|latest|recent) orders?\b/, /\border status\b/, /\btrack/, /\bwhere is my\b/, /طلبي|طلبيتي|اخر طلب|طلبياتي/];
+const ORDER = [
+  /\b(my|last|latest|recent) orders?\b/,
+  /\border status\b/,
+  /\btrack/,
+  /\bwhere is my\b/,
+  /طلبي|طلبيتي|اخر طلب|طلبياتي/,
+];
 const CART = [/\b(cart|basket)\b/, /سلتي|السله|سله/];
 const ZONES = [/deliver|shipping|\bzones?\b|\bcharges?\b/, /توصيل|منطقه|مناطق|شحن/];
 const RATE = [/exchange|\brate\b|\blira\b|\blbp\b|\bpounds?\b|\bdollars?\b/, /صرف|ليره|دولار/];
@@ -247,7 +279,10 @@ export async function assistantReply(ctx: AssistantContext, question: string): P
   if (found.length > 0) return productsReply(found, lang);
   if (mentions(question, CATEGORIES)) return categoriesReply(db, lang);
   if (mentions(question, GREETING)) {
-    const hello = lang === 'ar' ? `أهلاً ${ctx.firstName}! أنا أورفل، مساعد زامبورا.` : `Hello ${ctx.firstName}! I'm Orvel, Zambora's assistant.`;
+    const hello =
+      lang === 'ar'
+        ? `أهلاً ${ctx.firstName}! أنا أورفل، مساعد زامبورا.`
+        : `Hello ${ctx.firstName}! I'm Orvel, Zambora's assistant.`;
     return `${hello} ${helpText(lang)}`;
   }
   if (mentions(question, THANKS)) return lang === 'ar' ? 'على الرحب والسعة!' : "You're welcome!";

@@ -307,7 +307,18 @@ function postgresSchema(sqlite: string): string {
 }
 
 /** Tables whose rows make up the catalogue's kept answers. */
-export const CATALOGUE_TABLES = ['countries', 'sellers', 'zones', 'units', 'categories', 'brands', 'products', 'stocks', 'zone_stocks', 'sliders'];
+export const CATALOGUE_TABLES = [
+  'countries',
+  'sellers',
+  'zones',
+  'units',
+  'categories',
+  'brands',
+  'products',
+  'stocks',
+  'zone_stocks',
+  'sliders',
+];
 /** Tables of one customer's own records (their kept answers are made of them). */
 export const CUSTOMER_TABLES = ['users', 'addresses', 'cart_items', 'wishlists', 'orders', 'order_items'];
 
@@ -456,17 +467,24 @@ export async function withMigrationLock<T>(url: string, work: (client: import('p
 
 /** Brings a PostgreSQL database's schema up to date, each version in its own transaction, under the migration lock. */
 export async function migratePostgres(client: import('pg').Client): Promise<number> {
-  await client.query('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at TEXT NOT NULL)');
+  await client.query(
+    'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at TEXT NOT NULL)',
+  );
   const { rows } = await client.query('SELECT COALESCE(MAX(version), 0) AS v FROM schema_migrations');
   const version = Number(rows[0].v);
   if (version > POSTGRES_MIGRATIONS.length) {
-    throw new Error(`The database has schema version ${version}; this server knows up to ${POSTGRES_MIGRATIONS.length}`);
+    throw new Error(
+      `The database has schema version ${version}; this server knows up to ${POSTGRES_MIGRATIONS.length}`,
+    );
   }
   for (let v = version + 1; v <= POSTGRES_MIGRATIONS.length; v++) {
     await client.query('BEGIN');
     try {
       await client.query(POSTGRES_MIGRATIONS[v - 1]);
-      await client.query('INSERT INTO schema_migrations (version, applied_at) VALUES ($1, $2)', [v, new Date().toISOString()]);
+      await client.query('INSERT INTO schema_migrations (version, applied_at) VALUES ($1, $2)', [
+        v,
+        new Date().toISOString(),
+      ]);
       await client.query('COMMIT');
     } catch (error) {
       await client.query('ROLLBACK').catch(() => {});
@@ -488,6 +506,8 @@ export async function renumberIdentities(db: Store): Promise<void> {
     "SELECT table_name FROM information_schema.columns WHERE table_schema = current_schema() AND column_name = 'id' AND is_identity = 'YES'",
   );
   for (const { table_name: table } of tables) {
-    await db.exec(`SELECT setval(pg_get_serial_sequence('${table}', 'id'), COALESCE((SELECT MAX(id) FROM ${table}), 0) + 1, false)`);
+    await db.exec(
+      `SELECT setval(pg_get_serial_sequence('${table}', 'id'), COALESCE((SELECT MAX(id) FROM ${table}), 0) + 1, false)`,
+    );
   }
 }

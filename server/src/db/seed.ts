@@ -82,7 +82,11 @@ async function seedCatalogue(db: Queries): Promise<void> {
   const random = generator(121);
   const t0 = seedTime(0);
   await db.run('INSERT INTO countries (id, name, code) VALUES (?, ?, ?)', [COUNTRY.id, COUNTRY.name, COUNTRY.code]);
-  await db.run('INSERT INTO sellers (id, name, phone, created_at) VALUES (1, ?, ?, ?)', ['Zambora Market', '9611234567', t0]);
+  await db.run('INSERT INTO sellers (id, name, phone, created_at) VALUES (1, ?, ?, ?)', [
+    'Zambora Market',
+    '9611234567',
+    t0,
+  ]);
 
   const zoneIds: number[] = [];
   const insertZone = statement(
@@ -114,7 +118,14 @@ async function seedCatalogue(db: Queries): Promise<void> {
     'INSERT INTO units (name, name_ar, code, description, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
   );
   for (const unit of UNITS) {
-    const id = await insertUnit.insert(unit.name, unit.nameAr, unit.code, `Sold by the ${unit.name.toLowerCase()}`, t0, t0);
+    const id = await insertUnit.insert(
+      unit.name,
+      unit.nameAr,
+      unit.code,
+      `Sold by the ${unit.name.toLowerCase()}`,
+      t0,
+      t0,
+    );
     unitIds.set(unit.key, Number(id));
   }
 
@@ -137,7 +148,16 @@ async function seedCatalogue(db: Queries): Promise<void> {
   );
   for (const [i, b] of BRANDS.entries()) {
     const link = `https://zambora.shop/brands/${b.key}`;
-    const id = await insertBrand.insert(b.name, b.nameAr, b.logo, b.description, link, b.featured ? 1 : 0, seedTime(i), seedTime(i));
+    const id = await insertBrand.insert(
+      b.name,
+      b.nameAr,
+      b.logo,
+      b.description,
+      link,
+      b.featured ? 1 : 0,
+      seedTime(i),
+      seedTime(i),
+    );
     brandIds.set(b.key, id);
   }
 
@@ -157,16 +177,28 @@ async function seedCatalogue(db: Queries): Promise<void> {
     const categoryId = categoryIds.get(p.category);
     const brandId = brandIds.get(p.brand);
     const unitId = unitIds.get(p.unit);
-    if (!categoryId || !brandId || !unitId) throw new Error(`Seed product ${p.name} names an unknown category, brand or unit`);
+    if (!categoryId || !brandId || !unitId)
+      throw new Error(`Seed product ${p.name} names an unknown category, brand or unit`);
     const brand = BRANDS.find((b) => b.key === p.brand);
     const searchText = foldForSearch([p.name, p.nameAr, brand?.name ?? '', brand?.nameAr ?? ''].join(' | '));
     const created = seedTime(24 + i * 3);
     const productId = await insertProduct.insert(
-      p.name, p.nameAr, categoryId, brandId, unitId, p.image ?? null,
-      `ZMB-${String(i + 1).padStart(4, '0')}`, p.description, searchText, created, created,
+      p.name,
+      p.nameAr,
+      categoryId,
+      brandId,
+      unitId,
+      p.image ?? null,
+      `ZMB-${String(i + 1).padStart(4, '0')}`,
+      p.description,
+      searchText,
+      created,
+      created,
     );
     const sales = Math.floor(random() * 400);
-    stockIds.push(await insertStock.insert(productId, p.quantity, p.price, p.discount, sales, created, seedTime(500 + i)));
+    stockIds.push(
+      await insertStock.insert(productId, p.quantity, p.price, p.discount, sales, created, seedTime(500 + i)),
+    );
   }
 
   // Each zone features its own selection of stocks, ordered by its own sales.
@@ -186,7 +218,14 @@ async function seedCatalogue(db: Queries): Promise<void> {
     const count = 3 + (zi % 2);
     for (let n = 0; n < count; n++) {
       const title = `${SLIDER_TITLES[(zi + n) % SLIDER_TITLES.length]} in ${zone.name}`;
-      await insertSlider.run(zone.id, COUNTRY.id, title, `sliders/${zone.name.toLowerCase()}/${n + 1}.png`, n + 1, seedTime(n));
+      await insertSlider.run(
+        zone.id,
+        COUNTRY.id,
+        title,
+        `sliders/${zone.name.toLowerCase()}/${n + 1}.png`,
+        n + 1,
+        seedTime(n),
+      );
     }
   }
 }
@@ -226,7 +265,9 @@ async function seedLargeZone(db: Queries, count: number): Promise<void> {
      VALUES (?, ?, ?, ?, ?, 1, 0, ?, ?)`,
     [brand.name, brand.nameAr, brand.logo, brand.description, `https://zambora.shop/brands/${brand.key}`, t0, t0],
   );
-  const unitIds = new Map((await db.all<{ id: number; code: string }>('SELECT id, code FROM units')).map((u) => [u.code, u.id]));
+  const unitIds = new Map(
+    (await db.all<{ id: number; code: string }>('SELECT id, code FROM units')).map((u) => [u.code, u.id]),
+  );
 
   const insertProduct = statement(
     db,
@@ -248,8 +289,17 @@ async function seedLargeZone(db: Queries, count: number): Promise<void> {
     const nameAr = `${p.nameAr} #${arabicNumber(i + 1)}`;
     const created = seedTime(3000 + i);
     const productId = await insertProduct.insert(
-      name, nameAr, categoryId, brandId, unitId, largeProductImage(name), `ZMB-L${String(i + 1).padStart(5, '0')}`,
-      p.description, foldForSearch([name, nameAr, brand.name, brand.nameAr].join(' | ')), created, created,
+      name,
+      nameAr,
+      categoryId,
+      brandId,
+      unitId,
+      largeProductImage(name),
+      `ZMB-L${String(i + 1).padStart(5, '0')}`,
+      p.description,
+      foldForSearch([name, nameAr, brand.name, brand.nameAr].join(' | ')),
+      created,
+      created,
     );
     // Within 20% of the seed product's price, in steps of 5 cents.
     const price = Math.max(0.05, Math.round(p.price * (0.8 + random() * 0.4) * 20) / 20);
@@ -265,7 +315,14 @@ async function seedLargeZone(db: Queries, count: number): Promise<void> {
   );
   for (let n = 0; n < 3; n++) {
     const title = `${SLIDER_TITLES[n % SLIDER_TITLES.length]} in ${zone.name}`;
-    await insertSlider.run(zoneId, COUNTRY.id, title, `sliders/${zone.name.toLowerCase()}/${n + 1}.png`, n + 1, seedTime(n));
+    await insertSlider.run(
+      zoneId,
+      COUNTRY.id,
+      title,
+      `sliders/${zone.name.toLowerCase()}/${n + 1}.png`,
+      n + 1,
+      seedTime(n),
+    );
   }
 }
 
@@ -274,10 +331,23 @@ async function seedDemoCustomer(db: Queries, passwordHash: string): Promise<void
   const userId = await db.insert(
     `INSERT INTO users (first_name, last_name, email, password_hash, phone, mobile_verified_at, avatar, lang_code,
        created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, 'en', ?, ?)`,
-    ['Rami', 'Haddad', DEMO_ACCOUNT.email, passwordHash, DEMO_ACCOUNT.phone, created,
-      `avatars/${crypto.createHash('sha256').update(DEMO_ACCOUNT.email).digest('hex').slice(0, 16)}.png`, created, created],
+    [
+      'Rami',
+      'Haddad',
+      DEMO_ACCOUNT.email,
+      passwordHash,
+      DEMO_ACCOUNT.phone,
+      created,
+      `avatars/${crypto.createHash('sha256').update(DEMO_ACCOUNT.email).digest('hex').slice(0, 16)}.png`,
+      created,
+      created,
+    ],
   );
-  await db.run('INSERT INTO verified_phones (user_id, phone, verified_at) VALUES (?, ?, ?)', [userId, DEMO_ACCOUNT.phone, created]);
+  await db.run('INSERT INTO verified_phones (user_id, phone, verified_at) VALUES (?, ?, ?)', [
+    userId,
+    DEMO_ACCOUNT.phone,
+    created,
+  ]);
   // Saved addresses keep the app's exchange: the latitude under "longitude", the longitude under "latitude".
   const insertAddress = statement(
     db,
@@ -290,10 +360,33 @@ async function seedDemoCustomer(db: Queries, passwordHash: string): Promise<void
     'SELECT id, product_id, price_per_unit, discount FROM stocks ORDER BY id',
   );
   const history: { status: OrderStatus; hours: number; picks: [number, number][] }[] = [
-    { status: 'completed', hours: 2100, picks: [[0, 2], [13, 3], [21, 1]] },
+    {
+      status: 'completed',
+      hours: 2100,
+      picks: [
+        [0, 2],
+        [13, 3],
+        [21, 1],
+      ],
+    },
     { status: 'cancelled', hours: 2300, picks: [[18, 1]] },
-    { status: 'processing', hours: 2500, picks: [[32, 1], [43, 2]] },
-    { status: 'pending', hours: 2600, picks: [[28, 1], [5, 4], [56, 1]] },
+    {
+      status: 'processing',
+      hours: 2500,
+      picks: [
+        [32, 1],
+        [43, 2],
+      ],
+    },
+    {
+      status: 'pending',
+      hours: 2600,
+      picks: [
+        [28, 1],
+        [5, 4],
+        [56, 1],
+      ],
+    },
   ];
   for (const order of history) {
     await insertOrder(db, {
@@ -310,7 +403,14 @@ async function seedDemoCustomer(db: Queries, passwordHash: string): Promise<void
       deliveredAt: order.status === 'completed' ? seedTime(order.hours + 5) : null,
       lines: order.picks.map(([index, quantity]) => {
         const s = stocks[index % stocks.length];
-        return { stockId: s.id, productId: s.product_id, sellerId: 1, quantity, pricePerUnit: s.price_per_unit, discount: s.discount };
+        return {
+          stockId: s.id,
+          productId: s.product_id,
+          sellerId: 1,
+          quantity,
+          pricePerUnit: s.price_per_unit,
+          discount: s.discount,
+        };
       }),
     });
   }

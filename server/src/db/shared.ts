@@ -16,7 +16,10 @@ import { postgresClient, type Store } from './store.js';
 export class PostgresLimitStore implements LimitStore {
   constructor(private readonly db: Store) {}
 
-  private locked<T>(keys: readonly string[], work: (tx: Parameters<Parameters<Store['transaction']>[0]>[0]) => Promise<T>): Promise<T> {
+  private locked<T>(
+    keys: readonly string[],
+    work: (tx: Parameters<Parameters<Store['transaction']>[0]>[0]) => Promise<T>,
+  ): Promise<T> {
     return this.db.transaction(async (tx) => {
       for (const key of [...new Set(keys)].sort()) await tx.lock(`limit:${key}`);
       return work(tx);
@@ -26,33 +29,51 @@ export class PostgresLimitStore implements LimitStore {
   async hit(key: string, windowMs: number, now: number): Promise<number> {
     return this.locked([key], async (tx) => {
       await tx.run('INSERT INTO limit_events (key, at) VALUES (?, ?)', [key, now]);
-      return (await tx.get<{ n: number }>('SELECT COUNT(*) AS n FROM limit_events WHERE key = ? AND at > ?', [key, now - windowMs]))!.n;
+      return (await tx.get<{ n: number }>('SELECT COUNT(*) AS n FROM limit_events WHERE key = ? AND at > ?', [
+        key,
+        now - windowMs,
+      ]))!.n;
     });
   }
 
   async count(key: string, windowMs: number, now: number): Promise<number> {
-    return (await this.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM limit_events WHERE key = ? AND at > ?', [key, now - windowMs]))!.n;
+    return (await this.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM limit_events WHERE key = ? AND at > ?', [
+      key,
+      now - windowMs,
+    ]))!.n;
   }
 
   async oldest(key: string, windowMs: number, now: number): Promise<number | null> {
-    const row = await this.db.get<{ at: number | null }>('SELECT MIN(at) AS at FROM limit_events WHERE key = ? AND at > ?', [key, now - windowMs]);
+    const row = await this.db.get<{ at: number | null }>(
+      'SELECT MIN(at) AS at FROM limit_events WHERE key = ? AND at > ?',
+      [key, now - windowMs],
+    );
     return row?.at ?? null;
   }
 
   async admit(bounds: readonly Bound[], windowMs: number, now: number): Promise<boolean> {
-    return this.locked(bounds.map(([key]) => key), async (tx) => {
-      for (const [key, max] of bounds) {
-        const n = (await tx.get<{ n: number }>('SELECT COUNT(*) AS n FROM limit_events WHERE key = ? AND at > ?', [key, now - windowMs]))!.n;
-        if (n >= max) return false;
-      }
-      for (const [key] of bounds) await tx.run('INSERT INTO limit_events (key, at) VALUES (?, ?)', [key, now]);
-      return true;
-    });
+    return this.locked(
+      bounds.map(([key]) => key),
+      async (tx) => {
+        for (const [key, max] of bounds) {
+          const n = (await tx.get<{ n: number }>('SELECT COUNT(*) AS n FROM limit_events WHERE key = ? AND at > ?', [
+            key,
+            now - windowMs,
+          ]))!.n;
+          if (n >= max) return false;
+        }
+        for (const [key] of bounds) await tx.run('INSERT INTO limit_events (key, at) VALUES (?, ?)', [key, now]);
+        return true;
+      },
+    );
   }
 
   async remove(key: string, at: number): Promise<void> {
     await this.locked([key], (tx) =>
-      tx.run('DELETE FROM limit_events WHERE id = (SELECT id FROM limit_events WHERE key = ? AND at = ? ORDER BY id DESC LIMIT 1)', [key, at]),
+      tx.run(
+        'DELETE FROM limit_events WHERE id = (SELECT id FROM limit_events WHERE key = ? AND at = ? ORDER BY id DESC LIMIT 1)',
+        [key, at],
+      ),
     );
   }
 
@@ -61,19 +82,28 @@ export class PostgresLimitStore implements LimitStore {
   }
 
   async mark(key: string, until: number): Promise<void> {
-    await this.db.run('INSERT INTO limit_marks (key, until) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET until = excluded.until', [key, until]);
+    await this.db.run(
+      'INSERT INTO limit_marks (key, until) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET until = excluded.until',
+      [key, until],
+    );
   }
 
   async claim(key: string, until: number, now: number): Promise<boolean> {
     return this.locked([`mark:${key}`], async (tx) => {
       if (await tx.get('SELECT 1 FROM limit_marks WHERE key = ? AND until > ?', [key, now])) return false;
-      await tx.run('INSERT INTO limit_marks (key, until) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET until = excluded.until', [key, until]);
+      await tx.run(
+        'INSERT INTO limit_marks (key, until) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET until = excluded.until',
+        [key, until],
+      );
       return true;
     });
   }
 
   async markedUntil(key: string, now: number): Promise<number | null> {
-    const row = await this.db.get<{ until: number }>('SELECT until FROM limit_marks WHERE key = ? AND until > ?', [key, now]);
+    const row = await this.db.get<{ until: number }>('SELECT until FROM limit_marks WHERE key = ? AND until > ?', [
+      key,
+      now,
+    ]);
     return row?.until ?? null;
   }
 
@@ -104,7 +134,10 @@ export class PostgresDevCodes implements DevCodes {
   }
 
   async lookup(phone: string): Promise<SentCode | null> {
-    const row = await this.db.get<{ code: string; sent_at: number; expires_at: number }>('SELECT code, sent_at, expires_at FROM dev_codes WHERE phone = ?', [phone]);
+    const row = await this.db.get<{ code: string; sent_at: number; expires_at: number }>(
+      'SELECT code, sent_at, expires_at FROM dev_codes WHERE phone = ?',
+      [phone],
+    );
     return row ? { code: row.code, sentAt: row.sent_at, expiresAt: row.expires_at } : null;
   }
 
@@ -132,7 +165,9 @@ export async function sharedSecrets(db: Store): Promise<Secrets> {
     "INSERT INTO server_secrets (name, value) VALUES ('admin_key', ?), ('hash_key', ?) ON CONFLICT (name) DO NOTHING",
     [adminKey, hashKey],
   );
-  const rows = await db.all<{ name: string; value: string }>("SELECT name, value FROM server_secrets WHERE name IN ('admin_key', 'hash_key')");
+  const rows = await db.all<{ name: string; value: string }>(
+    "SELECT name, value FROM server_secrets WHERE name IN ('admin_key', 'hash_key')",
+  );
   const value = (name: string) => rows.find((r) => r.name === name)?.value;
   const admin = value('admin_key');
   const hash = value('hash_key');
@@ -180,7 +215,9 @@ export class ChangeListener {
     client.on('error', () => this.lost(client));
     client.on('end', () => this.lost(client));
     await client.connect();
-    await client.query('LISTEN zambora_catalogue; LISTEN zambora_customer; LISTEN zambora_push; LISTEN zambora_push_ack; LISTEN zambora_sync');
+    await client.query(
+      'LISTEN zambora_catalogue; LISTEN zambora_customer; LISTEN zambora_push; LISTEN zambora_push_ack; LISTEN zambora_sync',
+    );
     if (this.stopped) {
       await client.end().catch(() => {});
       return;
@@ -224,7 +261,9 @@ export class ChangeListener {
         this.targets.cache.forgetCustomer(Number(payload));
         break;
       case 'zambora_push':
-        this.targets.push.announced(payload).catch((error: Error) => this.targets.log(`Push delivery failed: ${error.message}`));
+        this.targets.push
+          .announced(payload)
+          .catch((error: Error) => this.targets.log(`Push delivery failed: ${error.message}`));
         break;
       case 'zambora_push_ack':
         this.targets.push.acknowledged(payload);

@@ -280,7 +280,22 @@ function numbered(sql: string): string {
   return out;
 }
 
-const CONNECTION_CODES = new Set(['ECONNREFUSED', 'ECONNRESET', 'EPIPE', 'ETIMEDOUT', 'ENOTFOUND', 'EHOSTUNREACH', '57P01', '57P02', '57P03', '08000', '08003', '08006', '08001', '08004']);
+const CONNECTION_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'EPIPE',
+  'ETIMEDOUT',
+  'ENOTFOUND',
+  'EHOSTUNREACH',
+  '57P01',
+  '57P02',
+  '57P03',
+  '08000',
+  '08003',
+  '08006',
+  '08001',
+  '08004',
+]);
 
 /** Whether an error means the database is out of reach rather than a statement being wrong. */
 export function isConnectionError(error: unknown): boolean {
@@ -288,7 +303,9 @@ export function isConnectionError(error: unknown): boolean {
   const code = (error as { code?: unknown }).code;
   if (typeof code === 'string' && CONNECTION_CODES.has(code)) return true;
   const message = String((error as { message?: unknown }).message ?? '');
-  return /Connection terminated|connection timeout|Client has encountered a connection error|not queryable/i.test(message);
+  return /Connection terminated|connection timeout|Client has encountered a connection error|not queryable/i.test(
+    message,
+  );
 }
 
 /** Integers of 64 bits (counts, sums, times in milliseconds) and numerics come back as numbers, as SQLite gives them. */
@@ -329,7 +346,11 @@ class PostgresStore implements Store {
     return named;
   }
 
-  private async send(client: pg.Pool | pg.PoolClient, sql: string, params: readonly Param[] = []): Promise<pg.QueryResult> {
+  private async send(
+    client: pg.Pool | pg.PoolClient,
+    sql: string,
+    params: readonly Param[] = [],
+  ): Promise<pg.QueryResult> {
     const { name, text } = this.query(sql);
     try {
       return await client.query({ name, text, values: params as Param[] });
@@ -366,7 +387,9 @@ class PostgresStore implements Store {
         this.announceAgain = false;
         const client = await this.pool.connect();
         try {
-          await client.query("BEGIN; SET LOCAL synchronous_commit = off; SELECT pg_notify('zambora_catalogue', ''); COMMIT");
+          await client.query(
+            "BEGIN; SET LOCAL synchronous_commit = off; SELECT pg_notify('zambora_catalogue', ''); COMMIT",
+          );
           client.release();
         } catch (error) {
           client.release(true);
@@ -384,7 +407,8 @@ class PostgresStore implements Store {
 
   private queriesOf(client: pg.Pool | pg.PoolClient, onCatalogue?: () => void): Queries {
     return {
-      get: async <T>(sql: string, params?: readonly Param[]) => (await this.send(client, sql, params)).rows[0] as T | undefined,
+      get: async <T>(sql: string, params?: readonly Param[]) =>
+        (await this.send(client, sql, params)).rows[0] as T | undefined,
       all: async <T>(sql: string, params?: readonly Param[]) => (await this.send(client, sql, params)).rows as T[],
       run: async (sql, params) => (await this.send(client, sql, params)).rowCount ?? 0,
       insert: async (sql, params) => Number((await this.send(client, `${sql} RETURNING id`, params)).rows[0].id),

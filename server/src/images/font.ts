@@ -80,7 +80,7 @@ export function wrap(text: string, maxChars: number): string[] {
   const lines: string[] = [];
   let line = '';
   for (const word of words) {
-    const chunks = word.length > maxChars ? word.match(new RegExp(`.{1,${maxChars}}`, 'g')) ?? [word] : [word];
+    const chunks = word.length > maxChars ? (word.match(new RegExp(`.{1,${maxChars}}`, 'g')) ?? [word]) : [word];
     for (const part of chunks) {
       if (line === '') line = part;
       else if (line.length + 1 + part.length <= maxChars) line += ` ${part}`;

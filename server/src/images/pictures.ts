@@ -153,12 +153,28 @@ export function lanternPicture(): Buffer {
   c.fillCircle(128, 138, 100, rgb(0xffd54f, 0.18));
   c.fillRect(122, 14, 12, 26, dark);
   c.fillEllipse(128, 22, 22, 12, rgb(0, 0));
-  c.fillPolygon([[88, 60], [168, 60], [148, 40], [108, 40]], gold);
+  c.fillPolygon(
+    [
+      [88, 60],
+      [168, 60],
+      [148, 40],
+      [108, 40],
+    ],
+    gold,
+  );
   c.fillRoundRect(84, 60, 88, 130, 20, gold);
   c.fillRoundRect(100, 76, 56, 98, 14, rgb(0xfff3b0));
   c.fillEllipse(128, 132, 14, 24, rgb(0xff8f00));
   c.fillEllipse(128, 138, 7, 12, rgb(0xfff59d));
-  c.fillPolygon([[84, 190], [172, 190], [150, 214], [106, 214]], gold);
+  c.fillPolygon(
+    [
+      [84, 190],
+      [172, 190],
+      [150, 214],
+      [106, 214],
+    ],
+    gold,
+  );
   c.fillRect(124, 214, 8, 22, dark);
   c.fillCircle(128, 240, 8, gold);
   return c.toPng();
@@ -228,7 +244,17 @@ export const REMOTE_PICTURES: Record<string, () => Buffer> = {
   'code-verification': () => {
     const c = new Canvas(300, 300);
     c.fillCircle(150, 150, 148, rgb(0xe6f6ec));
-    c.fillPolygon([[150, 50], [230, 85], [222, 175], [150, 245], [78, 175], [70, 85]], rgb(0x1e8e4e));
+    c.fillPolygon(
+      [
+        [150, 50],
+        [230, 85],
+        [222, 175],
+        [150, 245],
+        [78, 175],
+        [70, 85],
+      ],
+      rgb(0x1e8e4e),
+    );
     c.text('123', 150, 122, 5, WHITE, true);
     c.text('456', 150, 165, 3, rgb(0xffffff, 0.8), true);
     return c.toPng();
@@ -236,7 +262,13 @@ export const REMOTE_PICTURES: Record<string, () => Buffer> = {
   smoke: () => {
     const c = new Canvas(400, 200);
     const puffs: [number, number, number][] = [
-      [80, 120, 60], [150, 95, 75], [230, 110, 70], [310, 125, 55], [190, 140, 65], [120, 150, 50], [270, 150, 50],
+      [80, 120, 60],
+      [150, 95, 75],
+      [230, 110, 70],
+      [310, 125, 55],
+      [190, 140, 65],
+      [120, 150, 50],
+      [270, 150, 50],
     ];
     for (const [x, y, r] of puffs) {
       c.fillCircle(x, y, r, rgb(0xdcdcdc, 0.35));

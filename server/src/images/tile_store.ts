@@ -252,8 +252,8 @@ export class TileStore {
       if (!pushedOut) throw busy();
       pushedOut.reject(busy());
     }
-    const made = this.load(z, x, y, owner).then(
-      (body) => this.remember(key, { body, etag: `"${crypto.createHash('sha1').update(body).digest('base64url')}"` }),
+    const made = this.load(z, x, y, owner).then((body) =>
+      this.remember(key, { body, etag: `"${crypto.createHash('sha1').update(body).digest('base64url')}"` }),
     );
     this.drawing.set(key, made);
     try {
@@ -348,12 +348,16 @@ export class TileStore {
         this.idle.push(worker);
         this.pump();
       });
-      worker.on('error', (error: unknown) => this.retire(worker, error instanceof Error ? error : new Error(String(error))));
+      worker.on('error', (error: unknown) =>
+        this.retire(worker, error instanceof Error ? error : new Error(String(error))),
+      );
       worker.on('exit', () => this.retire(worker, new Error('The tile worker stopped')));
       this.pool.push(worker);
       return worker;
     } catch (error) {
-      this.options.log?.(`Map tiles are drawn on the main thread: ${error instanceof Error ? error.message : String(error)}`);
+      this.options.log?.(
+        `Map tiles are drawn on the main thread: ${error instanceof Error ? error.message : String(error)}`,
+      );
       return null;
     }
   }

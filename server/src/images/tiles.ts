@@ -50,7 +50,7 @@ const TOWNS: [string, number, number][] = [
   ['Jounieh', 33.9808, 35.6178],
   ['Byblos', 34.1211, 35.6481],
   ['Zahle', 33.8463, 35.902],
-  ['Baalbek', 34.0047, 36.2110],
+  ['Baalbek', 34.0047, 36.211],
   ['Nabatieh', 33.3772, 35.4836],
 ];
 
@@ -63,8 +63,17 @@ function worldPixel(lat: number, lon: number, z: number): [number, number] {
 }
 
 export function isValidTile(z: number, x: number, y: number): boolean {
-  return Number.isInteger(z) && z >= 0 && z <= MAX_ZOOM && Number.isInteger(x) && Number.isInteger(y)
-    && x >= 0 && y >= 0 && x < 2 ** z && y < 2 ** z;
+  return (
+    Number.isInteger(z) &&
+    z >= 0 &&
+    z <= MAX_ZOOM &&
+    Number.isInteger(x) &&
+    Number.isInteger(y) &&
+    x >= 0 &&
+    y >= 0 &&
+    x < 2 ** z &&
+    y < 2 ** z
+  );
 }
 
 export function renderTile(z: number, x: number, y: number): Buffer {

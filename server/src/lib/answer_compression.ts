@@ -9,7 +9,10 @@ const brotli = promisify(zlib.brotliCompress);
 /** Adds a header name to Vary, keeping the names already there (such as Origin). */
 export function addVary(reply: FastifyReply, name: string): void {
   const current = reply.getHeader('Vary');
-  const names = (Array.isArray(current) ? current.join(',') : String(current ?? '')).split(',').map((n) => n.trim()).filter(Boolean);
+  const names = (Array.isArray(current) ? current.join(',') : String(current ?? ''))
+    .split(',')
+    .map((n) => n.trim())
+    .filter(Boolean);
   if (names.some((n) => n === '*' || n.toLowerCase() === name.toLowerCase())) return;
   reply.header('Vary', [...names, name].join(', '));
 }
@@ -64,7 +67,12 @@ export function compressKeptAnswers(threshold: number) {
   };
   // A callback hook: a kept answer whose copy is made is sent without
   // waiting a turn, so a compressed read costs what a plain one does.
-  return (request: FastifyRequest, reply: FastifyReply, payload: unknown, done: (err: Error | null, value?: unknown) => void): void => {
+  return (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    payload: unknown,
+    done: (err: Error | null, value?: unknown) => void,
+  ): void => {
     if (!Buffer.isBuffer(payload) || payload.length < threshold || reply.statusCode !== 200) return done(null, payload);
     if (reply.getHeader('Content-Encoding') !== undefined) return done(null, payload);
     if (!/^application\/json(;|$)/.test(String(reply.getHeader('Content-Type') ?? ''))) return done(null, payload);

@@ -17,7 +17,11 @@ const SCRYPT = { N: 16384, r: 8, p: 1, keyLength: 64 } as const;
 /** Hashes a password with scrypt and a random salt: "scrypt$N$r$p$salt$hash" (base64). */
 export async function hashPassword(password: string): Promise<string> {
   const salt = crypto.randomBytes(16);
-  const hash = await scrypt(password.normalize('NFC'), salt, SCRYPT.keyLength, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p });
+  const hash = await scrypt(password.normalize('NFC'), salt, SCRYPT.keyLength, {
+    N: SCRYPT.N,
+    r: SCRYPT.r,
+    p: SCRYPT.p,
+  });
   return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64'), hash.toString('base64')].join('$');
 }
 
@@ -110,7 +114,12 @@ export function passwordProblem(password: string): string | null {
   return null;
 }
 
-export function checkNewPassword(password: string, confirmation: unknown, field: string, confirmationField: string): void {
+export function checkNewPassword(
+  password: string,
+  confirmation: unknown,
+  field: string,
+  confirmationField: string,
+): void {
   const problem = passwordProblem(password);
   if (problem) throw invalid(field, problem);
   if (confirmation !== password) throw invalid(confirmationField, 'The password confirmation does not match.');

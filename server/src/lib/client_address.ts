@@ -26,7 +26,10 @@ export function plainAddress(address: string): string {
 export function parseTrustedProxies(raw: string | undefined): TrustedProxies {
   const text = raw?.trim() ?? '';
   if (text === '' || /^(off|0|false|no|none)$/i.test(text)) return [];
-  const entries = text.split(',').map((e) => e.trim()).filter(Boolean);
+  const entries = text
+    .split(',')
+    .map((e) => e.trim())
+    .filter(Boolean);
   for (const entry of entries) {
     if (entry.toLowerCase() === 'loopback') continue;
     const [address, bits, extra] = entry.split('/');
@@ -34,7 +37,9 @@ export function parseTrustedProxies(raw: string | undefined): TrustedProxies {
     const maxBits = family === 4 ? 32 : 128;
     const bitsOk = bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= maxBits);
     if (family === 0 || !bitsOk || extra !== undefined) {
-      throw new Error(`TRUST_PROXY must be "off" or list the proxies' addresses or subnets (e.g. 10.0.0.0/8,::1), got "${entry}"`);
+      throw new Error(
+        `TRUST_PROXY must be "off" or list the proxies' addresses or subnets (e.g. 10.0.0.0/8,::1), got "${entry}"`,
+      );
     }
   }
   return entries;
@@ -76,7 +81,9 @@ export function addressKey(address: string): string {
   const headParts = head === '' ? [] : head.split(':');
   const tailParts = plain.includes('::') ? (tail === '' ? [] : tail.split(':')) : [];
   // An IPv4 tail (::1.2.3.4) lies in the lower 64 bits: it does not change the key.
-  const groups = plain.includes('::') ? [...headParts, ...Array(8 - headParts.length - tailParts.length).fill('0'), ...tailParts] : headParts;
+  const groups = plain.includes('::')
+    ? [...headParts, ...Array(8 - headParts.length - tailParts.length).fill('0'), ...tailParts]
+    : headParts;
   return `${groups
     .slice(0, 4)
     .map((g) => (parseInt(g, 16) || 0).toString(16))

@@ -145,7 +145,8 @@ export function recordId(value: unknown, what: string): number {
 export function requireCoordinate(fields: Fields, field: string, min: number, max: number): string {
   const value = fields[field];
   if (value === undefined || value === null || value === '') throw invalid(field, `The ${field} field is required.`);
-  if (typeof value !== 'string' && typeof value !== 'number') throw invalid(field, `The ${field} must be a decimal number.`);
+  if (typeof value !== 'string' && typeof value !== 'number')
+    throw invalid(field, `The ${field} must be a decimal number.`);
   const text = String(value).trim();
   if (!/^-?\d{1,3}(\.\d{1,15})?$/.test(text)) throw invalid(field, `The ${field} must be a decimal number.`);
   const number = Number(text);

@@ -364,11 +364,32 @@ export class WindowCounter {
  * events within the window. Counted under "all" and "a<address>"; take an
  * event back with `remove` on both keys.
  */
-export async function admitFairly(counter: WindowCounter, address: string, total: number, share: number, now: number): Promise<boolean> {
+export async function admitFairly(
+  counter: WindowCounter,
+  address: string,
+  total: number,
+  share: number,
+  now: number,
+): Promise<boolean> {
   const mine = `a${address}`;
   const open = Math.max(1, Math.floor(total / 2));
-  if (await counter.admit([['all', open], [mine, Number.MAX_SAFE_INTEGER]], now)) return true;
-  return counter.admit([['all', total], [mine, share]], now);
+  if (
+    await counter.admit(
+      [
+        ['all', open],
+        [mine, Number.MAX_SAFE_INTEGER],
+      ],
+      now,
+    )
+  )
+    return true;
+  return counter.admit(
+    [
+      ['all', total],
+      [mine, share],
+    ],
+    now,
+  );
 }
 
 /** One password check counted ahead of time; settle it once the verdict is known. */
@@ -423,9 +444,14 @@ export class PasswordLock {
   /** The refusal of an address that has met its bound for an account, with the time until its oldest failure leaves the window. */
   private async lockedHere(both: string, now: number): Promise<HttpError> {
     const seconds = Math.max(1, Math.ceil((await this.failures.retryAfterMs(both, now)) / 1000));
-    return new HttpError(429, 'Too many failed sign-ins for this account from this address. Try again in 15 minutes.', undefined, {
-      'Retry-After': String(seconds),
-    });
+    return new HttpError(
+      429,
+      'Too many failed sign-ins for this account from this address. Try again in 15 minutes.',
+      undefined,
+      {
+        'Retry-After': String(seconds),
+      },
+    );
   }
 
   /** Remembers that the account's owner uses `address` (a right password, or the sign-up). */
@@ -437,7 +463,13 @@ export class PasswordLock {
   async begin(account: string, address: string): Promise<PasswordAttempt> {
     const both = `${account}\n${address}`;
     const now = this.clock();
-    const admitted = await this.failures.admit([[both, this.perAccountAddress], [account, this.perAccount]], now);
+    const admitted = await this.failures.admit(
+      [
+        [both, this.perAccountAddress],
+        [account, this.perAccount],
+      ],
+      now,
+    );
     if (!admitted) {
       const fromHere = await this.failures.count(both, now);
       if (fromHere >= this.perAccountAddress) throw await this.lockedHere(both, now);
@@ -445,9 +477,14 @@ export class PasswordLock {
       if (!known && !(await this.store.claim(this.slowKey(account), now + this.spacingMs, now))) {
         const until = (await this.store.markedUntil(this.slowKey(account), now)) ?? now + this.spacingMs;
         const seconds = Math.max(1, Math.ceil((until - now) / 1000));
-        throw new HttpError(429, `Too many failed sign-ins for this account. Try again in ${seconds} second${seconds === 1 ? '' : 's'}.`, undefined, {
-          'Retry-After': String(seconds),
-        });
+        throw new HttpError(
+          429,
+          `Too many failed sign-ins for this account. Try again in ${seconds} second${seconds === 1 ? '' : 's'}.`,
+          undefined,
+          {
+            'Retry-After': String(seconds),
+          },
+        );
       }
       // Let through: counted from this address (within its bound) and over all addresses (past it).
       if (!(await this.failures.admit([[both, this.perAccountAddress]], now))) throw await this.lockedHere(both, now);

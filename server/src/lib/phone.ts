@@ -11,7 +11,8 @@ export function normalisePhone(text: string): string {
   const digits = text.normalize('NFKC').replace(/\p{Nd}/gu, (d) => {
     const code = d.codePointAt(0) ?? 48;
     // Each Unicode block of decimal digits runs 0 to 9 in order.
-    for (const zero of [0x30, 0x660, 0x6f0, 0x966, 0xff10]) if (code >= zero && code <= zero + 9) return String(code - zero);
+    for (const zero of [0x30, 0x660, 0x6f0, 0x966, 0xff10])
+      if (code >= zero && code <= zero + 9) return String(code - zero);
     return d;
   });
   return digits
@@ -26,8 +27,10 @@ export function normalisePhone(text: string): string {
  */
 export function requirePhone(fields: Fields, field: string): string {
   const value = fields[field];
-  if (value === undefined || value === null || value === '') throw invalid(field, `The ${field.replace(/_/g, ' ')} field is required.`);
-  if (typeof value !== 'string' && typeof value !== 'number') throw invalid(field, `The ${field.replace(/_/g, ' ')} must be a text.`);
+  if (value === undefined || value === null || value === '')
+    throw invalid(field, `The ${field.replace(/_/g, ' ')} field is required.`);
+  if (typeof value !== 'string' && typeof value !== 'number')
+    throw invalid(field, `The ${field.replace(/_/g, ' ')} must be a text.`);
   const phone = normalisePhone(String(value));
   if (!/^961\d{7,8}$/.test(phone)) {
     throw invalid(field, 'The phone number must be a Lebanese number: 961 followed by 7 or 8 digits.');

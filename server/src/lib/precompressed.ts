@@ -6,7 +6,21 @@ import zlib from 'node:zlib';
 export type Encoding = 'br' | 'gzip';
 
 /** File endings of text the web folder holds; pictures and woff fonts are compressed already. */
-const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.webmanifest', '.txt', '.svg', '.ico', '.ttf', '.otf', '.wasm']);
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.map',
+  '.webmanifest',
+  '.txt',
+  '.svg',
+  '.ico',
+  '.ttf',
+  '.otf',
+  '.wasm',
+]);
 /** Copies made beside a file when the web app is built. */
 export const COPY_SUFFIX: Record<Encoding, string> = { br: '.br', gzip: '.gz' };
 /** Bigger files are sent as they are: they would hold too much memory. */
@@ -88,7 +102,11 @@ export class CompressedCopies {
    * milliseconds for a large script); the slower brotli copy is made in the
    * background meanwhile and used from then on.
    */
-  async pick(file: string, stat: fs.Stats, accepted: readonly Encoding[]): Promise<{ encoding: Encoding; body: Buffer } | null> {
+  async pick(
+    file: string,
+    stat: fs.Stats,
+    accepted: readonly Encoding[],
+  ): Promise<{ encoding: Encoding; body: Buffer } | null> {
     if (accepted.length === 0 || !isCompressible(file, stat.size)) return null;
     const copies = this.copiesOf(file, stat);
     for (const encoding of accepted) void this.start(file, copies, encoding);
@@ -101,7 +119,13 @@ export class CompressedCopies {
       const made = this.start(file, copies, encoding);
       // Brotli takes seconds on a large script: gzip serves until it is done,
       // unless the build left a brotli copy, which takes only a check.
-      if (encoding === 'br' && accepted.includes('gzip') && copies.ready.gzip !== null && !fs.existsSync(file + COPY_SUFFIX.br)) continue;
+      if (
+        encoding === 'br' &&
+        accepted.includes('gzip') &&
+        copies.ready.gzip !== null &&
+        !fs.existsSync(file + COPY_SUFFIX.br)
+      )
+        continue;
       const body = await made;
       if (body) return { encoding, body };
     }

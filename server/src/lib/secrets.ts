@@ -14,7 +14,10 @@ export interface Secrets {
 }
 
 function fresh(): { admin_key: string; hash_key: string } {
-  return { admin_key: crypto.randomBytes(24).toString('base64url'), hash_key: crypto.randomBytes(32).toString('base64') };
+  return {
+    admin_key: crypto.randomBytes(24).toString('base64url'),
+    hash_key: crypto.randomBytes(32).toString('base64'),
+  };
 }
 
 function parse(text: string, file: string): { admin_key: string; hash_key: string } {

@@ -57,7 +57,11 @@ export async function bindDeviceToken(ctx: ServerContext, customer: Customer, to
        LEFT JOIN access_tokens t ON t.id = d.session_id WHERE d.token = ?`,
       [token],
     );
-    const heldByOther = bound !== undefined && bound.user_id !== customer.id && bound.expires_at !== null && bound.expires_at > Date.now();
+    const heldByOther =
+      bound !== undefined &&
+      bound.user_id !== customer.id &&
+      bound.expires_at !== null &&
+      bound.expires_at > Date.now();
     // A device proves itself with an issued token; another service's token stays with its customer while signed in.
     if (heldByOther && kind === 'foreign') {
       throw new HttpError(409, 'This device is registered to another signed-in customer.');
@@ -78,5 +82,7 @@ export async function bindDeviceToken(ctx: ServerContext, customer: Customer, to
 
 /** The push tokens bound to a customer. */
 export async function deviceTokensOf(ctx: ServerContext, userId: number): Promise<string[]> {
-  return (await ctx.db.all<{ token: string }>('SELECT token FROM device_tokens WHERE user_id = ?', [userId])).map((r) => r.token);
+  return (await ctx.db.all<{ token: string }>('SELECT token FROM device_tokens WHERE user_id = ?', [userId])).map(
+    (r) => r.token,
+  );
 }

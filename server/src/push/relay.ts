@@ -41,7 +41,10 @@ const ACK_WAIT_MS = 1_500;
  */
 export class SharedPushSender implements PushSender {
   readonly serverId = crypto.randomBytes(9).toString('base64url');
-  private readonly waiting = new Map<string, { counts: Map<string, number>; expected: Set<string>; done: () => void }>();
+  private readonly waiting = new Map<
+    string,
+    { counts: Map<string, number>; expected: Set<string>; done: () => void }
+  >();
   private heartbeat: NodeJS.Timeout | null = null;
 
   constructor(
@@ -60,13 +63,18 @@ export class SharedPushSender implements PushSender {
 
   private async beat(): Promise<void> {
     const now = Date.now();
-    await this.db.run('INSERT INTO push_servers (id, seen_at) VALUES (?, ?) ON CONFLICT (id) DO UPDATE SET seen_at = excluded.seen_at', [this.serverId, now]);
+    await this.db.run(
+      'INSERT INTO push_servers (id, seen_at) VALUES (?, ?) ON CONFLICT (id) DO UPDATE SET seen_at = excluded.seen_at',
+      [this.serverId, now],
+    );
     await this.db.run('DELETE FROM push_servers WHERE seen_at < ?', [now - 4 * SERVER_SEEN_MS]);
     await this.db.run('DELETE FROM push_messages WHERE created_at < ?', [now - 60_000]);
   }
 
   async send(target: PushTarget, message: PushMessage): Promise<number> {
-    const servers = await this.db.all<{ id: string }>('SELECT id FROM push_servers WHERE seen_at > ?', [Date.now() - SERVER_SEEN_MS]);
+    const servers = await this.db.all<{ id: string }>('SELECT id FROM push_servers WHERE seen_at > ?', [
+      Date.now() - SERVER_SEEN_MS,
+    ]);
     const expected = new Set(servers.map((s) => s.id));
     expected.add(this.serverId);
     const counts = new Map<string, number>();
@@ -96,12 +104,18 @@ export class SharedPushSender implements PushSender {
 
   /** A message was announced: deliver it here and say how many streams it reached. */
   async announced(id: string): Promise<void> {
-    const row = await this.db.get<{ sender: string; body: string }>('SELECT sender, body FROM push_messages WHERE id = ?', [id]);
+    const row = await this.db.get<{ sender: string; body: string }>(
+      'SELECT sender, body FROM push_messages WHERE id = ?',
+      [id],
+    );
     if (!row) return;
     const { target, message } = JSON.parse(row.body) as { target: PushTarget; message: PushMessage };
     const delivered = deliver(this.hub, target, message);
     if (row.sender === this.serverId) this.acknowledged(JSON.stringify({ id, server: this.serverId, delivered }));
-    else await this.db.run("SELECT pg_notify('zambora_push_ack', ?)", [JSON.stringify({ id, server: this.serverId, delivered })]);
+    else
+      await this.db.run("SELECT pg_notify('zambora_push_ack', ?)", [
+        JSON.stringify({ id, server: this.serverId, delivered }),
+      ]);
   }
 
   /** Another server's count for a message sent from here. */

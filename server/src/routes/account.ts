@@ -75,7 +75,12 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (!user || !ok) throw new HttpError(409, 'Invalid credentials');
     await attempt.succeeded();
     const token = await issueToken(ctx, user.id);
-    return { message: 'Logged in successfully', token, token_type: 'Bearer', user: await userJson(db, user.id, publicOrigin(ctx, request)) };
+    return {
+      message: 'Logged in successfully',
+      token,
+      token_type: 'Bearer',
+      user: await userJson(db, user.id, publicOrigin(ctx, request)),
+    };
   });
 
   app.post('/register', limit(ctx.signupRequests, settings.signupsPerHour, 'sign-ups'), async (request) => {
@@ -113,7 +118,12 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (userId === null) throw taken();
     await ctx.passwordLock.known(email, clientKey(request));
     const token = await issueToken(ctx, userId);
-    return { message: 'Registered successfully', token, token_type: 'Bearer', user: await userJson(db, userId, publicOrigin(ctx, request)) };
+    return {
+      message: 'Registered successfully',
+      token,
+      token_type: 'Bearer',
+      user: await userJson(db, userId, publicOrigin(ctx, request)),
+    };
   });
 
   app.post('/api/set-fcm-token', async (request) => {
@@ -134,9 +144,10 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const origin = publicOrigin(ctx, request);
     const build = async () => ({ user: await userJson(db, customer.id, origin) });
     // Kept only for the server's own address: any other Host is answered afresh, never kept.
-    const text = origin === canonicalOrigin(ctx)
-      ? await ctx.cache.customerAnswer(customer.id, 'user', build, customer.revision)
-      : JSON.stringify(await build());
+    const text =
+      origin === canonicalOrigin(ctx)
+        ? await ctx.cache.customerAnswer(customer.id, 'user', build, customer.revision)
+        : JSON.stringify(await build());
     return reply.type('application/json; charset=utf-8').send(text);
   });
 
@@ -151,7 +162,12 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
       throw invalid('longitude', 'Choose the address on the map.');
     }
     // Counted and written in one transaction, so parallel requests cannot pass the bound.
-    const row = await saveAddress(db, customer.id, { location, longitude, latitude, now: nowIso() }, settings.addressesPerCustomer);
+    const row = await saveAddress(
+      db,
+      customer.id,
+      { location, longitude, latitude, now: nowIso() },
+      settings.addressesPerCustomer,
+    );
     if (!row) throw invalid('location', `You can save at most ${settings.addressesPerCustomer} addresses.`);
     reply.code(201);
     return { message: 'Address added successfully', address: addressJson(row, customer.id) };
@@ -163,7 +179,10 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const firstName = requireText(fields, 'first_name', { max: 100 });
     const lastName = requireText(fields, 'last_name', { max: 100 });
     await renameCustomer(db, customer.id, firstName, lastName, nowIso());
-    return { message: 'Profile updated successfully', user: await userJson(db, customer.id, publicOrigin(ctx, request)) };
+    return {
+      message: 'Profile updated successfully',
+      user: await userJson(db, customer.id, publicOrigin(ctx, request)),
+    };
   });
 
   app.post('/api/change-password', async (request) => {

@@ -14,7 +14,14 @@ import {
   requireText,
 } from '../lib/http.js';
 import { requirePhone } from '../lib/phone.js';
-import { addToCart, cartLines, changeCartLine, ordersPlacedSince, phoneVerified, removeCartLine } from '../shop/cart.js';
+import {
+  addToCart,
+  cartLines,
+  changeCartLine,
+  ordersPlacedSince,
+  phoneVerified,
+  removeCartLine,
+} from '../shop/cart.js';
 import { checkout, listOrders } from '../shop/orders.js';
 
 const MAX_LINE_QUANTITY = 1000;
@@ -25,7 +32,12 @@ export function cartRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
   app.get('/api/cart', async (request, reply) => {
     const customer = await requireCustomer(ctx, request);
-    const text = await ctx.cache.customerAnswer(customer.id, 'cart', () => cartLines(db, 'customer', customer.id), customer.revision);
+    const text = await ctx.cache.customerAnswer(
+      customer.id,
+      'cart',
+      () => cartLines(db, 'customer', customer.id),
+      customer.revision,
+    );
     return reply.type('application/json; charset=utf-8').send(text);
   });
 
@@ -70,19 +82,30 @@ export function cartRoutes(app: FastifyInstance, ctx: ServerContext): void {
     // The app sends the point's latitude as "longitude" and its longitude as "latitude".
     const longitude = requireCoordinate(fields, 'longitude', -90, 90);
     const latitude = requireCoordinate(fields, 'latitude', -180, 180);
-    if (Number(longitude) === 0 && Number(latitude) === 0) throw invalid('longitude', 'Choose the delivery point on the map.');
+    if (Number(longitude) === 0 && Number(latitude) === 0)
+      throw invalid('longitude', 'Choose the delivery point on the map.');
     const phone = requirePhone(fields, 'billing_phone');
     // The zone the customer chose, whose delivery charge the app shows; without it, the zone of the line changed last.
     const zoneId = fields.zone_id === undefined ? undefined : requireInt(fields, 'zone_id', { min: 1 });
     // Each order takes stock off the shelves: a customer places only so many an hour.
     const since = new Date(Date.now() - 3_600_000).toISOString();
     if ((await ordersPlacedSince(db, customer.id, since)) >= settings.ordersPerCustomerPerHour) {
-      throw new HttpError(429, `You can place at most ${settings.ordersPerCustomerPerHour} orders an hour. Try again later.`);
+      throw new HttpError(
+        429,
+        `You can place at most ${settings.ordersPerCustomerPerHour} orders an hour. Try again later.`,
+      );
     }
     if (!(await phoneVerified(db, customer.id, phone))) {
       throw invalid('billing_phone', 'Verify this phone number before placing the order.');
     }
-    const orderId = await checkout(db, { userId: customer.id, billingPhone: phone, location, longitude, latitude, zoneId });
+    const orderId = await checkout(db, {
+      userId: customer.id,
+      billingPhone: phone,
+      location,
+      longitude,
+      latitude,
+      zoneId,
+    });
     return { message: 'Order placed successfully', order: (await listOrders(db, 'order', orderId))[0] };
   });
 }

@@ -61,7 +61,9 @@ export function catalogueRoutes(app: FastifyInstance, ctx: ServerContext): void 
   });
 
   app.get('/api/categories', async (_request, reply) => cached(reply, 'categories', () => categoryList(db, false)));
-  app.get('/api/top-categories', async (_request, reply) => cached(reply, 'top-categories', () => categoryList(db, true)));
+  app.get('/api/top-categories', async (_request, reply) =>
+    cached(reply, 'top-categories', () => categoryList(db, true)),
+  );
 
   app.get('/api/brands/:page', async (request, reply) => {
     const page = recordId((request.params as { page: string }).page, 'Page');
@@ -106,7 +108,11 @@ export function catalogueRoutes(app: FastifyInstance, ctx: ServerContext): void 
     const words = keyword.split(' ').filter(Boolean).slice(0, 8);
     const key = `search:${page}:${words.join(' ')}`;
     // A search not kept yet reads the whole catalogue: one address makes only so many a minute.
-    if (words.length > 0 && !cache.has(key) && !(await ctx.searches.admit([[`a${clientKey(request)}`, ctx.settings.searchesPerMinuteAddress]]))) {
+    if (
+      words.length > 0 &&
+      !cache.has(key) &&
+      !(await ctx.searches.admit([[`a${clientKey(request)}`, ctx.settings.searchesPerMinuteAddress]]))
+    ) {
       reply.header('Retry-After', '60');
       throw new HttpError(429, 'Too many searches from this address. Try again in a minute.');
     }

@@ -18,7 +18,8 @@ function requireAdmin(ctx: ServerContext, request: FastifyRequest): void {
 function notificationOf(fields: Fields): { title: string; body: string } | null {
   const n = fields.notification;
   if (n === undefined || n === null) return null;
-  if (typeof n !== 'object' || Array.isArray(n)) throw invalid('notification', 'The notification must be an object with a title and a body.');
+  if (typeof n !== 'object' || Array.isArray(n))
+    throw invalid('notification', 'The notification must be an object with a title and a body.');
   const { title, body } = n as Record<string, unknown>;
   if (typeof title !== 'string' || typeof body !== 'string' || title.length > 200 || body.length > 2000) {
     throw invalid('notification', 'The notification needs a title (up to 200 characters) and a body (up to 2000).');
@@ -28,7 +29,8 @@ function notificationOf(fields: Fields): { title: string; body: string } | null 
 
 function dataOf(fields: Fields): Record<string, string> {
   const d = fields.data ?? {};
-  if (typeof d !== 'object' || d === null || Array.isArray(d)) throw invalid('data', 'The data must be an object of texts.');
+  if (typeof d !== 'object' || d === null || Array.isArray(d))
+    throw invalid('data', 'The data must be an object of texts.');
   const entries = Object.entries(d as Record<string, unknown>);
   if (entries.length > 50 || entries.some(([, v]) => typeof v !== 'string')) {
     throw invalid('data', 'The data must be an object of at most 50 texts.');
@@ -49,7 +51,12 @@ export function devRoutes(app: FastifyInstance, ctx: ServerContext): void {
       const phone = requirePhone({ phone: (request.params as { phone: string }).phone }, 'phone');
       const sent = await ctx.devCodes.lookup(phone);
       if (!sent) throw notFound('No code was sent to this number.');
-      return { phone, code: sent.code, sent_at: new Date(sent.sentAt).toISOString(), expires_at: new Date(sent.expiresAt).toISOString() };
+      return {
+        phone,
+        code: sent.code,
+        sent_at: new Date(sent.sentAt).toISOString(),
+        expires_at: new Date(sent.expiresAt).toISOString(),
+      };
     });
   }
 
@@ -58,7 +65,8 @@ export function devRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const fields = jsonBody(request);
     const notification = notificationOf(fields);
     const data = dataOf(fields);
-    if (!notification && Object.keys(data).length === 0) throw invalid('notification', 'Give a notification, data, or both.');
+    if (!notification && Object.keys(data).length === 0)
+      throw invalid('notification', 'Give a notification, data, or both.');
     if (fields.topic !== undefined) {
       if (fields.topic !== BROADCAST_TOPIC) throw invalid('topic', `The only topic is "${BROADCAST_TOPIC}".`);
       const message = PushHub.message(`/topics/${BROADCAST_TOPIC}`, notification, data);
@@ -80,7 +88,11 @@ export function devRoutes(app: FastifyInstance, ctx: ServerContext): void {
       tokens = await deviceTokensOf(ctx, userId);
     }
     const message = PushHub.message(null, notification, data);
-    return { message_id: message.message_id, devices: tokens.length, delivered: await ctx.pushSender.send({ tokens }, message) };
+    return {
+      message_id: message.message_id,
+      devices: tokens.length,
+      delivered: await ctx.pushSender.send({ tokens }, message),
+    };
   });
 
   app.post('/dev/orders/:id/status', async (request) => {

@@ -67,7 +67,10 @@ async function storageSubject(db: Db, path: string): Promise<Subject | null> {
   const owner = await pictureOwner(db, path);
   switch (owner?.kind) {
     case 'product':
-      return { key: `${path}|${owner.discount}`, render: () => productPicture(owner.name, owner.category, owner.discount) };
+      return {
+        key: `${path}|${owner.discount}`,
+        render: () => productPicture(owner.name, owner.category, owner.discount),
+      };
     case 'category':
       return { key: path, render: () => categoryPicture(owner.name) };
     case 'brand':
@@ -75,7 +78,10 @@ async function storageSubject(db: Db, path: string): Promise<Subject | null> {
     case 'slider':
       return { key: path, render: () => sliderPicture(owner.title, owner.zone, owner.position) };
     case 'user':
-      return { key: `${path}|${owner.first_name}|${owner.last_name}`, render: () => avatarPicture(owner.first_name, owner.last_name, path) };
+      return {
+        key: `${path}|${owner.first_name}|${owner.last_name}`,
+        render: () => avatarPicture(owner.first_name, owner.last_name, path),
+      };
     default:
       return null;
   }
@@ -113,7 +119,13 @@ export function fileRoutes(app: FastifyInstance, ctx: ServerContext, tiles: Tile
   app.get('/assets/remote/:name', async (request, reply) => {
     const name = (request.params as { name: string }).name;
     if (name === 'success.json') {
-      return sendCached(request, reply, pictures.get('success.json', () => animation), 'application/json; charset=utf-8', 86400);
+      return sendCached(
+        request,
+        reply,
+        pictures.get('success.json', () => animation),
+        'application/json; charset=utf-8',
+        86400,
+      );
     }
     const match = /^([a-z0-9-]+)\.png$/.exec(name);
     const render = match && Object.hasOwn(REMOTE_PICTURES, match[1]) ? REMOTE_PICTURES[match[1]] : null;

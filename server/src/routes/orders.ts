@@ -7,7 +7,12 @@ import { listOrders } from '../shop/orders.js';
 export function orderRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.get('/api/order-list', async (request, reply) => {
     const customer = await requireCustomer(ctx, request);
-    const text = await ctx.cache.customerAnswer(customer.id, 'orders', () => listOrders(ctx.db, 'customer', customer.id), customer.revision);
+    const text = await ctx.cache.customerAnswer(
+      customer.id,
+      'orders',
+      () => listOrders(ctx.db, 'customer', customer.id),
+      customer.revision,
+    );
     return reply.type('application/json; charset=utf-8').send(text);
   });
 }

@@ -25,7 +25,10 @@ export function pushRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.get('/api/push/stream', (request, reply) => {
     const token = (request.query as { token?: unknown } | undefined)?.token;
     if (typeof token !== 'string' || !DEVICE_TOKEN.test(token)) {
-      throw new HttpError(422, 'The token must be the device push token (8 or more letters, digits, "-", "_", ":" or ".").');
+      throw new HttpError(
+        422,
+        'The token must be the device push token (8 or more letters, digits, "-", "_", ":" or ".").',
+      );
     }
     if (deviceTokenKind(ctx, token) !== 'issued') {
       throw new HttpError(403, 'Open the stream with the device token this server issued (POST /api/push/subscribe).');

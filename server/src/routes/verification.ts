@@ -24,8 +24,19 @@ export function verificationRoutes(app: FastifyInstance, ctx: ServerContext): vo
     const expiresAt = now + settings.codeTtlSeconds * 1000;
     await recordCodeSend(
       db,
-      { userId: customer.id, phone, codeHash: codeHash(ctx, customer.id, phone, code), now, expiresAt, createdAt: nowIso() },
-      { sendsPerCustomer: settings.codeSendsPerCustomer, numbersPerCustomer: settings.codeNumbersPerCustomer, sendsPerPhone: settings.codeSendsPerHour },
+      {
+        userId: customer.id,
+        phone,
+        codeHash: codeHash(ctx, customer.id, phone, code),
+        now,
+        expiresAt,
+        createdAt: nowIso(),
+      },
+      {
+        sendsPerCustomer: settings.codeSendsPerCustomer,
+        numbersPerCustomer: settings.codeNumbersPerCustomer,
+        sendsPerPhone: settings.codeSendsPerHour,
+      },
     );
     if (settings.devMode) {
       await ctx.devCodes.record(phone, code, expiresAt);
@@ -42,7 +53,13 @@ export function verificationRoutes(app: FastifyInstance, ctx: ServerContext): vo
     if (!/^\d{6}$/.test(code)) throw invalid('code', 'The code must be six digits.');
     const outcome = await checkCode(
       db,
-      { userId: customer.id, phone, givenHash: codeHash(ctx, customer.id, phone, code), now: nowIso(), at: ctx.clock() },
+      {
+        userId: customer.id,
+        phone,
+        givenHash: codeHash(ctx, customer.id, phone, code),
+        now: nowIso(),
+        at: ctx.clock(),
+      },
       { maxAttempts: settings.codeMaxAttempts, keepVerified: settings.verifiedPhonesPerCustomer },
     );
     switch (outcome) {

@@ -108,13 +108,16 @@ async function sendFile(
   const compressible = isCompressible(file, stat.size);
   reply.header('Cache-Control', cache);
   if (compressible) addVary(reply, 'Accept-Encoding');
-  const copy = compressible ? await copiesFor(ctx).pick(file, stat, acceptedEncodings(request.headers['accept-encoding'])) : null;
+  const copy = compressible
+    ? await copiesFor(ctx).pick(file, stat, acceptedEncodings(request.headers['accept-encoding']))
+    : null;
   const etag = `"${tag}${copy ? `-${copy.encoding}` : ''}"`;
   reply.header('ETag', etag);
   // Any encoding of the same version is still good for the client that holds it.
   if (holdsVersion(request.headers['if-none-match'], tag)) return reply.code(304).send();
   reply.type(type);
-  if (copy) return reply.header('Content-Encoding', copy.encoding).header('Content-Length', copy.body.length).send(copy.body);
+  if (copy)
+    return reply.header('Content-Encoding', copy.encoding).header('Content-Length', copy.body.length).send(copy.body);
   return reply.header('Content-Length', stat.size).send(fs.createReadStream(file));
 }
 
@@ -134,7 +137,11 @@ function sendFavicon(request: FastifyRequest, reply: FastifyReply): FastifyReply
  * and index.html for any other page path, so that the app's own navigation
  * works on reload. Returns null when the path is not the web app's.
  */
-export function serveWebApp(ctx: ServerContext, request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> | FastifyReply | null {
+export function serveWebApp(
+  ctx: ServerContext,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): Promise<FastifyReply> | FastifyReply | null {
   if (request.method !== 'GET' && request.method !== 'HEAD') return null;
   const urlPath = request.url.split('?')[0];
   if (SERVER_PREFIXES.some((p) => urlPath.startsWith(p))) return null;

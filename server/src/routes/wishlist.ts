@@ -10,7 +10,12 @@ export function wishlistRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
   app.get('/api/wishlist', async (request, reply) => {
     const customer = await requireCustomer(ctx, request);
-    const text = await ctx.cache.customerAnswer(customer.id, 'wishlist', () => wishlistEntries(db, 'customer', customer.id), customer.revision);
+    const text = await ctx.cache.customerAnswer(
+      customer.id,
+      'wishlist',
+      () => wishlistEntries(db, 'customer', customer.id),
+      customer.revision,
+    );
     return reply.type('application/json; charset=utf-8').send(text);
   });
 

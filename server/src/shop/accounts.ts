@@ -139,20 +139,41 @@ export function saveAddress(
       'INSERT INTO addresses (user_id, location, longitude, latitude, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
       [userId, address.location, address.longitude, address.latitude, address.now, address.now],
     );
-    return (await tx.get<AddressRow>('SELECT id, location, longitude, latitude, created_at, updated_at FROM addresses WHERE id = ?', [id]))!;
+    return (await tx.get<AddressRow>(
+      'SELECT id, location, longitude, latitude, created_at, updated_at FROM addresses WHERE id = ?',
+      [id],
+    ))!;
   });
 }
 
-export async function renameCustomer(db: Db, userId: number, firstName: string, lastName: string, now: string): Promise<void> {
-  await db.run('UPDATE users SET first_name = ?, last_name = ?, updated_at = ? WHERE id = ?', [firstName, lastName, now, userId]);
+export async function renameCustomer(
+  db: Db,
+  userId: number,
+  firstName: string,
+  lastName: string,
+  now: string,
+): Promise<void> {
+  await db.run('UPDATE users SET first_name = ?, last_name = ?, updated_at = ? WHERE id = ?', [
+    firstName,
+    lastName,
+    now,
+    userId,
+  ]);
 }
 
 export async function passwordHashOf(db: Db, userId: number): Promise<string> {
-  return (await db.get<{ password_hash: string }>('SELECT password_hash FROM users WHERE id = ?', [userId]))!.password_hash;
+  return (await db.get<{ password_hash: string }>('SELECT password_hash FROM users WHERE id = ?', [userId]))!
+    .password_hash;
 }
 
 /** Writes a new password hash and ends every other sign-in of the customer (the one given stays). */
-export async function replacePassword(db: Db, userId: number, hash: string, keptTokenHash: string, now: string): Promise<void> {
+export async function replacePassword(
+  db: Db,
+  userId: number,
+  hash: string,
+  keptTokenHash: string,
+  now: string,
+): Promise<void> {
   await db.transaction(async (tx) => {
     await tx.run('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?', [hash, now, userId]);
     await tx.run('DELETE FROM access_tokens WHERE user_id = ? AND token_hash != ?', [userId, keptTokenHash]);
@@ -166,8 +187,9 @@ export async function endSession(db: Db, tokenHash: string): Promise<void> {
 
 /** The account of an e-mail or an id, if there is one. */
 export async function customerId(db: Db, by: { email: string } | { id: number }): Promise<number | undefined> {
-  const row = 'email' in by
-    ? await db.get<{ id: number }>('SELECT id FROM users WHERE email = ?', [by.email])
-    : await db.get<{ id: number }>('SELECT id FROM users WHERE id = ?', [by.id]);
+  const row =
+    'email' in by
+      ? await db.get<{ id: number }>('SELECT id FROM users WHERE email = ?', [by.email])
+      : await db.get<{ id: number }>('SELECT id FROM users WHERE id = ?', [by.id]);
   return row?.id;
 }

@@ -2,7 +2,18 @@ import type { Db } from '../db/database.js';
 import type { SqliteStore } from '../db/store.js';
 
 /** The tables whose rows make up the catalogue's answers. */
-const CATALOGUE_TABLES = ['countries', 'sellers', 'zones', 'units', 'categories', 'brands', 'products', 'stocks', 'zone_stocks', 'sliders'];
+const CATALOGUE_TABLES = [
+  'countries',
+  'sellers',
+  'zones',
+  'units',
+  'categories',
+  'brands',
+  'products',
+  'stocks',
+  'zone_stocks',
+  'sliders',
+];
 
 /** Tables of one customer's own records, with the SQL that names the customer of a row. */
 const CUSTOMER_TABLES: [string, (row: 'NEW' | 'OLD') => string][] = [
@@ -196,7 +207,11 @@ function installTriggers(db: SqliteStore['db'], made: CatalogueCache): void {
     return null;
   });
   for (const [table, customer] of CUSTOMER_TABLES) {
-    for (const [op, rows] of [['INSERT', ['NEW']], ['UPDATE', ['OLD', 'NEW']], ['DELETE', ['OLD']]] as const) {
+    for (const [op, rows] of [
+      ['INSERT', ['NEW']],
+      ['UPDATE', ['OLD', 'NEW']],
+      ['DELETE', ['OLD']],
+    ] as const) {
       db.exec(
         `CREATE TEMP TRIGGER IF NOT EXISTS zambora_${table}_${op.toLowerCase()} AFTER ${op} ON main.${table}
          BEGIN ${rows.map((r) => `SELECT zambora_customer_changed(${customer(r)});`).join(' ')} END`,

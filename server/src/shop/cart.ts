@@ -20,7 +20,10 @@ export async function cartLines(db: Db, by: 'customer' | 'line', id: number) {
     [id],
   );
   if (rows.length === 0) return [];
-  const stocks = await stocksById(db, rows.map((r) => r.stock_id));
+  const stocks = await stocksById(
+    db,
+    rows.map((r) => r.stock_id),
+  );
   return rows.map((r) => ({
     id: r.id,
     user_id: r.user_id,
@@ -37,9 +40,10 @@ export async function cartLines(db: Db, by: 'customer' | 'line', id: number) {
 function notEnough(available: number, inCart: number): HttpError {
   if (available === 0) return invalid('quantity', 'This product is out of stock.');
   const room = available - inCart;
-  const message = room > 0
-    ? `Only ${available} left in stock; you can add ${room} more.`
-    : `Only ${available} left in stock, and your cart already holds them.`;
+  const message =
+    room > 0
+      ? `Only ${available} left in stock; you can add ${room} more.`
+      : `Only ${available} left in stock, and your cart already holds them.`;
   return invalid('quantity', message);
 }
 
@@ -65,7 +69,10 @@ export function addToCart(db: Db, a: CartAddition): Promise<number> {
     if (!(await tx.get('SELECT 1 FROM zones WHERE id = ? AND status = 1', [a.zoneId]))) {
       throw invalid('zone_id', 'Choose a delivery zone first.');
     }
-    const stock = await tx.get<{ product_id: number; quantity: number }>('SELECT product_id, quantity FROM stocks WHERE id = ?', [a.stockId]);
+    const stock = await tx.get<{ product_id: number; quantity: number }>(
+      'SELECT product_id, quantity FROM stocks WHERE id = ?',
+      [a.stockId],
+    );
     if (!stock) throw invalid('stock_id', 'The selected stock is invalid.');
     if (stock.product_id !== a.productId) throw invalid('product_id', 'The product does not match the stock.');
     const existing = await tx.get<{ id: number; quantity: number }>(
@@ -75,10 +82,16 @@ export function addToCart(db: Db, a: CartAddition): Promise<number> {
     const inCart = existing?.quantity ?? 0;
     if (inCart + a.quantity > stock.quantity) throw notEnough(stock.quantity, inCart);
     if (existing) {
-      await tx.run('UPDATE cart_items SET quantity = ?, zone_id = ?, updated_at = ? WHERE id = ?', [inCart + a.quantity, a.zoneId, a.now, existing.id]);
+      await tx.run('UPDATE cart_items SET quantity = ?, zone_id = ?, updated_at = ? WHERE id = ?', [
+        inCart + a.quantity,
+        a.zoneId,
+        a.now,
+        existing.id,
+      ]);
       return existing.id;
     }
-    const lines = (await tx.get<{ n: number }>('SELECT COUNT(*) AS n FROM cart_items WHERE user_id = ?', [a.userId]))!.n;
+    const lines = (await tx.get<{ n: number }>('SELECT COUNT(*) AS n FROM cart_items WHERE user_id = ?', [a.userId]))!
+      .n;
     if (lines >= a.maxLines) {
       throw invalid('stock_id', `Your cart can hold at most ${a.maxLines} different products.`);
     }
@@ -90,7 +103,13 @@ export function addToCart(db: Db, a: CartAddition): Promise<number> {
 }
 
 /** Sets the quantity of one of the customer's lines; 404 for another customer's line, 422 beyond the stock. */
-export async function changeCartLine(db: Db, userId: number, lineId: number, quantity: number, now: string): Promise<void> {
+export async function changeCartLine(
+  db: Db,
+  userId: number,
+  lineId: number,
+  quantity: number,
+  now: string,
+): Promise<void> {
   await db.transaction(async (tx) => {
     await tx.lock(`customer:${userId}`);
     const line = await tx.get<{ id: number; available: number }>(
@@ -110,7 +129,10 @@ export async function removeCartLine(db: Db, userId: number, lineId: number): Pr
 
 /** Orders the customer placed since a time (ISO text). */
 export async function ordersPlacedSince(db: Db, userId: number, since: string): Promise<number> {
-  return (await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND created_at > ?', [userId, since]))!.n;
+  return (await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND created_at > ?', [
+    userId,
+    since,
+  ]))!.n;
 }
 
 /** Whether the customer has verified the phone number. */

@@ -304,7 +304,9 @@ export async function catalogueIds(db: Db, of: 'activeZones' | 'countries'): Pro
 
 /** The active zones of a country, as the app reads them. */
 export async function zonesOf(db: Db, countryId: number) {
-  const zones = await db.all<ZoneRow>('SELECT * FROM zones WHERE country_id = ? AND status = 1 ORDER BY id', [countryId]);
+  const zones = await db.all<ZoneRow>('SELECT * FROM zones WHERE country_id = ? AND status = 1 ORDER BY id', [
+    countryId,
+  ]);
   return zones.map((z) => ({
     id: z.id,
     name: z.name,
@@ -314,14 +316,23 @@ export async function zonesOf(db: Db, countryId: number) {
     deliverer_id: z.deliverer_id,
     status: z.status,
     // Some zones carry their charge as a text, one carries none.
-    delivery_charge: z.delivery_charge === null ? null : z.delivery_charge_text ? String(z.delivery_charge) : z.delivery_charge,
+    delivery_charge:
+      z.delivery_charge === null ? null : z.delivery_charge_text ? String(z.delivery_charge) : z.delivery_charge,
     created_at: z.created_at,
     updated_at: z.updated_at,
   }));
 }
 
 export async function slidersOf(db: Db, zoneId: number) {
-  const rows = await db.all<{ id: number; zone_id: number; country_id: number; title: string; url: string; status: number; created_at: string }>(
+  const rows = await db.all<{
+    id: number;
+    zone_id: number;
+    country_id: number;
+    title: string;
+    url: string;
+    status: number;
+    created_at: string;
+  }>(
     'SELECT id, zone_id, country_id, title, url, status, created_at FROM sliders WHERE zone_id = ? AND status = 1 ORDER BY position',
     [zoneId],
   );
@@ -335,23 +346,34 @@ export async function categoryList(db: Db, limitToTop: boolean) {
     'SELECT id, name, icon, status, description, created_at, updated_at FROM categories WHERE status = 1 ORDER BY position',
   );
   if (limitToTop) {
-    rows = [...rows].sort((a, b) => (stats.totalSale.get(b.id) ?? 0) - (stats.totalSale.get(a.id) ?? 0) || a.id - b.id).slice(0, 8);
+    rows = [...rows]
+      .sort((a, b) => (stats.totalSale.get(b.id) ?? 0) - (stats.totalSale.get(a.id) ?? 0) || a.id - b.id)
+      .slice(0, 8);
   }
   return { data: rows.map((row) => categoryJson(row, stats)) };
 }
 
 export function activeBrandCount(db: Db): Promise<number> {
-  return CatalogueCache.of(db).value('brandCount', async () => (await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM brands WHERE status = 1'))!.n);
+  return CatalogueCache.of(db).value(
+    'brandCount',
+    async () => (await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM brands WHERE status = 1'))!.n,
+  );
 }
 
 /** One page of the active brands, featured first. */
 export async function brandPage(db: Db, page: number, size: number) {
-  const rows = await db.all<BrandRow>('SELECT * FROM brands WHERE status = 1 ORDER BY featured DESC, id LIMIT ? OFFSET ?', [size, (page - 1) * size]);
+  const rows = await db.all<BrandRow>(
+    'SELECT * FROM brands WHERE status = 1 ORDER BY featured DESC, id LIMIT ? OFFSET ?',
+    [size, (page - 1) * size],
+  );
   return rows.map(brandJson);
 }
 
 export async function isActive(db: Db, what: 'category' | 'brand', id: number): Promise<boolean> {
-  const sql = what === 'category' ? 'SELECT 1 FROM categories WHERE id = ? AND status = 1' : 'SELECT 1 FROM brands WHERE id = ? AND status = 1';
+  const sql =
+    what === 'category'
+      ? 'SELECT 1 FROM categories WHERE id = ? AND status = 1'
+      : 'SELECT 1 FROM brands WHERE id = ? AND status = 1';
   return (await db.get(sql, [id])) !== undefined;
 }
 
@@ -374,11 +396,18 @@ export function stocksOf(db: Db, what: 'category' | 'brand', id: number) {
 }
 
 export function productRef(db: Db, productId: number) {
-  return db.get<{ category_id: number; brand_id: number }>('SELECT category_id, brand_id FROM products WHERE id = ?', [productId]);
+  return db.get<{ category_id: number; brand_id: number }>('SELECT category_id, brand_id FROM products WHERE id = ?', [
+    productId,
+  ]);
 }
 
 /** Stocks of other products of the same category first, then of the same brand. */
-export function relatedStocks(db: Db, productId: number, product: { category_id: number; brand_id: number }, limit: number) {
+export function relatedStocks(
+  db: Db,
+  productId: number,
+  product: { category_id: number; brand_id: number },
+  limit: number,
+) {
   return findStocks(
     db,
     `WHERE p.id != ? AND p.is_approved = 1 AND (p.category_id = ? OR p.brand_id = ?)
@@ -392,7 +421,11 @@ export async function searchStocks(db: Db, words: string[], page: number, size: 
   const where = `WHERE p.is_approved = 1 AND ${words.map(() => "p.search_text LIKE ? ESCAPE '\\'").join(' AND ')}`;
   const params = words.map((w) => `%${likeEscape(w)}%`);
   const total = (await db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM products p ${where}`, params))!.n;
-  const data = await findStocks(db, `${where} ORDER BY s.total_sales DESC, s.id LIMIT ? OFFSET ?`, [...params, size, (page - 1) * size]);
+  const data = await findStocks(db, `${where} ORDER BY s.total_sales DESC, s.id LIMIT ? OFFSET ?`, [
+    ...params,
+    size,
+    (page - 1) * size,
+  ]);
   return { total, data };
 }
 
@@ -413,7 +446,10 @@ export async function pictureOwner(db: Db, path: string) {
     [path],
   );
   if (slider) return { kind: 'slider' as const, ...slider };
-  const user = await db.get<{ first_name: string; last_name: string }>('SELECT first_name, last_name FROM users WHERE avatar = ?', [path]);
+  const user = await db.get<{ first_name: string; last_name: string }>(
+    'SELECT first_name, last_name FROM users WHERE avatar = ?',
+    [path],
+  );
   if (user) return { kind: 'user' as const, ...user };
   return null;
 }

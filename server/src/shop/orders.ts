@@ -55,7 +55,9 @@ export async function insertOrder(db: Queries, order: NewOrder): Promise<number>
   // servers take numbers from a sequence, so that checkouts need not wait for each other (a checkout
   // undone after taking its number leaves a gap).
   const orderNumber = (await db.get<{ n: number }>(
-    db.dialect === 'postgres' ? "SELECT nextval('order_numbers') AS n" : 'SELECT COALESCE(MAX(order_number), 100000) + 1 AS n FROM orders',
+    db.dialect === 'postgres'
+      ? "SELECT nextval('order_numbers') AS n"
+      : 'SELECT COALESCE(MAX(order_number), 100000) + 1 AS n FROM orders',
   ))!.n;
   const orderId = await db.insert(
     `INSERT INTO orders (order_number, user_id, seller_id, deliverer_id, zone_id, status, billing_phone,
@@ -82,16 +84,16 @@ export async function insertOrder(db: Queries, order: NewOrder): Promise<number>
       `INSERT INTO order_items (order_id, stock_id, product_id, seller_id, quantity, price_per_unit, discount, price,
          created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       [
-      orderId,
-      line.stockId,
-      line.productId,
-      line.sellerId,
-      line.quantity,
-      line.pricePerUnit,
-      line.discount,
-      linesCents[i] / 100,
-      order.createdAt,
-      order.createdAt,
+        orderId,
+        line.stockId,
+        line.productId,
+        line.sellerId,
+        line.quantity,
+        line.pricePerUnit,
+        line.discount,
+        linesCents[i] / 100,
+        order.createdAt,
+        order.createdAt,
       ],
     );
   }
@@ -136,7 +138,7 @@ export async function checkout(db: Db, input: CheckoutInput): Promise<number> {
     // One checkout of a customer at a time: a second one at once finds the cart emptied.
     await tx.lock(`customer:${input.userId}`);
     const lines = await tx.all<CartLineRow>(
-        `SELECT ci.id, ci.stock_id, ci.zone_id, ci.quantity, s.product_id, s.seller_id, s.price_per_unit, s.discount,
+      `SELECT ci.id, ci.stock_id, ci.zone_id, ci.quantity, s.product_id, s.seller_id, s.price_per_unit, s.discount,
            p.name, z.delivery_charge AS zone_charge
          FROM cart_items ci
          JOIN stocks s ON s.id = ci.stock_id
@@ -146,7 +148,8 @@ export async function checkout(db: Db, input: CheckoutInput): Promise<number> {
       [input.userId],
     );
     if (lines.length === 0) throw new HttpError(422, 'Your cart is empty.');
-    const latest = input.zoneId === undefined ? await latestZone(tx, input.userId) : await chosenZone(tx, input.zoneId, lines);
+    const latest =
+      input.zoneId === undefined ? await latestZone(tx, input.userId) : await chosenZone(tx, input.zoneId, lines);
     // A zone without a charge delivers for free.
     const zoneCharge = latest.delivery_charge ?? 0;
     const createdAt = nowIso();
@@ -181,13 +184,18 @@ export async function checkout(db: Db, input: CheckoutInput): Promise<number> {
         [line.quantity, line.quantity, createdAt, line.stock_id, line.quantity],
       );
       if (taken !== 1) {
-        const left = (await tx.get<{ quantity: number }>('SELECT quantity FROM stocks WHERE id = ?', [line.stock_id]))!.quantity;
+        const left = (await tx.get<{ quantity: number }>('SELECT quantity FROM stocks WHERE id = ?', [line.stock_id]))!
+          .quantity;
         throw new HttpError(
           422,
           left === 0 ? `${line.name} is out of stock.` : `Only ${left} of ${line.name} left in stock.`,
         );
       }
-      await tx.run('UPDATE zone_stocks SET sales = sales + ? WHERE zone_id = ? AND stock_id = ?', [line.quantity, latest.zone_id, line.stock_id]);
+      await tx.run('UPDATE zone_stocks SET sales = sales + ? WHERE zone_id = ? AND stock_id = ?', [
+        line.quantity,
+        latest.zone_id,
+        line.stock_id,
+      ]);
     }
     return orderId;
   });
@@ -213,11 +221,17 @@ async function latestZone(tx: Queries, userId: number): Promise<OrderZone> {
  * at another zone's delivery charge.
  */
 async function chosenZone(tx: Queries, zoneId: number, lines: readonly CartLineRow[]): Promise<OrderZone> {
-  const zone = await tx.get<{ delivery_charge: number | null }>('SELECT delivery_charge FROM zones WHERE id = ? AND status = 1', [zoneId]);
+  const zone = await tx.get<{ delivery_charge: number | null }>(
+    'SELECT delivery_charge FROM zones WHERE id = ? AND status = 1',
+    [zoneId],
+  );
   if (!zone) throw invalid('zone_id', 'The chosen delivery zone does not deliver. Choose another zone.');
   const elsewhere = lines.filter((l) => l.zone_id !== zoneId).map((l) => l.name);
   if (elsewhere.length > 0) {
-    throw invalid('zone_id', `Not in your delivery zone: ${elsewhere.join(', ')}. Remove ${elsewhere.length === 1 ? 'it' : 'them'} or choose ${elsewhere.length === 1 ? 'its' : 'their'} zone again.`);
+    throw invalid(
+      'zone_id',
+      `Not in your delivery zone: ${elsewhere.join(', ')}. Remove ${elsewhere.length === 1 ? 'it' : 'them'} or choose ${elsewhere.length === 1 ? 'its' : 'their'} zone again.`,
+    );
   }
   return { zone_id: zoneId, delivery_charge: zone.delivery_charge };
 }
@@ -259,7 +273,7 @@ interface OrderLineRow extends StockRow {
 /** The customer's orders, newest first, with their lines and shipping addresses. */
 export async function listOrders(db: Db, where: 'customer' | 'order', id: number) {
   const orders = await db.all<OrderRow>(
-      `SELECT o.*, a.location AS a_location, a.longitude AS a_longitude, a.latitude AS a_latitude,
+    `SELECT o.*, a.location AS a_location, a.longitude AS a_longitude, a.latitude AS a_latitude,
          a.created_at AS a_created_at, u.first_name || ' ' || u.last_name AS customer_name
        FROM orders o
        JOIN shipping_addresses a ON a.id = o.shipping_address_id
@@ -270,7 +284,7 @@ export async function listOrders(db: Db, where: 'customer' | 'order', id: number
   if (orders.length === 0) return [];
   const ids = orders.map((o) => o.id);
   const lines = await db.all<OrderLineRow>(
-      `SELECT ${STOCK_COLUMNS}, oi.id AS oi_id, oi.order_id AS oi_order_id, oi.quantity AS oi_quantity,
+    `SELECT ${STOCK_COLUMNS}, oi.id AS oi_id, oi.order_id AS oi_order_id, oi.quantity AS oi_quantity,
          oi.price_per_unit AS oi_price_per_unit, oi.discount AS oi_discount, oi.price AS oi_price,
          oi.created_at AS oi_created_at, oi.updated_at AS oi_updated_at
        FROM order_items oi JOIN stocks s ON s.id = oi.stock_id ${STOCK_JOINS}

@@ -39,7 +39,10 @@ export async function recordCodeSend(
     if (!mine.known && mine.numbers >= bounds.numbersPerCustomer) {
       throw new HttpError(429, 'You asked for codes for too many numbers. Try again in an hour.');
     }
-    const recent = (await tx.get<{ n: number }>('SELECT COUNT(*) AS n FROM code_sends WHERE phone = ? AND sent_at > ?', [phone, now - HOUR]))!.n;
+    const recent = (await tx.get<{ n: number }>(
+      'SELECT COUNT(*) AS n FROM code_sends WHERE phone = ? AND sent_at > ?',
+      [phone, now - HOUR],
+    ))!.n;
     if (recent >= bounds.sendsPerPhone) {
       throw new HttpError(429, 'Too many codes were sent to this number. Try again in an hour.');
     }
@@ -96,7 +99,12 @@ export function checkCode(
            SELECT phone FROM verified_phones WHERE user_id = ? ORDER BY verified_at DESC, ${db.kind === 'postgres' ? 'ctid' : 'rowid'} DESC LIMIT ?)`,
         [userId, userId, limits.keepVerified],
       );
-      await tx.run('UPDATE users SET phone = ?, mobile_verified_at = ?, updated_at = ? WHERE id = ?', [phone, now, now, userId]);
+      await tx.run('UPDATE users SET phone = ?, mobile_verified_at = ?, updated_at = ? WHERE id = ?', [
+        phone,
+        now,
+        now,
+        userId,
+      ]);
       return 'ok';
     }
     if (row.attempts + 1 >= limits.maxAttempts) {

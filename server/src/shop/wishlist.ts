@@ -17,7 +17,10 @@ export async function wishlistEntries(db: Db, by: 'customer' | 'entry', id: numb
     [id],
   );
   if (rows.length === 0) return [];
-  const stocks = await stocksById(db, rows.map((r) => r.stock_id));
+  const stocks = await stocksById(
+    db,
+    rows.map((r) => r.stock_id),
+  );
   return rows.map((r) => ({ ...r, stock: stocks.get(r.stock_id) ?? null }));
 }
 
@@ -25,13 +28,19 @@ export async function wishlistEntries(db: Db, by: 'customer' | 'entry', id: numb
 export function addToWishlist(db: Db, userId: number, stockId: number, max: number, now: string): Promise<number> {
   return db.transaction(async (tx) => {
     await tx.lock(`customer:${userId}`);
-    if (!(await tx.get('SELECT 1 FROM stocks WHERE id = ?', [stockId]))) throw invalid('stock_id', 'The selected stock is invalid.');
+    if (!(await tx.get('SELECT 1 FROM stocks WHERE id = ?', [stockId])))
+      throw invalid('stock_id', 'The selected stock is invalid.');
     if (await tx.get('SELECT 1 FROM wishlists WHERE user_id = ? AND stock_id = ?', [userId, stockId])) {
       throw invalid('stock_id', 'This product is already in your wishlist.');
     }
     const kept = (await tx.get<{ n: number }>('SELECT COUNT(*) AS n FROM wishlists WHERE user_id = ?', [userId]))!.n;
     if (kept >= max) throw invalid('stock_id', `Your wishlist can hold at most ${max} products.`);
-    return tx.insert('INSERT INTO wishlists (user_id, stock_id, created_at, updated_at) VALUES (?, ?, ?, ?)', [userId, stockId, now, now]);
+    return tx.insert('INSERT INTO wishlists (user_id, stock_id, created_at, updated_at) VALUES (?, ?, ?, ?)', [
+      userId,
+      stockId,
+      now,
+      now,
+    ]);
   });
 }
 

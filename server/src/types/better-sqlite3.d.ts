@@ -34,7 +34,11 @@ declare module 'better-sqlite3' {
       exec(sql: string): this;
       pragma(source: string, options?: { simple?: boolean }): unknown;
       transaction<F extends (...args: never[]) => unknown>(fn: F): Transaction<F>;
-      function(name: string, options: { deterministic?: boolean; varargs?: boolean }, fn: (...args: BindValue[]) => BindValue | void): this;
+      function(
+        name: string,
+        options: { deterministic?: boolean; varargs?: boolean },
+        fn: (...args: BindValue[]) => BindValue | void,
+      ): this;
       function(name: string, fn: (...args: BindValue[]) => BindValue | void): this;
       close(): this;
     }

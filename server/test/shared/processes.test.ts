@@ -83,14 +83,23 @@ describe('servers starting together on an empty database', () => {
     const url = await freshPostgres();
     const servers = await Promise.all([1, 2, 3, 4].map(() => startProcess(url)));
     // Each version applied once, in order (a unique key would refuse a second one; none is skipped).
-    const versions = (await query<{ version: number }>(url, 'SELECT version FROM schema_migrations ORDER BY version')).map((r) => r.version);
+    const versions = (
+      await query<{ version: number }>(url, 'SELECT version FROM schema_migrations ORDER BY version')
+    ).map((r) => r.version);
     assert.ok(versions.length >= 2);
-    assert.deepEqual(versions, versions.map((_, i) => i + 1));
-    assert.deepEqual(await query(url, "SELECT COUNT(*)::int AS n FROM users WHERE email = 'demo@zambora.test'"), [{ n: 1 }]);
+    assert.deepEqual(
+      versions,
+      versions.map((_, i) => i + 1),
+    );
+    assert.deepEqual(await query(url, "SELECT COUNT(*)::int AS n FROM users WHERE email = 'demo@zambora.test'"), [
+      { n: 1 },
+    ]);
     assert.deepEqual(await query(url, 'SELECT COUNT(*)::int AS zones FROM zones'), [{ zones: 6 }]);
     assert.deepEqual(await query(url, 'SELECT COUNT(*)::int AS n FROM server_secrets'), [{ n: 2 }]);
     // Every one of them answers the same catalogue.
-    const answers = await Promise.all(servers.map(async (s) => (await call(s.base, 'api/popular-stocks?zone_id=1')).text));
+    const answers = await Promise.all(
+      servers.map(async (s) => (await call(s.base, 'api/popular-stocks?zone_id=1')).text),
+    );
     assert.ok(answers.every((text) => text === answers[0] && text.length > 100));
     for (const s of servers) s.child.kill('SIGTERM');
   });
@@ -119,14 +128,23 @@ describe('WORKERS', () => {
     after(() => fs.rmSync(dir, { recursive: true, force: true }));
     const child = spawn(process.execPath, ['--import', 'tsx', path.join(serverRoot, 'src', 'main.ts')], {
       cwd: serverRoot,
-      env: { ...process.env, DATABASE_URL: '', WORKERS: '2', PORT: '0', DB_PATH: path.join(dir, 'shop.sqlite'), TILE_PREDRAW_ZOOM: 'off' },
+      env: {
+        ...process.env,
+        DATABASE_URL: '',
+        WORKERS: '2',
+        PORT: '0',
+        DB_PATH: path.join(dir, 'shop.sqlite'),
+        TILE_PREDRAW_ZOOM: 'off',
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let err = '';
     child.stderr!.on('data', (d: Buffer) => (err += d.toString()));
     const code = await new Promise((resolve) => child.on('exit', resolve));
     assert.equal(code, 2);
-    assert.deepEqual(err.trim().split('\n'), ['WORKERS above 1 needs DATABASE_URL (PostgreSQL): SQLite serves one process']);
+    assert.deepEqual(err.trim().split('\n'), [
+      'WORKERS above 1 needs DATABASE_URL (PostgreSQL): SQLite serves one process',
+    ]);
   });
 });
 
@@ -148,7 +166,10 @@ describe('a server killed while writing', () => {
             // Listed already: take it off again through the same server, so that the loop keeps writing.
             const entries = list((await call(doomed.base, 'api/wishlist', { token })).json).map(obj);
             const entry = entries.find((e) => e.stock_id === stock.id);
-            if (entry && (await call(doomed.base, `api/wishlist/delete/${entry.id}`, { method: 'POST', token })).status === 200) {
+            if (
+              entry &&
+              (await call(doomed.base, `api/wishlist/delete/${entry.id}`, { method: 'POST', token })).status === 200
+            ) {
               acknowledged.splice(acknowledged.indexOf(Number(entry.id)), 1);
             }
           }
@@ -220,7 +241,11 @@ describe('a statement waiting past DB_STATEMENT_TIMEOUT_MS', () => {
     const t = await startServer({ databaseUrl: url, dbStatementTimeoutMs: 300 });
     const { token, id } = await signUp(t.base);
     const stock = obj(list((await call(t.base, 'api/popular-stocks?zone_id=1')).json)[0]);
-    const add = () => call(t.base, 'api/cart', { token, json: { zone_id: 1, product_id: stock.product_id, quantity: 1, stock_id: stock.id } });
+    const add = () =>
+      call(t.base, 'api/cart', {
+        token,
+        json: { zone_id: 1, product_id: stock.product_id, quantity: 1, stock_id: stock.id },
+      });
     // Another holder of the customer's lock (a transaction of another server that does not end).
     const holder = new pg.Client({ connectionString: url });
     holder.on('error', () => {});

@@ -29,11 +29,15 @@ async function firstStock(t: TestServer): Promise<Json> {
 }
 
 async function addLine(t: TestServer, token: string, stock: Json, quantity = 1) {
-  return call(t.base, 'api/cart', { token, json: { zone_id: 1, product_id: stock.product_id, quantity, stock_id: stock.id } });
+  return call(t.base, 'api/cart', {
+    token,
+    json: { zone_id: 1, product_id: stock.product_id, quantity, stock_id: stock.id },
+  });
 }
 
 const cartOf = async (t: TestServer, token: string) => list((await call(t.base, 'api/cart', { token })).json).map(obj);
-const ordersOf = async (t: TestServer, token: string) => list((await call(t.base, 'api/order-list', { token })).json).map(obj);
+const ordersOf = async (t: TestServer, token: string) =>
+  list((await call(t.base, 'api/order-list', { token })).json).map(obj);
 
 function checkout(t: TestServer, token: string) {
   return call(t.base, 'api/checkout', {
@@ -43,7 +47,7 @@ function checkout(t: TestServer, token: string) {
 }
 
 describe('two servers on one database', () => {
-  it('see each other\'s cart changes at once, also where the cart was kept', async () => {
+  it("see each other's cart changes at once, also where the cart was kept", async () => {
     const { token } = await signUp(a.base);
     const stock = await firstStock(a);
     assert.deepEqual(await cartOf(a, token), []);
@@ -51,9 +55,15 @@ describe('two servers on one database', () => {
     const added = await addLine(a, token, stock, 2);
     assert.equal(added.status, 200);
     const lineId = Number(obj(obj(added.json).data).id);
-    assert.deepEqual((await cartOf(b, token)).map((l) => l.quantity), [2]);
+    assert.deepEqual(
+      (await cartOf(b, token)).map((l) => l.quantity),
+      [2],
+    );
     assert.equal((await call(b.base, `api/cart/update-cart/${lineId}`, { token, json: { quantity: 3 } })).status, 200);
-    assert.deepEqual((await cartOf(a, token)).map((l) => l.quantity), [3]);
+    assert.deepEqual(
+      (await cartOf(a, token)).map((l) => l.quantity),
+      [3],
+    );
     assert.equal((await call(b.base, `api/cart/remove/${lineId}`, { method: 'POST', token })).status, 200);
     assert.deepEqual(await cartOf(a, token), [], 'a line removed through one server is gone on the other');
   });
@@ -62,7 +72,15 @@ describe('two servers on one database', () => {
     const { token, id } = await signUp(a.base);
     const user = async (t: TestServer) => obj(obj((await call(t.base, 'api/get-user', { token })).json).user);
     assert.equal((await user(a)).first_name, 'Maya');
-    assert.equal((await call(b.base, 'api/profile/update-information', { token, json: { first_name: 'Rania', last_name: 'Saad' } })).status, 200);
+    assert.equal(
+      (
+        await call(b.base, 'api/profile/update-information', {
+          token,
+          json: { first_name: 'Rania', last_name: 'Saad' },
+        })
+      ).status,
+      200,
+    );
     assert.equal((await user(a)).first_name, 'Rania');
 
     const stock = await firstStock(b);
@@ -76,9 +94,19 @@ describe('two servers on one database', () => {
     const placed = await checkout(a, token);
     assert.equal(placed.status, 200, placed.text);
     const orderId = Number(obj(obj(placed.json).order).id);
-    assert.deepEqual((await ordersOf(b, token)).map((o) => o.status), ['pending']);
-    assert.equal((await call(b.base, `dev/orders/${orderId}/status`, { headers: ADMIN, json: { status: 'processing' } })).status, 200);
-    assert.deepEqual((await ordersOf(a, token)).map((o) => o.status), ['processing'], 'an order status changed through one server');
+    assert.deepEqual(
+      (await ordersOf(b, token)).map((o) => o.status),
+      ['pending'],
+    );
+    assert.equal(
+      (await call(b.base, `dev/orders/${orderId}/status`, { headers: ADMIN, json: { status: 'processing' } })).status,
+      200,
+    );
+    assert.deepEqual(
+      (await ordersOf(a, token)).map((o) => o.status),
+      ['processing'],
+      'an order status changed through one server',
+    );
   });
 
   it('share verification codes: sent through one, read and verified through the other', async () => {
@@ -86,7 +114,11 @@ describe('two servers on one database', () => {
     const phone = '96170111222';
     assert.equal((await call(a.base, 'api/send-code', { token, json: { phone } })).status, 200);
     const code = await devCode(b.base, phone);
-    assert.equal((await call(b.base, 'api/verify-code', { token, json: { phone, code: '000000' === code ? '111111' : '000000' } })).status, 422);
+    assert.equal(
+      (await call(b.base, 'api/verify-code', { token, json: { phone, code: '000000' === code ? '111111' : '000000' } }))
+        .status,
+      422,
+    );
     assert.equal((await call(b.base, 'api/verify-code', { token, json: { phone, code } })).status, 200);
     assert.equal(obj(obj((await call(a.base, 'api/get-user', { token })).json).user).phone, phone);
   });
@@ -94,7 +126,8 @@ describe('two servers on one database', () => {
   it('count the limits and lock-outs for the shop, not per server', async () => {
     const { email, password } = await signUp(a.base);
     // Three wrong passwords, spread over both servers, lock the account for this address on both.
-    const wrong = async (t: TestServer) => (await call(t.base, 'login', { form: { email, password: 'Wrong#Pass1' } })).status;
+    const wrong = async (t: TestServer) =>
+      (await call(t.base, 'login', { form: { email, password: 'Wrong#Pass1' } })).status;
     assert.deepEqual([await wrong(a), await wrong(b), await wrong(a)], [409, 409, 409]);
     assert.equal((await call(b.base, 'login', { form: { email, password } })).status, 429);
     assert.equal((await call(a.base, 'login', { form: { email, password } })).status, 429);
@@ -105,8 +138,16 @@ describe('two servers on one database', () => {
     const url2 = await freshPostgres();
     const c = await startServer({ databaseUrl: url2, loginPerMinute: 4 });
     const d = await startServer({ databaseUrl: url2, loginPerMinute: 4 });
-    const attempt = async (t: TestServer) => (await call(t.base, 'login', { form: { email: 'nobody@example.test', password: 'Wrong#Pass1' } })).status;
-    const statuses = [await attempt(c), await attempt(d), await attempt(c), await attempt(d), await attempt(c), await attempt(d)];
+    const attempt = async (t: TestServer) =>
+      (await call(t.base, 'login', { form: { email: 'nobody@example.test', password: 'Wrong#Pass1' } })).status;
+    const statuses = [
+      await attempt(c),
+      await attempt(d),
+      await attempt(c),
+      await attempt(d),
+      await attempt(c),
+      await attempt(d),
+    ];
     assert.deepEqual(statuses, [409, 409, 409, 409, 429, 429]);
   });
 
@@ -126,15 +167,24 @@ describe('two servers on one database', () => {
     })().catch(() => {});
     try {
       await eventually(() => seen.includes('event: ready'));
-      const sent = await call(a.base, 'dev/push', { headers: ADMIN, json: { topic: 'broadcast', notification: { title: 'Sale', body: 'Today only' } } });
+      const sent = await call(a.base, 'dev/push', {
+        headers: ADMIN,
+        json: { topic: 'broadcast', notification: { title: 'Sale', body: 'Today only' } },
+      });
       assert.equal(sent.status, 200);
       assert.ok(Number(obj(sent.json).delivered) >= 1, sent.text);
       await eventually(() => seen.includes('"title":"Sale"'));
 
       // Bound through one server to a customer, reached through the other by the customer's id.
       const customer = await signUp(b.base);
-      assert.equal((await call(b.base, 'api/set-fcm-token', { token: customer.token, json: { device_token: token } })).status, 200);
-      const direct = await call(a.base, 'dev/push', { headers: ADMIN, json: { user_id: customer.id, data: { order: '42' } } });
+      assert.equal(
+        (await call(b.base, 'api/set-fcm-token', { token: customer.token, json: { device_token: token } })).status,
+        200,
+      );
+      const direct = await call(a.base, 'dev/push', {
+        headers: ADMIN,
+        json: { user_id: customer.id, data: { order: '42' } },
+      });
       assert.equal(obj(direct.json).delivered, 1, direct.text);
       await eventually(() => seen.includes('"order":"42"'));
     } finally {
@@ -153,7 +203,9 @@ describe('two servers on one database', () => {
     // The other server hears of the change by a notification, within moments.
     let now = before;
     for (let i = 0; i < 100 && now !== before - 2; i++) {
-      const again = obj(list((await call(b.base, 'api/popular-stocks?zone_id=1')).json).find((s) => obj(s).id === stock.id));
+      const again = obj(
+        list((await call(b.base, 'api/popular-stocks?zone_id=1')).json).find((s) => obj(s).id === stock.id),
+      );
       now = Number(again.quantity);
       if (now !== before - 2) await new Promise((r) => setTimeout(r, 20));
     }

@@ -32,7 +32,6 @@ export function isRightToLeft(tag: string = current.value): boolean {
   return RTL_LANGUAGES.has(languagePart(tag));
 }
 
-
 /**
  * The one shape of the app's texts: a language's table holds a text for
  * every key, so a text missing in one language, or a key that does not

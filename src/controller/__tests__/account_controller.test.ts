@@ -8,7 +8,8 @@ import { fakeBackend, gate, settle, type FakeAnswer, type FakeBackend } from '..
 import { AccountController } from '@/controller/account_controller';
 
 const TOKEN = 'tok-7f3a9c2e5b1d';
-const USER = '{"user":{"id":3,"first_name":"Rana","last_name":"Haddad","addresses":[{"id":1,"location":"Hamra","longitude":"33.89","latitude":"35.48"}]}}';
+const USER =
+  '{"user":{"id":3,"first_name":"Rana","last_name":"Haddad","addresses":[{"id":1,"location":"Hamra","longitude":"33.89","latitude":"35.48"}]}}';
 const json = (body: string, status = 200): FakeAnswer => ({ status, body, contentType: 'application/json' });
 
 async function signedInBackend(): Promise<FakeBackend> {
@@ -44,7 +45,11 @@ describe('AccountController.getUserInfo', () => {
     expect(user).toBeInstanceOf(UserModel);
     expect(account.user).toBe(user);
     expect(account.signedIn.value).toBe(true);
-    expect([user?.firstName, user?.lastName, user?.addresses.map((a) => a.location)]).toEqual(['Rana', 'Haddad', ['Hamra']]);
+    expect([user?.firstName, user?.lastName, user?.addresses.map((a) => a.location)]).toEqual([
+      'Rana',
+      'Haddad',
+      ['Hamra'],
+    ]);
     expect(loggedLines()).toEqual([USER, USER]);
   });
 
@@ -60,9 +65,17 @@ describe('AccountController.getUserInfo', () => {
   });
 
   it.each<[string, FakeAnswer, string[]]>([
-    ['status 404', json('{"message":"Not Found"}', 404), ['{"message":"Not Found"}', 'Failed to get user info. Status code: 404']],
+    [
+      'status 404',
+      json('{"message":"Not Found"}', 404),
+      ['{"message":"Not Found"}', 'Failed to get user info. Status code: 404'],
+    ],
     ['status 201', json(USER, 201), [USER, 'Failed to get user info. Status code: 201']],
-    ['an answer without "user"', json('{"data":{}}'), ['{"data":{}}', expect.stringMatching(/^Error getting user info: ./)]],
+    [
+      'an answer without "user"',
+      json('{"data":{}}'),
+      ['{"data":{}}', expect.stringMatching(/^Error getting user info: ./)],
+    ],
     ['a list answer', json('[]'), ['[]', expect.stringMatching(/^Error getting user info: ./)]],
     [
       'a number under "phone"',
@@ -72,9 +85,16 @@ describe('AccountController.getUserInfo', () => {
     [
       'a number under an address\'s "latitude"',
       json('{"user":{"addresses":[{"latitude":35.5}]}}'),
-      ['{"user":{"addresses":[{"latitude":35.5}]}}', 'Error getting user info: "latitude" must be a text, found real number 35.5'],
+      [
+        '{"user":{"addresses":[{"latitude":35.5}]}}',
+        'Error getting user info: "latitude" must be a text, found real number 35.5',
+      ],
     ],
-    ['a text answer', { status: 200, body: 'ok', contentType: 'text/plain' }, ['ok', expect.stringMatching(/^Error getting user info: ./)]],
+    [
+      'a text answer',
+      { status: 200, body: 'ok', contentType: 'text/plain' },
+      ['ok', expect.stringMatching(/^Error getting user info: ./)],
+    ],
     ['undecodable JSON', json('{"user":'), [expect.stringMatching(/^Error getting user info: ./)]],
     ['no connection', { networkError: true }, [expect.stringMatching(/^Error getting user info: Connection failed/)]],
   ])('keeps the loaded record and the flag after %s', async (_, answer, lines) => {
@@ -189,9 +209,19 @@ describe('AccountController.addAdress', () => {
 
   it.each<[string, boolean, FakeAnswer, string]>([
     ['200', false, json('{}', 200), 'Failed to get user info. Status code: 200'],
-    ['422 before any user load', false, json('{}', 422), 'Error getting user info: Request failed with status code 422'],
+    [
+      '422 before any user load',
+      false,
+      json('{}', 422),
+      'Error getting user info: Request failed with status code 422',
+    ],
     ['422 after a user load', true, json('{}', 422), 'Failed to get user info. Status code: 422'],
-    ['no connection', false, { networkError: true }, expect.stringMatching(/^Error getting user info: Connection failed/)],
+    [
+      'no connection',
+      false,
+      { networkError: true },
+      expect.stringMatching(/^Error getting user info: Connection failed/),
+    ],
   ])('gives none on %s', async (_, loadFirst, answer, line) => {
     const backend = await signedInBackend();
     backend.on('GET', 'get-user', json('{}', 404));

@@ -37,7 +37,11 @@ async function store(values: { token?: string; zone?: number }) {
 const sliders = (n: number, from = 0) =>
   Array.from({ length: n }, (_, i) => ({ country_id: from + i, title: `s${from + i}`, url: `media/s${from + i}.png` }));
 const titles = (list: readonly { name?: string }[]) => list.map((s) => s.name);
-const stock = (id: number, price: number | string = 1) => ({ id, price_per_unit: price, product: { id: id * 10, name: `p${id}` } });
+const stock = (id: number, price: number | string = 1) => ({
+  id,
+  price_per_unit: price,
+  product: { id: id * 10, name: `p${id}` },
+});
 const stockIds = (list: readonly { id?: number }[]) => list.map((s) => s.id);
 
 describe('getAllSlider', () => {
@@ -71,7 +75,12 @@ describe('getAllSlider', () => {
   });
 
   test('a bare array of 10 gives all 10 and leaves sliders as the last envelope set them', async () => {
-    const body = '[' + sliders(10).map((s) => JSON.stringify(s)).join(', ') + ']';
+    const body =
+      '[' +
+      sliders(10)
+        .map((s) => JSON.stringify(s))
+        .join(', ') +
+      ']';
     let answer: FakeAnswer = { status: 200, body: { data: sliders(3, 50) } };
     backend.on('GET', 'slider-images', () => answer);
     const home = new HomeController();
@@ -88,14 +97,38 @@ describe('getAllSlider', () => {
   });
 
   test.each<[string, FakeAnswer, string[]]>([
-    ['status 500', { status: 500, body: { data: sliders(2) } }, ['Request failed with status: 500', 'Failed to load sliders']],
-    ['status 201', { status: 201, body: { data: sliders(2) } }, ['Request failed with status: 201', 'Failed to load sliders']],
-    ['a JSON number', { status: 200, body: '5', contentType: 'application/json' }, ['Unexpected response type: integer', 'Failed to load sliders']],
-    ['a JSON text', { status: 200, body: '"none"', contentType: 'application/json' }, ['Unexpected response type: text', 'Failed to load sliders']],
+    [
+      'status 500',
+      { status: 500, body: { data: sliders(2) } },
+      ['Request failed with status: 500', 'Failed to load sliders'],
+    ],
+    [
+      'status 201',
+      { status: 201, body: { data: sliders(2) } },
+      ['Request failed with status: 201', 'Failed to load sliders'],
+    ],
+    [
+      'a JSON number',
+      { status: 200, body: '5', contentType: 'application/json' },
+      ['Unexpected response type: integer', 'Failed to load sliders'],
+    ],
+    [
+      'a JSON text',
+      { status: 200, body: '"none"', contentType: 'application/json' },
+      ['Unexpected response type: text', 'Failed to load sliders'],
+    ],
     ['no connection', { networkError: true }, ['Connection failed: Network request failed']],
     ['an envelope without "data"', { status: 200, body: {} }, ['"data" must be a list, found null null']],
-    ['a slider of the wrong shape', { status: 200, body: { data: [{ url: 7 }] } }, ['"url" must be a text, found integer 7']],
-    ['a bare array holding null', { status: 200, body: [null] }, ['Received List Data: [null]', 'a slider image must be an object, found null null']],
+    [
+      'a slider of the wrong shape',
+      { status: 200, body: { data: [{ url: 7 }] } },
+      ['"url" must be a text, found integer 7'],
+    ],
+    [
+      'a bare array holding null',
+      { status: 200, body: [null] },
+      ['Received List Data: [null]', 'a slider image must be an object, found null null'],
+    ],
   ])('%s: logged, passed on to the caller, sliders unchanged', async (_, answer, lines) => {
     let current: FakeAnswer = { status: 200, body: { data: sliders(2, 20) } };
     backend.on('GET', 'slider-images', () => current);
@@ -157,8 +190,7 @@ describe('getCategories and getTopCategory', () => {
       notFound: ['HTTP Error: 404'],
     },
   ];
-  const load = (h: HomeController, name: string) =>
-    name === 'getCategories' ? h.getCategories() : h.getTopCategory();
+  const load = (h: HomeController, name: string) => (name === 'getCategories' ? h.getCategories() : h.getTopCategory());
   const names = (list: readonly CategoryData[]) => list.map((c) => c.name);
 
   test.each(cases)('$name reads the envelope and sends its own headers', async (c) => {
@@ -211,7 +243,13 @@ describe('getCategories and getTopCategory', () => {
 
 describe('getAllBrand', () => {
   test('reads the bare array with the controller client and no headers', async () => {
-    backend.on('GET', 'brands/1', { status: 200, body: [{ id: 1, name: 'Acme' }, { id: 2, name: 42 }] });
+    backend.on('GET', 'brands/1', {
+      status: 200,
+      body: [
+        { id: 1, name: 'Acme' },
+        { id: 2, name: 42 },
+      ],
+    });
     const home = new HomeController();
 
     await home.getAllBrand();
@@ -289,7 +327,9 @@ describe('stock lists', () => {
     const result = await l.run(home);
 
     expect(backend.requests.map((r) => [r.path, r.headers])).toEqual([[`${l.path}?${l.query}`, []]]);
-    expect(loggedLines()).toEqual([`${l.logPrefix}[{"id":1,"price_per_unit":0.7,"discount":10},null,{"id":2,"price_per_unit":10}]`]);
+    expect(loggedLines()).toEqual([
+      `${l.logPrefix}[{"id":1,"price_per_unit":0.7,"discount":10},null,{"id":2,"price_per_unit":10}]`,
+    ]);
     const stocks = l.list(home).items;
     expect(stocks.map((s) => s.price)).toEqual([2.1, undefined, 30]);
     expect(result).toEqual(stocks);
@@ -304,7 +344,12 @@ describe('stock lists', () => {
           ['a JSON object', { status: 200, body: { data: [stock(1)] } }, 'must be a list', false],
           ['status 500', { status: 500, body: [stock(1)] }, 'Request failed with status code 500', false],
           ['no connection', { networkError: true }, 'Connection failed', false],
-          ['a stock with a real discount', { status: 200, body: '[{"id": 1, "discount": 10.0}]', contentType: 'application/json' }, '"discount" must be an integer', true],
+          [
+            'a stock with a real discount',
+            { status: 200, body: '[{"id": 1, "discount": 10.0}]', contentType: 'application/json' },
+            '"discount" must be an integer',
+            true,
+          ],
           ['a price given as text', { status: 200, body: [stock(1, '10')] }, '"price_per_unit" must be a number', true],
         ] as [string, FakeAnswer, string, boolean][]
       ).map(([what, answer, line, logsArray]) => ({ ...l, what, answer, line, logsArray })),
@@ -353,7 +398,10 @@ describe('stock lists', () => {
       await l.run(home);
       const shown = l.list(home).items;
       const told: number[] = [];
-      const stop = reaction(() => l.list(home).items, (items) => told.push(items.length));
+      const stop = reaction(
+        () => l.list(home).items,
+        (items) => told.push(items.length),
+      );
       recordLog();
 
       const result = await l.run(home);
@@ -394,7 +442,10 @@ describe('stock lists', () => {
     const home = new HomeController();
     await home.getPopular();
     const seen: number[] = [];
-    const stop = reaction(() => home.popularStocks.items, (items) => seen.push(items.length));
+    const stop = reaction(
+      () => home.popularStocks.items,
+      (items) => seen.push(items.length),
+    );
     const held = gate();
     answer = { status: 200, body: [stock(1), stock(2), stock(3)], gate: held.promise };
 
@@ -449,7 +500,12 @@ describe('stock lists', () => {
   });
 
   test.each([
-    { name: 'getPopular', path: 'popular-stocks', run: (h: HomeController) => h.getPopular(), failed: (h: HomeController) => h.popularFailed },
+    {
+      name: 'getPopular',
+      path: 'popular-stocks',
+      run: (h: HomeController) => h.getPopular(),
+      failed: (h: HomeController) => h.popularFailed,
+    },
     {
       name: 'getCategoryProducts',
       path: 'category-products',
@@ -527,7 +583,10 @@ describe('stock lists', () => {
     expect(await home.getCategoryProducts(new CategoryData({ id: 2 }))).toEqual([]);
     expect(home.categoryProducts.length).toBe(0);
     expect(home.isCategoryProductsLoaded.value).toBe(true);
-    expect(backend.requests.map((r) => r.path)).toEqual(['category-products?category_id=1', 'category-products?category_id=2']);
+    expect(backend.requests.map((r) => r.path)).toEqual([
+      'category-products?category_id=1',
+      'category-products?category_id=2',
+    ]);
   });
 });
 
@@ -547,7 +606,10 @@ describe('getToken', () => {
     broken.getItem = () => Promise.reject(new Error('storage unavailable'));
     resetPreferences({ plain: broken, secret: broken });
     expect(await new HomeController().getToken()).toBeUndefined();
-    expect(loggedLines()).toEqual(['Error retrieving token: storage unavailable', 'Error reading the stored preferences: storage unavailable']);
+    expect(loggedLines()).toEqual([
+      'Error retrieving token: storage unavailable',
+      'Error reading the stored preferences: storage unavailable',
+    ]);
   });
 });
 
@@ -609,19 +671,59 @@ test('no console line of the catalogue holds the sign-in token', async () => {
 
 describe('the problem each catalogue load carries', () => {
   const LISTS = {
-    categories: { path: 'categories', run: (h: HomeController) => h.getCategories(), status: (h: HomeController) => h.categoriesStatus },
-    topCategories: { path: 'top-categories', run: (h: HomeController) => h.getTopCategory(), status: (h: HomeController) => h.topCategoriesStatus },
-    brands: { path: 'brands/1', run: (h: HomeController) => h.getAllBrand(), status: (h: HomeController) => h.brandsStatus },
-    popular: { path: 'popular-stocks', run: (h: HomeController) => h.getPopular(), status: (h: HomeController) => h.popularStatus },
-    sliders: { path: 'slider-images', run: (h: HomeController) => h.getAllSlider().catch(() => []), status: (h: HomeController) => h.slidersStatus },
+    categories: {
+      path: 'categories',
+      run: (h: HomeController) => h.getCategories(),
+      status: (h: HomeController) => h.categoriesStatus,
+    },
+    topCategories: {
+      path: 'top-categories',
+      run: (h: HomeController) => h.getTopCategory(),
+      status: (h: HomeController) => h.topCategoriesStatus,
+    },
+    brands: {
+      path: 'brands/1',
+      run: (h: HomeController) => h.getAllBrand(),
+      status: (h: HomeController) => h.brandsStatus,
+    },
+    popular: {
+      path: 'popular-stocks',
+      run: (h: HomeController) => h.getPopular(),
+      status: (h: HomeController) => h.popularStatus,
+    },
+    sliders: {
+      path: 'slider-images',
+      run: (h: HomeController) => h.getAllSlider().catch(() => []),
+      status: (h: HomeController) => h.slidersStatus,
+    },
   };
   test.each<[string, keyof typeof LISTS, FakeAnswer, object]>([
-    ['a refusal of the categories', 'categories', { status: 404, body: { message: 'No zone' } }, { kind: 'refused', status: 404, message: 'No zone' }],
-    ['a failing shop for the top categories', 'topCategories', { status: 503, body: '' }, { kind: 'shopFault', status: 503 }],
+    [
+      'a refusal of the categories',
+      'categories',
+      { status: 404, body: { message: 'No zone' } },
+      { kind: 'refused', status: 404, message: 'No zone' },
+    ],
+    [
+      'a failing shop for the top categories',
+      'topCategories',
+      { status: 503, body: '' },
+      { kind: 'shopFault', status: 503 },
+    ],
     ['no connection for the brands', 'brands', { networkError: true }, { kind: 'unreachable' }],
-    ['a refusal of the popular stocks', 'popular', { status: 422, body: { message: 'Pick a zone' } }, { kind: 'refused', status: 422, message: 'Pick a zone' }],
+    [
+      'a refusal of the popular stocks',
+      'popular',
+      { status: 422, body: { message: 'Pick a zone' } },
+      { kind: 'refused', status: 422, message: 'Pick a zone' },
+    ],
     ['popular stocks of the wrong shape', 'popular', { status: 200, body: { data: [] } }, { kind: 'unreadable' }],
-    ['a refusal of the sliders', 'sliders', { status: 401, body: { message: 'Unauthenticated.' } }, { kind: 'refused', status: 401, message: 'Unauthenticated.' }],
+    [
+      'a refusal of the sliders',
+      'sliders',
+      { status: 401, body: { message: 'Unauthenticated.' } },
+      { kind: 'refused', status: 401, message: 'Unauthenticated.' },
+    ],
   ])('%s', async (_name, list, answer, problem) => {
     const l = LISTS[list];
     backend.on('GET', l.path, answer);

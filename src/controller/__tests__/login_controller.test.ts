@@ -82,9 +82,17 @@ describe('login', () => {
     const result = await c.login('rana@shop.test', 'p&ss word');
 
     const [login, fcm] = sent();
-    expect(login).toMatchObject({ method: 'POST', url: 'https://shop.test/login', body: 'email=rana%40shop.test&password=p%26ss%20word' });
+    expect(login).toMatchObject({
+      method: 'POST',
+      url: 'https://shop.test/login',
+      body: 'email=rana%40shop.test&password=p%26ss%20word',
+    });
     expect(login.headers).toEqual([['Content-Type', 'application/x-www-form-urlencoded']]);
-    expect(fcm).toMatchObject({ method: 'POST', url: 'https://shop.test/api/set-fcm-token', body: `{"device_token":"${PUSH}"}` });
+    expect(fcm).toMatchObject({
+      method: 'POST',
+      url: 'https://shop.test/api/set-fcm-token',
+      body: `{"device_token":"${PUSH}"}`,
+    });
     expect(fcm.headers).toEqual([
       ['Content-Type', 'application/json; charset=utf-8'],
       ['Authorization', `Bearer ${TOKEN}`],
@@ -127,12 +135,32 @@ describe('login', () => {
 
   const creds = 'Please provide your credentials.';
   it.each<[string, FakeAnswer, string[], string]>([
-    ['409 with a message', { status: 409, body: { message: 'Wrong password' } }, ['Invalid Credentials'], 'Wrong password'],
+    [
+      '409 with a message',
+      { status: 409, body: { message: 'Wrong password' } },
+      ['Invalid Credentials'],
+      'Wrong password',
+    ],
     ['409 without a message', { status: 409, body: { error: 'x' } }, ['Invalid Credentials'], 'Invalid credentials'],
-    ['409 with a null message', { status: 409, body: { message: null } }, ['Invalid Credentials'], 'Invalid credentials'],
-    ['another status with a message', { status: 500, body: { message: 'Server Error' } }, ['Error: 500'], 'Server Error'],
+    [
+      '409 with a null message',
+      { status: 409, body: { message: null } },
+      ['Invalid Credentials'],
+      'Invalid credentials',
+    ],
+    [
+      'another status with a message',
+      { status: 500, body: { message: 'Server Error' } },
+      ['Error: 500'],
+      'Server Error',
+    ],
     ['another status without a message', { status: 422, body: {} }, ['Error: 422'], 'Invalid credentials'],
-    ['200 without a token', { status: 200, body: { user: {} } }, ['Logged in successfully', 'Error during login: "token"'], creds],
+    [
+      '200 without a token',
+      { status: 200, body: { user: {} } },
+      ['Logged in successfully', 'Error during login: "token"'],
+      creds,
+    ],
     [
       '200 with a number as token',
       { status: 200, body: '{"token": 12345}', contentType: 'application/json' },
@@ -152,7 +180,12 @@ describe('login', () => {
       ['Error: 502'],
       'Something went wrong on our side. Please try again.',
     ],
-    ['a failing shop without a message', { status: 500, body: {} }, ['Error: 500'], 'Something went wrong on our side. Please try again.'],
+    [
+      'a failing shop without a message',
+      { status: 500, body: {} },
+      ['Error: 500'],
+      'Something went wrong on our side. Please try again.',
+    ],
     [
       '409 with a number as message',
       { status: 409, body: { message: 7 } },
@@ -258,7 +291,12 @@ describe('register', () => {
       ['Error during registration: '],
       'An error occurred. Please try again later.',
     ],
-    ['no connection', { networkError: true }, ['Error during registration: Connection failed'], 'An error occurred. Please try again later.'],
+    [
+      'no connection',
+      { networkError: true },
+      ['Error during registration: Connection failed'],
+      'An error occurred. Please try again later.',
+    ],
   ])('refuses %s with a red pop-up and stores nothing', async (_, answer, expected, message) => {
     backend.on('POST', 'register', answer);
     const c = new LoginController();
@@ -285,7 +323,12 @@ describe('saveToken and setFCMToken', () => {
   it.each<[string, string | null, FakeAnswer | undefined, string[]]>([
     ['no push token', null, undefined, ['FCM token is null']],
     ['a refused upload', PUSH, { status: 500, body: {} }, ['Failed to set FCM token. Status code: 500']],
-    ['no connection', PUSH, { networkError: true }, ['Error setting FCM token: Connection failed: Network request failed']],
+    [
+      'no connection',
+      PUSH,
+      { networkError: true },
+      ['Error setting FCM token: Connection failed: Network request failed'],
+    ],
   ])('stores the token all the same after %s', async (_, push, answer, fcmLines) => {
     setPushService(new MemoryPushService(push));
     if (answer) fcmAnswers(answer);
@@ -349,7 +392,11 @@ describe('logout', () => {
     expect(req.headers).toEqual([['Authorization', `Bearer ${TOKEN}`]]);
     expect(await stored()).toEqual({ token: '', logged: false, box: undefined });
     const prefs = await Preferences.open();
-    expect([prefs.getBool('lang'), prefs.getInt('zone_id'), prefs.getDouble('delivery_charge')]).toEqual([false, 3, 2.5]);
+    expect([prefs.getBool('lang'), prefs.getInt('zone_id'), prefs.getDouble('delivery_charge')]).toEqual([
+      false,
+      3,
+      2.5,
+    ]);
     expect(lines().at(-1)).toBe(line);
   });
 
@@ -456,9 +503,17 @@ describe('the sign-up form', () => {
         password_confirmation: 'Please type something',
       },
     ],
-    ['a confirmation with a trailing space', { password_confirmation: 'S3cret!x ' }, { password_confirmation: 'Password must be the same' }],
+    [
+      'a confirmation with a trailing space',
+      { password_confirmation: 'S3cret!x ' },
+      { password_confirmation: 'Password must be the same' },
+    ],
     ['an empty confirmation', { password_confirmation: '' }, { password_confirmation: 'Please type something' }],
-    ['a password that differs by case', { password: 's3cret!x' }, { password_confirmation: 'Password must be the same' }],
+    [
+      'a password that differs by case',
+      { password: 's3cret!x' },
+      { password_confirmation: 'Password must be the same' },
+    ],
     ['spaces only (not empty)', { first_name: ' ' }, {}],
   ])('validates %s', (_, over, expected) => {
     expect(validateSignUp({ ...valid, ...over })).toEqual(expected);

@@ -67,11 +67,31 @@ describe('getWishlists', () => {
   it.each<[string, FakeAnswer, string[]]>([
     ['an empty list', listBody(), ['[]']],
     ['a 204 answer', { status: 204, body: '' }, ['', 'Request failed with status: 204']],
-    ['a refused status', { status: 500, body: { message: 'boom' } }, ['Wishlist request failed: Request failed with status code 500']],
-    ['an entry without an id', listBody(entry(3, 7), '{"stock": null}'), ['[', 'Wishlist request failed: "id" must be an integer']],
-    ['a stock of the wrong shape', listBody(entry(3, 7), '{"id": 4, "stock": {"id": "9"}}'), ['[', 'Wishlist request failed: "id" must be an integer']],
-    ['an object instead of a list', { body: { data: [] } }, ['{"data":[]}', 'Wishlist request failed: the wishlist must be a list']],
-    ['a text answer', { body: 'ok', contentType: 'text/plain' }, ['ok', 'Wishlist request failed: the wishlist must be a list']],
+    [
+      'a refused status',
+      { status: 500, body: { message: 'boom' } },
+      ['Wishlist request failed: Request failed with status code 500'],
+    ],
+    [
+      'an entry without an id',
+      listBody(entry(3, 7), '{"stock": null}'),
+      ['[', 'Wishlist request failed: "id" must be an integer'],
+    ],
+    [
+      'a stock of the wrong shape',
+      listBody(entry(3, 7), '{"id": 4, "stock": {"id": "9"}}'),
+      ['[', 'Wishlist request failed: "id" must be an integer'],
+    ],
+    [
+      'an object instead of a list',
+      { body: { data: [] } },
+      ['{"data":[]}', 'Wishlist request failed: the wishlist must be a list'],
+    ],
+    [
+      'a text answer',
+      { body: 'ok', contentType: 'text/plain' },
+      ['ok', 'Wishlist request failed: the wishlist must be a list'],
+    ],
     ['no connection', { networkError: true }, ['Wishlist request failed: Connection failed']],
   ])('ends with an empty list after %s', async (_, answer, lines) => {
     const backend = fakeBackend();
@@ -122,7 +142,9 @@ describe('getWishlists', () => {
     const second = gate();
     let n = 0;
     backend.on('GET', 'wishlist', () =>
-      ++n === 1 ? { ...listBody(entry(1, 5)), gate: first.promise } : { ...listBody(entry(2, 6)), gate: second.promise },
+      ++n === 1
+        ? { ...listBody(entry(1, 5)), gate: first.promise }
+        : { ...listBody(entry(2, 6)), gate: second.promise },
     );
     const c = new MyWishListController();
     const a = c.getWishlists();
@@ -198,14 +220,26 @@ describe('addToWishlist', () => {
 
     await c.addToWishlist(9);
 
-    expect(backend.requests[1].headers).toEqual([['Content-Type', 'application/json'], ['Accept', 'application/json'], AUTH]);
+    expect(backend.requests[1].headers).toEqual([
+      ['Content-Type', 'application/json'],
+      ['Accept', 'application/json'],
+      AUTH,
+    ]);
   });
 
   it.each<[string, FakeAnswer, string]>([
     ['200 instead of 201', { status: 200, body: {} }, 'Failed to add product to wishlist. Status code: 200'],
     ['202', { status: 202, body: {} }, 'Failed to add product to wishlist. Status code: 202'],
-    ['a rejected body (422)', { status: 422, body: { message: 'invalid' } }, 'Error adding product to wishlist: Request failed with status code 422'],
-    ['no connection', { networkError: true }, 'Error adding product to wishlist: Connection failed: Network request failed'],
+    [
+      'a rejected body (422)',
+      { status: 422, body: { message: 'invalid' } },
+      'Error adding product to wishlist: Request failed with status code 422',
+    ],
+    [
+      'no connection',
+      { networkError: true },
+      'Error adding product to wishlist: Connection failed: Network request failed',
+    ],
   ])('only logs for %s and does not reload', async (_, answer, line) => {
     const backend = fakeBackend();
     await signedIn();
@@ -238,7 +272,11 @@ describe('deleteWishListProduct', () => {
   });
 
   it.each<[string, FakeAnswer, string]>([
-    ['an entry the backend does not hold (404)', { status: 404, body: { message: 'Not Found' } }, 'Wishlist request failed: Request failed with status code 404'],
+    [
+      'an entry the backend does not hold (404)',
+      { status: 404, body: { message: 'Not Found' } },
+      'Wishlist request failed: Request failed with status code 404',
+    ],
     ['a 202 answer', { status: 202, body: 'queued', contentType: 'text/plain' }, 'Unexpected response: queued'],
     ['no connection', { networkError: true }, 'Wishlist request failed: Connection failed: Network request failed'],
   ])('only logs for %s and does not reload', async (_, answer, line) => {

@@ -67,11 +67,31 @@ describe('fetchOrders', () => {
   });
 
   it.each<[string, FakeAnswer, string]>([
-    ['a refused status', { status: 500, body: { message: 'Server Error' } }, 'Error fetching orders: Exception: Failed to load orders: 500'],
-    ['a body that is not JSON', { status: 200, body: '<html>oops</html>', contentType: 'text/html' }, 'Error fetching orders: '],
-    ['an object instead of a list', { status: 200, body: { data: [] } }, 'Error fetching orders: the order list must be a list'],
-    ['an order without a shipping address', { status: 200, body: [order(42), order(43, { shipping_address: null })] }, 'Error fetching orders: "shipping_address" must be an object'],
-    ['an order with a wrong-kind id', { status: 200, body: [order(42), { ...order(43), id: '43' }] }, 'Error fetching orders: "id" must be an integer'],
+    [
+      'a refused status',
+      { status: 500, body: { message: 'Server Error' } },
+      'Error fetching orders: Exception: Failed to load orders: 500',
+    ],
+    [
+      'a body that is not JSON',
+      { status: 200, body: '<html>oops</html>', contentType: 'text/html' },
+      'Error fetching orders: ',
+    ],
+    [
+      'an object instead of a list',
+      { status: 200, body: { data: [] } },
+      'Error fetching orders: the order list must be a list',
+    ],
+    [
+      'an order without a shipping address',
+      { status: 200, body: [order(42), order(43, { shipping_address: null })] },
+      'Error fetching orders: "shipping_address" must be an object',
+    ],
+    [
+      'an order with a wrong-kind id',
+      { status: 200, body: [order(42), { ...order(43), id: '43' }] },
+      'Error fetching orders: "id" must be an integer',
+    ],
     ['a list holding null', { status: 200, body: [null] }, 'Error fetching orders: an order must be an object'],
     ['no connection', { networkError: true }, 'Error fetching orders: Connection failed'],
   ])('keeps the list empty after %s', async (_, answer, line) => {

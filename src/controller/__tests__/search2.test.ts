@@ -80,7 +80,11 @@ describe('SearchControlleer.getData', () => {
     ['no connection', { networkError: true }, 'Connection failed: Network request failed'],
     ['a "data" that is null', { status: 200, body: { data: null } }, '"data" must be a list, found null null'],
     ['an array answer', { status: 200, body: [] }, 'the search answer must be an object, found list []'],
-    ['a text answer', { status: 200, body: 'no results', contentType: 'text/plain' }, 'the search answer must be an object'],
+    [
+      'a text answer',
+      { status: 200, body: 'no results', contentType: 'text/plain' },
+      'the search answer must be an object',
+    ],
     ['a stock of the wrong shape', { status: 200, body: found({ id: '1' }) }, '"id" must be an integer'],
   ])('%s is logged, keeps the results and fails the call', async (_, answer, text) => {
     const backend = fakeBackend();
@@ -157,7 +161,9 @@ describe('SearchControlleer.getData', () => {
     const backend = fakeBackend();
     const slow = gate();
     backend.on('GET', 'search/1', (req) =>
-      req.path.endsWith('=m') ? { networkError: true } : { status: 200, body: found(stock(2, 'mi')), gate: slow.promise },
+      req.path.endsWith('=m')
+        ? { networkError: true }
+        : { status: 200, body: found(stock(2, 'mi')), gate: slow.promise },
     );
     const search = new SearchControlleer();
 

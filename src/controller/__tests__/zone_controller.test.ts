@@ -7,7 +7,8 @@ import { MemoryStorage } from '@/platform/key_value';
 import { fakeBackend, gate, settle, type FakeAnswer } from '../../../test/fake_backend';
 import { ZoneController } from '@/controller/zone_controller';
 
-const TWO_ZONES = '[{"id":7,"name":"Beirut","delivery_charge":"2.5"},{"id":8,"name":"Tripoli","delivery_charge":3,"status":1}]';
+const TWO_ZONES =
+  '[{"id":7,"name":"Beirut","delivery_charge":"2.5"},{"id":8,"name":"Tripoli","delivery_charge":3,"status":1}]';
 const jsonAnswer = (body: string, status = 200): FakeAnswer => ({ status, body, contentType: 'application/json' });
 
 const snapshot = (c: ZoneController) => c.zones.items.map((z) => [z.id, z.name, z.deliveryCharge]);
@@ -67,7 +68,12 @@ describe('ZoneController.fetchZones', () => {
       [[0, '', undefined]],
       ['[{"delivery_charge":null}]'],
     ],
-    ['a list sent as plain text', { status: 200, body: '[{"id":2}]', contentType: 'text/html' }, [[2, '', undefined]], ['[{"id":2}]']],
+    [
+      'a list sent as plain text',
+      { status: 200, body: '[{"id":2}]', contentType: 'text/html' },
+      [[2, '', undefined]],
+      ['[{"id":2}]'],
+    ],
   ])('replaces the zones on %s', async (_, answer, expected, lines) => {
     const backend = fakeBackend();
     backend.on('GET', 'zones/121', jsonAnswer(previous));

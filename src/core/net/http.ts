@@ -42,9 +42,7 @@ export class HttpStatusError extends Error {
 /** Appends a query map to an address; values are written as decimal or plain text. */
 export function withQuery(url: string, query?: Record<string, string | number>): string {
   if (!query) return url;
-  const parts = Object.entries(query).map(
-    ([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`,
-  );
+  const parts = Object.entries(query).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`);
   if (parts.length === 0) return url;
   return url + (url.includes('?') ? '&' : '?') + parts.join('&');
 }

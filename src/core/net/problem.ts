@@ -48,7 +48,10 @@ export function problemOf(outcome: unknown): Problem {
   if (outcome instanceof NetworkError) return { kind: 'unreachable', detail: outcome.message };
   if (outcome instanceof HttpStatusError) return fromAnswer(outcome.status, decodedData(outcome.data));
   if (isAnswer(outcome)) {
-    return fromAnswer(outcome.status, outcome.data !== undefined ? decodedData(outcome.data) : decodedText(outcome.body));
+    return fromAnswer(
+      outcome.status,
+      outcome.data !== undefined ? decodedData(outcome.data) : decodedText(outcome.body),
+    );
   }
   if (outcome instanceof Error) return { kind: 'unreadable', detail: outcome.message };
   return { kind: 'unreadable', detail: String(outcome) };

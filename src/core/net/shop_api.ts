@@ -95,7 +95,10 @@ export class ShopApi {
   }
 
   /** The address of an API path (or a site path) with its query. */
-  address(path: string, { site = false, query }: { site?: boolean; query?: Record<string, string | number> } = {}): string {
+  address(
+    path: string,
+    { site = false, query }: { site?: boolean; query?: Record<string, string | number> } = {},
+  ): string {
     return withQuery((site ? siteAddress() : apiBase()) + path, query);
   }
 
@@ -173,7 +176,12 @@ export class ShopApi {
 }
 
 /** The header sets that carry the sign-in token: a request sent with one of them is a customer's. */
-const SIGNED_IN_SETS: ReadonlySet<HeaderSetName> = new Set(['bearer', 'jsonAndBearer', 'bearerThenJson', 'jsonAcceptJsonBearer']);
+const SIGNED_IN_SETS: ReadonlySet<HeaderSetName> = new Set([
+  'bearer',
+  'jsonAndBearer',
+  'bearerThenJson',
+  'jsonAcceptJsonBearer',
+]);
 
 /**
  * A customer's request answered 401: the shop no longer takes the token it

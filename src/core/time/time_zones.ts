@@ -94,7 +94,20 @@ function periodOf(zone: Zone, time: number): number {
 
 // ------------------------------------------------------------ formatting
 
-const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
+const MONTHS = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
 
 function pad(n: number, width: number): string {
   const digits = String(Math.abs(n));
@@ -174,7 +187,8 @@ export function formatInZone(instant: Date, zone: string, pattern: string): stri
           return data.abbrs[period];
         default:
           if (token.length > 1 && token.startsWith('[')) return token.slice(1, -1);
-          if ((/[A-Za-z]/.test(token) && token !== 'T') || token === '\\') throw new Error(`Unsupported pattern part "${token}" in "${pattern}"`);
+          if ((/[A-Za-z]/.test(token) && token !== 'T') || token === '\\')
+            throw new Error(`Unsupported pattern part "${token}" in "${pattern}"`);
           return token;
       }
     })
@@ -249,7 +263,9 @@ function daysInMonth(year: number, month: number): number {
 function makeDate(utc: boolean, f: number[]): Date {
   const [y, ...rest] = f;
   const early = y < 100 && y >= 0;
-  const date = utc ? new Date(Date.UTC(early ? y + 400 : y, rest[0], rest[1], rest[2], rest[3], rest[4], rest[5])) : new Date(early ? y + 400 : y, rest[0], rest[1], rest[2], rest[3], rest[4], rest[5]);
+  const date = utc
+    ? new Date(Date.UTC(early ? y + 400 : y, rest[0], rest[1], rest[2], rest[3], rest[4], rest[5]))
+    : new Date(early ? y + 400 : y, rest[0], rest[1], rest[2], rest[3], rest[4], rest[5]);
   if (early && Number.isFinite(date.getTime())) {
     if (utc) date.setUTCFullYear(y);
     else date.setFullYear(y);
@@ -383,7 +399,8 @@ export function parseIsoDateTime(text: string): Date | undefined {
   const fields = [year, f[1] ?? 0, f[2] ?? 1, f[3] ?? 0, f[4] ?? 0, f[5] ?? 0, f[6] ?? 0];
   const [, month, day, hour, minute, second] = fields;
   if (month < 0 || month > 11 || day < 1 || day > daysInMonth(year, month)) return undefined;
-  if (hour > 24 || minute > 59 || second > 59 || (hour === 24 && (minute !== 0 || second !== 0 || fields[6] !== 0))) return undefined;
+  if (hour > 24 || minute > 59 || second > 59 || (hour === 24 && (minute !== 0 || second !== 0 || fields[6] !== 0)))
+    return undefined;
   // "24:00" is left to the date constructor, which makes it the next day's midnight.
   const date = makeDate(offset !== undefined, fields);
   if (offset !== undefined) date.setUTCMinutes(date.getUTCMinutes() - offset);

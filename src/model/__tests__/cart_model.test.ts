@@ -13,7 +13,9 @@ describe('CartModel.fromJson', () => {
     expect(l.userId).toBe(3);
     expect(l.quantity).toBe(2);
     expect(l.stock).toBeInstanceOf(StockModel);
-    expect([l.stock.id, l.stock.productId, l.stock.price, l.stock.discount, l.stock.quantity]).toEqual([9, 5, 4.5, 10, 20]);
+    expect([l.stock.id, l.stock.productId, l.stock.price, l.stock.discount, l.stock.quantity]).toEqual([
+      9, 5, 4.5, 10, 20,
+    ]);
   });
 
   it('converts the stock price with the rate it is given', () => {

@@ -94,12 +94,24 @@ describe('toJson', () => {
   });
 
   test.each([
-    ['a category', (t: string) => CategoryData.fromJson(read(t)), (r: CategoryData) => CategoryData.fromJson(r.toJson()),
-      '{"id": 4, "name": "Dairy", "icon": "c/d.png", "status": 1, "total_sale": 0, "description": "d", "created_at": "c", "updated_at": "u", "productCount": 2}'],
-    ['a brand', (t: string) => BrandData.fromJson(read(t)), (r: BrandData) => BrandData.fromJson(r.toJson()),
-      '{"id": 8, "name": {"en": "Nike", "ar": "نايك"}, "logo": "b/n.png", "description": "d", "link": "l", "status": 1, "featured": 0}'],
-    ['a category list', (t: string) => CategoryMain.fromJson(read(t)), (r: CategoryMain) => CategoryMain.fromJson(r.toJson()),
-      '{"data": [{"id": 1}, null, {"name": "x"}]}'],
+    [
+      'a category',
+      (t: string) => CategoryData.fromJson(read(t)),
+      (r: CategoryData) => CategoryData.fromJson(r.toJson()),
+      '{"id": 4, "name": "Dairy", "icon": "c/d.png", "status": 1, "total_sale": 0, "description": "d", "created_at": "c", "updated_at": "u", "productCount": 2}',
+    ],
+    [
+      'a brand',
+      (t: string) => BrandData.fromJson(read(t)),
+      (r: BrandData) => BrandData.fromJson(r.toJson()),
+      '{"id": 8, "name": {"en": "Nike", "ar": "نايك"}, "logo": "b/n.png", "description": "d", "link": "l", "status": 1, "featured": 0}',
+    ],
+    [
+      'a category list',
+      (t: string) => CategoryMain.fromJson(read(t)),
+      (r: CategoryMain) => CategoryMain.fromJson(r.toJson()),
+      '{"data": [{"id": 1}, null, {"name": "x"}]}',
+    ],
   ] as const)('%s reads back what it writes', (_label, fromText, roundTrip, text) => {
     const record = fromText(text);
     expect(roundTrip(record as never)).toEqual(record);

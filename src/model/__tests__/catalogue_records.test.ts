@@ -224,7 +224,14 @@ describe('whole values', () => {
           name: 'Labneh',
           image: 'products/labneh.png',
           description: 'Strained yogurt',
-          brand: new BrandData({ id: 8, name: 'Taanayel', logo: 'brands/t.png', link: 'https://t.example', status: 1, featured: 0 }),
+          brand: new BrandData({
+            id: 8,
+            name: 'Taanayel',
+            logo: 'brands/t.png',
+            link: 'https://t.example',
+            status: 1,
+            featured: 0,
+          }),
           category: new CategoryData({
             id: 4,
             name: 'Dairy',
@@ -248,7 +255,11 @@ describe('whole values', () => {
   test.each([
     ['a real-number status in the brand', '"status": 1,', '"status": 1.0,'],
     ['a text product id', '"id": 7, "name"', '"id": "7", "name"'],
-    ['a unit that is a list', '"unit": {"id": 2, "name": "Jar", "code": "jar", "description": "d", "created_at": "c", "updated_at": "u"}', '"unit": []'],
+    [
+      'a unit that is a list',
+      '"unit": {"id": 2, "name": "Jar", "code": "jar", "description": "d", "created_at": "c", "updated_at": "u"}',
+      '"unit": []',
+    ],
     ['a category that is text', '"category": {"id": 4,', '"category": "x", "c2": {"id": 4,'],
   ])('one bad nested value fails the whole stock: %s', (_label, from, to) => {
     const text = fullStock.replace(from, to);
@@ -265,7 +276,13 @@ describe('whole values', () => {
 
   const emptyProduct = (p: Product) => {
     expect(p).toBeInstanceOf(Product);
-    expect([p.id, p.name, p.image, p.description, p.category]).toEqual([undefined, undefined, undefined, undefined, undefined]);
+    expect([p.id, p.name, p.image, p.description, p.category]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    ]);
     expect(p.brand).toEqual(new BrandData());
     expect(p.brand).toBeInstanceOf(BrandData);
     expect(Object.values(p.brand).every((v) => v === undefined)).toBe(true);

@@ -3,7 +3,11 @@ import { ChatMessage, ChatResponse } from '@/model/chat_model';
 
 describe('ChatResponse.fromJson', () => {
   test.each([
-    ['the first part of several', '{"data": {"content": {"parts": [{"text": "Hello"}, {"text": "ignored"}]}}}', 'Hello'],
+    [
+      'the first part of several',
+      '{"data": {"content": {"parts": [{"text": "Hello"}, {"text": "ignored"}]}}}',
+      'Hello',
+    ],
     ['an empty reply text', '{"data": {"content": {"parts": [{"text": ""}]}, "extra": 1}}', ''],
   ])('reads %s', (_, text, expected) => {
     expect(ChatResponse.fromJson(decodeJson(text)).text).toBe(expected);

@@ -44,7 +44,12 @@ const readText = (text: string) => OrderModel.fromJson(decodeJson(text));
 describe('OrderModel.fromJson', () => {
   it('keeps the lines, id, status, total and creation time', () => {
     const model = read(order({ products: [line(), line({ price: 1.25, quantity: 3, product: null })] }));
-    expect(model).toMatchObject({ id: 42, status: 'pending', totalPrice: 12.5, createdAt: '2024-04-05T10:15:00.000000Z' });
+    expect(model).toMatchObject({
+      id: 42,
+      status: 'pending',
+      totalPrice: 12.5,
+      createdAt: '2024-04-05T10:15:00.000000Z',
+    });
     expect(model.products).toHaveLength(2);
     const [first, second] = model.products;
     expect(first.product).toMatchObject({ id: 70, name: 'Labneh', image: 'products/labneh.png' });

@@ -456,17 +456,41 @@ function brandsModel(v: Input): Fields {
 // Generators
 
 /** Numbers as JSON writes them, the awkward ones included. */
-const trickyNumber = fc.oneof(
-  fc.constantFrom(
-    '0', '-0', '7', '-12', '10.0', '2.50', '1e3', '0.125', '-0.125', '12.345',
-    '9007199254740991', '-9007199254740991', '9007199254740992', '9007199254740993', '-9007199254740993',
-    '123456789012345678901234567890', `1${'0'.repeat(309)}`, `-${'9'.repeat(400)}`,
-    '1e308', '-1e308', '1.7976931348623157e308', '1e309', '1E400', '-1e999', '1e-400', `${'9'.repeat(400)}.5`,
-  ),
-  fc.integer().map(String),
-  fc.bigInt().map(String),
-  fc.double({ noNaN: true, noDefaultInfinity: true }).map(String),
-).map((text) => decodeJson(text));
+const trickyNumber = fc
+  .oneof(
+    fc.constantFrom(
+      '0',
+      '-0',
+      '7',
+      '-12',
+      '10.0',
+      '2.50',
+      '1e3',
+      '0.125',
+      '-0.125',
+      '12.345',
+      '9007199254740991',
+      '-9007199254740991',
+      '9007199254740992',
+      '9007199254740993',
+      '-9007199254740993',
+      '123456789012345678901234567890',
+      `1${'0'.repeat(309)}`,
+      `-${'9'.repeat(400)}`,
+      '1e308',
+      '-1e308',
+      '1.7976931348623157e308',
+      '1e309',
+      '1E400',
+      '-1e999',
+      '1e-400',
+      `${'9'.repeat(400)}.5`,
+    ),
+    fc.integer().map(String),
+    fc.bigInt().map(String),
+    fc.double({ noNaN: true, noDefaultInfinity: true }).map(String),
+  )
+  .map((text) => decodeJson(text));
 
 const trickyText = fc.oneof(
   fc.string({ maxLength: 12 }),
@@ -492,12 +516,7 @@ const KNOWN_KEYS = [
 ];
 const anyKey = fc.oneof(fc.constantFrom(...KNOWN_KEYS), fc.string({ maxLength: 6 }));
 
-const leaf: fc.Arbitrary<JsonValue> = fc.oneof(
-  fc.constant(null),
-  fc.boolean(),
-  trickyText,
-  trickyNumber,
-);
+const leaf: fc.Arbitrary<JsonValue> = fc.oneof(fc.constant(null), fc.boolean(), trickyText, trickyNumber);
 
 const { tree: smallTree } = fc.letrec<{ tree: JsonValue; list: JsonValue[]; object: JsonObject }>((tie) => ({
   tree: fc.oneof({ maxDepth: 3, withCrossShrink: true }, leaf, tie('list'), tie('object')),
@@ -506,11 +525,13 @@ const { tree: smallTree } = fc.letrec<{ tree: JsonValue; list: JsonValue[]; obje
 }));
 
 /** Lists or objects nested past the decoder's limit, built without recursion. */
-const deepValue = fc.tuple(fc.integer({ min: MAX_JSON_DEPTH + 1, max: 5_000 }), fc.boolean()).map(([depth, asLists]) => {
-  let v: JsonValue = jsonNumber(1);
-  for (let i = 0; i < depth; i++) v = asLists ? [v] : { id: v };
-  return v;
-});
+const deepValue = fc
+  .tuple(fc.integer({ min: MAX_JSON_DEPTH + 1, max: 5_000 }), fc.boolean())
+  .map(([depth, asLists]) => {
+    let v: JsonValue = jsonNumber(1);
+    for (let i = 0; i < depth; i++) v = asLists ? [v] : { id: v };
+    return v;
+  });
 
 /** Any value: awkward leaves, small trees, deep nesting. */
 const wildValue = fc.oneof(
@@ -519,7 +540,8 @@ const wildValue = fc.oneof(
   { weight: 1, arbitrary: deepValue },
 );
 
-const orNull = (a: fc.Arbitrary<JsonValue>) => fc.oneof({ weight: 1, arbitrary: fc.constant(null) }, { weight: 4, arbitrary: a });
+const orNull = (a: fc.Arbitrary<JsonValue>) =>
+  fc.oneof({ weight: 1, arbitrary: fc.constant(null) }, { weight: 4, arbitrary: a });
 
 function validValue(kind: Kind): fc.Arbitrary<JsonValue> {
   if (typeof kind === 'object') return kind.valid();
@@ -598,10 +620,22 @@ const families: Family[] = [
   tableFamily('StockModel', (j, conversionRate) => StockModel.fromJson(j, { conversionRate })),
   tableFamily('Product', (j) => Product.fromJson(j)),
   tableFamily('Unit', (j) => Unit.fromJson(j)),
-  tableFamily('CategoryData', (j) => CategoryData.fromJson(j), (c: CategoryData) => c.toJson()),
-  tableFamily('BrandData', (j) => BrandData.fromJson(j), (b: BrandData) => b.toJson()),
+  tableFamily(
+    'CategoryData',
+    (j) => CategoryData.fromJson(j),
+    (c: CategoryData) => c.toJson(),
+  ),
+  tableFamily(
+    'BrandData',
+    (j) => BrandData.fromJson(j),
+    (b: BrandData) => b.toJson(),
+  ),
   tableFamily('SliderData', (j) => SliderData.fromJson(j)),
-  tableFamily('CategoryMain', (j) => CategoryMain.fromJson(j), (c: CategoryMain) => c.toJson()),
+  tableFamily(
+    'CategoryMain',
+    (j) => CategoryMain.fromJson(j),
+    (c: CategoryMain) => c.toJson(),
+  ),
   {
     name: 'BrandsMain',
     read: (j) => BrandsMain.fromJson(j),
@@ -616,7 +650,11 @@ const families: Family[] = [
   }),
   tableFamily('CartModel', (j, conversionRate) => CartModel.fromJson(j, { conversionRate })),
   tableFamily('WishlistModel', (j, conversionRate) => WishlistModel.fromJson(j, { conversionRate })),
-  tableFamily('AddressModel', (j) => AddressModel.fromJson(j), (a: AddressModel) => a.toJson()),
+  tableFamily(
+    'AddressModel',
+    (j) => AddressModel.fromJson(j),
+    (a: AddressModel) => a.toJson(),
+  ),
   tableFamily('UserModel', (j) => UserModel.fromJson(j)),
   tableFamily('Zone', (j) => Zone.fromJson(j)),
   tableFamily('OrderProduct', (j) => OrderProduct.fromJson(j)),
@@ -664,7 +702,9 @@ function agrees(family: Family, json: Input, r: number): void {
   }
   if (refused !== undefined) {
     if (!(error instanceof JsonShapeError)) {
-      throw new Error(`expected the reader error${refused.key ? ` at "${refused.key}"` : ''}, got ${String(error ?? 'a record')}`);
+      throw new Error(
+        `expected the reader error${refused.key ? ` at "${refused.key}"` : ''}, got ${String(error ?? 'a record')}`,
+      );
     }
     expect(error.message.length).toBeLessThan(200);
     if (refused.key) expect(error.message).toMatch(new RegExp(`^"${refused.key}"`));
@@ -717,11 +757,24 @@ function mutateAt(value: Input, path: (string | number)[], change: { set: JsonVa
 /** Numbers past what the number type holds, as numbers and as texts. */
 const extremeValue = fc.constantFrom<JsonValue>(
   ...[
-    '9007199254740992', '9007199254740993', '-9007199254740993', '123456789012345678901234567890',
-    `1${'0'.repeat(309)}`, '1e308', '-1e308', '1.7976931348623157e308', '9e307', '-5e307', '1.5e308',
-    '1e309', '1E400', '-1e999',
+    '9007199254740992',
+    '9007199254740993',
+    '-9007199254740993',
+    '123456789012345678901234567890',
+    `1${'0'.repeat(309)}`,
+    '1e308',
+    '-1e308',
+    '1.7976931348623157e308',
+    '9e307',
+    '-5e307',
+    '1.5e308',
+    '1e309',
+    '1E400',
+    '-1e999',
   ].map((t) => decodeJson(t)),
-  '1e400', '-1e999', ' 1e309 ',
+  '1e400',
+  '-1e999',
+  ' 1e309 ',
 );
 
 /** Values to put in: extreme numbers, awkward leaves, small trees, a long text, deep nesting. */
@@ -763,13 +816,19 @@ function mutated(json: JsonValue, changes: [number, Mutation][]): Input {
       }
     }
     if ('stretch' in change) {
-      const numbers = places.filter(([, found]) => found !== null && found !== undefined && textFormNumber(found) !== undefined);
+      const numbers = places.filter(
+        ([, found]) => found !== null && found !== undefined && textFormNumber(found) !== undefined,
+      );
       if (numbers.length > 0) {
         v = mutateAt(v, numbers[pick % numbers.length][0], { set: change.stretch });
         continue;
       }
     }
-    v = mutateAt(v, places[pick % places.length][0], 'remove' in change ? change : { set: 'set' in change ? change.set : change.stretch });
+    v = mutateAt(
+      v,
+      places[pick % places.length][0],
+      'remove' in change ? change : { set: 'set' in change ? change.set : change.stretch },
+    );
   }
   return v;
 }
@@ -793,13 +852,22 @@ function keysOf(valid: fc.Arbitrary<JsonValue>): string[] {
 function rawTexts(valid: fc.Arbitrary<JsonValue>): fc.Arbitrary<string> {
   const written = valid.map((v) => encodeJson(v));
   const edited = fc
-    .tuple(written, fc.nat(), fc.nat({ max: 3 }), fc.constantFrom('', '[', ']', '{', '}', '"', ',', ':', '\\', ' ', '1e400', '-0', '9'.repeat(400), 'null'))
+    .tuple(
+      written,
+      fc.nat(),
+      fc.nat({ max: 3 }),
+      fc.constantFrom('', '[', ']', '{', '}', '"', ',', ':', '\\', ' ', '1e400', '-0', '9'.repeat(400), 'null'),
+    )
     .map(([text, at, cut, insert]) => {
       const i = at % (text.length + 1);
       return text.slice(0, i) + insert + text.slice(i + cut);
     });
   const deep = fc
-    .tuple(fc.integer({ min: MAX_JSON_DEPTH - 2, max: 20_000 }), fc.constantFrom('[', '{"data":', '{"product":'), fc.boolean())
+    .tuple(
+      fc.integer({ min: MAX_JSON_DEPTH - 2, max: 20_000 }),
+      fc.constantFrom('[', '{"data":', '{"product":'),
+      fc.boolean(),
+    )
     .map(([depth, open, closed]) => {
       const close = open === '[' ? ']' : '}';
       return open.repeat(depth) + (closed ? `1${close.repeat(depth)}` : '');

@@ -52,7 +52,9 @@ describe('price conversion when a stock is read', () => {
     ['a price too large to hold, at rate 0', '1e400', 0],
   ])('%s fails the stock', (_, priceText, rate) => {
     expect(() => priceOf(priceText, rate)).toThrow(JsonShapeError);
-    expect(() => priceOf(priceText, rate)).toThrow(/^"price_per_unit" must be a (finite number|number that stays finite)/);
+    expect(() => priceOf(priceText, rate)).toThrow(
+      /^"price_per_unit" must be a (finite number|number that stays finite)/,
+    );
   });
 
   test('the largest price that holds at the rate is kept', () => {

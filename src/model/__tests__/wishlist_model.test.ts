@@ -3,7 +3,8 @@ import { decodeJson, JsonShapeError } from '@/core/net/json';
 import { StockModel } from '@/model/NewModel/stock_model';
 import { discountedPrice, WishlistModel } from '@/model/NewModel/wishlist_model';
 
-const STOCK = '{"price_per_unit": 0.7, "id": 7, "product_id": 70, "quantity": 5, "discount": 10, "product": {"id": 70, "name": "Labneh"}}';
+const STOCK =
+  '{"price_per_unit": 0.7, "id": 7, "product_id": 70, "quantity": 5, "discount": 10, "product": {"id": 70, "name": "Labneh"}}';
 
 describe('WishlistModel.fromJson', () => {
   it('reads the entry id and the stock, converting the price with the current rate', () => {

@@ -2,7 +2,15 @@ import React, { createRef } from 'react';
 import { Pressable, Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { MAP_LOAD_LIMIT_MS, MapView, isPlaceable, setMapLoader, type MapMarker, type MapViewHandle, type MapViewProps } from '@/platform/map_view';
+import {
+  MAP_LOAD_LIMIT_MS,
+  MapView,
+  isPlaceable,
+  setMapLoader,
+  type MapMarker,
+  type MapViewHandle,
+  type MapViewProps,
+} from '@/platform/map_view';
 import { markerPath } from '@/platform/map_view_icons';
 
 // The native SDK and Leaflet are replaced by small fakes that record what
@@ -19,7 +27,8 @@ jest.mock('@maplibre/maplibre-react-native', () => {
       R.useImperativeHandle(ref, () => ({ jumpTo: mockJumpTo }));
       return R.createElement(View, { ...props, testID: 'camera' });
     },
-    Marker: (props: { id: string } & Record<string, unknown>) => R.createElement(View, { ...props, testID: `marker-${props.id}` }),
+    Marker: (props: { id: string } & Record<string, unknown>) =>
+      R.createElement(View, { ...props, testID: `marker-${props.id}` }),
   };
 });
 
@@ -96,15 +105,22 @@ const TILES = 'https://shop.test/tiles/{z}/{x}/{y}.png';
 const START = { latitude: 33.53, longitude: 35.3 };
 
 const MARKERS: MapMarker[] = [
-  { id: 'saved-1', point: { latitude: 33.9, longitude: 35.5 }, icon: 'location-on', color: '#2196F3', label: 'Home "A" <b>' },
+  {
+    id: 'saved-1',
+    point: { latitude: 33.9, longitude: 35.5 },
+    icon: 'location-on',
+    color: '#2196F3',
+    label: 'Home "A" <b>',
+  },
   { id: 'chosen', point: { latitude: 34.1, longitude: 35.6 }, icon: 'push-pin', color: 'red', size: 40 },
   // Read from a damaged record: cannot be placed and is left out.
   { id: 'bad', point: { latitude: 120, longitude: 35 }, icon: 'location-on', color: 'blue' },
 ];
 
 // jest cannot run the dynamic import; the phone twin is handed over instead.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const loadNative = () => Promise.resolve(require('@/platform/map_view_impl.native') as typeof import('@/platform/map_view_impl.native'));
+const loadNative = () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  Promise.resolve(require('@/platform/map_view_impl.native') as typeof import('@/platform/map_view_impl.native'));
 
 beforeEach(() => {
   setMapLoader(loadNative);
@@ -144,7 +160,18 @@ describe('the phone map (MapLibre)', () => {
   async function drawMap(props: Partial<MapViewProps> = {}) {
     const ref = createRef<MapViewHandle>();
     const onTap = jest.fn();
-    render(<MapView ref={ref} tiles={TILES} center={START} zoom={9.2} markers={MARKERS} onTap={onTap} {...TEXTS} {...props} />);
+    render(
+      <MapView
+        ref={ref}
+        tiles={TILES}
+        center={START}
+        zoom={9.2}
+        markers={MARKERS}
+        onTap={onTap}
+        {...TEXTS}
+        {...props}
+      />,
+    );
     // The implementation arrives in a chunk of its own; meanwhile a progress indicator.
     expect(screen.getByLabelText('Loading the map')).toBeTruthy();
     await screen.findByTestId('maplibre');
@@ -225,7 +252,18 @@ describe('the browser map (Leaflet)', () => {
   function drawWebMap(props: Partial<MapViewProps> = {}) {
     const ref = createRef<MapViewHandle>();
     const onTap = jest.fn();
-    const view = render(<WebMapView ref={ref} tiles={TILES} center={START} zoom={9.2} markers={MARKERS} onTap={onTap} {...TEXTS} {...props} />);
+    const view = render(
+      <WebMapView
+        ref={ref}
+        tiles={TILES}
+        center={START}
+        zoom={9.2}
+        markers={MARKERS}
+        onTap={onTap}
+        {...TEXTS}
+        {...props}
+      />,
+    );
     return { ref, onTap, view, map: mockLeaflet.maps[0] };
   }
 

@@ -177,7 +177,11 @@ describe('on Android with a Firebase project', () => {
     await settle();
 
     expect(mockExpo.scheduled).toHaveLength(1);
-    const [request] = mockExpo.scheduled as { identifier: string; content: Record<string, unknown>; trigger: unknown }[];
+    const [request] = mockExpo.scheduled as {
+      identifier: string;
+      content: Record<string, unknown>;
+      trigger: unknown;
+    }[];
     expect(request.trigger).toEqual({ channelId: 'high_importance_channel' });
     expect(request.content).toMatchObject({ title: 'Sale', body: 'Today only', priority: 'default' });
     expect(request.identifier).toMatch(/^\d+$/);
@@ -197,7 +201,7 @@ describe('on Android with a Firebase project', () => {
     expect(mockExpo.scheduled).toEqual([]);
   });
 
-  it('writes a tapped notification\'s message to the console, ignoring other actions', async () => {
+  it("writes a tapped notification's message to the console, ignoring other actions", async () => {
     await setUp();
     mockFirebase.onMessage[0](REMOTE);
     await settle();
@@ -309,7 +313,7 @@ describe('a build without the Firebase project file', () => {
   });
 });
 
-describe('a build without the messaging library\'s native half', () => {
+describe("a build without the messaging library's native half", () => {
   it('loads, and says push is not available when start-up sets it up', async () => {
     // A registry of its own, where loading the library fails as it does on
     // a build without its native half.

@@ -101,7 +101,11 @@ describe('the push stream', () => {
         sentTime: Date.parse('2024-05-02T10:00:00.000Z'),
       },
     ],
-    ['a data-only message', { message_id: 'a', from: null, notification: null, data: { x: 'y' } }, { messageId: 'a', data: { x: 'y' } }],
+    [
+      'a data-only message',
+      { message_id: 'a', from: null, notification: null, data: { x: 'y' } },
+      { messageId: 'a', data: { x: 'y' } },
+    ],
   ])('reads %s', (_, event, message) => {
     expect(fromStreamEvent(JSON.stringify(event))).toEqual(message);
   });
@@ -223,7 +227,7 @@ const SHOWN: LocalNotification = {
 };
 
 describe('notifications in the browser', () => {
-  it('uses the browser\'s notification when allowed; a click hands the payload back', async () => {
+  it("uses the browser's notification when allowed; a click hands the payload back", async () => {
     FakeNotification.permission = 'granted';
     const taps: (string | undefined)[] = [];
     const local = new BrowserNotifications();

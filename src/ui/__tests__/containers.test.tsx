@@ -18,7 +18,15 @@ describe('stepper', () => {
   ])('%s: a press steps only where it may', (_, canDecrease, canIncrease, decreases, increases) => {
     const onDecrease = jest.fn();
     const onIncrease = jest.fn();
-    render(<Stepper value={2} canDecrease={canDecrease} canIncrease={canIncrease} onDecrease={onDecrease} onIncrease={onIncrease} />);
+    render(
+      <Stepper
+        value={2}
+        canDecrease={canDecrease}
+        canIncrease={canIncrease}
+        onDecrease={onDecrease}
+        onIncrease={onIncrease}
+      />,
+    );
     fireEvent.press(screen.getByRole('button', { name: 'Decrease quantity' }));
     fireEvent.press(screen.getByRole('button', { name: 'Increase quantity' }));
     expect([onDecrease.mock.calls.length, onIncrease.mock.calls.length]).toEqual([decreases, increases]);
@@ -86,7 +94,9 @@ describe('skeletons', () => {
     );
     const group = screen.getByTestId('loading');
     const shapes = within(group).getAllByTestId('skeleton');
-    expect(shapes.map((s) => StyleSheet.flatten(s.props.style).width)).toEqual(Array.from({ length: count }, (_, i) => 40 + i));
+    expect(shapes.map((s) => StyleSheet.flatten(s.props.style).width)).toEqual(
+      Array.from({ length: count }, (_, i) => 40 + i),
+    );
     expect(StyleSheet.flatten(group.props.style)).toMatchObject(lines);
   });
 });

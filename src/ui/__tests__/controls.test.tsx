@@ -237,7 +237,8 @@ describe('links', () => {
 });
 
 describe('texts in a browser', () => {
-  const placed = (el: ReturnType<typeof screen.getByText>) => StyleSheet.flatten(el.props.style) as Record<string, unknown>;
+  const placed = (el: ReturnType<typeof screen.getByText>) =>
+    StyleSheet.flatten(el.props.style) as Record<string, unknown>;
 
   it.each([
     [false, 'left'],

@@ -12,7 +12,10 @@ describe('icon outlines', () => {
 
   it.each(all)('%s is a closed path inside the box that covers a good part of it', (_, d) => {
     expect(d).toMatch(/^(M[-\d. ]+([LQ][-\d. ]+)*Z)+$/);
-    const numbers = d.split(/[MLQZ ]/).filter((n) => n !== '').map(Number);
+    const numbers = d
+      .split(/[MLQZ ]/)
+      .filter((n) => n !== '')
+      .map(Number);
     expect(numbers.every((n) => n >= 0 && n <= ICON_BOX)).toBe(true);
     const xs = numbers.filter((_, i) => i % 2 === 0);
     const ys = numbers.filter((_, i) => i % 2 === 1);
@@ -27,7 +30,15 @@ describe('icon outlines', () => {
 
 describe('icon component', () => {
   it('draws the named outline at the asked size and colour, with the style of the caller', () => {
-    render(<MaterialIcons testID="back" name="arrow-back" size={30} color="#FF0000" style={{ transform: [{ scaleX: -1 }] }} />);
+    render(
+      <MaterialIcons
+        testID="back"
+        name="arrow-back"
+        size={30}
+        color="#FF0000"
+        style={{ transform: [{ scaleX: -1 }] }}
+      />,
+    );
     const svg = screen.UNSAFE_getByType(Svg);
     expect(svg.props.testID).toBe('back');
     expect(svg.props.width).toBe(30);

@@ -64,25 +64,28 @@ afterEach(() => {
 });
 
 describe("the checkout's map", () => {
-  it.each(LANGUAGES)('in %s, says the map could not be loaded and offers to try again in that language', async (_, language, table) => {
-    act(() => setCurrentLanguage(language));
-    let lost = true;
-    setMapLoader(() => (lost ? loads.lost() : loads.drawn()));
-    render(<Address route={{ params: { phone: '96170123456' } }} />);
-    await act(() => settle());
-    const texts = mapScreenTexts[table];
-    expect(await screen.findByText(texts.mapFailed)).toBeTruthy();
-    // Two retries: the map's own and the saved addresses' (no network here).
-    const retries = screen.getAllByRole('button', { name: loadFailedTexts[table].tryAgain });
-    expect(retries).toHaveLength(2);
-    if (table === 'ar') expect(screen.queryByText('Try again')).toBeNull();
-    lost = false;
-    await act(async () => {
-      fireEvent.press(retries[0]);
-      await settle();
-    });
-    expect(screen.getByTestId('fake-map')).toBeTruthy();
-  });
+  it.each(LANGUAGES)(
+    'in %s, says the map could not be loaded and offers to try again in that language',
+    async (_, language, table) => {
+      act(() => setCurrentLanguage(language));
+      let lost = true;
+      setMapLoader(() => (lost ? loads.lost() : loads.drawn()));
+      render(<Address route={{ params: { phone: '96170123456' } }} />);
+      await act(() => settle());
+      const texts = mapScreenTexts[table];
+      expect(await screen.findByText(texts.mapFailed)).toBeTruthy();
+      // Two retries: the map's own and the saved addresses' (no network here).
+      const retries = screen.getAllByRole('button', { name: loadFailedTexts[table].tryAgain });
+      expect(retries).toHaveLength(2);
+      if (table === 'ar') expect(screen.queryByText('Try again')).toBeNull();
+      lost = false;
+      await act(async () => {
+        fireEvent.press(retries[0]);
+        await settle();
+      });
+      expect(screen.getByTestId('fake-map')).toBeTruthy();
+    },
+  );
 });
 
 describe('every text of a map screen follows the language', () => {
@@ -150,6 +153,10 @@ describe('every text of a map screen follows the language', () => {
     expect([...seen].filter((t) => !expected.includes(t))).toEqual([]);
     expect(expected.filter((t) => !seen.has(t))).toEqual([]);
     // And none of them in the other language.
-    expect([...seen].filter((t) => [...Object.values(other), loadFailedTexts[otherTable].tryAgain].some((o) => t.includes(o)))).toEqual([]);
+    expect(
+      [...seen].filter((t) =>
+        [...Object.values(other), loadFailedTexts[otherTable].tryAgain].some((o) => t.includes(o)),
+      ),
+    ).toEqual([]);
   });
 });

@@ -105,7 +105,7 @@ describe('push banners wait for their turn', () => {
     expect(run(steps)).toEqual(expected);
   });
 
-  it('pressing a banner\'s button shows the next message at once; hiding drops every waiting one', () => {
+  it("pressing a banner's button shows the next message at once; hiding drops every waiting one", () => {
     jest.useFakeTimers();
     render(<PopupHost />);
     const onPress = jest.fn();

@@ -42,7 +42,7 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-describe('the app before and after the screens\' chunk', () => {
+describe("the app before and after the screens' chunk", () => {
   it('stays on the splash; at the end of the wait says the chunk could not be fetched, and tries again on request', async () => {
     mockChunk.offline = true;
     render(<AppNavigator />);

@@ -158,7 +158,9 @@ describe('start page', () => {
     const backend = fakeBackend();
     backend.on('GET', 'zones/121', { body: ZONES });
     const account = get(AccountController);
-    account.user = UserModel.fromJson(decodeJson('{"id": 4, "first_name": "Rana", "last_name": "Haddad", "email": "r@x.lb"}'));
+    account.user = UserModel.fromJson(
+      decodeJson('{"id": 4, "first_name": "Rana", "last_name": "Haddad", "email": "r@x.lb"}'),
+    );
     account.signedIn.value = true;
     render(<App first="StartPageView" />);
     await act(() => settle());
@@ -296,7 +298,9 @@ describe('terms', () => {
       'Data Deletion:',
       'Contact Us:',
     ];
-    const texts = screen.UNSAFE_root.findAll((n) => (n.type as unknown) === 'Text' && headings.includes(String(n.props.children)));
+    const texts = screen.UNSAFE_root.findAll(
+      (n) => (n.type as unknown) === 'Text' && headings.includes(String(n.props.children)),
+    );
     expect(texts.map((n) => n.props.children)).toEqual(headings);
   });
 });

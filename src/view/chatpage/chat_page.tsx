@@ -1,5 +1,15 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, ScrollView, StyleSheet, TextInput, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import {
+  Animated,
+  Easing,
+  ScrollView,
+  StyleSheet,
+  TextInput,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 import { IconButton } from '@/ui/button';
 import { Text } from '@/ui/text';
 import { MaterialIcons } from '@/ui/icon';
@@ -168,12 +178,7 @@ export const ChatPage = observer(function ChatPage() {
           style={styles.send}
           hitSlop={4}
           testID="chat-send"
-          icon={<MaterialIcons
-              name="send"
-              size={24}
-              color={colors.brand}
-              style={rtl ? styles.mirrored : undefined}
-            />}
+          icon={<MaterialIcons name="send" size={24} color={colors.brand} style={rtl ? styles.mirrored : undefined} />}
         />
       </View>
     </View>
@@ -181,7 +186,15 @@ export const ChatPage = observer(function ChatPage() {
 });
 
 /** A message with, for the assistant's, the header line; an unanswered question gets its line. */
-function MessageRow({ message, unanswered, entry }: { message: ChatMessage; unanswered: boolean; entry: Animated.Value }) {
+function MessageRow({
+  message,
+  unanswered,
+  entry,
+}: {
+  message: ChatMessage;
+  unanswered: boolean;
+  entry: Animated.Value;
+}) {
   return (
     <View style={styles.row}>
       {message.isUser ? null : (

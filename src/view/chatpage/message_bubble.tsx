@@ -6,7 +6,6 @@ import { screenText } from '@/AppConfig/language/language';
 import { colors } from '@/ui/tokens';
 import { chatTexts } from './texts';
 
-
 /** Milliseconds per letter while the assistant's reply is typed out. */
 export const TYPE_MS_PER_LETTER = 10;
 /** The waiting dots: a wave through the three dots, then a pause, three times. */
@@ -48,7 +47,13 @@ export function MessageBubble({ text, isUser, isTyping = false, animation, eased
       ]}
       testID={isTyping ? 'chat-waiting' : isUser ? 'chat-question' : 'chat-answer'}
     >
-      {isTyping ? <WaitingDots /> : isUser ? <Text style={styles.customerText}>{text}</Text> : <TypedText text={text} />}
+      {isTyping ? (
+        <WaitingDots />
+      ) : isUser ? (
+        <Text style={styles.customerText}>{text}</Text>
+      ) : (
+        <TypedText text={text} />
+      )}
     </Animated.View>
   );
 }
@@ -81,7 +86,12 @@ function WaitingDots() {
   useEffect(() => {
     const run = Animated.loop(
       Animated.sequence([
-        Animated.timing(wave, { toValue: 3, duration: 3 * WAVE_MS_PER_DOT, easing: Easing.linear, useNativeDriver: false }),
+        Animated.timing(wave, {
+          toValue: 3,
+          duration: 3 * WAVE_MS_PER_DOT,
+          easing: Easing.linear,
+          useNativeDriver: false,
+        }),
         Animated.delay(WAVE_PAUSE_MS),
         Animated.timing(wave, { toValue: 0, duration: 0, useNativeDriver: false }),
       ]),

@@ -193,5 +193,13 @@ const styles = StyleSheet.create({
     borderBottomEndRadius: 15,
     padding: 8,
   },
-  heart: { position: 'absolute', top: 8, end: 8, width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  heart: {
+    position: 'absolute',
+    top: 8,
+    end: 8,
+    width: 44,
+    height: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

@@ -60,7 +60,14 @@ const keepDragsForThePage = {
   onMouseDown: (e: { preventDefault: () => void }) => e.preventDefault(),
 } as object;
 
-function WebPullToRefresh({ onRefresh, children, style, contentContainerStyle, testID, 'aria-label': label }: PullToRefreshProps) {
+function WebPullToRefresh({
+  onRefresh,
+  children,
+  style,
+  contentContainerStyle,
+  testID,
+  'aria-label': label,
+}: PullToRefreshProps) {
   // Read and written by the gesture's handlers only, never while drawing.
   const scrollTop = useRef(0);
   const startY = useRef(0);

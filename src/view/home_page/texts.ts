@@ -1,12 +1,6 @@
 import type { Texts } from '@/AppConfig/language/language';
 
-export type HomeText =
-  | 'banner'
-  | 'slider'
-  | 'quickAdd'
-  | 'inCart'
-  | 'discount'
-  | 'refreshing';
+export type HomeText = 'banner' | 'slider' | 'quickAdd' | 'inCart' | 'discount' | 'refreshing';
 
 /** Texts of the home tab that the shared translation table does not hold. */
 export const homeTexts: Texts<HomeText> = {

@@ -18,12 +18,11 @@ export function LoginPageView() {
   const canGoBack = useAppNavigation().canGoBack();
   return (
     <View style={styles.page}>
-      <KeyboardScrollView roomTestID="login-room" contentContainerStyle={{ paddingTop: insets.top, paddingBottom: insets.bottom + 24 }}>
-        <View style={styles.top}>
-          {canGoBack ? (
-            <BackButton onPress={pop} style={styles.back} />
-          ) : null}
-        </View>
+      <KeyboardScrollView
+        roomTestID="login-room"
+        contentContainerStyle={{ paddingTop: insets.top, paddingBottom: insets.bottom + 24 }}
+      >
+        <View style={styles.top}>{canGoBack ? <BackButton onPress={pop} style={styles.back} /> : null}</View>
         <LogoImage />
         <TextTitle text={translated('Welcome')} />
         <LoginTextField />

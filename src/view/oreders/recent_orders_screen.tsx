@@ -24,7 +24,6 @@ import { TabTitleBar } from '@/view/tab_title_bar';
 import { useScreenDraws } from '@/view/navigation';
 import { orderTexts } from './texts';
 
-
 /** The colour of an order's status word; any other word is black. */
 export function statusColor(status: string | undefined): string {
   switch (status) {
@@ -157,7 +156,9 @@ const OrderSheet = observer(function OrderSheet({ order }: { order: OrderModel }
   return (
     <View style={[styles.sheet, { height }]} testID="order-sheet">
       <Text style={styles.sheetLine}>{`Order ID: #${order.id ?? ''}`}</Text>
-      <Text style={[styles.sheetLine, styles.bold]}>{`${translated('Total Price')}: ${priceOrDash(order.totalPrice)}`}</Text>
+      <Text
+        style={[styles.sheetLine, styles.bold]}
+      >{`${translated('Total Price')}: ${priceOrDash(order.totalPrice)}`}</Text>
       {/* The charge the total includes, so that the lines and it add up to the total. */}
       {order.deliveryCharge !== undefined ? (
         <Text style={styles.sheetLine}>{`${translated('Delivery Charge')}: ${priceOrDash(order.deliveryCharge)}`}</Text>

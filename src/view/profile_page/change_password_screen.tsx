@@ -56,8 +56,20 @@ export function ChangePasswordScreen({ close }: { close: () => void }) {
   return (
     <View style={styles.sheet} testID="change-password-sheet">
       <SheetHandle onClose={close} />
-      <SheetInput label={translated('Current Password')} value={current} onChangeText={setCurrent} secure autoComplete="current-password" />
-      <SheetInput label={translated('New Password')} value={next} onChangeText={setNext} secure autoComplete="new-password" />
+      <SheetInput
+        label={translated('Current Password')}
+        value={current}
+        onChangeText={setCurrent}
+        secure
+        autoComplete="current-password"
+      />
+      <SheetInput
+        label={translated('New Password')}
+        value={next}
+        onChangeText={setNext}
+        secure
+        autoComplete="new-password"
+      />
       <SheetInput
         label={translated('Confirm Password')}
         value={confirmation}
@@ -67,11 +79,7 @@ export function ChangePasswordScreen({ close }: { close: () => void }) {
       />
       <FormProblem problem={problem} testID="change-password-problem" />
       <View style={styles.gap} />
-      <SheetButton
-        title={translated('Change Password')}
-        busy={busy}
-        onPress={submit}
-      />
+      <SheetButton title={translated('Change Password')} busy={busy} onPress={submit} />
     </View>
   );
 }

@@ -14,7 +14,6 @@ import { showZoneNotSaved } from '@/view/shared/zone_not_saved';
 import { profileTexts } from './texts';
 import { SheetHandle } from './widgets/sheet_handle';
 
-
 /**
  * The zone sheet: one row per delivery zone. A tap stores that zone and its
  * delivery charge (0 for a zone without one) and closes the sheet. While
@@ -66,9 +65,17 @@ export const EditZone = observer(function EditZone({ close }: { close: () => voi
               {screenText(profileTexts, 'noZones')}
             </Text>
           ) : failed ? (
-            <LoadFailed testID="zones-failed" text={screenText(profileTexts, 'zonesFailed')} onRetry={() => void retry()} />
+            <LoadFailed
+              testID="zones-failed"
+              text={screenText(profileTexts, 'zonesFailed')}
+              onRetry={() => void retry()}
+            />
           ) : (
-            <ActivityIndicator size="large" color={colors.brand} aria-label={screenText(profileTexts, 'zonesLoading')} />
+            <ActivityIndicator
+              size="large"
+              color={colors.brand}
+              aria-label={screenText(profileTexts, 'zonesLoading')}
+            />
           )}
         </View>
       ) : (

@@ -86,7 +86,14 @@ export const ProfilePageView = observer(function ProfilePageView() {
   }, [account, redraw]);
 
   // The page is drawn again whenever the signed-in flag changes.
-  useEffect(() => reaction(() => account.signedIn.value, () => redraw()), [account, redraw]);
+  useEffect(
+    () =>
+      reaction(
+        () => account.signedIn.value,
+        () => redraw(),
+      ),
+    [account, redraw],
+  );
 
   const signedIn = account.signedIn.value;
   const gap = sizes.profileGap;

@@ -41,7 +41,11 @@ export function UpdateInformationBottomSheet({ close }: { close: () => void }) {
       const unreachable = screenText(NAME_TEXTS, 'unreachable');
       // A failing shop's own message is shown too.
       setProblem(
-        problemText(result.problem, { otherwise: screenText(NAME_TEXTS, 'refused'), unreachable, unreadable: unreachable }, 'any'),
+        problemText(
+          result.problem,
+          { otherwise: screenText(NAME_TEXTS, 'refused'), unreachable, unreadable: unreachable },
+          'any',
+        ),
       );
     }
   };
@@ -53,11 +57,7 @@ export function UpdateInformationBottomSheet({ close }: { close: () => void }) {
       <SheetInput label={translated('Last Name')} value={lastName} onChangeText={setLastName} />
       <FormProblem problem={problem} testID="update-information-problem" />
       <View style={styles.gap} />
-      <SheetButton
-        title={translated('Update Information')}
-        busy={busy}
-        onPress={submit}
-      />
+      <SheetButton title={translated('Update Information')} busy={busy} onPress={submit} />
     </View>
   );
 }

@@ -118,12 +118,7 @@ export const RegistrationPage = observer(function RegistrationPage() {
 
   const error = (field: SignUpField) => errors[field];
   return (
-    <LinearGradient
-      colors={gradients.brand}
-      start={{ x: 0, y: 0 }}
-      end={{ x: 1, y: 1 }}
-      style={styles.page}
-    >
+    <LinearGradient colors={gradients.brand} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.page}>
       <KeyboardScrollView
         roomTestID="registration-room"
         contentContainerStyle={[styles.content, { paddingTop: insets.top + 8, paddingBottom: insets.bottom + 24 }]}
@@ -142,14 +137,36 @@ export const RegistrationPage = observer(function RegistrationPage() {
         <Text style={styles.subtitle}>{translated('Register')}</Text>
         <View style={styles.names}>
           <View style={styles.half}>
-            <FormInput input={login.firstNameInput} hint={translated('First Name')} error={error('first_name')} autoComplete="given-name" />
+            <FormInput
+              input={login.firstNameInput}
+              hint={translated('First Name')}
+              error={error('first_name')}
+              autoComplete="given-name"
+            />
           </View>
           <View style={styles.half}>
-            <FormInput input={login.lastNameInput} hint={translated('Last Name')} error={error('last_name')} autoComplete="family-name" />
+            <FormInput
+              input={login.lastNameInput}
+              hint={translated('Last Name')}
+              error={error('last_name')}
+              autoComplete="family-name"
+            />
           </View>
         </View>
-        <FormInput input={login.emailInput} hint={translated('Enter Your Email')} error={error('email')} email autoComplete="email" />
-        <FormInput input={login.passwordInput} hint={translated('Password')} error={error('password')} secure autoComplete="new-password" />
+        <FormInput
+          input={login.emailInput}
+          hint={translated('Enter Your Email')}
+          error={error('email')}
+          email
+          autoComplete="email"
+        />
+        <FormInput
+          input={login.passwordInput}
+          hint={translated('Password')}
+          error={error('password')}
+          secure
+          autoComplete="new-password"
+        />
         <View style={styles.rules}>
           <Text style={styles.rulesTitle}>{translated('A secure password should:')}</Text>
           {PASSWORD_RULES.map((rule) => (

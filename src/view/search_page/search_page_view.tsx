@@ -97,11 +97,7 @@ const ResultRow = observer(function ResultRow({ stock }: { stock: StockModel }) 
   const product = stock.product;
   const image = product.image === undefined ? placeholderImage() : imageUrl(product.image);
   return (
-    <Button
-      onPress={() => push('FoodDetailView', { stock })}
-      style={styles.row}
-      testID="search-row"
-    >
+    <Button onPress={() => push('FoodDetailView', { stock })} style={styles.row} testID="search-row">
       <NetworkImage uri={image} width={50} height={50} radius={25} fit="contain" testID="search-row-picture" />
       <View style={styles.texts}>
         <Text style={styles.name} numberOfLines={1}>

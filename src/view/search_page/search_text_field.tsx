@@ -5,7 +5,6 @@ import { MaterialIcons } from '@/ui/icon';
 import { isRightToLeft } from '@/AppConfig/language/language';
 import { colors } from '@/ui/tokens';
 
-
 export interface SearchTextFieldProps {
   hint: string;
   onChanged: (text: string) => void;
@@ -50,5 +49,12 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 4,
   },
-  input: { flex: 1, marginStart: 8, fontSize: 16, color: colors.royalBlue, paddingVertical: 12, outlineStyle: 'none' } as never,
+  input: {
+    flex: 1,
+    marginStart: 8,
+    fontSize: 16,
+    color: colors.royalBlue,
+    paddingVertical: 12,
+    outlineStyle: 'none',
+  } as never,
 });

@@ -19,7 +19,6 @@ import { push } from '@/view/navigation';
 /** How many brands the home strip shows; "View All" shows the rest. */
 export const TOP_BRANDS = 6;
 
-
 /** A brand's name as its cards show it: in capitals, untranslated; nothing for a brand without one. */
 export function brandCardName(brand: BrandData): string {
   return (brandNameText(brand) ?? '').toUpperCase();
@@ -35,14 +34,21 @@ export const RecommedFoods = observer(function RecommedFoods() {
 
   if (home.isBrandLoading.value) {
     return (
-      <Skeletons count={6} layout="strip" testID="brands-loading" style={[styles.skeletonStrip, { height: stripHeight }]}>
+      <Skeletons
+        count={6}
+        layout="strip"
+        testID="brands-loading"
+        style={[styles.skeletonStrip, { height: stripHeight }]}
+      >
         {() => <Skeleton width={cardWidth} height={cardHeight} radius={10} style={styles.card} />}
       </Skeletons>
     );
   }
   const brands = home.brands.items;
   if (home.brandsStatus.hasFailed && brands.length === 0) {
-    return <LoadFailed testID="brands-failed" style={{ minHeight: stripHeight }} onRetry={() => void home.getAllBrand()} />;
+    return (
+      <LoadFailed testID="brands-failed" style={{ minHeight: stripHeight }} onRetry={() => void home.getAllBrand()} />
+    );
   }
   if (brands.length === 0) {
     return (
@@ -74,9 +80,7 @@ export const RecommedFoods = observer(function RecommedFoods() {
             fit="contain"
             radius={8}
           />
-          <Text style={styles.name}>
-            {brandCardName(item)}
-          </Text>
+          <Text style={styles.name}>{brandCardName(item)}</Text>
         </Button>
       )}
     />
@@ -96,6 +100,13 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     backgroundColor: colors.white,
   },
-  name: { fontWeight: 'bold', fontSize: 14, color: colors.brandDeep, marginTop: 4, paddingHorizontal: 4, textAlign: 'center' },
+  name: {
+    fontWeight: 'bold',
+    fontSize: 14,
+    color: colors.brandDeep,
+    marginTop: 4,
+    paddingHorizontal: 4,
+    textAlign: 'center',
+  },
   empty: { alignItems: 'center', justifyContent: 'center' },
 });

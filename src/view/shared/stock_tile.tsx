@@ -18,7 +18,6 @@ import { push } from '@/view/navigation';
 import { homeTexts } from '@/view/home_page/texts';
 import { quickAddIds } from './quick_add/quick_add';
 
-
 /** The price to pay, and the old price struck through when there is a discount. */
 export function PriceRowView({
   current,

@@ -22,7 +22,6 @@ import { showZoneNotSaved } from '@/view/shared/zone_not_saved';
 /** Width over height of the start page's picture. */
 const BACKGROUND_RATIO = 411 / 683;
 
-
 /**
  * The start page: the customer picks a delivery zone, then signs in, signs
  * up or browses as a guest. Every draw loads the zone list again.
@@ -139,7 +138,15 @@ const ZoneColumn = observer(function ZoneColumn({
 });
 
 /** The outlined zone field and its menu: "Select Zone" (0) first, then every zone. */
-function ZoneDropDown({ zones, selected, onChoose }: { zones: Zone[]; selected: number; onChoose: (v: number) => void }) {
+function ZoneDropDown({
+  zones,
+  selected,
+  onChoose,
+}: {
+  zones: Zone[];
+  selected: number;
+  onChoose: (v: number) => void;
+}) {
   const [menuAt, setMenuAt] = useState<{ x: number; y: number; width: number } | null>(null);
   const field = useRef<View>(null);
   // Value 0 is the "Select Zone" entry, also when a zone came without an identifier.
@@ -189,11 +196,20 @@ function ZoneDropDown({ zones, selected, onChoose }: { zones: Zone[]; selected: 
         </View>
       </Button>
       {menuAt ? (
-        <Modal transparent visible animationType="none" onRequestClose={closeMenu} aria-label={screenText(startTexts, 'zoneMenu')}>
+        <Modal
+          transparent
+          visible
+          animationType="none"
+          onRequestClose={closeMenu}
+          aria-label={screenText(startTexts, 'zoneMenu')}
+        >
           <Pressable style={StyleSheet.absoluteFill} onPress={closeMenu} accessible={false} focusable={false} />
           <Menu
             label={screenText(startTexts, 'zoneMenu')}
-            style={[styles.menu, { top: menuAt.y, left: menuAt.x, width: menuAt.width, maxHeight: SizeConfig.screenHeight - menuAt.y - 8 }]}
+            style={[
+              styles.menu,
+              { top: menuAt.y, left: menuAt.x, width: menuAt.width, maxHeight: SizeConfig.screenHeight - menuAt.y - 8 },
+            ]}
           >
             <MenuEntry value={0} selected={selected === 0} onChoose={pick}>
               <Text style={[styles.noZone, styles.menuNoZone, { textAlign: align }]}>Select Zone</Text>
@@ -256,10 +272,7 @@ export function LoginButton() {
 /** SIGNUP: opens the sign-up screen. */
 export function RegisterButtonWidget() {
   return (
-    <Button
-      onPress={() => push('RegistrationPage')}
-      style={[styles.button, buttonSize(), styles.signup]}
-    >
+    <Button onPress={() => push('RegistrationPage')} style={[styles.button, buttonSize(), styles.signup]}>
       <Text style={[styles.signupText, { fontSize: sizes.signupFont }]}>{translated('SIGNUP')}</Text>
     </Button>
   );

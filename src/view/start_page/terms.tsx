@@ -39,15 +39,14 @@ export function Terms() {
       headerShown: true,
       title: '',
       headerTitle: () => null,
-      headerLeft: () => (
-        <BackButton onPress={pop} style={styles.back} />
-      ),
+      headerLeft: () => <BackButton onPress={pop} style={styles.back} />,
       headerShadowVisible: false,
     });
   }, [navigation]);
   // In a browser the text takes the focus, so the arrow and page keys scroll it at once.
   useEffect(() => {
-    if (Platform.OS === 'web') (page.current?.getScrollableNode() as HTMLElement | undefined)?.focus?.({ preventScroll: true });
+    if (Platform.OS === 'web')
+      (page.current?.getScrollableNode() as HTMLElement | undefined)?.focus?.({ preventScroll: true });
   }, []);
   return (
     <ScrollView

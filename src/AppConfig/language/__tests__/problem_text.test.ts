@@ -5,12 +5,32 @@ const texts: ProblemTexts = { otherwise: 'not saved', unreachable: 'no connectio
 
 describe('the text of a problem', () => {
   it.each<[string, Problem, ShopMessages, string]>([
-    ['a refusal with its message', { kind: 'refused', status: 422, message: 'Out of stock' }, 'refusal', 'Out of stock'],
+    [
+      'a refusal with its message',
+      { kind: 'refused', status: 422, message: 'Out of stock' },
+      'refusal',
+      'Out of stock',
+    ],
     ['a refusal without one', { kind: 'refused', status: 422 }, 'refusal', 'not saved'],
-    ["a failing shop's message, not meant for the customer", { kind: 'shopFault', status: 500, message: 'SQL error' }, 'refusal', 'not saved'],
-    ["a failing shop's message where every message is shown", { kind: 'shopFault', status: 500, message: 'Try later' }, 'any', 'Try later'],
+    [
+      "a failing shop's message, not meant for the customer",
+      { kind: 'shopFault', status: 500, message: 'SQL error' },
+      'refusal',
+      'not saved',
+    ],
+    [
+      "a failing shop's message where every message is shown",
+      { kind: 'shopFault', status: 500, message: 'Try later' },
+      'any',
+      'Try later',
+    ],
     ['a refusal where no message is shown', { kind: 'refused', status: 409, message: 'Taken' }, 'none', 'not saved'],
-    ['no connection, with a line of its own', { kind: 'unreachable', detail: 'Connection failed' }, 'refusal', 'no connection'],
+    [
+      'no connection, with a line of its own',
+      { kind: 'unreachable', detail: 'Connection failed' },
+      'refusal',
+      'no connection',
+    ],
     ['an unreadable answer, without one', { kind: 'unreadable', detail: 'bad JSON' }, 'refusal', 'not saved'],
   ])('%s', (_name, problem, shown, expected) => {
     expect(problemText(problem, texts, shown)).toBe(expected);

@@ -8,11 +8,7 @@ const KEY = null;
 const SIGN_UP_HINT = 'Don"t have an account Yet?';
 const QUANTITY_HINT = 'Can"t add less than';
 
-const ENGLISH_ONLY = [
-  'Logout',
-  'VAT/TAX/GST included, where applicable',
-  'You dont have sufficient wallet balance',
-];
+const ENGLISH_ONLY = ['Logout', 'VAT/TAX/GST included, where applicable', 'You dont have sufficient wallet balance'];
 
 const ARABIC_ONLY = [
   'Top Brands',

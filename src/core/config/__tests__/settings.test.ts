@@ -65,7 +65,11 @@ describe('the address a build talks to', () => {
     ['a release build with its address', { dev: false, site: 'https://shop.example' }, 'https://shop.example/'],
     ['a web build served from this machine', { dev: false, web: 'http://127.0.0.1:8080' }, 'http://127.0.0.1:8080/'],
     ['a web build served over https', { dev: false, web: 'https://shop.example' }, 'https://shop.example/'],
-    ['a web build told its backend', { dev: false, web: 'http://192.168.1.5:8080', site: 'https://api.example' }, 'https://api.example/'],
+    [
+      'a web build told its backend',
+      { dev: false, web: 'http://192.168.1.5:8080', site: 'https://api.example' },
+      'https://api.example/',
+    ],
   ])('%s talks to its backend', (_n, options, address) => {
     build(options);
     expect(configurationProblem()).toBeUndefined();
@@ -74,9 +78,21 @@ describe('the address a build talks to', () => {
 
   it.each([
     ['a release build without an address', { dev: false }, /release build has no site address/],
-    ['a web build served over plain http from another machine', { dev: false, web: 'http://192.168.1.5:8080' }, /not https/],
-    ['a development web build served over plain http from another machine', { dev: true, web: 'http://shop.example' }, /not https/],
-    ['any build told a plain-http address on another machine', { dev: true, site: 'http://shop.example' }, /must use https/],
+    [
+      'a web build served over plain http from another machine',
+      { dev: false, web: 'http://192.168.1.5:8080' },
+      /not https/,
+    ],
+    [
+      'a development web build served over plain http from another machine',
+      { dev: true, web: 'http://shop.example' },
+      /not https/,
+    ],
+    [
+      'any build told a plain-http address on another machine',
+      { dev: true, site: 'http://shop.example' },
+      /must use https/,
+    ],
   ])('%s refuses to start', (_n, options, why) => {
     build(options);
     expect(configurationProblem()).toMatch(why);

@@ -17,7 +17,12 @@ describe('console lines', () => {
   it.each([
     ['a one-letter secret', 'x', 'token x.', 'token [hidden].'],
     ['a short token', 'ab12', 'Bearer ab12 refused', 'Bearer [hidden] refused'],
-    ['a long token', 'eyJhbGciOiJIUzI1NiJ9.payload', 'saw eyJhbGciOiJIUzI1NiJ9.payload twice: eyJhbGciOiJIUzI1NiJ9.payload', 'saw [hidden] twice: [hidden]'],
+    [
+      'a long token',
+      'eyJhbGciOiJIUzI1NiJ9.payload',
+      'saw eyJhbGciOiJIUzI1NiJ9.payload twice: eyJhbGciOiJIUzI1NiJ9.payload',
+      'saw [hidden] twice: [hidden]',
+    ],
   ])('masks %s, whatever its length', (_name, secret, line, shown) => {
     registerSecret(secret);
     log(line);

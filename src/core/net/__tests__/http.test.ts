@@ -46,7 +46,13 @@ describe('plain requests', () => {
       [['Content-Type', 'application/json; charset=utf-8']],
       '{"a":"ب"}',
     ],
-    ['text without a content type is plain text', [], 'hello', [['Content-Type', 'text/plain; charset=utf-8']], 'hello'],
+    [
+      'text without a content type is plain text',
+      [],
+      'hello',
+      [['Content-Type', 'text/plain; charset=utf-8']],
+      'hello',
+    ],
     [
       'a map is form-encoded',
       [['Authorization', 'Bearer t']],
@@ -131,7 +137,13 @@ describe('configured client', () => {
   // An error page need not be JSON, whatever its content type says: the
   // status decides first, so the call site sees the status and not a syntax error.
   it.each([
-    ['an HTML page labelled JSON', 500, 'application/json', '<html><body>Server Error</body></html>', '<html><body>Server Error</body></html>'],
+    [
+      'an HTML page labelled JSON',
+      500,
+      'application/json',
+      '<html><body>Server Error</body></html>',
+      '<html><body>Server Error</body></html>',
+    ],
     ['an HTML page', 502, 'text/html', '<h1>Bad Gateway</h1>', '<h1>Bad Gateway</h1>'],
     ['an empty JSON body', 503, 'application/json', '', null],
     ['a JSON message', 422, 'application/json', '{"message":"no stock"}', { message: 'no stock' }],

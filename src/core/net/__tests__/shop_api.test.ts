@@ -9,7 +9,9 @@ const BROWSER_ACCEPT =
 
 describe('header sets', () => {
   const TOKEN = 'tok-123456789';
-  it.each<[string, (t: string | null | undefined) => [string, string][], string | null | undefined, [string, string][]]>([
+  it.each<
+    [string, (t: string | null | undefined) => [string, string][], string | null | undefined, [string, string][]]
+  >([
     ['bearer', headerSets.bearer, TOKEN, [['Authorization', `Bearer ${TOKEN}`]]],
     ['bearer without token', headerSets.bearer, undefined, [['Authorization', 'Bearer null']]],
     ['bearer after sign-out', headerSets.bearer, '', [['Authorization', 'Bearer ']]],

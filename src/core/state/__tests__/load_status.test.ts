@@ -86,7 +86,12 @@ describe('the flags screens read over a load state', () => {
     status.begin().failed({ kind: 'unreadable', detail: 'x' });
     const dropped = status.begin();
     dropped.dropped();
-    expect([status.underWay, status.anyUnderWay, status.lastEndFailed, status.everLoaded]).toEqual([false, false, true, false]);
+    expect([status.underWay, status.anyUnderWay, status.lastEndFailed, status.everLoaded]).toEqual([
+      false,
+      false,
+      true,
+      false,
+    ]);
     expect(status.phase.value).toBe('loading');
     // Its end counts once: a later call changes nothing.
     dropped.loaded();

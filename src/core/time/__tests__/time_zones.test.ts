@@ -8,7 +8,11 @@ import { TIME_ZONE_DATA } from '@/core/time/time_zone_data';
 import { formatInZone, parseIsoDateTime } from '@/core/time/time_zones';
 
 const BEIRUT = 'Asia/Beirut';
-const fullData = require('moment-timezone/data/packed/latest.json') as { version: string; zones: string[]; links: string[] };
+const fullData = require('moment-timezone/data/packed/latest.json') as {
+  version: string;
+  zones: string[];
+  links: string[];
+};
 
 // The reference: the library with every zone of the world.
 moment.tz.load(fullData);
@@ -101,11 +105,24 @@ describe('formatting in a zone', () => {
 /** ISO 8601 texts of every form, with fields in and out of range, and near misses. */
 function isoTexts(): fc.Arbitrary<string> {
   const digits = (n: number, max = 10 ** n - 1) => fc.integer({ min: 0, max }).map((v) => String(v).padStart(n, '0'));
-  const field = (valid: [number, number], n = 2) => fc.oneof({ weight: 4, arbitrary: fc.integer({ min: valid[0], max: valid[1] }).map((v) => String(v).padStart(n, '0')) }, { weight: 1, arbitrary: digits(n) });
-  const year = fc.oneof({ weight: 6, arbitrary: fc.integer({ min: 1, max: 2200 }).map((v) => String(v).padStart(4, '0')) }, { weight: 1, arbitrary: digits(4) }, {
-    weight: 1,
-    arbitrary: fc.tuple(fc.constantFrom('+', '-'), fc.oneof(fc.integer({ min: 0, max: 3000 }), fc.integer({ min: 0, max: 999_999 }))).map(([s, v]) => s + String(v).padStart(6, '0')),
-  });
+  const field = (valid: [number, number], n = 2) =>
+    fc.oneof(
+      { weight: 4, arbitrary: fc.integer({ min: valid[0], max: valid[1] }).map((v) => String(v).padStart(n, '0')) },
+      { weight: 1, arbitrary: digits(n) },
+    );
+  const year = fc.oneof(
+    { weight: 6, arbitrary: fc.integer({ min: 1, max: 2200 }).map((v) => String(v).padStart(4, '0')) },
+    { weight: 1, arbitrary: digits(4) },
+    {
+      weight: 1,
+      arbitrary: fc
+        .tuple(
+          fc.constantFrom('+', '-'),
+          fc.oneof(fc.integer({ min: 0, max: 3000 }), fc.integer({ min: 0, max: 999_999 })),
+        )
+        .map(([s, v]) => s + String(v).padStart(6, '0')),
+    },
+  );
   const month = field([1, 12]);
   const day = field([1, 31]);
   const week = field([1, 53]);
@@ -126,7 +143,10 @@ function isoTexts(): fc.Arbitrary<string> {
   );
   const hour = fc.oneof({ weight: 5, arbitrary: field([0, 23]) }, { weight: 1, arbitrary: fc.constant('24') });
   const minute = fc.oneof({ weight: 4, arbitrary: field([0, 59]) }, { weight: 1, arbitrary: fc.constant('00') });
-  const fraction = fc.tuple(fc.constantFrom('.', ','), fc.integer({ min: 1, max: 9 }).chain((n) => digits(n)));
+  const fraction = fc.tuple(
+    fc.constantFrom('.', ','),
+    fc.integer({ min: 1, max: 9 }).chain((n) => digits(n)),
+  );
   const time = fc.oneof(
     hour,
     fc.tuple(hour, minute).map(([h, m]) => `${h}:${m}`),
@@ -138,9 +158,9 @@ function isoTexts(): fc.Arbitrary<string> {
   );
   const zone = fc.oneof(
     fc.constantFrom('', 'Z', ' Z', 'z'),
-    fc.tuple(fc.constantFrom('+', '-'), field([0, 14]), fc.constantFrom('', ':', 'x'), field([0, 59])).map(([s, h, sep, m]) =>
-      sep === 'x' ? `${s}${h}` : `${s}${h}${sep}${m}`,
-    ),
+    fc
+      .tuple(fc.constantFrom('+', '-'), field([0, 14]), fc.constantFrom('', ':', 'x'), field([0, 59]))
+      .map(([s, h, sep, m]) => (sep === 'x' ? `${s}${h}` : `${s}${h}${sep}${m}`)),
   );
   const whole = fc
     .tuple(date, fc.option(fc.tuple(fc.constantFrom('T', ' ', 't'), time, zone), { nil: undefined }))
@@ -206,13 +226,16 @@ describe('reading ISO 8601 texts', () => {
     // Device time is fixed when the process starts: each zone gets a process of its own.
     const texts = fc.sample(isoTexts(), { numRuns: 3000, seed: 12 }).concat(
       // Days with a change of clocks in one of the zones below, and their ends ("24:00").
-      ['2024-03-10', '2024-11-03', '2024-03-31', '2024-10-27', '2024-04-07', '2024-10-06', '2024-03-30', '2024-03-09'].flatMap((d) => [
-        `${d}T24:00`,
-        `${d}T24:00Z`,
-        `${d}T02:30`,
-        `${d}T00:30`,
-        `${d}T01:30+03:00`,
-      ]),
+      [
+        '2024-03-10',
+        '2024-11-03',
+        '2024-03-31',
+        '2024-10-27',
+        '2024-04-07',
+        '2024-10-06',
+        '2024-03-30',
+        '2024-03-09',
+      ].flatMap((d) => [`${d}T24:00`, `${d}T24:00Z`, `${d}T02:30`, `${d}T00:30`, `${d}T01:30+03:00`]),
     );
     const script = `
       const moment = require('moment-timezone/moment-timezone');

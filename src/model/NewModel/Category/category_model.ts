@@ -94,9 +94,7 @@ export class CategoryMain {
   static fromJson(json: JsonValue | undefined): CategoryMain {
     const o = requireObject(json, 'the category list');
     const list = readList(o, 'data') ?? [];
-    return new CategoryMain(
-      list.map((element) => CategoryData.fromJson(element === null ? {} : element)),
-    );
+    return new CategoryMain(list.map((element) => CategoryData.fromJson(element === null ? {} : element)));
   }
 
   toJson(): JsonObject {

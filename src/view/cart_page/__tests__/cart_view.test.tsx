@@ -404,25 +404,70 @@ describe('cart line changes the shop did not take', () => {
   afterEach(() => act(() => hideSnackbar()));
 
   it.each<[string, string, string, FakeAnswer, string, string]>([
-    ['a quantity change', 'Increase quantity', 'cart/update-cart/2', { networkError: true }, 'en_US', 'The quantity could not be changed. Try again.'],
-    ['a quantity change', 'Decrease quantity', 'cart/update-cart/2', { status: 500, body: 'oops' }, 'en_US', 'The quantity could not be changed. Try again.'],
-    ['a quantity change', 'Increase quantity', 'cart/update-cart/2', { status: 422, body: { message: 'No more stock' } }, 'ar', 'No more stock'],
-    ['a removal', 'Remove from the cart', 'cart/remove/2', { networkError: true }, 'en_US', 'The product could not be removed. Try again.'],
-    ['a removal', 'Remove from the cart', 'cart/remove/2', { status: 500, body: { message: 'Server Error' } }, 'ar', 'تعذّرت إزالة المنتج. حاول مرة أخرى.'],
-  ])('%s (%s) to %s answered %j, in %s: says so and the line stays as the shop holds it', async (_, button, path, answer, language, message) => {
-    setCurrentLanguage(language);
-    const backend = shop([BREAD]);
-    backend.on('POST', path, answer);
-    await device();
-    await show();
-    const label = language === 'ar' ? { 'Increase quantity': 'زيادة الكمية', 'Decrease quantity': 'إنقاص الكمية', 'Remove from the cart': 'إزالة من السلة' }[button]! : button;
-    fireEvent.press(card('Bread').getByLabelText(label));
-    await act(() => settle());
-    await act(() => settle());
-    expect(currentSnackbar()).toMatchObject({ message });
-    expect(cards()).toHaveLength(1);
-    expect(card('Bread').getByTestId('cart-line-quantity')).toHaveTextContent('2');
-  });
+    [
+      'a quantity change',
+      'Increase quantity',
+      'cart/update-cart/2',
+      { networkError: true },
+      'en_US',
+      'The quantity could not be changed. Try again.',
+    ],
+    [
+      'a quantity change',
+      'Decrease quantity',
+      'cart/update-cart/2',
+      { status: 500, body: 'oops' },
+      'en_US',
+      'The quantity could not be changed. Try again.',
+    ],
+    [
+      'a quantity change',
+      'Increase quantity',
+      'cart/update-cart/2',
+      { status: 422, body: { message: 'No more stock' } },
+      'ar',
+      'No more stock',
+    ],
+    [
+      'a removal',
+      'Remove from the cart',
+      'cart/remove/2',
+      { networkError: true },
+      'en_US',
+      'The product could not be removed. Try again.',
+    ],
+    [
+      'a removal',
+      'Remove from the cart',
+      'cart/remove/2',
+      { status: 500, body: { message: 'Server Error' } },
+      'ar',
+      'تعذّرت إزالة المنتج. حاول مرة أخرى.',
+    ],
+  ])(
+    '%s (%s) to %s answered %j, in %s: says so and the line stays as the shop holds it',
+    async (_, button, path, answer, language, message) => {
+      setCurrentLanguage(language);
+      const backend = shop([BREAD]);
+      backend.on('POST', path, answer);
+      await device();
+      await show();
+      const label =
+        language === 'ar'
+          ? {
+              'Increase quantity': 'زيادة الكمية',
+              'Decrease quantity': 'إنقاص الكمية',
+              'Remove from the cart': 'إزالة من السلة',
+            }[button]!
+          : button;
+      fireEvent.press(card('Bread').getByLabelText(label));
+      await act(() => settle());
+      await act(() => settle());
+      expect(currentSnackbar()).toMatchObject({ message });
+      expect(cards()).toHaveLength(1);
+      expect(card('Bread').getByTestId('cart-line-quantity')).toHaveTextContent('2');
+    },
+  );
 
   it('a change that went through shows no pop-up', async () => {
     const backend = shop([BREAD]);

@@ -41,7 +41,9 @@ async function ask(text: string) {
 }
 
 const bodies = (backend: FakeBackend) =>
-  backend.requests.filter((r) => r.path === 'chat').map((r) => JSON.parse(r.body ?? '{}') as { query: string; roles: unknown[] });
+  backend.requests
+    .filter((r) => r.path === 'chat')
+    .map((r) => JSON.parse(r.body ?? '{}') as { query: string; roles: unknown[] });
 
 describe('ChatPage', () => {
   it('sends the first question with no history and types out the answer under "Orvel Ai"', async () => {

@@ -49,7 +49,9 @@ function fakeClock(): { intervals: () => number; realTimers: () => void } {
     live.add(id);
     return id;
   }) as typeof setInterval);
-  const clearSpy = jest.spyOn(global, 'clearInterval').mockImplementation(((id?: Parameters<typeof clearInterval>[0]) => {
+  const clearSpy = jest.spyOn(global, 'clearInterval').mockImplementation(((
+    id?: Parameters<typeof clearInterval>[0],
+  ) => {
     live.delete(id);
     clear(id);
   }) as typeof clearInterval);
@@ -86,7 +88,12 @@ describe('phone entry', () => {
   });
 
   it.each<[string, FakeAnswer, string, string]>([
-    ['status 500', { status: 500, body: { message: 'down' } }, 'Failed to send code: 500', 'Could not send the code, try again.'],
+    [
+      'status 500',
+      { status: 500, body: { message: 'down' } },
+      'Failed to send code: 500',
+      'Could not send the code, try again.',
+    ],
     [
       'no connection',
       { networkError: true },
@@ -224,7 +231,11 @@ describe('code screen: boxes and verification', () => {
 
   it.each<[string, FakeAnswer, string]>([
     ['refused with its reason', { status: 422, body: { message: 'The code is incorrect.' } }, 'The code is incorrect.'],
-    ['refused by a failing shop', { status: 500, body: { message: 'Server Error' } }, 'Could not verify the code, try again.'],
+    [
+      'refused by a failing shop',
+      { status: 500, body: { message: 'Server Error' } },
+      'Could not verify the code, try again.',
+    ],
   ])('a code %s keeps the screen, brings "Verify" back and says so', async (_, answer, said) => {
     const backend = fakeBackend();
     backend.on('POST', 'verify-code', answer);
@@ -246,14 +257,35 @@ describe('code boxes', () => {
   const empty = ['', '', '', '', '', ''];
   it.each<[string, string[], number, string, string[], number | 'button' | undefined]>([
     ['a digit moves on', empty, 0, '4', ['4', '', '', '', '', ''], 1],
-    ['the last digit moves to the button', ['1', '2', '3', '4', '5', ''], 5, '6', ['1', '2', '3', '4', '5', '6'], 'button'],
+    [
+      'the last digit moves to the button',
+      ['1', '2', '3', '4', '5', ''],
+      5,
+      '6',
+      ['1', '2', '3', '4', '5', '6'],
+      'button',
+    ],
     ['typing over a digit keeps the new one', ['1', '7', '', '', '', ''], 1, '78', ['1', '8', '', '', '', ''], 2],
     ['typing before a digit keeps the new one', ['1', '7', '', '', '', ''], 1, '87', ['1', '8', '', '', '', ''], 2],
     ['an emptied box moves back', ['1', '2', '', '', '', ''], 1, '', ['1', '', '', '', '', ''], 0],
     ['the first box emptied stays', ['1', '', '', '', '', ''], 0, '', empty, undefined],
     ['a letter is ignored', empty, 2, 'a', empty, undefined],
-    ['a six-digit paste into any box fills all six', ['1', '', '', '', '', ''], 4, '123456', ['1', '2', '3', '4', '5', '6'], 'button'],
-    ['a paste beside an old digit drops the old one', ['9', '', '', '', '', ''], 0, '9123456', ['1', '2', '3', '4', '5', '6'], 'button'],
+    [
+      'a six-digit paste into any box fills all six',
+      ['1', '', '', '', '', ''],
+      4,
+      '123456',
+      ['1', '2', '3', '4', '5', '6'],
+      'button',
+    ],
+    [
+      'a paste beside an old digit drops the old one',
+      ['9', '', '', '', '', ''],
+      0,
+      '9123456',
+      ['1', '2', '3', '4', '5', '6'],
+      'button',
+    ],
     ['a short paste fills from the box on', empty, 2, '12', ['', '', '1', '2', '', ''], 4],
   ])('%s', (_, before, index, text, after, focus) => {
     expect(changeCodeBox(before, index, text)).toEqual({ boxes: after, focus });

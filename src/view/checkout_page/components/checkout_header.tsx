@@ -9,9 +9,7 @@ import { pop } from '@/view/navigation';
 
 /** A back arrow that closes the screen; it points the other way in Arabic. */
 export function BackArrow({ color = colors.black, onPress = pop }: { color?: string; onPress?: () => void }) {
-  return (
-    <BackButton onPress={onPress} color={color} size={30} style={styles.back} />
-  );
+  return <BackButton onPress={onPress} color={color} size={30} style={styles.back} />;
 }
 
 /** The top of the phone and code screens: back arrow, round picture, title and text. */
@@ -45,5 +43,12 @@ const styles = StyleSheet.create({
     marginTop: 8,
   },
   title: { marginTop: 24, fontSize: 22, fontWeight: 'bold', textAlign: 'center', color: colors.black },
-  text: { marginTop: 10, fontSize: 14, fontWeight: 'bold', color: colors.graphite, textAlign: 'center', lineHeight: 20 },
+  text: {
+    marginTop: 10,
+    fontSize: 14,
+    fontWeight: 'bold',
+    color: colors.graphite,
+    textAlign: 'center',
+    lineHeight: 20,
+  },
 });

@@ -114,7 +114,12 @@ export function Otp({ route }: { route: { params: { phone: string } } }) {
   };
 
   return (
-    <KeyboardScrollView roomStyle={styles.page} roomTestID="code-room" style={styles.page} contentContainerStyle={styles.content}>
+    <KeyboardScrollView
+      roomStyle={styles.page}
+      roomTestID="code-room"
+      style={styles.page}
+      contentContainerStyle={styles.content}
+    >
       <CheckoutHeader
         picture={remoteAsset('codeVerification')}
         title="Verification"
@@ -157,20 +162,10 @@ export function Otp({ route }: { route: { params: { phone: string } } }) {
             />
           ))}
         </View>
-        <CardButton
-          label="Verify"
-          loading={loading}
-          failure={failure}
-          onPress={verifyCode}
-          buttonRef={button}
-        />
+        <CardButton label="Verify" loading={loading} failure={failure} onPress={verifyCode} buttonRef={button} />
       </View>
       <Text style={styles.question}>Didn&apos;t you receive any code?</Text>
-      <Button
-        disabled={!canResend}
-        onPress={_handleResend}
-        style={styles.resend}
-      >
+      <Button disabled={!canResend} onPress={_handleResend} style={styles.resend}>
         <Text style={canResend ? styles.resendNow : styles.resendLater}>
           {canResend ? 'Resend New Code' : `Resend in ${secondsLeft} seconds`}
         </Text>

@@ -48,7 +48,12 @@ export function Register() {
     });
 
   return (
-    <KeyboardScrollView roomStyle={styles.page} roomTestID="phone-room" style={styles.page} contentContainerStyle={styles.content}>
+    <KeyboardScrollView
+      roomStyle={styles.page}
+      roomTestID="phone-room"
+      style={styles.page}
+      contentContainerStyle={styles.content}
+    >
       <CheckoutHeader
         picture={remoteAsset('phoneVerification')}
         title="Registration"
@@ -73,12 +78,7 @@ export function Register() {
           />
           <MaterialIcons name="check-circle" size={24} color={colors.green800} />
         </View>
-        <CardButton
-          label="Send"
-          loading={loading}
-          failure={failure}
-          onPress={onSend}
-        />
+        <CardButton label="Send" loading={loading} failure={failure} onPress={onSend} />
       </View>
     </KeyboardScrollView>
   );

@@ -50,7 +50,9 @@ describe('favourites tab', () => {
     await act(() => settle());
     const deletions = backend.requests.filter((r) => r.path.startsWith('wishlist/delete/')).map((r) => r.path);
     expect(deletions).toEqual(['wishlist/delete/12']);
-    expect(backend.requests.filter((r) => r.path === 'wishlist' && r.method === 'GET').length).toBeGreaterThan(loadsBefore);
+    expect(backend.requests.filter((r) => r.path === 'wishlist' && r.method === 'GET').length).toBeGreaterThan(
+      loadsBefore,
+    );
   });
 
   it('a removal that does not reach the shop keeps the tile and says so in a pop-up', async () => {
@@ -83,14 +85,17 @@ describe('favourites tab', () => {
     ['a refusal', { status: 500, body: { message: 'down' } }],
     ['no network', { networkError: true }],
     ['a malformed answer', { body: [{ stock: { id: 3 } }] }],
-  ])('after %s tells a signed-in customer the favourites could not be loaded, and loads them again', async (_name, failure) => {
-    const { backend } = await show([], true, failure);
-    expect(screen.getByTestId('favourites-failed')).toHaveTextContent(/^This could not be loaded/);
+  ])(
+    'after %s tells a signed-in customer the favourites could not be loaded, and loads them again',
+    async (_name, failure) => {
+      const { backend } = await show([], true, failure);
+      expect(screen.getByTestId('favourites-failed')).toHaveTextContent(/^This could not be loaded/);
 
-    backend.on('GET', 'wishlist', { body: [entry(11, 7, 40, 0, 'Halloumi')] });
-    fireEvent.press(screen.getByText('Try again'));
-    await act(() => settle());
-    expect(screen.getByText('Halloumi')).toBeTruthy();
-    expect(screen.queryByTestId('favourites-failed')).toBeNull();
-  });
+      backend.on('GET', 'wishlist', { body: [entry(11, 7, 40, 0, 'Halloumi')] });
+      fireEvent.press(screen.getByText('Try again'));
+      await act(() => settle());
+      expect(screen.getByText('Halloumi')).toBeTruthy();
+      expect(screen.queryByTestId('favourites-failed')).toBeNull();
+    },
+  );
 });

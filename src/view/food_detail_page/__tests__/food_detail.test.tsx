@@ -180,23 +180,30 @@ describe('Add to Cart on the detail', () => {
 
   test.each<[string, { status?: number; body?: unknown; networkError?: boolean }, string]>([
     ['refused', { status: 422, body: { message: 'Out of stock' } }, 'Out of stock'],
-    ['refused by a failing shop', { status: 500, body: { message: 'Server Error' } }, 'The product could not be added to the cart. Try again.'],
+    [
+      'refused by a failing shop',
+      { status: 500, body: { message: 'Server Error' } },
+      'The product could not be added to the cart. Try again.',
+    ],
     ['not answered', { networkError: true }, 'The product could not be added to the cart. Try again.'],
-  ])('signed in, a stock the cart %s closes the screen at once and then says it was not added', async (_, answer, message) => {
-    signIn();
-    const backend = fakeBackend();
-    withRelated(backend);
-    const sent = gate();
-    backend.on('POST', 'cart', { ...answer, gate: sent.promise });
-    await renderDetail(stockOf());
+  ])(
+    'signed in, a stock the cart %s closes the screen at once and then says it was not added',
+    async (_, answer, message) => {
+      signIn();
+      const backend = fakeBackend();
+      withRelated(backend);
+      const sent = gate();
+      backend.on('POST', 'cart', { ...answer, gate: sent.promise });
+      await renderDetail(stockOf());
 
-    fireEvent.press(screen.getByText('Add to Cart'));
-    expect(pop).toHaveBeenCalledTimes(1);
-    expect(currentSnackbar()).toBeNull();
-    sent.release();
-    await act(() => settle());
-    expect(currentSnackbar()).toMatchObject({ title: 'Not added', message });
-  });
+      fireEvent.press(screen.getByText('Add to Cart'));
+      expect(pop).toHaveBeenCalledTimes(1);
+      expect(currentSnackbar()).toBeNull();
+      sent.release();
+      await act(() => settle());
+      expect(currentSnackbar()).toMatchObject({ title: 'Not added', message });
+    },
+  );
 
   test('as a guest: the "Attention" message at the bottom for 7 seconds, nothing sent, the screen stays', async () => {
     const backend = fakeBackend();
@@ -387,7 +394,11 @@ describe('related products', () => {
     ['another status', { status: 500, body: {} }, 'Failed to fetch related stocks: 500'],
     ['no connection', { networkError: true }, 'Error fetching related stocks: Connection failed'],
     ['an object answer', { status: 200, body: { data: [] } }, 'Error fetching related stocks: '],
-    ['a stock of the wrong shape', { status: 200, body: [stockJson({ discount: '5' })] }, 'Error fetching related stocks: '],
+    [
+      'a stock of the wrong shape',
+      { status: 200, body: [stockJson({ discount: '5' })] },
+      'Error fetching related stocks: ',
+    ],
   ])('%s says under the heading that they could not be loaded, and "Try again" loads them', async (_, answer, line) => {
     const backend = fakeBackend();
     backend.on('GET', 'related-stocks/70', answer);

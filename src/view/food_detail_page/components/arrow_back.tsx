@@ -8,9 +8,7 @@ import { pop } from '@/view/navigation';
 
 /** The back arrow over the product picture: white on a dark translucent square; closes the screen. */
 export const ArrowBack = observer(function ArrowBack() {
-  return (
-    <BackButton onPress={() => pop()} color={colors.white} style={styles.box} />
-  );
+  return <BackButton onPress={() => pop()} color={colors.white} style={styles.box} />;
 });
 
 const styles = StyleSheet.create({

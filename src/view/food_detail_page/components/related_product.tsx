@@ -31,7 +31,6 @@ import { IncreaseDecrease } from '@/view/food_detail_page/widgets/increase_decre
 import { discountedUnitPrice, discountOf, isOrderable, priceTextOr } from '@/view/shared/stock_price';
 import { detailTexts } from '@/view/food_detail_page/texts';
 
-
 /**
  * Loads the stocks related to a product: a plain GET without headers. Null
  * elements are dropped; every other element is read as a stock at the
@@ -125,11 +124,7 @@ const RelatedTile = observer(function RelatedTile({ stock, width }: { stock: Sto
   const path = stock.product.image;
   return (
     <View style={[styles.tile, { width }, discount !== 0 && styles.discountedTile]} testID="related-tile">
-      <Button
-        onPress={() => push('FoodDetailView', { stock })}
-        style={styles.open}
-        testID="related-open"
-      >
+      <Button onPress={() => push('FoodDetailView', { stock })} style={styles.open} testID="related-open">
         {path === undefined ? (
           <Skeleton width="100%" height={150} radius={8} />
         ) : (
@@ -177,7 +172,9 @@ function QuickAddSheet({ stock }: { stock: StockModel & { id: number; productId:
       <IncreaseDecrease stock={stock} onChanged={(q) => (quantity.current = q)} />
       <AddToCartButton
         onPress={() => {
-          const added = cart.addToCart(stock.productId, quantity.current, stock.id).then(onProblem(showAddToCartFailed));
+          const added = cart
+            .addToCart(stock.productId, quantity.current, stock.id)
+            .then(onProblem(showAddToCartFailed));
           log(String(quantity.current));
           closeBottomSheet();
           // The sheet closes at once; until the addition ends a second press adds nothing.
@@ -221,7 +218,15 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
   },
   badgeText: { color: colors.white, fontWeight: 'bold', fontSize: 13 },
-  cartCorner: { position: 'absolute', top: 0, end: 0, width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  cartCorner: {
+    position: 'absolute',
+    top: 0,
+    end: 0,
+    width: 44,
+    height: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   cartCircle: {
     width: 32,
     height: 32,

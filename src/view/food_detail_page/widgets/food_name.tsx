@@ -20,9 +20,7 @@ export const FoodName = observer(function FoodName({ stock }: { stock: StockMode
   const category = product.category?.name;
   const unit = product.unit.name;
   const discounted = discountOf(stock) >= 1;
-  const price = discounted
-    ? `${priceTextOr(discountedUnitPrice(stock))}/`
-    : `${priceTextOr(stock.price)} /`;
+  const price = discounted ? `${priceTextOr(discountedUnitPrice(stock))}/` : `${priceTextOr(stock.price)} /`;
   return (
     <View style={styles.row}>
       <View style={styles.names}>

@@ -27,7 +27,15 @@ import { popularTilesShown } from '@/view/home_page/widgets/popular_foods';
 jest.mock('@/view/home_page/widgets/slider_carousel', () => {
   const { View: V } = jest.requireActual<typeof import('react-native')>('react-native');
   return {
-    SliderCarousel: ({ count, renderPage, testID }: { count: number; renderPage: (i: number) => React.ReactElement; testID?: string }) => (
+    SliderCarousel: ({
+      count,
+      renderPage,
+      testID,
+    }: {
+      count: number;
+      renderPage: (i: number) => React.ReactElement;
+      testID?: string;
+    }) => (
       <V testID={testID}>
         {Array.from({ length: count }, (_, i) => (
           <V key={i} testID="slider-page">
@@ -43,8 +51,10 @@ const TOKEN = 'home-page-token-123456789';
 
 let backend: FakeBackend;
 
-const sliders = (n: number) => Array.from({ length: n }, (_, i) => ({ country_id: 121, title: `Offer ${i}`, url: `sliders/beirut/${i}.png` }));
-const brands = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1, name: `Brand ${i + 1}`, logo: `brands/b${i + 1}.png` }));
+const sliders = (n: number) =>
+  Array.from({ length: n }, (_, i) => ({ country_id: 121, title: `Offer ${i}`, url: `sliders/beirut/${i}.png` }));
+const brands = (n: number) =>
+  Array.from({ length: n }, (_, i) => ({ id: i + 1, name: `Brand ${i + 1}`, logo: `brands/b${i + 1}.png` }));
 const categories = [
   { id: 1, name: 'Dairy & Eggs', icon: 'categories/dairy-eggs.png' },
   { id: 2, name: 'Frozen', icon: null },
@@ -225,7 +235,12 @@ describe('the home tab signed in', () => {
       ['POST', 'cart'],
       ['GET', 'cart'],
     ]);
-    expect(JSON.parse(backend.requests[0].body ?? '')).toEqual({ zone_id: 1, product_id: 20, quantity: 3, stock_id: 2 });
+    expect(JSON.parse(backend.requests[0].body ?? '')).toEqual({
+      zone_id: 1,
+      product_id: 20,
+      quantity: 3,
+      stock_id: 2,
+    });
     expect(screen.queryByTestId('quick-add-sheet')).toBeNull();
   });
 
@@ -244,7 +259,11 @@ describe('the home tab signed in', () => {
   it('gives no cart corner to a stock that cannot be ordered', async () => {
     answerCatalogue({
       'popular-stocks': {
-        body: [stockJson(1, { productId: null, name: 'No product id' }), stockJson(2, { price: null, name: 'No price' }), stockJson(3)],
+        body: [
+          stockJson(1, { productId: null, name: 'No product id' }),
+          stockJson(2, { price: null, name: 'No price' }),
+          stockJson(3),
+        ],
       },
     });
     await signIn();
@@ -328,16 +347,26 @@ describe('pull to refresh', () => {
 
 const FAILED = 'This could not be loaded. Check your connection.';
 
-describe('the sections\' empty and failure states', () => {
+describe("the sections' empty and failure states", () => {
   // what goes wrong, the answer, the text shown, tiles drawn
   test.each<[string, Partial<Record<string, FakeAnswer>>, string, number]>([
     ['a malformed popular answer', { 'popular-stocks': { body: { data: popular } } }, 'Error loading products', 0],
-    ['a popular stock of the wrong shape', { 'popular-stocks': { body: '[{"id": 1}, {"id": 2, "discount": 2.5}]', contentType: 'application/json' } }, 'Error loading products', 0],
+    [
+      'a popular stock of the wrong shape',
+      { 'popular-stocks': { body: '[{"id": 1}, {"id": 2, "discount": 2.5}]', contentType: 'application/json' } },
+      'Error loading products',
+      0,
+    ],
     ['a failed popular load', { 'popular-stocks': { status: 500, body: popular } }, 'Error loading products', 0],
     ['no popular stock', { 'popular-stocks': { body: [] } }, 'No Products found', 0],
     ['a failed slider load', { 'slider-images': { status: 500, body: {} } }, 'Error loading sliders', 2],
     ['no slider', { 'slider-images': { body: { data: [] } } }, 'Error loading sliders', 2],
-    ['a slider answer that is neither list nor object', { 'slider-images': { body: '"nothing"', contentType: 'application/json' } }, 'Error loading sliders', 2],
+    [
+      'a slider answer that is neither list nor object',
+      { 'slider-images': { body: '"nothing"', contentType: 'application/json' } },
+      'Error loading sliders',
+      2,
+    ],
     ['no brand', { 'brands/1': { body: [] } }, 'No Data Found', 2],
     ['a malformed brand list', { 'brands/1': { body: { data: brands(2) } } }, FAILED, 2],
     ['no network for the brands', { 'brands/1': { networkError: true } }, FAILED, 2],
@@ -376,7 +405,10 @@ describe('the sections\' empty and failure states', () => {
     answerCatalogue();
     recordLog();
     await showHome();
-    expect(loggedLines().filter((l) => l.startsWith('API Response: '))).toEqual(['API Response: waiting', 'API Response: 3 sliders']);
+    expect(loggedLines().filter((l) => l.startsWith('API Response: '))).toEqual([
+      'API Response: waiting',
+      'API Response: 3 sliders',
+    ]);
   });
 });
 

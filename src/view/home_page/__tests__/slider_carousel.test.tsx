@@ -58,7 +58,11 @@ describe('the slider carousel', () => {
     ['a touch', [['frame', 'touchStart']], [['frame', 'touchEnd']]],
     [
       'a swipe that takes the touch over',
-      [['frame', 'touchStart'], ['list', 'scrollBeginDrag'], ['frame', 'touchCancel']],
+      [
+        ['frame', 'touchStart'],
+        ['list', 'scrollBeginDrag'],
+        ['frame', 'touchCancel'],
+      ],
       [['list', 'scrollEndDrag']],
     ],
   ])('does not turn while held by %s, and counts again from when it is let go', (_, holding, lettingGo) => {
@@ -83,7 +87,7 @@ describe('the slider carousel', () => {
   });
 });
 
-describe('the carousel\'s slots', () => {
+describe("the carousel's slots", () => {
   // Three copies of the pages: every slot of the middle copy has a neighbour on both sides.
   test.each([
     [4, 12],
@@ -91,17 +95,20 @@ describe('the carousel\'s slots', () => {
     [0, 0],
   ])('%i pages take %i slots', (count, slots) => expect(slotCount(count)).toBe(slots));
 
-  test.each([false, true])('a turn off either end of the middle copy lands on the same page inside it (right to left: %s)', (rtl) => {
-    const count = 4;
-    for (let slot = 0; slot < slotCount(count); slot++) {
-      const home = homeSlot(slot, count);
-      expect(home).toBeGreaterThanOrEqual(count);
-      expect(home).toBeLessThan(2 * count);
-      expect(pageOfSlot(home, count, rtl)).toBe(pageOfSlot(slot, count, rtl));
-    }
-    expect(pageOfSlot(firstSlot(count, rtl), count, rtl)).toBe(0);
-    // The next page is one slot on: to the right, or to the left in a right-to-left language.
-    const next = firstSlot(count, rtl) + (rtl ? -1 : 1);
-    expect(pageOfSlot(next, count, rtl)).toBe(1);
-  });
+  test.each([false, true])(
+    'a turn off either end of the middle copy lands on the same page inside it (right to left: %s)',
+    (rtl) => {
+      const count = 4;
+      for (let slot = 0; slot < slotCount(count); slot++) {
+        const home = homeSlot(slot, count);
+        expect(home).toBeGreaterThanOrEqual(count);
+        expect(home).toBeLessThan(2 * count);
+        expect(pageOfSlot(home, count, rtl)).toBe(pageOfSlot(slot, count, rtl));
+      }
+      expect(pageOfSlot(firstSlot(count, rtl), count, rtl)).toBe(0);
+      // The next page is one slot on: to the right, or to the left in a right-to-left language.
+      const next = firstSlot(count, rtl) + (rtl ? -1 : 1);
+      expect(pageOfSlot(next, count, rtl)).toBe(1);
+    },
+  );
 });

@@ -21,7 +21,6 @@ export function stripCategoryName(category: CategoryData): string {
   return translatedName(category.name ?? '').toUpperCase();
 }
 
-
 /** The top categories strip: a picture per category (a tap opens its stocks) over its name. */
 export const CategoriesFood = observer(function CategoriesFood() {
   const home = useController(HomeController);
@@ -30,7 +29,12 @@ export const CategoriesFood = observer(function CategoriesFood() {
 
   if (home.isCategoryLoading.value) {
     return (
-      <Skeletons count={5} layout="strip" testID="categories-loading" style={[styles.skeletonStrip, { height: stripHeight }]}>
+      <Skeletons
+        count={5}
+        layout="strip"
+        testID="categories-loading"
+        style={[styles.skeletonStrip, { height: stripHeight }]}
+      >
         {() => (
           <View style={styles.item}>
             <Skeleton width={sizes.categorySkeletonWidth} height={sizes.categoryPictureHeight} radius={10} />
@@ -74,18 +78,33 @@ export const CategoriesFood = observer(function CategoriesFood() {
             style={[styles.picture, { width: pictureWidth, height: pictureHeight }]}
           >
             {item.icon ? (
-              <NetworkImage uri={imageUrl(item.icon)} width={pictureWidth} height={pictureHeight} fit="cover" radius={10} />
+              <NetworkImage
+                uri={imageUrl(item.icon)}
+                width={pictureWidth}
+                height={pictureHeight}
+                fit="cover"
+                radius={10}
+              />
             ) : (
               // Without a picture of its own the category keeps a skeleton over the placeholder.
               <View testID="category-without-icon" style={StyleSheet.absoluteFill}>
-                <NetworkImage uri={placeholderImage()} width={pictureWidth} height={pictureHeight} fit="cover" radius={10} />
+                <NetworkImage
+                  uri={placeholderImage()}
+                  width={pictureWidth}
+                  height={pictureHeight}
+                  fit="cover"
+                  radius={10}
+                />
                 <View style={StyleSheet.absoluteFill}>
                   <Skeleton width="100%" height="100%" radius={10} />
                 </View>
               </View>
             )}
           </Button>
-          <Text numberOfLines={2} style={[styles.name, { width: sizes.categoryNameWidth, fontSize: sizes.categoryNameFont }]}>
+          <Text
+            numberOfLines={2}
+            style={[styles.name, { width: sizes.categoryNameWidth, fontSize: sizes.categoryNameFont }]}
+          >
             {stripCategoryName(item)}
           </Text>
         </View>

@@ -10,7 +10,6 @@ import { useSizeConfig, sizes } from '@/ui/size_config';
 import { colors } from '@/ui/tokens';
 import { push } from '@/view/navigation';
 
-
 /** Which section a header heads: 1 top categories, 2 top brands, 3 popular stocks. */
 export type SectionNumber = 1 | 2 | 3;
 

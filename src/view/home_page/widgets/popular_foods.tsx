@@ -52,7 +52,8 @@ export const PopularFoods = observer(function PopularFoods({ pageDraws }: { page
   const { width, height } = useWindowDimensions();
   const size = useSizeConfig();
   const H = size.screenHeight;
-  const running = useLatestLoad(() => home.getPopular(), [home, pageDraws, ownDraws, width, height]).phase === 'loading';
+  const running =
+    useLatestLoad(() => home.getPopular(), [home, pageDraws, ownDraws, width, height]).phase === 'loading';
   const [quickAdd] = useState(
     () => (stock: StockModel) =>
       void showQuickAdd(stock, {

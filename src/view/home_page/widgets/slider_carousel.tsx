@@ -141,12 +141,15 @@ export function SliderCarousel({
       driver.stopAnimation();
       driver.setValue(offset.current);
       animating.current = true;
-      Animated.timing(driver, { toValue: to * pageWidth, duration, easing: FAST_OUT_SLOW_IN, useNativeDriver: false }).start(
-        ({ finished }) => {
-          animating.current = false;
-          if (finished) then();
-        },
-      );
+      Animated.timing(driver, {
+        toValue: to * pageWidth,
+        duration,
+        easing: FAST_OUT_SLOW_IN,
+        useNativeDriver: false,
+      }).start(({ finished }) => {
+        animating.current = false;
+        if (finished) then();
+      });
     },
     [driver, pageWidth],
   );
@@ -342,8 +345,16 @@ export function SliderCarousel({
         onContentSizeChange={() => scrollTo(slot.current * pageWidth)}
         renderItem={({ item: s }) => {
           const inputRange = [(s - 1) * pageWidth, s * pageWidth, (s + 1) * pageWidth];
-          const scale = scrollX.interpolate({ inputRange, outputRange: [SIDE_SCALE, 1, SIDE_SCALE], extrapolate: 'clamp' });
-          const translateX = scrollX.interpolate({ inputRange, outputRange: [-pullIn, 0, pullIn], extrapolate: 'clamp' });
+          const scale = scrollX.interpolate({
+            inputRange,
+            outputRange: [SIDE_SCALE, 1, SIDE_SCALE],
+            extrapolate: 'clamp',
+          });
+          const translateX = scrollX.interpolate({
+            inputRange,
+            outputRange: [-pullIn, 0, pullIn],
+            extrapolate: 'clamp',
+          });
           const hidden = s !== centred;
           return (
             <Animated.View

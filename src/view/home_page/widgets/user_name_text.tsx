@@ -13,7 +13,6 @@ import { Link } from '@/ui/link';
 import { colors } from '@/ui/tokens';
 import { homeTexts } from '@/view/home_page/texts';
 
-
 /**
  * The greeting row: the shop's banner and, for a guest, the "Sign Up or
  * Login" prompt. The prompt stays an empty box until the first account load

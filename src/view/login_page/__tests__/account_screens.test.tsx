@@ -23,7 +23,10 @@ function StandIn({ name }: { name: string }) {
 function App({ first }: { first: 'LoginPageView' | 'RegistrationPage' }) {
   return (
     <>
-      <NavigationContainer ref={navigationRef} initialState={{ index: 1, routes: [{ name: 'StartPageView' }, { name: first }] }}>
+      <NavigationContainer
+        ref={navigationRef}
+        initialState={{ index: 1, routes: [{ name: 'StartPageView' }, { name: first }] }}
+      >
         <Stack.Navigator initialRouteName="StartPageView" screenOptions={{ headerShown: false, animation: 'none' }}>
           <Stack.Screen name="StartPageView">{() => <StandIn name="start" />}</Stack.Screen>
           <Stack.Screen name="LoginPageView" component={LoginPageView} />
@@ -123,7 +126,9 @@ describe('the login screen', () => {
 });
 
 describe('the sign-up screen', () => {
-  function fill(fields: Partial<Record<'First Name' | 'Last Name' | 'Enter Your Email' | 'Password' | 'Confirm Password', string>>) {
+  function fill(
+    fields: Partial<Record<'First Name' | 'Last Name' | 'Enter Your Email' | 'Password' | 'Confirm Password', string>>,
+  ) {
     for (const [label, text] of Object.entries(fields)) fireEvent.changeText(screen.getByLabelText(label), text);
   }
 
@@ -204,7 +209,10 @@ describe('the sign-up screen', () => {
     expect(screen.getByLabelText('Enter Your Email').props.value).toBe('rana@example.com');
     fireEvent.press(screen.getByRole('button', { name: 'Sign Up' }));
     await act(async () => settle());
-    expect(currentSnackbar()).toMatchObject({ title: 'Registration Failed', message: 'The email has already been taken.' });
+    expect(currentSnackbar()).toMatchObject({
+      title: 'Registration Failed',
+      message: 'The email has already been taken.',
+    });
     expect(route()).toBe('RegistrationPage');
     expect(get(LoginController).isLoading.value).toBe(false);
   });

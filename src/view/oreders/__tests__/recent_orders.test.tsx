@@ -13,10 +13,21 @@ import { RecentOrdersScreen } from '@/view/oreders/recent_orders_screen';
 
 const address = { id: 3, location: 'Hamra', longitude: '33.9', latitude: '35.5' };
 function order(fields: Record<string, unknown>) {
-  return { id: 42, status: 'completed', total_price: 25.5, created_at: '2024-04-05T10:15:00Z', shipping_address: address, products: [], ...fields };
+  return {
+    id: 42,
+    status: 'completed',
+    total_price: 25.5,
+    created_at: '2024-04-05T10:15:00Z',
+    shipping_address: address,
+    products: [],
+    ...fields,
+  };
 }
 
-async function show(orders: unknown, { signedIn = true, dollars = true, rate = 1000, answer = undefined as FakeAnswer | undefined } = {}) {
+async function show(
+  orders: unknown,
+  { signedIn = true, dollars = true, rate = 1000, answer = undefined as FakeAnswer | undefined } = {},
+) {
   const backend = fakeBackend();
   backend.on('GET', 'order-list', answer ?? { body: orders });
   if (signedIn) await tokenBox().write('token', 'tok-orders');
@@ -66,7 +77,18 @@ describe('orders tab', () => {
       order({
         delivery_charge: 19,
         products: [
-          { id: 1, price: 4.5, quantity: 3, product: { id: 9, name: 'Labneh', image: 'p/labneh.png', unit: { code: 'kg' }, brand: { name: 'Cedar Farms' } } },
+          {
+            id: 1,
+            price: 4.5,
+            quantity: 3,
+            product: {
+              id: 9,
+              name: 'Labneh',
+              image: 'p/labneh.png',
+              unit: { code: 'kg' },
+              brand: { name: 'Cedar Farms' },
+            },
+          },
           { id: 2, price: 2, product: { id: 10, unit: null, brand: null } },
         ],
       }),
@@ -96,14 +118,36 @@ describe('orders tab', () => {
     act(() => setCurrentLanguage('ar'));
     try {
       await show([
-        order({ products: [{ id: 1, price: 6, quantity: 6, product: { id: 9, name: 'Labneh', unit: { code: 'can' }, brand: { name: 'Cedar Farms' } } }] }),
+        order({
+          products: [
+            {
+              id: 1,
+              price: 6,
+              quantity: 6,
+              product: { id: 9, name: 'Labneh', unit: { code: 'can' }, brand: { name: 'Cedar Farms' } },
+            },
+          ],
+        }),
       ]);
       fireEvent.press(screen.getByText('الطلب# 42'));
       await act(() => settle());
       // Forcing right to left would draw "6.00 can" as "can 6.00".
-      for (const text of ['الطلب# 42', 'Apr-05-2024 01:15 PM', 'Order ID: #42', 'Labneh', 'Cedar Farms', '$6', '6.00 can']) {
+      for (const text of [
+        'الطلب# 42',
+        'Apr-05-2024 01:15 PM',
+        'Order ID: #42',
+        'Labneh',
+        'Cedar Farms',
+        '$6',
+        '6.00 can',
+      ]) {
         const style = StyleSheet.flatten(screen.getByText(text).props.style) ?? {};
-        expect([text, style.writingDirection, style.direction, style.textAlign]).toEqual([text, undefined, undefined, undefined]);
+        expect([text, style.writingDirection, style.direction, style.textAlign]).toEqual([
+          text,
+          undefined,
+          undefined,
+          undefined,
+        ]);
       }
     } finally {
       act(() => setCurrentLanguage('en_US'));
@@ -121,17 +165,22 @@ describe('orders tab', () => {
     ['an answer that is no list', { body: { message: 'no' } }],
     ['a malformed order', { body: [{ id: 'x' }] }],
     ['no network', { networkError: true }],
-  ])('after %s says the orders could not be loaded, not that there are none, and tries again', async (_name, answer) => {
-    const backend = await show(undefined, { answer });
-    expect(screen.getByTestId('orders-failed')).toHaveTextContent(/^This could not be loaded. Check your connection./);
-    expect(screen.queryByText('no orders found')).toBeNull();
+  ])(
+    'after %s says the orders could not be loaded, not that there are none, and tries again',
+    async (_name, answer) => {
+      const backend = await show(undefined, { answer });
+      expect(screen.getByTestId('orders-failed')).toHaveTextContent(
+        /^This could not be loaded. Check your connection./,
+      );
+      expect(screen.queryByText('no orders found')).toBeNull();
 
-    backend.on('GET', 'order-list', { body: [order({ id: 77 })] });
-    fireEvent.press(screen.getByText('Try again'));
-    await act(() => settle());
-    expect(screen.getByText('Order# 77')).toBeTruthy();
-    expect(screen.queryByTestId('orders-failed')).toBeNull();
-  });
+      backend.on('GET', 'order-list', { body: [order({ id: 77 })] });
+      fireEvent.press(screen.getByText('Try again'));
+      await act(() => settle());
+      expect(screen.getByText('Order# 77')).toBeTruthy();
+      expect(screen.queryByTestId('orders-failed')).toBeNull();
+    },
+  );
 
   it('asks a guest to sign up or log in, and sends nothing', async () => {
     const backend = await show([], { signedIn: false });

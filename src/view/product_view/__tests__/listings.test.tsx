@@ -94,7 +94,7 @@ describe.each(listings)('$name', (l) => {
     expect(screen.queryAllByTestId('cart-corner')).toHaveLength(0);
   });
 
-  it('shows the search hint and opens the search, the cart and a stock\'s detail', async () => {
+  it("shows the search hint and opens the search, the cart and a stock's detail", async () => {
     backend.on('GET', l.path, { body: stocks });
     open(l);
     await act(() => settle());
@@ -108,7 +108,11 @@ describe.each(listings)('$name', (l) => {
   test.each<[string, FakeAnswer, string]>([
     ['an unknown record (status 404)', { status: 404, body: { message: 'Not found' } }, 'Error loading products'],
     ['an object in place of the list', { body: { data: stocks } }, 'Error loading products'],
-    ['a stock with a price given as text', { body: [stockJson(1), { ...stockJson(2), price_per_unit: '3' }] }, 'Error loading products'],
+    [
+      'a stock with a price given as text',
+      { body: [stockJson(1), { ...stockJson(2), price_per_unit: '3' }] },
+      'Error loading products',
+    ],
     ['an empty list', { body: [] }, 'No Products found'],
   ])('%s shows "%s"', async (_, answer, text) => {
     backend.on('GET', l.path, answer);
@@ -147,7 +151,12 @@ describe.each(listings)('$name', (l) => {
     expect(screen.queryByTestId('quick-add-sheet')).toBeNull();
     await act(() => settle());
     expect(backend.requests.map((r) => [r.method, r.path])).toEqual([['POST', 'cart']]);
-    expect(JSON.parse(backend.requests[0].body ?? '')).toEqual({ zone_id: 2, product_id: 10, quantity: 3, stock_id: 1 });
+    expect(JSON.parse(backend.requests[0].body ?? '')).toEqual({
+      zone_id: 2,
+      product_id: 10,
+      quantity: 3,
+      stock_id: 1,
+    });
     expect(loggedLines()).toContain('3');
   });
 
@@ -189,7 +198,7 @@ describe.each(listings)('$name', (l) => {
     expect(within(screen.getByTestId('listing-grid')).getByText('Halloumi')).toBeTruthy();
   });
 
-  it('shows how many units of a stock\'s product the cart holds', async () => {
+  it("shows how many units of a stock's product the cart holds", async () => {
     backend.on('GET', l.path, { body: stocks });
     backend.on('GET', 'cart', { body: [cartLineJson(9, 20, 4)] });
     await signIn();
@@ -209,7 +218,10 @@ describe.each(listings)('$name', (l) => {
     backend.on('GET', l.path, (req) =>
       req.path.endsWith(l.query) ? { body: stocks } : { body: [stockJson(99, { name: 'Stale' })], gate: late },
     );
-    const before = l.name === 'ProductByCategory' ? home.getCategoryProducts(new CategoryData({ id: 77 })) : home.getBrandProducts(new BrandData({ id: 77 }));
+    const before =
+      l.name === 'ProductByCategory'
+        ? home.getCategoryProducts(new CategoryData({ id: 77 }))
+        : home.getBrandProducts(new BrandData({ id: 77 }));
     await settle();
     open(l);
     await act(() => settle());
@@ -223,7 +235,7 @@ describe.each(listings)('$name', (l) => {
   });
 });
 
-describe('the cart button\'s red dot', () => {
+describe("the cart button's red dot", () => {
   test.each([
     ['ProductByCategory', false],
     ['ProductScreen', true],
@@ -284,7 +296,11 @@ describe('all categories', () => {
 });
 
 describe('all brands', () => {
-  const brands = Array.from({ length: 8 }, (_, i) => ({ id: i + 1, name: `Brand ${i + 1}`, logo: i === 0 ? null : `brands/b${i}.png` }));
+  const brands = Array.from({ length: 8 }, (_, i) => ({
+    id: i + 1,
+    name: `Brand ${i + 1}`,
+    logo: i === 0 ? null : `brands/b${i}.png`,
+  }));
 
   it('shows every brand, not only the first six, and opens one', async () => {
     backend.on('GET', 'brands/1', { body: [...brands, { id: 9, name: 42 }, { id: 10 }] });

@@ -12,14 +12,11 @@ import { colors, textStyles } from '@/ui/tokens';
 import { pop, push, useAppNavigation } from '@/view/navigation';
 import { listingTexts, SEARCH_SUBJECT } from '@/view/product_view/texts';
 
-
 /** The black back arrow of the catalogue screens' own app bars; nothing when there is no screen to go back to. */
 export const BackArrow = observer(function BackArrow() {
   const navigation = useAppNavigation();
   if (!navigation.canGoBack()) return <View style={styles.side} />;
-  return (
-    <BackButton onPress={pop} style={styles.iconButton} />
-  );
+  return <BackButton onPress={pop} style={styles.iconButton} />;
 });
 
 /** The decoration of a listing's search field for `label`, in the current language and the app's font and colours. */

@@ -15,7 +15,11 @@ import { currentSnackbar, hideSnackbar } from '@/ui/popup';
 
 // The map is a stand-in: it lists its markers, remembers its camera moves,
 // and a test taps it at a chosen point.
-const mockMap = { tap: undefined as ((p: MapPoint) => void) | undefined, moves: [] as MapPoint[], opened: undefined as unknown };
+const mockMap = {
+  tap: undefined as ((p: MapPoint) => void) | undefined,
+  moves: [] as MapPoint[],
+  opened: undefined as unknown,
+};
 
 jest.mock('@/platform/map_view', () => {
   const R = jest.requireActual<typeof import('react')>('react');
@@ -29,7 +33,11 @@ jest.mock('@/platform/map_view', () => {
         V,
         { testID: 'fake-map' },
         (markers ?? []).map((m: MapMarker) =>
-          R.createElement(T, { key: m.id, testID: `marker-${m.id}` }, `${m.icon} ${m.color} ${m.point.latitude},${m.point.longitude}`),
+          R.createElement(
+            T,
+            { key: m.id, testID: `marker-${m.id}` },
+            `${m.icon} ${m.color} ${m.point.latitude},${m.point.longitude}`,
+          ),
         ),
       );
     },
@@ -42,7 +50,13 @@ function App() {
   return (
     <NavigationContainer ref={navigationRef}>
       <Stack.Navigator initialRouteName="MyHomePage" screenOptions={{ headerShown: false, animation: 'none' }}>
-        <Stack.Screen name="MyHomePage">{() => <View><Text>profile screen</Text></View>}</Stack.Screen>
+        <Stack.Screen name="MyHomePage">
+          {() => (
+            <View>
+              <Text>profile screen</Text>
+            </View>
+          )}
+        </Stack.Screen>
         <Stack.Screen name="AddAddressPage" component={AddAddressPage} />
       </Stack.Navigator>
     </NavigationContainer>
@@ -122,10 +136,16 @@ describe('the add-address screen', () => {
       held.release();
       await settle();
     });
-    expect(screen.getByTestId('saved-addresses-failed')).toHaveTextContent(/^Your saved addresses could not be loaded\./);
+    expect(screen.getByTestId('saved-addresses-failed')).toHaveTextContent(
+      /^Your saved addresses could not be loaded\./,
+    );
     expect(screen.queryByTestId('marker-saved-7')).toBeNull();
 
-    backend.on('GET', 'get-user', userAnswer({ first_name: 'Rana', addresses: [{ id: 7, location: 'Home', longitude: '33.9', latitude: '35.5' }] }));
+    backend.on(
+      'GET',
+      'get-user',
+      userAnswer({ first_name: 'Rana', addresses: [{ id: 7, location: 'Home', longitude: '33.9', latitude: '35.5' }] }),
+    );
     fireEvent.press(screen.getByText('Try again'));
     await act(async () => settle());
     expect(screen.queryByTestId('saved-addresses-failed')).toBeNull();
@@ -171,17 +191,20 @@ describe('the add-address screen', () => {
   it.each([
     ['refused', { status: 422, body: { message: 'The location field is required.' } }],
     ['not answered', { networkError: true }],
-  ])('an address the shop %s: the screen closes at once, then a pop-up says it was not saved', async (_name, answer) => {
-    const backend = await openPage();
-    backend.on('POST', 'add-address', answer);
-    act(() => mockMap.tap?.({ latitude: 33.9, longitude: 35 }));
-    fireEvent.changeText(screen.getByLabelText('Add Address *'), 'Hamra street');
-    fireEvent.press(confirmButton());
-    await act(async () => settle());
-    expect(navigationRef.getCurrentRoute()?.name).toBe('MyHomePage');
-    expect(currentSnackbar()).toMatchObject({ title: 'Address not saved' });
-    act(() => hideSnackbar());
-  });
+  ])(
+    'an address the shop %s: the screen closes at once, then a pop-up says it was not saved',
+    async (_name, answer) => {
+      const backend = await openPage();
+      backend.on('POST', 'add-address', answer);
+      act(() => mockMap.tap?.({ latitude: 33.9, longitude: 35 }));
+      fireEvent.changeText(screen.getByLabelText('Add Address *'), 'Hamra street');
+      fireEvent.press(confirmButton());
+      await act(async () => settle());
+      expect(navigationRef.getCurrentRoute()?.name).toBe('MyHomePage');
+      expect(currentSnackbar()).toMatchObject({ title: 'Address not saved' });
+      act(() => hideSnackbar());
+    },
+  );
 
   it('an address the shop saved shows no pop-up', async () => {
     await openPage();

@@ -292,7 +292,11 @@ describe('the name sheet', () => {
   });
 
   it.each([
-    ['a refusal with a message', { status: 422, body: { message: 'The first name field is required.' } }, 'The first name field is required.'],
+    [
+      'a refusal with a message',
+      { status: 422, body: { message: 'The first name field is required.' } },
+      'The first name field is required.',
+    ],
     ['a refusal without one', { status: 422, body: {} }, 'The name was not changed.'],
     ['a shop out of reach', { networkError: true }, 'The name could not be sent. Check your connection.'],
   ])('after %s stays open with what was typed and says why, and logs it', async (_name, answer, said) => {
@@ -342,7 +346,9 @@ describe('the password sheet', () => {
       ['Authorization', `Bearer ${TOKEN}`],
       ['Content-Type', 'application/json; charset=utf-8'],
     ]);
-    expect(sent?.body).toBe('{"old_password":"old-Pass1!","new_password":"New-Pass1!","new_password_confirmation":"New-Pass1!"}');
+    expect(sent?.body).toBe(
+      '{"old_password":"old-Pass1!","new_password":"New-Pass1!","new_password_confirmation":"New-Pass1!"}',
+    );
     expect(isBottomSheetOpen()).toBe(false);
     expect(loggedLines()).toContain('Password changed successfully');
   });
@@ -358,8 +364,16 @@ describe('the password sheet', () => {
   });
 
   it.each<[string, Parameters<FakeBackend['on']>[2], string]>([
-    ['a refusal with a message', { status: 422, body: { message: 'The old password is wrong' } }, 'The old password is wrong'],
-    ['a refusal without one', { status: 500, body: '<html>oops</html>', contentType: 'text/html' }, 'The password was not changed.'],
+    [
+      'a refusal with a message',
+      { status: 422, body: { message: 'The old password is wrong' } },
+      'The old password is wrong',
+    ],
+    [
+      'a refusal without one',
+      { status: 500, body: '<html>oops</html>', contentType: 'text/html' },
+      'The password was not changed.',
+    ],
     ['a failing shop', { status: 500, body: { message: 'Server Error' } }, 'The password was not changed.'],
     ['a shop that cannot be reached', { networkError: true }, 'The password could not be sent. Check your connection.'],
   ])('stays open with what was typed and says so after %s', async (_name, answer, said) => {

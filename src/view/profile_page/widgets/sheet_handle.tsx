@@ -9,11 +9,7 @@ import { profileTexts } from '@/view/profile_page/texts';
 /** The grip at the top of a profile sheet; pressing it closes the sheet. */
 export function SheetHandle({ onClose }: { onClose: () => void }) {
   return (
-    <Button
-      onPress={onClose}
-      label={screenText(profileTexts, 'closeSheet')}
-      style={styles.area}
-    >
+    <Button onPress={onClose} label={screenText(profileTexts, 'closeSheet')} style={styles.area}>
       <View style={styles.grip} />
     </Button>
   );

@@ -14,7 +14,6 @@ import { colors } from '@/ui/tokens';
 import { profileTexts } from '@/view/profile_page/texts';
 import type { LoadPhase } from '@/core/state/load_status';
 
-
 /**
  * The header band's outline for a band of w by h: straight sides that stop
  * 100 points above its foot, joined by a curve that dips to 50 points above
@@ -131,7 +130,15 @@ export const GuestHeader = observer(function GuestHeader({ account }: { account:
 });
 
 const styles = StyleSheet.create({
-  column: { position: 'absolute', top: 0, bottom: 0, start: 0, end: 0, alignItems: 'center', justifyContent: 'flex-end' },
+  column: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    start: 0,
+    end: 0,
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+  },
   circle: { backgroundColor: colors.white, borderColor: colors.orange, overflow: 'hidden' },
   name: { fontSize: 22, color: colors.black, marginTop: 6, textAlign: 'center' },
   retry: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 12 },

@@ -10,7 +10,6 @@ import { colors } from '@/ui/tokens';
 
 type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
 
-
 /** Icons that point a way, and so turn round when the text runs right to left. */
 const DIRECTIONAL: ReadonlySet<IconName> = new Set<IconName>(['exit-to-app']);
 

@@ -39,8 +39,10 @@ async function type(text: string) {
   await act(() => settle());
 }
 
-const searches = (backend: FakeBackend) => backend.requests.filter((r) => r.path.startsWith('search/1')).map((r) => keywordOf(r.path));
-const rowNames = () => screen.queryAllByTestId('search-row').map((row) => within(row).getAllByText(/.*/)[0].props.children);
+const searches = (backend: FakeBackend) =>
+  backend.requests.filter((r) => r.path.startsWith('search/1')).map((r) => keywordOf(r.path));
+const rowNames = () =>
+  screen.queryAllByTestId('search-row').map((row) => within(row).getAllByText(/.*/)[0].props.children);
 
 afterEach(() => {
   setCurrentLanguage('en_US');

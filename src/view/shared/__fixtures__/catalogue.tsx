@@ -23,7 +23,17 @@ function Opened({ route }: { route: { name: string } }) {
   );
 }
 
-const OPENED: RouteName[] = ['FoodDetailView', 'SearchPageView', 'CartView', 'LoginPageView', 'RegistrationPage', 'SubCategoriesFood', 'BrandViewAll', 'ProductByCategory', 'ProductScreen'];
+const OPENED: RouteName[] = [
+  'FoodDetailView',
+  'SearchPageView',
+  'CartView',
+  'LoginPageView',
+  'RegistrationPage',
+  'SubCategoriesFood',
+  'BrandViewAll',
+  'ProductByCategory',
+  'ProductScreen',
+];
 
 /**
  * Draws `component` as the route `name`: the tab shell's own route for a
@@ -55,7 +65,14 @@ export function renderScreen<R extends RouteName>(name: R, component: ComponentT
 /** A stock object as the backend sends it. */
 export function stockJson(
   id: number,
-  fields: { price?: number | null; discount?: number | null; name?: string; quantity?: number; productId?: number | null; image?: string } = {},
+  fields: {
+    price?: number | null;
+    discount?: number | null;
+    name?: string;
+    quantity?: number;
+    productId?: number | null;
+    image?: string;
+  } = {},
 ) {
   const productId = fields.productId === undefined ? id * 10 : fields.productId;
   return {

@@ -30,7 +30,9 @@ function Shell() {
 
 /** `fromStartPage`: the shell was opened over the start page, as a guest or after signing in. */
 export function ProfileApp({ fromStartPage = false }: { fromStartPage?: boolean }) {
-  const initialState = fromStartPage ? { index: 1, routes: [{ name: 'StartPageView' as const }, { name: 'MyHomePage' as const }] } : undefined;
+  const initialState = fromStartPage
+    ? { index: 1, routes: [{ name: 'StartPageView' as const }, { name: 'MyHomePage' as const }] }
+    : undefined;
   return (
     <>
       <NavigationContainer ref={navigationRef} initialState={initialState}>

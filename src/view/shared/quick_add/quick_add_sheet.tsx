@@ -83,7 +83,6 @@ export function showQuickAdd(stock: StockModel, options: QuickAddOptions): Promi
   });
 }
 
-
 /** Roboto; a browser without it falls back to its sans-serif font rather than to a serif one. */
 const ROBOTO = Platform.select({ web: 'Roboto, Arial, sans-serif', default: 'Roboto' });
 

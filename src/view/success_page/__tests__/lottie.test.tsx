@@ -13,7 +13,7 @@ function withShapes(shapes: unknown[], layer: Record<string, unknown> = {}) {
   return { v: '5.7.4', fr: 30, ip: 0, op: 30, w: 100, h: 100, layers: [{ ty: 4, ind: 1, ks: {}, shapes, ...layer }] };
 }
 
-describe('the browser player: the shop\'s success animation', () => {
+describe("the browser player: the shop's success animation", () => {
   it('can draw all of it', () => {
     expect(unsupportedFeatures(doc())).toEqual([]);
   });
@@ -68,10 +68,22 @@ describe('the browser player: reading documents', () => {
   });
 
   it('eases keyframes, holds where asked, and keeps the last value', () => {
-    const linear = { a: 1, k: [{ t: 0, s: [0, 10] }, { t: 10, s: [100, 30] }] };
+    const linear = {
+      a: 1,
+      k: [
+        { t: 0, s: [0, 10] },
+        { t: 10, s: [100, 30] },
+      ],
+    };
     expect(valueAt(linear, 5)).toEqual([50, 20]);
     expect(valueAt(linear, 99)).toEqual([100, 30]);
-    const held = { a: 1, k: [{ t: 0, s: [1], h: 1 }, { t: 10, s: [2] }] };
+    const held = {
+      a: 1,
+      k: [
+        { t: 0, s: [1], h: 1 },
+        { t: 10, s: [2] },
+      ],
+    };
     expect(valueAt(held, 9.9)).toBe(1);
     expect(valueAt(held, 10)).toBe(2);
     expect(bezierEase(0.42, 0, 0.58, 1, 0.5)).toBeCloseTo(0.5, 5);
@@ -81,17 +93,20 @@ describe('the browser player: reading documents', () => {
   it('applies group transforms, opacity and the paint order of the items', () => {
     const frame = frameAt(
       readLottie(
-        withShapes([
-          {
-            ty: 'gr',
-            it: [
-              { ty: 'rc', p: { k: [0, 0] }, s: { k: [20, 10] }, r: { k: 0 } },
-              { ty: 'st', c: { k: [0, 0, 1, 1] }, o: { k: 100 }, w: { k: 2 } },
-              { ty: 'fl', c: { k: [1, 0, 0, 1] }, o: { k: 50 } },
-              { ty: 'tr', p: { k: [50, 40] }, a: { k: [0, 0] }, s: { k: [200, 200] }, r: { k: 0 }, o: { k: 80 } },
-            ],
-          },
-        ], { ks: { o: { k: 50 } } }),
+        withShapes(
+          [
+            {
+              ty: 'gr',
+              it: [
+                { ty: 'rc', p: { k: [0, 0] }, s: { k: [20, 10] }, r: { k: 0 } },
+                { ty: 'st', c: { k: [0, 0, 1, 1] }, o: { k: 100 }, w: { k: 2 } },
+                { ty: 'fl', c: { k: [1, 0, 0, 1] }, o: { k: 50 } },
+                { ty: 'tr', p: { k: [50, 40] }, a: { k: [0, 0] }, s: { k: [200, 200] }, r: { k: 0 }, o: { k: 80 } },
+              ],
+            },
+          ],
+          { ks: { o: { k: 50 } } },
+        ),
       ),
       0,
     );
@@ -109,7 +124,15 @@ describe('the browser player component', () => {
     const backend = fakeBackend();
     backend.on('GET', 'assets/remote/success.json', { body: SUCCESS_ANIMATION });
     const onFailure = jest.fn();
-    render(<SuccessPlayer uri={`${SITE}assets/remote/success.json`} width={300} height={300} label="Order placed" onFailure={onFailure} />);
+    render(
+      <SuccessPlayer
+        uri={`${SITE}assets/remote/success.json`}
+        width={300}
+        height={300}
+        label="Order placed"
+        onFailure={onFailure}
+      />,
+    );
     await act(() => settle());
     expect(screen.getByTestId('success-animation')).toBeTruthy();
     const paths = screen.UNSAFE_root.findAll((n) => (n.type as unknown) === 'path');
@@ -125,7 +148,15 @@ describe('the browser player component', () => {
     const backend = fakeBackend();
     backend.on('GET', 'assets/remote/success.json', answer);
     const onFailure = jest.fn();
-    render(<SuccessPlayer uri={`${SITE}assets/remote/success.json`} width={300} height={300} label="Order placed" onFailure={onFailure} />);
+    render(
+      <SuccessPlayer
+        uri={`${SITE}assets/remote/success.json`}
+        width={300}
+        height={300}
+        label="Order placed"
+        onFailure={onFailure}
+      />,
+    );
     await act(() => settle());
     expect(onFailure).toHaveBeenCalledTimes(1);
     expect(onFailure.mock.calls[0][0]).toContain(reason);

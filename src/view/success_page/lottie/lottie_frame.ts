@@ -19,7 +19,13 @@ export interface PaintedPath {
   /** 0 to 1: the layer's, the groups' and the paint's opacity together. */
   opacity: number;
   fill?: { color: string; rule: 'nonzero' | 'evenodd' };
-  stroke?: { color: string; width: number; cap: 'butt' | 'round' | 'square'; join: 'miter' | 'round' | 'bevel'; miterLimit: number };
+  stroke?: {
+    color: string;
+    width: number;
+    cap: 'butt' | 'round' | 'square';
+    join: 'miter' | 'round' | 'bevel';
+    miterLimit: number;
+  };
   /** The visible part of the path, in percent of its length, when it is trimmed. */
   trim?: { start: number; length: number };
 }
@@ -40,7 +46,17 @@ export interface LottieDocument {
 }
 
 type Json = Record<string, unknown>;
-type Layer = Json & { ty: number; ks?: Json; shapes?: Json[]; ip?: number; op?: number; st?: number; sr?: number; ind?: number; parent?: number };
+type Layer = Json & {
+  ty: number;
+  ks?: Json;
+  shapes?: Json[];
+  ip?: number;
+  op?: number;
+  st?: number;
+  sr?: number;
+  ind?: number;
+  parent?: number;
+};
 type Shape = { d: string; matrix: Matrix; trim?: { start: number; length: number } };
 
 const IDENTITY: Matrix = [1, 0, 0, 1, 0, 0];
@@ -61,7 +77,8 @@ export function readLottie(json: unknown): LottieDocument {
   if (!isObject(json)) throw new Error('The animation is not a JSON object');
   const { w, h, fr, ip, op, layers } = json;
   if (!finite(w) || !finite(h) || w <= 0 || h <= 0) throw new Error('The animation has no size');
-  if (!finite(fr) || fr <= 0 || !finite(ip) || !finite(op) || op <= ip) throw new Error('The animation has no frame range');
+  if (!finite(fr) || fr <= 0 || !finite(ip) || !finite(op) || op <= ip)
+    throw new Error('The animation has no frame range');
   if (!Array.isArray(layers) || !layers.every((l) => isObject(l) && finite(l.ty))) {
     throw new Error('The animation has no readable layers');
   }
@@ -83,7 +100,8 @@ export function unsupportedFeatures(doc: LottieDocument): string[] {
   for (const layer of doc.layers) {
     if (!SUPPORTED_LAYERS.has(layer.ty)) found.add(`layer type ${layer.ty}`);
     if (layer.ddd === 1) found.add('3D layers');
-    if (layer.hasMask === true || (Array.isArray(layer.masksProperties) && layer.masksProperties.length > 0)) found.add('masks');
+    if (layer.hasMask === true || (Array.isArray(layer.masksProperties) && layer.masksProperties.length > 0))
+      found.add('masks');
     if (layer.tt !== undefined && layer.tt !== 0) found.add('mattes');
     if (Array.isArray(layer.ef) && layer.ef.length > 0) found.add('effects');
     items(layer.shapes);
@@ -307,7 +325,12 @@ const JOINS = { 1: 'miter', 2: 'round', 3: 'bevel' } as const;
  * cuts it. Items listed first are on top, so the painted list comes out top
  * first and is reversed by the caller.
  */
-function drawGroup(items: unknown[], parent: Matrix, opacity: number, t: number): { painted: PaintedPath[]; shapes: Shape[] } {
+function drawGroup(
+  items: unknown[],
+  parent: Matrix,
+  opacity: number,
+  t: number,
+): { painted: PaintedPath[]; shapes: Shape[] } {
   const own = items.find((i) => isObject(i) && i.ty === 'tr') as Json | undefined;
   const { matrix: local, opacity: groupOpacity } = transformMatrix(own, t);
   const matrix = multiply(parent, local);
@@ -349,7 +372,12 @@ function drawGroup(items: unknown[], parent: Matrix, opacity: number, t: number)
         const rule = item.r === 2 ? 'evenodd' : 'nonzero';
         for (const shape of shapes) {
           if (shape.trim && shape.trim.length <= 0) continue;
-          painted.push({ d: shape.d, matrix: shape.matrix, opacity: paintOpacity, fill: { color: colorOf(valueAt(item.c, t)), rule } });
+          painted.push({
+            d: shape.d,
+            matrix: shape.matrix,
+            opacity: paintOpacity,
+            fill: { color: colorOf(valueAt(item.c, t)), rule },
+          });
         }
         break;
       }
@@ -379,7 +407,8 @@ function drawGroup(items: unknown[], parent: Matrix, opacity: number, t: number)
 export function frameAt(doc: LottieDocument, frame: number): Frame {
   const byIndex = new Map<number, Layer>();
   for (const layer of doc.layers) if (finite(layer.ind)) byIndex.set(layer.ind, layer);
-  const layerTime = (layer: Layer) => (frame - (finite(layer.st) ? layer.st : 0)) / (finite(layer.sr) && layer.sr !== 0 ? layer.sr : 1);
+  const layerTime = (layer: Layer) =>
+    (frame - (finite(layer.st) ? layer.st : 0)) / (finite(layer.sr) && layer.sr !== 0 ? layer.sr : 1);
   const layerMatrix = (layer: Layer, depth = 0): Matrix => {
     const own = transformMatrix(layer.ks, layerTime(layer)).matrix;
     const parent = finite(layer.parent) ? byIndex.get(layer.parent) : undefined;

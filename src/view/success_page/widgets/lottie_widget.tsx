@@ -75,7 +75,13 @@ export function LottieWidget() {
           </View>
         }
       >
-        <SuccessPlayer uri={remoteAsset('successAnimation')} width={width} height={height} label={label} onFailure={onFailure} />
+        <SuccessPlayer
+          uri={remoteAsset('successAnimation')}
+          width={width}
+          height={height}
+          label={label}
+          onFailure={onFailure}
+        />
       </Suspense>
     </LoadBoundary>
   );
