@@ -155,6 +155,8 @@ describe('a server killed while writing', () => {
     const { token } = await signUp(doomed.base);
     const stocks = list((await call(survivor.base, 'api/popular-stocks?zone_id=1')).json).map(obj);
     const acknowledged: number[] = [];
+    // An entry whose removal was sent but not answered when the server died: kept or gone, both are right.
+    let removing: number | null = null;
     let refused = 0;
     const writes = (async () => {
       for (let i = 0; i < 400; i++) {
@@ -166,11 +168,11 @@ describe('a server killed while writing', () => {
             // Listed already: take it off again through the same server, so that the loop keeps writing.
             const entries = list((await call(doomed.base, 'api/wishlist', { token })).json).map(obj);
             const entry = entries.find((e) => e.stock_id === stock.id);
-            if (
-              entry &&
-              (await call(doomed.base, `api/wishlist/delete/${entry.id}`, { method: 'POST', token })).status === 200
-            ) {
-              acknowledged.splice(acknowledged.indexOf(Number(entry.id)), 1);
+            if (entry) {
+              removing = Number(entry.id);
+              const removed = await call(doomed.base, `api/wishlist/delete/${entry.id}`, { method: 'POST', token });
+              if (removed.status === 200) acknowledged.splice(acknowledged.indexOf(removing), 1);
+              removing = null;
             }
           }
         } catch {
@@ -185,7 +187,9 @@ describe('a server killed while writing', () => {
     assert.ok(acknowledged.length > 0, 'some writes were answered before the kill');
     assert.equal(refused, 1, 'the kill cut the writes off');
     const kept = list((await call(survivor.base, 'api/wishlist', { token })).json).map((e) => Number(obj(e).id));
-    for (const id of acknowledged) assert.ok(kept.includes(id), `answered entry ${id} is kept`);
+    for (const id of acknowledged) {
+      if (id !== removing) assert.ok(kept.includes(id), `answered entry ${id} is kept`);
+    }
     assert.equal((await call(survivor.base, 'api/get-user', { token })).status, 200);
   });
 });
