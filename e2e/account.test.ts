@@ -295,7 +295,10 @@ for (const lang of ['en', 'ar'] as const) {
       );
       assert.equal(await confirm.getAttribute('aria-disabled'), 'true');
       await page.getByLabel(t.addressHint, { exact: true }).fill('Hamra, Bliss street');
-      assert.notEqual(await confirm.getAttribute('aria-disabled'), 'true');
+      // The typed text enables Confirm once the screen has drawn it again.
+      await page
+        .getByRole('button', { name: t.confirmAddress, exact: true, disabled: false })
+        .waitFor({ timeout: 5_000 });
       await screenshot(page, `account-address-chosen-${lang}`);
       await confirm.click();
       await page.getByRole('button', { name: t.logOut }).waitFor();
