@@ -1,19 +1,5 @@
-import type { Db } from '../db/database.js';
+import { CATALOGUE_TABLES, type Db } from '../db/database.js';
 import type { SqliteStore } from '../db/store.js';
-
-/** The tables whose rows make up the catalogue's answers. */
-const CATALOGUE_TABLES = [
-  'countries',
-  'sellers',
-  'zones',
-  'units',
-  'categories',
-  'brands',
-  'products',
-  'stocks',
-  'zone_stocks',
-  'sliders',
-];
 
 /** Tables of one customer's own records, with the SQL that names the customer of a row. */
 const CUSTOMER_TABLES: [string, (row: 'NEW' | 'OLD') => string][] = [
