@@ -158,7 +158,9 @@ function ZoneDropDown({
     // Opens under the field once measured; until then near the page's middle.
     setMenuAt({ x: (SizeConfig.screenWidth - 300) / 2, y: 480, width: 300 });
     field.current?.measureInWindow((x, y, width, height) => {
-      if (width > 0) setMenuAt({ x, y: y + height + 4, width });
+      // The measure answers a frame or more later: a menu closed meanwhile (a quick pick by
+      // keyboard) stays closed.
+      if (width > 0) setMenuAt((open) => (open ? { x, y: y + height + 4, width } : open));
     });
   };
   const closeMenu = () => {
