@@ -98,6 +98,27 @@ describe('splash', () => {
 });
 
 describe('start page', () => {
+  it('keeps the zone menu closed when the field is measured after a quick pick closed it', async () => {
+    const backend = fakeBackend();
+    backend.on('GET', 'zones/121', { body: ZONES });
+    render(<App first="StartPageView" />);
+    await act(() => settle());
+    const field = screen.getByTestId('zone-field');
+    fireEvent.press(field);
+    // Where the field stands comes back a frame or more later; the pick comes first.
+    type Measured = { instance?: { measureInWindow?: jest.Mock } | null; parent: Measured | null };
+    let holder: Measured | null = field as unknown as Measured;
+    while (holder && !holder.instance?.measureInWindow) holder = holder.parent;
+    const measure = holder?.instance?.measureInWindow;
+    expect(measure).toHaveBeenCalledTimes(1);
+    fireEvent.press(screen.getByText('Mount Lebanon'));
+    await act(() => settle());
+    expect(screen.queryAllByRole('menuitem')).toHaveLength(0);
+    const answer = measure!.mock.calls[0][0] as (x: number, y: number, width: number, height: number) => void;
+    await act(async () => answer(10, 400, 300, 50));
+    expect(screen.queryAllByRole('menuitem')).toHaveLength(0);
+  });
+
   it('asks for a zone, shows the three ways in once one is chosen, and stores the choice', async () => {
     const backend = fakeBackend();
     backend.on('GET', 'zones/121', { body: ZONES });
